@@ -1,0 +1,228 @@
+// The phone platform as the app sees it. Everything above platform/ reaches the device only
+// through these interfaces; the web build implements them in this folder, tests use testing.ts.
+import type { Component } from 'vue'
+
+export type Query = Record<string, string>
+
+// ---- navigation -------------------------------------------------------------------------
+
+export interface RouteDef {
+  /** route without leading slash, e.g. "pages/goods/detail" */
+  path: string
+  /** title of the platform title bar; "" = set at run time by setTitle */
+  title: string
+  /** true: the page draws its own header, the shell draws no title bar */
+  ownHeader: boolean
+  /** title bar background colour */
+  titleBarBg?: string
+  /** title text colour, default black */
+  titleColor?: string
+  /** status bar text light (white) */
+  lightStatusBar?: boolean
+  /** slides in from below instead of from the side */
+  fromBelow?: boolean
+  /** tab page */
+  isTab?: boolean
+  /** lazy loader of the screen; missing = the screen does not exist yet and the stack refuses it */
+  load?: () => Promise<{ default: Component }>
+}
+
+export interface TabDef {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarDef {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  fontSize: string
+  height: string
+  list: TabDef[]
+}
+
+/** What a screen exposes to the pages around it (currPageUrlPara, setAvatar, ...). */
+export type PageExposed = Record<string, unknown> & { currPageUrlPara: string }
+
+export interface PageEntry {
+  /** unique id of this live page */
+  id: number
+  /** route without leading slash */
+  route: string
+  options: Query
+  exposed: PageExposed
+}
+
+export interface Navigation {
+  /** registers the route table and tab bar; done once at launch */
+  configure(routes: RouteDef[], tabBar: TabBarDef, entry: string): void
+  /** all navigation ops take a url with a leading slash and an optional query; they reject with Error(msg) when refused */
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** bottom first */
+  getCurrentPages(): PageEntry[]
+  setTitle(text: string): void
+}
+
+// ---- ui ---------------------------------------------------------------------------------
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(text: string, durationMs?: number): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** resolves true on confirm, false on cancel */
+  modal(opts: ModalOptions): Promise<boolean>
+  /** resolves the tapped index; rejects on cancel */
+  actionSheet(items: string[]): Promise<number>
+}
+
+// ---- storage ----------------------------------------------------------------------------
+
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+// ---- device -----------------------------------------------------------------------------
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  screenHeight: number
+  screenWidth: number
+  platform: 'android' | 'ios' | 'web'
+  appVersion: string
+}
+
+export interface Position { lng: number; lat: number }
+
+export interface Device {
+  getSystemInfo(): Promise<SystemInfo>
+  /** GCJ-02; rejects when no position can be had */
+  getPosition(): Promise<Position>
+  vibrateShort(): void
+  setClipboard(text: string): Promise<void>
+  /** whether the app may post notifications, and the settings screen for them */
+  notificationsAllowed(): Promise<boolean>
+  openNotificationSettings(): void
+  /** console log at levels log and error, the only log the app keeps */
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+// ---- network ----------------------------------------------------------------------------
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the text */
+  data: unknown
+}
+
+export interface UploadProgress { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
+export interface DownloadProgress { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }
+
+export interface DownloadTask { abort(): void }
+export interface DownloadResult { statusCode: number; tempFilePath: string }
+
+export interface Network {
+  /** form-encoded request; rejects with an Error on transport failure or time-out */
+  request(opts: { url: string; method: string; data: Record<string, unknown>; headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>
+  /** multipart upload of a local file (see media: a path obtained from chooseImage) */
+  upload(opts: { url: string; filePath: string; name: string; formData: Record<string, unknown>; timeoutMs: number; onProgress?: (p: UploadProgress) => void }): Promise<{ statusCode: number; data: string }>
+  /** download; the task is handed out synchronously through onTask */
+  download(opts: { url: string; timeoutMs: number; onTask: (t: DownloadTask) => void; onProgress?: (p: DownloadProgress) => void }): Promise<DownloadResult>
+  /** saves a downloaded temp file permanently; resolves the saved path */
+  saveFile(tempFilePath: string): Promise<string>
+}
+
+// ---- push ------------------------------------------------------------------------------
+
+export interface PushMessage { type?: string; title?: string; content?: string; payload?: unknown }
+
+export interface Push {
+  /** notes the platform; idempotent */
+  init(): void
+  bindAlias(alias: string): void
+  unbindAlias(alias: string): void
+  turnOnPush(): void
+  turnOffPush(): void
+  getVersion(): string
+  onTap(cb: (msg: PushMessage) => void): void
+  onReceive(cb: (msg: PushMessage) => void): void
+  createLocalNotification(msg: { content: string; payload: unknown; title: string }): void
+  setBadge(n: number): void
+}
+
+// ---- scan, media, share, runtime, poster, pinyin ---------------------------------------
+
+export interface Scan {
+  /** resolves the decoded text; rejects on cancel or failure */
+  scanCode(): Promise<string>
+}
+
+export interface Media {
+  /** resolves local file paths (object URLs on the web) */
+  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>
+  previewImage(urls: string[], current?: number): void
+  saveImageToAlbum(filePath: string): Promise<void>
+}
+
+export interface Share {
+  shareImage(opts: { scene: 'WXSceneSession' | 'WXSceneTimeline'; imageUrl: string }): Promise<void>
+}
+
+export interface Runtime {
+  version(): string
+  os(): 'android' | 'ios' | 'web'
+  installPackage(path: string): Promise<void>
+  restart(): void
+  openAppStore(appId: string): Promise<void>
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+export type PosterElement =
+  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | { type: 'image'; x: number; y: number; width: number; height: number; url: string; radius?: number }
+  | { type: 'text'; x: number; y: number; text: string; fontSize: number; color: string; bold?: boolean; align?: 'left' | 'center' | 'right'; maxWidth?: number; lineThrough?: boolean; baseline?: 'top' | 'middle' | 'bottom' }
+
+export interface Poster {
+  /** draws the elements on a width × height design canvas and exports a PNG file path */
+  render(opts: { width: number; height: number; background?: string; elements: PosterElement[]; pixelRatio: number; quality: number }): Promise<string>
+}
+
+export interface Pinyin {
+  /** upper-case initial letter of a name; Latin names give their own letter; "#" when none */
+  firstLetter(text: string): string
+}
+
+export interface Platform {
+  navigation: Navigation
+  ui: Ui
+  storage: Storage
+  device: Device
+  network: Network
+  push: Push
+  scan: Scan
+  media: Media
+  share: Share
+  runtime: Runtime
+  poster: Poster
+  pinyin: Pinyin
+}
