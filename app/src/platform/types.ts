@@ -190,6 +190,8 @@ export interface Share {
 export interface Runtime {
   version(): string
   os(): 'android' | 'ios' | 'web'
+  /** host name (no port) the app was served from; "" when there is none (native shells) */
+  pageHost(): string
   installPackage(path: string): Promise<void>
   restart(): void
   openAppStore(appId: string): Promise<void>

@@ -1,0 +1,252 @@
+// The page framework: display state, navigation by route, the request wrapper and popups.
+// Every screen and component calls usePage() first.
+import { computed, ref, toRef, type Ref } from 'vue'
+import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
+import { platform, type PageEntry } from '@/platform'
+import { usePageEntry } from '@/platform/navigation'
+import { $const } from '@/config/constants'
+import { request, uploadFile, downloadFile } from '@/request'
+import { useStore } from '@/store'
+import { isLogin, msg, throttle } from '@/utils'
+import type { ButtonHandle, DownloadParams, NavOptions, PageFramework, PopupHandle, RequestOptions, UploadParams } from './types'
+
+export const NAV_THROTTLE_MS = 300
+export const POPUP_THROTTLE_MS = 200
+export const LOADING_HOLD_MS = 500
+export const IMAGE_SHOW_MS = 100
+export const LOGIN_URL = '/pages/auth/login'
+
+function isRejection(e: unknown): e is Rejection {
+  return typeof e === 'object' && e !== null && typeof (e as Rejection).code === 'number' && typeof (e as Rejection).msg === 'string'
+}
+
+/** For callers that need only side effects: swallows a rejection, logging what is not a plain one. */
+export function ignoreRejection(e: unknown): void {
+  if (!isRejection(e)) platform().device.error('unhandled failure', e)
+}
+
+function never<T>(): Promise<T> {
+  // the caller's follow-up steps must not run, and nothing is left to reject
+  return new Promise<T>(() => {})
+}
+
+// ---- navTo -----------------------------------------------------------------------------
+
+type Step = { kind: 'sb' | 'rl' | 'rt' | 'nb' | 'push'; url: string; delta: number } | null
+
+/** Works out what navTo does, without doing it. */
+export function planNavigation(url: string, options: NavOptions, pages: PageEntry[], loggedIn: boolean): Step {
+  let type = options.type ?? ''
+  if (!url && type !== 'nb') return null
+  if (url && $const.TABBAR.some((t) => url.includes(t.pagePath))) type = 'sb'
+  let delta = 1
+  if (options.hold && url) {
+    // the bottom page is never a match
+    for (let i = 1; i < pages.length; i++) {
+      const p = pages[i]
+      if (url.includes(p.route) && p.exposed.currPageUrlPara === url) {
+        if (i === pages.length - 1) return null
+        type = 'nb'
+        delta = pages.length - 1 - i
+        break
+      }
+    }
+  }
+  if (options.login && !loggedIn) {
+    url = LOGIN_URL
+    // the login page is no tab page: a tab switch to it is a push
+    if (type === 'sb') type = 'nt'
+  }
+  const kind = type === 'sb' || type === 'rl' || type === 'rt' || type === 'nb' ? type : 'push'
+  return { kind, url, delta }
+}
+
+async function navigate(step: NonNullable<Step>): Promise<void> {
+  const nav = platform().navigation
+  switch (step.kind) {
+    case 'sb':
+      return nav.switchTab(step.url)
+    case 'nb':
+      return nav.navigateBack(step.delta)
+    case 'rl':
+      await nav.reLaunch(step.url)
+      break
+    case 'rt':
+      await nav.redirectTo(step.url)
+      break
+    default:
+      await nav.navigateTo(step.url)
+  }
+  const pages = nav.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top) top.exposed.currPageUrlPara = step.url
+}
+
+/** The app's only way to change page; throttled with the app-wide gate. */
+export function navTo(url: string, options: NavOptions = {}): void {
+  throttle(() => {
+    const step = planNavigation(url ?? '', options, platform().navigation.getCurrentPages(), useStore().hasLogin)
+    if (!step) return
+    navigate(step).catch((e: unknown) => {
+      platform().device.error('navTo', url, e)
+      if (e instanceof Error && e.message) msg(e.message)
+    })
+  }, NAV_THROTTLE_MS)
+}
+
+// ---- usePage ---------------------------------------------------------------------------
+
+function pageUrlRef(): Ref<string> {
+  const entry = usePageEntry()
+  if (entry && 'currPageUrlPara' in entry.exposed) return toRef(entry.exposed, 'currPageUrlPara')
+  return ref('')
+}
+
+export function usePage(): PageFramework {
+  const isLoading = ref(false)
+  const loaded = ref(false)
+  const pageType = ref(0)
+  const isPageLoading = ref(true)
+  const currPageUrlPara = pageUrlRef()
+  const handles = new Map<string, PopupHandle | ButtonHandle>()
+
+  const isShowPage = computed(() => !isLoading.value && pageType.value === 1)
+  const isStatus = computed(() => !isLoading.value && loaded.value && pageType.value > 1)
+  const isShowPageMine = computed(() => !isLoading.value && (pageType.value === 1 || pageType.value === 4))
+  const isStatusMine = computed(() => loaded.value && pageType.value > 1 && pageType.value !== 4)
+
+  function register(name: string, handle: PopupHandle | ButtonHandle | null): void {
+    if (handle) handles.set(name, handle)
+    else handles.delete(name)
+  }
+
+  function popup(name: string): PopupHandle | undefined {
+    const h = handles.get(name)
+    return h && 'open' in h ? h : undefined
+  }
+
+  function stopButton(): void {
+    const h = handles.get('confirmBtn')
+    if (h && 'stop' in h) h.stop()
+  }
+
+  function outLoding(hideToast: boolean): void {
+    setTimeout(() => {
+      isLoading.value = false
+      loaded.value = true
+      if (hideToast) platform().ui.hideLoading()
+    }, LOADING_HOLD_MS)
+  }
+
+  function $request<P extends string>(method: string, path: P, data: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<Envelope<ApiRes<P>>> {
+    if (options.login && !isLogin()) return never()
+    if (options.showLoading) {
+      stopButton()
+      popup('mixModal')?.close()
+      isLoading.value = true
+    }
+    const toast = !!options.isPageLoading
+    if (toast) platform().ui.showLoading('加载中')
+    return request(method, path, data).then(
+      (res) => {
+        if (options.isPageMode) pageType.value = 1
+        outLoding(toast)
+        stopButton()
+        if (options.isSucPrompt && typeof res?.message === 'string' && res.message) msg(res.message)
+        return res
+      },
+      (e: unknown) => {
+        const rej: Rejection = isRejection(e) ? { ...e, data: {} } : { code: 500, msg: $const.SERVER_ERR_TXT, data: {} }
+        outLoding(toast)
+        if (options.isPageMode) pageType.value = rej.code === 401 ? 4 : 3
+        stopButton()
+        if (options.isErrPrompt && rej.msg) msg(rej.msg)
+        throw rej
+      },
+    )
+  }
+
+  function $uploadFile(params: UploadParams): Promise<unknown> {
+    const { url = '/api/upimg', name = 'file', filePath = '', data = {}, isSucPrompt = false, isErrPrompt = true, isPageLoading: toast = false, onUploadProgress = () => {} } = params
+    if (toast) platform().ui.showLoading('加载中')
+    return uploadFile({ url, name, filePath, data, onUploadProgress }).then(
+      (res) => {
+        outLoding(toast)
+        if (isSucPrompt && typeof res?.message === 'string' && res.message) msg(res.message)
+        return res?.data
+      },
+      (e: unknown) => {
+        outLoding(toast)
+        // a transport failure carries no text of its own
+        if (isErrPrompt) msg(isRejection(e) ? e.msg : $const.SERVER_ERR_TXT)
+        throw e
+      },
+    )
+  }
+
+  function $downloadFile(params: DownloadParams): Promise<string> {
+    const { urlApi, isErrPrompt = true, onDownloadProgress = () => {} } = params
+    return downloadFile({ urlApi, onDownloadProgress })
+      .then((res) => {
+        if (res.statusCode === 200) return res.tempFilePath
+        throw { code: res.statusCode, msg: $const.API_ERR_TXT } satisfies Rejection
+      })
+      .catch((e: unknown) => {
+        if (isErrPrompt) msg(isRejection(e) ? e.msg : $const.SERVER_ERR_TXT)
+        throw e
+      })
+  }
+
+  function showPopup(name: string, payload?: unknown): void {
+    throttle(() => {
+      const h = popup(name)
+      if (h) h.open(payload)
+      else platform().device.error('showPopup: nothing registered as', name)
+    }, POPUP_THROTTLE_MS)
+  }
+
+  function hidePopup(name: string): void {
+    popup(name)?.close()
+  }
+
+  function stopPrevent(): void {}
+
+  function imageOnLoad(item: { loaded?: boolean }): void {
+    setTimeout(() => {
+      item.loaded = true
+    }, IMAGE_SHOW_MS)
+  }
+
+  /** Never settles when the platform has no position: the caller's next step does not run. */
+  function $getArea(): Promise<{ lng: number; lat: number }> {
+    return new Promise((resolve) => {
+      platform()
+        .device.getPosition()
+        .then((p) => resolve({ lng: Number(p.lng), lat: Number(p.lat) }))
+        .catch((e: unknown) => platform().device.error('position', e))
+    })
+  }
+
+  return {
+    isLoading,
+    loaded,
+    pageType,
+    isPageLoading,
+    currPageUrlPara,
+    isShowPage,
+    isStatus,
+    isShowPageMine,
+    isStatusMine,
+    register,
+    navTo,
+    $request,
+    outLoding,
+    $uploadFile,
+    $downloadFile,
+    showPopup,
+    hidePopup,
+    stopPrevent,
+    imageOnLoad,
+    $getArea,
+  }
+}

@@ -1,0 +1,251 @@
+// The goods detail's decisions, kept apart from the template so that they can be tested without a
+// browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
+
+export type Num = number | string
+
+export interface DetailGoods {
+  id?: number
+  title?: string
+  desc?: string
+  img?: string
+  ewm?: string
+  price?: Num
+  max_price?: Num
+  spike_price?: Num
+  promotion_price?: Num
+  promotion_end_time?: Num
+  is_promotion?: Num
+  is_new?: Num
+  peice_type?: Num
+  inventory?: Num
+  day_sales_num?: Num
+  sales_num?: Num
+  content?: string
+  [k: string]: unknown
+}
+
+export interface DetailSpikeInfo {
+  id?: number
+  start?: Num
+  spike_start_time?: Num
+  spike_end_time?: Num
+  [k: string]: unknown
+}
+
+export interface DetailTier { num: Num; price: Num }
+
+export interface DetailCoupon {
+  id: number
+  type?: Num
+  price?: Num
+  min_money?: Num
+  end_time?: Num
+  receive_msg?: string
+  store_to?: { title?: string } | null
+  limited?: Num
+  [k: string]: unknown
+}
+
+export interface DetailAttr { title?: string; value?: string }
+
+export interface DetailShop { id?: number; title?: string; desc?: string; [k: string]: unknown }
+
+export interface DetailFigures {
+  amount_30?: Num
+  fugou?: Num
+  order_count_30?: Num
+  renjun?: Num
+  g_user_bili?: Num
+  g_price_pinjia?: Num
+  [k: string]: unknown
+}
+
+export interface DetailSpecGroup { title?: string; attr_many?: Array<{ id: number; title?: string }> }
+
+export interface DetailComposition {
+  constitute_k?: string
+  price?: Num
+  promotion_price?: Num
+  inventory?: Num
+  [k: string]: unknown
+}
+
+export interface DetailRating {
+  user_to?: { avatar?: string; name?: string } | null
+  score?: Num
+  content?: string
+  more_img_many?: Array<{ img: string }>
+  add_time?: Num
+  sku?: string
+  reply?: string
+  [k: string]: unknown
+}
+
+/** The `data` of "/api/goods_info" and "/api/spike_goods_info". Every field may be missing. */
+export interface DetailData {
+  goods_info?: DetailGoods | null
+  is_collect?: Num
+  album?: Array<{ img: string }>
+  goods_numprice?: DetailTier[]
+  shipping_price?: Num
+  spike_info?: DetailSpikeInfo | null
+  time?: Num
+  coupon?: DetailCoupon[] | null
+  tj?: DetailFigures | null
+  goods_zsattr?: DetailAttr[]
+  store_info?: DetailShop | null
+  order_comment?: DetailRating[]
+  specification_many?: DetailSpecGroup[]
+  goods_composition_many?: Record<string, DetailComposition>
+  account_url?: string
+  [k: string]: unknown
+}
+
+/** Sale modes: wholesale 4, flash sale 1, promotion 2, new 3, plain 0. */
+export type SaleMode = 0 | 1 | 2 | 3 | 4
+
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The route's `isSpike`: "1" means flash sale; absent or anything else is 0. */
+export function readIsSpike(v: unknown): 0 | 1 {
+  return num(v) === 1 ? 1 : 0
+}
+
+export function saleMode(isSpike: number, goods: DetailGoods | null | undefined): SaleMode {
+  const g = goods ?? {}
+  if (isSpike !== 1 && num(g.is_promotion) === 0 && num(g.peice_type) === 2) return 4
+  if (isSpike === 1) return 1
+  if (num(g.is_promotion) === 1) return 2
+  if (num(g.is_new) === 1) return 3
+  return 0
+}
+
+export const MODE_BADGE: Record<SaleMode, string> = { 0: '', 1: '秒杀', 2: '特惠', 3: '新品', 4: '' }
+
+/** The page price: flash-sale mode its flash price, else the promotion price of a promotion, else the price. */
+export function pagePrice(isSpike: number, goods: DetailGoods | null | undefined): Num {
+  const g = goods ?? {}
+  if (isSpike === 1) return g.spike_price ?? ''
+  if (num(g.is_promotion) === 1) return g.promotion_price ?? ''
+  return g.price ?? ''
+}
+
+/** The regular price follows struck through in flash-sale and promotion mode when it is above 0. */
+export function showStruckPrice(mode: SaleMode, goods: DetailGoods | null | undefined): boolean {
+  return (mode === 1 || mode === 2) && num(goods?.price) > 0
+}
+
+/** The poster's "起": the shown price is a starting price when it differs from `max_price`. */
+export function isPlusQi(isSpike: number, goods: DetailGoods | null | undefined): boolean {
+  if (!goods) return false
+  const shown = isSpike === 1 ? goods.spike_price : goods.price
+  return num(shown) !== num(goods.max_price)
+}
+
+export interface CountdownLine { startTime: number; endTime: number; tail: '开始' | '结束' }
+
+/** Flash-sale line: before the start it counts to the start, while running to the end. */
+export function spikeLine(mode: SaleMode, data: DetailData): CountdownLine | null {
+  const s = data.spike_info
+  if (mode !== 1 || !isRecord(s)) return null
+  const running = num(s.start) === 1
+  return {
+    startTime: num(data.time),
+    endTime: num(running ? s.spike_end_time : s.spike_start_time),
+    tail: running ? '结束' : '开始',
+  }
+}
+
+/** Promotion line, in any mode of a promotion item. */
+export function promotionLine(data: DetailData): CountdownLine | null {
+  const g = data.goods_info
+  if (!isRecord(g) || num(g.is_promotion) !== 1) return null
+  return { startTime: num(data.time), endTime: num(g.promotion_end_time), tail: '结束' }
+}
+
+/** A flash sale whose slot has not started offers only the inactive "即将开始". */
+export function spikeNotStarted(mode: SaleMode, data: DetailData): boolean {
+  return mode === 1 && isRecord(data.spike_info) && num(data.spike_info.start) !== 1
+}
+
+/** `spike_id` travels with the cart only for a running flash sale. */
+export function spikeIdFor(mode: SaleMode, data: DetailData): number | undefined {
+  const s = data.spike_info
+  if (mode !== 1 || !isRecord(s) || num(s.start) !== 1 || s.id === undefined || s.id === null) return undefined
+  return s.id
+}
+
+/** "属性" row: every attribute as title, ": ", value and two spaces. */
+export function attrLine(attrs: DetailAttr[] | null | undefined): string {
+  return asList<DetailAttr>(attrs).map((a) => `${a?.title ?? ''}: ${a?.value ?? ''}  `).join('')
+}
+
+export function loadCall(goodsId: string, isSpike: number): { path: '/api/spike_goods_info' | '/api/goods_info'; data: Record<string, string> } {
+  return isSpike === 1
+    ? { path: '/api/spike_goods_info', data: { spike_goods_id: goodsId } }
+    : { path: '/api/goods_info', data: { id: goodsId } }
+}
+
+const q = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+
+/** The chat with the shop, with a goods card built from these keys, in this order. */
+export function chatUrl(data: DetailData, isSpike: number): string {
+  const g = data.goods_info ?? {}
+  const s = data.store_info ?? {}
+  return `/pages/chat/detail?store_id=${q(s.id)}&goods_id=${q(g.id)}&goods_img=${q(g.img)}`
+    + `&goods_title=${q(g.title)}&goods_price=${q(g.price)}&isSpike=${isSpike}`
+}
+
+export function shopUrl(data: DetailData): string {
+  return `/pages/shop/list?store_id=${q(data.store_info?.id)}`
+}
+
+/** Ratings of a flash-sale item are found under the route's id, the flash-sale record's. */
+export function ratingUrl(routeGoodsId: string): string {
+  return `/pages/rating/list?goods_id=${q(routeGoodsId)}`
+}
+
+export interface PosterInput {
+  title: string
+  abImg: string
+  ewmImg: string
+  price: Num
+  currency: string
+  goodsNumprice: DetailTier[]
+  isPlusQi: boolean
+}
+
+export function posterInput(data: DetailData, isSpike: number, currency: string): PosterInput {
+  const g = isRecord(data.goods_info) ? data.goods_info : null
+  return {
+    title: g?.title ?? '',
+    abImg: g?.img ?? '',
+    ewmImg: g?.ewm ?? '',
+    price: g ? pagePrice(isSpike, g) : '',
+    currency,
+    goodsNumprice: asList<DetailTier>(data.goods_numprice),
+    isPlusQi: isPlusQi(isSpike, g),
+  }
+}
+
+/** Answers arrive from outside: anything that is not a list counts as an empty one. */
+export function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** The answer's `data` as page data; anything but a record is an empty detail. */
+export function toDetailData(v: unknown): DetailData {
+  return isRecord(v) ? (v as DetailData) : {}
+}
+
+/** A coupon taken: its `limited` becomes the server's `remaining_num`. */
+export function applyRemaining(coupons: DetailCoupon[] | null | undefined, couponId: number, remaining: unknown): void {
+  const c = asList<DetailCoupon>(coupons).find((x) => isRecord(x) && x.id === couponId)
+  if (c && remaining !== undefined && remaining !== null && Number.isFinite(Number(remaining))) c.limited = Number(remaining)
+}

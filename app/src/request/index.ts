@@ -1,0 +1,148 @@
+// The only code that talks HTTP to the backend: request, uploadFile, downloadFile.
+// It reads the token and country from the store and ends the login when the backend says so.
+import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
+import { platform, type DownloadProgress, type DownloadResult, type HttpResponse, type UploadProgress } from '@/platform'
+import { $const } from '@/config/constants'
+import { APP } from '@/config/routes'
+import { useStore } from '@/store'
+
+export type Fields = Record<string, unknown>
+
+const HOME = '/pages/tabbar/home'
+/** envelope 302 switches to the home tab this much later */
+export const DISABLED_SWITCH_MS = 1200
+
+function reject(code: number, msg: string): Rejection {
+  return { code, msg }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function envelopeCode(body: unknown): number | undefined {
+  if (!isRecord(body) || !('code' in body) || body.code === null || body.code === undefined || body.code === '') return undefined
+  const n = Number(body.code)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** Decides an answer: first match wins. */
+function decide<T>(res: HttpResponse): Envelope<T> {
+  const store = useStore()
+  if (res.statusCode === 401) {
+    store.logout()
+    throw reject(401, $const.NO_LOGIN_TXT)
+  }
+  if (res.statusCode === 500) {
+    store.logout()
+    throw reject(500, $const.API_ERR_TXT)
+  }
+  const body = res.data
+  const code = envelopeCode(body)
+  if (code === undefined) {
+    // A gateway or proxy error page is not a success, whatever it carries.
+    if (res.statusCode >= 400) throw reject(res.statusCode, $const.API_ERR_TXT)
+    return body as Envelope<T>
+  }
+  const env = body as Envelope<T>
+  switch (code) {
+    case 301:
+      store.logout()
+      throw reject(301, $const.OUT_LOGIN_TXT)
+    case 302:
+      setTimeout(() => {
+        platform().navigation.switchTab(HOME).catch((e: unknown) => platform().device.error('switchTab home', e))
+      }, DISABLED_SWITCH_MS)
+      throw reject(302, $const.DISABLE_TXT)
+    case 500:
+      throw reject(500, typeof env.message === 'string' && env.message ? env.message : $const.API_ERR_TXT)
+    default:
+      // 402 and every other code are success
+      return env
+  }
+}
+
+/** A form-encoded call; answers with the whole envelope or rejects with {code, msg}. */
+export function request<P extends string>(method: string, path: P, data: Fields = {}): Promise<Envelope<ApiRes<P>>> {
+  const store = useStore()
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'X-Requested-With': 'XMLHttpRequest',
+  }
+  if (store.hasLogin) headers.Authorization = `Bearer ${store.token}`
+  // the caller's map receives l_country too
+  if (store.hasArea) data.l_country = store.l_country_info.id
+  let sent: Promise<HttpResponse>
+  try {
+    sent = platform().network.request({ url: $const.HTTPS + path, method, data, headers, timeoutMs: APP.networkTimeoutMs })
+  } catch {
+    return Promise.reject(reject(500, $const.SERVER_ERR_TXT))
+  }
+  return sent.then(
+    (res) => decide<ApiRes<P>>(res),
+    () => {
+      throw reject(500, $const.SERVER_ERR_TXT)
+    },
+  )
+}
+
+export interface UploadArgs {
+  url: string
+  name: string
+  filePath: string
+  data?: Fields
+  onUploadProgress?: (p: UploadProgress) => void
+}
+
+/** Multipart upload of one local file; answers with the parsed answer body (its code is not examined). */
+export function uploadFile(args: UploadArgs): Promise<Envelope<unknown>> {
+  const { url, name, filePath, data = {}, onUploadProgress } = args
+  return platform()
+    .network.upload({
+      url: $const.HTTPS + url,
+      filePath,
+      name,
+      formData: { ...data },
+      timeoutMs: APP.networkTimeoutMs,
+      onProgress: (p) => onUploadProgress?.(p),
+    })
+    .then((res) => {
+      if (res.statusCode !== 200) throw reject(res.statusCode, $const.API_ERR_TXT)
+      const body: unknown = res.data
+      if (isRecord(body)) return body as unknown as Envelope<unknown>
+      if (typeof body === 'string') {
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(body)
+        } catch {
+          throw reject(500, $const.API_ERR_TXT)
+        }
+        if (isRecord(parsed)) return parsed as unknown as Envelope<unknown>
+      }
+      throw reject(500, $const.API_ERR_TXT)
+    })
+}
+
+export interface DownloadArgs {
+  urlApi: string
+  onDownloadProgress?: (p: DownloadProgress) => void
+}
+
+/** Downloads a complete address; the running task is kept in the store so that it can be aborted. */
+export function downloadFile(args: DownloadArgs): Promise<DownloadResult> {
+  const { urlApi, onDownloadProgress = () => {} } = args
+  const store = useStore()
+  return platform()
+    .network.download({
+      url: urlApi,
+      timeoutMs: APP.networkTimeoutMs,
+      onTask: (task) => {
+        void store.getUserInfo({ appDownloadTask: task })
+      },
+      onProgress: (p) => onDownloadProgress(p),
+    })
+    .catch((e: unknown) => {
+      void store.getUserInfo({ appDownloadTask: '' })
+      throw e
+    })
+}
