@@ -1,5 +1,9 @@
 // Path → request fields and answer data. `$request` and the backend tests are typed by it.
-import type { ConfigData, DpCountryData, GoodsListData, IndexData, LoginData, UserInfoData } from './records'
+import type {
+  CartDelData, CartSaveData, CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData,
+  GoodsCollectListData, GoodsInfoData, GoodsListData, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData,
+  SpikeListData, StoreCollectListData, StoreInfoData, StoreListData, UserInfoData,
+} from './records'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -25,6 +29,32 @@ export interface ApiPaths {
   '/api/goods_list': { req: GoodsListQuery & Fields; res: GoodsListData }
   '/api/dpcountry': { req: { lng: number | string; lat: number | string } & Fields; res: DpCountryData }
   '/api/login': { req: { email: string; password: string } & Fields; res: LoginData }
+  '/api/goods_category': { req: Fields; res: GoodsCategoryData }
+  '/api/goods_info': { req: { id: number | string } & Fields; res: GoodsInfoData }
+  '/api/spike_goods_info': { req: { spike_goods_id: number | string } & Fields; res: GoodsInfoData }
+  '/api/goods_collect_save': { req: { goods_id: number | string } & Fields; res: CollectData }
+  '/api/coupon_collection': { req: { coupon_id: number | string } & Fields; res: CouponCollectionData }
+  '/api/cart_save': { req: CartSaveQuery & Fields; res: CartSaveData }
+  '/api/cart_del': { req: { cart_id: string } & Fields; res: CartDelData }
+  '/api/search_keyword': { req: Fields; res: SearchKeywordData }
+  '/api/store_list': { req: { keyword?: string; page?: number } & Fields; res: StoreListData }
+  '/api/spike_list': { req: Fields; res: SpikeListData }
+  '/api/spike_goods_list': { req: { spike_id: number | string; page?: number } & Fields; res: SpikeGoodsListData }
+  '/api/store_info': { req: { store_id: number | string } & Fields; res: StoreInfoData }
+  '/api/store_collect_save': { req: { store_id: number | string } & Fields; res: CollectData }
+  '/api/goods_collect_list': { req: { page?: number } & Fields; res: GoodsCollectListData }
+  '/api/store_collect_list': { req: { page?: number } & Fields; res: StoreCollectListData }
+}
+
+export interface CartSaveQuery {
+  /** composition keys joined with "," */
+  constitute_k: string
+  /** quantities joined with ",", one per key; type 1 sets the line's quantity (0 removes it) */
+  amount: string
+  /** 1 cart, 2 buy now */
+  type: number | string
+  /** running flash-sale slot the goods are bought in */
+  spike_id?: number | string
 }
 
 export type ApiPath = keyof ApiPaths

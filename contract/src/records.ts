@@ -23,6 +23,16 @@ export interface UserInfo {
   name: string
   notice_unread_count: number
   ucode: string
+  /** inviter's user id; 0 while none is bound */
+  uid?: number
+  email?: string
+  qq?: string
+  /** 0 保密, 1 男, 2 女 */
+  sex?: number
+  /** "YYYY-MM-DD", or 0 when not set */
+  birthday?: string | number
+  /** withdrawable balance */
+  overage?: number
   [k: string]: unknown
 }
 
@@ -71,6 +81,9 @@ export interface GoodsRecord {
   amount?: number
   status?: number
   loaded?: boolean
+  sales_num?: number
+  view_num?: number
+  store_id?: number
   [k: string]: unknown
 }
 
@@ -102,4 +115,150 @@ export interface IndexData {
 
 export interface GoodsListData { goods_list: Paged<GoodsRecord> }
 export interface DpCountryData { country: CountryRecord }
-export interface LoginData { token: string; user_info?: UserInfo }
+export interface LoginData { token: string; user_info: UserInfo }
+
+/** A category node: first and second level carry `child`; third level carries `img`. */
+export interface CategoryNode {
+  id: number
+  title: string
+  img?: string
+  child?: CategoryNode[]
+  [k: string]: unknown
+}
+
+export interface GoodsCategoryData {
+  all_category: CategoryNode[]
+  asd52: LinkEntry[]
+}
+
+/** Coupon as the coupon card shows it. */
+export interface CouponRecord {
+  id: number
+  /** 1 cash, 2 discount (price in percent) */
+  type: number
+  price: number | string
+  min_money: number | string
+  /** seconds */
+  end_time: number
+  receive_msg: string
+  /** absent for coupons of the platform */
+  store_to?: { id: number; title: string }
+  /** how many are left to take */
+  limited?: number
+  /** owned coupons: 1 usable, 2 used, 3 expired */
+  status?: number
+  opt?: boolean
+  [k: string]: unknown
+}
+
+export interface RatingRecord {
+  id?: number
+  user_to: { avatar: string; name: string }
+  score: number
+  content: string
+  more_img_many: { img: string }[]
+  /** seconds */
+  add_time: number
+  sku: string
+  reply: string
+  [k: string]: unknown
+}
+
+export interface SpecEntry { id: number; title: string }
+export interface SpecGroup { title: string; attr_many: SpecEntry[] }
+
+/** Flash-sale slot (also `spike_info` of a flash-sale goods detail). */
+export interface SpikeSlot {
+  id: number
+  title?: string
+  /** display texts of the slot's start */
+  day?: string
+  hour?: string
+  /** 1 running, 0 not started */
+  start: number
+  spike_start_time: number
+  spike_end_time: number
+}
+
+export interface GoodsTj {
+  amount_30: number
+  fugou: number
+  order_count_30: number
+  renjun: number
+  g_user_bili: number
+  g_price_pinjia: number | string
+}
+
+export interface StoreBrief { id: number; title: string; desc: string; img?: string }
+
+/** `goods_info` of the goods detail. */
+export interface GoodsDetail extends GoodsRecord {
+  desc: string
+  /** address of the item's QR code picture */
+  ewm: string
+  promotion_end_time: number
+  day_sales_num: number
+  sales_num: number
+  content: string
+}
+
+export interface GoodsInfoData {
+  goods_info: GoodsDetail
+  is_collect: number
+  album: { img: string }[]
+  goods_numprice: WholesaleTier[]
+  shipping_price: number | string
+  /** flash-sale mode only */
+  spike_info?: SpikeSlot
+  /** server time, seconds */
+  time: number
+  coupon: CouponRecord[]
+  tj: GoodsTj
+  goods_zsattr: { title: string; value: string }[]
+  store_info: StoreBrief
+  order_comment: RatingRecord[]
+  specification_many: SpecGroup[]
+  /** keyed by specification entry id */
+  goods_composition_many: Record<string, GoodsComposition>
+  account_url: string
+}
+
+export interface CollectData { is_collect: number }
+export interface CouponCollectionData { remaining_num: number }
+export interface CartSaveData {
+  /** pieces in the cart (type 1 lines of the selected country) */
+  cart_total_num: number
+  /** ids of the saved lines, in request order */
+  cart_id: number[]
+}
+export interface CartDelData { cart_total_num: number }
+export interface SearchKeywordData { search_keyword: { id: number; keyword: string }[] }
+
+/** Shop as the shop card shows it. */
+export interface ShopRecord { id: number; img: string; title: string; desc?: string; [k: string]: unknown }
+export interface StoreListData { store_list: Paged<ShopRecord> }
+export interface SpikeListData { list: SpikeSlot[]; time: number }
+export interface SpikeGoodsListData { spike_goods: Paged<GoodsRecord> }
+
+export interface StoreInfo {
+  id: number
+  title: string
+  img: string
+  bg_img: string
+  desc: string
+  introduction: string
+  notice: string
+}
+export interface StoreCategory { id: number; title: string; child: { id: number; title: string }[] }
+export interface StoreInfoData {
+  store_info: StoreInfo
+  is_collect: number
+  coupon: CouponRecord[]
+  all_category: StoreCategory[]
+  account_url: string
+}
+export interface GoodsCollectListData { goods_collect_list: Paged<GoodsRecord> }
+export interface StoreCollectListData { store_collect_list: Paged<ShopRecord> }
+
+/** The object inside the keyword-suggestion reply `cb(...);`. */
+export interface SuggestReply { q: string; p: boolean; s: string[] }

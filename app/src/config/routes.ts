@@ -25,7 +25,7 @@ type Loader = () => Promise<{ default: Component }>
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export function screenLoader(route: string, files: Record<string, Loader> = screens): Loader | undefined {
-  return files[`../pages/${route.replace(/^\/+/, '')}.vue`]
+  return files[`../${route.replace(/^\/+/, '')}.vue`]
 }
 
 const THEME = '#fe9602'

@@ -1,15 +1,4 @@
 // The one door to the device. main.ts installs the web platform; unit tests install the fake one.
-import type { Platform } from './types'
-
 export * from './types'
-
-let current: Platform | undefined
-
-export function setPlatform(p: Platform): void {
-  current = p
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('platform not installed')
-  return current
-}
+export { platform, setPlatform, hasPlatform } from './current'
+export * from './navigation'

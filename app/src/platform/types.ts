@@ -80,8 +80,11 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export type ToastIcon = 'none' | 'success' | 'fail'
+
 export interface Ui {
-  toast(text: string, durationMs?: number): void
+  /** a short text toast; replaces a showing loading toast; icon defaults to none */
+  toast(text: string, durationMs?: number, icon?: ToastIcon): void
   showLoading(title?: string): void
   hideLoading(): void
   /** resolves true on confirm, false on cancel */
@@ -140,6 +143,16 @@ export interface DownloadProgress { progress: number; totalBytesWritten: number;
 export interface DownloadTask { abort(): void }
 export interface DownloadResult { statusCode: number; tempFilePath: string }
 
+/** the one platform WebSocket (opening a new one closes the previous) */
+export interface SocketTask {
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: string) => void): void
+  onError(cb: (err: Error) => void): void
+  onClose(cb: (e: { code: number; reason: string }) => void): void
+  send(data: string): void
+  close(): void
+}
+
 export interface Network {
   /** form-encoded request; rejects with an Error on transport failure or time-out */
   request(opts: { url: string; method: string; data: Record<string, unknown>; headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>
@@ -149,6 +162,8 @@ export interface Network {
   download(opts: { url: string; timeoutMs: number; onTask: (t: DownloadTask) => void; onProgress?: (p: DownloadProgress) => void }): Promise<DownloadResult>
   /** saves a downloaded temp file permanently; resolves the saved path */
   saveFile(tempFilePath: string): Promise<string>
+  /** opens the WebSocket; throws an Error at once when the platform refuses (bad address, no support) */
+  connectSocket(opts: { url: string }): SocketTask
 }
 
 // ---- push ------------------------------------------------------------------------------
@@ -178,13 +193,13 @@ export interface Scan {
 
 export interface Media {
   /** resolves local file paths (object URLs on the web) */
-  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>
+  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>
   previewImage(urls: string[], current?: number): void
   saveImageToAlbum(filePath: string): Promise<void>
 }
 
 export interface Share {
-  shareImage(opts: { scene: 'WXSceneSession' | 'WXSceneTimeline'; imageUrl: string }): Promise<void>
+  shareImage(opts: { scene: 'WXSceneSession' | 'WXSceneTimeline'; imageUrl: string; title?: string }): Promise<void>
 }
 
 export interface Runtime {
@@ -199,10 +214,25 @@ export interface Runtime {
   clearCache(): Promise<void>
 }
 
+/** one radius for all corners, or [top-left, top-right, bottom-right, bottom-left] */
+export type PosterRadius = number | [number, number, number, number]
+
+/** a smaller word drawn right after a text, offset from where the text ends (the "起" after a price) */
+export interface PosterTextSuffix { text: string; fontSize: number; color?: string; bold?: boolean; dx?: number; dy?: number }
+
 export type PosterElement =
-  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
-  | { type: 'image'; x: number; y: number; width: number; height: number; url: string; radius?: number }
-  | { type: 'text'; x: number; y: number; text: string; fontSize: number; color: string; bold?: boolean; align?: 'left' | 'center' | 'right'; maxWidth?: number; lineThrough?: boolean; baseline?: 'top' | 'middle' | 'bottom' }
+  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: PosterRadius }
+  | { type: 'image'; x: number; y: number; width: number; height: number; url: string; radius?: PosterRadius
+      /** drawn under the image (shows where the picture has transparent parts) */
+      background?: string
+      /** cover (default): fill the box, cropping the picture; fill: stretch */
+      fit?: 'cover' | 'fill' }
+  | { type: 'text'; x: number; y: number; text: string; fontSize: number; color: string; bold?: boolean; align?: 'left' | 'center' | 'right'; maxWidth?: number; lineThrough?: boolean; baseline?: 'top' | 'middle' | 'bottom'
+      /** with maxWidth: wrap into at most this many lines (default 1); the last kept line ends in "..." when cut */
+      maxLines?: number
+      /** distance between line tops; default 1.3 × fontSize */
+      lineHeight?: number
+      suffix?: PosterTextSuffix }
 
 export interface Poster {
   /** draws the elements on a width × height design canvas and exports a PNG file path */
@@ -210,6 +240,8 @@ export interface Poster {
 }
 
 export interface Pinyin {
+  /** loads the lookup data (lazily fetched on the web); firstLetter of Chinese names needs it */
+  ready(): Promise<void>
   /** upper-case initial letter of a name; Latin names give their own letter; "#" when none */
   firstLetter(text: string): string
 }

@@ -40,6 +40,21 @@ export class Fields {
     return v
   }
 
+  /** The value as sent, not trimmed (passwords). */
+  raw(name: string): string {
+    return this.body[name] ?? ''
+  }
+
+  /** Decimal number within [min, max]. */
+  num(name: string, rule: { min: number; max: number; required: string }): number {
+    const v = (this.body[name] ?? '').trim()
+    if (v === '') throw refuse(rule.required)
+    if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(v)) throw refuse(`参数 ${name} 格式不正确`)
+    const n = Number(v)
+    if (n < rule.min || n > rule.max) throw refuse(`参数 ${name} 超出范围`)
+    return n
+  }
+
   /** Whole number; absent or empty gives `undefined`. */
   optInt(name: string, rule: IntRule = {}): number | undefined {
     const v = (this.body[name] ?? '').trim()

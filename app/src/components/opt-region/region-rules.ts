@@ -33,10 +33,10 @@ export function prepareTree(tree: unknown, firstLetter: (text: string) => string
   if (!Array.isArray(tree) || depth > MAX_LEVELS) return []
   const list: PreparedRegion[] = tree.filter(isRecord).map((r) => {
     const name = String(r.region_name ?? '')
-    const out: PreparedRegion = { ...(r as RegionNode), name, letter: firstLetter(name) }
-    const kids = prepareTree(r.child, firstLetter, depth + 1)
+    const { child, ...rest } = r as RegionNode
+    const out: PreparedRegion = { ...rest, name, letter: firstLetter(name) }
+    const kids = prepareTree(child, firstLetter, depth + 1)
     if (kids.length) out.child = kids
-    else delete out.child
     return out
   })
   return list.sort((a, b) => {

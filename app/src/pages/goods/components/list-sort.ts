@@ -2,6 +2,9 @@
 // d = 0 is sent as "ASC", d = 1 as "DESC". The list's first request goes out with the page's own
 // default ("sort_order" "DESC") while "综合" still shows d = 0, so its first tap asks "DESC" again.
 
+/** height of the sort bar below the header's navigation bar, px */
+export const SORT_BAR_HEIGHT = 36
+
 export type SortDir = 0 | 1
 export type SortWord = 'ASC' | 'DESC'
 
@@ -47,4 +50,22 @@ export function tapSort(state: SortState, i: number): { state: SortState; choice
   const dirs = state.dirs.slice()
   if (i === state.current) dirs[i] = dirs[i] === 1 ? 0 : 1
   return { state: { current: i, dirs }, choice: { order: entry.order, sort: sortWord(dirs[i]) } }
+}
+
+/** The goods list's filter: the defaults, then every key of the route query, known or not. */
+export type GoodsListFilter = Record<string, string> & {
+  cate_id: string
+  is_new: string
+  is_promotion: string
+  keyword: string
+  order: string
+  sort: string
+}
+
+export function goodsListFilter(query: Record<string, unknown>): GoodsListFilter {
+  const out: GoodsListFilter = { cate_id: '', is_new: '', is_promotion: '', keyword: '', order: 'sort_order', sort: 'DESC' }
+  for (const [k, v] of Object.entries(query ?? {})) {
+    out[k] = v === undefined || v === null ? '' : String(v)
+  }
+  return out
 }

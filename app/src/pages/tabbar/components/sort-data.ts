@@ -1,0 +1,79 @@
+// The category tab's page data, read defensively from "/api/goods_category": whatever the answer
+// lacks becomes an empty list, so the panes never meet a missing field.
+import type { LinkEntry } from '@quarlex/contract'
+
+export interface ThirdCategory {
+  id: number | string
+  title: string
+  img: string
+}
+
+export interface SecondCategory {
+  id: number | string
+  title: string
+  child: ThirdCategory[]
+}
+
+export interface TopCategory {
+  id: number | string
+  title: string
+  child: SecondCategory[]
+}
+
+export interface SortPageData {
+  all_category: TopCategory[]
+  asd52: LinkEntry[]
+}
+
+export function emptySortData(): SortPageData {
+  return { all_category: [], asd52: [] }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function records(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function id(v: unknown): number | string {
+  return typeof v === 'number' || typeof v === 'string' ? v : ''
+}
+
+export function readSortData(data: unknown): SortPageData {
+  const d = isRecord(data) ? data : {}
+  return {
+    all_category: records(d.all_category).map((top) => ({
+      id: id(top.id),
+      title: text(top.title),
+      child: records(top.child).map((second) => ({
+        id: id(second.id),
+        title: text(second.title),
+        child: records(second.child).map((third) => ({ id: id(third.id), title: text(third.title), img: text(third.img) })),
+      })),
+    })),
+    asd52: records(d.asd52).map((a) => ({ ...a, img: text(a.img), url: text(a.url) })),
+  }
+}
+
+/** The second-level categories the right pane shows: those with at least one third-level category. */
+export function shownSeconds(data: SortPageData, current: number): SecondCategory[] {
+  const top = data.all_category[current]
+  return top ? top.child.filter((s) => s.child.length > 0) : []
+}
+
+/** The placeholder stands in the pane only when the current top-level category has no children at all. */
+export function showsPlaceholder(data: SortPageData, current: number): boolean {
+  const top = data.all_category[current]
+  return !!top && top.child.length === 0
+}
+
+/** The goods list route of a third-level category. */
+export function goodsListUrl(third: ThirdCategory): string {
+  return `/pages/goods/list?cate_id=${encodeURIComponent(String(third.id))}`
+}

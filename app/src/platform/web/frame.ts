@@ -1,0 +1,23 @@
+// The app frame: the phone-wide column the shell draws into (capped on a desktop browser).
+export const FRAME_MAX_WIDTH = 500
+
+let frameEl: HTMLElement | null = null
+
+export function setFrameElement(el: HTMLElement | null): void {
+  frameEl = el
+}
+
+/** where overlays of the platform (action sheet, scanner, push banner) are placed */
+export function overlayHost(): HTMLElement {
+  return frameEl ?? document.body
+}
+
+export function frameWidth(): number {
+  if (frameEl && frameEl.clientWidth > 0) return frameEl.clientWidth
+  return Math.min(window.innerWidth || FRAME_MAX_WIDTH, FRAME_MAX_WIDTH)
+}
+
+export function frameHeight(): number {
+  if (frameEl && frameEl.clientHeight > 0) return frameEl.clientHeight
+  return window.innerHeight
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { buildRoutes, routes, tabBar, APP } from '@/config/routes'
+import { readSettings } from '@/config/settings'
+
+describe('routes', () => {
+  it('registers the 51 pages in order, the entry page first, five tab pages', () => {
+    expect(routes).toHaveLength(51)
+    expect(routes[0].path).toBe(APP.entry)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(51)
+    expect(routes.filter((r) => r.isTab).map((r) => r.path)).toEqual(tabBar.list.map((t) => t.pagePath))
+    expect(routes.at(-1)!.path).toBe('pages/chat/detail')
+  })
+
+  it.each([
+    ['pages/tabbar/home', { title: '首页', ownHeader: true, fromBelow: false, isTab: true }],
+    ['pages/tabbar/mine', { title: '我的', ownHeader: false, titleBarBg: '#fe9602', isTab: true }],
+    ['pages/auth/login', { title: '登录', titleBarBg: '#fe9602', fromBelow: true, isTab: false }],
+    ['pages/setUp/cutImage/cut', { title: '', ownHeader: true, lightStatusBar: true, fromBelow: true }],
+    ['pages/promote/index', { title: '推广佣金', titleBarBg: '#333', titleColor: '#ffffff' }],
+    ['pages/coupon/my-list', { title: '我的优惠券', titleBarBg: '#fff', titleColor: '#000000' }],
+    ['pages/chat/detail', { title: '', ownHeader: false, titleBarBg: '#fe9602', fromBelow: true }],
+  ])('%s window options', (path, want) => {
+    expect(routes.find((r) => r.path === path)).toMatchObject(want)
+  })
+
+  it('a route has a loader only when its screen file exists', () => {
+    const load = async () => ({ default: {} })
+    const built = buildRoutes({ '../pages/goods/detail.vue': load, '../pages/setUp/cutImage/cut.vue': load })
+    expect(built.filter((r) => r.load).map((r) => r.path)).toEqual(['pages/goods/detail', 'pages/setUp/cutImage/cut'])
+  })
+
+  it('tab bar', () => {
+    expect(tabBar).toMatchObject({ color: '#343434', selectedColor: '#333333', backgroundColor: '#ffffff', borderColor: 'rgba(0,0,0,0.4)', height: '50px', fontSize: '12px' })
+    expect(tabBar.list[2]).toEqual({ pagePath: 'pages/tabbar/amid', text: '闲置区', iconPath: 'static/tabbarIcon/tab-idle.png', selectedIconPath: 'static/tabbarIcon/tab-idle-on.png' })
+  })
+})
+
+describe('settings', () => {
+  const host = () => 'm.example.test'
+  it('defaults follow the page host and the same-origin backend', () => {
+    expect(readSettings({}, host)).toEqual({ apiBase: '', chatWs: 'ws://m.example.test:8282', faceBase: '/media/faces/qq/', qrHost: 'm.example.test', suggestUrl: '/su' })
+  })
+  it('build-time values win; the base loses its trailing slash', () => {
+    const s = readSettings({ VITE_API_BASE: 'https://api.example.test/', VITE_CHAT_WS: 'ws://chat.example.test:8282', VITE_FACE_BASE: 'http://img.example.test/Web/faces/qq', VITE_QR_HOST: 'api.example.test', VITE_SUGGEST_URL: 'https://s.example.test/su' }, host)
+    expect(s).toEqual({ apiBase: 'https://api.example.test', chatWs: 'ws://chat.example.test:8282', faceBase: 'http://img.example.test/Web/faces/qq/', qrHost: 'api.example.test', suggestUrl: 'https://s.example.test/su' })
+  })
+  it('a backend elsewhere moves the face and suggestion defaults with it', () => {
+    expect(readSettings({ VITE_API_BASE: 'https://api.example.test' }, () => '')).toMatchObject({ chatWs: 'ws://localhost:8282', faceBase: 'https://api.example.test/media/faces/qq/', suggestUrl: 'https://api.example.test/su' })
+  })
+})

@@ -1,0 +1,172 @@
+#!/usr/bin/env node
+// npm run bench: what the home tab costs a phone, and how the pages are split.
+//
+//  1. builds the app (same-origin defaults, with a build manifest),
+//  2. starts the reference backend on a free loopback port with a fresh database,
+//  3. loads the home tab in Chromium at a phone viewport and adds up the JS and CSS it fetched
+//     (gzip, level 9) until the tab has settled: network idle and the goods grid on screen,
+//  4. prints every page chunk's gzip size from app/dist and checks that every page but the home
+//     tab is loaded lazily,
+//  5. optionally drives /api/goods_list with autocannon for a few seconds (skip with --no-http).
+//
+// Exits non-zero when the home tab is over its budget or a page is not split off. Figures only:
+// never part of npm test.
+import { execFileSync } from 'node:child_process'
+import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { tsImport } from 'tsx/esm/api'
+
+const BUDGET = 80 * 1024
+const HOME_ROUTE = 'pages/tabbar/home'
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'app', 'dist')
+const argv = new Set(process.argv.slice(2))
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
+const gz = (buf) => gzipSync(buf, { level: 9 }).length
+const pad = (s, n) => String(s).padEnd(n)
+const lpad = (s, n) => String(s).padStart(n)
+let failures = 0
+
+// ---- 1. build ------------------------------------------------------------------------------
+if (!argv.has('--no-build')) {
+  console.log('[bench] building the app')
+  const env = { ...process.env }
+  for (const k of Object.keys(env)) if (k.startsWith('VITE_')) delete env[k]
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest'], { cwd: root, stdio: 'inherit', env })
+}
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestFile)) {
+  console.error('[bench] app/dist/.vite/manifest.json is missing: run without --no-build')
+  process.exit(1)
+}
+/** @type {Record<string, {file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[]}>} */
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+
+// ---- 2. backend ----------------------------------------------------------------------------
+const { startBackend } = await tsImport('../e2e/backend.ts', import.meta.url)
+const backend = await startBackend()
+console.log(`[bench] backend at ${backend.url}`)
+
+let browser
+try {
+  // ---- 3. the home tab in Chromium -----------------------------------------------------------
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['notifications'],
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const fetched = []
+  const pending = []
+  page.on('response', (res) => {
+    const url = new URL(res.url())
+    const type = res.request().resourceType()
+    const kind = type === 'script' || url.pathname.endsWith('.js') ? 'js' : type === 'stylesheet' || url.pathname.endsWith('.css') ? 'css' : null
+    if (!kind || url.origin !== new URL(backend.url).origin) return
+    pending.push(
+      res
+        .body()
+        .then((body) => fetched.push({ kind, path: url.pathname, raw: body.length, gzip: gz(body) }))
+        .catch(() => undefined),
+    )
+  })
+  const t0 = Date.now()
+  await page.goto(backend.url + '/', { waitUntil: 'networkidle' })
+  await page.locator('.goods-grid .goods-item').first().waitFor({ state: 'visible', timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  const settledMs = Date.now() - t0
+  await Promise.all(pending)
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true })
+  await page.screenshot({ path: join(root, 'bench', 'results', 'home.png') })
+
+  fetched.sort((a, b) => b.gzip - a.gzip)
+  const sum = (kind, key) => fetched.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f[key], 0)
+  console.log(`\nHome tab, fetched until settled (${settledMs} ms, network idle + goods grid visible):`)
+  console.log(`  ${pad('file', 52)} ${lpad('raw', 10)} ${lpad('gzip', 10)}`)
+  for (const f of fetched) console.log(`  ${pad(`${f.kind} ${f.path}`, 52)} ${lpad(kib(f.raw), 10)} ${lpad(kib(f.gzip), 10)}`)
+  const jsGz = sum('js', 'gzip')
+  const cssGz = sum('css', 'gzip')
+  const total = jsGz + cssGz
+  console.log(`  JS  ${kib(sum('js', 'raw'))} raw, ${kib(jsGz)} gzip`)
+  console.log(`  CSS ${kib(sum('css', 'raw'))} raw, ${kib(cssGz)} gzip`)
+  const within = total <= BUDGET
+  console.log(`  total ${kib(total)} gzip; budget ${kib(BUDGET)}: ${within ? 'within' : 'OVER BUDGET'}`)
+  if (!within) failures++
+
+  // ---- 4. page chunks ------------------------------------------------------------------------
+  const entry = Object.values(manifest).find((c) => c.isEntry)
+  // Everything the entry pulls in statically is in the first download.
+  const eager = new Set()
+  const walk = (key) => {
+    if (eager.has(key) || !manifest[key]) return
+    eager.add(key)
+    for (const k of manifest[key].imports ?? []) walk(k)
+  }
+  const entryKey = Object.keys(manifest).find((k) => manifest[k] === entry)
+  if (entryKey) walk(entryKey)
+  const pageKeys = Object.keys(manifest)
+    .filter((k) => /(^|\/)src\/pages\/.+\.vue$/.test(k) && !/\/components\//.test(k))
+    .sort()
+  console.log(`\nPage chunks in app/dist (${pageKeys.length} pages; gzip of the page's JS and CSS):`)
+  console.log(`  ${pad('route', 40)} ${pad('chunk', 44)} ${lpad('js gz', 10)} ${lpad('css gz', 10)}  loading`)
+  for (const key of pageKeys) {
+    const c = manifest[key]
+    const route = key.replace(/^.*src\//, '').replace(/\.vue$/, '')
+    const jsSize = gz(readFileSync(join(dist, c.file)))
+    const cssSize = (c.css ?? []).reduce((n, f) => n + gz(readFileSync(join(dist, f))), 0)
+    const lazy = c.isDynamicEntry === true && !eager.has(key)
+    const ok = lazy || route === HOME_ROUTE
+    if (!ok) failures++
+    console.log(
+      `  ${pad(route, 40)} ${pad(c.file, 44)} ${lpad(kib(jsSize), 10)} ${lpad(kib(cssSize), 10)}  ${lazy ? 'lazy' : 'eager'}${ok ? '' : '  <- not split off'}`,
+    )
+  }
+  if (entry) {
+    const size = gz(readFileSync(join(dist, entry.file)))
+    console.log(`  entry chunk ${entry.file}: ${kib(size)} gzip`)
+  }
+
+  // ---- 5. HTTP figure ------------------------------------------------------------------------
+  if (!argv.has('--no-http')) {
+    const { default: autocannon } = await import('autocannon')
+    const result = await autocannon({
+      url: `${backend.url}/api/goods_list`,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=1&is_chosen=1',
+      connections: 10,
+      duration: 5,
+    })
+    console.log(
+      `\nPOST /api/goods_list (10 connections, 5 s, loopback): ${Math.round(result.requests.average)} req/s, ` +
+        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.non2xx} non-2xx, ${result.errors} errors`,
+    )
+  }
+
+  writeFileSync(
+    join(root, 'bench', 'results', 'home.json'),
+    JSON.stringify({ at: new Date().toISOString(), settledMs, jsGzip: jsGz, cssGzip: cssGz, total, budget: BUDGET, fetched }, null, 2),
+  )
+  console.log(`\n[bench] results in ${relative(root, join(root, 'bench', 'results'))}/`)
+} finally {
+  await browser?.close()
+  await backend.close()
+}
+
+if (failures) {
+  console.error(`[bench] ${failures} check(s) failed`)
+  process.exit(1)
+}
+console.log('[bench] home tab within budget, every other page lazy')

@@ -1,0 +1,74 @@
+// Configuration, the user summary and password login.
+import type { FastifyInstance } from 'fastify'
+import type { AppConfig, UserInfo } from '@quarlex/contract'
+import { issueToken, type UserRow } from '../http/auth'
+import { refuse } from '../http/errors'
+import { hashPasswordSync, verifyPassword } from '../http/password'
+import { apiPost, type Services } from '../http/route'
+import type { Db } from '../db'
+import { linkEntries } from './records'
+
+export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
+
+export function userInfo(_db: Db, u: UserRow): UserInfo {
+  return {
+    id: u.id,
+    avatar: u.avatar,
+    name: u.name,
+    // notices arrive with the notice centre; until then nothing is unread
+    notice_unread_count: 0,
+    ucode: u.ucode,
+    uid: u.uid,
+    email: u.email,
+    qq: u.qq,
+    sex: u.sex,
+    birthday: u.birthday === '0' ? 0 : u.birthday,
+    overage: u.overage,
+  }
+}
+
+// Compared against when the e-mail is unknown, so both failures take the same time.
+let dummyHash: string | undefined
+
+export function registerAccount(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+
+  apiPost(app, svc, '/api/config', 'none', () => {
+    const rows = db.prepare('SELECT key, value, title FROM config ORDER BY key').all() as { key: string; value: string; title: string }[]
+    const config: AppConfig = {}
+    for (const r of rows) config[r.key] = { value: r.value, title: r.title }
+    return { config, account_url: config.account_url?.value ?? '' }
+  })
+
+  apiPost(app, svc, '/api/user_info', 'required', (c) => ({
+    user_info: userInfo(db, c.me),
+    // orders and commission records arrive with checkout and the promotion centre
+    order_total: { o1: 0, o2: 0, o3: 0, o4: 0, o5: 0 },
+    point_total: { d1: 0, all: 0 },
+    ads51: linkEntries(db, c.country().id, 'ads51').map(({ img, url, title, id }) => ({ img, url, title, id })),
+  }))
+
+  apiPost(app, svc, '/api/login', 'none', async (c) => {
+    const { loginByEmail, loginByIp } = svc.limits
+    const ip = c.req.ip
+    if (loginByIp.blocked(ip, c.nowSec)) throw refuse('登录尝试过于频繁，请稍后再试')
+    const email = c.f.str('email', { max: 100, required: '请输入正确的邮箱' }).toLowerCase()
+    if (!EMAIL_RE.test(email)) throw refuse('请输入正确的邮箱')
+    const password = c.f.raw('password')
+    if (!password) throw refuse('请输入密码')
+    if (password.length > 64) throw refuse('邮箱或密码错误')
+    if (loginByEmail.blocked(email, c.nowSec)) throw refuse('登录失败次数过多，请15分钟后再试')
+    loginByIp.hit(ip, c.nowSec)
+    const user = db.prepare('SELECT * FROM user WHERE email = ?').get(email) as UserRow | undefined
+    dummyHash ??= hashPasswordSync('not-a-password')
+    const ok = await verifyPassword(password, user?.password_hash || dummyHash)
+    if (!user || !user.password_hash || !ok) {
+      loginByEmail.hit(email, c.nowSec)
+      throw refuse('邮箱或密码错误')
+    }
+    if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
+    loginByEmail.reset(email)
+    c.message = '登录成功'
+    return { token: issueToken(db, user.id, c.nowSec), user_info: userInfo(db, user) }
+  })
+}

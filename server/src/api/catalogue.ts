@@ -1,0 +1,97 @@
+// Goods lists, the category tree, hot searches and the shop list.
+import type { FastifyInstance } from 'fastify'
+import type { CategoryNode } from '@quarlex/contract'
+import { likePattern } from '../http/fields'
+import { apiPost, type Services } from '../http/route'
+import { goodsCards, linkEntries, paged, shopRecord, type GoodsRow } from './records'
+
+export const GOODS_PAGE = 10
+export const STORE_PAGE = 10
+
+const ORDERS = ['sort_order', 'sales_num', 'view_num', 'price'] as const
+const SORTS = ['ASC', 'DESC'] as const
+
+export function registerCatalogue(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+
+  apiPost(app, svc, '/api/goods_list', 'optional', (c) => {
+    const f = c.f
+    const page = f.page()
+    const country = c.country()
+    const order = f.oneOf('order', ORDERS, 'sort_order')
+    const sort = f.oneOf('sort', SORTS, 'DESC', true)
+    const where: string[] = ['g.country_id = ?', 'g.status = 1']
+    const params: unknown[] = [country.id]
+
+    const cateId = f.optId('cate_id')
+    if (cateId !== undefined) {
+      // any level: a first or second-level category takes in its descendants
+      where.push('(g.cate_id = ? OR g.cate2_id = ? OR g.cate1_id = ?)')
+      params.push(cateId, cateId, cateId)
+    }
+    if (f.flag('is_chosen')) where.push('g.is_chosen = 1')
+    if (f.flag('is_new')) where.push('g.is_new = 1')
+    if (f.flag('is_promotion')) {
+      where.push('g.is_promotion = 1 AND g.promotion_end_time > ?')
+      params.push(c.nowSec)
+    }
+    const keyword = f.str('keyword', { max: 50 })
+    if (keyword) {
+      where.push("g.title LIKE ? ESCAPE '\\'")
+      params.push(likePattern(keyword))
+    }
+    const storeId = f.optId('store_id')
+    if (storeId !== undefined) {
+      where.push('g.store_id = ?')
+      params.push(storeId)
+    }
+    const storeCateId = f.optId('store_cate_id')
+    if (storeCateId !== undefined) {
+      where.push('(g.store_cate_id = ? OR g.store_cate_id IN (SELECT id FROM store_cate WHERE parent_id = ?))')
+      params.push(storeCateId, storeCateId)
+    }
+
+    // order and sort are checked against fixed lists above, so they may stand in the SQL text
+    const sql = `FROM goods g WHERE ${where.join(' AND ')}`
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n
+    const rows = db.prepare(`SELECT g.* ${sql} ORDER BY g.${order} ${sort}, g.id ${sort} LIMIT ? OFFSET ?`)
+      .all(...params, GOODS_PAGE, (page - 1) * GOODS_PAGE) as GoodsRow[]
+    return { goods_list: paged(goodsCards(db, rows, c.nowSec), total, page, GOODS_PAGE) }
+  })
+
+  apiPost(app, svc, '/api/goods_category', 'none', (c) => {
+    const country = c.country()
+    const rows = db.prepare('SELECT id, parent_id, level, title, img FROM category WHERE country_id = ? ORDER BY level, sort, id')
+      .all(country.id) as { id: number; parent_id: number; level: number; title: string; img: string }[]
+    const nodes = new Map<number, CategoryNode>()
+    const tops: CategoryNode[] = []
+    for (const r of rows) {
+      const node: CategoryNode = r.level === 3 ? { id: r.id, title: r.title, img: r.img } : { id: r.id, title: r.title, img: r.img, child: [] }
+      nodes.set(r.id, node)
+      if (r.level === 1) tops.push(node)
+      else nodes.get(r.parent_id)?.child?.push(node)
+    }
+    return { all_category: tops, asd52: linkEntries(db, country.id, 'asd52').map(({ img, url, title, id }) => ({ img, url, title, id })) }
+  })
+
+  apiPost(app, svc, '/api/search_keyword', 'none', (c) => {
+    const rows = db.prepare('SELECT id, keyword FROM search_keyword WHERE country_id = ? ORDER BY sort, id').all(c.country().id) as { id: number; keyword: string }[]
+    return { search_keyword: rows }
+  })
+
+  apiPost(app, svc, '/api/store_list', 'none', (c) => {
+    const page = c.f.page()
+    const keyword = c.f.str('keyword', { max: 50 })
+    const where = ['country_id = ?', 'status = 1']
+    const params: unknown[] = [c.country().id]
+    if (keyword) {
+      where.push("title LIKE ? ESCAPE '\\'")
+      params.push(likePattern(keyword))
+    }
+    const sql = `FROM store WHERE ${where.join(' AND ')}`
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n
+    const rows = db.prepare(`SELECT id, img, title, "desc" ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`)
+      .all(...params, STORE_PAGE, (page - 1) * STORE_PAGE) as { id: number; img: string; title: string; desc: string }[]
+    return { store_list: paged(rows.map(shopRecord), total, page, STORE_PAGE) }
+  })
+}

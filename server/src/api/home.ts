@@ -1,0 +1,78 @@
+// The home tab's data and locating the served country of a position.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { apiPost, type CountryRow, type Services } from '../http/route'
+import { countryRecord, goodsCards, linkEntries, spikeCards, type GoodsRow } from './records'
+
+const MODULE_SIZE = 10
+
+export function allCountries(db: Db): CountryRow[] {
+  return db.prepare('SELECT * FROM country ORDER BY sort, id').all() as CountryRow[]
+}
+
+/** The slot the home tab's flash-sale module shows: running (ending first), else the next. */
+export function currentSlot(db: Db, countryId: number, nowSec: number): { id: number } | undefined {
+  return db.prepare(`SELECT s.id FROM spike s WHERE s.country_id = ? AND s.spike_end_time > ?
+      AND EXISTS (SELECT 1 FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = s.id AND g.status = 1)
+    ORDER BY (s.spike_start_time > ?), CASE WHEN s.spike_start_time > ? THEN s.spike_start_time ELSE s.spike_end_time END, s.id LIMIT 1`)
+    .get(countryId, nowSec, nowSec, nowSec) as { id: number } | undefined
+}
+
+/** The served country for a position: one whose outline holds it (the smallest), else the nearest centre. */
+export function nearestCountry(countries: CountryRow[], lat: number, lng: number): CountryRow {
+  const inside = countries
+    .filter((c) => lat >= c.min_lat && lat <= c.max_lat && lng >= c.min_lng && lng <= c.max_lng)
+    .sort((a, b) => (a.max_lat - a.min_lat) * (a.max_lng - a.min_lng) - (b.max_lat - b.min_lat) * (b.max_lng - b.min_lng))
+  if (inside.length) return inside[0]
+  const rad = Math.PI / 180
+  const dist = (c: CountryRow) => {
+    const dLat = (c.lat - lat) * rad
+    const dLng = (c.lng - lng) * rad
+    const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat * rad) * Math.cos(c.lat * rad) * Math.sin(dLng / 2) ** 2
+    return 2 * Math.asin(Math.min(1, Math.sqrt(h)))
+  }
+  return countries.reduce((best, c) => (dist(c) < dist(best) ? c : best))
+}
+
+export function registerHome(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+
+  apiPost(app, svc, '/api/index', 'optional', (c) => {
+    const country = c.country()
+    const now = c.nowSec
+    const slot = currentSlot(db, country.id, now)
+    const spikeRows = slot
+      ? (db.prepare(`SELECT g.*, sg.id AS spike_goods_id, sg.spike_price, sg.spike_inventory FROM spike_goods sg
+          JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = ? AND g.status = 1 ORDER BY sg.sort, sg.id LIMIT ?`)
+          .all(slot.id, MODULE_SIZE) as (GoodsRow & { spike_goods_id: number; spike_price: number; spike_inventory: number })[])
+      : []
+    const newRows = db.prepare(`SELECT * FROM goods WHERE country_id = ? AND status = 1 AND is_new = 1
+      ORDER BY sort_order DESC, id DESC LIMIT ?`).all(country.id, MODULE_SIZE) as GoodsRow[]
+    const promoRows = db.prepare(`SELECT * FROM goods WHERE country_id = ? AND status = 1 AND is_promotion = 1 AND promotion_end_time > ?
+      ORDER BY sort_order DESC, id DESC LIMIT ?`).all(country.id, now, MODULE_SIZE) as GoodsRow[]
+    const recommend = db.prepare(`SELECT id, title, "desc", img FROM category WHERE country_id = ? AND is_recommend = 1
+      ORDER BY level, sort, id`).all(country.id) as { id: number; title: string; desc: string; img: string }[]
+    const chosen = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1').get(country.id) as { n: number }
+    const links = (position: string) => linkEntries(db, country.id, position)
+    return {
+      banner: links('banner').map(({ img, url, title, id }) => ({ img, url, title, id })),
+      ads50: links('ads50'),
+      ads48: links('ads48').map(({ img, url, title, id }) => ({ img, url, title, id })),
+      spike_goods: spikeCards(db, spikeRows, now),
+      new_goods: goodsCards(db, newRows, now),
+      promotion_goods: goodsCards(db, promoRows, now),
+      ads49: links('ads49').map(({ img, url, title, id }) => ({ img, url, title, id })),
+      recommend_cate: recommend,
+      chosen_goods: chosen.n,
+      l_country_info: countryRecord(country),
+      region: allCountries(db).map(countryRecord),
+    }
+  })
+
+  apiPost(app, svc, '/api/dpcountry', 'none', (c) => {
+    const lng = c.f.num('lng', { min: -180, max: 180, required: '缺少定位经度' })
+    const lat = c.f.num('lat', { min: -90, max: 90, required: '缺少定位纬度' })
+    // GCJ-02 moves a position by a few hundred metres at most: nothing at the scale of a country
+    return { country: countryRecord(nearestCountry(allCountries(db), lat, lng)) }
+  })
+}

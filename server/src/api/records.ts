@@ -1,0 +1,195 @@
+// Builders of the records several paths answer with (goods cards, coupons, ratings, countries).
+import type { CountryRecord, CouponRecord, GoodsRecord, Paged, RatingRecord, ShopRecord, WholesaleTier } from '@quarlex/contract'
+import type { Db } from '../db'
+import type { CountryRow } from '../http/route'
+
+export interface GoodsRow {
+  id: number
+  country_id: number
+  store_id: number
+  cate_id: number
+  store_cate_id: number
+  title: string
+  desc: string
+  content: string
+  img: string
+  price: number
+  max_price: number
+  promotion_price: number
+  is_promotion: number
+  promotion_end_time: number
+  is_new: number
+  is_chosen: number
+  peice_type: number
+  inventory: number
+  sales_num: number
+  day_sales_num: number
+  view_num: number
+  sort_order: number
+  shipping_price: number
+  tj: string
+  status: number
+}
+
+export interface SpikeEntry {
+  spike_goods_id: number
+  spike_id: number
+  goods_id: number
+  spike_price: number
+  spike_inventory: number
+  spike_start_time: number
+  spike_end_time: number
+}
+
+/** A promotion counts only until its end time. */
+export const promotionRunning = (g: GoodsRow, nowSec: number): boolean => g.is_promotion === 1 && g.promotion_end_time > nowSec
+
+export function tiersOf(db: Db, goodsIds: number[]): Map<number, WholesaleTier[]> {
+  const out = new Map<number, WholesaleTier[]>()
+  if (!goodsIds.length) return out
+  const rows = db.prepare(`SELECT goods_id, num, price FROM goods_numprice WHERE goods_id IN (${goodsIds.map(() => '?').join(',')})
+    ORDER BY goods_id, num`).all(...goodsIds) as { goods_id: number; num: number; price: number }[]
+  for (const r of rows) {
+    const list = out.get(r.goods_id) ?? []
+    list.push({ num: r.num, price: r.price })
+    out.set(r.goods_id, list)
+  }
+  return out
+}
+
+/**
+ * The flash-sale entry each goods item is shown with: a running slot first (the one ending
+ * soonest), else the next slot to start. Ended slots do not count.
+ */
+export function spikeEntriesOf(db: Db, goodsIds: number[], nowSec: number): Map<number, SpikeEntry> {
+  const out = new Map<number, SpikeEntry>()
+  if (!goodsIds.length) return out
+  const rows = db.prepare(`SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
+      s.spike_start_time, s.spike_end_time
+    FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
+    WHERE sg.goods_id IN (${goodsIds.map(() => '?').join(',')}) AND s.spike_end_time > ?
+    ORDER BY (s.spike_start_time > ?), CASE WHEN s.spike_start_time > ? THEN s.spike_start_time ELSE s.spike_end_time END, sg.id`)
+    .all(...goodsIds, nowSec, nowSec, nowSec) as SpikeEntry[]
+  for (const r of rows) if (!out.has(r.goods_id)) out.set(r.goods_id, r)
+  return out
+}
+
+function cardOf(g: GoodsRow, nowSec: number, tiers: WholesaleTier[], spike: SpikeEntry | undefined): GoodsRecord {
+  const promo = promotionRunning(g, nowSec)
+  return {
+    id: g.id,
+    title: g.title,
+    img: g.img,
+    price: g.price,
+    max_price: g.max_price,
+    promotion_price: promo ? g.promotion_price : 0,
+    is_promotion: promo ? 1 : 0,
+    promotion_end_time: promo ? g.promotion_end_time : 0,
+    is_new: g.is_new,
+    is_chosen: g.is_chosen,
+    peice_type: g.peice_type,
+    goods_numprice_many: g.peice_type === 2 ? tiers : [],
+    inventory: g.inventory,
+    sales_num: g.sales_num,
+    view_num: g.view_num,
+    store_id: g.store_id,
+    is_spike: spike ? 1 : 0,
+    spike_price: spike ? spike.spike_price : 0,
+    spike_inventory: spike ? spike.spike_inventory : 0,
+    spike_goods_id: spike ? spike.spike_goods_id : 0,
+  }
+}
+
+/** Goods cards for rows, each with its tiers and its flash-sale entry. */
+export function goodsCards(db: Db, rows: GoodsRow[], nowSec: number): GoodsRecord[] {
+  const ids = rows.map((r) => r.id)
+  const tiers = tiersOf(db, ids)
+  const spikes = spikeEntriesOf(db, ids, nowSec)
+  return rows.map((g) => cardOf(g, nowSec, tiers.get(g.id) ?? [], spikes.get(g.id)))
+}
+
+/** Cards of flash-sale entries: the entry decides price and stock, whatever else runs. */
+export function spikeCards(db: Db, rows: (GoodsRow & { spike_goods_id: number; spike_price: number; spike_inventory: number })[], nowSec: number): GoodsRecord[] {
+  const tiers = tiersOf(db, rows.map((r) => r.id))
+  return rows.map((g) => ({
+    ...cardOf(g, nowSec, tiers.get(g.id) ?? [], undefined),
+    is_spike: 1,
+    spike_price: g.spike_price,
+    spike_inventory: g.spike_inventory,
+    spike_goods_id: g.spike_goods_id,
+  }))
+}
+
+export function paged<T>(data: T[], total: number, page: number, perPage: number): Paged<T> {
+  return { data, total, last_page: Math.max(1, Math.ceil(total / perPage)), current_page: page, per_page: perPage }
+}
+
+export function countryRecord(c: CountryRow): CountryRecord {
+  return { id: c.id, region_name: c.region_name, value: c.region_name, currency: c.currency, rate: c.rate }
+}
+
+interface CouponRow {
+  id: number
+  store_id: number | null
+  store_title: string | null
+  goods_id: number | null
+  type: number
+  price: number
+  min_money: number
+  end_time: number
+  receive_msg: string
+  total_num: number
+  taken_num: number
+}
+
+export function couponRecord(r: CouponRow): CouponRecord {
+  const rec: CouponRecord = {
+    id: r.id,
+    type: r.type,
+    price: r.price,
+    min_money: r.min_money,
+    end_time: r.end_time,
+    receive_msg: r.receive_msg,
+    limited: Math.max(0, r.total_num - r.taken_num),
+  }
+  if (r.store_id !== null && r.store_title !== null) rec.store_to = { id: r.store_id, title: r.store_title }
+  return rec
+}
+
+/** Coupons still valid, matched by `where` (a fixed SQL condition over c.*, with bound values). */
+export function coupons(db: Db, where: string, params: unknown[], nowSec: number): CouponRecord[] {
+  const rows = db.prepare(`SELECT c.*, s.title AS store_title FROM coupon c LEFT JOIN store s ON s.id = c.store_id
+    WHERE c.end_time > ? AND (${where}) ORDER BY c.store_id IS NULL, c.id`).all(nowSec, ...params) as CouponRow[]
+  return rows.map(couponRecord)
+}
+
+export function ratings(db: Db, goodsId: number, limit: number): RatingRecord[] {
+  const rows = db.prepare(`SELECT gc.*, u.name AS user_name, u.avatar AS user_avatar FROM goods_comment gc
+    JOIN user u ON u.id = gc.user_id WHERE gc.goods_id = ? ORDER BY gc.add_time DESC, gc.id DESC LIMIT ?`)
+    .all(goodsId, limit) as { id: number; is_anonymous: number; score: number; content: string; imgs: string; sku: string; reply: string; add_time: number; user_name: string; user_avatar: string }[]
+  return rows.map((r) => ({
+    id: r.id,
+    user_to: r.is_anonymous ? { avatar: '', name: '' } : { avatar: r.user_avatar, name: r.user_name },
+    score: r.score,
+    content: r.content,
+    more_img_many: (JSON.parse(r.imgs) as string[]).map((img) => ({ img })),
+    add_time: r.add_time,
+    sku: r.sku,
+    reply: r.reply,
+  }))
+}
+
+export function shopRecord(s: { id: number; img: string; title: string; desc: string }): ShopRecord {
+  return { id: s.id, img: s.img, title: s.title, desc: s.desc }
+}
+
+export function configMap(db: Db): Record<string, string> {
+  const rows = db.prepare('SELECT key, value FROM config').all() as { key: string; value: string }[]
+  return Object.fromEntries(rows.map((r) => [r.key, r.value]))
+}
+
+export function linkEntries(db: Db, countryId: number, position: string) {
+  const rows = db.prepare('SELECT id, title, img, url FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id')
+    .all(countryId, position) as { id: number; title: string; img: string; url: string }[]
+  return rows.map((r) => ({ _id: r.id, id: r.id, title: r.title, img: r.img, url: r.url }))
+}
