@@ -3,5 +3,6 @@ import { fileURLToPath } from 'node:url'
 
 export const e2eDir = dirname(fileURLToPath(import.meta.url))
 export const repoRoot = join(e2eDir, '..')
-export const appDist = join(repoRoot, 'app', 'dist')
+// E2E_APP_DIST: another build of the app to test (default app/dist)
+export const appDist = process.env.E2E_APP_DIST || join(repoRoot, 'app', 'dist')
 export const screenshotDir = join(e2eDir, 'screenshots')

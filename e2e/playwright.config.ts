@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   globalSetup: './global-setup.ts',
-  outputDir: './test-results',
+  // E2E_OUTPUT_DIR: a folder of one's own when several runs share the tree
+  outputDir: process.env.E2E_OUTPUT_DIR || './test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -80,6 +80,11 @@ export function goodsStock(g: Partial<GoodsRecord>): number {
   return num(g.inventory)
 }
 
+/** Cart line taken off the shelf: only an explicit status 0 counts, a record without status is on sale. */
+export function offShelf(g: Partial<GoodsRecord>): boolean {
+  return g.status !== undefined && g.status !== null && (g.status as unknown) !== '' && num(g.status) === 0
+}
+
 export function soldOut(g: Partial<GoodsRecord>): boolean {
   return num(g.spike_inventory) < 1
 }

@@ -235,8 +235,12 @@ export type PosterElement =
       suffix?: PosterTextSuffix }
 
 export interface Poster {
-  /** draws the elements on a width × height design canvas and exports a PNG file path */
-  render(opts: { width: number; height: number; background?: string; elements: PosterElement[]; pixelRatio: number; quality: number }): Promise<string>
+  /**
+   * draws the elements, in order, on a width × height design canvas (pixels = design units ×
+   * pixelRatio) and exports a local picture file path: PNG by default, JPEG at `quality` (0..1)
+   * with fileType "jpg"; rejects with a clear Error when a picture cannot be loaded
+   */
+  render(opts: { width: number; height: number; background?: string; elements: PosterElement[]; pixelRatio: number; quality: number; fileType?: 'png' | 'jpg' }): Promise<string>
 }
 
 export interface Pinyin {

@@ -84,6 +84,9 @@ export function localFake(stack: string[] = ['/pages/tabbar/home']): LocalFake {
         upload: vi.fn(async () => ({ statusCode: 200, data: '{"code":200,"message":"ok","data":{"url":"/u/1.png"}}' })),
         download: vi.fn(async () => ({ statusCode: 200, tempFilePath: '/tmp/a.apk' })),
         saveFile: vi.fn(async (p: string) => p),
+        connectSocket: vi.fn(() => {
+          throw new Error('no socket in the foundation fake')
+        }),
       },
       push: {
         init: vi.fn(),
@@ -111,7 +114,7 @@ export function localFake(stack: string[] = ['/pages/tabbar/home']): LocalFake {
         clearCache: vi.fn(async () => {}),
       },
       poster: { render: vi.fn(async () => '') },
-      pinyin: { firstLetter: () => '#' },
+      pinyin: { ready: async () => {}, firstLetter: () => '#' },
     },
   }
   return fake

@@ -11,13 +11,24 @@ import type { PageFramework } from '@/common/mixin/types'
 import { localFake, flush, type LocalFake } from './fake'
 
 let fake: LocalFake
+const realRect = HTMLElement.prototype.getBoundingClientRect
 beforeEach(() => {
+  // happy-dom has no layout: every box is 0 high, so the list would always look scrolled to its
+  // end and fetch the next page by itself. Here the end of the list lies far below the screen
+  // and only scrollEnd() brings it near.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('van-list__placeholder')) return { top: 100000, bottom: 100000, left: 0, right: 0, width: 0, height: 0, x: 0, y: 100000, toJSON: () => ({}) } as DOMRect
+    return realRect.call(this)
+  })
   vi.useFakeTimers()
   fake = localFake()
   setPlatform(fake.platform)
   setActivePinia(createPinia())
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 type Item = { id: number }
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))

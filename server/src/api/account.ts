@@ -33,10 +33,13 @@ let dummyHash: string | undefined
 export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  apiPost(app, svc, '/api/config', 'none', () => {
+  apiPost(app, svc, '/api/config', 'none', (c) => {
     const rows = db.prepare('SELECT key, value, title FROM config ORDER BY key').all() as { key: string; value: string; title: string }[]
     const config: AppConfig = {}
     for (const r of rows) config[r.key] = { value: r.value, title: r.title }
+    // the update download takes a complete address; a package of our own is served by this host
+    const apk = config.AndroidApp
+    if (apk && apk.value.startsWith('/')) apk.value = c.origin() + apk.value
     return { config, account_url: config.account_url?.value ?? '' }
   })
 

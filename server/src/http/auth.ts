@@ -66,3 +66,9 @@ export function optionalUser(db: Db, req: FastifyRequest, nowSec: number): UserR
   if (!found || found.expired || found.user.status !== 1) return null
   return found.user
 }
+
+/** The active user a bearer token stands for, or null (chat socket addresses). */
+export function userIdOfToken(db: Db, token: string, nowSec: number): number | null {
+  const found = lookup(db, token, nowSec)
+  return found && !found.expired && found.user.status === 1 ? found.user.id : null
+}

@@ -7,6 +7,7 @@ import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
 import { Fields, readBody } from './fields'
 import type { RateLimiter } from './rate-limit'
+import type { ChatHub } from '../chat/hub'
 
 export interface Services {
   db: Db
@@ -14,6 +15,9 @@ export interface Services {
   sandbox: boolean
   /** fixed public address (scheme://host[:port]) for QR codes; else the request's own host */
   publicUrl?: string
+  /** the built app's folder when it is served */
+  staticDir?: string
+  chat: ChatHub
   limits: { loginByEmail: RateLimiter; loginByIp: RateLimiter }
 }
 

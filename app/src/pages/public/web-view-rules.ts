@@ -22,7 +22,9 @@ export function webTarget(text: string): WebTarget {
   try {
     u = new URL(s)
   } catch {
-    return { ok: false, reason: /^[a-z][a-z0-9+.-]*:/i.test(s) ? 'scheme' : 'malformed' }
+    // "http://" alone has the right scheme: it is a broken address, not a foreign one
+    const foreign = /^[a-z][a-z0-9+.-]*:/i.test(s) && !/^https?:/i.test(s)
+    return { ok: false, reason: foreign ? 'scheme' : 'malformed' }
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return { ok: false, reason: 'scheme' }
   if (!u.hostname) return { ok: false, reason: 'malformed' }

@@ -21,3 +21,9 @@ export function frameHeight(): number {
   if (frameEl && frameEl.clientHeight > 0) return frameEl.clientHeight
   return window.innerHeight
 }
+
+/** the splash of index.html stays until the first page has rendered */
+export function closeSplash(): void {
+  if (typeof document === 'undefined') return
+  document.getElementById('qx-splash')?.remove()
+}

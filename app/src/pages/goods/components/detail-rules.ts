@@ -245,7 +245,8 @@ export function toDetailData(v: unknown): DetailData {
 }
 
 /** A coupon taken: its `limited` becomes the server's `remaining_num`. */
-export function applyRemaining(coupons: DetailCoupon[] | null | undefined, couponId: number, remaining: unknown): void {
-  const c = asList<DetailCoupon>(coupons).find((x) => isRecord(x) && x.id === couponId)
+export function applyRemaining(coupons: DetailCoupon[] | null | undefined, couponId: number | string, remaining: unknown): void {
+  // ids may arrive as numbers or as numeric text
+  const c = asList<DetailCoupon>(coupons).find((x) => isRecord(x) && String(x.id) === String(couponId))
   if (c && remaining !== undefined && remaining !== null && Number.isFinite(Number(remaining))) c.limited = Number(remaining)
 }

@@ -69,3 +69,15 @@ export function goodsListFilter(query: Record<string, unknown>): GoodsListFilter
   }
   return out
 }
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The goods and last page of a "/api/goods_list" answer; anything missing reads as an empty last page. */
+export function readGoodsPage<T = Record<string, unknown>>(data: unknown): { items: T[]; lastPage: number } {
+  const pg = isRecord(data) ? data.goods_list : undefined
+  const rec = isRecord(pg) ? pg : {}
+  const items = Array.isArray(rec.data) ? (rec.data.filter(isRecord) as T[]) : []
+  return { items, lastPage: Number(rec.last_page) || 0 }
+}

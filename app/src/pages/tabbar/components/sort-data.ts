@@ -77,3 +77,9 @@ export function showsPlaceholder(data: SortPageData, current: number): boolean {
 export function goodsListUrl(third: ThirdCategory): string {
   return `/pages/goods/list?cate_id=${encodeURIComponent(String(third.id))}`
 }
+
+/** A tap on top-level entry i: the new current index, or null when nothing changes. */
+export function categoryTap(current: number, i: number, count: number): number | null {
+  if (!Number.isInteger(i) || i < 0 || i >= count || i === current) return null
+  return i
+}

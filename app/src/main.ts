@@ -1,0 +1,36 @@
+// Launch: install the platform, register the app-wide objects, mount the shell, run the launch
+// steps and open the first page (the deep link in the address, else the home tab).
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import 'vant/es/icon/style'
+import 'vant/es/loading/style'
+import 'vant/es/popup/style'
+import 'vant/es/overlay/style'
+import 'vant/es/swipe/style'
+import 'vant/es/swipe-item/style'
+import App from './App.vue'
+import { setPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { routes, tabBar, APP } from '@/config/routes'
+import { registerGlobals } from '@/common/global-properties'
+import { launch } from '@/common/launch'
+import { closeSplash } from '@/platform/web/frame'
+
+const web = createWebPlatform()
+setPlatform(web)
+web.navigation.configure(routes, tabBar, APP.entry)
+
+const app = createApp(App)
+app.use(createPinia())
+registerGlobals(app)
+app.config.errorHandler = (err, _instance, info) => {
+  web.device.error(`界面出错 (${info})`, err)
+}
+app.mount('#app')
+
+launch()
+web.navigation
+  .start()
+  .catch((err: unknown) => web.device.error('打开首页失败', err))
+  .finally(closeSplash)

@@ -1,0 +1,43 @@
+// Version, OS, installing and restarting as far as a browser allows.
+import type { Runtime } from '../types'
+import { appVersion, detectOs } from './env'
+import { clearTempFiles, tempFilesSize } from './files'
+
+function openAddress(href: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.rel = 'noopener'
+  a.target = '_blank'
+  if (href.startsWith('blob:')) a.download = 'quarlex-package.apk'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export function createWebRuntime(): Runtime {
+  return {
+    version: () => appVersion(),
+    os: () => detectOs(),
+    pageHost: () => (typeof location === 'undefined' ? '' : location.hostname),
+    async installPackage(path: string): Promise<void> {
+      const p = String(path ?? '')
+      // only our own downloads and web addresses: never a script address
+      if (!/^(blob:|https?:\/\/)/i.test(p)) throw new Error('安装包地址无效')
+      openAddress(p)
+      // the browser takes the file over; a restart right away would drop the blob behind it
+      await new Promise((r) => setTimeout(r, 1500))
+    },
+    restart(): void {
+      location.reload()
+    },
+    async openAppStore(appId: string): Promise<void> {
+      const id = String(appId ?? '').replace(/^id/, '')
+      if (!/^\d+$/.test(id)) throw new Error('应用商店编号无效')
+      openAddress(`https://apps.apple.com/cn/app/id${id}`)
+    },
+    cacheSize: async () => tempFilesSize(),
+    clearCache: async () => {
+      clearTempFiles()
+    },
+  }
+}

@@ -1,0 +1,103 @@
+// The reference backend in this process: a fresh in-memory database, the built app, a free
+// loopback port. Used by the e2e fixtures and by the bench.
+import { buildApp, type BuildOptions } from '../server/src/app'
+import type { Db } from '../server/src/db'
+import { appDist } from './paths'
+
+// Journeys read answers loosely by default; a type argument narrows them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Envelope<T = any> {
+  code: number
+  message: string
+  data: T
+}
+
+export type FieldValue = string | number | boolean | null | undefined
+export type FormFields = Record<string, FieldValue | FieldValue[]>
+
+export interface Backend {
+  /** http://127.0.0.1:<port>, no trailing slash */
+  readonly url: string
+  /** POSTs form fields to an /api path as the app does and returns the parsed envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  api<T = any>(path: string, fields?: FormFields, token?: string): Promise<Envelope<T>>
+  /** POSTs a JSON body to one of the backend's /sandbox endpoints and returns the parsed answer. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  sandbox<T = any>(path: string, body?: unknown): Promise<T>
+  /** The backend's own database, for setting up what no endpoint sets (read-mostly). */
+  readonly db: Db
+  /** Sets one entry of the configuration that /api/config answers. */
+  setConfig(key: string, value: string): void
+  /** Logs the seeded demo account in and returns its token. */
+  login(email?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export const DEMO_EMAIL = 'demo@quarlex.test'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quarlex123'
+
+export function formBody(fields: FormFields = {}): string {
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue
+    if (Array.isArray(v)) for (const item of v) body.append(k, item == null ? '' : String(item))
+    else body.append(k, v == null ? '' : String(v))
+  }
+  return body.toString()
+}
+
+export type BackendOptions = Partial<BuildOptions>
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const app = await buildApp({ dbPath: ':memory:', sandbox: true, staticDir: appDist, ...opts })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  if (!addr || typeof addr === 'string') {
+    await app.close()
+    throw new Error('the backend did not report its port')
+  }
+  const url = `http://127.0.0.1:${addr.port}`
+
+  const parse = async (res: Response, what: string) => {
+    const text = await res.text()
+    try {
+      return JSON.parse(text)
+    } catch {
+      throw new Error(`${what}: HTTP ${res.status}, not JSON: ${text.slice(0, 200)}`)
+    }
+  }
+
+  const db = app.services.db
+  const backend: Backend = {
+    url,
+    db,
+    setConfig(key, value) {
+      const done = db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key)
+      if (done.changes === 0) db.prepare("INSERT INTO config (key, value, title) VALUES (?, ?, '')").run(key, value)
+    },
+    async api(path, fields = {}, token) {
+      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+      if (token) headers.authorization = `Bearer ${token}`
+      const res = await fetch(url + path, { method: 'POST', headers, body: formBody(fields) })
+      return parse(res, `POST ${path}`)
+    },
+    async sandbox(path, body = {}) {
+      const p = path.startsWith('/sandbox') ? path : `/sandbox${path.startsWith('/') ? '' : '/'}${path}`
+      const res = await fetch(url + p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      })
+      return parse(res, `POST ${p}`)
+    },
+    async login(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+      const env = await backend.api<{ token?: string }>('/api/login', { email, password })
+      if (env.code !== 200 || !env.data?.token) throw new Error(`demo login failed: ${env.code} ${env.message}`)
+      return env.data.token
+    },
+    async close() {
+      await app.close()
+    },
+  }
+  return backend
+}

@@ -1,0 +1,250 @@
+// Search with history and live suggestions into both result tabs, then a shop page opened from a
+// shop card: categories, sort bar, collect and coupons. Each screen also meets hostile answers.
+import type { Page } from '@playwright/test'
+import { expect, hostileKinds, openApp, recordApi, shot, test, type HostileKind } from './fixtures'
+
+const RETRY = '网络不稳定哦，请点击重试'
+const HISTORY_KEY = 'keywordHistoryList'
+
+const searchPage = (page: Page) => page.locator('.search-page')
+const resultPage = (page: Page) => page.locator('.search-result')
+const shopPage = (page: Page) => page.locator('.shop-page')
+
+async function storedHistory(page: Page): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, HISTORY_KEY)
+}
+
+async function typeWords(page: Page, text: string): Promise<void> {
+  const input = searchPage(page).locator('[data-test="search-input"]')
+  await input.fill('')
+  await input.pressSequentially(text)
+}
+
+test('a search with history and suggestions reaches both result tabs', async ({ page, server }) => {
+  const api = recordApi(page)
+  const suggest: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/su') suggest.push(u.search)
+  })
+  await openApp(page, server, { route: '/pages/search/search', storage: { [HISTORY_KEY]: ['旧的搜索'] } })
+
+  const s = searchPage(page)
+  await expect(s.locator('[data-test="hot-chip"]').first()).toBeVisible()
+  await expect(s.locator('[data-test="hot-chip"]')).toContainText(['连衣裙', '耳机'])
+  await expect(s.locator('[data-test="history-chip"]')).toHaveText(['旧的搜索'])
+  await shot(page, 'search-page')
+
+  // a blank search opens nothing
+  await typeWords(page, '   ')
+  await s.locator('[data-test="search-go"]').click()
+  await expect(page.getByText('请输入搜索关键字').last()).toBeVisible()
+  await expect(resultPage(page)).toHaveCount(0)
+
+  // live suggestions, straight from the suggestion service
+  await typeWords(page, '耳')
+  const items = s.locator('[data-test="suggest-item"]')
+  await expect(items.filter({ hasText: /^耳机$/ })).toBeVisible()
+  await expect(s.locator('[data-test="suggest-self"]')).toHaveText('搜索“耳”')
+  expect(suggest.some((q) => new URLSearchParams(q).get('wd') === '耳' && new URLSearchParams(q).get('cb') === 'showli')).toBe(true)
+  await shot(page, 'search-suggestions')
+
+  await items.filter({ hasText: /^耳机$/ }).click()
+  const r = resultPage(page)
+  await expect(r.locator('[data-test="result-goods"] .goods-item').first()).toBeVisible()
+  await expect(r.locator('.goods-item-title').first()).toContainText('耳机')
+  expect(api.of('/api/goods_list').at(-1)?.fields).toMatchObject({ keyword: '耳机', page: '1' })
+  expect(await storedHistory(page)).toEqual(['耳机', '旧的搜索'])
+  await shot(page, 'search-result-goods')
+
+  // the shop tab: no shop is called 耳机
+  await r.locator('[data-test="result-tab-1"]').click()
+  await expect(r.locator('[data-test="paging-empty"]')).toBeVisible()
+  expect(api.of('/api/store_list').at(-1)?.fields).toMatchObject({ keyword: '耳机', page: '1' })
+  const before = api.calls.length
+  await r.locator('[data-test="result-tab-1"]').click()
+  await page.waitForTimeout(400)
+  expect(api.calls.length).toBe(before)
+  await shot(page, 'search-result-shops-empty')
+
+  // back: the history shows the search first; a padded search is stored and sent trimmed
+  await page.goBack()
+  await expect(s.locator('[data-test="history-chip"]')).toHaveText(['耳机', '旧的搜索'])
+  await typeWords(page, ' 旗舰 ')
+  await s.locator('[data-test="search-input"]').press('Enter')
+  await expect(r.locator('[data-test="result-tab-0"]')).toHaveClass(/active/)
+  expect(api.of('/api/goods_list').at(-1)?.fields).toMatchObject({ keyword: '旗舰', page: '1' })
+  expect(await storedHistory(page)).toEqual(['旗舰', '耳机', '旧的搜索'])
+  await r.locator('[data-test="result-tab-1"]').click()
+  const card = r.locator('[data-test="shop-card"]').first()
+  await expect(card).toContainText('澜岸旗舰店')
+  await expect(card.locator('img.shown')).toBeVisible()
+  await shot(page, 'search-result-shops')
+
+  // clearing the history asks first
+  await page.goBack()
+  await s.locator('[data-test="history-clear"]').click()
+  await expect(page.getByText('您确定要清除历史搜索?')).toBeVisible()
+  await page.locator('.mix-modal-confirm').click()
+  await expect(s.locator('[data-test="search-history"]')).toHaveCount(0)
+  expect(await storedHistory(page)).toBeNull()
+  // a hot chip searches too
+  await s.locator('[data-test="hot-chip"]', { hasText: '坚果' }).click()
+  await expect(r.locator('[data-test="result-tab-0"]')).toBeVisible()
+  expect(api.of('/api/goods_list').at(-1)?.fields).toMatchObject({ keyword: '坚果' })
+})
+
+test('a shop opened from a shop card: categories, sort, layout, collect and coupons', async ({ page, server }) => {
+  const token = await server.login()
+  const api = recordApi(page)
+  await openApp(page, server, { token, route: '/pages/search/result?keyword=' + encodeURIComponent('澜岸') })
+  const r = resultPage(page)
+  await r.locator('[data-test="result-tab-1"]').click()
+  await r.locator('[data-test="shop-card"]', { hasText: '澜岸旗舰店' }).click()
+
+  const p = shopPage(page)
+  await expect(p.locator('[data-test="shop-title"]')).toHaveText('澜岸旗舰店')
+  await expect(p.locator('[data-test="shop-goods"] .goods-item').first()).toBeVisible()
+  const info = api.of('/api/store_info').at(-1)
+  expect(info?.fields.store_id).toBeTruthy()
+  const storeId = info!.fields.store_id
+  expect(api.of('/api/goods_list').at(-1)?.fields).toMatchObject({ store_id: storeId, order: 'sort_order', sort: 'DESC', page: '1' })
+  expect(api.of('/api/goods_list').at(-1)?.fields).not.toHaveProperty('store_cate_id')
+  await expect(p.getByText('通告：')).toBeVisible()
+  await expect(p.locator('[data-test="shop-collect"]')).toHaveText('+收藏')
+  await shot(page, 'shop-page')
+
+  // categories: first row, then the open second row
+  const first = p.locator('[data-test="cate-first"]')
+  await expect(first).toHaveText(['全部', '店铺精选', '分类浏览'])
+  await first.nth(1).click()
+  await expect.poll(() => api.of('/api/goods_list').at(-1)?.fields.store_cate_id).toBeTruthy()
+  const cateId = api.of('/api/goods_list').at(-1)!.fields.store_cate_id
+  await p.locator('[data-test="cate-toggle"]').click()
+  await expect(p.locator('[data-test="cate-toggle"]')).toContainText('收起')
+  await expect(p.locator('[data-test="cate-second"]')).toHaveText(['本周热卖', '镇店之宝'])
+  await p.locator('[data-test="cate-second"]').nth(1).click()
+  await expect.poll(() => api.of('/api/goods_list').at(-1)?.fields.store_cate_id).not.toBe(cateId)
+  await shot(page, 'shop-categories')
+  const n = api.of('/api/goods_list').length
+  await p.locator('[data-test="cate-second"]').nth(1).click()
+  await page.waitForTimeout(400)
+  expect(api.of('/api/goods_list').length).toBe(n)
+  await first.nth(0).click()
+  await expect.poll(() => api.of('/api/goods_list').length).toBe(n + 1)
+  expect(api.of('/api/goods_list').at(-1)?.fields).not.toHaveProperty('store_cate_id')
+
+  // sort bar: price ascending, then descending
+  await p.locator('[data-test="shop-sort-price"]').click()
+  await expect.poll(() => api.of('/api/goods_list').at(-1)?.fields).toMatchObject({ order: 'price', sort: 'ASC', page: '1' })
+  await p.locator('[data-test="shop-sort-price"]').click()
+  await expect.poll(() => api.of('/api/goods_list').at(-1)?.fields).toMatchObject({ order: 'price', sort: 'DESC' })
+  await expect(p.locator('[data-test="shop-sort-price"]')).toHaveClass(/active/)
+
+  // the sort bar stays at the top once scrolled there
+  await page.mouse.wheel(0, 1500)
+  await page.waitForTimeout(400)
+  const bar = await p.locator('[data-test="shop-filter"]').boundingBox()
+  const head = await p.locator('.shop-header-fixed').boundingBox()
+  expect(bar && head && Math.abs(bar.y - (head.y + head.height))).toBeLessThan(3)
+  await shot(page, 'shop-sticky-sort')
+  await page.mouse.wheel(0, -5000)
+
+  // layout switch: no request
+  const calls = api.calls.length
+  await p.locator('[data-test="shop-layout"]').click()
+  await expect(p.locator('[data-test="shop-goods"]')).toHaveClass(/layout-2/)
+  expect(api.calls.length).toBe(calls)
+
+  // collect: the server decides, the button follows
+  await p.locator('[data-test="shop-collect"]').click()
+  await expect(p.locator('[data-test="shop-collect"]')).toHaveText('已收藏')
+  await expect(p.locator('[data-test="shop-collect"]')).toHaveClass(/on/)
+  expect((await server.api('/api/store_info', { store_id: storeId }, token)).data.is_collect).toBe(1)
+
+  // introduction popup
+  await p.locator('[data-test="shop-intro-more"]').click()
+  await expect(page.locator('[data-test="shop-introduce"]')).toContainText('店铺介绍')
+  await shot(page, 'shop-introduce')
+  await page.locator('[data-test="shop-introduce-close"]').click()
+
+  // coupons: take the last one of its kind
+  await p.locator('[data-test="shop-coupon-row"]').click()
+  const popup = page.locator('[data-test="shop-coupon"]')
+  await expect(popup.locator('.coupon-items').first()).toBeVisible()
+  await shot(page, 'shop-coupons')
+  const last = popup.locator('.coupon-items', { hasText: '仅剩最后一张' })
+  await last.locator('.coupon-items-btn').click()
+  await expect(page.getByText('您确定要领取该优惠券么?')).toBeVisible()
+  await page.locator('.mix-modal-confirm').last().click()
+  await expect.poll(() => api.of('/api/coupon_collection').length).toBe(1)
+  await expect(popup).toBeHidden()
+  await p.locator('[data-test="shop-coupon-row"]').click()
+  await expect(last.locator('.coupon-items-btn')).toHaveText('已领完')
+
+  // the menu stays open after a choice; 消息 needs the login we have
+  await page.keyboard.press('Escape')
+  await p.locator('[data-test="shop-menu"]').click({ force: true })
+  await expect(p.locator('[data-test="shop-menu-list"]')).toContainText('扫一扫')
+  await shot(page, 'shop-menu')
+})
+
+test('logged out, collecting sends nothing and says so', async ({ page, server }) => {
+  const api = recordApi(page)
+  await openApp(page, server, { route: '/pages/shop/list?store_id=1' })
+  const p = shopPage(page)
+  await expect(p.locator('[data-test="shop-collect"]')).toHaveText('+收藏')
+  await p.locator('[data-test="shop-collect"]').click()
+  await page.waitForTimeout(300)
+  expect(api.of('/api/store_collect_save')).toHaveLength(0)
+  await expect(p.locator('[data-test="shop-collect"]')).toHaveText('+收藏')
+})
+
+// ---- hostile answers ----------------------------------------------------------------------------
+
+/** The screen ends on its status view, on its content, or still loading for a hanging call. */
+async function survived(page: Page, screen: ReturnType<typeof searchPage>, content: string, kind: HostileKind): Promise<void> {
+  if (kind === 'code-302') {
+    // a disabled user is sent to the home tab; nothing may crash on the way
+    await page.waitForTimeout(1500)
+    return
+  }
+  if (kind === 'hang') {
+    await page.waitForTimeout(600)
+    await expect(screen.locator('.mix-loading').first()).toBeAttached()
+    return
+  }
+  await expect(page.getByText(RETRY).or(screen.locator(content)).or(screen.locator('.mix-empty')).first()).toBeVisible()
+}
+
+for (const kind of hostileKinds) {
+  test(`search, results and shop survive "${kind}"`, async ({ page, server, hostile }) => {
+    const h = await hostile(['/api/search_keyword', '/api/goods_list', '/api/store_list', '/api/store_info'], kind)
+    await openApp(page, server, { route: '/pages/search/search' })
+    await expect.poll(() => h.hits.includes('/api/search_keyword')).toBe(true)
+    await survived(page, searchPage(page), '.search-body', kind)
+    await shot(page, `search-hostile-${kind}`)
+
+    await openApp(page, server, { route: '/pages/search/result?keyword=%E8%80%B3' })
+    await expect.poll(() => h.hits.includes('/api/goods_list')).toBe(true)
+    await survived(page, resultPage(page), '.search-result-tabs', kind)
+    if (kind !== 'hang' && kind !== 'code-302' && (await resultPage(page).locator('[data-test="result-tab-1"]').isVisible())) {
+      await resultPage(page).locator('[data-test="result-tab-1"]').click()
+      await expect.poll(() => h.hits.includes('/api/store_list')).toBe(true)
+      await survived(page, resultPage(page), '.search-result-tabs', kind)
+    }
+    await shot(page, `search-result-hostile-${kind}`)
+
+    await openApp(page, server, { route: '/pages/shop/list?store_id=1' })
+    await expect.poll(() => h.hits.includes('/api/store_info')).toBe(true)
+    await survived(page, shopPage(page), '.shop-info', kind)
+    await shot(page, `shop-hostile-${kind}`)
+
+    // a sound backend again: the status view's reload brings the shop back
+    await h.stop()
+    if (kind !== 'code-302' && (await page.getByText('重新加载').isVisible())) {
+      await page.getByText('重新加载').click()
+      await expect(shopPage(page).locator('[data-test="shop-title"]')).toHaveText('澜岸旗舰店')
+    }
+  })
+}

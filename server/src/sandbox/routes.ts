@@ -1,0 +1,100 @@
+// Sandbox endpoints for tests and demos, registered only when the sandbox is on (SANDBOX != "0").
+// They change the state a journey needs to reach (an update offered, a login expired, a user
+// disabled, a coupon nearly gone, a flash sale about to end). Each is a POST of form or JSON
+// fields answering the usual envelope; the changed row comes back in `data`.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { DEMO_EMAIL } from '../db/seed'
+import { refuse } from '../http/errors'
+import { Fields, readBody } from '../http/fields'
+import type { Services } from '../http/route'
+
+function userOf(db: Db, f: Fields): { id: number; email: string } {
+  const id = f.optId('user_id')
+  const email = f.str('email', { max: 200 })
+  const row = id !== undefined
+    ? db.prepare('SELECT id, email FROM user WHERE id = ?').get(id)
+    : db.prepare('SELECT id, email FROM user WHERE email = ?').get(email || DEMO_EMAIL)
+  if (!row) throw refuse('用户不存在')
+  return row as { id: number; email: string }
+}
+
+export function registerSandbox(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+  const nowSec = () => Math.floor(svc.now() / 1000)
+  const post = (path: string, handler: (f: Fields) => unknown) => {
+    app.post(`/sandbox/${path}`, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body))) }))
+  }
+
+  // key: an existing configuration key (appversion, appupdate, appupdate_q, ...); value: its new value
+  post('config', (f) => {
+    const key = f.str('key', { max: 60, required: '缺少参数 key' })
+    if (!db.prepare('SELECT 1 FROM config WHERE key = ?').get(key)) throw refuse(`配置项 ${key} 不存在`)
+    const value = f.str('value', { max: 2000 })
+    db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key)
+    return { key, value }
+  })
+
+  // user_id or email (default the demo account): every token of the user expires now
+  post('expire_token', (f) => {
+    const u = userOf(db, f)
+    const n = db.prepare('UPDATE token SET expire_time = ? WHERE user_id = ?').run(nowSec(), u.id).changes
+    return { user_id: u.id, tokens: n }
+  })
+
+  // user_id or email (default the demo account); status 0 disables (default), 1 enables again
+  post('user_status', (f) => {
+    const u = userOf(db, f)
+    const status = f.int('status', { min: 0, max: 1, def: 0 })
+    db.prepare('UPDATE user SET status = ? WHERE id = ?').run(status, u.id)
+    return { user_id: u.id, status }
+  })
+
+  // coupon_id; remaining_num: how many are left to take (0 runs it out)
+  post('coupon_remaining', (f) => {
+    const id = f.id('coupon_id', '缺少参数 coupon_id')
+    const remaining = f.int('remaining_num', { min: 0, max: 1_000_000, required: '缺少参数 remaining_num' })
+    const c = db.prepare('SELECT taken_num FROM coupon WHERE id = ?').get(id) as { taken_num: number } | undefined
+    if (!c) throw refuse('优惠券不存在')
+    db.prepare('UPDATE coupon SET total_num = ? WHERE id = ?').run(c.taken_num + remaining, id)
+    return { coupon_id: id, remaining_num: remaining }
+  })
+
+  // spike_id; end_in: seconds from now to the slot's end (≥ 1); start_in: seconds from now to its
+  // start (negative: already running; default keeps the start, moved back when it would follow the end)
+  post('spike_time', (f) => {
+    const id = f.id('spike_id', '缺少参数 spike_id')
+    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
+    const startIn = f.optInt('start_in', { min: -365 * 86400, max: 365 * 86400 })
+    const s = db.prepare('SELECT spike_start_time FROM spike WHERE id = ?').get(id) as { spike_start_time: number } | undefined
+    if (!s) throw refuse('秒杀场次不存在')
+    const now = nowSec()
+    const end = now + endIn
+    let start = startIn !== undefined ? now + startIn : s.spike_start_time
+    if (start >= end) start = end - 3600
+    // the offsets move too, so a restart of a file database keeps the new times
+    db.prepare('UPDATE spike SET spike_start_time = ?, spike_end_time = ?, start_offset = ?, end_offset = ? WHERE id = ?')
+      .run(start, end, start - now, end - now, id)
+    return { spike_id: id, spike_start_time: start, spike_end_time: end }
+  })
+
+  // goods_id; end_in: seconds from now to the goods' promotion end
+  post('promotion_time', (f) => {
+    const id = f.id('goods_id', '缺少参数 goods_id')
+    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
+    const ok = db.prepare('UPDATE goods SET promotion_end_time = ?, promotion_end_offset = ? WHERE id = ? AND is_promotion = 1')
+      .run(nowSec() + endIn, endIn, id).changes
+    if (!ok) throw refuse('该商品没有促销')
+    return { goods_id: id, promotion_end_time: nowSec() + endIn }
+  })
+
+  // goods_id; inventory: stock of every specification of the goods (and the goods' total)
+  post('goods_stock', (f) => {
+    const id = f.id('goods_id', '缺少参数 goods_id')
+    const inv = f.int('inventory', { min: 0, max: 1_000_000, required: '缺少参数 inventory' })
+    const n = db.prepare('UPDATE goods_composition SET inventory = ? WHERE goods_id = ?').run(inv, id).changes
+    if (!n) throw refuse('商品不存在')
+    db.prepare('UPDATE goods SET inventory = ? WHERE id = ?').run(inv * n, id)
+    return { goods_id: id, inventory: inv }
+  })
+}

@@ -1,0 +1,73 @@
+// The chat socket: an identity frame first, then frames for the bound user only.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket, type WebSocketServer } from 'ws'
+import type { AddressInfo } from 'node:net'
+import { startChatServer } from '../src/chat/hub'
+import { userIdOfToken } from '../src/http/auth'
+import { makeApp, type TestApp } from './helpers'
+
+let t: TestApp
+let wss: WebSocketServer
+let port: number
+beforeAll(async () => {
+  t = await makeApp()
+  wss = await startChatServer({ port: 0, host: '127.0.0.1', hub: t.app.services.chat, userOf: (tok) => userIdOfToken(t.app.services.db, tok, Math.floor(t.clock.ms / 1000)) })
+  port = (wss.address() as AddressInfo).port
+})
+afterAll(async () => {
+  t.app.services.chat.closeAll()
+  await new Promise((r) => wss.close(r))
+  await t.app.close()
+})
+
+function connect(query = ''): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; first: Promise<Record<string, unknown>> }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/${query}`)
+    const frames: Record<string, unknown>[] = []
+    let gotFirst: (f: Record<string, unknown>) => void
+    const first = new Promise<Record<string, unknown>>((r) => (gotFirst = r))
+    ws.on('message', (data) => {
+      const f = JSON.parse(String(data)) as Record<string, unknown>
+      frames.push(f)
+      if (frames.length === 1) gotFirst(f)
+    })
+    ws.on('open', () => resolve({ ws, frames, first }))
+    ws.on('error', reject)
+  })
+}
+
+describe('chat socket', () => {
+  it('greets with an identity frame and delivers only to the user the connection is bound to', async () => {
+    const token = await t.login()
+    const a = await connect(`?token=${encodeURIComponent(token)}`)
+    const b = await connect()
+    const idA = await a.first
+    const idB = await b.first
+    expect(idA).toEqual({ type: 'init', client_id: expect.stringMatching(/^[0-9a-f]{24}$/) })
+    expect(idB.client_id).not.toBe(idA.client_id)
+    const hub = t.app.services.chat
+    expect(hub.isOnline(1)).toBe(true)
+    // b is bound by its client_id, as the binding request does
+    expect(hub.bind(String(idB.client_id), 2)).toBe(true)
+    expect(hub.bind('unknown', 2)).toBe(false)
+    expect(hub.sendToUser(1, { content: 'hi' })).toBe(1)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(a.frames.at(-1)).toEqual({ content: 'hi' })
+    expect(b.frames).toHaveLength(1)
+    // frames from the app are ignored, never echoed or fatal
+    b.ws.send('{"type":"init"}')
+    b.ws.close()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(hub.sendToUser(2, { content: 'x' })).toBe(0)
+    a.ws.close()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(hub.isOnline(1)).toBe(false)
+  })
+
+  it('a bad token leaves the connection open but unbound', async () => {
+    const c = await connect('?token=nonsense')
+    await c.first
+    expect(t.app.services.chat.isOnline(1)).toBe(false)
+    c.ws.close()
+  })
+})

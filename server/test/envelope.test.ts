@@ -1,0 +1,138 @@
+// Status and envelope rules every path shares.
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { makeApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp()
+})
+afterAll(() => t.app.close())
+
+const LOGIN_ONLY = [
+  '/api/user_info', '/api/goods_collect_save', '/api/coupon_collection', '/api/cart_save', '/api/cart_del',
+  '/api/store_collect_save', '/api/goods_collect_list', '/api/store_collect_list',
+] as const
+
+describe('login-only paths', () => {
+  it.each(LOGIN_ONLY)('%s answers HTTP 401 without a token and with an unknown one', async (path) => {
+    for (const token of [undefined, 'not-a-real-token']) {
+      const r = await t.raw(path, {}, token)
+      expect(r.status).toBe(401)
+      expect(r.body).toEqual({ code: 401, message: '请先登录', data: {} })
+    }
+  })
+
+  it('an expired token answers envelope 301, a disabled user 302, both at HTTP 200', async () => {
+    const token = await t.login()
+    expect((await t.raw('/api/user_info', {}, token)).body.code).toBe(200)
+    await t.raw('/sandbox/user_status', { status: 0 })
+    const disabled = await t.raw('/api/user_info', {}, token)
+    expect([disabled.status, disabled.body.code, disabled.body.message]).toEqual([200, 302, '用户已被禁用，请联系客服处理'])
+    await t.raw('/sandbox/user_status', { status: 1 })
+    await t.raw('/sandbox/expire_token', {})
+    const expired = await t.raw('/api/user_info', {}, token)
+    expect([expired.status, expired.body.code]).toEqual([200, 301])
+    // an open path takes a token that no longer holds as no login at all
+    const open = await t.raw('/api/goods_info', { id: 1 }, token)
+    expect(open.body.code).toBe(200)
+    expect((open.body.data as { is_collect: number }).is_collect).toBe(0)
+  })
+
+  it('a token runs out by itself after its lifetime', async () => {
+    const token = await t.login()
+    t.clock.ms += 31 * 86400 * 1000
+    try {
+      expect((await t.raw('/api/user_info', {}, token)).body.code).toBe(301)
+    } finally {
+      t.clock.ms -= 31 * 86400 * 1000
+    }
+  })
+})
+
+describe('refused and malformed requests', () => {
+  it('an unknown /api path answers a 404 envelope', async () => {
+    const r = await t.raw('/api/no_such_path')
+    expect(r.status).toBe(404)
+    expect(r.body.code).toBe(404)
+  })
+
+  it.each([
+    ['broken JSON body', 'application/json', '{"id":'],
+    ['JSON array body', 'application/json', '[1,2]'],
+    ['nested JSON value', 'application/json', '{"id":{"$gt":1}}'],
+    ['unsupported content type', 'text/xml', '<id>1</id>'],
+  ])('%s is refused with code 500 and a message, at HTTP 200', async (_name, type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/goods_info', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    const body = res.json() as { code: number; message: string }
+    expect(body.code).toBe(500)
+    expect(body.message).toMatch(/\S/)
+  })
+
+  it.each([
+    ['/api/goods_list', { page: 'abc' }, '参数 page 格式不正确'],
+    ['/api/goods_list', { page: 0 }, '参数 page 超出范围'],
+    ['/api/goods_list', { order: 'id; DROP TABLE goods' }, '参数 order 不正确'],
+    ['/api/goods_list', { sort: 'sideways' }, '参数 sort 不正确'],
+    ['/api/goods_list', { is_new: 'yes' }, '参数 is_new 只能是0或1'],
+    ['/api/goods_list', { cate_id: '1 OR 1=1' }, '参数 cate_id 格式不正确'],
+    ['/api/goods_list', { l_country: 999 }, '所选国家暂未开放，请重新选择国家'],
+    ['/api/goods_list', { keyword: 'x'.repeat(51) }, '参数 keyword 过长（最多50个字符）'],
+    ['/api/goods_info', {}, '缺少商品id'],
+    ['/api/goods_info', { id: -3 }, '参数 id 超出范围'],
+    ['/api/goods_info', { id: 99999 }, '商品不存在'],
+    ['/api/spike_goods_info', { spike_goods_id: 'x' }, '参数 spike_goods_id 格式不正确'],
+    ['/api/spike_goods_list', {}, '缺少秒杀场次id'],
+    ['/api/store_info', { store_id: 99999 }, '店铺不存在或已关闭'],
+    ['/api/dpcountry', { lng: 120 }, '缺少定位纬度'],
+    ['/api/dpcountry', { lng: 200, lat: 30 }, '参数 lng 超出范围'],
+    ['/api/dpcountry', { lng: '1e5', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/login', { email: 'nobody', password: 'x' }, '请输入正确的邮箱'],
+  ] as [string, Record<string, string | number>, string][])('%s %j → %s', async (path, fields, message) => {
+    const r = await t.raw(path, fields)
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 500, message, data: {} })
+  })
+
+  it('the goods table survives a hostile keyword', async () => {
+    const r = await t.raw('/api/goods_list', { keyword: "%' OR 1=1 --" })
+    expect(r.body.code).toBe(200)
+    expect((r.body.data as { goods_list: { total: number } }).goods_list.total).toBe(0)
+    expect(((await t.raw('/api/goods_list', {})).body.data as { goods_list: { total: number } }).goods_list.total).toBeGreaterThan(100)
+  })
+})
+
+describe('the sandbox switch and the built app', () => {
+  it('sandbox endpoints exist only when the sandbox is on', async () => {
+    const off = await makeApp({ sandbox: false })
+    try {
+      const r = await off.raw('/sandbox/config', { key: 'appupdate', value: '否' })
+      expect(r.status).toBe(404)
+    } finally {
+      await off.app.close()
+    }
+  })
+
+  it('serves the built app at / and its files, and keeps /api answers JSON', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qx-static-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quarlex</title>')
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    const app = await buildApp({ dbPath: ':memory:', staticDir: dir })
+    try {
+      const index = await app.inject({ method: 'GET', url: '/' })
+      expect(index.statusCode).toBe(200)
+      expect(index.body).toContain('<title>Quarlex</title>')
+      expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)')
+      const api = await app.inject({ method: 'POST', url: '/api/nothing' })
+      expect(api.statusCode).toBe(404)
+      expect(api.json()).toMatchObject({ code: 404 })
+      expect((await app.inject({ method: 'GET', url: '/../../etc/passwd' })).body).not.toContain('root:')
+    } finally {
+      await app.close()
+    }
+  })
+})
