@@ -5,7 +5,7 @@
 //  2. starts the reference backend on a free loopback port with a fresh database,
 //  3. loads the home tab in Chromium at a phone viewport and adds up the JS and CSS it fetched
 //     (gzip, level 9) until the tab has settled: network idle and the goods grid on screen,
-//  4. prints every page chunk's gzip size from app/dist and checks that every page but the home
+//  4. prints every page chunk's gzip size from the build and checks that every page but the home
 //     tab is loaded lazily,
 //  5. optionally drives /api/goods_list with autocannon for a few seconds (skip with --no-http).
 //
@@ -22,7 +22,8 @@ import { tsImport } from 'tsx/esm/api'
 const BUDGET = 80 * 1024
 const HOME_ROUTE = 'pages/tabbar/home'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'app', 'dist')
+// its own build, so that a run never pulls app/dist from under a running npm test
+const dist = join(root, 'bench', 'dist')
 const argv = new Set(process.argv.slice(2))
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 const gz = (buf) => gzipSync(buf, { level: 9 }).length
@@ -35,11 +36,11 @@ if (!argv.has('--no-build')) {
   console.log('[bench] building the app')
   const env = { ...process.env }
   for (const k of Object.keys(env)) if (k.startsWith('VITE_')) delete env[k]
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest'], { cwd: root, stdio: 'inherit', env })
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env })
 }
 const manifestFile = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestFile)) {
-  console.error('[bench] app/dist/.vite/manifest.json is missing: run without --no-build')
+  console.error(`[bench] ${relative(root, manifestFile)} is missing: run without --no-build`)
   process.exit(1)
 }
 /** @type {Record<string, {file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[]}>} */
@@ -47,7 +48,7 @@ const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 
 // ---- 2. backend ----------------------------------------------------------------------------
 const { startBackend } = await tsImport('../e2e/backend.ts', import.meta.url)
-const backend = await startBackend()
+const backend = await startBackend({ staticDir: dist })
 console.log(`[bench] backend at ${backend.url}`)
 
 let browser
@@ -119,7 +120,7 @@ try {
   const pageKeys = Object.keys(manifest)
     .filter((k) => /(^|\/)src\/pages\/.+\.vue$/.test(k) && !/\/components\//.test(k))
     .sort()
-  console.log(`\nPage chunks in app/dist (${pageKeys.length} pages; gzip of the page's JS and CSS):`)
+  console.log(`\nPage chunks in ${relative(root, dist)} (${pageKeys.length} pages; gzip of the page's JS and CSS):`)
   console.log(`  ${pad('route', 40)} ${pad('chunk', 44)} ${lpad('js gz', 10)} ${lpad('css gz', 10)}  loading`)
   for (const key of pageKeys) {
     const c = manifest[key]

@@ -3,6 +3,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, openApp, recordApi, hostileKinds, type HostileKind } from './fixtures'
 
+/** Waits until neither the full-page loading view nor the blocking loading toast is up. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.mix-loading')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
 /** Opens the category tab through the tab bar. */
 async function openSortTab(page: Page, server: { url: string }): Promise<void> {
   await openApp(page, server)
@@ -15,6 +21,7 @@ test('category tab to a third-level category, then sorting and the layout switch
   await openSortTab(page, server)
   const tops = page.locator('[data-test="sort-top"]')
   await expect(tops.first()).toHaveClass(/active/)
+  await settled(page)
   await shot(page, 'browse-sort-tab')
 
   // another top-level category: the right pane follows without a request
@@ -30,10 +37,14 @@ test('category tab to a third-level category, then sorting and the layout switch
   await expect(cards.first()).toBeVisible()
   const first = api.of('/api/goods_list').at(-1)!
   expect(first.fields).toMatchObject({ order: 'sort_order', sort: 'DESC', page: '1' })
-  expect(first.fields.cate_id).toMatch(/^\d+$/)
-  expect(Object.keys(first.fields).sort()).toEqual(['cate_id', 'order', 'page', 'sort'])
+  type Node = { id: number; title: string; child?: Node[] }
+  const tree = (await server.api('/api/goods_category')).data.all_category as Node[]
+  const want = (tree[1].child ?? []).find((c) => (c.child ?? []).length > 0)!.child![0]
+  expect(thirdTitle).toBe(want.title)
+  expect(first.fields.cate_id).toBe(String(want.id))
+  for (const k of ['is_new', 'is_promotion', 'keyword']) expect(first.fields).not.toHaveProperty(k)
+  await settled(page)
   await shot(page, 'browse-goods-list')
-  expect(thirdTitle.length).toBeGreaterThan(0)
 
   const sortTap = async (order: string) => {
     const n = api.of('/api/goods_list').length
@@ -45,7 +56,6 @@ test('category tab to a third-level category, then sorting and the layout switch
   expect(await sortTap('sort_order')).toBe('sort_order DESC')
   expect(await sortTap('price')).toBe('price ASC')
   await expect(cards.first()).toBeVisible()
-  // ascending by price: the first card is not dearer than the last one shown
   expect(await sortTap('price')).toBe('price DESC')
   expect(await sortTap('sales_num')).toBe('sales_num ASC')
   expect(await sortTap('price')).toBe('price DESC')
@@ -60,7 +70,35 @@ test('category tab to a third-level category, then sorting and the layout switch
   await expect(cards).toHaveCount(count)
   await page.waitForTimeout(400)
   expect(api.of('/api/goods_list')).toHaveLength(n)
+  await settled(page)
   await shot(page, 'browse-goods-list-rows')
+
+  await cards.first().locator('> *').first().click()
+  await expect(page).toHaveURL(/pages\/goods\/detail\?goods_id=\d+&isSpike=0/)
+})
+
+test('after a country switch the category tab reloads for the new country from the first category', async ({ page, server }) => {
+  const api = recordApi(page)
+  await openSortTab(page, server)
+  const tops = page.locator('[data-test="sort-top"]')
+  await tops.nth(2).click()
+  await expect(tops.nth(2)).toHaveClass(/active/)
+  expect(api.of('/api/goods_category')).toHaveLength(1)
+
+  await page.getByText('首页', { exact: true }).last().click()
+  await page.locator('.page-header-area').first().click()
+  await page.getByText('美国', { exact: true }).first().click()
+  await expect(page.locator('.page-header-area').first()).toBeVisible()
+  // the category tab stays as it is until it is shown again
+  await page.waitForTimeout(300)
+  expect(api.of('/api/goods_category')).toHaveLength(1)
+
+  await page.getByText('分类', { exact: true }).last().click()
+  await expect.poll(() => api.of('/api/goods_category').length).toBe(2)
+  expect(api.of('/api/goods_category')[1].fields.l_country).toBe('2')
+  await expect(tops.first()).toHaveClass(/active/)
+  await settled(page)
+  await shot(page, 'browse-sort-tab-after-country')
 })
 
 test('a flash-sale slot whose countdown ends reloads the page on the same slot', async ({ page, server }) => {
@@ -75,6 +113,9 @@ test('a flash-sale slot whose countdown ends reloads the page on the same slot',
   const tabs = page.locator('[data-test="spike-tab"]')
   await expect(tabs.first()).toBeVisible()
   await expect(page.locator('[data-test="spike-goods"]')).toBeVisible()
+  await settled(page)
+  // the counter shows its first values after one second
+  await expect(page.locator('[data-test="spike-count"] .countdown')).not.toHaveText(/^00:00:00$/)
   await shot(page, 'browse-spike-list')
 
   await tabs.nth(1).click()
@@ -92,7 +133,12 @@ test('a flash-sale slot whose countdown ends reloads the page on the same slot',
   await expect(page.locator('[data-test="spike-count"]')).toContainText('结束')
   const goodsCalls = api.of('/api/spike_goods_list')
   expect(goodsCalls.at(-1)!.fields.spike_id).toBe(String(target.id))
+  await settled(page)
   await shot(page, 'browse-spike-started')
+
+  // a card with stock opens the detail in flash-sale mode
+  await page.locator('[data-test="spike-goods"] .spike-goods-item').filter({ hasText: '马上秒' }).first().click()
+  await expect(page).toHaveURL(/pages\/goods\/detail\?goods_id=\d+&isSpike=1/)
 })
 
 test('a collected goods item and shop are both in the favourites', async ({ page, server }) => {
@@ -105,10 +151,13 @@ test('a collected goods item and shop are both in the favourites', async ({ page
   expect((await server.api('/api/store_collect_save', { store_id: s.id }, token)).data.is_collect).toBe(1)
 
   await openApp(page, server, { token, route: '/pages/other/my-collect' })
+  await expect(page.locator('[data-test="collect-goods"]')).toBeVisible()
   await expect(page.locator('[data-test="collect-goods"]')).toContainText(g.title)
+  await settled(page)
   await shot(page, 'browse-collect-goods')
   await page.locator('[data-test="collect-tab-1"]').click()
   await expect(page.locator('[data-test="collect-shops"]')).toContainText(s.title)
+  await settled(page)
   await shot(page, 'browse-collect-shops')
   await page.locator('[data-test="shop-card"]').first().click()
   await expect(page).toHaveURL(new RegExp(`pages/shop/list\\?store_id=${s.id}`))
@@ -116,7 +165,7 @@ test('a collected goods item and shop are both in the favourites', async ({ page
 
 test('favourites while logged out shows the login view', async ({ page, server }) => {
   await openApp(page, server, { route: '/pages/other/my-collect' })
-  await expect(page.getByText('去登录')).toBeVisible()
+  await expect(page.locator('.mix-empty-btn')).toHaveText('去登录')
   await shot(page, 'browse-collect-login')
 })
 
@@ -133,10 +182,19 @@ for (const sc of screens) {
     const token = await server.login()
     for (const kind of hostileKinds as readonly HostileKind[]) {
       const h = await hostile(sc.paths, kind)
+      // a fresh start each time: only the hash would change otherwise
+      await page.goto('about:blank')
       await openApp(page, server, { token, route: sc.route })
       await expect.poll(() => h.hits.length, { timeout: 10_000 }).toBeGreaterThan(0)
       await page.waitForTimeout(900)
-      if (kind === 'fields-missing' || kind === 'http-500') await shot(page, `browse-hostile-${sc.name}-${kind}`)
+      // a refused answer ends on the failure view, a hanging one on the loading view (a body
+      // without an envelope code counts as an empty success)
+      if (kind === 'http-500') await expect(page.locator('.mix-empty-btn')).toHaveText('重新加载')
+      if (kind === 'hang') await expect(page.locator('.mix-loading')).toBeVisible()
+      if (kind === 'fields-missing' || kind === 'http-500') {
+        await settled(page)
+        await shot(page, `browse-hostile-${sc.name}-${kind}`)
+      }
       await h.stop()
     }
   })

@@ -133,11 +133,13 @@ test.describe('specification popup', () => {
     const sku = page.locator('.dexs-sku')
     await expect(sku.locator('.dexs-sku-line-price').first()).toContainText('￥')
     await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+    // a person's pause: navigation and popups share one throttle gate, a call inside its window is dropped
+    await page.waitForTimeout(350)
     await sku.locator('.dexs-sku-ok').click()
     await expect.poll(() => sent.filter((s) => s.path === '/api/cart_save').length).toBe(1)
     expect(sent.find((s) => s.path === '/api/cart_save')?.fields.get('type')).toBe('2')
     // the confirmation screen is not open yet: the stack refuses it with a message naming the route
-    await expect(page.getByText(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/)).toBeVisible()
+    await expect(page.getByText(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/).first()).toBeVisible()
   })
 
   test('a logged-out user sends nothing and is told to log in', async ({ page, server }) => {

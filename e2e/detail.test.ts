@@ -14,6 +14,7 @@ interface Card {
   peice_type: number
   spike_goods_id?: number
   spike_price?: number | string
+  promotion_price?: number | string
 }
 interface Detail {
   goods_info: Card & { content: string; ewm: string }
@@ -49,15 +50,6 @@ async function goodsOfEachMode(server: Backend) {
   return { wholesale: wholesale!, spike: spike!, promotion: promotion!, fresh: fresh!, plain: plain! }
 }
 
-// TEMP-CT-FIX
-test.beforeEach(async ({ page }) => {
-  await page.route((u) => u.pathname.startsWith('/api/'), async (r) => {
-    const h = { ...r.request().headers() }
-    h['content-type'] = 'application/x-www-form-urlencoded'
-    await r.fallback({ headers: h })
-  })
-})
-
 const detailRoute = (id: number, isSpike = false) => `/pages/goods/detail?goods_id=${id}${isSpike ? '&isSpike=1' : ''}`
 const detailOf = (server: Backend, id: number, isSpike = false, token?: string) =>
   ok(isSpike ? server.api<Detail>('/api/spike_goods_info', { spike_goods_id: id }, token) : server.api<Detail>('/api/goods_info', { id }, token))
@@ -67,6 +59,13 @@ const badge = (page: Page) => page.locator('.mix-swiper-badge')
 
 async function openDetail(page: Page, server: Backend, id: number, isSpike = false, token?: string) {
   await openApp(page, server, { route: detailRoute(id, isSpike), token })
+  await expect(shown(page)).toBeVisible()
+}
+
+/** A cold start of the app on another route (a fresh document, not a hash change). */
+async function reopen(page: Page, server: Backend, route: string) {
+  await page.goto('about:blank')
+  await openApp(page, server, { route })
   await expect(shown(page)).toBeVisible()
 }
 
@@ -95,13 +94,15 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const token = await server.login()
     const api = recordApi(page)
     await openDetail(page, server, spike.spike_goods_id!, true, token)
-    expect(api.of('/api/spike_goods_info')[0].fields).toEqual({ spike_goods_id: String(spike.spike_goods_id) })
+    expect(api.of('/api/spike_goods_info')[0].fields).toMatchObject({ spike_goods_id: String(spike.spike_goods_id) })
+  expect(api.of('/api/goods_info')).toHaveLength(0)
     await expect(badge(page)).toHaveText('秒杀')
     await expect(page.locator('.dexs-price-old')).toBeVisible()
     const line = page.locator('.dexs-time-line-spike')
     await expect(line).toContainText('还有')
     await expect(line).toContainText('结束秒杀')
     await expect(line.locator('.countdown-day')).toHaveText(/^[23]$/)
+    await page.waitForTimeout(1200)
     await shot(page, 'detail-mode-1-spike')
 
     // into the cart: the running sale's id goes along
@@ -126,6 +127,8 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     await expect(page.locator('.bottom-fixed-soon')).toHaveText('即将开始')
     await expect(page.locator('.bottom-fixed-cart')).toHaveCount(0)
     await expect(page.locator('.dexs-time-line-spike')).toContainText('开始秒杀')
+    await page.waitForTimeout(1200)
+    await expect(page.locator('.dexs-time-line-spike .countdown-hour')).toHaveText(/^0[12]$/)
     await shot(page, 'detail-mode-1-spike-soon')
 
     await page.locator('.dexs-info-sku').click()
@@ -143,11 +146,12 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const d = await detailOf(server, promotion.id)
     await openDetail(page, server, promotion.id)
     await expect(badge(page)).toHaveText('特惠')
-    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price as never).toFixed(2))
+    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price).toFixed(2))
     await expect(page.locator('.dexs-price-old')).toBeVisible()
     const line = page.locator('.dexs-time-line-promotion')
     await expect(line).toContainText('还有')
     await expect(line).toContainText('结束')
+    await page.waitForTimeout(1200)
     await shot(page, 'detail-mode-2-promotion')
   })
 
@@ -158,9 +162,7 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     await expect(page.locator('.dexs-price-old')).toHaveCount(0)
     await shot(page, 'detail-mode-3-new')
 
-    await page.goto(`${server.url}/#${detailRoute(plain.id)}`)
-    await page.reload()
-    await expect(shown(page)).toBeVisible()
+    await reopen(page, server, detailRoute(plain.id))
     await expect(page.locator('.goods-detail-title')).toHaveText(plain.title)
     await expect(badge(page)).toHaveCount(0)
     await expect(page.locator('.dexs-time-line')).toHaveCount(0)
@@ -222,6 +224,31 @@ test('quantities in two groups go into the cart in one request, keys in rising e
   await expect(popup.locator('.dexs-sku-line').nth(e2).locator('.mix-count-num')).toHaveText('3')
 })
 
+test('"立即购买" buys at once and leads to the order confirmation with buy_type 2; the star collects', async ({ page, server }) => {
+  const { plain } = await goodsOfEachMode(server)
+  const token = await server.login()
+  await openDetail(page, server, plain.id, false, token)
+
+  const star = page.locator('.goods-detail-collect')
+  await expect(star).not.toHaveClass(/\bon\b/)
+  const collected = page.waitForResponse((r) => r.url().endsWith('/api/goods_collect_save'))
+  await star.click()
+  expect(((await (await collected).json()) as { data: { is_collect: number } }).data.is_collect).toBe(1)
+  await expect(star).toHaveClass(/\bon\b/)
+
+  await page.locator('.bottom-fixed-buy').click()
+  const popup = page.locator('.dexs-sku')
+  await expect(popup.locator('.dexs-sku-ok')).toHaveText('确定')
+  await popup.locator('.mix-count-plus').first().click()
+  const req = page.waitForRequest((r) => r.url().endsWith('/api/cart_save'))
+  const res = page.waitForResponse((r) => r.url().endsWith('/api/cart_save'))
+  await popup.locator('.dexs-sku-ok').click()
+  expect(new URLSearchParams((await req).postData() ?? '').get('type')).toBe('2')
+  const ids = ((await (await res).json()) as { data: { cart_id: unknown } }).data.cart_id
+  const idText = Array.isArray(ids) ? ids.join(',') : String(ids)
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain(`/pages/order/confirm-order?cart_id=${idText}&buy_type=2`)
+})
+
 test('taking the last coupon turns its card to "已领完"', async ({ page, server }) => {
   const { plain } = await goodsOfEachMode(server)
   const d = await detailOf(server, plain.id)
@@ -243,7 +270,7 @@ test('taking the last coupon turns its card to "已领完"', async ({ page, serv
   await expect(modal).toBeVisible()
   await expect(modal).toContainText('提示')
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/coupon_collection'))
-  await modal.getByText('确定').click()
+  await modal.locator('.mix-modal-confirm').click()
   expect(((await (await answer).json()) as { data: { remaining_num: number } }).data.remaining_num).toBe(0)
   await expect(page.getByText('领取成功')).toBeVisible()
   await expect(sheet).toBeHidden()
@@ -269,9 +296,7 @@ test('the attribute popup lists every attribute', async ({ page, server }) => {
 test('the share poster is drawn and saved as a PNG', async ({ page, server }) => {
   const { wholesale, plain } = await goodsOfEachMode(server)
   for (const [name, id] of [['tiers', wholesale.id], ['single', plain.id]] as const) {
-    await page.goto(`${server.url}/#${detailRoute(id)}`)
-    await page.reload()
-    await expect(shown(page)).toBeVisible()
+    await reopen(page, server, detailRoute(id))
     await page.locator('.goods-detail-share').click()
     const img = page.locator('.create-poster-img')
     await expect(img).toBeVisible()
@@ -301,7 +326,19 @@ test('a promotion countdown that reaches zero reloads the detail', async ({ page
   await expect.poll(() => api.of('/api/goods_info').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
   // the promotion is over: its line and badge go away
   await expect(page.locator('.dexs-time-line-promotion')).toHaveCount(0)
-  await expect(badge(page)).not.toHaveText('特惠')
+  await expect(badge(page)).toHaveCount(0)
+})
+
+test('a flash sale that starts while shown reloads into the running sale', async ({ page, server }) => {
+  const { spike } = await goodsOfEachMode(server)
+  const before = await detailOf(server, spike.spike_goods_id!, true)
+  await server.sandbox('spike_time', { spike_id: before.spike_info!.id, start_in: 4, end_in: 7200 })
+  const api = recordApi(page)
+  await openDetail(page, server, spike.spike_goods_id!, true)
+  await expect(page.locator('.bottom-fixed-soon')).toBeVisible()
+  await expect(page.locator('.bottom-fixed-cart')).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('.dexs-time-line-spike')).toContainText('结束秒杀')
+  expect(api.of('/api/spike_goods_info').length).toBeGreaterThanOrEqual(2)
 })
 
 test('a failed load shows the error view and then the modal, whose button goes back', async ({ page, server }) => {
@@ -319,7 +356,7 @@ test('a failed load shows the error view and then the modal, whose button goes b
   await expect(modal).toContainText('提示')
   await expect(modal.locator('.mix-modal-cancel')).toHaveCount(0)
   await shot(page, 'detail-load-failed')
-  await modal.getByText('确定').click()
+  await modal.locator('.mix-modal-confirm').click()
   await expect(page.locator('.goods-detail')).toHaveCount(0)
   await expect(card).toBeVisible()
 })
@@ -341,7 +378,9 @@ test('the description is sanitised: no script runs, pictures fill the column', a
   await openDetail(page, server, plain.id)
   const content = page.locator('.dexs-tabs-content')
   await expect(content).toContainText('正文')
-  await content.getByText('链接').click()
+  await shot(page, 'detail-sanitised')
+  expect(await content.locator('a').getAttribute('href')).toBeNull()
+  await content.locator('a').dispatchEvent('click')
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   const img = content.locator('img')
@@ -364,10 +403,13 @@ test('the web page opens only http and https addresses, with its back button', a
   await shot(page, 'web-view-refused')
 
   const target = `${server.url}/api/config`
-  await page.goto(`${server.url}/#/pages/public/web-view?url=${encodeURIComponent(target)}`)
-  await page.reload()
+  await page.goto('about:blank')
+  await openApp(page, server, { route: `/pages/public/web-view?url=${encodeURIComponent(target)}` })
   await expect(page.locator('iframe.web-view-frame')).toHaveAttribute('src', target)
-  const box = await page.locator('.web-view-back').boundingBox()
+  const back = page.locator('.web-view-back')
+  // measured once the page has slid in
+  await expect.poll(async () => Math.round((await back.boundingBox())?.x ?? -1)).toBe(Math.round((640 * 390) / 750))
+  const box = await back.boundingBox()
   expect(box).not.toBeNull()
   // 640 design units from the left, 80 wide, 50 px above the bottom
   expect(Math.round(box!.x)).toBe(Math.round((640 * 390) / 750))
@@ -383,6 +425,11 @@ test.describe('hostile answers to the detail load', () => {
       await openApp(page, server, { route: detailRoute(plain.id) })
       if (kind === 'hang') {
         await expect(page.locator('.goods-detail')).toBeVisible()
+        return
+      }
+      if (kind === 'code-302') {
+        // a disabled user is sent to the home tab
+        await expect(page.locator('.goods-detail')).toHaveCount(0, { timeout: 5000 })
         return
       }
       // either the (partial) content or the error view; never a crash

@@ -73,12 +73,6 @@ export const test = base.extend<Fixtures>({
       })
     }, REJECTION_MARK)
 
-    // TEMP-CT-FIX (local only, to be removed)
-    if (process.env.E2E_TMP_CT_FIX) await page.route((u) => u.pathname.startsWith('/api/'), async (route) => {
-      const h = route.request().headers()
-      if (h['content-type']?.includes(',')) h['content-type'] = 'application/x-www-form-urlencoded'
-      await route.fallback({ headers: h })
-    })
     await use(page)
 
     // Whatever was still in flight may report a little late.

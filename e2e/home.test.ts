@@ -54,7 +54,10 @@ test('cold start fills the home tab from the backend, every price after the coun
 
   await openApp(page, server)
   await expect(grid(page).first()).toBeVisible()
-  await expect(grid(page)).toHaveCount(page1.data.goods_list.data.length)
+  // page 1 only: nothing was scrolled (soft, so that the checks below still report)
+  await page.waitForTimeout(800)
+  await expect.soft(grid(page), 'cards before any scrolling').toHaveCount(page1.data.goods_list.data.length)
+  await expect.soft.poll(() => api.of('/api/goods_list').length, 'goods pages asked before any scrolling').toBe(1)
 
   await expect(page.locator('.home-banner')).toBeVisible()
   const icons = page.locator('.home-icons .home-icon')
@@ -89,9 +92,20 @@ test('cold start fills the home tab from the backend, every price after the coun
 
   // every price on the tab, modules and grid, starts with the country's sign
   const prices = await page.locator('.goods-item-price, .goods-item-struck').allInnerTexts()
-  expect(prices.length).toBeGreaterThan(page1.data.goods_list.data.length)
+  expect(prices.length).toBeGreaterThanOrEqual(page1.data.goods_list.data.length + idx.spike_goods.length)
   for (const p of prices) expect(p.trim().startsWith(sign), `price "${p}" after "${sign}"`).toBe(true)
   await shot(page, 'home-cold-start')
+})
+
+test('prices follow the sign of the country record the backend answers with', async ({ page, server }) => {
+  const idx = await indexOf(server)
+  // the seeded default country uses "￥", which is also the fallback: give it a sign of its own
+  server.db.prepare('UPDATE country SET currency = ? WHERE id = ?').run('€', idx.l_country_info.id)
+  await openApp(page, server)
+  await expect(grid(page).first()).toBeVisible()
+  const prices = await page.locator('.goods-item-price, .goods-item-struck').allInnerTexts()
+  expect(prices.length).toBeGreaterThan(0)
+  for (const p of prices) expect(p.trim(), 'price after the country sign').toMatch(/^€\s*\d/)
 })
 
 test('scrolling appends page 2 and the footer shows after the last page', async ({ page, server }) => {

@@ -11,11 +11,23 @@ async function survived(page: Page): Promise<'status' | 'content'> {
   const body = page.locator('.home-body')
   await expect(status.or(body).first()).toBeVisible()
   await expect(page.locator('.qx-tabbar')).toBeVisible()
-  if (await status.isVisible()) {
+  // and it stays there
+  await page.waitForTimeout(300)
+  const onStatus = await status.isVisible()
+  expect(onStatus || (await body.isVisible()), 'the status view or the content stays on screen').toBe(true)
+  if (onStatus) {
     await expect(page.getByText('重新加载')).toBeVisible()
     return 'status'
   }
   return 'content'
+}
+
+/** Once the tab has come to rest it does not keep asking: no retry loop against a bad answer. */
+async function atRest(page: Page, hits: string[]) {
+  await page.waitForTimeout(300)
+  const before = hits.length
+  await page.waitForTimeout(1200)
+  expect(hits.length - before, `requests after coming to rest (${before} before)`).toBe(0)
 }
 
 // What each hostile "/api/index" ends in: a rejected call shows the retry view, an answer read as
@@ -45,7 +57,8 @@ for (const kind of hostileKinds) {
     }
     const ended = await survived(page)
     if (onIndex[kind] !== 'either') expect(ended).toBe(onIndex[kind])
-    await shot(page, `hostile-index-${kind}`)
+    await shot(page, `home-hostile-index-${kind}`)
+    if (kind !== 'hang') await atRest(page, h.hits)
 
     // a sound backend again: the reload button (or a refill) brings the modules back
     await h.stop()
@@ -65,7 +78,8 @@ for (const kind of hostileKinds) {
     // a failed page never takes the modules away
     expect(await survived(page)).toBe('content')
     await expect(page.locator('.cate-bar')).toBeVisible()
-    await shot(page, `hostile-goods-${kind}`)
+    await shot(page, `home-hostile-goods-${kind}`)
+    if (kind !== 'hang') await atRest(page, h.hits)
   })
 
   test(`"/api/config" and "/api/user_info" answering ${kind} at launch`, async ({ page, server, hostile }) => {
@@ -79,5 +93,6 @@ for (const kind of hostileKinds) {
     }
     expect(await survived(page)).toBe('content')
     await expect(page.locator('.goods-grid .goods-grid-item').first()).toBeVisible()
+    if (kind !== 'hang') await atRest(page, h.hits)
   })
 }

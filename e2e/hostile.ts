@@ -95,8 +95,9 @@ export async function serveHostile(page: Page, paths: string[], kind: HostileKin
   return {
     hits,
     async stop() {
-      await page.unroute(matcher, handler)
+      // the hanging requests first: an unrouted handler's requests would go on to the network
       for (const r of hanging.splice(0)) await r.abort('timedout').catch(() => undefined)
+      await page.unroute(matcher, handler)
     },
   }
 }

@@ -3,12 +3,12 @@
 import type { Page } from '@playwright/test'
 import { expect, hostileKinds, openApp, recordApi, shot, test, type HostileKind } from './fixtures'
 
-const RETRY = '网络不稳定哦，请点击重试'
 const HISTORY_KEY = 'keywordHistoryList'
 
-const searchPage = (page: Page) => page.locator('.search-page')
-const resultPage = (page: Page) => page.locator('.search-result')
-const shopPage = (page: Page) => page.locator('.shop-page')
+// the top page of each kind (a second search leaves the first results below it)
+const searchPage = (page: Page) => page.locator('.search-page').last()
+const resultPage = (page: Page) => page.locator('.search-result').last()
+const shopPage = (page: Page) => page.locator('.shop-page').last()
 
 async function storedHistory(page: Page): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, HISTORY_KEY)
@@ -81,8 +81,12 @@ test('a search with history and suggestions reaches both result tabs', async ({ 
   await expect(card.locator('img.shown')).toBeVisible()
   await shot(page, 'search-result-shops')
 
-  // clearing the history asks first
+  // back, the page is as it was left: the words are still in the input
   await page.goBack()
+  await expect(s.locator('[data-test="search-input"]')).toHaveValue(' 旗舰 ')
+  await s.locator('[data-test="search-clear"]').click()
+  await expect(s.locator('[data-test="search-suggest"]')).toHaveCount(0)
+  // clearing the history asks first
   await s.locator('[data-test="history-clear"]').click()
   await expect(page.getByText('您确定要清除历史搜索?')).toBeVisible()
   await page.locator('.mix-modal-confirm').click()
@@ -183,8 +187,9 @@ test('a shop opened from a shop card: categories, sort, layout, collect and coup
   await expect(last.locator('.coupon-items-btn')).toHaveText('已领完')
 
   // the menu stays open after a choice; 消息 needs the login we have
-  await page.keyboard.press('Escape')
-  await p.locator('[data-test="shop-menu"]').click({ force: true })
+  await popup.locator('.shop-coupon-close').click()
+  await expect(popup).toBeHidden()
+  await p.locator('[data-test="shop-menu"]').click()
   await expect(p.locator('[data-test="shop-menu-list"]')).toContainText('扫一扫')
   await shot(page, 'shop-menu')
 })
@@ -211,40 +216,63 @@ async function survived(page: Page, screen: ReturnType<typeof searchPage>, conte
   }
   if (kind === 'hang') {
     await page.waitForTimeout(600)
-    await expect(screen.locator('.mix-loading').first()).toBeAttached()
+    // a first load waits under the loading view; a list below shown content keeps the content
+    await expect(screen.locator(`.mix-loading, ${content}:visible`).first()).toBeAttached()
     return
   }
-  await expect(page.getByText(RETRY).or(screen.locator(content)).or(screen.locator('.mix-empty')).first()).toBeVisible()
+  // hidden views (a v-show'n list behind the status view) do not count
+  await expect(screen.locator(`${content}:visible, .mix-empty:visible`).first()).toBeVisible()
 }
+
+const screens = [
+  { name: 'search', route: '/pages/search/search', path: '/api/search_keyword', at: searchPage, content: '.search-body' },
+  { name: 'result-goods', route: '/pages/search/result?keyword=%E8%80%B3', path: '/api/goods_list', at: resultPage, content: '.search-result-tabs' },
+  { name: 'result-shops', route: '/pages/search/result?keyword=%E5%BA%97', path: '/api/store_list', at: resultPage, content: '.search-result-tabs', tab: 1 },
+  { name: 'shop', route: '/pages/shop/list?store_id=1', path: '/api/store_info', at: shopPage, content: '.shop-info' },
+  { name: 'shop-goods', route: '/pages/shop/list?store_id=1', path: '/api/goods_list', at: shopPage, content: '.shop-info' },
+] as const
 
 for (const kind of hostileKinds) {
-  test(`search, results and shop survive "${kind}"`, async ({ page, server, hostile }) => {
-    const h = await hostile(['/api/search_keyword', '/api/goods_list', '/api/store_list', '/api/store_info'], kind)
-    await openApp(page, server, { route: '/pages/search/search' })
-    await expect.poll(() => h.hits.includes('/api/search_keyword')).toBe(true)
-    await survived(page, searchPage(page), '.search-body', kind)
-    await shot(page, `search-hostile-${kind}`)
-
-    await openApp(page, server, { route: '/pages/search/result?keyword=%E8%80%B3' })
-    await expect.poll(() => h.hits.includes('/api/goods_list')).toBe(true)
-    await survived(page, resultPage(page), '.search-result-tabs', kind)
-    if (kind !== 'hang' && kind !== 'code-302' && (await resultPage(page).locator('[data-test="result-tab-1"]').isVisible())) {
-      await resultPage(page).locator('[data-test="result-tab-1"]').click()
-      await expect.poll(() => h.hits.includes('/api/store_list')).toBe(true)
-      await survived(page, resultPage(page), '.search-result-tabs', kind)
-    }
-    await shot(page, `search-result-hostile-${kind}`)
-
-    await openApp(page, server, { route: '/pages/shop/list?store_id=1' })
-    await expect.poll(() => h.hits.includes('/api/store_info')).toBe(true)
-    await survived(page, shopPage(page), '.shop-info', kind)
-    await shot(page, `shop-hostile-${kind}`)
-
-    // a sound backend again: the status view's reload brings the shop back
-    await h.stop()
-    if (kind !== 'code-302' && (await page.getByText('重新加载').isVisible())) {
-      await page.getByText('重新加载').click()
-      await expect(shopPage(page).locator('[data-test="shop-title"]')).toHaveText('澜岸旗舰店')
-    }
-  })
+  for (const sc of screens) {
+    test(`${sc.name} survives "${kind}" from ${sc.path}`, async ({ page, server, hostile }) => {
+      const tab = 'tab' in sc ? sc.tab : 0
+      // the shop tab's list is reached through a sound goods tab first
+      const h = await hostile([sc.path], kind)
+      await openApp(page, server, { route: sc.route })
+      if (tab) {
+        await sc.at(page).locator(`[data-test="result-tab-${tab}"]`).click()
+      }
+      await expect.poll(() => h.hits.includes(sc.path)).toBe(true)
+      await survived(page, sc.at(page), sc.content, kind)
+      await shot(page, `${sc.name}-hostile-${kind}`)
+      await h.stop()
+      // a sound backend again: the status view's reload brings the screen back
+      if (kind !== 'code-302' && (await sc.at(page).getByText('重新加载').isVisible())) {
+        await sc.at(page).getByText('重新加载').click()
+        await expect(sc.at(page).locator(`${sc.content}:visible`)).toBeVisible()
+      }
+    })
+  }
 }
+
+test('suggestions stay as they were whatever the suggestion service answers', async ({ page, server, hostile }) => {
+  await openApp(page, server, { route: '/pages/search/search' })
+  const s = searchPage(page)
+  await expect(s.locator('[data-test="hot-chip"]').first()).toBeVisible()
+  await typeWords(page, '耳')
+  const items = s.locator('[data-test="suggest-item"]')
+  await expect(items.first()).toHaveText('耳机')
+  const shown = await items.allTextContents()
+  const input = s.locator('[data-test="search-input"]')
+  for (const kind of hostileKinds) {
+    const h = await hostile(['/su'], kind)
+    await input.press('End')
+    await input.pressSequentially('机')
+    await expect.poll(() => h.hits.length).toBeGreaterThan(0)
+    await page.waitForTimeout(200)
+    expect(await items.allTextContents()).toEqual(shown)
+    await h.stop()
+    await input.press('Backspace')
+  }
+  await shot(page, 'search-suggest-hostile')
+})

@@ -8,14 +8,15 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
+// The backend runs from the repository root, so that its database lands in ./data as with npm start.
 const procs = [
-  { name: 'server', args: ['run', 'start', '-w', 'server'] },
-  { name: 'app', args: ['run', 'dev', '-w', 'app', '--', '--host', process.env.DEV_HOST || 'localhost'] },
+  { name: 'server', cmd: npm, args: ['exec', '--', 'tsx', 'server/src/main.ts'] },
+  { name: 'app', cmd: npm, args: ['run', 'dev', '-w', 'app', '--', '--host', process.env.DEV_HOST || 'localhost'] },
 ]
 
 let stopping = false
-const children = procs.map(({ name, args }) => {
-  const child = spawn(npm, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env, detached: process.platform !== 'win32' })
+const children = procs.map(({ name, cmd, args }) => {
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env, detached: process.platform !== 'win32' })
   const prefix = (chunk, out) => {
     for (const line of chunk.toString().split(/\r?\n/)) if (line) out.write(`[${name}] ${line}\n`)
   }

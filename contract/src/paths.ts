@@ -1,6 +1,6 @@
 // Path → request fields and answer data. `$request` and the backend tests are typed by it.
 import type {
-  CartDelData, CartSaveData, CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData,
+  CartDelData, CartListData, CartSaveData, CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData,
   GoodsCollectListData, GoodsInfoData, GoodsListData, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData,
   SpikeListData, StoreCollectListData, StoreInfoData, StoreListData, UserInfoData,
 } from './records'
@@ -36,6 +36,7 @@ export interface ApiPaths {
   '/api/coupon_collection': { req: { coupon_id: number | string } & Fields; res: CouponCollectionData }
   '/api/cart_save': { req: CartSaveQuery & Fields; res: CartSaveData }
   '/api/cart_del': { req: { cart_id: string } & Fields; res: CartDelData }
+  '/api/cart_list': { req: Fields; res: CartListData }
   '/api/search_keyword': { req: Fields; res: SearchKeywordData }
   '/api/store_list': { req: { keyword?: string; page?: number } & Fields; res: StoreListData }
   '/api/spike_list': { req: Fields; res: SpikeListData }
@@ -60,3 +61,24 @@ export interface CartSaveQuery {
 export type ApiPath = keyof ApiPaths
 export type ApiReq<P extends string> = P extends ApiPath ? ApiPaths[P]['req'] : Fields
 export type ApiRes<P extends string> = P extends ApiPath ? ApiPaths[P]['res'] : unknown
+
+/**
+ * Sandbox endpoints of the reference backend (only while its sandbox is on): POST, form or JSON
+ * fields, answered with the usual envelope. For tests and demos; the app never calls them.
+ */
+export interface SandboxPaths {
+  /** set an existing configuration entry (appversion, appupdate, appupdate_q, AndroidApp, ...) */
+  '/sandbox/config': { req: { key: string; value: string }; res: { key: string; value: string } }
+  /** expire every token of a user (default the demo account): login-only paths then answer 301 */
+  '/sandbox/expire_token': { req: { user_id?: number; email?: string }; res: { user_id: number; tokens: number } }
+  /** disable (status 0, the default) or enable (1) a user: login-only paths then answer 302 */
+  '/sandbox/user_status': { req: { user_id?: number; email?: string; status?: 0 | 1 }; res: { user_id: number; status: number } }
+  /** how many of a coupon are left to take (0 runs it out) */
+  '/sandbox/coupon_remaining': { req: { coupon_id: number; remaining_num: number }; res: { coupon_id: number; remaining_num: number } }
+  /** move a flash-sale slot: it ends `end_in` seconds from now, starts `start_in` seconds from now (negative: started) */
+  '/sandbox/spike_time': { req: { spike_id: number; end_in: number; start_in?: number }; res: { spike_id: number; spike_start_time: number; spike_end_time: number } }
+  /** move a promotion's end to `end_in` seconds from now */
+  '/sandbox/promotion_time': { req: { goods_id: number; end_in: number }; res: { goods_id: number; promotion_end_time: number } }
+  /** set the stock of every specification of a goods item */
+  '/sandbox/goods_stock': { req: { goods_id: number; inventory: number }; res: { goods_id: number; inventory: number } }
+}

@@ -232,6 +232,27 @@ export interface CartSaveData {
   cart_id: number[]
 }
 export interface CartDelData { cart_total_num: number }
+
+/** One cart line: the goods card fields of the cart layout plus the line's own. */
+export interface CartLine extends GoodsRecord {
+  /** cart line id */
+  id: number
+  goods_id: number
+  constitute_k: string
+  constitute_name: string
+  amount: number
+  /** 1 valid; 0 goods off the shelf; 2 otherwise unavailable (sold out, flash sale over) */
+  status: number
+  is_spike: number
+  is_promotion: number
+  peice_type: number
+  spike_price: number | string
+  goods_composition_to: GoodsComposition
+  goods_numprice_many: WholesaleTier[]
+  goods_to: { id: number; title: string; img: string }
+}
+export interface CartShop { store_id: number; store_title: string; list: CartLine[] }
+export interface CartListData { cart_list: CartShop[]; l_country_info: CountryRecord }
 export interface SearchKeywordData { search_keyword: { id: number; keyword: string }[] }
 
 /** Shop as the shop card shows it. */

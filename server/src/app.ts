@@ -88,14 +88,16 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     return reply.code(500).send({ code: 500, message: TEXT.server, data: {} })
   })
 
+  // HTTP 404 with envelope code 500: the app reads the envelope of any status but 401 and 500,
+  // and an envelope code of 404 would count as success there
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/') || path === '/api' || path.startsWith('/sandbox/') || path.startsWith('/media/')) {
-      return reply.code(404).send({ code: 404, message: TEXT.notFound, data: {} })
+      return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
     }
     // the app uses hash addresses, so any other unknown path is the app's own page
     if (svc.staticDir && req.method === 'GET') return reply.sendFile('index.html')
-    return reply.code(404).send({ code: 404, message: TEXT.notFound, data: {} })
+    return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
   })
 
   registerAccount(app, svc)

@@ -10,10 +10,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app'
-import { startChatServer } from './chat/hub'
-import { userIdOfToken } from './http/auth'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './db/seed'
+import { startServer } from './server'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -26,42 +24,30 @@ function port(name: string, def: number): number {
 }
 
 async function main(): Promise<void> {
-  const httpPort = port('PORT', 8080)
-  const chatPort = port('CHAT_PORT', 8282)
-  const host = process.env.HOST || '0.0.0.0'
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const sandbox = process.env.SANDBOX !== '0'
   const staticDir = resolve(process.env.STATIC_DIR || join(here, '..', '..', 'app', 'dist'))
   mkdirSync(dataDir, { recursive: true })
 
-  const app = await buildApp({
+  const server = await startServer({
+    port: port('PORT', 8080),
+    chatPort: port('CHAT_PORT', 8282),
+    host: process.env.HOST || '0.0.0.0',
     dbPath: join(dataDir, 'quarlex.sqlite'),
     sandbox,
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     staticDir,
     publicUrl: process.env.PUBLIC_URL || undefined,
   })
-  const svc = app.services
-  const wss = await startChatServer({
-    port: chatPort,
-    host,
-    hub: svc.chat,
-    userOf: (token) => userIdOfToken(svc.db, token, Math.floor(svc.now() / 1000)),
-  })
-  await app.listen({ port: httpPort, host })
 
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-  console.log(`Quarlex is running: open http://${shown}:${httpPort}/ in a phone-sized browser window`)
-  console.log(`  chat socket ws://${shown}:${chatPort}  data ${dataDir}  sandbox ${sandbox ? 'on' : 'off'}`)
-  if (!svc.staticDir) console.log(`  (no built app at ${staticDir}: run "npm run build -w app" first; /api is served)`)
+  console.log(`Quarlex is running: open ${server.url}/ in a phone-sized browser window`)
+  console.log(`  chat socket ${server.chatUrl}  data ${dataDir}  sandbox ${sandbox ? 'on' : 'off'}`)
+  if (!server.app.services.staticDir) console.log(`  (no built app at ${staticDir}: run "npm run build -w app" first; /api is served)`)
+  // a password given in the environment is never echoed
   console.log(`  demo login: ${DEMO_EMAIL}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
 
-  let closing = false
   const stop = () => {
-    if (closing) return
-    closing = true
-    wss.close()
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    server.close().then(() => process.exit(0), () => process.exit(1))
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -116,6 +116,12 @@ describe('flash-sale lines', () => {
     const over = await save({ constitute_k: b.constitute_k, amount: 2, type: 1, spike_id: sg.spike_id })
     expect(over.body).toMatchObject({ code: 500, message: '秒杀库存不足，仅剩2件' })
     expect((await save({ constitute_k: b.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })).body.code).toBe(200)
+    // the cart's quantity change sends no slot, yet stays within the flash sale's stock
+    const change = await save({ constitute_k: b.constitute_k, amount: 2, type: 1 })
+    expect(change.body).toMatchObject({ code: 500, message: '秒杀库存不足，仅剩2件' })
+    db().prepare('UPDATE spike_goods SET spike_inventory = 5 WHERE id = ?').run(sg.id)
+    expect((await save({ constitute_k: b.constitute_k, amount: 2, type: 1 })).body.data.cart_total_num).toBe(3)
+    expect(lines().map((l) => l.spike_goods_id)).toEqual([sg.id, sg.id])
   })
 
   it('refuses a slot still to come', async () => {
@@ -153,5 +159,49 @@ describe('/api/cart_del', () => {
     expect(lines().map((l) => l.id)).toEqual([ids[1], foreign])
     expect((await t.post('/api/cart_del', { cart_id: '' }, token)).body.message).toBe('请选择要删除的商品')
     expect((await t.post('/api/cart_del', { cart_id: '1;DELETE' }, token)).body.message).toBe('参数 cart_id 格式不正确')
+  })
+})
+
+describe('/api/cart_list', () => {
+  const list = async (fields: Record<string, string | number> = {}) => (await t.post('/api/cart_list', fields, token)).body.data
+
+  it('groups the type 1 lines of the country by shop, the shop touched last first', async () => {
+    const g1 = plainGoods()
+    const other = (db().prepare(`SELECT g.id FROM goods g WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.store_id != (SELECT store_id FROM goods WHERE id = ?)
+      AND (SELECT MIN(inventory) FROM goods_composition WHERE goods_id = g.id) > 0 ORDER BY g.id LIMIT 1`).get(g1) as { id: number }).id
+    const [a, b] = comps(g1)
+    await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: '2,1', type: 1 })
+    t.clock.ms += 1000
+    await save({ constitute_k: comps(other)[0].constitute_k, amount: 1, type: 1 })
+    await save({ constitute_k: a.constitute_k, amount: 1, type: 2 })
+    const d = await list()
+    expect(d.l_country_info).toMatchObject({ id: 1, currency: '￥', rate: 1 })
+    expect(d.cart_list.map((s) => s.list.map((l) => l.goods_id))).toEqual([[other], [g1, g1]])
+    const line = d.cart_list[1].list.find((l) => l.constitute_k === a.constitute_k)!
+    expect(line).toMatchObject({
+      amount: 2, status: 1, is_spike: 0, goods_to: { id: g1 }, store_id: d.cart_list[1].store_id,
+      goods_composition_to: { price: expect.any(Number), inventory: a.inventory },
+    })
+    expect(d.cart_list[1].store_title).toMatch(/\S/)
+    expect((await list({ l_country: 2 })).cart_list).toEqual([])
+  })
+
+  it('marks off-shelf and sold-out lines, and flash-sale lines whose slot is over', async () => {
+    const g = plainGoods()
+    const [a] = comps(g)
+    await save({ constitute_k: a.constitute_k, amount: 1, type: 1 })
+    db().prepare('UPDATE goods_composition SET inventory = 0 WHERE id = ?').run(a.id)
+    expect((await list()).cart_list[0].list[0].status).toBe(2)
+    db().prepare('UPDATE goods SET status = 0 WHERE id = ?').run(g)
+    expect((await list()).cart_list[0].list[0].status).toBe(0)
+
+    const sg = db().prepare(`SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_price FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id LIMIT 1`).get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_price: number }
+    await save({ constitute_k: comps(sg.goods_id)[0].constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })
+    const spikeLine = () => (list()).then((d) => d.cart_list.flatMap((s) => s.list).find((l) => l.goods_id === sg.goods_id)!)
+    expect(await spikeLine()).toMatchObject({ is_spike: 1, spike_price: sg.spike_price, spike_goods_id: sg.id, status: 1 })
+    await t.raw('/sandbox/spike_time', { spike_id: sg.spike_id, end_in: 2 })
+    t.clock.ms += 3000
+    expect((await spikeLine()).status).toBe(2)
   })
 })

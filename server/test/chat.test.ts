@@ -1,24 +1,24 @@
 // The chat socket: an identity frame first, then frames for the bound user only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WebSocket, type WebSocketServer } from 'ws'
-import type { AddressInfo } from 'node:net'
-import { startChatServer } from '../src/chat/hub'
-import { userIdOfToken } from '../src/http/auth'
-import { makeApp, type TestApp } from './helpers'
+import { WebSocket } from 'ws'
+import { startServer, type RunningServer } from '../src/server'
 
-let t: TestApp
-let wss: WebSocketServer
+let server: RunningServer
 let port: number
+const t = {
+  get app() {
+    return server.app
+  },
+  async login(): Promise<string> {
+    const res = await fetch(`${server.url}/api/login`, { method: 'POST', body: new URLSearchParams({ email: 'demo@quarlex.test', password: 'quarlex123' }) })
+    return ((await res.json()) as { data: { token: string } }).data.token
+  },
+}
 beforeAll(async () => {
-  t = await makeApp()
-  wss = await startChatServer({ port: 0, host: '127.0.0.1', hub: t.app.services.chat, userOf: (tok) => userIdOfToken(t.app.services.db, tok, Math.floor(t.clock.ms / 1000)) })
-  port = (wss.address() as AddressInfo).port
+  server = await startServer({ dbPath: ':memory:', port: 0, chatPort: 0 })
+  port = server.chatPort
 })
-afterAll(async () => {
-  t.app.services.chat.closeAll()
-  await new Promise((r) => wss.close(r))
-  await t.app.close()
-})
+afterAll(() => server.close())
 
 function connect(query = ''): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; first: Promise<Record<string, unknown>> }> {
   return new Promise((resolve, reject) => {

@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => t.app.close())
 
 const LOGIN_ONLY = [
-  '/api/user_info', '/api/goods_collect_save', '/api/coupon_collection', '/api/cart_save', '/api/cart_del',
+  '/api/user_info', '/api/goods_collect_save', '/api/coupon_collection', '/api/cart_save', '/api/cart_del', '/api/cart_list',
   '/api/store_collect_save', '/api/goods_collect_list', '/api/store_collect_list',
 ] as const
 
@@ -54,10 +54,11 @@ describe('login-only paths', () => {
 })
 
 describe('refused and malformed requests', () => {
-  it('an unknown /api path answers a 404 envelope', async () => {
-    const r = await t.raw('/api/no_such_path')
-    expect(r.status).toBe(404)
-    expect(r.body.code).toBe(404)
+  it('an unknown /api path answers HTTP 404 with a refusal the app reports as a failure', async () => {
+    for (const res of [await t.raw('/api/no_such_path'), await t.app.inject({ method: 'GET', url: '/api/goods_list' }).then((r) => ({ status: r.statusCode, body: r.json() }))]) {
+      expect(res.status).toBe(404)
+      expect(res.body).toEqual({ code: 500, message: '接口不存在', data: {} })
+    }
   })
 
   it.each([
@@ -127,9 +128,12 @@ describe('the sandbox switch and the built app', () => {
       expect(index.statusCode).toBe(200)
       expect(index.body).toContain('<title>Quarlex</title>')
       expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)')
+      // hash addresses only, so any other page address is the app itself
+      expect((await app.inject({ method: 'GET', url: '/pages/goods/detail' })).body).toContain('<title>Quarlex</title>')
+      expect((await app.inject({ method: 'GET', url: '/media/nothing.png' })).statusCode).toBe(404)
       const api = await app.inject({ method: 'POST', url: '/api/nothing' })
       expect(api.statusCode).toBe(404)
-      expect(api.json()).toMatchObject({ code: 404 })
+      expect(api.json()).toMatchObject({ code: 500, message: '接口不存在' })
       expect((await app.inject({ method: 'GET', url: '/../../etc/passwd' })).body).not.toContain('root:')
     } finally {
       await app.close()

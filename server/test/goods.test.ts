@@ -69,6 +69,8 @@ describe('/api/goods_info', () => {
     expect(url.origin).toBe('http://shop.test')
     const res = await t.app.inject({ method: 'GET', url: url.pathname })
     expect(res.headers['content-type']).toBe('image/png')
+    // the share poster draws it on a canvas, also from another origin
+    expect(res.headers['access-control-allow-origin']).toBe('*')
     const expected = await QRCode.toBuffer('http://shop.test/share?url=goods&id=7', { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
     expect(res.rawPayload.equals(expected)).toBe(true)
     const share = await t.app.inject({ method: 'GET', url: '/share?url=goods&id=7' })

@@ -43,6 +43,7 @@ beforeEach(() => {
   rec = createRecord({ path: 'pages/tabbar/home', title: '首页', ownHeader: true }, { path: 'pages/tabbar/home', query: {}, url: '/pages/tabbar/home' }, null, true, 'none')
 })
 afterEach(() => {
+  if (w) fire('unload')
   w?.unmount()
   w = undefined
   vi.useRealTimers()
@@ -68,7 +69,8 @@ describe('home tab modules', () => {
   it('shows every module that has content, in order, and the goods of the first category', async () => {
     const v = await open()
     expect(paths().slice(0, 2)).toEqual(['/api/index', '/api/goods_list'])
-    expect(goodsCalls()[0]).toEqual({ page: 1, cate_id: 5, l_country: 1 })
+    // the very first load knows no country yet: the goods page goes like the index, without one
+    expect(goodsCalls()[0]).toEqual({ page: 1, cate_id: 5 })
     expect(v.find('.banner').exists()).toBe(true)
     expect(v.findAll('.home-icon')).toHaveLength(1)
     expect(v.find('.home-ads48').exists()).toBe(true)
@@ -100,7 +102,7 @@ describe('home tab modules', () => {
     h.routes['/api/index'] = () => ({ data: indexData({ chosen_goods: 3 }) })
     const v = await open()
     expect(v.findAll('.cate-item-title').map((t) => t.text())).toEqual(['精选', '服饰', '美食'])
-    expect(goodsCalls()[0]).toEqual({ page: 1, is_chosen: 1, l_country: 1 })
+    expect(goodsCalls()[0]).toEqual({ page: 1, is_chosen: 1 })
   })
 
   it('no categories and no featured goods: no bar, no goods request, the placeholder instead', async () => {
@@ -192,10 +194,11 @@ describe('country detection', () => {
   it('the same country stores the time without a modal; the next detection waits a day', async () => {
     loggedIn()
     h.routes['/api/dpcountry'] = () => ({ data: { country: { id: 1, region_name: '中国' } } })
+    const t0 = now()
     const v = await open()
     await vi.advanceTimersByTimeAsync(300)
     expect(v.findComponent(mixModal).findComponent(Popup).props('show')).toBe(false)
-    expect(h.fake.storage.get('uniFirstTime')).toBe(now() - 1)
+    expect(h.fake.storage.get('uniFirstTime')).toBe(t0)
     // a later full load within the day asks no position-based country
     emit('home-init')
     fire('show')
@@ -321,5 +324,34 @@ describe('app-wide events', () => {
     emit('home', { id: 2, region_name: 'x' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.calls.length).toBe(n)
+  })
+})
+
+describe('a login while the home data are on their way', () => {
+  it('drops the stale answer and reloads on the next showing instead of showing an empty page', async () => {
+    let release: (() => void) | undefined
+    w = mount(home, { global: { provide: pageProvide(rec) }, attachTo: document.body })
+    vi.mocked(h.fake.platform.network.request).mockImplementationOnce(
+      (opts) =>
+        new Promise((resolve) => {
+          h.calls.push({ path: opts.url, data: { ...opts.data } })
+          release = () => resolve({ statusCode: 200, data: { code: 200, message: 'ok', data: indexData() } })
+        }),
+    )
+    fire('load')
+    fire('show')
+    await flushPromises()
+    fire('hide')
+    emit('home-init')
+    release?.()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.find('.home-body').exists()).toBe(false)
+    const n = h.calls.length
+    fire('show')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(paths().slice(n)[0]).toBe('/api/index')
+    expect(w.find('.home-body').exists()).toBe(true)
   })
 })

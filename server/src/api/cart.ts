@@ -1,10 +1,12 @@
 // Saving and deleting cart lines. Stock, the flash-sale slot and the country are checked here;
 // quantities from the app are never trusted.
 import type { FastifyInstance } from 'fastify'
+import type { CartLine, CartShop } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { saleableGoods } from './goods'
+import { countryRecord, promotionRunning, tiersOf, type GoodsRow } from './records'
 
 const MAX_LINES = 50
 const MAX_AMOUNT = 9999
@@ -77,14 +79,17 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       const spikeUse = new Map<number, number>()
       comps.forEach((comp, i) => {
         const amount = nums[i]
-        const sg = spikeEntry.get(comp.goods_id)
+        type Line = { id: number; amount: number; spike_goods_id: number }
+        let sg = spikeEntry.get(comp.goods_id)
         const sgId = sg?.id ?? 0
         let line = type === 1
-          ? (db.prepare('SELECT id, amount FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(user.id, comp.id, sgId) as { id: number; amount: number } | undefined)
+          ? (db.prepare('SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(user.id, comp.id, sgId) as Line | undefined)
           : undefined
-        // the cart's own quantity change carries no slot: it changes the flash-sale line when that is the only one
+        // the cart's own quantity change carries no slot: it changes the flash-sale line when that
+        // is the only one, still held to the flash sale's stock
         if (type === 1 && !line && spikeId === undefined) {
-          line = db.prepare('SELECT id, amount FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(user.id, comp.id) as { id: number; amount: number } | undefined
+          line = db.prepare('SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(user.id, comp.id) as Line | undefined
+          if (line?.spike_goods_id) sg = db.prepare('SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(line.spike_goods_id) as typeof sg
         }
         if (amount === 0) {
           if (line) db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
@@ -116,6 +121,67 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     const ids = save()
     c.message = type === 1 ? '加入成功' : 'success'
     return { cart_total_num: cartTotal(db, user.id, country.id), cart_id: ids.filter((id) => id > 0) }
+  })
+
+  apiPost(app, svc, '/api/cart_list', 'required', (c) => {
+    const country = c.country()
+    const rows = db.prepare(`SELECT c.id AS line_id, c.amount, c.spike_goods_id AS line_spike, c.update_time AS line_time,
+        g.*, s.title AS store_title,
+        gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
+        sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
+      FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
+      JOIN goods_composition gc ON gc.id = c.composition_id
+      LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
+      WHERE c.user_id = ? AND c.type = 1 AND c.country_id = ?
+      ORDER BY c.add_time DESC, c.id DESC`).all(c.me.id, country.id) as (GoodsRow & {
+        line_id: number; amount: number; line_spike: number; line_time: number; store_title: string
+        comp_id: number; constitute_k: string; constitute_name: string; comp_price: number; comp_promo: number; comp_inv: number
+        spike_price: number | null; spike_inventory: number | null; spike_start_time: number | null; spike_end_time: number | null
+      })[]
+    const tiers = tiersOf(db, [...new Set(rows.filter((r) => r.peice_type === 2).map((r) => r.id))])
+    const shops = new Map<number, CartShop & { latest: number }>()
+    for (const r of rows) {
+      const spike = r.line_spike > 0 && r.spike_start_time !== null
+      const spikeRunning = spike && r.spike_start_time! <= c.nowSec && r.spike_end_time! > c.nowSec
+      const promo = !spike && promotionRunning(r, c.nowSec)
+      const inventory = spike ? Math.min(r.comp_inv, r.spike_inventory ?? 0) : r.comp_inv
+      // off the shelf, sold out, or a flash sale no longer running cannot be bought from the cart
+      const status = r.status !== 1 ? 0 : inventory < 1 || (spike && !spikeRunning) ? 2 : 1
+      const line: CartLine = {
+        id: r.line_id,
+        goods_id: r.id,
+        title: r.title,
+        img: r.img,
+        name: r.constitute_name,
+        constitute_k: r.constitute_k,
+        constitute_name: r.constitute_name,
+        amount: r.amount,
+        status,
+        store_id: r.store_id,
+        price: r.comp_price,
+        max_price: r.max_price,
+        promotion_price: promo ? r.comp_promo : 0,
+        is_promotion: promo ? 1 : 0,
+        is_new: r.is_new,
+        is_spike: spike ? 1 : 0,
+        spike_price: spike ? r.spike_price ?? 0 : 0,
+        spike_inventory: spike ? inventory : 0,
+        spike_goods_id: spike ? r.line_spike : 0,
+        peice_type: r.peice_type,
+        inventory,
+        goods_composition_to: { id: r.comp_id, constitute_k: r.constitute_k, constitute_name: r.constitute_name, price: r.comp_price, promotion_price: promo ? r.comp_promo : 0, inventory },
+        goods_numprice_many: r.peice_type === 2 ? (tiers.get(r.id) ?? []) : [],
+        goods_to: { id: r.id, title: r.title, img: r.img },
+      }
+      const shop = shops.get(r.store_id) ?? { store_id: r.store_id, store_title: r.store_title, list: [], latest: 0 }
+      shop.list.push(line)
+      shop.latest = Math.max(shop.latest, r.line_time)
+      shops.set(r.store_id, shop)
+    }
+    // the shop touched last comes first
+    const cart_list = [...shops.values()].sort((a, b) => b.latest - a.latest || b.store_id - a.store_id)
+      .map(({ latest: _latest, ...shop }) => shop)
+    return { cart_list, l_country_info: countryRecord(country) }
   })
 
   apiPost(app, svc, '/api/cart_del', 'required', (c) => {

@@ -53,6 +53,15 @@ const ID = '^\\d{1,9}$'
 
 export function registerMedia(app: FastifyInstance, svc: Services): void {
   const db = svc.db
+  // public pictures: the share poster draws them on a canvas, which must stay exportable when
+  // the app runs on another origin than the backend
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/media/')) {
+      reply.header('Access-Control-Allow-Origin', '*')
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+    }
+    return payload
+  })
   const goodsQ = db.prepare(`SELECT g.id, g.title, c.title AS top FROM goods g LEFT JOIN category c ON c.id = g.cate1_id WHERE g.id = ?`)
   const cateQ = db.prepare(`SELECT c.id, c.title, COALESCE(t.title, c.title) AS top FROM category c
     LEFT JOIN category p ON p.id = c.parent_id LEFT JOIN category t ON t.id = CASE WHEN c.level = 1 THEN c.id WHEN c.level = 2 THEN p.id ELSE p.parent_id END

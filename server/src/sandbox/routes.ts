@@ -3,6 +3,7 @@
 // disabled, a coupon nearly gone, a flash sale about to end). Each is a POST of form or JSON
 // fields answering the usual envelope; the changed row comes back in `data`.
 import type { FastifyInstance } from 'fastify'
+import type { SandboxPaths } from '@quarlex/contract'
 import type { Db } from '../db'
 import { DEMO_EMAIL } from '../db/seed'
 import { refuse } from '../http/errors'
@@ -22,12 +23,12 @@ function userOf(db: Db, f: Fields): { id: number; email: string } {
 export function registerSandbox(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const nowSec = () => Math.floor(svc.now() / 1000)
-  const post = (path: string, handler: (f: Fields) => unknown) => {
-    app.post(`/sandbox/${path}`, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body))) }))
+  const post = <P extends keyof SandboxPaths>(path: P, handler: (f: Fields) => SandboxPaths[P]['res']) => {
+    app.post(path, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body))) }))
   }
 
   // key: an existing configuration key (appversion, appupdate, appupdate_q, ...); value: its new value
-  post('config', (f) => {
+  post('/sandbox/config', (f) => {
     const key = f.str('key', { max: 60, required: '缺少参数 key' })
     if (!db.prepare('SELECT 1 FROM config WHERE key = ?').get(key)) throw refuse(`配置项 ${key} 不存在`)
     const value = f.str('value', { max: 2000 })
@@ -36,14 +37,14 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
   })
 
   // user_id or email (default the demo account): every token of the user expires now
-  post('expire_token', (f) => {
+  post('/sandbox/expire_token', (f) => {
     const u = userOf(db, f)
     const n = db.prepare('UPDATE token SET expire_time = ? WHERE user_id = ?').run(nowSec(), u.id).changes
     return { user_id: u.id, tokens: n }
   })
 
   // user_id or email (default the demo account); status 0 disables (default), 1 enables again
-  post('user_status', (f) => {
+  post('/sandbox/user_status', (f) => {
     const u = userOf(db, f)
     const status = f.int('status', { min: 0, max: 1, def: 0 })
     db.prepare('UPDATE user SET status = ? WHERE id = ?').run(status, u.id)
@@ -51,7 +52,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
   })
 
   // coupon_id; remaining_num: how many are left to take (0 runs it out)
-  post('coupon_remaining', (f) => {
+  post('/sandbox/coupon_remaining', (f) => {
     const id = f.id('coupon_id', '缺少参数 coupon_id')
     const remaining = f.int('remaining_num', { min: 0, max: 1_000_000, required: '缺少参数 remaining_num' })
     const c = db.prepare('SELECT taken_num FROM coupon WHERE id = ?').get(id) as { taken_num: number } | undefined
@@ -62,7 +63,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // spike_id; end_in: seconds from now to the slot's end (≥ 1); start_in: seconds from now to its
   // start (negative: already running; default keeps the start, moved back when it would follow the end)
-  post('spike_time', (f) => {
+  post('/sandbox/spike_time', (f) => {
     const id = f.id('spike_id', '缺少参数 spike_id')
     const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
     const startIn = f.optInt('start_in', { min: -365 * 86400, max: 365 * 86400 })
@@ -79,7 +80,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
   })
 
   // goods_id; end_in: seconds from now to the goods' promotion end
-  post('promotion_time', (f) => {
+  post('/sandbox/promotion_time', (f) => {
     const id = f.id('goods_id', '缺少参数 goods_id')
     const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
     const ok = db.prepare('UPDATE goods SET promotion_end_time = ?, promotion_end_offset = ? WHERE id = ? AND is_promotion = 1')
@@ -89,7 +90,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
   })
 
   // goods_id; inventory: stock of every specification of the goods (and the goods' total)
-  post('goods_stock', (f) => {
+  post('/sandbox/goods_stock', (f) => {
     const id = f.id('goods_id', '缺少参数 goods_id')
     const inv = f.int('inventory', { min: 0, max: 1_000_000, required: '缺少参数 inventory' })
     const n = db.prepare('UPDATE goods_composition SET inventory = ? WHERE goods_id = ?').run(inv, id).changes

@@ -43,7 +43,14 @@ export function browserHistory(): HistoryPort | null {
     pushState: (s, u, url) => window.history.pushState(s, u, url),
     replaceState: (s, u, url) => window.history.replaceState(s, u, url),
     go: (d) => window.history.go(d),
-    hash: () => decodeURI(window.location.hash.replace(/^#/, '')),
+    hash: () => {
+      const raw = window.location.hash.replace(/^#/, '')
+      try {
+        return decodeURI(raw)
+      } catch {
+        return raw
+      }
+    },
     onPopState: (cb) => window.addEventListener('popstate', (e) => cb(e.state as unknown)),
   }
 }
@@ -51,7 +58,7 @@ export function browserHistory(): HistoryPort | null {
 export function createHistoryNavigation(opts: HistoryNavigationOptions = {}): HistoryNavigation {
   const core: StackCore = createStackCore(opts)
   const history = opts.history ?? null
-  const popTimeout = opts.popTimeoutMs ?? 400
+  const popTimeout = opts.popTimeoutMs ?? 1000
   const refused = opts.refused ?? (() => undefined)
   // our own history steps (go) whose popstate is still to come
   let expectedPops = 0
