@@ -204,6 +204,7 @@ test('quantities in two groups go into the cart in one request, keys in rising e
   await plus(e1).click()
   await popup.locator('.dexs-sku-tab').nth(1).click()
   for (let k = 0; k < 3; k++) await plus(e2).click()
+  await page.waitForTimeout(400) // the popup's own fade-in
   await shot(page, 'detail-sku-popup')
 
   const req = page.waitForRequest((r) => r.url().endsWith('/api/cart_save'))
@@ -264,6 +265,7 @@ test('taking the last coupon turns its card to "已领完"', async ({ page, serv
   const index = d.coupon.findIndex((c) => c.id === coupon!.id)
   const card = sheet.locator('.dexs-coupon-item').nth(index)
   await expect(card).toContainText('立即领取')
+  await page.waitForTimeout(400) // the popup's own fade-in
   await shot(page, 'detail-coupon-popup')
   await card.getByText('立即领取').click()
   const modal = page.locator('.mix-modal').filter({ hasText: '您确定要领取该优惠券么?' })
@@ -290,6 +292,7 @@ test('the attribute popup lists every attribute', async ({ page, server }) => {
   await expect(popup.locator('.dexs-attr-title')).toHaveText('产品属性')
   await expect(popup.locator('.dexs-attr-line')).toHaveCount(d.goods_zsattr.length)
   await expect(popup.locator('.dexs-attr-line').first()).toContainText(d.goods_zsattr[0].value)
+  await page.waitForTimeout(400) // the popup's own fade-in
   await shot(page, 'detail-attr-popup')
 })
 
@@ -303,7 +306,8 @@ test('the share poster is drawn and saved as a PNG', async ({ page, server }) =>
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(900)
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalHeight)).toBe(1110)
     await expect(page.locator('.create-poster-btn')).toHaveText(['分享微信好友', '分享朋友圈', '保存图片'])
-    await shot(page, `detail-poster-${name}`)
+    await page.waitForTimeout(400) // the popup's own fade-in
+  await shot(page, `detail-poster-${name}`)
 
     const download = page.waitForEvent('download')
     await page.locator('.create-poster-btn', { hasText: '保存图片' }).click()
@@ -405,7 +409,10 @@ test('the web page opens only http and https addresses, with its back button', a
   const target = `${server.url}/api/config`
   await page.goto('about:blank')
   await openApp(page, server, { route: `/pages/public/web-view?url=${encodeURIComponent(target)}` })
-  await expect(page.locator('iframe.web-view-frame')).toHaveAttribute('src', target)
+  const frame = page.locator('iframe.web-view-frame')
+  await expect(frame).toHaveAttribute('src', target)
+  // a page on the app's own host runs without the app's origin
+  expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
   const back = page.locator('.web-view-back')
   // measured once the page has slid in
   await expect.poll(async () => Math.round((await back.boundingBox())?.x ?? -1)).toBe(Math.round((640 * 390) / 750))

@@ -1,8 +1,10 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright's own browser download is never used.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const workers = Number(process.env.E2E_WORKERS) || 4
+// half the cores, between 2 and 8: each worker drives one Chromium and one backend
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: '.',

@@ -146,11 +146,17 @@ test('a shop opened from a shop card: categories, sort, layout, collect and coup
   await expect(p.locator('[data-test="shop-sort-price"]')).toHaveClass(/active/)
 
   // the sort bar stays at the top once scrolled there
+  // the wheel scrolls what is under the pointer: the list, not the fixed header
+  await page.mouse.move(195, 600)
   await page.mouse.wheel(0, 1500)
-  await page.waitForTimeout(400)
-  const bar = await p.locator('[data-test="shop-filter"]').boundingBox()
   const head = await p.locator('.shop-header-fixed').boundingBox()
-  expect(bar && head && Math.abs(bar.y - (head.y + head.height))).toBeLessThan(3)
+  await expect
+    .poll(async () => {
+      const bar = await p.locator('[data-test="shop-filter"]').boundingBox()
+      return bar && head ? Math.round(Math.abs(bar.y - (head.y + head.height))) : 999
+    })
+    .toBeLessThan(3)
+  await page.waitForTimeout(300)
   await shot(page, 'shop-sticky-sort')
   await page.mouse.wheel(0, -5000)
 

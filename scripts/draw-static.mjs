@@ -66,14 +66,18 @@ function drawGif(file, target) {
       rgba[p + 2] = solid.pixels[p + 2]
       rgba[p + 3] = on ? 255 : 0
     }
-    const palette = quantize(rgba, 256, { format: 'rgba4444', oneBitAlpha: true })
-    const index = applyPalette(rgba, palette, 'rgba4444')
-    const clearIndex = palette.findIndex((c) => c[3] === 0)
+    // gifenc's applyPalette ignores alpha when it picks the nearest entry, so clear pixels would
+    // land on an opaque colour: the clear pixels get an entry of their own after the quantised colours
+    const palette = quantize(rgba, 255, { format: 'rgb565' })
+    const index = applyPalette(rgba, palette, 'rgb565')
+    const clearIndex = palette.length
+    palette.push([0, 0, 0])
+    for (let p = 0, k = 0; p < rgba.length; p += 4, k++) if (rgba[p + 3] === 0) index[k] = clearIndex
     gif.writeFrame(index, solid.width, solid.height, {
       palette,
       delay,
-      transparent: clearIndex >= 0,
-      transparentIndex: Math.max(clearIndex, 0),
+      transparent: true,
+      transparentIndex: clearIndex,
       dispose: 2,
     })
   }

@@ -112,12 +112,15 @@ async function vitestSuite(name, cwd) {
 }
 
 /** The Playwright journeys read from their JSON report. */
-async function e2eSuite() {
+async function e2eSuite(appDist) {
   const name = 'e2e (Chromium)'
   banner(name)
   const out = join(tmp, 'e2e.json')
+  // A results folder of this run's own: Playwright empties its folder at start, so a journey run
+  // elsewhere in the tree must not remove this run's traces mid-way.
+  const results = process.env.E2E_OUTPUT_DIR || join(tmpdir(), `quarlex-e2e-results-${process.pid}`)
   const { code, timedOut } = await run(npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, QUARLEX_E2E_PREBUILT: '1' },
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, QUARLEX_E2E_PREBUILT: '1', E2E_OUTPUT_DIR: results, E2E_APP_DIST: appDist },
     timeoutMs: 40 * MIN,
   })
   const rep = readJson(out)
@@ -138,6 +141,8 @@ async function e2eSuite() {
     failed = 1
     note = `exit ${code}`
   }
+  if (failed) note = [note, `traces of failed journeys in ${results}`].filter(Boolean).join('; ')
+  else if (!process.env.E2E_OUTPUT_DIR) rmSync(results, { recursive: true, force: true })
   record(name, passed, failed, timedOut ? 'timed out' : note)
 }
 
@@ -176,11 +181,13 @@ for (const ws of ['contract', 'app', 'server', 'e2e']) {
 await vitestSuite('app tests', join(root, 'app'))
 await vitestSuite('server tests', join(root, 'server'))
 
-// 4. One build of the app with same-origin defaults, then the journeys against it.
+// 4. One build of the app with same-origin defaults, then the journeys against it. The build goes
+// to this run's own folder, so that another build of app/dist meanwhile cannot change it.
 const unset = Object.keys(process.env).filter((k) => k.startsWith('VITE_'))
-const built = await check('build app', npm, ['run', 'build', '-w', 'app'], { unset, timeoutMs: 10 * MIN })
-if (built && existsSync(join(root, 'app/dist/index.html'))) {
-  await e2eSuite()
+const appDist = join(tmp, 'app-dist')
+const built = await check('build app', npm, ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'], { unset, timeoutMs: 10 * MIN })
+if (built && existsSync(join(appDist, 'index.html'))) {
+  await e2eSuite(appDist)
 } else {
   record('e2e (Chromium)', 0, 1, 'skipped: the app did not build')
 }

@@ -1,5 +1,6 @@
 // Path → request fields and answer data. `$request` and the backend tests are typed by it.
 import type {
+  AddressInfoData, AddressListData, AddressSaveData,
   CartDelData, CartListData, CartSaveData, CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData,
   GoodsCollectListData, GoodsInfoData, GoodsListData, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData,
   SpikeListData, StoreCollectListData, StoreInfoData, StoreListData, UserInfoData,
@@ -37,6 +38,10 @@ export interface ApiPaths {
   '/api/cart_save': { req: CartSaveQuery & Fields; res: CartSaveData }
   '/api/cart_del': { req: { cart_id: string } & Fields; res: CartDelData }
   '/api/cart_list': { req: Fields; res: CartListData }
+  '/api/address_list': { req: Fields; res: AddressListData }
+  '/api/address_info': { req: { id: number | string } & Fields; res: AddressInfoData }
+  '/api/address_save': { req: AddressSaveQuery & Fields; res: AddressSaveData }
+  '/api/address_del': { req: { id: number | string } & Fields; res: Record<string, never> }
   '/api/search_keyword': { req: Fields; res: SearchKeywordData }
   '/api/store_list': { req: { keyword?: string; page?: number } & Fields; res: StoreListData }
   '/api/spike_list': { req: Fields; res: SpikeListData }
@@ -56,6 +61,23 @@ export interface CartSaveQuery {
   type: number | string
   /** running flash-sale slot the goods are bought in */
   spike_id?: number | string
+}
+
+export interface AddressSaveQuery {
+  /** 0 creates */
+  id: number | string
+  name?: string
+  phone?: string
+  email?: string
+  country_id?: number | string
+  province_id?: number | string
+  city_id?: number | string
+  area_id?: number | string
+  address?: string
+  /** 1 default, 2 not */
+  is_default?: number | string
+  lng?: number | string
+  lat?: number | string
 }
 
 export type ApiPath = keyof ApiPaths

@@ -283,3 +283,39 @@ export interface StoreCollectListData { store_collect_list: Paged<ShopRecord> }
 
 /** The object inside the keyword-suggestion reply `cb(...);`. */
 export interface SuggestReply { q: string; p: boolean; s: string[] }
+
+/** A delivery address as the backend sends it. */
+export interface AddressRecord {
+  id: number
+  name: string
+  phone: string
+  email: string
+  /** 1 default, 2 not */
+  is_default: number
+  country_id: number
+  country_name: string
+  province_id: number
+  province_name: string
+  city_id: number
+  city_name: string
+  area_id: number
+  area_name: string
+  /** the detailed line typed by the user */
+  address: string
+  /** the whole address as one text */
+  combined_address: string
+  lng: string
+  lat: string
+  [k: string]: unknown
+}
+
+/** A node of the four-level region tree (country, province, city, area); areas have an empty `child`. */
+export interface RegionNode { region_id: number; region_name: string; child: RegionNode[] }
+
+export interface AddressListData { address_list: AddressRecord[] }
+export interface AddressInfoData {
+  region: RegionNode[]
+  /** absent for a new address (id 0) */
+  address_info?: AddressRecord
+}
+export interface AddressSaveData { address_info: AddressRecord }

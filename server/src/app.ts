@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDb, type Db } from './db'
-import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed } from './db/seed'
+import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions } from './db/seed'
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter } from './http/rate-limit'
 import type { Services } from './http/route'
@@ -18,6 +18,7 @@ import { registerGoods } from './api/goods'
 import { registerCart } from './api/cart'
 import { registerShop } from './api/shop'
 import { registerSuggest } from './api/suggest'
+import { registerAddress } from './api/address'
 import { registerMedia } from './media/routes'
 import { registerSandbox } from './sandbox/routes'
 
@@ -48,6 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const db: Db = openDb(opts.dbPath)
   const nowSec = Math.floor(now() / 1000)
   seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+  seedRegions(db)
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
 
@@ -84,7 +86,9 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
       const message = status === 413 ? '请求内容过大' : status === 415 ? '请求格式不支持' : TEXT.badRequest
       return reply.code(200).send({ code: 500, message, data: {} })
     }
-    req.log.error(err)
+    // a fault of our own is always reported, also without the request log
+    if (opts.logger) req.log.error(err)
+    else console.error(`${req.method} ${req.url.split('?')[0]}:`, err)
     return reply.code(500).send({ code: 500, message: TEXT.server, data: {} })
   })
 
@@ -107,6 +111,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerCart(app, svc)
   registerShop(app, svc)
   registerSuggest(app, svc)
+  registerAddress(app, svc)
   registerMedia(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
 

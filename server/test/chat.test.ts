@@ -20,6 +20,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+/** Waits for a condition of the other side of the socket, up to two seconds. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(cond()).toBe(true)
+}
+
 function connect(query = ''): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; first: Promise<Record<string, unknown>> }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/${query}`)
@@ -51,17 +57,16 @@ describe('chat socket', () => {
     expect(hub.bind(String(idB.client_id), 2)).toBe(true)
     expect(hub.bind('unknown', 2)).toBe(false)
     expect(hub.sendToUser(1, { content: 'hi' })).toBe(1)
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => a.frames.length === 2)
     expect(a.frames.at(-1)).toEqual({ content: 'hi' })
     expect(b.frames).toHaveLength(1)
     // frames from the app are ignored, never echoed or fatal
     b.ws.send('{"type":"init"}')
     b.ws.close()
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => !hub.isOnline(2))
     expect(hub.sendToUser(2, { content: 'x' })).toBe(0)
     a.ws.close()
-    await new Promise((r) => setTimeout(r, 50))
-    expect(hub.isOnline(1)).toBe(false)
+    await until(() => !hub.isOnline(1))
   })
 
   it('a bad token leaves the connection open but unbound', async () => {

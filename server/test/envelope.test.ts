@@ -2,7 +2,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
 import { makeApp, type TestApp } from './helpers'
 
@@ -14,7 +14,7 @@ afterAll(() => t.app.close())
 
 const LOGIN_ONLY = [
   '/api/user_info', '/api/goods_collect_save', '/api/coupon_collection', '/api/cart_save', '/api/cart_del', '/api/cart_list',
-  '/api/store_collect_save', '/api/goods_collect_list', '/api/store_collect_list',
+  '/api/store_collect_save', '/api/goods_collect_list', '/api/store_collect_list', '/api/address_list', '/api/address_info', '/api/address_save', '/api/address_del',
 ] as const
 
 describe('login-only paths', () => {
@@ -104,6 +104,27 @@ describe('refused and malformed requests', () => {
     expect(r.body.code).toBe(200)
     expect((r.body.data as { goods_list: { total: number } }).goods_list.total).toBe(0)
     expect(((await t.raw('/api/goods_list', {})).body.data as { goods_list: { total: number } }).goods_list.total).toBeGreaterThan(100)
+  })
+})
+
+describe('faults of our own', () => {
+  it('answer HTTP 500 with the server text, and the service keeps answering', async () => {
+    const app = await buildApp({ dbPath: ':memory:' })
+    app.post('/api/boom', () => {
+      throw new Error('disk on fire')
+    })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const res = await app.inject({ method: 'POST', url: '/api/boom' })
+      expect(res.statusCode).toBe(500)
+      expect(res.json()).toEqual({ code: 500, message: '服务器内部错误，请稍后再试', data: {} })
+      expect(JSON.stringify(res.json())).not.toContain('disk on fire')
+      expect(quiet).toHaveBeenCalled()
+      expect((await app.inject({ method: 'POST', url: '/api/config' })).json().code).toBe(200)
+    } finally {
+      quiet.mockRestore()
+      await app.close()
+    }
   })
 })
 

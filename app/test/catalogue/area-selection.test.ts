@@ -84,25 +84,33 @@ describe('country selection', () => {
     expect(fake.platform.ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('opened on its own at a cold start, it stores the choice itself and opens the home tab', async () => {
+  it('opened on its own at a cold start, it stores the choice itself, clears the tabs and opens the home tab', async () => {
     fake.pages.splice(0, 1)
     fake.answer(ok(index))
     fake.answer(ok({ country: { id: 1, region_name: '中国' } }))
     await show()
+    const cleared: string[] = []
+    for (const n of ['cart-init', 'amid-init', 'sort-init'] as const) on(n, () => void cleared.push(n))
     await w!.findAll('.city-select-city')[0].trigger('click')
     expect(useStore().l_country_info).toEqual({ region_name: 'Andorra', id: 3 })
+    expect(cleared).toEqual(['cart-init', 'amid-init', 'sort-init'])
     vi.advanceTimersByTime(1200)
     await flush()
     expect(fake.platform.navigation.switchTab).toHaveBeenCalledWith('/pages/tabbar/home')
     expect(fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
   })
 
-  it('below the home tab it leaves storing to the home tab', async () => {
+  it('when the home tab heard "home" and stored the choice, it stores nothing itself', async () => {
+    const store = useStore()
+    on('home', (c) => void store.getUserInfo({ l_country_info: { ...c, currency: '€' } }))
+    const cleared: string[] = []
+    on('cart-init', () => void cleared.push('cart-init'))
     fake.answer(ok(index))
     fake.answer(ok({ country: { id: 1, region_name: '中国' } }))
     await show()
     await w!.findAll('.city-select-city')[0].trigger('click')
-    expect(useStore().l_country_info).toEqual({})
+    expect(store.l_country_info).toEqual({ region_name: 'Andorra', id: 3, currency: '€' })
+    expect(cleared).toEqual([])
   })
 
   it('with the position refused the list stays usable and locating keeps showing 定位中', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { GoodsRecord } from '@quarlex/contract'
 import goodsItems from '@/components/goods-items.vue'
@@ -152,6 +152,8 @@ describe('layouts', () => {
   it('cart line: counter from 0 to the stock, no struck price; off the shelf only for status 0', async () => {
     const line = { id: 1, title: 'T', is_promotion: 1, price: 9, promotion_price: 7, constitute_k: 'k', goods_composition_to: { promotion_price: 6, inventory: 4 }, amount: 2, status: 1 }
     const w = mount(goodsItems, { props: { items: line, styleType: 4 } })
+    // the counter's code arrives on demand
+    await flushPromises()
     const c = w.findComponent(mixCount)
     expect(c.props()).toMatchObject({ number: 2, min: 0, max: 4, step: 1 })
     expect(w.find('.goods-item-price').text()).toContain('6')
@@ -169,6 +171,7 @@ describe('layouts', () => {
   it('a counter tap sends changeCount and does not open the goods', async () => {
     const line = { ...wholesale, goods_id: 1, goods_to: { id: 1 }, constitute_k: 'k1', amount: 2, inventory: 9, status: 1 }
     const w = mount(goodsItems, { props: { items: line, styleType: 4, inx: [0, 1], slapNum: 12 } })
+    await flushPromises()
     await w.find('.mix-count-plus').trigger('click')
     await settle()
     expect(w.emitted('changeCount')?.[0]?.[0]).toEqual({ constitute_k: 'k1', amount: 3, inx: [0, 1], type: 1, delNum: 0, goods_id: 1, slapNum: 13 })

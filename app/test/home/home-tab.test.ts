@@ -240,10 +240,15 @@ describe('update prompt', () => {
     fire('load')
     fire('show')
     await flushPromises()
-    const popup = () => w!.findComponent(versionUpdate).findComponent(Popup).props('show')
+    const popup = () => {
+      const u = w!.findComponent(versionUpdate)
+      return u.exists() ? u.findComponent(Popup).props('show') : false
+    }
     await vi.advanceTimersByTimeAsync(990)
     expect(popup()).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
     expect(popup()).toBe(true)
     expect(useStore().appUpdateFirstPopup).toBe(false)
     ;(w.findComponent(versionUpdate).vm as unknown as { close(): void }).close()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHistoryNavigation, type HistoryPort } from '@/platform/navigation/history-sync'
+import { createHistoryNavigation, interceptBack, type HistoryPort } from '@/platform/navigation/history-sync'
 import type { LifecycleEvent } from '@/platform/navigation/core'
 import type { RouteDef, TabBarDef } from '@/platform'
 
@@ -152,6 +152,28 @@ describe('browser history in step with the stack', () => {
     await s.nav.idle()
     expect(s.log()).toEqual(['backPress:a', 'unload:a', 'show:home'])
     expect(h.index()).toBe(0)
+  })
+
+  it('an open platform overlay takes the back key: it closes and the page stays', async () => {
+    const h = fakeHistory()
+    const s = setup(h.port)
+    await s.nav.start()
+    await s.nav.navigateTo('/pages/a')
+    let closed = 0
+    const release = interceptBack(() => { closed++ })
+    h.port.go(-1)
+    await wait()
+    await s.nav.idle()
+    release()
+    expect(closed).toBe(1)
+    expect(s.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a'])
+    expect(h.index()).toBe(1)
+    // released: the next back key is a back step again
+    h.port.go(-1)
+    await wait()
+    await s.nav.idle()
+    expect(closed).toBe(1)
+    expect(s.nav.getCurrentPages()).toHaveLength(1)
   })
 
   it('a cold start on a deep link opens that page over the home tab', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressFromQuery, webTarget } from '@/pages/public/web-view-rules'
+import { addressFromQuery, frameSandbox, webTarget } from '@/pages/public/web-view-rules'
 
 describe('the web page opens only http and https addresses', () => {
   it.each([
@@ -35,5 +35,17 @@ describe('the address from the route query', () => {
   it('an address without a query of its own keeps to url', () => {
     expect(addressFromQuery({ url: 'https://e.com/p', from: 'scan' })).toBe('https://e.com/p')
     expect(addressFromQuery({})).toBe('')
+  })
+})
+
+describe('the frame sandbox', () => {
+  it.each([
+    ['https://other.example/x', 'shop.example.test', true],
+    ['http://SHOP.example.test:8080/media/a.svg', 'shop.example.test', false],
+    ['https://shop.example.test/', '', true],
+  ])('%s from host %s keeps its own origin: %s', (url, host, own) => {
+    const tokens = frameSandbox(url, host).split(' ')
+    expect(tokens).toContain('allow-scripts')
+    expect(tokens.includes('allow-same-origin')).toBe(own)
   })
 })

@@ -3,7 +3,7 @@
 // and re-placed on every start (placeRelativeTimes), so that countdowns always run.
 import type { Db } from './index'
 import {
-  ADJECTIVES, BRANDS, CATEGORIES, COMMENT_TEXTS, COUNTRIES, RATERS, SEARCH_WORDS, SHOP_NAMES,
+  ADJECTIVES, BRANDS, CATEGORIES, COMMENT_TEXTS, COUNTRIES, RATERS, REGIONS, SEARCH_WORDS, SHOP_NAMES,
   type CountrySeed, type SpecKind,
 } from './seed-data'
 import { hashPasswordSync } from '../http/password'
@@ -298,8 +298,6 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
     // Advertising and link entries; every url is a route of the app.
     const firstPlain = made.find((g) => g.mode === 'plain' && g.status === 1)!
     const firstPromo = made.find((g) => g.mode === 'promotion' && g.status === 1)!
-    const firstSpikeGoods = db.prepare(`SELECT sg.id FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
-      WHERE s.country_id = ? ORDER BY sg.id LIMIT 1`).get(c.id) as { id: number } | undefined
     const ad = (position: string, title: string, url: string, sort: number) => {
       const aid = ++ids.ad
       q.ad.run(aid, c.id, position, title, `/media/ad/${aid}.svg`, url, sort)
@@ -325,11 +323,37 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
     ad('ads51', '领券中心', '/pages/coupon/my-list', 0)
     ad('ads51', '推广赚佣金', '/pages/promote/index', 1)
     ad('asd52', '新品上市', '/pages/goods/list?is_new=1', 0)
-    if (firstSpikeGoods) ad('asd52', '秒杀抢先看', `/pages/goods/detail?goods_id=${firstSpikeGoods.id}&isSpike=1`, 1)
+    // the slots run out while a server keeps running, so the link goes to the list, not to one slot's goods
+    ad('asd52', '秒杀抢先看', '/pages/goods/spike-list', 1)
     ad('asd52', '品质生活', '', 2)
 
     SEARCH_WORDS.forEach((w, k) => q.keyword.run(c.id, w, k))
   }
+}
+
+/**
+ * Fills the delivery regions when the table is empty (also for a database seeded before the
+ * table existed). Countries keep their own ids; the levels below are numbered from 1000.
+ */
+export function seedRegions(db: Db): void {
+  if (db.prepare('SELECT 1 FROM region LIMIT 1').get()) return
+  const insert = db.prepare('INSERT INTO region (id, parent_id, level, region_name, sort) VALUES (?, ?, ?, ?, ?)')
+  const countries = db.prepare('SELECT id, region_name, sort FROM country ORDER BY sort, id').all() as { id: number; region_name: string; sort: number }[]
+  let next = 1000
+  db.transaction(() => {
+    for (const c of countries) {
+      insert.run(c.id, 0, 1, c.region_name, c.sort)
+      ;(REGIONS[c.id] ?? []).forEach(([province, cities], pi) => {
+        const pid = next++
+        insert.run(pid, c.id, 2, province, pi)
+        cities.forEach(([city, areas], ci) => {
+          const cid = next++
+          insert.run(cid, pid, 3, city, ci)
+          areas.forEach((area, ai) => insert.run(next++, cid, 4, area, ai))
+        })
+      })
+    }
+  })()
 }
 
 /** Places slot, promotion and coupon times relative to `nowSec`; runs on every start. */

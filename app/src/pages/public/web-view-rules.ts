@@ -36,3 +36,20 @@ export const REFUSED_TEXT: Record<'empty' | 'scheme' | 'malformed', string> = {
   scheme: '只能打开 http 或 https 开头的网址',
   malformed: '这不是一个有效的网址',
 }
+
+const SANDBOX_BASE = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads'
+
+/**
+ * The frame's sandbox. A page from another host keeps its own origin (logins, storage). A page on
+ * the app's own host gets an opaque origin instead: with its scripts and our origin together it could
+ * reach the app's storage and token.
+ */
+export function frameSandbox(url: string, appHost: string): string {
+  let host = ''
+  try {
+    host = new URL(url).hostname.toLowerCase()
+  } catch {
+    return SANDBOX_BASE
+  }
+  return appHost && host === appHost.toLowerCase() ? SANDBOX_BASE : `${SANDBOX_BASE} allow-same-origin`
+}

@@ -32,6 +32,19 @@ export interface HistoryNavigation extends StackNavigation {
 
 interface EntryState { qx: number; url: string }
 
+// Platform overlays (action sheet, image preview, scanner) close on the back key, as on a phone,
+// instead of the page below them going back.
+const backInterceptors: Array<() => void> = []
+
+/** while registered, the next back key calls `close` instead of stepping back; returns the release */
+export function interceptBack(close: () => void): () => void {
+  backInterceptors.push(close)
+  return () => {
+    const i = backInterceptors.lastIndexOf(close)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
 function isEntryState(v: unknown): v is EntryState {
   return typeof v === 'object' && v !== null && typeof (v as EntryState).qx === 'number'
 }
@@ -217,6 +230,12 @@ export function createHistoryNavigation(opts: HistoryNavigationOptions = {}): Hi
     }
     await queue(async () => {
       const top = topIndex()
+      if (isEntryState(state) && state.qx < top && backInterceptors.length) {
+        const close = backInterceptors.pop()!
+        writeTop('push')
+        close()
+        return
+      }
       if (isEntryState(state)) {
         if (state.qx < top) {
           const steps = top - state.qx

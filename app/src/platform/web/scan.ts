@@ -2,6 +2,7 @@
 import type { Scan } from '../types'
 import { overlayHost } from './frame'
 import { pickFiles } from './media'
+import { interceptBack } from '../navigation/history-sync'
 
 type QrScannerClass = typeof import('qr-scanner').default
 
@@ -41,6 +42,8 @@ function scanWithCamera(Qr: QrScannerClass): Promise<string> {
     overlayHost().appendChild(box)
 
     let done = false
+    // the back key closes the scanner, not the page under it
+    const release = interceptBack(() => finish(() => reject(new Error('已取消'))))
     const scanner = new Qr(
       video,
       (r) => {
@@ -51,6 +54,7 @@ function scanWithCamera(Qr: QrScannerClass): Promise<string> {
     function finish(then: () => void): void {
       if (done) return
       done = true
+      release()
       scanner.stop()
       scanner.destroy()
       box.remove()

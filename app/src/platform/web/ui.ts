@@ -5,6 +5,7 @@ import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInsta
 import 'vant/es/toast/style'
 import type { ModalOptions, ToastIcon, Ui } from '../types'
 import { overlayHost } from './frame'
+import { interceptBack } from '../navigation/history-sync'
 
 export function createWebUi(): Ui {
   // a text toast and the loading toast are separate instances: hiding the loading toast must
@@ -39,20 +40,32 @@ export function createWebUi(): Ui {
       closeLoading()
     },
     async modal(opts: ModalOptions): Promise<boolean> {
-      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      try {
-        await showDialog({
-          title: opts.title ?? '',
-          message: opts.content ?? '',
-          showCancelButton: opts.showCancel !== false,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          teleport: 'body',
+      const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      let release: () => void = () => undefined
+      // the back key counts as cancel, as on a phone (and does not step the page back)
+      const backed = new Promise<boolean>((resolve) => {
+        release = interceptBack(() => {
+          closeDialog()
+          resolve(false)
         })
-        return true
-      } catch {
+      })
+      const answered = showDialog({
+        title: opts.title ?? '',
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        closeOnPopstate: false,
+        teleport: 'body',
+      }).then(
+        () => true,
         // Vant rejects on cancel
-        return false
+        () => false,
+      )
+      try {
+        return await Promise.race([answered, backed])
+      } finally {
+        release()
       }
     },
     async actionSheet(items: string[]): Promise<number> {
@@ -62,6 +75,7 @@ export function createWebUi(): Ui {
         overlayHost().appendChild(host)
         const show = ref(true)
         let picked = -1
+        const release = interceptBack(() => { show.value = false })
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -69,10 +83,11 @@ export function createWebUi(): Ui {
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
-              closeOnPopstate: true,
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => { show.value = v },
               onSelect: (_a: unknown, index: number) => { picked = index },
               onClosed: () => {
+                release()
                 app.unmount()
                 host.remove()
                 if (picked >= 0) resolve(picked)
@@ -89,5 +104,13 @@ export function createWebUi(): Ui {
 /** image preview over Vant's ImagePreview (loaded on first use) */
 export async function previewImages(urls: string[], start: number): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true })
+  let release: () => void = () => undefined
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => release(),
+  })
+  release = interceptBack(() => preview?.close())
 }
