@@ -365,6 +365,21 @@ test('a failed load shows the error view and then the modal, whose button goes b
   await expect(card).toBeVisible()
 })
 
+test('opened straight from a link, the failure modal and the back button lead to the home tab', async ({ page, server }) => {
+  await openApp(page, server, { route: detailRoute(999999) })
+  const modal = page.locator('.mix-modal').filter({ hasText: '商品不存在' })
+  await expect(modal).toBeVisible()
+  await modal.locator('.mix-modal-confirm').click()
+  await expect(page.locator('.goods-detail')).toHaveCount(0)
+  await expect(page.locator('.goods-grid .goods-grid-item').first()).toBeVisible()
+
+  const { plain } = await goodsOfEachMode(server)
+  await reopen(page, server, detailRoute(plain.id))
+  await page.locator('.dexs-header-back').click()
+  await expect(page.locator('.goods-detail')).toHaveCount(0)
+  await expect(page.locator('.goods-grid .goods-grid-item').first()).toBeVisible()
+})
+
 test('the description is sanitised: no script runs, pictures fill the column', async ({ page, server }) => {
   const { plain } = await goodsOfEachMode(server)
   await page.route(

@@ -32,6 +32,12 @@ function barOf(idx: IndexData) {
   return bar
 }
 
+/** Changes one configuration entry through the backend's sandbox. */
+async function configure(server: Backend, key: string, value: string) {
+  const env = await server.sandbox<{ code: number; message: string }>('config', { key, value })
+  expect(env.code, env.message).toBe(200)
+}
+
 const grid = (page: Page) => page.locator('.goods-grid .goods-grid-item')
 const footer = (page: Page) => page.getByText('没有更多了')
 
@@ -200,10 +206,22 @@ test('a stored token answered with HTTP 401 is cleared', async ({ page, server }
   await shot(page, 'home-after-401')
 })
 
+test('a stored token that has expired (envelope 301) is cleared as well', async ({ page, server }) => {
+  const token = await server.login()
+  const gone = await server.sandbox<{ code: number; data: { tokens: number } }>('expire_token', {})
+  expect(gone.data.tokens).toBeGreaterThan(0)
+  const api = recordApi(page)
+  await openApp(page, server, { token })
+  await expect.poll(() => storedToken(page)).toBe('')
+  expect(api.of('/api/user_info')[0].authorization).toBe(`Bearer ${token}`)
+  await expect(grid(page).first()).toBeVisible()
+  await expect.poll(() => api.calls.at(-1)?.authorization ?? 'none').toBe('')
+})
+
 test('a forced update lands on the forced-update page without a close icon', async ({ page, server }) => {
-  server.setConfig('appversion', '99.0.0')
-  server.setConfig('appupdate', '是')
-  server.setConfig('appupdate_q', '是')
+  await configure(server, 'appversion', '99.0.0')
+  await configure(server, 'appupdate', '是')
+  await configure(server, 'appupdate_q', '是')
   await openApp(page, server)
   await expect(page).toHaveURL(/#\/?pages\/other\/forceUpdate/)
   const popup = page.locator('.version-update')
@@ -218,9 +236,9 @@ test('a forced update lands on the forced-update page without a close icon', asy
 })
 
 test('a non-forced update opens the popup once', async ({ page, server }) => {
-  server.setConfig('appversion', '99.0.0')
-  server.setConfig('appupdate', '是')
-  server.setConfig('appupdate_q', '否')
+  await configure(server, 'appversion', '99.0.0')
+  await configure(server, 'appupdate', '是')
+  await configure(server, 'appupdate_q', '否')
   const api = recordApi(page)
   await openApp(page, server)
   await expect(grid(page).first()).toBeVisible()

@@ -146,9 +146,8 @@ test('a shop opened from a shop card: categories, sort, layout, collect and coup
   await expect(p.locator('[data-test="shop-sort-price"]')).toHaveClass(/active/)
 
   // the sort bar stays at the top once scrolled there
-  // the wheel scrolls what is under the pointer: the list, not the fixed header
-  await page.mouse.move(195, 600)
-  await page.mouse.wheel(0, 1500)
+  // scrolled programmatically: a loading toast's overlay would swallow a wheel
+  await p.locator('.shop-page-cell').nth(7).scrollIntoViewIfNeeded()
   const head = await p.locator('.shop-header-fixed').boundingBox()
   await expect
     .poll(async () => {
@@ -158,7 +157,7 @@ test('a shop opened from a shop card: categories, sort, layout, collect and coup
     .toBeLessThan(3)
   await page.waitForTimeout(300)
   await shot(page, 'shop-sticky-sort')
-  await page.mouse.wheel(0, -5000)
+  await p.locator('[data-test="shop-info"]').scrollIntoViewIfNeeded()
 
   // layout switch: no request
   const calls = api.calls.length

@@ -128,6 +128,19 @@ describe('flash-sale screen', () => {
     expect(s.of('/api/spike_goods_list').map((c) => c.data.spike_id)).toEqual([1, 2, 2])
   })
 
+  it('a reload without the chosen slot goes back to the first one', async () => {
+    let list = [slot(1, 1, -10, 600), slot(2, 0, 600, 1200)]
+    const s = await open((p, d) => (p === '/api/spike_list' ? slotsAnswer(list) : goodsPage(spikeGoods(Number(d.spike_id), 2))))
+    await tabs(s)[1].trigger('click')
+    await s.settle()
+    list = [slot(1, 1, -10, 600)]
+    ;(s.w.vm as unknown as { pageDataInit: () => void }).pageDataInit()
+    await s.settle()
+    expect(tabs(s)).toHaveLength(1)
+    expect(tabs(s)[0].classes()).toContain('active')
+    expect(s.of('/api/spike_goods_list').at(-1)?.data).toEqual({ spike_id: 1, page: 1 })
+  })
+
   it('a failed goods page keeps the list and the display state, and shows no message', async () => {
     let bad = false
     const s = await open((p, d) => (p === '/api/spike_list' ? slotsAnswer([slot(1, 1, -10, 600), slot(2, 1, -10, 600)]) : bad ? fail(500) : goodsPage(spikeGoods(Number(d.spike_id), 2))))

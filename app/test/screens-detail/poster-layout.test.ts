@@ -166,6 +166,7 @@ describe('createPoster', () => {
 
   it('an export failure says "生成失败" and closes', async () => {
     const w = await opened(base, async () => Promise.reject(new Error('tainted canvas')))
+    expect(document.querySelector('.create-poster-wait')?.textContent).toBe('生成失败')
     await tap('分享微信好友')
     expect(fake.platform.share.shareImage).not.toHaveBeenCalled()
     expect(fake.platform.ui.toast).toHaveBeenCalledWith('生成失败', undefined)
