@@ -313,6 +313,24 @@ describe('app-wide events', () => {
     expect(v.findAll('.cate-item')[0].classes('on')).toBe(true)
   })
 
+  it('a goods page answered with HTTP 500 (which logs out) leaves the modules; the next showing reloads', async () => {
+    useStore().setStateAttr({ key: 'token', val: 'tok' })
+    h.routes['/api/dpcountry'] = () => ({ data: { country: { id: 1 } } })
+    const v = await open()
+    h.routes['/api/goods_list'] = () => ({ statusCode: 500, data: '' })
+    await v.findAll('.cate-item')[1].trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(useStore().hasLogin).toBe(false)
+    expect(v.find('.home-body').exists()).toBe(true)
+    expect(v.find('.banner').exists()).toBe(true)
+    const n = h.calls.length
+    fire('hide')
+    fire('show')
+    await flushPromises()
+    expect(paths().slice(n)[0]).toBe('/api/index')
+  })
+
   it('a tab shown before is not reloaded when the user returns to it', async () => {
     await open()
     const n = h.calls.length
