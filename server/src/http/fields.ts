@@ -49,8 +49,11 @@ export class Fields {
   num(name: string, rule: { min: number; max: number; required: string }): number {
     const v = (this.body[name] ?? '').trim()
     if (v === '') throw refuse(rule.required)
-    if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(v)) throw refuse(`参数 ${name} 格式不正确`)
+    // plain decimal text as a browser writes a double (up to 17 significant digits); no exponent
+    const m = /^-?(\d{1,4})(?:\.(\d{1,20}))?$/.exec(v)
+    if (!m || (m[1] + (m[2] ?? '')).replace(/^0+/, '').length > 17) throw refuse(`参数 ${name} 格式不正确`)
     const n = Number(v)
+    if (!Number.isFinite(n)) throw refuse(`参数 ${name} 格式不正确`)
     if (n < rule.min || n > rule.max) throw refuse(`参数 ${name} 超出范围`)
     return n
   }
