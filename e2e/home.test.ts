@@ -99,7 +99,8 @@ test('cold start fills the home tab from the backend, every price after the coun
   // every price on the tab, modules and grid, starts with the country's sign
   const prices = await page.locator('.goods-item-price, .goods-item-struck').allInnerTexts()
   expect(prices.length).toBeGreaterThanOrEqual(page1.data.goods_list.data.length + idx.spike_goods.length)
-  for (const p of prices) expect(p.trim().startsWith(sign), `price "${p}" after "${sign}"`).toBe(true)
+  const signed = new RegExp(`^${sign.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*\\d`)
+  for (const p of prices) expect(p.trim(), `price after "${sign}"`).toMatch(signed)
   await shot(page, 'home-cold-start')
 })
 

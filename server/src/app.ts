@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDb, type Db } from './db'
-import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions } from './db/seed'
+import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, spikeRoller } from './db/seed'
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter } from './http/rate-limit'
 import type { Services } from './http/route'
@@ -59,6 +59,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     sandbox: !!opts.sandbox,
     publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
     chat: new ChatHub(),
+    // every /api path rolls first, so slot times are current wherever they are read
+    rollSpikes: spikeRoller(db),
     limits: {
       loginByEmail: new RateLimiter(5, 15 * 60),
       loginByIp: new RateLimiter(30, 60),

@@ -164,7 +164,10 @@ describe('/api/dpcountry', () => {
     ['Seoul', 126.98, 37.57, '韩国'],
     ['New York', -74.0, 40.7, '美国'],
     ['Bangkok', 100.5, 13.75, '泰国'],
-  ])('%s → %s', async (_name, lng, lat, name) => {
+    // a browser position as JS writes it, at full double precision
+    ['Seoul, browser precision', '126.97505069478966', '37.566535232461164', '韩国'],
+    ['Bangkok, tiny fraction', '100.50000000000001', '13.000000000000002', '泰国'],
+  ] as [string, number | string, number | string, string][])('%s → %s', async (_name, lng, lat, name) => {
     const r = await t.post('/api/dpcountry', { lng, lat })
     expect(r.body.data.country).toMatchObject({ region_name: name, id: expect.any(Number) })
   })

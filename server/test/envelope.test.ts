@@ -92,6 +92,17 @@ describe('refused and malformed requests', () => {
     ['/api/dpcountry', { lng: 120 }, '缺少定位纬度'],
     ['/api/dpcountry', { lng: 200, lat: 30 }, '参数 lng 超出范围'],
     ['/api/dpcountry', { lng: '1e5', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: 'NaN', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: 'Infinity', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '-Infinity', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '0x7f', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '12.5abc', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '.5', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '126.', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '+126.5', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '126.975050694789661', lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: '1.' + '0'.repeat(500), lat: 30 }, '参数 lng 格式不正确'],
+    ['/api/dpcountry', { lng: 120, lat: '90.00000000000001' }, '参数 lat 超出范围'],
     ['/api/login', { email: 'nobody', password: 'x' }, '请输入正确的邮箱'],
   ] as [string, Record<string, string | number>, string][])('%s %j → %s', async (path, fields, message) => {
     const r = await t.raw(path, fields)

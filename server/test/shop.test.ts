@@ -95,3 +95,43 @@ describe('flash-sale slots', () => {
     expect((await t.post('/api/spike_goods_list', { spike_id: foreign.id })).body.message).toBe('秒杀场次不存在')
   })
 })
+
+describe('flash-sale slots on a server left running', () => {
+  let r: TestApp
+  beforeAll(async () => {
+    r = await makeApp()
+  })
+  afterAll(() => r.app.close())
+  const nowSec = () => Math.floor(r.clock.ms / 1000)
+  const list = async (country: number) => (await r.post('/api/spike_list', { l_country: country })).body.data.list
+
+  it('once every slot of a country has ended they run again from now; a slot moved by the sandbox keeps its times until it ends', async () => {
+    const fresh = await list(1)
+    const offsets = fresh.map((s) => [s.id, s.spike_start_time - nowSec(), s.spike_end_time - nowSec()])
+    const moved = fresh[2].id
+    await r.raw('/sandbox/spike_time', { spike_id: moved, start_in: 29 * 3600, end_in: 30 * 3600 })
+    const movedEnd = nowSec() + 30 * 3600
+
+    r.clock.ms += 27 * 3600 * 1000
+    // China still has the moved slot to come: left alone
+    expect((await list(1)).map((s) => [s.id, s.spike_end_time])).toEqual([[moved, movedEnd]])
+    // the United States had none left: the seeded schedule again, from now, on every read path
+    const us = await list(2)
+    expect(us.map((s) => s.start)).toEqual([1, 1, 0, 0])
+    const running = us[0]
+    expect(running.spike_end_time - nowSec()).toBe(900)
+    const index = (await r.post('/api/index', { l_country: 2 })).body.data
+    expect(index.spike_goods.length).toBeGreaterThan(0)
+    const sg = index.spike_goods[0]
+    const info = (await r.post('/api/spike_goods_info', { spike_goods_id: sg.spike_goods_id!, l_country: 2 })).body
+    expect(info).toMatchObject({ code: 200, data: { spike_info: { start: 1 } } })
+    expect((await r.post('/api/goods_info', { id: sg.id, l_country: 2 })).body.data.goods_info).toMatchObject({ is_spike: 1, spike_goods_id: sg.spike_goods_id })
+    // the rolled times hold: a later read does not move them again
+    r.clock.ms += 60_000
+    expect((await list(2)).map((s) => s.spike_end_time)).toEqual(us.map((s) => s.spike_end_time))
+
+    r.clock.ms += 3 * 3600 * 1000
+    const china = await list(1)
+    expect(china.map((s) => [s.id, s.spike_start_time - nowSec(), s.spike_end_time - nowSec()])).toEqual(offsets)
+  })
+})

@@ -110,6 +110,15 @@ describe('paged list', () => {
     expect(other.find('[data-test="paging-empty"]').exists()).toBe(false)
   })
 
+  it('the empty view takes the empty kind of the list options', async () => {
+    fake.answer(pageAnswer([], 0))
+    const { w } = mountScreen({ empty: { use: true, nullType: 3 } })
+    await settle()
+    const empty = w.find('[data-test="paging-empty"]')
+    expect(empty.find('img').attributes('src')).toBe('/static/empty/favorite.png')
+    expect(empty.text()).toContain('收藏夹空空的，先去逛逛吧~')
+  })
+
   it('the page size is never sent; filters pass without empty texts', async () => {
     fake.answer(pageAnswer(items(1, 15), 1))
     const { w } = mountScreen()

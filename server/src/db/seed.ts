@@ -364,3 +364,36 @@ export function placeRelativeTimes(db: Db, nowSec: number): void {
     db.prepare('UPDATE coupon SET end_time = ? + end_offset').run(nowSec)
   })()
 }
+
+/**
+ * Re-times the flash-sale slots of every country whose slots have all ended, so that a server
+ * left running keeps running sales. The k-th slot of a country (by id) gets the k-th seeded
+ * schedule again (its own offsets when there is none). A country with a slot still running or
+ * to come is left alone, so a slot moved by the sandbox keeps its times until it ends.
+ * The answered function re-times as of `nowSec` and answers the ids of the countries re-timed;
+ * it is cheap enough to call on every request (one indexed query, at most once a second).
+ */
+export function spikeRoller(db: Db): (nowSec: number) => number[] {
+  const due = db.prepare('SELECT country_id FROM spike GROUP BY country_id HAVING MAX(spike_end_time) <= ?')
+  const slots = db.prepare('SELECT id, start_offset, end_offset FROM spike WHERE country_id = ? ORDER BY id')
+  const update = db.prepare('UPDATE spike SET start_offset = ?, end_offset = ?, spike_start_time = ?, spike_end_time = ? WHERE id = ?')
+  const roll = db.transaction((nowSec: number, countries: number[]) => {
+    for (const country of countries) {
+      ;(slots.all(country) as { id: number; start_offset: number; end_offset: number }[]).forEach((s, k) => {
+        const start = SPIKE_SLOTS[k]?.start ?? s.start_offset
+        // never re-timed into the past, or the country would be due again at once
+        const end = Math.max(SPIKE_SLOTS[k]?.end ?? s.end_offset, start + 1, 1)
+        update.run(start, end, nowSec + start, nowSec + end, s.id)
+      })
+    }
+  })
+  // nothing but the clock makes a country due (the sandbox only moves ends into the future)
+  let checked = Number.NaN
+  return (nowSec) => {
+    if (nowSec === checked) return []
+    checked = nowSec
+    const countries = (due.all(nowSec) as { country_id: number }[]).map((r) => r.country_id)
+    if (countries.length) roll(nowSec, countries)
+    return countries
+  }
+}

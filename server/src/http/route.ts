@@ -18,6 +18,8 @@ export interface Services {
   /** the built app's folder when it is served */
   staticDir?: string
   chat: ChatHub
+  /** re-times the flash-sale slots of countries whose slots have all ended (see spikeRoller) */
+  rollSpikes: (nowSec: number) => void
   limits: { loginByEmail: RateLimiter; loginByIp: RateLimiter }
 }
 
@@ -101,6 +103,7 @@ export function apiPost<P extends keyof ApiPaths>(
 ): void {
   app.post(path, async (req) => {
     const nowSec = Math.floor(svc.now() / 1000)
+    svc.rollSpikes(nowSec)
     const user = login === 'required' ? requireUser(svc.db, req, nowSec) : login === 'optional' ? optionalUser(svc.db, req, nowSec) : null
     const c = new Ctx(svc, req, user)
     const data = await handler(c)

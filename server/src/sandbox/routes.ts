@@ -70,6 +70,8 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
     const s = db.prepare('SELECT spike_start_time FROM spike WHERE id = ?').get(id) as { spike_start_time: number } | undefined
     if (!s) throw refuse('秒杀场次不存在')
     const now = nowSec()
+    // a slot of a country whose sales are all over is moved within its fresh schedule
+    svc.rollSpikes(now)
     const end = now + endIn
     let start = startIn !== undefined ? now + startIn : s.spike_start_time
     if (start >= end) start = end - 3600
