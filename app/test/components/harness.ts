@@ -39,7 +39,6 @@ export function harness(): Harness {
   vi.mocked(fake.platform.network.request).mockImplementation(async (opts) => {
     const path = opts.url.replace(/^https?:\/\/[^/]+/, '')
     h.calls.push({ path, data: { ...opts.data } })
-    if (process.env.QX_DEBUG && h.calls.length % 200 === 0) console.log("CALLS", h.calls.length, path, JSON.stringify(opts.data))
     const r = h.routes[path]
     const out = r ? r(opts.data) : { code: 200, message: 'ok', data: {} }
     if (out instanceof Error) throw out
