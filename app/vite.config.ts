@@ -1,16 +1,84 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { rpxPlugin } from './build/rpx'
 
 // the installed version the app reports is the package's own unless the build sets another
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const version = process.env.VITE_APP_VERSION?.trim() || pkg.version
 
+// Vant ships its icon font as a data URI inside the icon CSS: some 26 KiB (gzip) that every first
+// load would pay for. Out of the CSS it becomes a file the browser fetches only once a glyph is
+// drawn. Only the local font is kept: every browser this app runs in reads woff2.
+const FONT_FACE = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/g
+const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+
+function iconFontFile(): Plugin {
+  return {
+    name: 'quarlex-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      let fileName = ''
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(FONT_FACE, (face) => {
+          const data = FONT_DATA.exec(face)
+          if (!data) return face
+          if (!fileName) {
+            const font = Buffer.from(data[1]!, 'base64')
+            const hash = createHash('sha256').update(font).digest('hex').slice(0, 8)
+            fileName = `assets/vant-icon-${hash}.woff2`
+            this.emitFile({ type: 'asset', fileName, source: font })
+          }
+          const src = `url(./${fileName.slice('assets/'.length)}) format("woff2")`
+          return face.replace(/src:\s*url\(data:[^)]*\)[^;}]*/, `src:${src}`)
+        })
+      }
+    },
+  }
+}
+
+// Every start opens the home tab (a deep link opens over it), so the home screen and what it
+// imports come with the entry as one JS and one CSS file: no second round trip before the first
+// screen, and one file gzips better than a dozen small ones. Every other screen stays lazy.
+const HOME_SCREEN = fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url))
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+// a library's index re-exports all of it: followed, it would pull lazily used parts in as well
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+type ModuleInfoLookup = (id: string) => { importedIds: readonly string[] } | null
+
+function staticClosure(root: string, info: ModuleInfoLookup): Set<string> {
+  const seen = new Set<string>()
+  const stack = [root]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    const m = info(id)
+    if (!m) continue
+    seen.add(id)
+    if (!BARREL.test(id)) stack.push(...m.importedIds)
+  }
+  return seen
+}
+
+function firstChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoLookup }) => string | null {
+  let first: Set<string> | null = null
+  return (id, ctx) => {
+    if (!first) {
+      const info: ModuleInfoLookup = (m) => ctx.getModuleInfo(m)
+      first = new Set([...staticClosure(ENTRY, info), ...staticClosure(HOME_SCREEN, info)])
+    }
+    return first.has(id) ? 'index' : null
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue({ features: { optionsAPI: false } }), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
@@ -18,5 +86,10 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': 'http://localhost:8080', '/su': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/media': 'http://localhost:8080' },
   },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600,
+    // the first screen comes in one file: nothing to preload at start, so no preload polyfill
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstChunk(), includeDependenciesRecursively: false }] } } },
+  },
 })

@@ -2,13 +2,8 @@
 // steps and open the first page (the deep link in the address, else the home tab).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's shared base only: every component brings its own styles along with its code
 import 'vant/es/style/base.css'
-import 'vant/es/icon/style'
-import 'vant/es/loading/style'
-import 'vant/es/popup/style'
-import 'vant/es/overlay/style'
-import 'vant/es/swipe/style'
-import 'vant/es/swipe-item/style'
 import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'

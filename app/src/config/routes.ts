@@ -22,7 +22,8 @@ export const APP = {
 type Loader = () => Promise<{ default: Component }>
 
 // Every screen file, lazily: each page becomes its own chunk.
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// (screen-private components are not screens)
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function screenLoader(route: string, files: Record<string, Loader> = screens): Loader | undefined {
   return files[`../${route.replace(/^\/+/, '')}.vue`]

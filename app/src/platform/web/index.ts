@@ -6,16 +6,28 @@ import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebNetwork } from './network'
 import { createSandboxPush } from './push'
-import { createWebScan } from './scan'
 import { createWebMedia } from './media'
-import { createWebShare } from './share'
 import { createWebRuntime } from './runtime'
-import { createWebPoster } from './poster'
 import { createWebPinyin } from './pinyin'
 
 export interface WebPlatform extends Platform {
   navigation: HistoryNavigation
 }
+
+/** a capability whose code is fetched on its first use (a failed fetch is tried again next time) */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null
+  return () =>
+    (p ??= load().catch((err: unknown) => {
+      p = null
+      throw err
+    }))
+}
+
+// scanning, posters and sharing serve a few screens only: they stay out of the first bundle
+const scan = onFirstUse(() => import('./scan').then((m) => m.createWebScan()))
+const poster = onFirstUse(() => import('./poster').then((m) => m.createWebPoster()))
+const share = onFirstUse(() => import('./share').then((m) => m.createWebShare()))
 
 export function createWebPlatform(): WebPlatform {
   const ui = createWebUi()
@@ -38,11 +50,11 @@ export function createWebPlatform(): WebPlatform {
     device: createWebDevice(ui),
     network: createWebNetwork(),
     push: createSandboxPush(),
-    scan: createWebScan(),
+    scan: { scanCode: () => scan().then((s) => s.scanCode()) },
     media: createWebMedia(),
-    share: createWebShare(),
+    share: { shareImage: (opts) => share().then((s) => s.shareImage(opts)) },
     runtime: createWebRuntime(),
-    poster: createWebPoster(),
+    poster: { render: (opts) => poster().then((p) => p.render(opts)) },
     pinyin: createWebPinyin(),
   }
 }

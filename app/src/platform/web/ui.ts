@@ -1,18 +1,54 @@
-// Toast, blocking loading toast, modal and action sheet over Vant. The toast is in the first
-// bundle; dialog, action sheet and image preview are fetched on first use.
+// Toast, blocking loading toast, modal and action sheet over Vant. All of them are fetched on
+// first use, so that the first screen does not pay for them.
 import { createApp, h, ref } from 'vue'
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { ModalOptions, ToastIcon, Ui } from '../types'
 import { overlayHost } from './frame'
 import { interceptBack } from '../navigation/history-sync'
 
+type ToastModule = typeof import('vant/es/toast')
+
 export function createWebUi(): Ui {
-  // a text toast and the loading toast are separate instances: hiding the loading toast must
-  // never take away a message that was shown after it
-  allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let text: ToastWrapperInstance | null = null
+
+  // Until the toast code is here, calls wait in a queue and run in the order they were made, so
+  // a hide never overtakes the show before it.
+  let toasts: ToastModule | null = null
+  let queue: Array<(m: ToastModule) => void> | null = null
+  function withToast(fn: (m: ToastModule) => void): void {
+    if (toasts) {
+      fn(toasts)
+      return
+    }
+    if (queue) {
+      queue.push(fn)
+      return
+    }
+    queue = [fn]
+    Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+      ([m]) => {
+        // a text toast and the loading toast are separate instances: hiding the loading toast must
+        // never take away a message that was shown after it
+        m.allowMultipleToast(true)
+        // a call made while the queue runs joins its end
+        const waiting = queue ?? []
+        for (let i = 0; i < waiting.length; i++) {
+          try {
+            waiting[i]!(m)
+          } catch (err) {
+            console.error('提示框出错', err)
+          }
+        }
+        queue = null
+        toasts = m
+      },
+      (err: unknown) => {
+        queue = null
+        console.error('提示框加载失败', err)
+      },
+    )
+  }
 
   function closeLoading(): void {
     if (loading) {
@@ -23,21 +59,26 @@ export function createWebUi(): Ui {
 
   return {
     toast(message: string, durationMs = 1500, icon: ToastIcon = 'none') {
-      closeLoading()
-      text?.close()
-      text = showToast({
-        message: String(message ?? ''),
-        duration: durationMs,
-        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
-        wordBreak: 'break-word',
+      withToast(({ showToast }) => {
+        closeLoading()
+        text?.close()
+        text = showToast({
+          message: String(message ?? ''),
+          duration: durationMs,
+          type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+          wordBreak: 'break-word',
+        })
       })
     },
     showLoading(title = '加载中') {
-      closeLoading()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      withToast(({ showLoadingToast }) => {
+        closeLoading()
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      })
     },
     hideLoading() {
-      closeLoading()
+      // nothing can be showing before the toast code has been asked for
+      if (toasts || queue) withToast(closeLoading)
     },
     async modal(opts: ModalOptions): Promise<boolean> {
       const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
