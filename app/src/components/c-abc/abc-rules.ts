@@ -85,3 +85,9 @@ export class IndexTouch {
     this.last = -1
   }
 }
+
+/** Scrolls the list box so that the group head (found by `headSelector`, marked data-letter) of `letter` is at its top. */
+export function scrollToHead(box: HTMLElement | null | undefined, headSelector: string, letter: string): void {
+  const head = Array.from(box?.querySelectorAll<HTMLElement>(headSelector) ?? []).find((h) => h.dataset.letter === letter)
+  if (box && head) box.scrollTop = head.offsetTop
+}

@@ -1,6 +1,7 @@
 // The goods list's sort bar as a pure state: four entries, each keeping its own direction.
 // d = 0 is sent as "ASC", d = 1 as "DESC". The list's first request goes out with the page's own
 // default ("sort_order" "DESC") while "综合" still shows d = 0, so its first tap asks "DESC" again.
+import { readListPage } from '@/common/mixin/use-tab-list'
 
 /** height of the sort bar below the header's navigation bar, px */
 export const SORT_BAR_HEIGHT = 36
@@ -70,14 +71,7 @@ export function goodsListFilter(query: Record<string, unknown>): GoodsListFilter
   return out
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** The goods and last page of a "/api/goods_list" answer; anything missing reads as an empty last page. */
 export function readGoodsPage<T = Record<string, unknown>>(data: unknown): { items: T[]; lastPage: number } {
-  const pg = isRecord(data) ? data.goods_list : undefined
-  const rec = isRecord(pg) ? pg : {}
-  const items = Array.isArray(rec.data) ? (rec.data.filter(isRecord) as T[]) : []
-  return { items, lastPage: Number(rec.last_page) || 0 }
+  return readListPage<T>(data, 'goods_list')
 }

@@ -1,6 +1,7 @@
-// The two result tabs of a search and how one page of either is read.
-export interface ResultTab {
-  name: string
+// The two result tabs of a search.
+import { TAB_BAR_HEIGHT, type ListTab } from '@/common/mixin/use-tab-list'
+
+export interface ResultTab extends ListTab {
   path: '/api/goods_list' | '/api/store_list'
   key: 'goods_list' | 'store_list'
 }
@@ -11,16 +12,4 @@ export const RESULT_TABS: readonly ResultTab[] = Object.freeze([
 ])
 
 /** height of the tab bar above the list, px */
-export const RESULT_TAB_HEIGHT = 44
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The records and last page of an answer's `data`; anything missing reads as an empty last page. */
-export function readPage<T = Record<string, unknown>>(data: unknown, key: string): { items: T[]; lastPage: number } {
-  const pg = isRecord(data) ? data[key] : undefined
-  const rec = isRecord(pg) ? pg : {}
-  const items = Array.isArray(rec.data) ? (rec.data.filter((x) => isRecord(x)) as T[]) : []
-  return { items, lastPage: Number(rec.last_page) || 0 }
-}
+export const RESULT_TAB_HEIGHT = TAB_BAR_HEIGHT
