@@ -84,7 +84,7 @@ test.describe('country screen under hostile answers', () => {
   }
 })
 
-test.describe('specification popup', () => {
+test.describe('variant popup', () => {
   test('wholesale goods: quantities over groups, price by tier, one cart request in entry order', async ({ page, server }) => {
     const token = await server.login()
     const sent = recordApi(page)

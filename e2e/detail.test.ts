@@ -1,4 +1,4 @@
-// The goods detail against the real backend: each sale mode, the specification popup into the
+// The goods detail against the real backend: each sale mode, the variant popup into the
 // cart, the last coupon, the share poster, a countdown that ends, a failed load, the web page and
 // hostile answers.
 import type { Page } from '@playwright/test'
@@ -185,7 +185,7 @@ test('quantities in two groups go into the cart in one request, keys in rising e
       break
     }
   }
-  expect(pick, 'a goods item with two specification groups').toBeTruthy()
+  expect(pick, 'a goods item with two variant groups').toBeTruthy()
   const { id, d } = pick!
   const token = await server.login()
   await openDetail(page, server, id, false, token)

@@ -101,6 +101,6 @@ export interface SandboxPaths {
   '/sandbox/spike_time': { req: { spike_id: number; end_in: number; start_in?: number }; res: { spike_id: number; spike_start_time: number; spike_end_time: number } }
   /** move a promotion's end to `end_in` seconds from now */
   '/sandbox/promotion_time': { req: { goods_id: number; end_in: number }; res: { goods_id: number; promotion_end_time: number } }
-  /** set the stock of every specification of a goods item */
+  /** set the stock of every variant of a goods item */
   '/sandbox/goods_stock': { req: { goods_id: number; inventory: number }; res: { goods_id: number; inventory: number } }
 }

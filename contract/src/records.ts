@@ -164,8 +164,8 @@ export interface RatingRecord {
   [k: string]: unknown
 }
 
-export interface SpecEntry { id: number; title: string }
-export interface SpecGroup { title: string; attr_many: SpecEntry[] }
+export interface VariantEntry { id: number; title: string }
+export interface VariantGroup { title: string; attr_many: VariantEntry[] }
 
 /** Flash-sale slot (also `spike_info` of a flash-sale goods detail). */
 export interface SpikeSlot {
@@ -217,8 +217,8 @@ export interface GoodsInfoData {
   goods_zsattr: { title: string; value: string }[]
   store_info: StoreBrief
   order_comment: RatingRecord[]
-  specification_many: SpecGroup[]
-  /** keyed by specification entry id */
+  specification_many: VariantGroup[]
+  /** keyed by variant entry id */
   goods_composition_many: Record<string, GoodsComposition>
   account_url: string
 }

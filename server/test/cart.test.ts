@@ -18,14 +18,14 @@ const lines = () => db().prepare('SELECT id, user_id, composition_id, amount, ty
   { id: number; user_id: number; composition_id: number; amount: number; type: number; spike_goods_id: number }[]
 const save = (fields: Record<string, string | number>, tok = token) => t.post('/api/cart_save', fields as never, tok)
 
-/** A plain on-sale goods of China with at least two specifications in stock. */
+/** A plain on-sale goods of China with at least two variants in stock. */
 function plainGoods(): number {
   return (db().prepare(`SELECT g.id FROM goods g WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0
     AND (SELECT COUNT(*) FROM goods_composition c WHERE c.goods_id = g.id AND c.inventory >= 5) >= 2 ORDER BY g.id LIMIT 1`).get() as { id: number }).id
 }
 
 describe('/api/cart_save type 1', () => {
-  it('saves several specifications at once, sets quantities, and 0 removes a line', async () => {
+  it('saves several variants at once, sets quantities, and 0 removes a line', async () => {
     const [a, b] = comps(plainGoods())
     const r = await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: '3,2', type: 1 })
     expect(r.body).toMatchObject({ code: 200, message: '加入成功', data: { cart_total_num: 5 } })
@@ -106,7 +106,7 @@ describe('flash-sale lines', () => {
     JOIN goods g ON g.id = sg.goods_id WHERE s.country_id = 1 AND g.status = 1 AND sg.spike_inventory >= 2 AND ${running ? 's.spike_start_time <= ?' : 's.spike_start_time > ?'}
     ORDER BY sg.id LIMIT 1`).get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_inventory: number }
 
-  it('a running slot takes the goods at its own stock, shared by all specifications', async () => {
+  it('a running slot takes the goods at its own stock, shared by all variants', async () => {
     const sg = slotOf(true)
     const [a, b] = comps(sg.goods_id)
     const r = await save({ constitute_k: a.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })

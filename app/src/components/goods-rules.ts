@@ -47,7 +47,7 @@ export function wholesaleTier(tiers: WholesaleTier[], slapNum: number): Wholesal
   return above === -1 ? tiers[tiers.length - 1] : tiers[above - 1]
 }
 
-function hasSpec(g: Partial<GoodsRecord>): boolean {
+function hasVariant(g: Partial<GoodsRecord>): boolean {
   return g.constitute_k !== undefined && g.constitute_k !== null && String(g.constitute_k) !== ''
 }
 
@@ -61,9 +61,9 @@ export function shownPrice(g: Partial<GoodsRecord>, styleType: number, slapNum =
     return tier ? num(tier.price) : num(g.price)
   }
   if (num(g.is_spike) === 1) return num(g.spike_price)
-  const spec = g.goods_composition_to
-  if (num(g.is_promotion) === 1) return num(hasSpec(g) && spec ? spec.promotion_price : g.promotion_price)
-  return num(hasSpec(g) && spec ? spec.price : g.price)
+  const variant = g.goods_composition_to
+  if (num(g.is_promotion) === 1) return num(hasVariant(g) && variant ? variant.promotion_price : g.promotion_price)
+  return num(hasVariant(g) && variant ? variant.price : g.price)
 }
 
 /** The struck-through regular price, or null where none is shown (only kinds 1 and 2, never on cart or order lines). */

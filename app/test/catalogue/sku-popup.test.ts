@@ -66,7 +66,7 @@ async function tap(sel: string) {
 const counts = () => q('.dexs-sku-line').map((l) => l.querySelector('.mix-count-num')?.textContent?.trim() ?? '0')
 const emitted = () => (w!.emitted('confirm') ?? []).map((e) => e[0])
 
-describe('the specification popup', () => {
+describe('the variant popup', () => {
   it('keeps quantities across groups and sends them in rising entry order', async () => {
     await mountSku()
     await open()

@@ -45,7 +45,7 @@ describe('kind of goods and its badge', () => {
 })
 
 describe('price shown', () => {
-  const spec = { price: 30, promotion_price: 25, inventory: 4 }
+  const variant = { price: 30, promotion_price: 25, inventory: 4 }
   it.each<[string, G, number, number, number]>([
     ['shop_price above 0 wins', { shop_price: 5, is_spike: 1, spike_price: 3, price: 9 }, 0, 0, 5],
     ['shop_price wins in layout 6 too', { shop_price: 5, actual_price: 7 }, 6, 0, 5],
@@ -58,9 +58,9 @@ describe('price shown', () => {
     ['wholesale beyond the last tier', wholesale, 4, 80, 8],
     ['wholesale without tiers: price', { peice_type: 2, price: 12 }, 0, 3, 12],
     ['flash sale: spike_price', { is_spike: 1, spike_price: 3, price: 9 }, 0, 0, 3],
-    ['special offer with a specification', { is_promotion: 1, constitute_k: '1_2', promotion_price: 20, goods_composition_to: spec }, 4, 0, 25],
-    ['special offer without a specification', { is_promotion: 1, promotion_price: 20, goods_composition_to: spec }, 0, 0, 20],
-    ['plain with a specification', { constitute_k: '1', price: 40, goods_composition_to: spec }, 4, 0, 30],
+    ['special offer with a variant', { is_promotion: 1, constitute_k: '1_2', promotion_price: 20, goods_composition_to: variant }, 4, 0, 25],
+    ['special offer without a variant', { is_promotion: 1, promotion_price: 20, goods_composition_to: variant }, 0, 0, 20],
+    ['plain with a variant', { constitute_k: '1', price: 40, goods_composition_to: variant }, 4, 0, 30],
     ['plain', { price: '19.90' }, 0, 0, 19.9],
     ['missing amounts show 0, never NaN', {}, 0, 0, 0],
   ])('%s', (_n, g, style, slap, want) => {
@@ -80,7 +80,7 @@ describe('price shown', () => {
 
   it.each<[string, G, number]>([
     ['flash sale: spike_inventory', { is_spike: 1, spike_inventory: 3, inventory: 50 }, 3],
-    ['special offer: the specification stock', { is_promotion: 1, inventory: 50, goods_composition_to: { inventory: 4 } }, 4],
+    ['special offer: the variant stock', { is_promotion: 1, inventory: 50, goods_composition_to: { inventory: 4 } }, 4],
     ['otherwise inventory', { inventory: 50, goods_composition_to: { inventory: 4 } }, 50],
   ])('stock: %s', (_n, g, want) => {
     expect(goodsStock(g)).toBe(want)

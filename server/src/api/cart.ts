@@ -75,7 +75,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     const save = db.transaction((): number[] => {
       if (type === 2) db.prepare('DELETE FROM cart WHERE user_id = ? AND type = 2').run(user.id)
       const ids: number[] = []
-      // flash-sale stock is shared by all specifications of the goods, in the cart and in this request
+      // flash-sale stock is shared by all variants of the goods, in the cart and in this request
       const spikeUse = new Map<number, number>()
       comps.forEach((comp, i) => {
         const amount = nums[i]

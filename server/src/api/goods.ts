@@ -1,6 +1,6 @@
 // The goods detail (normal and flash-sale), collecting goods, taking coupons and the goods favourites.
 import type { FastifyInstance } from 'fastify'
-import type { GoodsComposition, GoodsDetail, GoodsInfoData, SpecGroup, SpikeSlot } from '@quarlex/contract'
+import type { GoodsComposition, GoodsDetail, GoodsInfoData, VariantGroup, SpikeSlot } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
@@ -74,8 +74,8 @@ export function isGoodsCollected(db: Db, userId: number | undefined, goodsId: nu
   return db.prepare('SELECT 1 FROM goods_collect WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) ? 1 : 0
 }
 
-function specification(rows: CompositionRow[], spike?: SpikeRow): { groups: SpecGroup[]; many: Record<string, GoodsComposition> } {
-  const groups: SpecGroup[] = []
+function variantsOf(rows: CompositionRow[], spike?: SpikeRow): { groups: VariantGroup[]; many: Record<string, GoodsComposition> } {
+  const groups: VariantGroup[] = []
   const many: Record<string, GoodsComposition> = {}
   for (const r of rows) {
     let g = groups.find((x) => x.title === r.group_title)
@@ -85,7 +85,7 @@ function specification(rows: CompositionRow[], spike?: SpikeRow): { groups: Spec
       id: r.id,
       constitute_k: r.constitute_k,
       constitute_name: r.constitute_name,
-      // in a flash sale every specification goes at the sale's price, from the sale's stock
+      // in a flash sale every variant goes at the sale's price, from the sale's stock
       price: spike ? spike.spike_price : r.price,
       promotion_price: spike ? 0 : r.promotion_price,
       inventory: spike ? Math.min(r.inventory, spike.spike_inventory) : r.inventory,
@@ -113,7 +113,7 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
   }
   const comps = db.prepare(`SELECT id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price, inventory
     FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`).all(g.id) as CompositionRow[]
-  const spec = specification(comps, spike)
+  const variants = variantsOf(comps, spike)
   const store = db.prepare('SELECT id, title, "desc", img FROM store WHERE id = ?').get(g.store_id) as { id: number; title: string; desc: string; img: string }
   const album = db.prepare('SELECT img FROM goods_album WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { img: string }[]
   const attrs = db.prepare('SELECT title, value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { title: string; value: string }[]
@@ -137,8 +137,8 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
     goods_zsattr: attrs,
     store_info: store,
     order_comment: ratings(db, g.id, RATINGS_ON_DETAIL),
-    specification_many: spec.groups,
-    goods_composition_many: spec.many,
+    specification_many: variants.groups,
+    goods_composition_many: variants.many,
     account_url: configMap(db).account_url ?? '',
   }
   if (spike) data.spike_info = slotRecord({ id: spike.spike_id, title: spike.title, spike_start_time: spike.spike_start_time, spike_end_time: spike.spike_end_time }, now)

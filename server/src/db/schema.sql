@@ -160,7 +160,7 @@ CREATE TABLE goods_attr (
 );
 CREATE INDEX goods_attr_goods ON goods_attr(goods_id);
 
--- One purchasable specification combination. Its id is the specification entry id the app
+-- One purchasable variant combination. Its id is the variant entry id the app
 -- keys quantities by; constitute_k is the key the cart is saved with.
 CREATE TABLE goods_composition (
   id INTEGER PRIMARY KEY,

@@ -31,8 +31,8 @@ export const COUNTRIES: CountrySeed[] = [
   { id: 6, region_name: '泰国', currency: '฿', rate: 4.9, lat: 15.87, lng: 100.99, box: [5.6, 20.5, 97.3, 105.7], goodsPerLeaf: 2, shops: 3, origin: '泰国好物 ', chosenEvery: 4, recommend: false },
 ]
 
-/** How the specifications of a goods item are built: one or two attributes. */
-export interface SpecKind {
+/** How the variants of a goods item are built: one or two attributes. */
+export interface VariantKind {
   /** the group attribute (two attributes) or the only attribute's name (one attribute) */
   groups: { name: string; values: string[] }
   /** the entry attribute; absent when the goods has one attribute */
@@ -54,7 +54,7 @@ export interface TopSeed {
   title: string
   desc: string
   icon: IconKind
-  spec?: SpecKind
+  variant?: VariantKind
   children: { title: string; leaves: LeafSeed[] }[]
   recommend?: boolean
 }
@@ -64,7 +64,7 @@ export type IconKind = 'shirt' | 'phone' | 'cup' | 'house' | 'bottle' | 'ball' |
 export const CATEGORIES: TopSeed[] = [
   {
     title: '服装鞋包', desc: '潮流穿搭', icon: 'shirt', recommend: true,
-    spec: { groups: { name: '颜色', values: ['黑色', '白色'] }, entries: { name: '尺码', values: ['S', 'M', 'L'] }, factors: [1, 1, 1.1], attrs: [['材质', '棉混纺'], ['适用季节', '四季']] },
+    variant: { groups: { name: '颜色', values: ['黑色', '白色'] }, entries: { name: '尺码', values: ['S', 'M', 'L'] }, factors: [1, 1, 1.1], attrs: [['材质', '棉混纺'], ['适用季节', '四季']] },
     children: [
       { title: '女装', leaves: [{ title: '连衣裙', base: 199 }, { title: 'T恤', base: 79 }, { title: '半身裙', base: 129 }] },
       { title: '男装', leaves: [{ title: '衬衫', base: 159 }, { title: '夹克', base: 299 }, { title: '休闲裤', base: 189 }] },
@@ -73,7 +73,7 @@ export const CATEGORIES: TopSeed[] = [
   },
   {
     title: '数码电器', desc: '智能生活', icon: 'phone', recommend: true,
-    spec: { groups: { name: '颜色', values: ['曜石黑', '冰川银'] }, entries: { name: '版本', values: ['标准版', '高配版'] }, factors: [1, 1.25], attrs: [['保修', '全国联保一年'], ['接口', 'Type-C']] },
+    variant: { groups: { name: '颜色', values: ['曜石黑', '冰川银'] }, entries: { name: '版本', values: ['标准版', '高配版'] }, factors: [1, 1.25], attrs: [['保修', '全国联保一年'], ['接口', 'Type-C']] },
     children: [
       { title: '手机', leaves: [{ title: '智能手机', base: 2999 }, { title: '手机壳', base: 39 }] },
       { title: '电脑', leaves: [{ title: '笔记本', base: 5999 }, { title: '键盘鼠标', base: 199 }] },
@@ -82,7 +82,7 @@ export const CATEGORIES: TopSeed[] = [
   },
   {
     title: '食品生鲜', desc: '新鲜直达', icon: 'cup', recommend: true,
-    spec: { groups: { name: '规格', values: ['250g', '500g', '1kg'] }, factors: [1, 1.8, 3.2], attrs: [['保质期', '12个月'], ['储存方式', '阴凉干燥处']] },
+    variant: { groups: { name: '规格', values: ['250g', '500g', '1kg'] }, factors: [1, 1.8, 3.2], attrs: [['保质期', '12个月'], ['储存方式', '阴凉干燥处']] },
     children: [
       { title: '零食', leaves: [{ title: '坚果', base: 59 }, { title: '饼干', base: 29 }] },
       { title: '茶饮', leaves: [{ title: '绿茶', base: 88 }, { title: '咖啡', base: 69 }] },
@@ -92,7 +92,7 @@ export const CATEGORIES: TopSeed[] = [
   },
   {
     title: '家居日用', desc: '', icon: 'house',
-    spec: { groups: { name: '颜色', values: ['米白', '灰蓝'] }, factors: [1, 1.05], attrs: [['材质', '食品级不锈钢'], ['风格', '简约']] },
+    variant: { groups: { name: '颜色', values: ['米白', '灰蓝'] }, factors: [1, 1.05], attrs: [['材质', '食品级不锈钢'], ['风格', '简约']] },
     children: [
       { title: '厨具', leaves: [{ title: '锅具', base: 239 }, { title: '刀具', base: 149 }] },
       { title: '家纺', leaves: [{ title: '床品', base: 329 }, { title: '毛巾', base: 39 }] },
@@ -100,7 +100,7 @@ export const CATEGORIES: TopSeed[] = [
   },
   {
     title: '美妆个护', desc: '焕颜好物', icon: 'bottle', recommend: true,
-    spec: { groups: { name: '规格', values: ['30ml', '50ml'] }, factors: [1, 1.5], attrs: [['适用肤质', '所有肤质'], ['保质期', '3年']] },
+    variant: { groups: { name: '规格', values: ['30ml', '50ml'] }, factors: [1, 1.5], attrs: [['适用肤质', '所有肤质'], ['保质期', '3年']] },
     children: [
       { title: '护肤', leaves: [{ title: '面霜', base: 269 }, { title: '精华', base: 399 }] },
       // a single page of goods, too few for the end-of-list footer
@@ -109,7 +109,7 @@ export const CATEGORIES: TopSeed[] = [
   },
   {
     title: '运动户外', desc: '燃动一夏', icon: 'ball',
-    spec: { groups: { name: '颜色', values: ['墨绿', '橙色'] }, entries: { name: '尺寸', values: ['标准', '加大'] }, factors: [1, 1.2], attrs: [['适用场景', '户外'], ['重量', '轻量']] },
+    variant: { groups: { name: '颜色', values: ['墨绿', '橙色'] }, entries: { name: '尺寸', values: ['标准', '加大'] }, factors: [1, 1.2], attrs: [['适用场景', '户外'], ['重量', '轻量']] },
     children: [
       { title: '健身', leaves: [{ title: '瑜伽垫', base: 89 }, { title: '哑铃', base: 129 }] },
       // twelve goods: the list ends after its second page

@@ -4,7 +4,7 @@
 import type { Db } from './index'
 import {
   ADJECTIVES, BRANDS, CATEGORIES, COMMENT_TEXTS, COUNTRIES, RATERS, REGIONS, SEARCH_WORDS, SHOP_NAMES,
-  type CountrySeed, type SpecKind,
+  type CountrySeed, type VariantKind,
 } from './seed-data'
 import { hashPasswordSync } from '../http/password'
 
@@ -126,7 +126,7 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
     const money = (yuan: number) => round2(yuan * c.rate)
 
     // Category tree.
-    const leaves: { id: number; cate2: number; cate1: number; title: string; base: number; count: number; spec: SpecKind; topIndex: number }[] = []
+    const leaves: { id: number; cate2: number; cate1: number; title: string; base: number; count: number; variant: VariantKind; topIndex: number }[] = []
     let firstTop = 0
     CATEGORIES.forEach((top, ti) => {
       const topId = ++ids.category
@@ -141,7 +141,7 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
           const leafId = ++ids.category
           q.category.run(leafId, c.id, midId, 3, leaf.title, `/media/cate/${leafId}.svg`, '', 0, li)
           const count = c.id === DEFAULT_COUNTRY_ID && leaf.chinaCount !== undefined ? leaf.chinaCount : c.goodsPerLeaf
-          if (top.spec) leaves.push({ id: leafId, cate2: midId, cate1: topId, title: leaf.title, base: leaf.base, count, spec: top.spec, topIndex: ti })
+          if (top.variant) leaves.push({ id: leafId, cate2: midId, cate1: topId, title: leaf.title, base: leaf.base, count, variant: top.variant, topIndex: ti })
         })
       })
     })
@@ -189,26 +189,26 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
         const isPromotion = mode === 'promotion'
         const lowStock = c.id === DEFAULT_COUNTRY_ID && i === 4
 
-        // Specifications: one group per value of the first attribute, one entry per value of the
+        // Variants: one group per value of the first attribute, one entry per value of the
         // second (or, with one attribute, one group holding its values).
-        const spec = leaf.spec
+        const variant = leaf.variant
         const comps: { k: string; name: string; group: string; entry: string; price: number; promo: number; inv: number }[] = []
-        if (spec.entries) {
-          spec.groups.values.forEach((gv, gi) => {
-            spec.entries!.values.forEach((ev, ei) => {
-              const p = money(baseYuan * (spec.factors[ei] ?? 1))
+        if (variant.entries) {
+          variant.groups.values.forEach((gv, gi) => {
+            variant.entries!.values.forEach((ev, ei) => {
+              const p = money(baseYuan * (variant.factors[ei] ?? 1))
               comps.push({ k: `${id}_${gi + 1}_${ei + 1}`, name: `${gv} ${ev}`, group: gv, entry: ev, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
             })
           })
         } else {
-          spec.groups.values.forEach((gv, gi) => {
-            const p = money(baseYuan * (spec.factors[gi] ?? 1))
-            comps.push({ k: `${id}_${gi + 1}`, name: gv, group: spec.groups.name, entry: gv, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
+          variant.groups.values.forEach((gv, gi) => {
+            const p = money(baseYuan * (variant.factors[gi] ?? 1))
+            comps.push({ k: `${id}_${gi + 1}`, name: gv, group: variant.groups.name, entry: gv, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
           })
         }
         comps.forEach((cp, k) => {
           cp.inv = lowStock ? 2 : int(5, 200)
-          // now and then one sold-out specification
+          // now and then one sold-out variant
           if (i % 17 === 3 && k === comps.length - 1) cp.inv = 0
         })
         const price = Math.min(...comps.map((x) => x.price))
@@ -250,7 +250,7 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
           for (const [num, f] of tiers) q.tier.run(id, num, round2(price * f))
         }
         if (i % 9 !== 8) {
-          const attrs: [string, string][] = [['品牌', brand], ['产地', c.region_name], ...spec.attrs]
+          const attrs: [string, string][] = [['品牌', brand], ['产地', c.region_name], ...variant.attrs]
           attrs.forEach(([t, v], k) => q.attr.run(id, t, v, k))
         }
         // Ratings for two goods in three.

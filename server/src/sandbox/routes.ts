@@ -91,7 +91,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
     return { goods_id: id, promotion_end_time: nowSec() + endIn }
   })
 
-  // goods_id; inventory: stock of every specification of the goods (and the goods' total)
+  // goods_id; inventory: stock of every variant of the goods (and the goods' total)
   post('/sandbox/goods_stock', (f) => {
     const id = f.id('goods_id', '缺少参数 goods_id')
     const inv = f.int('inventory', { min: 0, max: 1_000_000, required: '缺少参数 inventory' })

@@ -5,7 +5,7 @@ import { msg } from '@/utils'
 import { ignoreRejection } from './mixin'
 import type { PageFramework } from './types'
 
-/** What the specification popup or a cart line hands over: keys and amounts joined with ",". */
+/** What the variant popup or a cart line hands over: keys and amounts joined with ",". */
 export interface CartSaveRecord {
   constitute_k: string
   amount: string | number

@@ -60,7 +60,7 @@ export interface DetailFigures {
   [k: string]: unknown
 }
 
-export interface DetailSpecGroup { title?: string; attr_many?: Array<{ id: number; title?: string }> }
+export interface DetailVariantGroup { title?: string; attr_many?: Array<{ id: number; title?: string }> }
 
 export interface DetailComposition {
   constitute_k?: string
@@ -95,7 +95,7 @@ export interface DetailData {
   goods_zsattr?: DetailAttr[]
   store_info?: DetailShop | null
   order_comment?: DetailRating[]
-  specification_many?: DetailSpecGroup[]
+  specification_many?: DetailVariantGroup[]
   goods_composition_many?: Record<string, DetailComposition>
   account_url?: string
   [k: string]: unknown

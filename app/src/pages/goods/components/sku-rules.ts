@@ -1,4 +1,4 @@
-// The specification popup's decisions: chosen quantities per composition, the wholesale price
+// The variant popup's decisions: chosen quantities per composition, the wholesale price
 // text and the record handed to the cart. Kept apart from the template so they test without a browser.
 import { point } from '@/utils/filters'
 
