@@ -38,10 +38,7 @@ export function createPayments(db: Db) {
       if (totalFee !== p.amount_cents) throw refuse('支付金额与订单金额不符')
       const order = store.own(userId, p.order_id)
       const orders = store.payable(order)
-      if (orders.reduce((n, o) => n + o.total_cents, 0) !== p.amount_cents) {
-        setPayment.run(2, p.id)
-        throw refuse('订单金额已变化，请重新支付')
-      }
+      if (orders.reduce((n, o) => n + o.total_cents, 0) !== p.amount_cents) throw refuse('订单金额已变化，请重新支付')
       if (result === 'pay') {
         store.move(orders, 'pay', '订单已支付或已取消', { pay_type: p.pay_type, pay_time: nowSec })
         setPayment.run(1, p.id)
