@@ -146,7 +146,7 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const d = await detailOf(server, promotion.id)
     await openDetail(page, server, promotion.id)
     await expect(badge(page)).toHaveText('特惠')
-    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price).toFixed(2))
+    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
     await expect(page.locator('.dexs-price-old')).toBeVisible()
     const line = page.locator('.dexs-time-line-promotion')
     await expect(line).toContainText('还有')
