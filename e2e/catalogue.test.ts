@@ -28,8 +28,8 @@ test.describe('country switch', () => {
     const picker = page.locator('.area-selection .city-select')
     await expect(picker).toBeVisible()
     await expect(picker.locator('.city-select-chip.is-hot')).toHaveText('中国')
-    // no position in this browser: locating keeps waiting
-    await expect(picker.locator('.city-select-chips').nth(1)).toContainText('定位中')
+    // no position in this browser: locating ends and offers to try again
+    await expect(picker.locator('.city-select-chips').nth(1)).toContainText('重新定位')
     await expect(picker.locator('.city-select-letter').first()).toBeVisible()
     await shot(page, 'catalogue-country-screen')
 
@@ -63,6 +63,32 @@ test.describe('country switch', () => {
     await shot(page, 'catalogue-country-located')
     await located.click()
     await expect(page.locator('.area-selection')).toBeHidden({ timeout: 5000 })
+  })
+})
+
+test.describe('country screen with the location refused', () => {
+  test('offers 重新定位 at once, which asks again, and the country list stays usable', async ({ page, server, context }) => {
+    await context.clearPermissions()
+    const sent = recordApi(page)
+    await openApp(page, server, { route: '/pages/other/areaSelection' })
+    const picker = page.locator('.area-selection .city-select')
+    const relocate = picker.locator('.city-select-relocate')
+    // well before the position time-out of 15 s
+    await expect(relocate).toBeVisible({ timeout: 3000 })
+    await expect(picker).not.toContainText('定位中')
+    expect(sent.filter((s) => s.path === '/api/dpcountry')).toHaveLength(0)
+    await shot(page, 'catalogue-country-refused')
+
+    // allowed now: asking again locates
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 37.56, longitude: 126.97 })
+    await relocate.click()
+    await expect(picker.locator('.city-select-located')).toHaveText('韩国')
+    expect(sent.filter((s) => s.path === '/api/dpcountry')).toHaveLength(1)
+
+    await picker.locator('.city-select-city', { hasText: '美国' }).click()
+    await expect(page.locator('.area-selection')).toBeHidden({ timeout: 5000 })
+    await expect(page.locator('.home .goods-item-price').first()).toContainText('$')
   })
 })
 
