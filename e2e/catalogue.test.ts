@@ -68,7 +68,7 @@ test.describe('country switch', () => {
 
 test.describe('country screen with the location refused', () => {
   test('offers 重新定位 at once, which asks again, and the country list stays usable', async ({ page, server, context }) => {
-    await context.clearPermissions()
+    // the browser context grants no position: the request is refused
     const sent = recordApi(page)
     await openApp(page, server, { route: '/pages/other/areaSelection' })
     const picker = page.locator('.area-selection .city-select')
@@ -154,6 +154,8 @@ test.describe('variant popup', () => {
   test('buying at once asks for the order confirmation with buy_type 2', async ({ page, server }) => {
     const token = await server.login()
     const sent = recordApi(page)
+    const logged: string[] = []
+    page.on('console', (m) => void logged.push(m.text()))
     await openApp(page, server, { token, route: '/pages/goods/detail?goods_id=5' })
     await page.locator('.bottom-fixed-buy').click()
     const sku = page.locator('.dexs-sku')
@@ -164,8 +166,10 @@ test.describe('variant popup', () => {
     await sku.locator('.dexs-sku-ok').click()
     await expect.poll(() => sent.filter((s) => s.path === '/api/cart_save').length).toBe(1)
     expect(sent.find((s) => s.path === '/api/cart_save')?.fields.get('type')).toBe('2')
-    // the confirmation screen is not open yet: the stack refuses it with a message naming the route
-    await expect(page.getByText(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/).first()).toBeVisible()
+    // the confirmation screen is not open yet: a plain notice, the route only in the console
+    await expect(page.getByText('该功能即将开放').first()).toBeVisible()
+    await expect(page.getByText(/pages\/order\/confirm-order/)).toHaveCount(0)
+    await expect.poll(() => logged.some((t) => /pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/.test(t))).toBe(true)
   })
 
   test('a logged-out user sends nothing and is told to log in', async ({ page, server }) => {
