@@ -88,6 +88,7 @@ test('a search with history and suggestions reaches both result tabs', async ({ 
   await expect(s.locator('[data-test="search-suggest"]')).toHaveCount(0)
   await expect(s.locator('[data-test="history-chip"]').first()).toBeVisible()
   await expect(s.locator('[data-test="hot-chip"]').first()).toBeVisible()
+  await expect(page.locator('.search-result')).toHaveCount(0)
   await shot(page, 'search-back-trimmed')
   await s.locator('[data-test="search-input"]').press('End')
   await s.locator('[data-test="search-input"]').pressSequentially('店')
