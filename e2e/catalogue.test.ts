@@ -28,8 +28,8 @@ test.describe('country switch', () => {
     const picker = page.locator('.area-selection .city-select')
     await expect(picker).toBeVisible()
     await expect(picker.locator('.city-select-chip.is-hot')).toHaveText('中国')
-    // no position in this browser: locating keeps waiting
-    await expect(picker.locator('.city-select-chips').nth(1)).toContainText('定位中')
+    // no position in this browser: locating ends and offers to try again
+    await expect(picker.locator('.city-select-chips').nth(1)).toContainText('重新定位')
     await expect(picker.locator('.city-select-letter').first()).toBeVisible()
     await shot(page, 'catalogue-country-screen')
 
@@ -63,6 +63,32 @@ test.describe('country switch', () => {
     await shot(page, 'catalogue-country-located')
     await located.click()
     await expect(page.locator('.area-selection')).toBeHidden({ timeout: 5000 })
+  })
+})
+
+test.describe('country screen with the location refused', () => {
+  test('offers 重新定位 at once, which asks again, and the country list stays usable', async ({ page, server, context }) => {
+    // the browser context grants no position: the request is refused
+    const sent = recordApi(page)
+    await openApp(page, server, { route: '/pages/other/areaSelection' })
+    const picker = page.locator('.area-selection .city-select')
+    const relocate = picker.locator('.city-select-relocate')
+    // well before the position time-out of 15 s
+    await expect(relocate).toBeVisible({ timeout: 3000 })
+    await expect(picker).not.toContainText('定位中')
+    expect(sent.filter((s) => s.path === '/api/dpcountry')).toHaveLength(0)
+    await shot(page, 'catalogue-country-refused')
+
+    // allowed now: asking again locates
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 37.56, longitude: 126.97 })
+    await relocate.click()
+    await expect(picker.locator('.city-select-located')).toHaveText('韩国')
+    expect(sent.filter((s) => s.path === '/api/dpcountry')).toHaveLength(1)
+
+    await picker.locator('.city-select-city', { hasText: '美国' }).click()
+    await expect(page.locator('.area-selection')).toBeHidden({ timeout: 5000 })
+    await expect(page.locator('.home .goods-item-price').first()).toContainText('$')
   })
 })
 
@@ -128,6 +154,8 @@ test.describe('variant popup', () => {
   test('buying at once asks for the order confirmation with buy_type 2', async ({ page, server }) => {
     const token = await server.login()
     const sent = recordApi(page)
+    const logged: string[] = []
+    page.on('console', (m) => void logged.push(m.text()))
     await openApp(page, server, { token, route: '/pages/goods/detail?goods_id=5' })
     await page.locator('.bottom-fixed-buy').click()
     const sku = page.locator('.dexs-sku')
@@ -138,8 +166,10 @@ test.describe('variant popup', () => {
     await sku.locator('.dexs-sku-ok').click()
     await expect.poll(() => sent.filter((s) => s.path === '/api/cart_save').length).toBe(1)
     expect(sent.find((s) => s.path === '/api/cart_save')?.fields.get('type')).toBe('2')
-    // the confirmation screen is not open yet: the stack refuses it with a message naming the route
-    await expect(page.getByText(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/).first()).toBeVisible()
+    // the confirmation screen is not open yet: a plain notice, the route only in the console
+    await expect(page.getByText('该功能即将开放').first()).toBeVisible()
+    await expect(page.getByText(/pages\/order\/confirm-order/)).toHaveCount(0)
+    await expect.poll(() => logged.some((t) => /pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/.test(t))).toBe(true)
   })
 
   test('a logged-out user sends nothing and is told to log in', async ({ page, server }) => {

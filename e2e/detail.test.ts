@@ -146,7 +146,7 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const d = await detailOf(server, promotion.id)
     await openDetail(page, server, promotion.id)
     await expect(badge(page)).toHaveText('特惠')
-    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price).toFixed(2))
+    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
     await expect(page.locator('.dexs-price-old')).toBeVisible()
     const line = page.locator('.dexs-time-line-promotion')
     await expect(line).toContainText('还有')
@@ -228,6 +228,8 @@ test('quantities in two groups go into the cart in one request, keys in rising e
 test('"立即购买" buys at once and leads to the order confirmation with buy_type 2; the star collects', async ({ page, server }) => {
   const { plain } = await goodsOfEachMode(server)
   const token = await server.login()
+  const logged: string[] = []
+  page.on('console', (m) => void logged.push(m.text()))
   await openDetail(page, server, plain.id, false, token)
 
   const star = page.locator('.goods-detail-collect')
@@ -249,8 +251,9 @@ test('"立即购买" buys at once and leads to the order confirmation with buy_t
   expect(new URLSearchParams((await req).postData() ?? '').get('type')).toBe('2')
   const ids = ((await (await res).json()) as { data: { cart_id: unknown } }).data.cart_id
   const idText = Array.isArray(ids) ? ids.join(',') : String(ids)
-  // The order confirmation screen is not built yet: the stack refuses its route by name.
-  await expect(page.getByText(`pages/order/confirm-order?cart_id=${idText}&buy_type=2`, { exact: false }).first()).toBeVisible()
+  // The order confirmation screen is not built yet: a plain notice, its route only in the console.
+  await expect(page.getByText('该功能即将开放').first()).toBeVisible()
+  await expect.poll(() => logged.some((t) => t.includes(`pages/order/confirm-order?cart_id=${idText}&buy_type=2`))).toBe(true)
 })
 
 test('taking the last coupon turns its card to "已领完"', async ({ page, server }) => {

@@ -81,9 +81,19 @@ test('a search with history and suggestions reaches both result tabs', async ({ 
   await expect(card.locator('img.shown')).toBeVisible()
   await shot(page, 'search-result-shops')
 
-  // back, the page is as it was left: the words are still in the input
+  // back: the input holds the words as searched, trimmed, and the overlay stays closed over the
+  // history and hot searches until the user types again
   await page.goBack()
-  await expect(s.locator('[data-test="search-input"]')).toHaveValue(' 旗舰 ')
+  await expect(s.locator('[data-test="search-input"]')).toHaveValue('旗舰')
+  await expect(s.locator('[data-test="search-suggest"]')).toHaveCount(0)
+  await expect(s.locator('[data-test="history-chip"]').first()).toBeVisible()
+  await expect(s.locator('[data-test="hot-chip"]').first()).toBeVisible()
+  await expect(page.locator('.search-result')).toHaveCount(0)
+  await shot(page, 'search-back-trimmed')
+  await s.locator('[data-test="search-input"]').press('End')
+  await s.locator('[data-test="search-input"]').pressSequentially('店')
+  await expect(s.locator('[data-test="search-suggest"]')).toBeVisible()
+  await expect(s.locator('[data-test="suggest-self"]')).toHaveText('搜索“旗舰店”')
   await s.locator('[data-test="search-clear"]').click()
   await expect(s.locator('[data-test="search-suggest"]')).toHaveCount(0)
   // clearing the history asks first

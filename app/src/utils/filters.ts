@@ -1,13 +1,16 @@
 // Display filters of the templates: point (amounts), date, chop (card numbers), friendDate.
 import { date as formatDate, toMs, type TimeInput } from './date'
 
-/** An amount as display text with two decimals; unreadable amounts show as 0.00. */
+// Grouping by the platform's own number formatter; Latin digits and "," whatever the locale.
+const amountFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+/** An amount as display text with thousands separators and two decimals; unreadable amounts show as 0.00. */
 export function point(amount: number | string | null | undefined): string {
   const n = typeof amount === 'number' ? amount : parseFloat(String(amount ?? ''))
   if (!Number.isFinite(n)) return '0.00'
   // round half away from zero on the decimal text, not on the binary value (1.005 → 1.01)
   const r = Math.round((Math.abs(n) + Number.EPSILON) * 100) / 100
-  return (n < 0 && r !== 0 ? '-' : '') + r.toFixed(2)
+  return (n < 0 && r !== 0 ? '-' : '') + amountFormat.format(r)
 }
 
 /** A time formatted by the pattern; empty input gives empty text. */

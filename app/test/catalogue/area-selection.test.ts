@@ -113,12 +113,17 @@ describe('country selection', () => {
     expect(cleared).toEqual([])
   })
 
-  it('with the position refused the list stays usable and locating keeps showing 定位中', async () => {
+  it('with the position refused 重新定位 shows at once, asks again, and the list stays usable', async () => {
     vi.mocked(fake.platform.device.getPosition).mockRejectedValue(new Error('denied'))
     fake.answer(ok(index))
     await show()
     expect(fake.sent.map((s) => s.path)).toEqual(['/api/index'])
-    expect(w!.findAll('.city-select-chips')[1].text()).toContain('定位中')
+    expect(w!.findAll('.city-select-chips')[1].text()).not.toContain('定位中')
+    expect(fake.toasts()).toEqual([])
+    await w!.find('.city-select-relocate').trigger('click')
+    await settle()
+    expect(vi.mocked(fake.platform.device.getPosition)).toHaveBeenCalledTimes(2)
+    expect(w!.find('.city-select-relocate').exists()).toBe(true)
     await w!.findAll('.city-select-city')[2].trigger('click')
     expect(homes).toEqual([{ region_name: '中国', id: 1 }])
   })

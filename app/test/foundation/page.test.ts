@@ -156,14 +156,11 @@ describe('popups, images, position', () => {
     expect(item.loaded).toBe(true)
   })
 
-  it('$getArea answers lng/lat, and never answers without a position', async () => {
+  it('$getArea answers lng/lat, and without a position rejects plainly and logs why', async () => {
     const page = usePage()
     await expect(page.$getArea()).resolves.toEqual({ lng: 116.4, lat: 39.9 })
     vi.mocked(fake.platform.device.getPosition).mockRejectedValueOnce(new Error('denied'))
-    const next = vi.fn()
-    page.$getArea().then(next, next)
-    await flush()
-    expect(next).not.toHaveBeenCalled()
-    expect(fake.platform.device.error).toHaveBeenCalled()
+    await expect(page.$getArea()).rejects.toEqual({ code: 0, msg: 'denied' })
+    expect(fake.platform.device.error).toHaveBeenCalledWith('position', expect.any(Error))
   })
 })

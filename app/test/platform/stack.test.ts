@@ -89,6 +89,17 @@ describe('lifecycle order of the page stack', () => {
     expect(s.log()).toEqual(['hide:a', 'show:a'])
   })
 
+  it('a route without a screen: the user gets the plain notice, only the console the path', async () => {
+    const logged: string[] = []
+    const refused: string[] = []
+    const nav = createHistoryNavigation({ history: fakeHistory('#/pages/later?x=1').port, refused: (m) => refused.push(m), log: (m) => logged.push(m), popTimeoutMs: 50 })
+    nav.configure(ROUTES, TABS, 'pages/tabbar/home')
+    await nav.start()
+    await nav.navigateTo('/pages/later?id=2').catch(() => undefined)
+    expect(refused).toEqual(['该功能即将开放', '该功能即将开放'])
+    expect(logged).toEqual(['页面尚未开放: /pages/later?x=1', '页面尚未开放: /pages/later?id=2'])
+  })
+
   it('onLoad gets the query; getCurrentPages is bottom first without leading slash', async () => {
     const s = setup()
     await s.nav.switchTab('/pages/tabbar/home')
@@ -99,7 +110,7 @@ describe('lifecycle order of the page stack', () => {
   })
 
   it.each([
-    ['a route without a screen', () => '/pages/later', '页面不存在: /pages/later（页面尚未开放）'],
+    ['a route without a screen', () => '/pages/later', '该功能即将开放'],
     ['an unknown route', () => '/pages/nowhere', '页面不存在: /pages/nowhere'],
     ['a tab by navigateTo', () => '/pages/tabbar/sort', 'navigateTo 不能打开标签页，请用 switchTab: /pages/tabbar/sort'],
   ])('refuses %s with a message and leaves the stack alone', async (_n, url, msg) => {
@@ -184,11 +195,11 @@ describe('browser history in step with the stack', () => {
     expect(h.urls()).toEqual(['#/pages/tabbar/home', '#/pages/a?goods_id=3'])
   })
 
-  it.each([['#/pages/later'], ['#/pages/none?x=1']])('a cold start on %s tells why and opens home', async (link) => {
+  it.each([['#/pages/later', /^该功能即将开放$/], ['#/pages/none?x=1', /^页面不存在/]])('a cold start on %s tells why and opens home', async (link, why) => {
     const h = fakeHistory(link)
     const s = setup(h.port)
     await s.nav.start()
-    expect(s.refused[0]).toMatch(/^页面不存在/)
+    expect(s.refused[0]).toMatch(why)
     expect(s.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
     expect(h.urls()).toEqual(['#/pages/tabbar/home'])
   })

@@ -26,7 +26,7 @@ const data = (v: unknown): SortPageData => readSortData(v)
 describe('category panes', () => {
   it.each([
     ['second levels without third levels are left out', 0, ['上衣'], false],
-    ['only empty second levels: carousel only, no placeholder', 1, [], false],
+    ['only empty second levels: the placeholder under the carousel', 1, [], true],
     ['no second levels at all: the placeholder', 2, [], true],
     ['an index past the list shows nothing', 9, [], false],
   ])('%s', (_n, current, titles, placeholder) => {
@@ -65,9 +65,12 @@ describe('category tab screen', () => {
     const s = await open(() => ok(tree('')))
     expect(tops(s).map((t) => t.text())).toEqual(['服饰', '家电', '食品'])
     expect(s.w.findAll('[data-test="sort-third"]').map((t) => t.text())).toEqual(['c111', 'c112'])
-    await tops(s)[2].trigger('click')
-    await s.settle()
-    expect(s.w.find('[data-test="sort-placeholder"]').exists()).toBe(true)
+    expect(s.w.find('[data-test="sort-placeholder"]').exists()).toBe(false)
+    for (const i of [1, 2]) {
+      await tops(s)[i].trigger('click')
+      await s.settle()
+      expect(s.w.find('[data-test="sort-placeholder"]').exists()).toBe(true)
+    }
     expect(s.of('/api/goods_category')).toHaveLength(1)
     await tops(s)[0].trigger('click')
     await s.settle()

@@ -5,6 +5,7 @@ import { setPlatform, type PosterElement } from '@/platform'
 import { posterLayout, readInputs, POSTER_CAPTION } from '@/components/create-poster/poster-layout'
 import { wrapText } from '@/platform/web/poster'
 import createPoster from '@/components/create-poster/create-poster.vue'
+import { shareFailText } from '@/components/create-poster/share-fail'
 import { localFake, flush, type LocalFake } from '../foundation/fake'
 
 const base = { title: '羊毛围巾', abImg: '/a.png', price: 12.5, ewmImg: '/q.png', currency: '$', isPlusQi: false, goodsNumprice: [] }
@@ -150,9 +151,19 @@ describe('createPoster', () => {
     const w = await opened(base, async () => 'blob:poster')
     await tap('分享朋友圈')
     expect(fake.platform.share.shareImage).toHaveBeenCalledWith({ scene: 'WXSceneTimeline', imageUrl: 'blob:poster', title: '羊毛围巾' })
-    expect(fake.platform.ui.toast).toHaveBeenCalledWith('分享失败，no app', undefined)
+    expect(fake.platform.ui.toast).toHaveBeenCalledWith('分享失败\nno app', undefined)
     expect(document.querySelector('.create-poster')).toBeNull()
     w.unmount()
+  })
+
+  it.each([
+    ['a reason', new Error('当前浏览器不支持分享，请保存图片后分享'), '分享失败\n当前浏览器不支持分享，请保存图片后分享'],
+    ['a reason that starts with the headline', new Error('分享失败: NotAllowedError'), '分享失败\nNotAllowedError'],
+    ['only the headline', new Error(' 分享失败 '), '分享失败'],
+    ['an empty reason', new Error(''), '分享失败'],
+    ['no error at all', undefined, '分享失败'],
+  ])('the failure text with %s', (_n, e, want) => {
+    expect(shareFailText(e)).toBe(want)
   })
 
   it('a failure without a reason says just "分享失败"', async () => {

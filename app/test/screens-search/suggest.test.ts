@@ -80,16 +80,31 @@ describe('searchHeader suggestions', () => {
     w.unmount()
   })
 
-  it('a tapped suggestion and the search key both send "search"', async () => {
+  it('a tapped suggestion, "搜索" and the search key send "search" trimmed; the overlay waits for typing', async () => {
     const w = mount(searchHeader, { attachTo: document.body })
+    const input = () => (w.find('[data-test="search-input"]').element as HTMLInputElement).value
+    const overlay = () => w.find('[data-test="search-suggest"]').exists()
     fake.answer(reply('showli({"s":["phone"]});'))
     await type(w, ' ph ')
+    expect(overlay()).toBe(true)
     await w.find('[data-test="suggest-item"]').trigger('click')
+    expect([input(), overlay()]).toEqual(['phone', false])
+
+    fake.answer(reply('showli({"s":["phone"]});'))
+    await type(w, '  耳机 ')
+    expect(overlay()).toBe(true)
     await w.find('[data-test="search-go"]').trigger('click')
+    expect([input(), overlay()]).toEqual(['耳机', false])
     await w.find('form').trigger('submit')
-    expect(w.emitted('search')).toEqual([['phone'], [' ph '], [' ph ']])
+    expect(w.emitted('search')).toEqual([['phone'], ['耳机'], ['耳机']])
+    // putting the trimmed words in asked the service for nothing
+    expect(vi.mocked(fake.platform.network.request)).toHaveBeenCalledTimes(2)
+
+    fake.answer(reply('showli({"s":["耳机壳"]});'))
+    await type(w, '耳机壳')
+    expect(overlay()).toBe(true)
     await w.find('[data-test="search-clear"]').trigger('click')
-    expect(w.find('[data-test="search-suggest"]').exists()).toBe(false)
+    expect(overlay()).toBe(false)
     w.unmount()
   })
 

@@ -217,14 +217,21 @@ export function usePage(): PageFramework {
     }, IMAGE_SHOW_MS)
   }
 
-  /** Never settles when the platform has no position: the caller's next step does not run. */
+  /**
+   * Rejects with a plain rejection when the platform has no position (refused, absent, timed out),
+   * so that a screen waiting on it can stop waiting; the reason goes to the console.
+   */
   function $getArea(): Promise<{ lng: number; lat: number }> {
-    return new Promise((resolve) => {
-      platform()
-        .device.getPosition()
-        .then((p) => resolve({ lng: Number(p.lng), lat: Number(p.lat) }))
-        .catch((e: unknown) => platform().device.error('position', e))
-    })
+    return platform()
+      .device.getPosition()
+      .then(
+        (p) => ({ lng: Number(p.lng), lat: Number(p.lat) }),
+        (e: unknown) => {
+          platform().device.error('position', e)
+          const rej: Rejection = { code: 0, msg: e instanceof Error ? e.message : String(e) }
+          throw rej
+        },
+      )
   }
 
   return {

@@ -92,7 +92,7 @@ export interface ResolvedRoute {
 export interface StackCore {
   readonly state: StackState
   configure(routes: RouteDef[], tabBar: TabBarDef | null, entry: string): void
-  /** the route of an address; throws Error("页面不存在: …") for unknown routes and routes without a screen */
+  /** the route of an address; throws Error("页面不存在: …") for unknown routes, RouteUnavailableError for routes without a screen */
   resolve(url: string): ResolvedRoute
   isTabRoute(path: string): boolean
   navigateTo(url: string): Promise<void>
@@ -153,6 +153,21 @@ export function createDetachedRecord(): PageRecord {
   return rec
 }
 
+/** A route of the table whose screen is not built yet: the user reads a plain notice, the console the path. */
+export class RouteUnavailableError extends Error {
+  readonly url: string
+  constructor(url: string) {
+    super('该功能即将开放')
+    this.name = 'RouteUnavailableError'
+    this.url = url
+  }
+}
+
+/** what the console gets for a refusal: the path too, which the user never sees */
+export function refusalLogText(err: Error): string {
+  return err instanceof RouteUnavailableError ? `页面尚未开放: ${err.url}` : err.message
+}
+
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
@@ -170,7 +185,7 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     chain = p.catch(() => undefined)
     return p.catch((err: unknown) => {
       const e = err instanceof Error ? err : new Error(String(err))
-      log(e.message)
+      log(refusalLogText(e))
       throw e
     })
   }
@@ -214,7 +229,7 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     const parsed = parseUrl(url)
     const def = byPath.get(parsed.path)
     if (!def) throw new Error(`页面不存在: ${parsed.url}`)
-    if (!def.load) throw new Error(`页面不存在: ${parsed.url}（页面尚未开放）`)
+    if (!def.load) throw new RouteUnavailableError(parsed.url)
     return { def, parsed, isTab: tabPaths.has(parsed.path) }
   }
 

@@ -2,7 +2,7 @@
 // any static host serves the app). Every history entry we write carries its stack position; a
 // popstate to a lower position is a back step that goes through the top page's onBackPress.
 import type { RouteDef, TabBarDef, PageEntry } from '../types'
-import { createStackCore, type StackCore, type StackCoreOptions } from './core'
+import { createStackCore, refusalLogText, type StackCore, type StackCoreOptions } from './core'
 import { parseUrl } from './url'
 import type { StackNavigation } from './stack-navigation'
 
@@ -195,6 +195,7 @@ export function createHistoryNavigation(opts: HistoryNavigationOptions = {}): Hi
           try {
             core.resolve(link.url)
           } catch (err) {
+            if (err instanceof Error) opts.log?.(refusalLogText(err))
             refused(err instanceof Error ? err.message : String(err))
             target = parseUrl(entry)
           }

@@ -67,10 +67,13 @@ export function shownSeconds(data: SortPageData, current: number): SecondCategor
   return top ? top.child.filter((s) => s.child.length > 0) : []
 }
 
-/** The placeholder stands in the pane only when the current top-level category has no children at all. */
+/**
+ * The placeholder stands in the pane when the current top-level category has no third level to
+ * show: without second levels, or with second levels that all lack third levels (a blank pane
+ * under the carousel looks broken).
+ */
 export function showsPlaceholder(data: SortPageData, current: number): boolean {
-  const top = data.all_category[current]
-  return !!top && top.child.length === 0
+  return !!data.all_category[current] && shownSeconds(data, current).length === 0
 }
 
 /** The goods list route of a third-level category. */
