@@ -8,6 +8,8 @@ import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { routes, tabBar, APP } from '@/config/routes'
+import { setSession } from '@/request'
+import { storeSession } from '@/store'
 import { registerGlobals } from '@/common/global-properties'
 import { launch } from '@/common/launch'
 import { closeSplash } from '@/platform/web/frame'
@@ -18,6 +20,7 @@ web.navigation.configure(routes, tabBar, APP.entry)
 
 const app = createApp(App)
 app.use(createPinia())
+setSession(storeSession())
 registerGlobals(app)
 app.config.errorHandler = (err, _instance, info) => {
   web.device.error(`界面出错 (${info})`, err)

@@ -8,7 +8,7 @@ import { $const } from '@/config/constants'
 import { request, uploadFile, downloadFile } from '@/request'
 import { useStore } from '@/store'
 import { isLogin, msg, throttle } from '@/utils'
-import type { ButtonHandle, DownloadParams, NavOptions, PageFramework, PopupHandle, RequestOptions, UploadParams } from './types'
+import { PageType, type ButtonHandle, type DownloadParams, type NavOptions, type PageFramework, type PopupHandle, type RequestOptions, type UploadParams } from './types'
 
 export const NAV_THROTTLE_MS = 300
 export const POPUP_THROTTLE_MS = 200
@@ -110,10 +110,23 @@ export function usePage(): PageFramework {
   const currPageUrlPara = pageUrlRef()
   const handles = new Map<string, PopupHandle | ButtonHandle>()
 
-  const isShowPage = computed(() => !isLoading.value && pageType.value === 1)
-  const isStatus = computed(() => !isLoading.value && loaded.value && pageType.value > 1)
-  const isShowPageMine = computed(() => !isLoading.value && (pageType.value === 1 || pageType.value === 4))
-  const isStatusMine = computed(() => loaded.value && pageType.value > 1 && pageType.value !== 4)
+  const isShowPage = computed(() => !isLoading.value && pageType.value === PageType.shown)
+  const isStatus = computed(() => !isLoading.value && loaded.value && pageType.value > PageType.shown)
+  const isShowPageMine = computed(() => !isLoading.value && (pageType.value === PageType.shown || pageType.value === PageType.login))
+  const isStatusMine = computed(() => loaded.value && pageType.value > PageType.shown && pageType.value !== PageType.login)
+
+  // the loader's current load while it starts its requests: a page-mode answer of a load that is
+  // no longer current leaves pageType alone
+  let claim: (() => boolean) | null = null
+  function asLoad<T>(isCurrent: () => boolean, run: () => T): T {
+    const prev = claim
+    claim = isCurrent
+    try {
+      return run()
+    } finally {
+      claim = prev
+    }
+  }
 
   function register(name: string, handle: PopupHandle | ButtonHandle | null): void {
     if (handle) handles.set(name, handle)
@@ -147,9 +160,11 @@ export function usePage(): PageFramework {
     }
     const toast = !!options.isPageLoading
     if (toast) platform().ui.showLoading('加载中')
+    const current = claim
+    const pageMode = () => !!options.isPageMode && (!current || current())
     return request(method, path, data).then(
       (res) => {
-        if (options.isPageMode) pageType.value = 1
+        if (pageMode()) pageType.value = PageType.shown
         outLoding(toast)
         stopButton()
         if (options.isSucPrompt && typeof res?.message === 'string' && res.message) msg(res.message)
@@ -158,7 +173,7 @@ export function usePage(): PageFramework {
       (e: unknown) => {
         const rej: Rejection = isRejection(e) ? { ...e, data: {} } : { code: 500, msg: $const.SERVER_ERR_TXT, data: {} }
         outLoding(toast)
-        if (options.isPageMode) pageType.value = rej.code === 401 ? 4 : 3
+        if (pageMode()) pageType.value = rej.code === 401 ? PageType.login : PageType.failed
         stopButton()
         if (options.isErrPrompt && rej.msg) msg(rej.msg)
         throw rej
@@ -209,8 +224,6 @@ export function usePage(): PageFramework {
     popup(name)?.close()
   }
 
-  function stopPrevent(): void {}
-
   function imageOnLoad(item: { loaded?: boolean }): void {
     setTimeout(() => {
       item.loaded = true
@@ -245,7 +258,7 @@ export function usePage(): PageFramework {
     $downloadFile,
     showPopup,
     hidePopup,
-    stopPrevent,
+    asLoad,
     imageOnLoad,
     $getArea,
   }

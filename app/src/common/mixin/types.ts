@@ -2,6 +2,19 @@
 import type { Ref, ComputedRef } from 'vue'
 import type { Envelope, Rejection, ApiReq, ApiRes } from '@quarlex/contract'
 
+/** The numeric display state the views read (`pageType`). */
+export const PageType = {
+  /** nothing shown yet: not loaded, or cleared for a reload */
+  idle: 0,
+  shown: 1,
+  /** an empty list (status view with the empty picture) */
+  empty: 2,
+  failed: 3,
+  /** the answer asked for a login */
+  login: 4,
+} as const
+export type PageTypeValue = (typeof PageType)[keyof typeof PageType]
+
 export type NavType = 'sb' | 'rl' | 'rt' | 'nb' | 'nt' | string
 
 export interface NavOptions {
@@ -65,7 +78,8 @@ export interface PageFramework {
   $downloadFile(params: DownloadParams): Promise<string>
   showPopup(name: string, payload?: unknown): void
   hidePopup(name: string): void
-  stopPrevent(): void
+  /** The loader only: requests started inside `run` set pageType only while `isCurrent()` holds. */
+  asLoad<T>(isCurrent: () => boolean, run: () => T): T
   imageOnLoad(item: { loaded?: boolean }): void
   $getArea(): Promise<{ lng: number; lat: number }>
 }
