@@ -11,6 +11,7 @@ import { routes, tabBar, APP } from '@/config/routes'
 import { setSession } from '@/request'
 import { storeSession } from '@/store'
 import { registerGlobals } from '@/common/global-properties'
+import PagingList from '@/components/paging-list.vue'
 import { launch } from '@/common/launch'
 import { closeSplash } from '@/platform/web/frame'
 
@@ -22,6 +23,8 @@ const app = createApp(App)
 app.use(createPinia())
 setSession(storeSession())
 registerGlobals(app)
+// one control serves both forms: with the page body, or in its own box (height)
+app.component('pagingList', PagingList)
 app.config.errorHandler = (err, _instance, info) => {
   web.device.error(`界面出错 (${info})`, err)
 }
@@ -32,3 +35,9 @@ web.navigation
   .start()
   .catch((err: unknown) => web.device.error('打开首页失败', err))
   .finally(closeSplash)
+
+declare module 'vue' {
+  interface GlobalComponents {
+    pagingList: typeof PagingList
+  }
+}
