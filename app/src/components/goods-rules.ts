@@ -1,6 +1,7 @@
 // The goods card's decisions, apart from its template so that they can be tested on plain records:
 // which kind a goods item is, which price it shows, its stock, and where a tap leads.
 import type { GoodsRecord, WholesaleTier } from '@quarlex/contract'
+import { num } from '@/utils/guards'
 
 /** 4 wholesale, 1 flash sale, 2 special offer, 3 new, 0 plain */
 export type GoodsKind = 0 | 1 | 2 | 3 | 4
@@ -9,12 +10,6 @@ export interface KindBadge {
   text: string
   from: string
   to: string
-}
-
-/** Backend flags and amounts arrive as numbers or numeric text; anything else counts as 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
 }
 
 /** First match wins: wholesale, flash sale, special offer, new, plain. */

@@ -1,5 +1,6 @@
 // The goods detail's decisions, kept apart from the template so that they can be tested without a
 // browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
+import { isRecord, num } from '@/utils/guards'
 
 export type Num = number | string
 
@@ -103,14 +104,6 @@ export interface DetailData {
 
 /** Sale modes: wholesale 4, flash sale 1, promotion 2, new 3, plain 0. */
 export type SaleMode = 0 | 1 | 2 | 3 | 4
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The route's `isSpike`: "1" means flash sale; absent or anything else is 0. */
 export function readIsSpike(v: unknown): 0 | 1 {

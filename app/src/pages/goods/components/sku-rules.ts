@@ -1,6 +1,7 @@
 // The variant popup's decisions: chosen quantities per composition, the wholesale price
 // text and the record handed to the cart. Kept apart from the template so they test without a browser.
 import { point } from '@/utils/filters'
+import { isRecord, num } from '@/utils/guards'
 
 export type Num = number | string
 
@@ -26,14 +27,6 @@ export interface CartRecord {
   /** 1 into the cart, 2 buy at once */
   type: 1 | 2
 }
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Opened with "cart" or "buy" for that purpose; anything else offers both buttons. */
 export function readPurpose(v: unknown): SkuPurpose {

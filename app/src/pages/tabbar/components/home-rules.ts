@@ -1,5 +1,6 @@
 // The home tab's decisions, kept apart from the screen so that they can be tested on plain values.
 import type { AppConfig, CountryRecord, GoodsRecord, IndexData, LinkEntry, RecommendCate } from '@quarlex/contract'
+import { isRecord } from '@/utils/guards'
 
 /** storage key of the last successful country detection (Unix seconds) */
 export const FIRST_TIME_KEY = 'uniFirstTime'
@@ -24,10 +25,6 @@ export function emptyIndex(): HomeData {
     chosen_goods: 0,
     l_country_info: { id: '', region_name: '' },
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function list<T>(v: unknown): T[] {
