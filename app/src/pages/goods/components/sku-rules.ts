@@ -1,6 +1,7 @@
 // The variant popup's decisions: chosen quantities per composition, the wholesale price
 // text and the record handed to the cart. Kept apart from the template so they test without a browser.
 import { point } from '@/utils/filters'
+import { wholesaleTier } from '@/components/goods-rules'
 import { isRecord, num } from '@/utils/guards'
 
 export type Num = number | string
@@ -81,12 +82,8 @@ export function linePrice(c: SkuComposition | undefined, isPromotion: boolean): 
  * range stands.
  */
 export function wholesalePriceText(total: number, tiers: SkuTier[] | null | undefined, goods: SkuGoods | null | undefined): string {
-  const list = Array.isArray(tiers) ? tiers.filter(isRecord) : []
-  const range = `${point(goods?.price)} ~ ${point(goods?.max_price)}`
-  if (list.length === 0 || total < num(list[0].num)) return range
-  const over = list.findIndex((t) => num(t.num) > total)
-  const tier = over === -1 ? list[list.length - 1] : list[over - 1]
-  return point(tier.price)
+  const tier = wholesaleTier(Array.isArray(tiers) ? tiers.filter(isRecord) : [], total)
+  return tier ? point(tier.price) : `${point(goods?.price)} ~ ${point(goods?.max_price)}`
 }
 
 /**
