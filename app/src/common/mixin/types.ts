@@ -32,11 +32,17 @@ export interface RequestOptions {
   isErrPrompt?: boolean
 }
 
-/** A component a screen registers so that showPopup/hidePopup/$request can reach it. */
-export interface PopupHandle {
-  open(payload?: unknown): void
+/** What a popup component exposes: open with its payload (if it takes one), close. */
+export interface PopupHandle<P = unknown> {
+  open(payload?: P): void
   close(): void
 }
+
+/** A popup as a screen holds it: the template ref of the component, or a handle of its own. */
+export type PopupTarget<P = unknown> = Readonly<Ref<PopupHandle<P> | null | undefined>> | PopupHandle<P>
+
+/** The roles the framework itself reaches: a request with the loading view closes the modal and stops the button. */
+export type FrameworkRole = 'mixModal' | 'confirmBtn'
 
 export interface ButtonHandle {
   stop(): void
@@ -69,15 +75,16 @@ export interface PageFramework {
   isStatus: ComputedRef<boolean>
   isShowPageMine: ComputedRef<boolean>
   isStatusMine: ComputedRef<boolean>
-  /** registers a popup, mixModal, picker or the confirmBtn under a name */
-  register(name: string, handle: PopupHandle | ButtonHandle | null): void
+  /** gives the framework the page's modal or confirm button (see FrameworkRole) */
+  register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | null): void
   navTo(url: string, options?: NavOptions): void
   $request<P extends string>(method: string, path: P, data?: ApiReq<P> | Record<string, unknown>, options?: RequestOptions): Promise<Envelope<ApiRes<P>>>
   outLoding(hideToast: boolean): void
   $uploadFile(params: UploadParams): Promise<unknown>
   $downloadFile(params: DownloadParams): Promise<string>
-  showPopup(name: string, payload?: unknown): void
-  hidePopup(name: string): void
+  /** opens a popup with its payload, throttled with the app-wide gate; a popup not there yet is logged */
+  showPopup<P>(target: PopupTarget<P>, payload?: P): void
+  hidePopup<P>(target: PopupTarget<P>): void
   /** The loader only: requests started inside `run` set pageType only while `isCurrent()` holds. */
   asLoad<T>(isCurrent: () => boolean, run: () => T): T
   imageOnLoad(item: { loaded?: boolean }): void
