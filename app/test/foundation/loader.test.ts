@@ -51,8 +51,8 @@ describe('useLoad: an answer of a load that is no longer the latest is dropped',
     const got: string[] = []
     let asked = ''
     const { page, it: load } = inComponent((page) =>
-      useLoad(page, () => page.$request('POST', '/api/index', { who: asked }, { isPageMode: true }), {
-        onAnswer: (res) => got.push(String((res.data as { who: string }).who)),
+      useLoad(page, () => page.$request('POST', '/api/test_echo', { who: asked }, { isPageMode: true }), {
+        onAnswer: (res) => got.push(String((res.data as { who?: unknown }).who)),
         onFail: () => got.push(`fail ${asked}`),
         onReset: () => got.push('reset'),
       }),
