@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import appRules from './eslint/app-rules.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**'] },
@@ -22,6 +23,16 @@ export default tseslint.config(
       // components keep the product's camelCase names (goodsItems, shopInfo)
       'vue/component-definition-name-casing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { app: appRules },
+    rules: {
+      // the layers hold only when no app file needs itself to load
+      'app/no-import-cycle': 'error',
+      // the first screen's chunk stays within its size budget
+      'app/first-chunk-vant': 'error',
     },
   },
 )

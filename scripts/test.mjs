@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type check, app tests, server tests, then the e2e journeys against a fresh build.
+// npm test: type check, lint, app tests, server tests, then the e2e journeys against a fresh build.
 // Every suite's own output is shown as it runs; the counts come from the runners' JSON reports.
 // The last line is always `N passed, N failed` over all suites, and the exit code is 1 when
 // anything failed (a failed type check, a crashed suite or a suite that ran no test included).
@@ -176,6 +176,9 @@ const started = Date.now()
 for (const ws of ['contract', 'app', 'server', 'e2e']) {
   await check(`typecheck ${ws}`, npm, ['run', 'typecheck', '-w', ws, '--silent'])
 }
+
+// The lint rules (import cycles, Vant in the first chunk among them) as one check.
+await check('lint', npm, ['run', 'lint', '--silent'])
 
 // 2. and 3. Unit and component tests of the app, then the backend tests.
 await vitestSuite('app tests', join(root, 'app'))

@@ -8,7 +8,10 @@ import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { routes, tabBar, APP } from '@/config/routes'
+import { setSession } from '@/request'
+import { storeSession } from '@/store'
 import { registerGlobals } from '@/common/global-properties'
+import PagingList from '@/components/paging-list.vue'
 import { launch } from '@/common/launch'
 import { closeSplash } from '@/platform/web/frame'
 
@@ -18,7 +21,10 @@ web.navigation.configure(routes, tabBar, APP.entry)
 
 const app = createApp(App)
 app.use(createPinia())
+setSession(storeSession())
 registerGlobals(app)
+// one control serves both forms: with the page body, or in its own box (height)
+app.component('pagingList', PagingList)
 app.config.errorHandler = (err, _instance, info) => {
   web.device.error(`界面出错 (${info})`, err)
 }
@@ -29,3 +35,9 @@ web.navigation
   .start()
   .catch((err: unknown) => web.device.error('打开首页失败', err))
   .finally(closeSplash)
+
+declare module 'vue' {
+  interface GlobalComponents {
+    pagingList: typeof PagingList
+  }
+}

@@ -17,6 +17,7 @@ import { registerHome } from './api/home'
 import { registerGoods } from './api/goods'
 import { registerCart } from './api/cart'
 import { registerShop } from './api/shop'
+import { registerSpike } from './api/spike'
 import { registerSuggest } from './api/suggest'
 import { registerAddress } from './api/address'
 import { registerMedia } from './media/routes'
@@ -116,6 +117,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerGoods(app, svc)
   registerCart(app, svc)
   registerShop(app, svc)
+  registerSpike(app, svc)
   registerSuggest(app, svc)
   registerAddress(app, svc)
   registerOrder(app, svc)

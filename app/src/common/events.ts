@@ -1,60 +1,18 @@
-// App-wide events. A screen subscribes when it loads and removes only its own handler when it closes.
-import mitt, { type Handler } from 'mitt'
+// App-wide events. A screen subscribes through useAppEvent, so that its handler ends with it.
+import type { Handler } from 'mitt'
 import { getCurrentInstance, onUnmounted } from 'vue'
-import type { CountryRecord } from '@quarlex/contract'
+import { off, on, type AppEventName, type AppEvents } from '@/platform/events'
+import { onUnload } from '@/platform/navigation'
 
-export type AppEvents = {
-  /** login changed: the screen clears its data and reloads when next shown */
-  'cart-init': undefined
-  'amid-init': undefined
-  'chat-init': undefined
-  'home-init': undefined
-  /** country switched: the category tab clears and reloads when next shown */
-  'sort-init': undefined
-  /** a country was picked on the country screen */
-  home: CountryRecord
-  /** the cart changed */
-  cart: undefined
-  /** the address book changed */
-  'address-list': undefined
-  /** an address was chosen or changed for the order confirmation (the address record, when chosen) */
-  'confirm-order': Record<string, unknown> | undefined
-  'list-order': undefined
-  'detail-order': undefined
-  'my-Idle-list': undefined
-  'my-Idle-dexs': undefined
-  withdraw: undefined
-  /** an unread notice was read: its id */
-  'notice-list': number | string
-}
+export { on, off, emit, clearAppEvents, type AppEvents, type AppEventName } from '@/platform/events'
 
-export type AppEventName = keyof AppEvents
-
-const bus = mitt<AppEvents>()
-
-export function on<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): void {
-  bus.on(name, handler)
-}
-
-/** Removes exactly this handler; other screens' handlers of the same event stay. */
-export function off<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): void {
-  bus.off(name, handler)
-}
-
-export function emit<K extends AppEventName>(name: K, ...payload: undefined extends AppEvents[K] ? [AppEvents[K]?] : [AppEvents[K]]): void {
-  // mitt's own emit signature splits on the payload type; the tuple above gives callers the same rule
-  ;(bus.emit as (n: K, p?: AppEvents[K]) => void)(name, payload[0])
-}
-
-/** Subscribes for the life of the calling component: the handler is removed when it unmounts. */
+/** Subscribes for the life of the calling page or component: the handler goes at unload or unmount. */
 export function useAppEvent<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): () => void {
   on(name, handler)
   const stop = () => off(name, handler)
-  if (getCurrentInstance()) onUnmounted(stop)
+  if (getCurrentInstance()) {
+    onUnload(stop)
+    onUnmounted(stop)
+  }
   return stop
-}
-
-/** Tests only: drops every handler. */
-export function clearAppEvents(): void {
-  bus.all.clear()
 }

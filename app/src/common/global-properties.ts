@@ -3,7 +3,6 @@ import type { App } from 'vue'
 import { $const, type AppConst } from '@/config/constants'
 import { useStore, type AppStore } from '@/store'
 import { $util, filters, type AppUtil, type Filters } from '@/utils'
-import PagingList from '@/components/paging-list.vue'
 import { systemInfo, type AppSystemInfo } from './system-info'
 
 export function registerGlobals(app: App): void {
@@ -13,8 +12,6 @@ export function registerGlobals(app: App): void {
   g.$store = useStore()
   g.systemInfo = systemInfo
   g.$filters = filters
-  // one control serves both forms: with the page body, or in its own box (height)
-  app.component('pagingList', PagingList)
 }
 
 declare module 'vue' {
@@ -24,8 +21,5 @@ declare module 'vue' {
     $store: AppStore
     systemInfo: AppSystemInfo
     $filters: Filters
-  }
-  interface GlobalComponents {
-    pagingList: typeof PagingList
   }
 }

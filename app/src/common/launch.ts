@@ -4,12 +4,9 @@ import { useStore, TOKEN_KEY } from '@/store'
 import { navTo } from './mixin/mixin'
 import type { NavOptions } from './mixin/types'
 import { publishSystemInfo } from './system-info'
+import { isRecord } from '@/utils/guards'
 
 export const CHAT_ROUTE = '/pages/chat/detail'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The payload of a notification as a record; text is read as JSON. Unreadable payloads give null. */
 export function readPushPayload(payload: unknown): Record<string, unknown> | null {

@@ -1,5 +1,6 @@
 // What the coupon card and the rating card show, worked out from the backend's records.
 import { date } from '@/utils/filters'
+import { num } from '@/utils/guards'
 
 export type Num = number | string
 
@@ -36,11 +37,6 @@ export interface CouponView {
   tip: string
   disabled: boolean
   control: CouponControl
-}
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** seconds from the backend; nothing shown for a missing time */

@@ -1,9 +1,30 @@
 // The goods card's decisions, apart from its template so that they can be tested on plain records:
 // which kind a goods item is, which price it shows, its stock, and where a tap leads.
 import type { GoodsRecord, WholesaleTier } from '@quarlex/contract'
+import { num } from '@/utils/guards'
 
-/** 4 wholesale, 1 flash sale, 2 special offer, 3 new, 0 plain */
-export type GoodsKind = 0 | 1 | 2 | 3 | 4
+/** The sale modes a goods item is shown in, on its card, its detail page and its variant popup. */
+export const SaleMode = { plain: 0, spike: 1, promotion: 2, new: 3, wholesale: 4 } as const
+export type SaleMode = (typeof SaleMode)[keyof typeof SaleMode]
+
+/** The seven layouts of the goods card (its `styleType`). */
+export const CardLayout = {
+  /** two-column goods grids */
+  grid: 0,
+  /** the home tab's horizontal goods rows */
+  row: 1,
+  /** single-column goods lists */
+  wide: 2,
+  /** the flash-sale list, with its button */
+  spike: 3,
+  /** cart lines, with the quantity counter */
+  cart: 4,
+  /** goods lines of an order confirmation */
+  confirm: 5,
+  /** goods lines of orders, after-sales and ratings */
+  order: 6,
+} as const
+export type CardLayout = (typeof CardLayout)[keyof typeof CardLayout]
 
 export interface KindBadge {
   text: string
@@ -11,40 +32,40 @@ export interface KindBadge {
   to: string
 }
 
-/** Backend flags and amounts arrive as numbers or numeric text; anything else counts as 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
+/** The flags that decide the sale mode, as a card, a detail answer or a cart line carries them. */
+export type SaleFlags = { [K in 'is_spike' | 'is_promotion' | 'peice_type' | 'is_new']?: GoodsRecord[K] | string | null }
+
+/**
+ * First match wins: wholesale, flash sale, special offer, new, plain. `spike`: the item is shown as
+ * a flash sale (a card reads its own `is_spike`; the detail page its route).
+ */
+export function saleMode(g: SaleFlags | null | undefined, spike = num(g?.is_spike) === 1): SaleMode {
+  const goods = g ?? {}
+  if (!spike && num(goods.is_promotion) === 0 && num(goods.peice_type) === 2) return SaleMode.wholesale
+  if (spike) return SaleMode.spike
+  if (num(goods.is_promotion) === 1) return SaleMode.promotion
+  if (num(goods.is_new) === 1) return SaleMode.new
+  return SaleMode.plain
 }
 
-/** First match wins: wholesale, flash sale, special offer, new, plain. */
-export function goodsKind(g: Partial<GoodsRecord>): GoodsKind {
-  if (num(g.is_spike) === 0 && num(g.is_promotion) === 0 && num(g.peice_type) === 2) return 4
-  if (num(g.is_spike) === 1) return 1
-  if (num(g.is_promotion) === 1) return 2
-  if (num(g.is_new) === 1) return 3
-  return 0
+const BADGES: Partial<Record<SaleMode, KindBadge>> = {
+  [SaleMode.spike]: { text: '秒杀', from: '#ffa342', to: '#ff4242' },
+  [SaleMode.promotion]: { text: '特惠', from: '#fedd02', to: '#fe9702' },
+  [SaleMode.new]: { text: '新品', from: '#42ffba', to: '#42ffa8' },
 }
 
-const BADGES: Partial<Record<GoodsKind, KindBadge>> = {
-  1: { text: '秒杀', from: '#ffa342', to: '#ff4242' },
-  2: { text: '特惠', from: '#fedd02', to: '#fe9702' },
-  3: { text: '新品', from: '#42ffba', to: '#42ffa8' },
-}
-
-export function kindBadge(kind: GoodsKind): KindBadge | null {
+export function kindBadge(kind: SaleMode): KindBadge | null {
   return BADGES[kind] ?? null
 }
 
 /**
- * The wholesale tier that a quantity selects: the first tier up to its own `num`, otherwise the tier
- * just before the first one whose `num` is above the quantity, or the last tier when none is.
+ * The wholesale tier in force for a quantity: the last tier whose `num` the quantity reaches (the
+ * tiers rise), none below the first tier.
  */
-export function wholesaleTier(tiers: WholesaleTier[], slapNum: number): WholesaleTier | undefined {
-  if (!tiers.length) return undefined
-  if (slapNum <= num(tiers[0].num)) return tiers[0]
-  const above = tiers.findIndex((t) => num(t.num) > slapNum)
-  return above === -1 ? tiers[tiers.length - 1] : tiers[above - 1]
+export function wholesaleTier<T extends { num?: WholesaleTier['num'] | string | null }>(tiers: readonly T[], quantity: number): T | undefined {
+  if (!tiers.length || quantity < num(tiers[0].num)) return undefined
+  const over = tiers.findIndex((t) => num(t.num) > quantity)
+  return over === -1 ? tiers[tiers.length - 1] : tiers[over - 1]
 }
 
 function hasVariant(g: Partial<GoodsRecord>): boolean {
@@ -54,10 +75,11 @@ function hasVariant(g: Partial<GoodsRecord>): boolean {
 /** The price a card shows, first rule that applies. */
 export function shownPrice(g: Partial<GoodsRecord>, styleType: number, slapNum = 0): number {
   if (num(g.shop_price) > 0) return num(g.shop_price)
-  if (styleType === 6) return num(g.actual_price)
-  if (goodsKind(g) === 4) {
+  if (styleType === CardLayout.order) return num(g.actual_price)
+  if (saleMode(g) === SaleMode.wholesale) {
     const tiers = Array.isArray(g.goods_numprice_many) ? g.goods_numprice_many : []
-    const tier = wholesaleTier(tiers, slapNum)
+    // a card below the first tier shows the first tier's price
+    const tier = wholesaleTier(tiers, slapNum) ?? tiers[0]
     return tier ? num(tier.price) : num(g.price)
   }
   if (num(g.is_spike) === 1) return num(g.spike_price)
@@ -68,9 +90,9 @@ export function shownPrice(g: Partial<GoodsRecord>, styleType: number, slapNum =
 
 /** The struck-through regular price, or null where none is shown (only kinds 1 and 2, never on cart or order lines). */
 export function struckPrice(g: Partial<GoodsRecord>, styleType: number): number | null {
-  if (styleType > 3) return null
-  const kind = goodsKind(g)
-  return kind === 1 || kind === 2 ? num(g.price) : null
+  if (styleType > CardLayout.spike) return null
+  const kind = saleMode(g)
+  return kind === SaleMode.spike || kind === SaleMode.promotion ? num(g.price) : null
 }
 
 /** Stock: the counter's maximum on cart lines. */
@@ -95,11 +117,11 @@ export function tapTarget(g: Partial<GoodsRecord>, styleType: number): string | 
     if (soldOut(g)) return null
     return `/pages/goods/detail?goods_id=${g.spike_goods_id ?? ''}&isSpike=1`
   }
-  if (styleType === 4 || styleType === 5) {
+  if (styleType === CardLayout.cart || styleType === CardLayout.confirm) {
     if (num(g.status) === 2) return null
     return `/pages/goods/detail?goods_id=${g.goods_to?.id ?? ''}&isSpike=0`
   }
-  if (styleType === 6) return null
+  if (styleType === CardLayout.order) return null
   return `/pages/goods/detail?goods_id=${g.id ?? ''}&isSpike=0`
 }
 
@@ -122,7 +144,7 @@ export function changeCountPayload(g: Partial<GoodsRecord>, inx: unknown[], slap
     type: 1,
     delNum: 0,
     goods_id: g.goods_id,
-    slapNum: goodsKind(g) === 4 ? slapNum - num(g.amount) + newNum : -1,
+    slapNum: saleMode(g) === SaleMode.wholesale ? slapNum - num(g.amount) + newNum : -1,
   }
 }
 

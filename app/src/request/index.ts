@@ -1,10 +1,30 @@
 // The only code that talks HTTP to the backend: request, uploadFile, downloadFile.
-// It reads the token and country from the store and ends the login when the backend says so.
+// It reads the token and country through the session port that main.ts wires to the store, and
+// ends the login when the backend says so.
 import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
-import { platform, type DownloadProgress, type DownloadResult, type HttpResponse, type UploadProgress } from '@/platform'
+import { platform, type DownloadTask, type DownloadProgress, type DownloadResult, type HttpResponse, type UploadProgress } from '@/platform'
 import { $const } from '@/config/constants'
 import { APP } from '@/config/routes'
-import { useStore } from '@/store'
+import { isRecord } from '@/platform/guards'
+
+/** What the client needs of the session; main.ts wires it to the store. */
+export interface Session {
+  /** the login token, '' when logged out */
+  token(): string
+  /** the selected country's id, undefined when none */
+  country(): string | number | undefined
+  /** the backend ended the login (401, 500, envelope 301) */
+  loginEnded(): void
+  /** the running download, '' once it failed, so that it can be aborted */
+  downloadTask(task: DownloadTask | ''): void
+}
+
+const noSession: Session = { token: () => '', country: () => undefined, loginEnded: () => {}, downloadTask: () => {} }
+let session: Session = noSession
+
+export function setSession(s: Session): void {
+  session = s
+}
 
 export type Fields = Record<string, unknown>
 
@@ -16,10 +36,6 @@ function reject(code: number, msg: string): Rejection {
   return { code, msg }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function envelopeCode(body: unknown): number | undefined {
   if (!isRecord(body) || !('code' in body) || body.code === null || body.code === undefined || body.code === '') return undefined
   const n = Number(body.code)
@@ -28,13 +44,12 @@ function envelopeCode(body: unknown): number | undefined {
 
 /** Decides an answer: first match wins. */
 function decide<T>(res: HttpResponse): Envelope<T> {
-  const store = useStore()
   if (res.statusCode === 401) {
-    store.logout()
+    session.loginEnded()
     throw reject(401, $const.NO_LOGIN_TXT)
   }
   if (res.statusCode === 500) {
-    store.logout()
+    session.loginEnded()
     throw reject(500, $const.API_ERR_TXT)
   }
   const body = res.data
@@ -47,7 +62,7 @@ function decide<T>(res: HttpResponse): Envelope<T> {
   const env = body as Envelope<T>
   switch (code) {
     case 301:
-      store.logout()
+      session.loginEnded()
       throw reject(301, $const.OUT_LOGIN_TXT)
     case 302:
       setTimeout(() => {
@@ -64,14 +79,15 @@ function decide<T>(res: HttpResponse): Envelope<T> {
 
 /** A form-encoded call; answers with the whole envelope or rejects with {code, msg}. */
 export function request<P extends string>(method: string, path: P, data: Fields = {}): Promise<Envelope<ApiRes<P>>> {
-  const store = useStore()
   const headers: Record<string, string> = {
     'content-type': 'application/x-www-form-urlencoded',
     'X-Requested-With': 'XMLHttpRequest',
   }
-  if (store.hasLogin) headers.Authorization = `Bearer ${store.token}`
+  const token = session.token()
+  if (token) headers.Authorization = `Bearer ${token}`
   // the caller's map receives l_country too
-  if (store.hasArea) data.l_country = store.l_country_info.id
+  const country = session.country()
+  if (country !== undefined) data.l_country = country
   let sent: Promise<HttpResponse>
   try {
     sent = platform().network.request({ url: $const.HTTPS + path, method, data, headers, timeoutMs: APP.networkTimeoutMs })
@@ -128,21 +144,20 @@ export interface DownloadArgs {
   onDownloadProgress?: (p: DownloadProgress) => void
 }
 
-/** Downloads a complete address; the running task is kept in the store so that it can be aborted. */
+/** Downloads a complete address; the running task goes to the session so that it can be aborted. */
 export function downloadFile(args: DownloadArgs): Promise<DownloadResult> {
   const { urlApi, onDownloadProgress = () => {} } = args
-  const store = useStore()
   return platform()
     .network.download({
       url: urlApi,
       timeoutMs: APP.networkTimeoutMs,
       onTask: (task) => {
-        void store.getUserInfo({ appDownloadTask: task })
+        session.downloadTask(task)
       },
       onProgress: (p) => onDownloadProgress(p),
     })
     .catch((e: unknown) => {
-      void store.getUserInfo({ appDownloadTask: '' })
+      session.downloadTask('')
       throw e
     })
 }

@@ -4,8 +4,9 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import type { AppConfig, ConfigData, CountryRecord, LinkEntry, OrderTotal, PointTotal, UserInfo, UserInfoData } from '@quarlex/contract'
 import { platform, type DownloadTask } from '@/platform'
-import { emit } from '@/common/events'
-import { request } from '@/request'
+import { emit } from '@/platform/events'
+import { isRecord } from '@/platform/guards'
+import { request, type Session } from '@/request'
 
 export const TOKEN_KEY = 'uniIdToken'
 
@@ -49,10 +50,6 @@ export function initialState(): AppState {
     appDownloadPackname: '',
     appUpdateFirstPopup: true,
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function fireLoginEvents(): void {
@@ -158,3 +155,15 @@ export const useStore = defineStore('app', {
 })
 
 export type AppStore = ReturnType<typeof useStore>
+
+/** What the request client reads of the session, read from the store at each call. */
+export function storeSession(): Session {
+  return {
+    token: () => (useStore().hasLogin ? useStore().token : ''),
+    country: () => (useStore().hasArea ? useStore().l_country_info.id : undefined),
+    loginEnded: () => useStore().logout(),
+    downloadTask: (task) => {
+      void useStore().getUserInfo({ appDownloadTask: task })
+    },
+  }
+}

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import type { GoodsRecord } from '@quarlex/contract'
 import goodsItems from '@/components/goods-items.vue'
 import mixCount from '@/components/mix-count.vue'
-import { changeCountPayload, goodsKind, goodsStock, kindBadge, shownPrice, struckPrice, tapTarget } from '@/components/goods-rules'
+import { changeCountPayload, saleMode, goodsStock, kindBadge, shownPrice, struckPrice, tapTarget } from '@/components/goods-rules'
 import { useStore } from '@/store'
 import { resetGate } from '@/utils'
 import { harness, settle, type Harness } from './harness'
@@ -33,8 +33,8 @@ describe('kind of goods and its badge', () => {
     ['plain', {}, 0, null],
     ['flags as numeric text', { is_spike: '1' as unknown as number }, 1, '秒杀'],
   ])('%s', (_n, g, kind, badge) => {
-    expect(goodsKind(g)).toBe(kind)
-    expect(kindBadge(goodsKind(g))?.text ?? null).toBe(badge)
+    expect(saleMode(g)).toBe(kind)
+    expect(kindBadge(saleMode(g))?.text ?? null).toBe(badge)
   })
 
   it('badge colours are the kind gradients', () => {

@@ -1,6 +1,40 @@
 import { describe, expect, it } from 'vitest'
+import { readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { buildRoutes, routes, tabBar, APP } from '@/config/routes'
 import { readSettings } from '@/config/settings'
+
+const PAGES = join(__dirname, '../../src/pages')
+
+/** every screen file at its route: pages/<route>.vue, outside the screens' components/ folders */
+function screenFiles(dir = PAGES): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f)
+    if (statSync(p).isDirectory()) return f === 'components' ? [] : screenFiles(p)
+    return f.endsWith('.vue') ? ['pages/' + relative(PAGES, p).replace(/\\/g, '/').replace(/\.vue$/, '')] : []
+  })
+}
+
+describe('route table invariants', () => {
+  it('every route is listed once', () => {
+    const seen = new Set<string>()
+    const twice = routes.map((r) => r.path).filter((p) => seen.has(p) || !seen.add(p))
+    expect(twice).toEqual([])
+  })
+
+  it('every screen file has a route, and every route with a screen loads that file', () => {
+    const files = screenFiles()
+    expect(files.length).toBeGreaterThan(0)
+    const paths = new Set(routes.map((r) => r.path))
+    expect(files.filter((f) => !paths.has(f))).toEqual([])
+    expect(routes.filter((r) => r.load).map((r) => r.path).sort()).toEqual([...files].sort())
+  })
+
+  it('every tab of the tab bar is a tab route, and only those', () => {
+    const tabs = new Set(tabBar.list.map((t) => t.pagePath))
+    expect(routes.filter((r) => r.isTab !== tabs.has(r.path)).map((r) => r.path)).toEqual([])
+  })
+})
 
 describe('routes', () => {
   it('registers the 51 pages in order, the entry page first, five tab pages', () => {

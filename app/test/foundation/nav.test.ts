@@ -122,13 +122,13 @@ describe('the shared throttle gate', () => {
   it('a popup opened within 300 ms of a navigation does not open; after the window it does', () => {
     const page = usePage()
     const open = vi.fn()
-    page.register('mixModal', { open, close: vi.fn() })
+    const modal = { open, close: vi.fn() }
     navTo('/pages/goods/list')
     vi.advanceTimersByTime(250)
-    page.showPopup('mixModal', { id: 1 })
+    page.showPopup(modal, { id: 1 })
     expect(open).not.toHaveBeenCalled()
     vi.advanceTimersByTime(50)
-    page.showPopup('mixModal', { id: 1 })
+    page.showPopup(modal, { id: 1 })
     expect(open).toHaveBeenCalledWith({ id: 1 })
     // and the popup's own 200 ms window holds back a navigation
     vi.advanceTimersByTime(199)

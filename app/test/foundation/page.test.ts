@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
+import { ref } from 'vue'
 import { usePage } from '@/common/mixin/mixin'
+import type { PopupHandle } from '@/common/mixin/types'
 import { useStore } from '@/store'
 import { resetGate } from '@/utils'
 import { $const } from '@/config/constants'
@@ -137,14 +139,23 @@ describe('$uploadFile and $downloadFile', () => {
 })
 
 describe('popups, images, position', () => {
-  it('showPopup opens the registered handle with the payload, hidePopup closes it', () => {
+  it('showPopup opens the popup behind a ref or handle with the payload, hidePopup closes it; an unmounted one is logged', () => {
     const page = usePage()
     const h = { open: vi.fn(), close: vi.fn() }
-    page.register('dexsAttr', h)
-    page.showPopup('dexsAttr', { id: 3 })
-    page.hidePopup('dexsAttr')
+    const attr = ref<PopupHandle<{ id: number }> | null>(h)
+    page.showPopup(attr, { id: 3 })
+    page.hidePopup(attr)
     expect(h.open).toHaveBeenCalledWith({ id: 3 })
     expect(h.close).toHaveBeenCalled()
+    vi.advanceTimersByTime(300)
+    const other = { open: vi.fn(), close: vi.fn() }
+    page.showPopup(other)
+    expect(other.open).toHaveBeenCalled()
+    vi.advanceTimersByTime(300)
+    page.showPopup(ref<PopupHandle | null>(null))
+    expect(fake.platform.device.error).toHaveBeenCalledWith('showPopup: the popup is not mounted')
+    // @ts-expect-error a popup is reached by its handle, never by a name
+    page.showPopup('dexsAttr')
   })
 
   it('imageOnLoad marks the item loaded 100 ms later', () => {

@@ -6,7 +6,8 @@ import { List } from 'vant'
 import { setPlatform } from '@/platform'
 import PagingList from '@/components/paging-list.vue'
 import { usePage } from '@/common/mixin/mixin'
-import { usePagedList, type PagedList, type UpOption } from '@/common/mixin/use-paged-list'
+import { usePagedList, type PagedList } from '@/common/mixin/loader'
+import type { UpOption } from '@/common/mixin/use-paged-list'
 import type { PageFramework } from '@/common/mixin/types'
 import { localFake, flush, type LocalFake } from './fake'
 
@@ -127,17 +128,21 @@ describe('paged list', () => {
     expect(w.findAll('.row')).toHaveLength(15)
   })
 
-  it('a failed page keeps the list and the loading state; no further page is asked', async () => {
+  it('a failed page keeps the list and offers a retry link at the foot; the link asks the page again', async () => {
     fake.answer(pageAnswer(items(1, 10), 3))
     fake.answer({ statusCode: 200, data: { code: 500, message: 'down', data: {} } })
     const { w, host } = mountScreen({}, false)
     await settle()
     await scrollEnd(w)
     expect(w.findAll('.row')).toHaveLength(10)
-    expect(w.findComponent(List).props('loading')).toBe(true)
-    await scrollEnd(w)
-    expect(sentPages()).toEqual([1, 2])
+    expect(w.findComponent(List).props('error')).toBe(true)
+    expect(w.find('.van-list__error-text').text()).toBe('请求失败，点击重新加载')
     expect(host.page.pageType.value).toBe(0)
+    fake.answer(pageAnswer(items(11, 10), 3))
+    await w.find('.van-list__error-text').trigger('click')
+    await scrollEnd(w)
+    expect(sentPages()).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(20)
   })
 
   it('on a page-mode screen a failed page 1 shows the failure view', async () => {

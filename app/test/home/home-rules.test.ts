@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '@quarlex/contract'
-import { categoryTap, countryDiffers, goodsQuery, keptCategory, readIndex, shouldDetect, updatePrompt, withFeatured } from '@/pages/tabbar/components/home-rules'
+import { categoryTap, countryDiffers, goodsFields, keptCategory, readIndex, shouldDetect, updatePrompt, withFeatured } from '@/pages/tabbar/components/home-rules'
 
 const NOW = 1_700_000_000
 
@@ -60,11 +60,11 @@ describe('categories', () => {
   })
 
   it.each<[string, { id: number } | undefined, object | null]>([
-    ['featured asks is_chosen', { id: 0 }, { page: 2, is_chosen: 1 }],
-    ['a category asks cate_id', { id: 6 }, { page: 2, cate_id: 6 }],
+    ['featured asks is_chosen', { id: 0 }, { is_chosen: 1 }],
+    ['a category asks cate_id', { id: 6 }, { cate_id: 6 }],
     ['no category asks nothing', undefined, null],
   ])('%s', (_n, cate, want) => {
-    expect(goodsQuery(cate as never, 2)).toEqual(want)
+    expect(goodsFields(cate as never)).toEqual(want)
   })
 
   it('a tap on the current entry or outside the bar changes nothing', () => {

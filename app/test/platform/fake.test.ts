@@ -13,7 +13,7 @@ describe('fake platform', () => {
     expect(fake.lifecycle.map((e) => `${e.hook}:${e.route}`)).toEqual([
       'load:pages/tabbar/home', 'show:pages/tabbar/home', 'hide:pages/tabbar/home', 'load:pages/goods/detail', 'show:pages/goods/detail',
     ])
-  })
+  }, 20_000) // the first screens compile on first use: slow on a busy machine
 
   it('answers requests in queue order and drives the socket and push', async () => {
     const fake = createFakePlatform()

@@ -1,3 +1,4 @@
+import { saleMode } from '@/components/goods-rules'
 import { describe, expect, it } from 'vitest'
 import {
   applyRemaining,
@@ -9,7 +10,6 @@ import {
   posterInput,
   promotionLine,
   readIsSpike,
-  saleMode,
   showStruckPrice,
   spikeIdFor,
   spikeLine,
@@ -31,12 +31,12 @@ describe('sale mode, decided in the order wholesale, flash sale, promotion, new,
     [0, 0, 1, 0, 0],
     [0, undefined, undefined, undefined, 0],
   ])('isSpike %s, is_promotion %s, peice_type %s, is_new %s → %i', (isSpike, is_promotion, peice_type, is_new, want) => {
-    expect(saleMode(isSpike as number, { is_promotion, peice_type, is_new } as never)).toBe(want)
+    expect(saleMode({ is_promotion, peice_type, is_new } as never, isSpike === 1)).toBe(want)
   })
 
   it('without goods only the route can make a flash sale', () => {
-    expect(saleMode(0, null)).toBe(0)
-    expect(saleMode(1, undefined)).toBe(1)
+    expect(saleMode(null, false)).toBe(0)
+    expect(saleMode(undefined, true)).toBe(1)
   })
 
   it.each([

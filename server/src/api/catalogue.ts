@@ -3,7 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
 import { likePattern } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
-import { goodsCards, linkEntries, paged, shopRecord, type GoodsRow } from './records'
+import { goodsCards, linkEntries, shopRecord, type GoodsRow } from './records'
+import { pageOf } from './paging'
+
+type ShopRow = Parameters<typeof shopRecord>[0]
 
 export const GOODS_PAGE = 10
 export const STORE_PAGE = 10
@@ -52,11 +55,8 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     }
 
     // order and sort are checked against fixed lists above, so they may stand in the SQL text
-    const sql = `FROM goods g WHERE ${where.join(' AND ')}`
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT g.* ${sql} ORDER BY g.${order} ${sort}, g.id ${sort} LIMIT ? OFFSET ?`)
-      .all(...params, GOODS_PAGE, (page - 1) * GOODS_PAGE) as GoodsRow[]
-    return { goods_list: paged(goodsCards(db, rows, c.nowSec), total, page, GOODS_PAGE) }
+    const q = { select: 'g.*', from: `FROM goods g WHERE ${where.join(' AND ')}`, orderBy: `g.${order} ${sort}, g.id ${sort}`, params }
+    return { goods_list: pageOf(db, q, page, GOODS_PAGE, (rows: GoodsRow[]) => goodsCards(db, rows, c.nowSec)) }
   })
 
   apiPost(app, svc, '/api/goods_category', 'none', (c) => {
@@ -88,10 +88,7 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
       where.push("title LIKE ? ESCAPE '\\'")
       params.push(likePattern(keyword))
     }
-    const sql = `FROM store WHERE ${where.join(' AND ')}`
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT id, img, title, "desc" ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(...params, STORE_PAGE, (page - 1) * STORE_PAGE) as { id: number; img: string; title: string; desc: string }[]
-    return { store_list: paged(rows.map(shopRecord), total, page, STORE_PAGE) }
+    const q = { select: 'id, img, title, "desc"', from: `FROM store WHERE ${where.join(' AND ')}`, orderBy: 'sort, id', params }
+    return { store_list: pageOf(db, q, page, STORE_PAGE, (rows: ShopRow[]) => rows.map(shopRecord)) }
   })
 }

@@ -1,11 +1,13 @@
 // The goods detail (normal and flash-sale), collecting goods, taking coupons and the goods favourites.
 import type { FastifyInstance } from 'fastify'
-import type { GoodsComposition, GoodsDetail, GoodsInfoData, VariantGroup, SpikeSlot } from '@quarlex/contract'
+import type { GoodsComposition, GoodsDetail, GoodsInfoData, VariantGroup } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
-import { configMap, coupons, goodsCards, paged, ratings, spikeCards, tiersOf, type GoodsRow } from './records'
+import { configMap, coupons, goodsCards, ratings, spikeCards, tiersOf, type GoodsRow } from './records'
+import { pageOf } from './paging'
+import { slotRecord } from './spike'
 
 export const COLLECT_PAGE = 10
 const RATINGS_ON_DETAIL = 3
@@ -31,29 +33,6 @@ export interface SpikeRow {
   country_id: number
   spike_start_time: number
   spike_end_time: number
-}
-
-// Slot texts are worked out in the shop's home time (UTC+8), like its opening hours.
-const ZONE_OFFSET = 8 * 3600
-
-function dayKey(sec: number): number {
-  return Math.floor((sec + ZONE_OFFSET) / 86400)
-}
-
-export function slotRecord(s: { id: number; title: string; spike_start_time: number; spike_end_time: number }, nowSec: number): SpikeSlot {
-  const d = new Date((s.spike_start_time + ZONE_OFFSET) * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const diff = dayKey(s.spike_start_time) - dayKey(nowSec)
-  const day = diff === 0 ? '今天' : diff === 1 ? '明天' : diff === -1 ? '昨天' : `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-  return {
-    id: s.id,
-    title: s.title,
-    day,
-    hour: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
-    start: s.spike_start_time <= nowSec && nowSec < s.spike_end_time ? 1 : 0,
-    spike_start_time: s.spike_start_time,
-    spike_end_time: s.spike_end_time,
-  }
 }
 
 export function goodsRow(db: Db, id: number): GoodsRow | undefined {
@@ -195,11 +174,12 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/goods_collect_list', 'required', (c) => {
     const page = c.f.page()
-    const where = 'FROM goods_collect gc JOIN goods g ON g.id = gc.goods_id WHERE gc.user_id = ? AND g.country_id = ? AND g.status = 1'
-    const params = [c.me.id, c.country().id]
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT g.* ${where} ORDER BY gc.add_time DESC, g.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, COLLECT_PAGE, (page - 1) * COLLECT_PAGE) as GoodsRow[]
-    return { goods_collect_list: paged(goodsCards(db, rows, c.nowSec), total, page, COLLECT_PAGE) }
+    const q = {
+      select: 'g.*',
+      from: 'FROM goods_collect gc JOIN goods g ON g.id = gc.goods_id WHERE gc.user_id = ? AND g.country_id = ? AND g.status = 1',
+      orderBy: 'gc.add_time DESC, g.id DESC',
+      params: [c.me.id, c.country().id],
+    }
+    return { goods_collect_list: pageOf(db, q, page, COLLECT_PAGE, (rows: GoodsRow[]) => goodsCards(db, rows, c.nowSec)) }
   })
 }

@@ -1,5 +1,5 @@
 // Builders of the records several paths answer with (goods cards, coupons, ratings, countries).
-import type { CountryRecord, CouponRecord, GoodsRecord, Paged, RatingRecord, ShopRecord, WholesaleTier } from '@quarlex/contract'
+import type { CountryRecord, CouponRecord, GoodsRecord, RatingRecord, ShopRecord, WholesaleTier } from '@quarlex/contract'
 import type { Db } from '../db'
 import type { CountryRow } from '../http/route'
 
@@ -118,10 +118,6 @@ export function spikeCards(db: Db, rows: (GoodsRow & { spike_goods_id: number; s
     spike_inventory: g.spike_inventory,
     spike_goods_id: g.spike_goods_id,
   }))
-}
-
-export function paged<T>(data: T[], total: number, page: number, perPage: number): Paged<T> {
-  return { data, total, last_page: Math.max(1, Math.ceil(total / perPage)), current_page: page, per_page: perPage }
 }
 
 export function countryRecord(c: CountryRow): CountryRecord {

@@ -1,12 +1,13 @@
-// Shop pages, shop favourites and the flash-sale slots with their goods.
+// Shop pages and shop favourites.
 import type { FastifyInstance } from 'fastify'
 import type { StoreCategory, StoreInfo } from '@quarlex/contract'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
-import { slotRecord } from './goods'
-import { configMap, coupons, paged, shopRecord, spikeCards, type GoodsRow } from './records'
+import { configMap, coupons, shopRecord } from './records'
+import { pageOf } from './paging'
 
-export const SPIKE_PAGE = 10
+type ShopRow = Parameters<typeof shopRecord>[0]
+
 export const SHOP_COLLECT_PAGE = 10
 
 export function registerShop(app: FastifyInstance, svc: Services): void {
@@ -50,34 +51,12 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/store_collect_list', 'required', (c) => {
     const page = c.f.page()
-    const where = 'FROM store_collect sc JOIN store s ON s.id = sc.store_id WHERE sc.user_id = ? AND s.country_id = ? AND s.status = 1'
-    const params = [c.me.id, c.country().id]
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT s.id, s.img, s.title, s."desc" ${where} ORDER BY sc.add_time DESC, s.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, SHOP_COLLECT_PAGE, (page - 1) * SHOP_COLLECT_PAGE) as { id: number; img: string; title: string; desc: string }[]
-    return { store_collect_list: paged(rows.map(shopRecord), total, page, SHOP_COLLECT_PAGE) }
-  })
-
-  apiPost(app, svc, '/api/spike_list', 'none', (c) => {
-    // slots that have not ended, running ones first
-    const rows = db.prepare(`SELECT id, title, spike_start_time, spike_end_time FROM spike WHERE country_id = ? AND spike_end_time > ?
-      ORDER BY (spike_start_time > ?), spike_start_time, id`).all(c.country().id, c.nowSec, c.nowSec) as
-      { id: number; title: string; spike_start_time: number; spike_end_time: number }[]
-    return { list: rows.map((r) => slotRecord(r, c.nowSec)), time: c.nowSec }
-  })
-
-  apiPost(app, svc, '/api/spike_goods_list', 'none', (c) => {
-    const spikeId = c.f.id('spike_id', '缺少秒杀场次id')
-    const page = c.f.page()
-    const slot = db.prepare('SELECT id, country_id, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
-      { id: number; country_id: number; spike_end_time: number } | undefined
-    if (!slot || slot.country_id !== c.country().id) throw refuse('秒杀场次不存在')
-    if (slot.spike_end_time <= c.nowSec) throw refuse('该场秒杀已结束')
-    const where = 'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = ? AND g.status = 1'
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(spikeId) as { n: number }).n
-    const rows = db.prepare(`SELECT g.*, sg.id AS spike_goods_id, sg.spike_price, sg.spike_inventory ${where}
-      ORDER BY sg.sort, sg.id LIMIT ? OFFSET ?`).all(spikeId, SPIKE_PAGE, (page - 1) * SPIKE_PAGE) as
-      (GoodsRow & { spike_goods_id: number; spike_price: number; spike_inventory: number })[]
-    return { spike_goods: paged(spikeCards(db, rows, c.nowSec), total, page, SPIKE_PAGE) }
+    const q = {
+      select: 's.id, s.img, s.title, s."desc"',
+      from: 'FROM store_collect sc JOIN store s ON s.id = sc.store_id WHERE sc.user_id = ? AND s.country_id = ? AND s.status = 1',
+      orderBy: 'sc.add_time DESC, s.id DESC',
+      params: [c.me.id, c.country().id],
+    }
+    return { store_collect_list: pageOf(db, q, page, SHOP_COLLECT_PAGE, (rows: ShopRow[]) => rows.map(shopRecord)) }
   })
 }

@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { msg } from '@/utils'
 import { ignoreRejection } from './mixin'
 import type { PageFramework } from './types'
+import { isRecord } from '@/utils/guards'
 
 /** What the variant popup or a cart line hands over: keys and amounts joined with ",". */
 export interface CartSaveRecord {
@@ -43,9 +44,6 @@ export function cartSaveFields(record: CartSaveRecord, spikeId?: number | string
   if (spikeId !== undefined && spikeId !== null && spikeId !== '') data.spike_id = spikeId
   return data
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function useCart(page: PageFramework, host: CartHost = {}) {
   const store = useStore()

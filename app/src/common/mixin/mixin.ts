@@ -1,6 +1,6 @@
 // The page framework: display state, navigation by route, the request wrapper and popups.
 // Every screen and component calls usePage() first.
-import { computed, ref, toRef, type Ref } from 'vue'
+import { computed, isRef, ref, toRef, type Ref } from 'vue'
 import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
 import { platform, type PageEntry } from '@/platform'
 import { usePageEntry } from '@/platform/navigation'
@@ -8,7 +8,7 @@ import { $const } from '@/config/constants'
 import { request, uploadFile, downloadFile } from '@/request'
 import { useStore } from '@/store'
 import { isLogin, msg, throttle } from '@/utils'
-import type { ButtonHandle, DownloadParams, NavOptions, PageFramework, PopupHandle, RequestOptions, UploadParams } from './types'
+import { PageType, type ButtonHandle, type DownloadParams, type FrameworkRole, type NavOptions, type PageFramework, type PopupHandle, type PopupTarget, type RequestOptions, type UploadParams } from './types'
 
 export const NAV_THROTTLE_MS = 300
 export const POPUP_THROTTLE_MS = 200
@@ -23,6 +23,10 @@ function isRejection(e: unknown): e is Rejection {
 /** For callers that need only side effects: swallows a rejection, logging what is not a plain one. */
 export function ignoreRejection(e: unknown): void {
   if (!isRejection(e)) platform().device.error('unhandled failure', e)
+}
+
+function handleOf<P>(target: PopupTarget<P>): PopupHandle<P> | null | undefined {
+  return isRef(target) ? target.value : target
 }
 
 function never<T>(): Promise<T> {
@@ -108,20 +112,33 @@ export function usePage(): PageFramework {
   const pageType = ref(0)
   const isPageLoading = ref(true)
   const currPageUrlPara = pageUrlRef()
-  const handles = new Map<string, PopupHandle | ButtonHandle>()
+  const handles = new Map<FrameworkRole, PopupHandle | ButtonHandle>()
 
-  const isShowPage = computed(() => !isLoading.value && pageType.value === 1)
-  const isStatus = computed(() => !isLoading.value && loaded.value && pageType.value > 1)
-  const isShowPageMine = computed(() => !isLoading.value && (pageType.value === 1 || pageType.value === 4))
-  const isStatusMine = computed(() => loaded.value && pageType.value > 1 && pageType.value !== 4)
+  const isShowPage = computed(() => !isLoading.value && pageType.value === PageType.shown)
+  const isStatus = computed(() => !isLoading.value && loaded.value && pageType.value > PageType.shown)
+  const isShowPageMine = computed(() => !isLoading.value && (pageType.value === PageType.shown || pageType.value === PageType.login))
+  const isStatusMine = computed(() => loaded.value && pageType.value > PageType.shown && pageType.value !== PageType.login)
 
-  function register(name: string, handle: PopupHandle | ButtonHandle | null): void {
-    if (handle) handles.set(name, handle)
-    else handles.delete(name)
+  // the loader's current load while it starts its requests: a page-mode answer of a load that is
+  // no longer current leaves pageType alone
+  let claim: (() => boolean) | null = null
+  function asLoad<T>(isCurrent: () => boolean, run: () => T): T {
+    const prev = claim
+    claim = isCurrent
+    try {
+      return run()
+    } finally {
+      claim = prev
+    }
   }
 
-  function popup(name: string): PopupHandle | undefined {
-    const h = handles.get(name)
+  function register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | null): void {
+    if (handle) handles.set(role, handle)
+    else handles.delete(role)
+  }
+
+  function popup(role: FrameworkRole): PopupHandle | undefined {
+    const h = handles.get(role)
     return h && 'open' in h ? h : undefined
   }
 
@@ -147,9 +164,11 @@ export function usePage(): PageFramework {
     }
     const toast = !!options.isPageLoading
     if (toast) platform().ui.showLoading('加载中')
+    const current = claim
+    const pageMode = () => !!options.isPageMode && (!current || current())
     return request(method, path, data).then(
       (res) => {
-        if (options.isPageMode) pageType.value = 1
+        if (pageMode()) pageType.value = PageType.shown
         outLoding(toast)
         stopButton()
         if (options.isSucPrompt && typeof res?.message === 'string' && res.message) msg(res.message)
@@ -158,7 +177,7 @@ export function usePage(): PageFramework {
       (e: unknown) => {
         const rej: Rejection = isRejection(e) ? { ...e, data: {} } : { code: 500, msg: $const.SERVER_ERR_TXT, data: {} }
         outLoding(toast)
-        if (options.isPageMode) pageType.value = rej.code === 401 ? 4 : 3
+        if (pageMode()) pageType.value = rej.code === 401 ? PageType.login : PageType.failed
         stopButton()
         if (options.isErrPrompt && rej.msg) msg(rej.msg)
         throw rej
@@ -197,19 +216,17 @@ export function usePage(): PageFramework {
       })
   }
 
-  function showPopup(name: string, payload?: unknown): void {
+  function showPopup<P>(target: PopupTarget<P>, payload?: P): void {
     throttle(() => {
-      const h = popup(name)
+      const h = handleOf(target)
       if (h) h.open(payload)
-      else platform().device.error('showPopup: nothing registered as', name)
+      else platform().device.error('showPopup: the popup is not mounted')
     }, POPUP_THROTTLE_MS)
   }
 
-  function hidePopup(name: string): void {
-    popup(name)?.close()
+  function hidePopup<P>(target: PopupTarget<P>): void {
+    handleOf(target)?.close()
   }
-
-  function stopPrevent(): void {}
 
   function imageOnLoad(item: { loaded?: boolean }): void {
     setTimeout(() => {
@@ -252,7 +269,7 @@ export function usePage(): PageFramework {
     $downloadFile,
     showPopup,
     hidePopup,
-    stopPrevent,
+    asLoad,
     imageOnLoad,
     $getArea,
   }

@@ -2,6 +2,19 @@
 import type { Ref, ComputedRef } from 'vue'
 import type { Envelope, Rejection, ApiReq, ApiRes } from '@quarlex/contract'
 
+/** The numeric display state the views read (`pageType`). */
+export const PageType = {
+  /** nothing shown yet: not loaded, or cleared for a reload */
+  idle: 0,
+  shown: 1,
+  /** an empty list (status view with the empty picture) */
+  empty: 2,
+  failed: 3,
+  /** the answer asked for a login */
+  login: 4,
+} as const
+export type PageTypeValue = (typeof PageType)[keyof typeof PageType]
+
 export type NavType = 'sb' | 'rl' | 'rt' | 'nb' | 'nt' | string
 
 export interface NavOptions {
@@ -19,11 +32,17 @@ export interface RequestOptions {
   isErrPrompt?: boolean
 }
 
-/** A component a screen registers so that showPopup/hidePopup/$request can reach it. */
-export interface PopupHandle {
-  open(payload?: unknown): void
+/** What a popup component exposes: open with its payload (if it takes one), close. */
+export interface PopupHandle<P = unknown> {
+  open(payload?: P): void
   close(): void
 }
+
+/** A popup as a screen holds it: the template ref of the component, or a handle of its own. */
+export type PopupTarget<P = unknown> = Readonly<Ref<PopupHandle<P> | null | undefined>> | PopupHandle<P>
+
+/** The roles the framework itself reaches: a request with the loading view closes the modal and stops the button. */
+export type FrameworkRole = 'mixModal' | 'confirmBtn'
 
 export interface ButtonHandle {
   stop(): void
@@ -56,16 +75,18 @@ export interface PageFramework {
   isStatus: ComputedRef<boolean>
   isShowPageMine: ComputedRef<boolean>
   isStatusMine: ComputedRef<boolean>
-  /** registers a popup, mixModal, picker or the confirmBtn under a name */
-  register(name: string, handle: PopupHandle | ButtonHandle | null): void
+  /** gives the framework the page's modal or confirm button (see FrameworkRole) */
+  register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | null): void
   navTo(url: string, options?: NavOptions): void
   $request<P extends string>(method: string, path: P, data?: ApiReq<P> | Record<string, unknown>, options?: RequestOptions): Promise<Envelope<ApiRes<P>>>
   outLoding(hideToast: boolean): void
   $uploadFile(params: UploadParams): Promise<unknown>
   $downloadFile(params: DownloadParams): Promise<string>
-  showPopup(name: string, payload?: unknown): void
-  hidePopup(name: string): void
-  stopPrevent(): void
+  /** opens a popup with its payload, throttled with the app-wide gate; a popup not there yet is logged */
+  showPopup<P>(target: PopupTarget<P>, payload?: P): void
+  hidePopup<P>(target: PopupTarget<P>): void
+  /** The loader only: requests started inside `run` set pageType only while `isCurrent()` holds. */
+  asLoad<T>(isCurrent: () => boolean, run: () => T): T
   imageOnLoad(item: { loaded?: boolean }): void
   $getArea(): Promise<{ lng: number; lat: number }>
 }

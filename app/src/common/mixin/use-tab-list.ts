@@ -1,9 +1,11 @@
-// Two or more tabs over one paging list control: each tab has its own endpoint, a tab change
-// starts its list again at page 1, and answers for a list a reset replaced are dropped.
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { ignoreRejection } from './mixin'
+// Two or more tabs over one paged list (usePagedList): each tab has its own endpoint, and a tab
+// change starts its list again at page 1.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { usePagedList } from './loader'
 import type { PageFramework } from './types'
 import type { PageInfo, PagingListApi } from './use-paged-list'
+
+export { readListPage } from './loader'
 
 export interface ListTab {
   name: string
@@ -15,18 +17,6 @@ export interface ListTab {
 
 /** height of a tab bar above its list, px */
 export const TAB_BAR_HEIGHT = 44
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The records and last page of an answer's `data`; anything missing reads as an empty last page. */
-export function readListPage<T = Record<string, unknown>>(data: unknown, key: string): { items: T[]; lastPage: number } {
-  const pg = isRecord(data) ? data[key] : undefined
-  const rec = isRecord(pg) ? pg : {}
-  const items = Array.isArray(rec.data) ? (rec.data.filter(isRecord) as T[]) : []
-  return { items, lastPage: Number(rec.last_page) || 0 }
-}
 
 /** A tab tap: the new tab, or null when it is the current one (or no tab). */
 export function tabTap(tabs: readonly unknown[], current: number, i: number): number | null {
@@ -78,51 +68,20 @@ export interface TabList<T> {
 export function useTabList<T = Record<string, unknown>>(page: PageFramework, options: TabListOptions): TabList<T> {
   const tab = ref(0)
   const listTab = ref(0)
-  const pageList = ref([]) as Ref<T[]>
-  const control = shallowRef<PagingListApi | null>(null)
-  page.isPageLoading.value = false
-
-  // answers still under way for a list that a reset replaced are dropped
-  let generation = 0
-
-  function resetUpScroll(): void {
-    generation++
-    control.value?.resetUpScroll()
-  }
-
-  function goAskList(num: number, showLoading: boolean): Promise<void> {
-    const t = tab.value
-    const def = options.tabs[t]
-    const gen = generation
-    return page
-      .$request('POST', def.path, { ...options.fields?.(), page: num }, { showLoading, isPageMode: true, isPageLoading: page.isPageLoading.value })
-      .then((res) => {
-        if (gen !== generation) return
-        const { items, lastPage } = readListPage<T>(res?.data, def.key)
-        if (num === 1) {
-          pageList.value = []
-          listTab.value = t
-        }
-        pageList.value = pageList.value.concat(items)
-        control.value?.endByPage(items.length, lastPage)
-        page.isPageLoading.value = false
-      })
-      .catch(ignoreRejection)
-  }
+  const list = usePagedList<T>(page, {
+    path: () => options.tabs[tab.value].path,
+    listKey: () => options.tabs[tab.value].key,
+    fields: () => ({ ...options.fields?.() }),
+    isPageMode: true,
+    onPage(n) {
+      if (n === 1) listTab.value = tab.value
+    },
+  })
+  const { pageList, control, onUp, onDown, resetUpScroll, pageDataInit } = list
 
   function onInit(api: PagingListApi): void {
-    control.value = api
+    list.onInit(api)
     options.onReady?.()
-  }
-
-  function onUp(p: PageInfo): void {
-    // the control's own first page (auto) counts as a fresh list too
-    if (p.num === 1) generation++
-    void goAskList(p.num, page.pageType.value !== 1)
-  }
-
-  function onDown(): void {
-    resetUpScroll()
   }
 
   function tapTab(i: number): void {
@@ -130,16 +89,10 @@ export function useTabList<T = Record<string, unknown>>(page: PageFramework, opt
     if (next === null) return
     tab.value = next
     if (!options.keepUntilLoaded) {
-      pageList.value = []
+      list.clear()
       listTab.value = next
     }
     page.isPageLoading.value = true
-    resetUpScroll()
-  }
-
-  function pageDataInit(): void {
-    pageList.value = []
-    page.pageType.value = 0
     resetUpScroll()
   }
 

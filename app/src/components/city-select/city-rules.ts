@@ -1,4 +1,5 @@
 // The country list: countries grouped by the initial letter of their shown name.
+import { isRecord } from '@/utils/guards'
 
 export type CityRecord = Record<string, unknown>
 
@@ -9,8 +10,6 @@ export interface CityGroup {
 
 /** Names without a letter gather under this group, after the letters. */
 export const NO_LETTER = '#'
-
-const isRecord = (v: unknown): v is CityRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function cityName(city: CityRecord | null | undefined, formatName: string): string {
   const v = city?.[formatName]

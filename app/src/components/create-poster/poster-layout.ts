@@ -1,6 +1,7 @@
 // The share poster's two layouts, built fresh from the inputs each time the poster opens.
 import type { PosterElement } from '@/platform'
 import { point } from '@/utils/filters'
+import { isRecord } from '@/utils/guards'
 
 export const POSTER_WIDTH = 600
 export const POSTER_HEIGHT = 740
@@ -105,8 +106,6 @@ export function tierLayout(p: PosterInputs): PosterElement[] {
 export function posterLayout(p: PosterInputs): PosterElement[] {
   return p.goodsNumprice.length > 0 ? tierLayout(p) : singleLayout(p)
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The host's inputs as the layouts take them; anything but a list of tiers is no tiers. */
 export function readInputs(v: {

@@ -1,4 +1,5 @@
 // The region tree as the picker uses it, and the walk down its levels.
+import { isRecord } from '@/utils/guards'
 
 export interface RegionNode {
   region_id: number | string
@@ -20,9 +21,6 @@ export interface RegionPick {
 }
 
 export const MAX_LEVELS = 4
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * A deep copy of the tree in which every region has `name` and `letter`, every level sorted by

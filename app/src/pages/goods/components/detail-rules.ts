@@ -1,5 +1,7 @@
 // The goods detail's decisions, kept apart from the template so that they can be tested without a
 // browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
+import { isRecord, num } from '@/utils/guards'
+import { SaleMode } from '@/components/goods-rules'
 
 export type Num = number | string
 
@@ -101,32 +103,10 @@ export interface DetailData {
   [k: string]: unknown
 }
 
-/** Sale modes: wholesale 4, flash sale 1, promotion 2, new 3, plain 0. */
-export type SaleMode = 0 | 1 | 2 | 3 | 4
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The route's `isSpike`: "1" means flash sale; absent or anything else is 0. */
 export function readIsSpike(v: unknown): 0 | 1 {
   return num(v) === 1 ? 1 : 0
 }
-
-export function saleMode(isSpike: number, goods: DetailGoods | null | undefined): SaleMode {
-  const g = goods ?? {}
-  if (isSpike !== 1 && num(g.is_promotion) === 0 && num(g.peice_type) === 2) return 4
-  if (isSpike === 1) return 1
-  if (num(g.is_promotion) === 1) return 2
-  if (num(g.is_new) === 1) return 3
-  return 0
-}
-
-export const MODE_BADGE: Record<SaleMode, string> = { 0: '', 1: '秒杀', 2: '特惠', 3: '新品', 4: '' }
 
 /** The page price: flash-sale mode its flash price, else the promotion price of a promotion, else the price. */
 export function pagePrice(isSpike: number, goods: DetailGoods | null | undefined): Num {
@@ -138,7 +118,7 @@ export function pagePrice(isSpike: number, goods: DetailGoods | null | undefined
 
 /** The regular price follows struck through in flash-sale and promotion mode when it is above 0. */
 export function showStruckPrice(mode: SaleMode, goods: DetailGoods | null | undefined): boolean {
-  return (mode === 1 || mode === 2) && num(goods?.price) > 0
+  return (mode === SaleMode.spike || mode === SaleMode.promotion) && num(goods?.price) > 0
 }
 
 /** The poster's "起": the shown price is a starting price when it differs from `max_price`. */
@@ -153,7 +133,7 @@ export interface CountdownLine { startTime: number; endTime: number; tail: '开�
 /** Flash-sale line: before the start it counts to the start, while running to the end. */
 export function spikeLine(mode: SaleMode, data: DetailData): CountdownLine | null {
   const s = data.spike_info
-  if (mode !== 1 || !isRecord(s)) return null
+  if (mode !== SaleMode.spike || !isRecord(s)) return null
   const running = num(s.start) === 1
   return {
     startTime: num(data.time),
@@ -171,7 +151,7 @@ export function promotionLine(data: DetailData): CountdownLine | null {
 
 /** A flash sale whose slot has not started offers only the inactive "即将开始". */
 export function spikeNotStarted(mode: SaleMode, data: DetailData): boolean {
-  return mode === 1 && isRecord(data.spike_info) && num(data.spike_info.start) !== 1
+  return mode === SaleMode.spike && isRecord(data.spike_info) && num(data.spike_info.start) !== 1
 }
 
 /** `spike_id` travels with the cart only for a running flash sale. */

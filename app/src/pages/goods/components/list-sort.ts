@@ -1,7 +1,7 @@
 // The goods list's sort bar as a pure state: four entries, each keeping its own direction.
 // d = 0 is sent as "ASC", d = 1 as "DESC". The list's first request goes out with the page's own
 // default ("sort_order" "DESC") while "综合" still shows d = 0, so its first tap asks "DESC" again.
-import { readListPage } from '@/common/mixin/use-tab-list'
+import { readListPage } from '@/common/mixin/loader'
 
 /** height of the sort bar below the header's navigation bar, px */
 export const SORT_BAR_HEIGHT = 36

@@ -1,6 +1,8 @@
 // The variant popup's decisions: chosen quantities per composition, the wholesale price
 // text and the record handed to the cart. Kept apart from the template so they test without a browser.
 import { point } from '@/utils/filters'
+import { wholesaleTier } from '@/components/goods-rules'
+import { isRecord, num } from '@/utils/guards'
 
 export type Num = number | string
 
@@ -26,14 +28,6 @@ export interface CartRecord {
   /** 1 into the cart, 2 buy at once */
   type: 1 | 2
 }
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Opened with "cart" or "buy" for that purpose; anything else offers both buttons. */
 export function readPurpose(v: unknown): SkuPurpose {
@@ -88,12 +82,8 @@ export function linePrice(c: SkuComposition | undefined, isPromotion: boolean): 
  * range stands.
  */
 export function wholesalePriceText(total: number, tiers: SkuTier[] | null | undefined, goods: SkuGoods | null | undefined): string {
-  const list = Array.isArray(tiers) ? tiers.filter(isRecord) : []
-  const range = `${point(goods?.price)} ~ ${point(goods?.max_price)}`
-  if (list.length === 0 || total < num(list[0].num)) return range
-  const over = list.findIndex((t) => num(t.num) > total)
-  const tier = over === -1 ? list[list.length - 1] : list[over - 1]
-  return point(tier.price)
+  const tier = wholesaleTier(Array.isArray(tiers) ? tiers.filter(isRecord) : [], total)
+  return tier ? point(tier.price) : `${point(goods?.price)} ~ ${point(goods?.max_price)}`
 }
 
 /**

@@ -1,5 +1,6 @@
 // The flash-sale page's data, read defensively from "/api/spike_list", and its slot rules.
 import type { SpikeSlot } from '@quarlex/contract'
+import { isRecord, num } from '@/utils/guards'
 
 export interface SpikePageData {
   list: SpikeSlot[]
@@ -9,15 +10,6 @@ export interface SpikePageData {
 
 export function emptySpikeData(): SpikePageData {
   return { list: [], time: 0 }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 function text(v: unknown): string {

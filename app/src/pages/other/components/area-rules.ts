@@ -1,5 +1,6 @@
 // The country screen's records: what the picker shows and what the home tab is handed.
 import type { CountryRecord } from '@quarlex/contract'
+import { isRecord } from '@/utils/guards'
 
 /** A country as the picker shows it: its id and its shown name under `value`. */
 export interface AreaEntry {
@@ -10,8 +11,6 @@ export interface AreaEntry {
 
 /** How long the loading toast stays before the screen goes back. */
 export const BACK_DELAY_MS = 1200
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const hasId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 

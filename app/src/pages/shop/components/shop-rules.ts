@@ -1,6 +1,7 @@
 // The shop page's decisions as plain functions: its page data, the category rows and their taps,
 // the goods filter and the header menu.
 import type { CouponRecord } from '@quarlex/contract'
+import { isRecord } from '@/utils/guards'
 
 export type Num = number | string
 
@@ -16,10 +17,6 @@ export interface ShopData {
   coupon: ShopCoupon[]
   all_category: ShopCate[]
   account_url: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

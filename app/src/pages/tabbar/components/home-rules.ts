@@ -1,5 +1,6 @@
 // The home tab's decisions, kept apart from the screen so that they can be tested on plain values.
 import type { AppConfig, CountryRecord, GoodsRecord, IndexData, LinkEntry, RecommendCate } from '@quarlex/contract'
+import { isRecord } from '@/utils/guards'
 
 /** storage key of the last successful country detection (Unix seconds) */
 export const FIRST_TIME_KEY = 'uniFirstTime'
@@ -24,10 +25,6 @@ export function emptyIndex(): HomeData {
     chosen_goods: 0,
     l_country_info: { id: '', region_name: '' },
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function list<T>(v: unknown): T[] {
@@ -59,10 +56,10 @@ export function withFeatured(cates: RecommendCate[], chosenGoods: unknown): Reco
   return Number(chosenGoods) > 0 ? [{ ...FEATURED }, ...cates] : [...cates]
 }
 
-/** The fields of a goods page for a category; null when there is no category to ask for. */
-export function goodsQuery(cate: RecommendCate | undefined, page: number): { page: number; is_chosen: 1 } | { page: number; cate_id: number | string } | null {
+/** The fields of a category's goods pages (besides `page`); null when there is no category to ask for. */
+export function goodsFields(cate: RecommendCate | undefined): { is_chosen: 1 } | { cate_id: number | string } | null {
   if (!cate) return null
-  return Number(cate.id) === 0 ? { page, is_chosen: 1 } : { page, cate_id: cate.id }
+  return Number(cate.id) === 0 ? { is_chosen: 1 } : { cate_id: cate.id }
 }
 
 /** The category that becomes current on a tap, or null when the tap changes nothing. */

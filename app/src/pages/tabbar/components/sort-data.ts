@@ -1,6 +1,7 @@
 // The category tab's page data, read defensively from "/api/goods_category": whatever the answer
 // lacks becomes an empty list, so the panes never meet a missing field.
 import type { LinkEntry } from '@quarlex/contract'
+import { isRecord } from '@/utils/guards'
 
 export interface ThirdCategory {
   id: number | string
@@ -27,10 +28,6 @@ export interface SortPageData {
 
 export function emptySortData(): SortPageData {
   return { all_category: [], asd52: [] }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function records(v: unknown): Record<string, unknown>[] {
