@@ -2,12 +2,13 @@
 // browsing cards say why. The flash-sale row (layout 3) has its own button for it; cart and order
 // lines (4 to 6) show what was bought, not what can be bought.
 import type { GoodsRecord } from '@quarlex/contract'
-import { num, soldOut } from './goods-rules'
+import { num } from '@/utils/guards'
+import { CardLayout, soldOut } from './goods-rules'
 
 export const SOLD_OUT_TEXT = '已售完'
 
 /** layouts that browse goods: grids, module rows and list rows */
-const BROWSING_LAYOUTS: ReadonlySet<number> = new Set([0, 1, 2])
+const BROWSING_LAYOUTS: ReadonlySet<number> = new Set<CardLayout>([CardLayout.grid, CardLayout.row, CardLayout.wide])
 
 export function showsSoldOutCue(g: Partial<GoodsRecord>, styleType: number): boolean {
   return BROWSING_LAYOUTS.has(styleType) && num(g.is_spike) === 1 && soldOut(g)
