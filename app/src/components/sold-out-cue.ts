@@ -1,6 +1,6 @@
 // The "已售完" cue over a card's picture: a sold-out flash-sale item opens nothing on tap, so the
-// browsing cards say why. The flash-sale row (layout 3) has its own button for it; cart and order
-// lines (4 to 6) show what was bought, not what can be bought.
+// browsing cards say why. The flash-sale row has its own button for it; cart and order
+// lines show what was bought, not what can be bought.
 import type { GoodsRecord } from '@quarlex/contract'
 import { num } from '@/utils/guards'
 import { CardLayout, soldOut } from './goods-rules'
