@@ -10,7 +10,7 @@ import {
   type CountrySeed, type LeafSeed, type ShopSeed, type TopSeed, type Trade, type VariantKind,
 } from './seed-data'
 import {
-  AD_ART, ALBUM_SIZE, CARD_SIZE, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
+  AD_ART, ALBUM_SIZE, CARD_SIZE, HOME_ICONS, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
 } from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
 
@@ -418,17 +418,17 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     ad('banner', '今日好物', 'today', `/pages/goods/detail?goods_id=${firstPlain.id}&isSpike=0`, 0)
     ad('banner', '新品首发', 'new', '/pages/goods/list?is_new=1', 1)
     ad('banner', '限时秒杀', 'spike', '/pages/goods/spike-list', 2)
-    const icons: [string, string, string][] = [
-      ['新品上市', 'sparkles', '/pages/goods/list?is_new=1'],
-      ['促销特惠', 'money-bag', '/pages/goods/list?is_promotion=1'],
-      ['限时秒杀', 'high-voltage', '/pages/goods/spike-list'],
-      ['全部分类', 'shopping-bags', '/pages/tabbar/sort'],
-      ['品牌店铺', 'wrapped-gift', `/pages/shop/list?store_id=${shops[0].id}`],
-      ['我的收藏', 'potted-plant', '/pages/other/my-collect'],
-      ['闲置好物', 'megaphone', '/pages/tabbar/amid'],
-      ['敬请期待', 'ticket', ''],
+    const icons: [string, string][] = [
+      ['新品上市', '/pages/goods/list?is_new=1'],
+      ['促销特惠', '/pages/goods/list?is_promotion=1'],
+      ['限时秒杀', '/pages/goods/spike-list'],
+      ['全部分类', '/pages/tabbar/sort'],
+      ['品牌店铺', `/pages/shop/list?store_id=${shops[0].id}`],
+      ['我的收藏', '/pages/other/my-collect'],
+      ['闲置好物', '/pages/tabbar/amid'],
+      ['敬请期待', ''],
     ]
-    icons.forEach(([t, icon, u], k) => q.ad.run(++ids.ad, c.id, 'ads50', t, goodsPictureUrl(icon, k, TILE_SIZE), u, k))
+    icons.forEach(([t, u], k) => q.ad.run(++ids.ad, c.id, 'ads50', t, goodsPictureUrl(HOME_ICONS[k % HOME_ICONS.length], k, TILE_SIZE), u, k))
     ad('ads48', '特惠专场', 'sale', `/pages/goods/detail?goods_id=${firstPromo.id}&isSpike=0`, 0)
     ad('ads48', '穿搭灵感', 'style', `/pages/goods/list?cate_id=${firstTop}`, 1)
     ad('ads49', '热门搜索', 'search', '/pages/search/search', 0)

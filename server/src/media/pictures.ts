@@ -48,13 +48,16 @@ export const AD_ART: Record<string, string[]> = {
   today: ['shopping-bags', 'dress', 'headphone', 'teacup-without-handle'],
   new: ['sparkles', 'lipstick', 'running-shoe', 'laptop'],
   spike: ['high-voltage', 'alarm-clock', 'mobile-phone', 'cookie'],
-  sale: ['money-bag', 'shopping-bags', 'luggage', 'coat'],
+  sale: ['wrapped-gift', 'shopping-bags', 'luggage', 'coat'],
   style: ['dress', 'womans-clothes', 'handbag', 'necktie'],
   search: ['magnifying-glass-tilted-left', 'headphone', 'chestnut', 'tent'],
-  coupon: ['ticket', 'wrapped-gift', 'money-bag'],
-  promote: ['megaphone', 'money-bag', 'sparkles'],
+  coupon: ['ticket', 'wrapped-gift', 'party-popper'],
+  promote: ['megaphone', 'balloon', 'sparkles'],
   life: ['potted-plant', 'candle', 'bed', 'hot-beverage'],
 }
+
+/** Pictures of the home tab's icon entries (ads50), in their order. */
+export const HOME_ICONS = ['sparkles', 'label', 'high-voltage', 'shopping-cart', 'department-store', 'red-heart', 'package', 'hourglass-not-done']
 
 /** Ad positions and their picture sizes. */
 export const AD_SIZES: Record<string, [number, number]> = {
@@ -69,6 +72,8 @@ export const SQUARE_ICONS: ReadonlySet<string> = new Set([
   ...CATEGORIES.flatMap((top) => [top.icon, ...top.children.flatMap((mid) => [mid.icon, ...mid.leaves.map((l) => l.icon)])]),
   ...Object.values(TRADE_ART).flatMap((a) => a.icons),
   ...Object.values(AD_ART).flat(),
+  // the home tab's icon entries
+  ...HOME_ICONS,
 ])
 
 /** Addresses: the name says what is drawn and how big, so a screen knows the size before loading. */
@@ -128,11 +133,12 @@ export function adScene(art: keyof typeof AD_ART, w: number, h: number, tint: nu
     const s = w * 0.66
     return { w, h, tint, disc: true, icons: [{ icon: icons[0], x: (w - s) / 2, y: (h - s) / 2, size: s }] }
   }
-  // a row of goods, the first one largest
-  const big = h * 0.72
-  const small = h * 0.5
-  const placed: Placed[] = [{ icon: icons[0], x: w * 0.08, y: (h - big) / 2, size: big }]
-  icons.slice(1).forEach((icon, k) => placed.push({ icon, x: w * 0.08 + big + w * 0.06 + k * (small + w * 0.05), y: (h - small) / 2 + (k % 2 ? h * 0.08 : -h * 0.06), size: small, opacity: 0.95 }))
+  // a row of goods in even slots, the first one largest
+  const slot = w / icons.length
+  const placed = icons.map((icon, k): Placed => {
+    const size = Math.min(slot * 0.86, h * (k === 0 ? 0.74 : 0.54))
+    return { icon, x: slot * k + (slot - size) / 2, y: (h - size) / 2 + (k === 0 ? 0 : (k % 2 ? h * 0.07 : -h * 0.05)), size }
+  })
   return { w, h, tint, icons: placed }
 }
 
@@ -176,7 +182,7 @@ async function draw(scene: Scene): Promise<Buffer> {
 
 const emojiVersion = (JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }).version
 /** Bumped whenever the drawing changes, so that old cached files are not served. */
-const DRAWING = 1
+const DRAWING = 2
 
 export function pictureCacheDir(): string {
   const base = process.env.PICTURE_CACHE || join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'pictures')
