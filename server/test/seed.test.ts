@@ -123,7 +123,7 @@ describe('the pictures', () => {
     expect(first.statusCode).toBe(200)
     expect((await sharp(first.rawPayload).metadata()).width).toBe(750)
     const files = readdirSync(pictureCacheDir())
-    expect(files).toContain('banner-tea-2.webp')
+    expect(files.filter((f) => f.startsWith('banner-tea-2-') && f.endsWith('.webp'))).toHaveLength(1)
     expect(files.filter((f) => f.endsWith('.tmp'))).toEqual([])
     expect((await get('/media/shop/tea/banner-2-750x340.webp')).rawPayload.equals(first.rawPayload)).toBe(true)
   })

@@ -11,7 +11,7 @@ import { createRequire } from 'node:module'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { CATEGORIES, type Trade } from '../db/seed-data'
 
 /** Square sizes in pixels: category and icon tiles, goods cards, the detail album. */
@@ -113,16 +113,19 @@ export function logoScene(trade: Trade): Scene {
   return { w: LOGO_SIZE, h: LOGO_SIZE, tint: 0, disc: true, icons: [{ icon: TRADE_ART[trade].icons[0], x: (LOGO_SIZE - s) / 2, y: (LOGO_SIZE - s) / 2, size: s }] }
 }
 
-/** Pictures kept to the right half and faint: the shop page draws its name and slogan on the left. */
+/**
+ * Pictures kept to the upper right and faint: the shop page draws its logo, name and buttons
+ * over the lower part, and its name and slogan on the left.
+ */
 export function bannerScene(trade: Trade, tint: number): Scene {
   const [w, h] = BANNER_SIZE
   const [a, b, c, d] = TRADE_ART[trade].icons
   return {
     w, h, tint, icons: [
-      { icon: a, x: w * 0.62, y: h * 0.2, size: h * 0.5, opacity: 0.9 },
-      { icon: b, x: w * 0.82, y: h * 0.46, size: h * 0.34, opacity: 0.8 },
-      { icon: c, x: w * 0.48, y: h * 0.58, size: h * 0.28, opacity: 0.7 },
-      { icon: d, x: w * 0.86, y: h * 0.06, size: h * 0.22, opacity: 0.6 },
+      { icon: a, x: w * 0.6, y: h * 0.1, size: h * 0.42, opacity: 0.9 },
+      { icon: b, x: w * 0.8, y: h * 0.2, size: h * 0.3, opacity: 0.8 },
+      { icon: c, x: w * 0.44, y: h * 0.24, size: h * 0.24, opacity: 0.7 },
+      { icon: d, x: w * 0.9, y: h * 0.04, size: h * 0.16, opacity: 0.6 },
     ],
   }
 }
@@ -181,8 +184,8 @@ async function draw(scene: Scene): Promise<Buffer> {
 }
 
 const emojiVersion = (JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }).version
-/** Bumped whenever the drawing changes, so that old cached files are not served. */
-const DRAWING = 2
+/** Bumped whenever sceneSvg draws differently; a change of the data is in the scene's hash. */
+const DRAWING = 1
 
 export function pictureCacheDir(): string {
   const base = process.env.PICTURE_CACHE || join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'pictures')
@@ -201,11 +204,12 @@ export function picture(name: string, scene: () => Scene): Promise<Buffer> {
   if (!p) {
     p = (async () => {
       const dir = pictureCacheDir()
-      const file = join(dir, `${name}.webp`)
+      const drawn = scene()
+      const file = join(dir, `${name}-${createHash('sha256').update(JSON.stringify(drawn)).digest('hex').slice(0, 12)}.webp`)
       try {
         return readFileSync(file)
       } catch {
-        const out = await draw(scene())
+        const out = await draw(drawn)
         mkdirSync(dir, { recursive: true })
         const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
         writeFileSync(tmp, out)
