@@ -125,7 +125,7 @@ export function bannerScene(trade: Trade, tint: number): Scene {
       { icon: a, x: w * 0.6, y: h * 0.1, size: h * 0.42, opacity: 0.9 },
       { icon: b, x: w * 0.8, y: h * 0.2, size: h * 0.3, opacity: 0.8 },
       { icon: c, x: w * 0.44, y: h * 0.24, size: h * 0.24, opacity: 0.7 },
-      { icon: d, x: w * 0.9, y: h * 0.04, size: h * 0.16, opacity: 0.6 },
+      { icon: d, x: w * 0.89, y: h * 0.12, size: h * 0.16, opacity: 0.6 },
     ],
   }
 }
