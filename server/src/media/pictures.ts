@@ -145,17 +145,49 @@ export function adScene(art: keyof typeof AD_ART, w: number, h: number, tint: nu
   return { w, h, tint, icons: placed }
 }
 
-interface EmojiIcon { body: string; width?: number; height?: number }
+interface EmojiIcon { body: string; width: number; height: number }
 
 const requireHere = createRequire(import.meta.url)
-let emojiSet: { icons: Record<string, EmojiIcon>; width?: number; height?: number } | undefined
+const picked = new Map<string, EmojiIcon>()
+let setFile: Buffer | undefined
 
-// The set is one large file: read only when a picture is missing from the cache.
-function emoji(name: string): EmojiIcon & { width: number; height: number } {
-  emojiSet ??= JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/icons.json'), 'utf8')) as NonNullable<typeof emojiSet>
-  const icon = emojiSet.icons[name]
-  if (!icon) throw new Error(`no picture called ${name} in the emoji set`)
-  return { ...icon, width: icon.width ?? emojiSet.width ?? 32, height: icon.height ?? emojiSet.height ?? 32 }
+/** One record of the set's file, found by its key and parsed alone. */
+function record(file: Buffer, name: string): { body?: string; width?: number; height?: number; parent?: string } | undefined {
+  const at = file.indexOf(`"${name}": {`)
+  if (at < 0) return undefined
+  const start = file.indexOf('{', at + name.length + 2)
+  // the record's end: the brace that closes it, outside strings
+  let depth = 0
+  let inString = false
+  for (let k = start; k < file.length; k++) {
+    const ch = file[k]
+    if (inString) {
+      if (ch === 0x5c) k++
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x7b) depth++
+    else if (ch === 0x7d && --depth === 0) return JSON.parse(file.toString('utf8', start, k + 1)) as ReturnType<typeof record>
+  }
+  return undefined
+}
+
+// The set is one file of about 100 MB: read only when a picture is missing from the cache, and
+// searched for the records needed rather than parsed whole (that would cost a few hundred MB
+// in every process drawing at once).
+function emoji(name: string): EmojiIcon {
+  const known = picked.get(name)
+  if (known) return known
+  if (!setFile) {
+    setFile = readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/icons.json'))
+    setTimeout(() => { setFile = undefined }, 10_000).unref()
+  }
+  let r = record(setFile, name)
+  if (r?.parent) r = record(setFile, r.parent)
+  if (!r?.body) throw new Error(`no picture called ${name} in the emoji set`)
+  // the set draws on a 32-unit grid unless a record says otherwise
+  const icon = { body: r.body, width: r.width ?? 32, height: r.height ?? 32 }
+  picked.set(name, icon)
+  return icon
 }
 
 /** The SVG of a scene; ids inside each icon are made unique so that icons do not share gradients. */

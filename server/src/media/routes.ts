@@ -93,7 +93,7 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     const [art, dims] = req.params.file.replace('.webp', '').split('-')
     const [w, h] = dims.split('x').map(Number)
     if (!Object.hasOwn(AD_ART, art) || !Object.values(AD_SIZES).some(([aw, ah]) => aw === w && ah === h)) return notFound(reply)
-    return webp(reply, picture(`ad-${art}-${w}x${h}`, () => adScene(art, w, h, art.length)))
+    return webp(reply, picture(`ad-${art}-${w}x${h}`, () => adScene(art, w, h, Object.keys(AD_ART).indexOf(art))))
   })
 
   app.get<{ Params: { file: string } }>('/media/avatar/:file', {
