@@ -7,6 +7,8 @@
 //   DEMO_PASSWORD  password of the seeded demo account demo@quarlex.test (quarlex123)
 //   PUBLIC_URL     fixed scheme://host[:port] put into QR codes (default: the request's host)
 //   STATIC_DIR     the built app (../app/dist)
+//   SEED_GOODS     goods in all when an empty database is seeded (the normal catalogue, 514)
+//   PICTURE_CACHE  folder of the drawn catalogue pictures (server/.cache/pictures)
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -35,7 +35,7 @@ describe('/api/index', () => {
       expect(d[key].length, key).toBeGreaterThan(0)
     }
     for (const a of [...d.banner, ...d.ads50, ...d.ads48, ...d.ads49]) {
-      expect(a.img).toMatch(/^\/media\/ad\/\d+\.svg$/)
+      expect(a.img).toMatch(/^\/media\/(ad|goods)\/[\w/-]+\.webp$/)
       expect(a.url).toMatch(/^(\/pages\/[\w/-]+(\?[\w=&-]*)?)?$/)
     }
     expect(d.ads50[0]).toHaveProperty('_id')
@@ -137,7 +137,7 @@ describe('/api/goods_category, /api/search_keyword, /api/store_list', () => {
     const d = (await t.post('/api/goods_category')).body.data
     expect(d.all_category.length).toBeGreaterThan(3)
     const leaf = d.all_category[0].child![0].child![0]
-    expect(leaf).toMatchObject({ id: expect.any(Number), title: expect.any(String), img: expect.stringMatching(/^\/media\/cate\//) })
+    expect(leaf).toMatchObject({ id: expect.any(Number), title: expect.any(String), img: expect.stringMatching(/^\/media\/goods\/[a-z-]+\/\d-200\.webp$/) })
     expect(d.all_category.some((c) => c.child!.length === 0)).toBe(true)
     expect(d.asd52.length).toBeGreaterThan(0)
     const us = (await t.post('/api/goods_category', { l_country: 2 })).body.data

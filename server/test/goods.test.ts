@@ -25,7 +25,7 @@ describe('/api/goods_info', () => {
   it('answers every field the detail reads', async () => {
     const d = await info(1)
     expect(d.goods_info).toMatchObject({
-      id: 1, title: expect.any(String), desc: expect.any(String), img: '/media/goods/1/main.svg', peice_type: 2,
+      id: 1, title: expect.any(String), desc: expect.any(String), img: '/media/goods/dress/1-400.webp', peice_type: 2,
       price: expect.any(Number), max_price: expect.any(Number), inventory: expect.any(Number),
       day_sales_num: expect.any(Number), sales_num: expect.any(Number), content: expect.stringContaining('<p>'),
       promotion_end_time: 0, is_promotion: 0,

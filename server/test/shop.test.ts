@@ -16,7 +16,7 @@ describe('/api/store_info', () => {
   it("answers the shop, its two-level categories and its own coupons", async () => {
     const d = (await t.post('/api/store_info', { store_id: 1 })).body.data
     expect(d.store_info).toEqual({
-      id: 1, title: '澜岸旗舰店', img: '/media/store/1/logo.svg', bg_img: '/media/store/1/bg.svg',
+      id: 1, title: '澜岸旗舰店', img: '/media/shop/fashion/logo-200.webp', bg_img: '/media/shop/fashion/banner-0-750x340.webp',
       desc: expect.any(String), introduction: expect.any(String), notice: expect.any(String),
     })
     expect(d.all_category).toHaveLength(2)

@@ -1,11 +1,17 @@
 // The deterministic seed: the same rows every time (a fixed-seed generator, fixed lists), with
 // times relative to the moment of seeding. Slot, promotion and coupon times are kept as offsets
 // and re-placed on every start (placeRelativeTimes), so that countdowns always run.
+// The catalogue is built from named data (seed-data.ts: categories with their kinds of goods,
+// trades, shops) by small builders below; which goods exercise which sale mode is said by
+// MODE_CYCLE, HOME_PARTS and GAPS.
 import type { Db } from './index'
 import {
-  ADJECTIVES, BRANDS, CATEGORIES, COMMENT_TEXTS, COUNTRIES, RATERS, REGIONS, SEARCH_WORDS, SHOP_NAMES,
-  type CountrySeed, type VariantKind,
+  CATEGORIES, COMMENT_TEXTS, COUNTRIES, KINDS, RATERS, REGIONS, SEARCH_WORDS, SHOPS, TRADES,
+  type CountrySeed, type LeafSeed, type ShopSeed, type TopSeed, type Trade, type VariantKind,
 } from './seed-data'
+import {
+  AD_ART, ALBUM_SIZE, CARD_SIZE, HOME_ICONS, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
+} from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
@@ -45,8 +51,46 @@ function mulberry32(seed: number): () => number {
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100
 
-/** Sale modes by position within a country's goods. */
-const MODES = ['wholesale', 'spike', 'promotion', 'new', 'plain', 'promotion', 'plain', 'new', 'plain', 'plain'] as const
+export type SaleMode = 'wholesale' | 'spike' | 'promotion' | 'new' | 'plain'
+
+/**
+ * The sale mode of each goods item in turn over a country's catalogue, so that every category
+ * and every page of a list shows a mix: one wholesale (tiered prices by quantity), one flash
+ * sale, two promotions, two new goods and four plain ones in ten.
+ */
+export const MODE_CYCLE: SaleMode[] = ['wholesale', 'spike', 'promotion', 'new', 'plain', 'promotion', 'plain', 'new', 'plain', 'plain']
+
+/** Goods of the home market with a part of their own, by place in the catalogue (id − 1). */
+export const HOME_PARTS = {
+  /** goods 1: wholesale from a single piece over five price tiers */
+  fiveTiers: 0,
+  /** goods 5: two pieces left of every variant */
+  lowStock: 4,
+  /** goods 13: a promotion that ends a quarter of an hour after the start */
+  shortPromotion: 12,
+}
+
+const WHOLESALE_TIERS: [num: number, factor: number][] = [[10, 1], [50, 0.92], [100, 0.85]]
+const FIVE_TIERS: [num: number, factor: number][] = [[1, 1], [10, 0.95], [50, 0.9], [100, 0.85], [500, 0.8]]
+
+const every = (n: number, at: number) => (i: number) => i % n === at
+
+/** The gaps real listings have, spread over the catalogue so that every screen meets them. */
+const GAPS = {
+  /** taken off the shelf: left out of lists, refused by the cart */
+  offShelf: every(50, 49),
+  /** the last variant is sold out */
+  soldOutVariant: every(17, 3),
+  /** no selling line under the title */
+  noDesc: every(11, 5),
+  /** no price rating among the statistics */
+  noPriceRating: every(13, 7),
+  /** no attribute table */
+  noAttrs: every(9, 8),
+  /** nobody has rated it yet (one in three) */
+  noRatings: every(3, 2),
+}
+const freeShipping = every(3, 0)
 
 export function isSeeded(db: Db): boolean {
   return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
@@ -55,16 +99,70 @@ export function isSeeded(db: Db): boolean {
 export interface SeedOptions {
   nowSec: number
   demoPassword: string
+  /** goods in all; more than the normal catalogue adds goods to the home market (SEED_GOODS) */
+  goods?: number
+}
+
+/** Goods leaves of a country and how many goods each gets. */
+function leafCount(c: CountrySeed, leaf: LeafSeed): number {
+  return c.id === DEFAULT_COUNTRY_ID && leaf.chinaCount !== undefined ? leaf.chinaCount : c.goodsPerLeaf
+}
+
+/** The size of the normal catalogue: every country's goods. */
+export const NORMAL_GOODS = COUNTRIES.reduce((sum, c) => sum + [...KINDS.values()].reduce((n, leaf) => n + leafCount(c, leaf), 0), 0)
+
+/** The seed-size setting: unset means the normal catalogue; it never shrinks it. */
+export function seedGoodsSetting(text: string | undefined = process.env.SEED_GOODS): number {
+  if (text === undefined || text.trim() === '') return NORMAL_GOODS
+  const n = /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : Number.NaN
+  if (!(n >= NORMAL_GOODS)) throw new Error(`SEED_GOODS must be a whole number of at least ${NORMAL_GOODS} (the normal catalogue), not "${text}"`)
+  return n
 }
 
 /** Seeds an empty database; does nothing (and answers false) when it was seeded before. */
 export function seed(db: Db, opts: SeedOptions): boolean {
   if (isSeeded(db)) return false
-  db.transaction(() => seedAll(db, opts))()
+  const goods = opts.goods ?? seedGoodsSetting()
+  db.transaction(() => seedAll(db, { ...opts, goods }))()
   return true
 }
 
-function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
+/** The shops of a country: every shop at home, abroad the first shop of each trade. */
+export function countryShops(c: CountrySeed): ShopSeed[] {
+  if (c.shops === 'all') return SHOPS
+  return (Object.keys(TRADES) as Trade[]).map((t) => SHOPS.find((s) => s.trade === t)!)
+}
+
+/**
+ * The j-th listing name of a kind in one shop: brand, item, selling point, and once those are
+ * spent a second selling point and an edition. Every j gives another name; null when spent.
+ */
+export function listingName(origin: string, brands: string[], leaf: LeafSeed, editions: string[], j: number): string | null {
+  const { items, features } = leaf
+  let r = j
+  const brand = brands[r % brands.length]
+  r = Math.floor(r / brands.length)
+  const pair = r % (items.length * features.length)
+  r = Math.floor(r / (items.length * features.length))
+  const item = pair % items.length
+  // walks the pairs diagonally, so that neighbours differ in both words
+  const feature = (item + Math.floor(pair / items.length)) % features.length
+  const edition = r % (editions.length + 1)
+  r = Math.floor(r / (editions.length + 1))
+  const second = r % features.length
+  r = Math.floor(r / features.length)
+  if (r > 0) return null
+  const words = [brand, items[item], features[feature]]
+  if (second) words.push(features[(feature + second) % features.length])
+  if (edition) words.push(editions[edition - 1])
+  return origin + words.join(' ')
+}
+
+interface Leaf { id: number; cate2: number; cate1: number; seed: LeafSeed; top: TopSeed; variant: VariantKind }
+interface Shop { id: number; seed: ShopSeed; cates: number[]; sold: number }
+interface Made { id: number; mode: SaleMode; price: number; status: number; store: number }
+
+function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<SeedOptions>): void {
   const rng = mulberry32(20250611)
   const int = (min: number, max: number) => min + Math.floor(rng() * (max - min + 1))
   const ids = { category: 0, store: 0, storeCate: 0, goods: 0, comp: 0, spike: 0, spikeGoods: 0, coupon: 0, ad: 0, comment: 0 }
@@ -117,48 +215,48 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
 
   COUNTRIES.forEach((c, ci) => {
     q.country.run(c.id, c.region_name, c.currency, c.rate, c.lat, c.lng, c.box[0], c.box[1], c.box[2], c.box[3], ci, c.id === DEFAULT_COUNTRY_ID ? 1 : 0)
-    seedCountry(c)
+    seedCountry(c, c.id === DEFAULT_COUNTRY_ID ? goodsTotal - NORMAL_GOODS : 0)
   })
 
   q.meta.run('seeded', String(nowSec))
 
-  function seedCountry(c: CountrySeed): void {
+  function seedCountry(c: CountrySeed, extraGoods: number): void {
     const money = (yuan: number) => round2(yuan * c.rate)
+    const home = c.id === DEFAULT_COUNTRY_ID
 
-    // Category tree.
-    const leaves: { id: number; cate2: number; cate1: number; title: string; base: number; count: number; variant: VariantKind; topIndex: number }[] = []
+    // Category tree; a category shows the picture of its kind of goods.
+    const leaves: Leaf[] = []
     let firstTop = 0
     CATEGORIES.forEach((top, ti) => {
       const topId = ++ids.category
       if (!firstTop) firstTop = topId
-      q.category.run(topId, c.id, 0, 1, top.title, `/media/cate/${topId}.svg`, top.desc, c.recommend && top.recommend ? 1 : 0, ti)
+      q.category.run(topId, c.id, 0, 1, top.title, goodsPictureUrl(top.icon, ti, TILE_SIZE), top.desc, c.recommend && top.recommend ? 1 : 0, ti)
       top.children.forEach((mid, mi) => {
         const midId = ++ids.category
         // one second-level category is recommended too, with no description of its own
         const rec = c.recommend && ti === 1 && mi === 0 ? 1 : 0
-        q.category.run(midId, c.id, topId, 2, mid.title, `/media/cate/${midId}.svg`, '', rec, 100 + mi)
+        q.category.run(midId, c.id, topId, 2, mid.title, goodsPictureUrl(mid.icon, mi, TILE_SIZE), '', rec, 100 + mi)
         mid.leaves.forEach((leaf, li) => {
           const leafId = ++ids.category
-          q.category.run(leafId, c.id, midId, 3, leaf.title, `/media/cate/${leafId}.svg`, '', 0, li)
-          const count = c.id === DEFAULT_COUNTRY_ID && leaf.chinaCount !== undefined ? leaf.chinaCount : c.goodsPerLeaf
-          if (top.variant) leaves.push({ id: leafId, cate2: midId, cate1: topId, title: leaf.title, base: leaf.base, count, variant: top.variant, topIndex: ti })
+          q.category.run(leafId, c.id, midId, 3, leaf.title, goodsPictureUrl(leaf.icon, li, TILE_SIZE), '', 0, li)
+          const variant = leaf.variant ?? top.variant
+          if (variant) leaves.push({ id: leafId, cate2: midId, cate1: topId, seed: leaf, top, variant })
         })
       })
     })
 
-    // Shops and their own two-level categories. The last shop has no categories, the one
-    // before it no coupons.
-    const stores: { id: number; cates: number[] }[] = []
-    for (let k = 0; k < c.shops; k++) {
+    // Shops, each with its own two-level categories. The last shop has none, the one before it
+    // no coupons.
+    const seeds = countryShops(c)
+    const shops: Shop[] = seeds.map((shop, k) => {
       const id = ++ids.store
-      const base = SHOP_NAMES[k % SHOP_NAMES.length]
-      const title = c.id === DEFAULT_COUNTRY_ID ? base : `${base}（${c.region_name}）`
-      q.store.run(id, c.id, title, `/media/store/${id}/logo.svg`, `/media/store/${id}/bg.svg`, '正品保障 · 极速发货',
-        `${title}专注好物${k + 3}年，坚持源头直采、品质检验与售后无忧。店内商品均经过严格挑选，支持七天无理由退换。` +
+      const title = home ? shop.title : `${shop.title}（${c.region_name}）`
+      q.store.run(id, c.id, title, shopLogoUrl(shop.trade), shopBannerUrl(shop.trade, k), shop.slogan,
+        `${title}专注${shop.trade}${k + 3}年，坚持源头直采、品质检验与售后无忧。店内商品均经过严格挑选，支持七天无理由退换。` +
           '我们相信好的商品会说话，也期待您的每一条反馈。',
         k % 2 === 0 ? '全场满199包邮，节假日正常发货。' : '新店开业，关注店铺领取专属优惠券。', k)
       const cates: number[] = []
-      if (k < c.shops - 1) {
+      if (k < seeds.length - 1) {
         const groups: [string, string[]][] = [['店铺精选', ['本周热卖', '镇店之宝']], ['分类浏览', ['日常款', '礼品款']]]
         groups.forEach(([t, kids], gi) => {
           const pid = ++ids.storeCate
@@ -170,102 +268,118 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
           })
         })
       }
-      stores.push({ id, cates })
-    }
+      return { id, seed: shop, cates, sold: 0 }
+    })
+    const sellers = new Map(leaves.map((l) => [l.seed.title, shops.filter((s) => TRADES[s.seed.trade].includes(l.seed.title))]))
+    const named = new Map<string, number>()
 
-    // Goods.
-    const made: { id: number; mode: (typeof MODES)[number]; price: number; status: number; store: number }[] = []
-    let i = 0
-    for (const leaf of leaves) {
-      for (let n = 0; n < leaf.count; n++, i++) {
-        const id = ++ids.goods
-        const mode = MODES[i % MODES.length]
-        const store = stores[i % stores.length]
-        const storeCate = store.cates.length ? store.cates[Math.floor(i / stores.length) % store.cates.length] : 0
-        const brand = BRANDS[(i * 3 + leaf.topIndex) % BRANDS.length]
-        const adj = ADJECTIVES[(i * 5 + n) % ADJECTIVES.length]
-        const title = `${c.origin}${brand}${adj}${leaf.title} ${String.fromCharCode(65 + (i % 26))}${10 + ((i * 7) % 90)}`
-        const baseYuan = Math.max(1, Math.round(leaf.base * (0.8 + rng() * 0.6)) - 0.1)
-        const isPromotion = mode === 'promotion'
-        const lowStock = c.id === DEFAULT_COUNTRY_ID && i === 4
+    // Goods: every leaf's own, then (SEED_GOODS) more of the same kinds, leaf after leaf.
+    const made: Made[] = []
+    const plan: Leaf[] = leaves.flatMap((l) => Array.from({ length: leafCount(c, l.seed) }, () => l))
+    const stocked = leaves.filter((l) => leafCount(c, l.seed) > 0)
+    for (let k = 0; k < extraGoods; k++) plan.push(stocked[k % stocked.length])
+    const perLeaf = new Map<number, number>()
+    plan.forEach((leaf, i) => {
+      const n = perLeaf.get(leaf.id) ?? 0
+      perLeaf.set(leaf.id, n + 1)
+      made.push(addGoods(leaf, i, n))
+    })
 
-        // Variants: one group per value of the first attribute, one entry per value of the
-        // second (or, with one attribute, one group holding its values).
-        const variant = leaf.variant
-        const comps: { k: string; name: string; group: string; entry: string; price: number; promo: number; inv: number }[] = []
-        if (variant.entries) {
-          variant.groups.values.forEach((gv, gi) => {
-            variant.entries!.values.forEach((ev, ei) => {
-              const p = money(baseYuan * (variant.factors[ei] ?? 1))
-              comps.push({ k: `${id}_${gi + 1}_${ei + 1}`, name: `${gv} ${ev}`, group: gv, entry: ev, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
-            })
+    /** One goods item: the i-th of the country, the n-th of its leaf. */
+    function addGoods(leaf: Leaf, i: number, n: number): Made {
+      const id = ++ids.goods
+      const mode = MODE_CYCLE[i % MODE_CYCLE.length]
+      const list = sellers.get(leaf.seed.title)!
+      if (!list.length) throw new Error(`no shop of ${c.region_name} sells ${leaf.seed.title}`)
+      const store = list[n % list.length]
+      const storeCate = store.cates.length ? store.cates[store.sold % store.cates.length] : 0
+      store.sold++
+      const key = `${store.id}|${leaf.seed.title}`
+      const j = named.get(key) ?? 0
+      named.set(key, j + 1)
+      // shops of one trade start their names at different places, so they do not echo each other
+      const title = listingName(c.origin, store.seed.brands, leaf.seed, leaf.top.editions, j + 5 * shops.indexOf(store))
+      if (title === null) throw new Error(`SEED_GOODS is too large: ${store.seed.title} has run out of names for ${leaf.seed.title}`)
+      const brand = title.slice(c.origin.length).split(' ')[0]
+      const baseYuan = Math.max(1, Math.round(leaf.seed.base * (0.8 + rng() * 0.6)) - 0.1)
+      const isPromotion = mode === 'promotion'
+      const lowStock = home && i === HOME_PARTS.lowStock
+
+      // Variants: one group per value of the first attribute, one entry per value of the
+      // second (or, with one attribute, one group holding its values).
+      const variant = leaf.variant
+      const comps: { k: string; name: string; group: string; entry: string; price: number; promo: number; inv: number }[] = []
+      if (variant.entries) {
+        variant.groups.values.forEach((gv, gi) => {
+          variant.entries!.values.forEach((ev, ei) => {
+            const p = money(baseYuan * (variant.factors[ei] ?? 1))
+            comps.push({ k: `${id}_${gi + 1}_${ei + 1}`, name: `${gv} ${ev}`, group: gv, entry: ev, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
           })
-        } else {
-          variant.groups.values.forEach((gv, gi) => {
-            const p = money(baseYuan * (variant.factors[gi] ?? 1))
-            comps.push({ k: `${id}_${gi + 1}`, name: gv, group: variant.groups.name, entry: gv, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
-          })
-        }
-        comps.forEach((cp, k) => {
-          cp.inv = lowStock ? 2 : int(5, 200)
-          // now and then one sold-out variant
-          if (i % 17 === 3 && k === comps.length - 1) cp.inv = 0
         })
-        const price = Math.min(...comps.map((x) => x.price))
-        const maxPrice = Math.max(...comps.map((x) => x.price))
-        const sales = int(0, 5000)
-        const status = i % 50 === 49 ? 0 : 1
-        q.goods.run({
-          id, country_id: c.id, store_id: store.id, cate_id: leaf.id, cate2_id: leaf.cate2, cate1_id: leaf.cate1, store_cate_id: storeCate,
-          title,
-          desc: i % 11 === 5 ? '' : `${brand}出品 · 精选${leaf.title}，品质看得见`,
-          content: `<p>${brand}${leaf.title}，${adj}设计，细节用心打磨。</p>` +
-            `<p><img src="/media/goods/${id}/content-1.svg" alt=""></p>` +
-            `<p>发货地：${c.region_name}。收到商品后如有任何问题，请联系店铺客服。</p>` +
-            `<p><img src="/media/goods/${id}/content-2.svg" alt=""></p>`,
-          img: `/media/goods/${id}/main.svg`,
-          price, max_price: maxPrice,
-          promotion_price: isPromotion ? Math.min(...comps.map((x) => x.promo)) : 0,
-          is_promotion: isPromotion ? 1 : 0,
-          // one promotion of the home market ends a quarter of an hour after start
-          promotion_end_offset: isPromotion ? (c.id === DEFAULT_COUNTRY_ID && i === 12 ? 900 : 2 * 86400 + (i % 24) * 3600) : 0,
-          is_new: mode === 'new' ? 1 : 0,
-          is_chosen: c.chosenEvery > 0 && i % c.chosenEvery === 0 ? 1 : 0,
-          peice_type: mode === 'wholesale' ? 2 : 1,
-          inventory: comps.reduce((s, x) => s + x.inv, 0),
-          sales_num: sales, day_sales_num: Math.floor(sales / 30), view_num: int(0, 20000), sort_order: int(0, 100),
-          shipping_price: i % 3 === 0 ? 0 : money(8),
-          tj: JSON.stringify({
-            amount_30: int(0, 600), fugou: int(5, 60), order_count_30: int(0, 300), renjun: round2(1 + rng() * 4),
-            g_user_bili: int(10, 90), g_price_pinjia: i % 13 === 7 ? '' : round2(price * 0.95),
-          }),
-          status, add_time: nowSec - (i + 1) * 3600,
+      } else {
+        variant.groups.values.forEach((gv, gi) => {
+          const p = money(baseYuan * (variant.factors[gi] ?? 1))
+          comps.push({ k: `${id}_${gi + 1}`, name: gv, group: variant.groups.name, entry: gv, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
         })
-        for (let a = 1; a <= 3; a++) q.album.run(id, `/media/goods/${id}/album-${a}.svg`, a)
-        comps.forEach((cp, k) => q.comp.run(++ids.comp, id, cp.k, cp.name, cp.group, cp.entry, cp.price, cp.promo, cp.inv, k))
-        if (mode === 'wholesale') {
-          const tiers: [number, number][] = c.id === DEFAULT_COUNTRY_ID && i === 0
-            ? [[1, 1], [10, 0.95], [50, 0.9], [100, 0.85], [500, 0.8]]
-            : [[10, 1], [50, 0.92], [100, 0.85]]
-          for (const [num, f] of tiers) q.tier.run(id, num, round2(price * f))
-        }
-        if (i % 9 !== 8) {
-          const attrs: [string, string][] = [['品牌', brand], ['产地', c.region_name], ...variant.attrs]
-          attrs.forEach(([t, v], k) => q.attr.run(id, t, v, k))
-        }
-        // Ratings for two goods in three.
-        if (i % 3 !== 2) {
-          const count = 1 + (i % 4)
-          for (let j = 0; j < count; j++) {
-            const cid = ++ids.comment
-            const imgs = j === 0 && i % 2 === 0 ? [`/media/comment/${cid}-1.svg`, `/media/comment/${cid}-2.svg`] : []
-            q.comment.run(cid, id, raterIds[(i + j) % raterIds.length], (i + j) % 7 === 6 ? 1 : 0, 5 - ((i + j) % 3),
-              COMMENT_TEXTS[(i + j) % COMMENT_TEXTS.length], JSON.stringify(imgs), comps[j % comps.length].name,
-              (i + j) % 4 === 0 ? '感谢您的支持，欢迎再次光临！' : '', nowSec - (j + 1) * 86400 - i * 60)
-          }
-        }
-        made.push({ id, mode, price, status, store: store.id })
       }
+      comps.forEach((cp, k) => {
+        cp.inv = lowStock ? 2 : int(5, 200)
+        if (GAPS.soldOutVariant(i) && k === comps.length - 1) cp.inv = 0
+      })
+      const price = Math.min(...comps.map((x) => x.price))
+      const maxPrice = Math.max(...comps.map((x) => x.price))
+      const sales = int(0, 5000)
+      const status = GAPS.offShelf(i) ? 0 : 1
+      const icon = leaf.seed.icon
+      const feature = title.split(' ').at(-1)!
+      q.goods.run({
+        id, country_id: c.id, store_id: store.id, cate_id: leaf.id, cate2_id: leaf.cate2, cate1_id: leaf.cate1, store_cate_id: storeCate,
+        title,
+        desc: GAPS.noDesc(i) ? '' : `${brand}出品 · ${feature}，品质看得见`,
+        content: `<p>${brand}${leaf.seed.title}，${feature}，细节用心打磨。</p>` +
+          `<p><img src="${goodsPictureUrl(icon, id + 1, ALBUM_SIZE)}" width="${ALBUM_SIZE}" height="${ALBUM_SIZE}" alt=""></p>` +
+          `<p>发货地：${c.region_name}。收到商品后如有任何问题，请联系店铺客服。</p>` +
+          `<p><img src="${goodsPictureUrl(icon, id + 2, ALBUM_SIZE)}" width="${ALBUM_SIZE}" height="${ALBUM_SIZE}" alt=""></p>`,
+        img: goodsPictureUrl(icon, id, CARD_SIZE),
+        price, max_price: maxPrice,
+        promotion_price: isPromotion ? Math.min(...comps.map((x) => x.promo)) : 0,
+        is_promotion: isPromotion ? 1 : 0,
+        promotion_end_offset: isPromotion ? (home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600) : 0,
+        is_new: mode === 'new' ? 1 : 0,
+        is_chosen: c.chosenEvery > 0 && i % c.chosenEvery === 0 ? 1 : 0,
+        peice_type: mode === 'wholesale' ? 2 : 1,
+        inventory: comps.reduce((s, x) => s + x.inv, 0),
+        sales_num: sales, day_sales_num: Math.floor(sales / 30), view_num: int(0, 20000), sort_order: int(0, 100),
+        shipping_price: freeShipping(i) ? 0 : money(8),
+        tj: JSON.stringify({
+          amount_30: int(0, 600), fugou: int(5, 60), order_count_30: int(0, 300), renjun: round2(1 + rng() * 4),
+          g_user_bili: int(10, 90), g_price_pinjia: GAPS.noPriceRating(i) ? '' : round2(price * 0.95),
+        }),
+        status, add_time: nowSec - (i + 1) * 3600,
+      })
+      // the album: the same goods on other tints, at the size the detail page draws it
+      for (let a = 0; a < 3; a++) q.album.run(id, goodsPictureUrl(icon, id + a, ALBUM_SIZE), a + 1)
+      comps.forEach((cp, k) => q.comp.run(++ids.comp, id, cp.k, cp.name, cp.group, cp.entry, cp.price, cp.promo, cp.inv, k))
+      if (mode === 'wholesale') {
+        const tiers = home && i === HOME_PARTS.fiveTiers ? FIVE_TIERS : WHOLESALE_TIERS
+        for (const [num, f] of tiers) q.tier.run(id, num, round2(price * f))
+      }
+      if (!GAPS.noAttrs(i)) {
+        const attrs: [string, string][] = [['品牌', brand], ['产地', c.region_name], ...variant.attrs]
+        attrs.forEach(([t, v], k) => q.attr.run(id, t, v, k))
+      }
+      if (!GAPS.noRatings(i)) {
+        const count = 1 + (i % 4)
+        for (let r = 0; r < count; r++) {
+          const cid = ++ids.comment
+          // a buyer's photos of the goods
+          const imgs = r === 0 && i % 2 === 0 ? [goodsPictureUrl(icon, cid, CARD_SIZE), goodsPictureUrl(icon, cid + 1, CARD_SIZE)] : []
+          q.comment.run(cid, id, raterIds[(i + r) % raterIds.length], (i + r) % 7 === 6 ? 1 : 0, 5 - ((i + r) % 3),
+            COMMENT_TEXTS[(i + r) % COMMENT_TEXTS.length], JSON.stringify(imgs), comps[r % comps.length].name,
+            (i + r) % 4 === 0 ? '感谢您的支持，欢迎再次光临！' : '', nowSec - (r + 1) * 86400 - i * 60)
+        }
+      }
+      return { id, mode, price, status, store: store.id }
     }
 
     // Flash-sale slots and their goods; the second goods of the running slot is sold out.
@@ -282,8 +396,8 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
     // in the first shop, a last one and a taken-out one in the first shop, and one of the platform.
     const coupon = (storeId: number | null, goodsId: number | null, type: number, price: number, min: number, msg: string, total: number, taken = 0) =>
       q.coupon.run(++ids.coupon, c.id, storeId, goodsId, type, price, min, nowSec + 30 * 86400, 30 * 86400, msg, total, taken)
-    stores.forEach((s, k) => {
-      if (k === stores.length - 2) return
+    shops.forEach((s, k) => {
+      if (k === shops.length - 2) return
       coupon(s.id, null, 1, money(10), money(99), `满${money(99)}减${money(10)}，全店通用`, 100)
       coupon(s.id, null, 2, 85, money(199), `满${money(199)}打8.5折`, 50)
       if (k === 0) {
@@ -295,37 +409,36 @@ function seedAll(db: Db, { nowSec, demoPassword }: SeedOptions): void {
     })
     coupon(null, null, 1, money(20), money(199), '平台通用券，全场可用', 1000)
 
-    // Advertising and link entries; every url is a route of the app.
+    // Advertising and link entries; every url is a route of the app. Pictures hold no words: the
+    // home tab draws the titles of its icons itself.
     const firstPlain = made.find((g) => g.mode === 'plain' && g.status === 1)!
     const firstPromo = made.find((g) => g.mode === 'promotion' && g.status === 1)!
-    const ad = (position: string, title: string, url: string, sort: number) => {
-      const aid = ++ids.ad
-      q.ad.run(aid, c.id, position, title, `/media/ad/${aid}.svg`, url, sort)
-    }
-    ad('banner', '今日好物', `/pages/goods/detail?goods_id=${firstPlain.id}&isSpike=0`, 0)
-    ad('banner', '新品首发', '/pages/goods/list?is_new=1', 1)
-    ad('banner', '限时秒杀', '/pages/goods/spike-list', 2)
+    const ad = (position: string, title: string, art: keyof typeof AD_ART, url: string, sort: number) =>
+      q.ad.run(++ids.ad, c.id, position, title, adPictureUrl(art, position), url, sort)
+    ad('banner', '今日好物', 'today', `/pages/goods/detail?goods_id=${firstPlain.id}&isSpike=0`, 0)
+    ad('banner', '新品首发', 'new', '/pages/goods/list?is_new=1', 1)
+    ad('banner', '限时秒杀', 'spike', '/pages/goods/spike-list', 2)
     const icons: [string, string][] = [
       ['新品上市', '/pages/goods/list?is_new=1'],
       ['促销特惠', '/pages/goods/list?is_promotion=1'],
       ['限时秒杀', '/pages/goods/spike-list'],
       ['全部分类', '/pages/tabbar/sort'],
-      ['品牌店铺', `/pages/shop/list?store_id=${stores[0].id}`],
+      ['品牌店铺', `/pages/shop/list?store_id=${shops[0].id}`],
       ['我的收藏', '/pages/other/my-collect'],
       ['闲置好物', '/pages/tabbar/amid'],
       ['敬请期待', ''],
     ]
-    icons.forEach(([t, u], k) => ad('ads50', t, u, k))
-    ad('ads48', '特惠专场', `/pages/goods/detail?goods_id=${firstPromo.id}&isSpike=0`, 0)
-    ad('ads48', '穿搭灵感', `/pages/goods/list?cate_id=${firstTop}`, 1)
-    ad('ads49', '热门搜索', '/pages/search/search', 0)
-    ad('ads49', '促销特惠', '/pages/goods/list?is_promotion=1', 1)
-    ad('ads51', '领券中心', '/pages/coupon/my-list', 0)
-    ad('ads51', '推广赚佣金', '/pages/promote/index', 1)
-    ad('asd52', '新品上市', '/pages/goods/list?is_new=1', 0)
+    icons.forEach(([t, u], k) => q.ad.run(++ids.ad, c.id, 'ads50', t, goodsPictureUrl(HOME_ICONS[k % HOME_ICONS.length], k, TILE_SIZE), u, k))
+    ad('ads48', '特惠专场', 'sale', `/pages/goods/detail?goods_id=${firstPromo.id}&isSpike=0`, 0)
+    ad('ads48', '穿搭灵感', 'style', `/pages/goods/list?cate_id=${firstTop}`, 1)
+    ad('ads49', '热门搜索', 'search', '/pages/search/search', 0)
+    ad('ads49', '促销特惠', 'sale', '/pages/goods/list?is_promotion=1', 1)
+    ad('ads51', '领券中心', 'coupon', '/pages/coupon/my-list', 0)
+    ad('ads51', '推广赚佣金', 'promote', '/pages/promote/index', 1)
+    ad('asd52', '新品上市', 'new', '/pages/goods/list?is_new=1', 0)
     // the slots run out while a server keeps running, so the link goes to the list, not to one slot's goods
-    ad('asd52', '秒杀抢先看', '/pages/goods/spike-list', 1)
-    ad('asd52', '品质生活', '', 2)
+    ad('asd52', '秒杀抢先看', 'spike', '/pages/goods/spike-list', 1)
+    ad('asd52', '品质生活', 'life', '', 2)
 
     SEARCH_WORDS.forEach((w, k) => q.keyword.run(c.id, w, k))
   }

@@ -1,85 +1,271 @@
-// Pictures of our own making: small SVG drawings worked out from a number and a text, so the
-// same record always gets the same picture. Texts are XML-escaped; nothing else enters.
-import type { IconKind } from '../db/seed-data'
+// Pictures of the catalogue. Goods, categories, shops and advertising show pictures from the
+// colour emoji set of @iconify-json/fluent-emoji (MIT, see docs/pictures.md) on a soft
+// background, with no text inside: the screens draw every title themselves. They are drawn as
+// SVG, rasterised by resvg and encoded as WebP by sharp, once per picture: a picture depends only
+// on its name (icon, tint, size), so it is kept in a cache folder shared by every process
+// (written atomically) and in memory. A seed only writes addresses; nothing is drawn per seed.
+// Avatars stay small SVG drawings with the person's first letter.
+import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
+import { createRequire } from 'node:module'
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createHash, randomBytes } from 'node:crypto'
+import { CATEGORIES, type Trade } from '../db/seed-data'
 
-const ICONS: Record<IconKind, string> = {
-  shirt: '<path d="M30 20 L42 14 Q50 23 58 14 L70 20 L86 35 L75 46 L68 40 L68 86 L32 86 L32 40 L25 46 L14 35 Z"/>',
-  phone: '<rect x="31" y="10" width="38" height="80" rx="7"/><rect x="36" y="19" width="28" height="56" rx="2" fill-opacity="0.35" fill="#000"/><circle cx="50" cy="83" r="3" fill="#000" fill-opacity="0.35"/>',
-  cup: '<path d="M22 30 H70 V60 Q70 80 50 80 H42 Q22 80 22 60 Z"/><path d="M70 38 Q86 38 86 50 Q86 62 70 62" fill="none" stroke="#fff" stroke-width="7"/><path d="M36 12 Q32 20 38 24 M48 10 Q44 18 50 24" stroke="#fff" stroke-width="3" fill="none"/>',
-  house: '<path d="M50 14 L88 46 H77 V86 H23 V46 H12 Z"/><rect x="42" y="60" width="16" height="26" fill="#000" fill-opacity="0.3"/>',
-  bottle: '<path d="M41 10 H59 V25 Q71 32 71 47 V82 Q71 89 64 89 H36 Q29 89 29 82 V47 Q29 32 41 25 Z"/><rect x="35" y="50" width="30" height="20" rx="3" fill="#000" fill-opacity="0.25"/>',
-  ball: '<circle cx="50" cy="50" r="36"/><path d="M14 50 H86 M50 14 Q30 50 50 86 M50 14 Q70 50 50 86" stroke="#000" stroke-opacity="0.3" stroke-width="3" fill="none"/>',
-  bear: '<circle cx="28" cy="28" r="12"/><circle cx="72" cy="28" r="12"/><circle cx="50" cy="54" r="32"/><circle cx="39" cy="48" r="4" fill="#000" fill-opacity="0.45"/><circle cx="61" cy="48" r="4" fill="#000" fill-opacity="0.45"/><ellipse cx="50" cy="64" rx="10" ry="7" fill="#000" fill-opacity="0.3"/>',
-  book: '<path d="M14 22 Q32 15 50 24 Q68 15 86 22 V82 Q68 75 50 84 Q32 75 14 82 Z"/><path d="M50 24 V84" stroke="#000" stroke-opacity="0.3" stroke-width="3"/>',
-  bag: '<path d="M20 36 H80 L73 88 H27 Z"/><path d="M36 38 V28 Q36 14 50 14 Q64 14 64 28 V38" fill="none" stroke="#fff" stroke-width="6"/>',
+/** Square sizes in pixels: category and icon tiles, goods cards, the detail album. */
+export const SQUARE_SIZES = [200, 400, 750] as const
+export type SquareSize = (typeof SQUARE_SIZES)[number]
+export const CARD_SIZE: SquareSize = 400
+export const ALBUM_SIZE: SquareSize = 750
+export const TILE_SIZE: SquareSize = 200
+
+/** Soft backgrounds (top-left, bottom-right); a goods item's tint varies its pictures. */
+const TINTS: [string, string][] = [
+  ['#fdf4e8', '#f6e2c8'],
+  ['#eef5fb', '#d6e6f4'],
+  ['#eef7ef', '#d5eada'],
+  ['#faf0f4', '#efd9e4'],
+]
+export const TINT_COUNT = TINTS.length
+
+/** The look of each trade: its shop logo and the pictures scattered over its banner. */
+export const TRADE_ART: Record<Trade, { key: string; icons: string[] }> = {
+  服饰: { key: 'fashion', icons: ['dress', 't-shirt', 'coat', 'jeans'] },
+  箱包: { key: 'bags', icons: ['backpack', 'luggage', 'handbag', 'world-map'] },
+  数码: { key: 'digital', icons: ['mobile-phone', 'laptop', 'headphone', 'keyboard'] },
+  影音: { key: 'audio', icons: ['headphone', 'speaker-high-volume', 'musical-notes', 'radio'] },
+  茶饮: { key: 'tea', icons: ['teacup-without-handle', 'teapot', 'hot-beverage', 'herb'] },
+  零食: { key: 'snacks', icons: ['cookie', 'chestnut', 'red-apple', 'peanuts'] },
+  家居: { key: 'home', icons: ['couch-and-lamp', 'bed', 'candle', 'cooking'] },
+  美妆: { key: 'beauty', icons: ['lipstick', 'lotion-bottle', 'soap', 'sparkles'] },
+  运动: { key: 'outdoor', icons: ['running-shoe', 'tent', 'basketball', 'camping'] },
 }
+
+/** Advertising pictures by the art an entry names; the screen draws any title beside them. */
+export const AD_ART: Record<string, string[]> = {
+  today: ['shopping-bags', 'dress', 'headphone', 'teacup-without-handle'],
+  new: ['sparkles', 'lipstick', 'running-shoe', 'laptop'],
+  spike: ['high-voltage', 'alarm-clock', 'mobile-phone', 'cookie'],
+  sale: ['wrapped-gift', 'shopping-bags', 'luggage', 'coat'],
+  style: ['dress', 'womans-clothes', 'handbag', 'necktie'],
+  search: ['magnifying-glass-tilted-left', 'headphone', 'chestnut', 'tent'],
+  coupon: ['ticket', 'wrapped-gift', 'party-popper'],
+  promote: ['megaphone', 'balloon', 'sparkles'],
+  life: ['potted-plant', 'candle', 'bed', 'hot-beverage'],
+}
+
+/** Pictures of the home tab's icon entries (ads50), in their order. */
+export const HOME_ICONS = ['sparkles', 'label', 'high-voltage', 'shopping-cart', 'department-store', 'red-heart', 'package', 'hourglass-not-done']
+
+/** Ad positions and their picture sizes. */
+export const AD_SIZES: Record<string, [number, number]> = {
+  banner: [690, 260], ads48: [710, 200], ads49: [710, 200], ads50: [120, 120], ads51: [690, 180], asd52: [540, 200],
+}
+
+export const BANNER_SIZE: [number, number] = [750, 340]
+export const LOGO_SIZE = 200
+
+/** Every icon a square picture may show. */
+export const SQUARE_ICONS: ReadonlySet<string> = new Set([
+  ...CATEGORIES.flatMap((top) => [top.icon, ...top.children.flatMap((mid) => [mid.icon, ...mid.leaves.map((l) => l.icon)])]),
+  ...Object.values(TRADE_ART).flatMap((a) => a.icons),
+  ...Object.values(AD_ART).flat(),
+  // the home tab's icon entries
+  ...HOME_ICONS,
+])
+
+/** Addresses: the name says what is drawn and how big, so a screen knows the size before loading. */
+export const goodsPictureUrl = (icon: string, tint: number, size: SquareSize): string =>
+  `/media/goods/${icon}/${((tint % TINT_COUNT) + TINT_COUNT) % TINT_COUNT}-${size}.webp`
+export const shopLogoUrl = (trade: Trade): string => `/media/shop/${TRADE_ART[trade].key}/logo-${LOGO_SIZE}.webp`
+export const shopBannerUrl = (trade: Trade, tint: number): string =>
+  `/media/shop/${TRADE_ART[trade].key}/banner-${tint % TINT_COUNT}-${BANNER_SIZE[0]}x${BANNER_SIZE[1]}.webp`
+export const adPictureUrl = (art: keyof typeof AD_ART, position: string): string => {
+  const [w, h] = AD_SIZES[position] ?? AD_SIZES.banner
+  return `/media/ad/${art}-${w}x${h}.webp`
+}
+
+export const tradeByKey = (key: string): Trade | undefined =>
+  (Object.keys(TRADE_ART) as Trade[]).find((t) => TRADE_ART[t].key === key)
+
+// ---- drawing ------------------------------------------------------------------------------------
+
+interface Placed { icon: string; x: number; y: number; size: number; opacity?: number }
+
+export interface Scene {
+  w: number
+  h: number
+  tint: number
+  icons: Placed[]
+  /** a soft disc behind the first icon */
+  disc?: boolean
+}
+
+export function goodsScene(icon: string, tint: number, size: number): Scene {
+  const s = Math.round(size * 0.62)
+  return { w: size, h: size, tint, disc: true, icons: [{ icon, x: (size - s) / 2, y: (size - s) / 2 - size * 0.02, size: s }] }
+}
+
+export function logoScene(trade: Trade): Scene {
+  const s = LOGO_SIZE * 0.64
+  return { w: LOGO_SIZE, h: LOGO_SIZE, tint: 0, disc: true, icons: [{ icon: TRADE_ART[trade].icons[0], x: (LOGO_SIZE - s) / 2, y: (LOGO_SIZE - s) / 2, size: s }] }
+}
+
+/**
+ * Pictures kept to the upper right and faint: the shop page draws its logo, name and buttons
+ * over the lower part, and its name and slogan on the left.
+ */
+export function bannerScene(trade: Trade, tint: number): Scene {
+  const [w, h] = BANNER_SIZE
+  const [a, b, c, d] = TRADE_ART[trade].icons
+  return {
+    w, h, tint, icons: [
+      { icon: a, x: w * 0.6, y: h * 0.1, size: h * 0.42, opacity: 0.9 },
+      { icon: b, x: w * 0.8, y: h * 0.2, size: h * 0.3, opacity: 0.8 },
+      { icon: c, x: w * 0.44, y: h * 0.24, size: h * 0.24, opacity: 0.7 },
+      { icon: d, x: w * 0.89, y: h * 0.12, size: h * 0.16, opacity: 0.6 },
+    ],
+  }
+}
+
+export function adScene(art: keyof typeof AD_ART, w: number, h: number, tint: number): Scene {
+  const icons = AD_ART[art]
+  if (w === h) {
+    const s = w * 0.66
+    return { w, h, tint, disc: true, icons: [{ icon: icons[0], x: (w - s) / 2, y: (h - s) / 2, size: s }] }
+  }
+  // a row of goods in even slots, the first one largest
+  const slot = w / icons.length
+  const placed = icons.map((icon, k): Placed => {
+    const size = Math.min(slot * 0.86, h * (k === 0 ? 0.74 : 0.54))
+    return { icon, x: slot * k + (slot - size) / 2, y: (h - size) / 2 + (k === 0 ? 0 : (k % 2 ? h * 0.07 : -h * 0.05)), size }
+  })
+  return { w, h, tint, icons: placed }
+}
+
+interface EmojiIcon { body: string; width: number; height: number }
+
+const requireHere = createRequire(import.meta.url)
+const picked = new Map<string, EmojiIcon>()
+let setFile: Buffer | undefined
+
+/** One record of the set's file, found by its key and parsed alone. */
+function record(file: Buffer, name: string): { body?: string; width?: number; height?: number; parent?: string } | undefined {
+  const at = file.indexOf(`"${name}": {`)
+  if (at < 0) return undefined
+  const start = file.indexOf('{', at + name.length + 2)
+  // the record's end: the brace that closes it, outside strings
+  let depth = 0
+  let inString = false
+  for (let k = start; k < file.length; k++) {
+    const ch = file[k]
+    if (inString) {
+      if (ch === 0x5c) k++
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x7b) depth++
+    else if (ch === 0x7d && --depth === 0) return JSON.parse(file.toString('utf8', start, k + 1)) as ReturnType<typeof record>
+  }
+  return undefined
+}
+
+// The set is one file of about 100 MB: read only when a picture is missing from the cache, and
+// searched for the records needed rather than parsed whole (that would cost a few hundred MB
+// in every process drawing at once).
+function emoji(name: string): EmojiIcon {
+  const known = picked.get(name)
+  if (known) return known
+  if (!setFile) {
+    setFile = readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/icons.json'))
+    setTimeout(() => { setFile = undefined }, 10_000).unref()
+  }
+  let r = record(setFile, name)
+  if (r?.parent) r = record(setFile, r.parent)
+  if (!r?.body) throw new Error(`no picture called ${name} in the emoji set`)
+  // the set draws on a 32-unit grid unless a record says otherwise
+  const icon = { body: r.body, width: r.width ?? 32, height: r.height ?? 32 }
+  picked.set(name, icon)
+  return icon
+}
+
+/** The SVG of a scene; ids inside each icon are made unique so that icons do not share gradients. */
+export function sceneSvg(scene: Scene): string {
+  const { w, h } = scene
+  const [from, to] = TINTS[scene.tint % TINT_COUNT]
+  const m = Math.min(w, h)
+  let body = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
+    `<radialGradient id="glow" cx="0.5" cy="0.45" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>`
+  if (scene.disc) body += `<circle cx="${w / 2}" cy="${h * 0.47}" r="${m * 0.44}" fill="url(#glow)"/>`
+  scene.icons.forEach((p, k) => {
+    const e = emoji(p.icon)
+    const own = e.body.replace(/id="([^"]+)"/g, `id="i${k}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#i${k}-$1)`).replace(/href="#([^"]+)"/g, `href="#i${k}-$1"`)
+    const scale = p.size / Math.max(e.width, e.height)
+    // a soft shadow under the picture, as under a thing on a table
+    body += `<ellipse cx="${p.x + p.size / 2}" cy="${p.y + p.size * 0.97}" rx="${p.size * 0.34}" ry="${p.size * 0.05}" fill="#000" fill-opacity="0.07"/>`
+    body += `<g transform="translate(${p.x} ${p.y}) scale(${scale})"${p.opacity ? ` opacity="${p.opacity}"` : ''}>${own}</g>`
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+}
+
+async function draw(scene: Scene): Promise<Buffer> {
+  const png = new Resvg(sceneSvg(scene), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render().asPng()
+  return sharp(png).webp({ quality: 82, effort: 4 }).toBuffer()
+}
+
+const emojiVersion = (JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }).version
+/** Bumped whenever sceneSvg draws differently; a change of the data is in the scene's hash. */
+const DRAWING = 1
+
+export function pictureCacheDir(): string {
+  const base = process.env.PICTURE_CACHE || join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'pictures')
+  return join(base, `d${DRAWING}-e${emojiVersion}`)
+}
+
+const memo = new Map<string, Promise<Buffer>>()
+
+/**
+ * The WebP of a scene under a file name that names it completely. Taken from memory, else from
+ * the cache folder, else drawn and stored there (a temporary file renamed into place, so that
+ * another process never reads half a file).
+ */
+export function picture(name: string, scene: () => Scene): Promise<Buffer> {
+  let p = memo.get(name)
+  if (!p) {
+    p = (async () => {
+      const dir = pictureCacheDir()
+      const drawn = scene()
+      const file = join(dir, `${name}-${createHash('sha256').update(JSON.stringify(drawn)).digest('hex').slice(0, 12)}.webp`)
+      try {
+        return readFileSync(file)
+      } catch {
+        const out = await draw(drawn)
+        mkdirSync(dir, { recursive: true })
+        const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
+        writeFileSync(tmp, out)
+        renameSync(tmp, file)
+        return out
+      }
+    })()
+    memo.set(name, p)
+    p.catch(() => memo.delete(name))
+  }
+  return p
+}
+
+// ---- avatars ------------------------------------------------------------------------------------
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
 }
 
-const cut = (text: string, n: number) => ([...text].length > n ? [...text].slice(0, n).join('') + '…' : text)
-
-function hue(seed: number): number {
-  return (seed * 47 + 17) % 360
-}
-
-function frame(w: number, h: number, seed: number, body: string, shift = 0): string {
-  const a = (hue(seed) + shift) % 360
-  const b = (a + 32) % 360
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},72%,66%)"/>` +
-    `<stop offset="1" stop-color="hsl(${b},76%,48%)"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    `<circle cx="${w * 0.86}" cy="${h * 0.14}" r="${Math.min(w, h) * 0.22}" fill="#fff" fill-opacity="0.12"/>` +
-    `<circle cx="${w * 0.1}" cy="${h * 0.92}" r="${Math.min(w, h) * 0.3}" fill="#fff" fill-opacity="0.08"/>` +
-    body + '</svg>'
-}
-
-function icon(kind: IconKind, x: number, y: number, size: number, opacity = 0.92): string {
-  return `<g transform="translate(${x} ${y}) scale(${size / 100})" fill="#fff" fill-opacity="${opacity}">${ICONS[kind]}</g>`
-}
-
-function label(text: string, x: number, y: number, size: number, anchor = 'middle', weight = 'bold'): string {
-  return `<text x="${x}" y="${y}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${size}" ` +
-    `font-weight="${weight}" fill="#fff" text-anchor="${anchor}">${escapeXml(text)}</text>`
-}
-
-/** Goods picture: main (square), album-1..3 (square, other tints), content-1..2 (wide). */
-export function goodsPicture(id: number, title: string, kind: IconKind, variant: string): string {
-  if (variant.startsWith('content')) {
-    const n = Number(variant.split('-')[1] ?? 1)
-    return frame(750, 420, id, icon(kind, 60, 90, 240) + label(n === 1 ? '细节展示' : '品质保障', 480, 190, 44) +
-      label(cut(title, 12), 480, 250, 26, 'middle', 'normal'), n * 60)
-  }
-  const shift = variant.startsWith('album') ? Number(variant.split('-')[1] ?? 0) * 40 : 0
-  return frame(600, 600, id, icon(kind, 150, 90, 300) +
-    `<rect x="0" y="470" width="600" height="130" fill="#000" fill-opacity="0.18"/>` + label(cut(title, 14), 300, 548, 34), shift)
-}
-
-export function categoryPicture(id: number, title: string, kind: IconKind): string {
-  return frame(160, 160, id, icon(kind, 36, 22, 88) + label(cut(title, 4), 80, 146, 22))
-}
-
-export function adPicture(id: number, title: string, position: string): string {
-  const size: Record<string, [number, number]> = {
-    banner: [690, 260], ads48: [710, 200], ads49: [710, 200], ads50: [120, 120], ads51: [690, 180], asd52: [540, 200],
-  }
-  const [w, h] = size[position] ?? [690, 260]
-  if (position === 'ads50') return frame(w, h, id, label([...title][0] ?? 'Q', w / 2, h / 2 + 18, 52))
-  return frame(w, h, id, label(cut(title, 10), w / 2, h / 2 + 8, Math.round(h / 5)) +
-    label('Quarlex', w / 2, h / 2 + h / 5 + 8, Math.round(h / 10), 'middle', 'normal'))
-}
-
-export function storePicture(id: number, title: string, kind: 'logo' | 'bg'): string {
-  if (kind === 'logo') return frame(200, 200, id, `<circle cx="100" cy="100" r="70" fill="#fff" fill-opacity="0.2"/>` + label([...title][0] ?? 'Q', 100, 124, 72))
-  return frame(750, 340, id, label(cut(title, 14), 375, 180, 40) + label('正品保障 · 极速发货', 375, 230, 24, 'middle', 'normal'), 20)
-}
-
 export function avatarPicture(id: number, name: string): string {
-  return frame(160, 160, id, label([...name][0] ?? 'Q', 80, 104, 72))
-}
-
-export function commentPicture(id: number, n: number, kind: IconKind): string {
-  return frame(300, 300, id * 3 + n, icon(kind, 60, 50, 180))
+  const a = (id * 47 + 17) % 360
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},72%,66%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(a + 32) % 360},76%,48%)"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/>` +
+    `<text x="80" y="104" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="72" font-weight="bold" fill="#fff" text-anchor="middle">` +
+    `${escapeXml([...name][0] ?? 'Q')}</text></svg>`
 }

@@ -1,11 +1,14 @@
-// The backend's own media under /media: generated pictures, QR codes and the update package.
+// The backend's own media under /media: catalogue pictures (WebP), avatars, QR codes and the
+// update package.
 // Every path part is checked against a fixed pattern and looked up by bound id.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { createHash } from 'node:crypto'
-import { CATEGORIES, type IconKind } from '../db/seed-data'
 import { requestOrigin, type Services } from '../http/route'
-import { adPicture, avatarPicture, categoryPicture, commentPicture, goodsPicture, storePicture } from './pictures'
+import {
+  AD_ART, AD_SIZES, BANNER_SIZE, LOGO_SIZE, SQUARE_ICONS, SQUARE_SIZES, TINT_COUNT,
+  adScene, avatarPicture, bannerScene, goodsScene, logoScene, picture, tradeByKey,
+} from './pictures'
 
 /** QR code kinds and the app route each one opens. */
 export const QR_KINDS: Record<string, (id: number) => string> = {
@@ -36,12 +39,8 @@ function updatePackage(): Buffer {
   return apk
 }
 
-function iconOf(title: string | undefined): IconKind {
-  return CATEGORIES.find((c) => c.title === title)?.icon ?? 'bag'
-}
-
 function svg(reply: FastifyReply, body: string | null) {
-  if (body === null) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+  if (body === null) return notFound(reply)
   return reply
     .type('image/svg+xml; charset=utf-8')
     .header('Cache-Control', 'public, max-age=86400')
@@ -49,7 +48,11 @@ function svg(reply: FastifyReply, body: string | null) {
     .send(body)
 }
 
-const ID = '^\\d{1,9}$'
+const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('not found')
+
+// the name says all that is drawn; a new drawing keeps the name, so the time stays short
+const webp = async (reply: FastifyReply, bytes: Promise<Buffer>) =>
+  reply.type('image/webp').header('Cache-Control', 'public, max-age=86400').send(await bytes)
 
 export function registerMedia(app: FastifyInstance, svc: Services): void {
   const db = svc.db
@@ -62,37 +65,35 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     }
     return payload
   })
-  const goodsQ = db.prepare(`SELECT g.id, g.title, c.title AS top FROM goods g LEFT JOIN category c ON c.id = g.cate1_id WHERE g.id = ?`)
-  const cateQ = db.prepare(`SELECT c.id, c.title, COALESCE(t.title, c.title) AS top FROM category c
-    LEFT JOIN category p ON p.id = c.parent_id LEFT JOIN category t ON t.id = CASE WHEN c.level = 1 THEN c.id WHEN c.level = 2 THEN p.id ELSE p.parent_id END
-    WHERE c.id = ?`)
-
-  app.get<{ Params: { id: string; variant: string } }>('/media/goods/:id/:variant', {
-    schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: ID }, variant: { type: 'string', pattern: '^(main|album-[1-3]|content-[1-2])\\.svg$' } } } },
+  app.get<{ Params: { icon: string; file: string } }>('/media/goods/:icon/:file', {
+    schema: { params: { type: 'object', properties: { icon: { type: 'string', pattern: '^[a-z-]{1,40}$' }, file: { type: 'string', pattern: '^[0-9]-[0-9]{3}\\.webp$' } } } },
   }, (req, reply) => {
-    const g = goodsQ.get(Number(req.params.id)) as { id: number; title: string; top?: string } | undefined
-    return svg(reply, g ? goodsPicture(g.id, g.title, iconOf(g.top), req.params.variant.replace('.svg', '')) : null)
+    const { icon } = req.params
+    const [tint, size] = req.params.file.replace('.webp', '').split('-').map(Number)
+    if (!SQUARE_ICONS.has(icon) || tint >= TINT_COUNT || !(SQUARE_SIZES as readonly number[]).includes(size)) return notFound(reply)
+    return webp(reply, picture(`goods-${icon}-${tint}-${size}`, () => goodsScene(icon, tint, size)))
   })
 
-  app.get<{ Params: { file: string } }>('/media/cate/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
+  app.get<{ Params: { trade: string; file: string } }>('/media/shop/:trade/:file', {
+    schema: { params: { type: 'object', properties: { trade: { type: 'string', pattern: '^[a-z]{1,20}$' }, file: { type: 'string', pattern: '^(logo-[0-9]{3}|banner-[0-9]-[0-9]{3}x[0-9]{3})\\.webp$' } } } },
   }, (req, reply) => {
-    const c = cateQ.get(parseInt(req.params.file, 10)) as { id: number; title: string; top: string } | undefined
-    return svg(reply, c ? categoryPicture(c.id, c.title, iconOf(c.top)) : null)
+    const trade = tradeByKey(req.params.trade)
+    const name = req.params.file.replace('.webp', '')
+    if (!trade) return notFound(reply)
+    if (name === `logo-${LOGO_SIZE}`) return webp(reply, picture(`logo-${req.params.trade}`, () => logoScene(trade)))
+    const m = /^banner-([0-9])-([0-9]{3})x([0-9]{3})$/.exec(name)
+    const tint = Number(m?.[1])
+    if (!m || tint >= TINT_COUNT || Number(m[2]) !== BANNER_SIZE[0] || Number(m[3]) !== BANNER_SIZE[1]) return notFound(reply)
+    return webp(reply, picture(`banner-${req.params.trade}-${tint}`, () => bannerScene(trade, tint)))
   })
 
   app.get<{ Params: { file: string } }>('/media/ad/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
+    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[a-z]{1,20}-[0-9]{2,3}x[0-9]{2,3}\\.webp$' } } } },
   }, (req, reply) => {
-    const a = db.prepare('SELECT id, title, position FROM ad WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; title: string; position: string } | undefined
-    return svg(reply, a ? adPicture(a.id, a.title, a.position) : null)
-  })
-
-  app.get<{ Params: { id: string; kind: string } }>('/media/store/:id/:kind', {
-    schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: ID }, kind: { type: 'string', pattern: '^(logo|bg)\\.svg$' } } } },
-  }, (req, reply) => {
-    const s = db.prepare('SELECT id, title FROM store WHERE id = ?').get(Number(req.params.id)) as { id: number; title: string } | undefined
-    return svg(reply, s ? storePicture(s.id, s.title, req.params.kind.startsWith('logo') ? 'logo' : 'bg') : null)
+    const [art, dims] = req.params.file.replace('.webp', '').split('-')
+    const [w, h] = dims.split('x').map(Number)
+    if (!Object.hasOwn(AD_ART, art) || !Object.values(AD_SIZES).some(([aw, ah]) => aw === w && ah === h)) return notFound(reply)
+    return webp(reply, picture(`ad-${art}-${w}x${h}`, () => adScene(art, w, h, Object.keys(AD_ART).indexOf(art))))
   })
 
   app.get<{ Params: { file: string } }>('/media/avatar/:file', {
@@ -100,15 +101,6 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   }, (req, reply) => {
     const u = db.prepare('SELECT id, name FROM user WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; name: string } | undefined
     return svg(reply, u ? avatarPicture(u.id, u.name) : null)
-  })
-
-  app.get<{ Params: { file: string } }>('/media/comment/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}-[1-9]\\.svg$' } } } },
-  }, (req, reply) => {
-    const [id, n] = req.params.file.replace('.svg', '').split('-').map(Number)
-    const c = db.prepare(`SELECT gc.id, t.title AS top FROM goods_comment gc JOIN goods g ON g.id = gc.goods_id
-      LEFT JOIN category t ON t.id = g.cate1_id WHERE gc.id = ?`).get(id) as { id: number; top?: string } | undefined
-    return svg(reply, c ? commentPicture(c.id, n, iconOf(c.top)) : null)
   })
 
   app.get<{ Params: { kind: string; file: string } }>('/media/qr/:kind/:file', {
