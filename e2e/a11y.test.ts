@@ -1,8 +1,8 @@
 // Every screen, and every popup that has its own content, through the accessibility check.
 // A new screen joins by adding a row to `screens`.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { expect, openApp, shot, test, type Backend } from './fixtures'
+import { expect, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
 
 interface Screen {
   name: string
@@ -73,7 +73,7 @@ const screens: Screen[] = [
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {
   const token = sc.login ? await server.login() : undefined
   await openApp(page, server, { route: sc.route, token })
-  await expect(page.locator(sc.ready).first()).toBeVisible()
+  await expect(page.locator(sc.ready).locator('visible=true').first()).toBeVisible()
   await settled(page)
   if (sc.then) {
     await sc.then(page)
@@ -88,3 +88,122 @@ for (const sc of screens) {
     await expectAccessible(page, sc.name, testInfo)
   })
 }
+
+test('robots.txt is served as text', async ({ server }) => {
+  const res = await fetch(`${server.url}/robots.txt`)
+  expect(res.status).toBe(200)
+  expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
+  expect(await res.text()).toMatch(/^User-agent: \*/m)
+})
+
+test('the page may be zoomed and says what it is', async ({ page, server }) => {
+  await openApp(page, server)
+  await expect(page.locator('.goods-item').first()).toBeVisible()
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy()
+})
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 250): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`Tab never reached ${target}`)
+}
+
+test('keyboard only: a goods item from the home tab, a specification, into the cart', async ({ page, server }) => {
+  test.setTimeout(90_000)
+  const token = await server.login()
+  const api = recordApi(page)
+  await openApp(page, server, { token })
+  const card = page.locator('.goods-grid .goods-item').first()
+  await expect(card).toBeVisible()
+  await settled(page)
+
+  await tabTo(page, card)
+  await page.keyboard.press('Enter')
+  const detail = page.locator('.bottom-fixed-cart').locator('visible=true')
+  await expect(detail).toBeVisible()
+  await settled(page)
+
+  await tabTo(page, detail)
+  await page.keyboard.press('Enter')
+  const popup = page.locator('.dexs-sku')
+  await expect(popup).toBeVisible()
+  // the popup takes the focus and keeps it: Tab goes round inside it
+  await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+
+  // a specification with stock: one more of it
+  const plus = popup.locator('.mix-count-plus:not([aria-disabled="true"])').first()
+  await tabTo(page, plus)
+  await page.keyboard.press('Enter')
+  await expect(popup.locator('.mix-count-num').first()).toHaveText('1')
+  await shot(page, 'a11y-keyboard-sku')
+
+  const ok = popup.locator('.dexs-sku-ok')
+  await tabTo(page, ok)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/cart_save'))
+  await page.keyboard.press('Space')
+  const body = (await (await saved).json()) as { code: number }
+  expect(body.code).toBe(200)
+  expect(api.of('/api/cart_save')).toHaveLength(1)
+  await expect(popup).toBeHidden()
+  // back where the popup was opened from
+  await expect.poll(() => detail.evaluate((el) => el === document.activeElement)).toBe(true)
+})
+
+test('at 200 % zoom and with larger text the fixed bars and the pull-down still work', async ({ browser, server }) => {
+  // 200 % zoom of a 390 px wide phone leaves 195 CSS px; the larger text setting is the root size
+  const context = await browser.newContext({
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '32px'))
+  })
+  try {
+    const api = recordApi(page)
+    await openApp(page, server)
+    await expect(page.locator('.goods-item').first()).toBeVisible()
+    await settled(page)
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim())).toBe('2')
+    // nothing runs off the side: no sideways scrolling
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(true)
+    await shot(page, 'a11y-zoom-home')
+
+    // the pull-down refresh asks the home data again
+    const before = api.of('/api/index').length
+    await pullDown(page, 160)
+    await expect.poll(() => api.of('/api/index').length).toBeGreaterThan(before)
+    await settled(page)
+
+    // the tab bar stays in view and answers
+    const sortTab = page.getByText('分类', { exact: true }).last()
+    const box = await sortTab.boundingBox()
+    expect(box && box.y + box.height <= 422 + 1).toBe(true)
+    await sortTab.click()
+    await expect(page.locator('[data-test="sort-top"]').first()).toBeVisible()
+
+    // a goods detail: its fixed bottom bar stays in view and opens the popup
+    await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+    const cart = page.locator('.bottom-fixed-cart').locator('visible=true')
+    await expect(cart).toBeVisible()
+    await settled(page)
+    const bar = await cart.boundingBox()
+    expect(bar && bar.y + bar.height <= 422 + 1).toBe(true)
+    await shot(page, 'a11y-zoom-detail')
+  } finally {
+    await context.close()
+  }
+})

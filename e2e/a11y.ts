@@ -25,22 +25,22 @@ const THEME = '#fe9602'
  */
 export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
   {
-    selector: '.goods-price, .price-main',
+    selector: '.goods-item-price',
     colour: THEME,
     side: 'text',
-    reason: 'goods card: the main price is bold in the theme colour #fe9602',
+    reason: 'goods card: the design draws the main price bold in the theme colour #fe9602 (2.2:1 on white)',
   },
   {
-    selector: '.goods-price-old, .price-old',
+    selector: '.goods-item-struck',
     colour: '#999999',
     side: 'text',
-    reason: 'goods card: the struck-through price is small and grey #999',
+    reason: 'goods card: the design draws the struck-through price small and grey #999 (2.8:1 on white)',
   },
   {
-    selector: '.mix-button',
+    selector: '.mix-modal-confirm',
     colour: THEME,
-    side: 'background',
-    reason: 'the full-width button shows its text on the theme colour #fe9602',
+    side: 'text',
+    reason: 'confirm dialog: the design draws the confirm text in the theme colour #fe9602',
   },
 ]
 
