@@ -11,7 +11,6 @@ import { routes, tabBar, APP } from '@/config/routes'
 import { registerGlobals } from '@/common/global-properties'
 import { launch } from '@/common/launch'
 import { closeSplash } from '@/platform/web/frame'
-import { vDialogFocus } from '@/components/dialog-focus'
 
 const web = createWebPlatform()
 setPlatform(web)
@@ -20,7 +19,6 @@ web.navigation.configure(routes, tabBar, APP.entry)
 const app = createApp(App)
 app.use(createPinia())
 registerGlobals(app)
-app.directive('dialog-focus', vDialogFocus)
 app.config.errorHandler = (err, _instance, info) => {
   web.device.error(`界面出错 (${info})`, err)
 }

@@ -92,9 +92,3 @@ export const vDialogFocus: Directive<HTMLElement, Binding> = {
     if (st) close(st)
   },
 }
-
-declare module 'vue' {
-  interface GlobalDirectives {
-    vDialogFocus: typeof vDialogFocus
-  }
-}
