@@ -207,3 +207,17 @@ test('at 200 % zoom and with larger text the fixed bars and the pull-down still 
     await context.close()
   }
 })
+
+test.describe('with notifications not yet allowed', () => {
+  test.use({ permissions: [] })
+
+  test('the launch permission dialog is named and passes the checks', async ({ page, server }, testInfo) => {
+    await openApp(page, server)
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await settled(page)
+    await expect(dialog).toHaveAccessibleName(/.+/)
+    await expectAccessible(page, 'launch-permission', testInfo)
+    await dialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
+  })
+})
