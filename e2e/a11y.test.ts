@@ -12,6 +12,15 @@ interface Screen {
   ready: string
   /** brings the screen into the state to check (a popup open, a tab chosen) */
   then?: (page: Page) => Promise<void>
+  /** backend settings or page routes the state needs, before the app opens */
+  before?: (server: Backend, page: Page) => Promise<void>
+}
+
+async function configure(server: Backend, entries: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(entries)) {
+    const env = await server.sandbox<{ code: number; message: string }>('config', { key, value })
+    expect(env.code, env.message).toBe(200)
+  }
 }
 
 async function settled(page: Page): Promise<void> {
@@ -55,6 +64,27 @@ const screens: Screen[] = [
     ready: '.bottom-fixed-cart',
     then: openPopup('.dexs-info-attr', '.dexs-attr'),
   },
+  {
+    name: 'goods-detail-coupons',
+    route: '/pages/goods/detail?goods_id=5',
+    login: true,
+    ready: '.bottom-fixed-cart',
+    then: openPopup('.dexs-info-coupon', '.coupon-sheet'),
+  },
+  {
+    name: 'goods-detail-poster',
+    route: '/pages/goods/detail?goods_id=5',
+    ready: '.bottom-fixed-cart',
+    then: async (page) => {
+      await page.locator('.goods-detail-share').locator('visible=true').click()
+      await expect(page.locator('.create-poster-img')).toBeVisible({ timeout: 20_000 })
+    },
+  },
+  {
+    name: 'goods-detail-failed',
+    route: '/pages/goods/detail?goods_id=999999',
+    ready: '.mix-modal',
+  },
   { name: 'spike-list', route: '/pages/goods/spike-list', ready: '.goods-item' },
   { name: 'shop', route: '/pages/shop/list?store_id=1', ready: '.shop-info' },
   {
@@ -64,6 +94,31 @@ const screens: Screen[] = [
     ready: '.shop-info',
     then: openPopup('[data-test="shop-coupon-row"]', '.coupon-sheet'),
   },
+  {
+    name: 'shop-introduction',
+    route: '/pages/shop/list?store_id=1',
+    ready: '.shop-info',
+    then: openPopup('[data-test="shop-intro-more"]', '.shop-introduce'),
+  },
+  {
+    name: 'search-suggestions',
+    route: '/pages/search/search',
+    ready: '[data-test="hot-chip"]',
+    then: async (page) => {
+      await page.locator('[data-test="search-input"]').fill('耳')
+      await expect(page.locator('[data-test="suggest-self"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'update-popup',
+    ready: '.version-update',
+    before: (server) => configure(server, { appversion: '99.0.0', appupdate: '是', appupdate_q: '否' }),
+  },
+  {
+    name: 'forced-update',
+    ready: '.version-update',
+    before: (server) => configure(server, { appversion: '99.0.0', appupdate: '是', appupdate_q: '是' }),
+  },
   { name: 'country', route: '/pages/other/areaSelection', ready: '.area-selection' },
   { name: 'favourites', route: '/pages/other/my-collect', login: true, ready: '.tab-list' },
   { name: 'favourites-logged-out', route: '/pages/other/my-collect', ready: '.tab-list' },
@@ -72,6 +127,7 @@ const screens: Screen[] = [
 
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {
   const token = sc.login ? await server.login() : undefined
+  await sc.before?.(server, page)
   await openApp(page, server, { route: sc.route, token })
   await expect(page.locator(sc.ready).locator('visible=true').first()).toBeVisible()
   await settled(page)
