@@ -1,8 +1,7 @@
 // Every screen, and every popup that has its own content, through the accessibility check.
 // A new screen joins by adding a row to `screens`.
 import type { Locator, Page } from '@playwright/test'
-import { expectAccessible } from './a11y'
-import { expect, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
+import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
 
 interface Screen {
   name: string
@@ -138,10 +137,10 @@ async function open(page: Page, server: Backend, sc: Screen): Promise<void> {
 }
 
 for (const sc of screens) {
-  test(`${sc.name} passes the WCAG 2.1 A and AA checks`, async ({ page, server }, testInfo) => {
+  test(`${sc.name} passes the WCAG 2.1 A and AA checks`, async ({ page, server, a11y }) => {
     await open(page, server, sc)
     await shot(page, `a11y-${sc.name}`)
-    await expectAccessible(page, sc.name, testInfo)
+    await a11y(sc.name)
   })
 }
 
@@ -267,13 +266,35 @@ test('at 200 % zoom and with larger text the fixed bars and the pull-down still 
 test.describe('with notifications not yet allowed', () => {
   test.use({ permissions: [] })
 
-  test('the launch permission dialog is named and passes the checks', async ({ page, server }, testInfo) => {
+  test('the launch permission dialog is named and passes the checks', async ({ page, server, a11y }) => {
     await openApp(page, server)
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toBeVisible()
     await settled(page)
     await expect(dialog).toHaveAccessibleName(/.+/)
-    await expectAccessible(page, 'launch-permission', testInfo)
+    await a11y('launch-permission')
     await dialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
   })
 })
+
+// The check itself: a finding fails it, and only a design-fixed colour in its own place is excused.
+const checkCases: { name: string; html: string; fails: boolean }[] = [
+  { name: 'an icon-only button without a name', html: '<div role="button" tabindex="0"><svg width="20" height="20"></svg></div>', fails: true },
+  { name: 'grey text the design does not fix', html: '<p style="color:#999">说明文字</p>', fails: true },
+  { name: 'the card price in the theme colour', html: '<div class="goods-item"><span class="goods-item-price" style="color:#fe9602">￥12.00</span></div>', fails: false },
+  { name: 'the struck price in the grey of the design', html: '<span class="goods-item-struck" style="color:#999999">￥15.00</span>', fails: false },
+  { name: 'the card price in another light colour', html: '<span class="goods-item-price" style="color:#ffc040">￥12.00</span>', fails: true },
+  { name: 'the theme colour outside a fixed place', html: '<span class="goods-item-title" style="color:#fe9602">标题</span>', fails: true },
+]
+
+for (const c of checkCases) {
+  test(`the check ${c.fails ? 'fails on' : 'excuses'} ${c.name}`, async ({ page }) => {
+    await page.setContent(`<!doctype html><html lang="zh-CN"><head><title>t</title></head><body><main>${c.html}</main></body></html>`)
+    const outcome = await expectAccessible(page, c.name).then(
+      () => 'passed',
+      (err: Error) => err.message,
+    )
+    if (c.fails) expect(outcome).not.toBe('passed')
+    else expect(outcome).toBe('passed')
+  })
+}
