@@ -212,6 +212,13 @@ test('keyboard only: a goods item from the home tab, a specification, into the c
   await expect(popup).toBeHidden()
   // back where the popup was opened from
   await expect.poll(() => detail.evaluate((el) => el === document.activeElement)).toBe(true)
+
+  // and back on the home tab, on the card the detail was opened from
+  const back = page.locator('.dexs-header-back').locator('visible=true')
+  await tabTo(page, back)
+  await page.keyboard.press('Enter')
+  await expect(detail).toHaveCount(0)
+  await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
 })
 
 test('at 200 % zoom and with larger text the fixed bars and the pull-down still work', async ({ browser, server }) => {
