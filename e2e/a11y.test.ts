@@ -49,6 +49,15 @@ const screens: Screen[] = [
     },
   },
   { name: 'goods-list', route: '/pages/goods/list?is_new=1', ready: '.goods-item' },
+  {
+    name: 'goods-list-rows',
+    route: '/pages/goods/list?is_new=1',
+    ready: '.goods-item',
+    then: async (page) => {
+      await page.locator('[data-test="list-layout"]').click()
+      await expect(page.locator('.goods-item.layout-2').first()).toBeVisible()
+    },
+  },
   { name: 'goods-detail', route: '/pages/goods/detail?goods_id=5', login: true, ready: '.bottom-fixed-cart' },
   {
     name: 'goods-detail-sku',
@@ -92,6 +101,15 @@ const screens: Screen[] = [
     login: true,
     ready: '.shop-info',
     then: openPopup('[data-test="shop-coupon-row"]', '.coupon-sheet'),
+  },
+  {
+    name: 'shop-menu',
+    route: '/pages/shop/list?store_id=1',
+    ready: '.shop-info',
+    then: async (page) => {
+      await page.locator('[data-test="shop-menu"]').click()
+      await expect(page.locator('[data-test="shop-menu-list"]')).toBeVisible()
+    },
   },
   {
     name: 'shop-introduction',
