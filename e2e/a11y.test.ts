@@ -187,7 +187,7 @@ async function tabTo(page: Page, target: Locator, max = 250): Promise<void> {
   throw new Error(`Tab never reached ${target}`)
 }
 
-test('keyboard only: a goods item from the home tab, a specification, into the cart', async ({ page, server }) => {
+test('keyboard only: a goods item from the home tab, a variant, into the cart', async ({ page, server }) => {
   test.setTimeout(90_000)
   const token = await server.login()
   const api = recordApi(page)
@@ -213,7 +213,7 @@ test('keyboard only: a goods item from the home tab, a specification, into the c
     expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   }
 
-  // a specification with stock: one more of it
+  // a variant with stock: one more of it
   const plus = popup.locator('.mix-count-plus:not([aria-disabled="true"])').first()
   await tabTo(page, plus)
   await page.keyboard.press('Enter')
