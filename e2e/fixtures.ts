@@ -12,11 +12,13 @@ import { join } from 'node:path'
 import { startBackend, type Backend, type BackendOptions } from './backend'
 import { serveHostile, type HostileHandle, type HostileKind } from './hostile'
 import { screenshotDir } from './paths'
+import { expectAccessible } from './a11y'
 
 export { expect }
 export type { Backend, Envelope, FormFields } from './backend'
 export { DEMO_EMAIL, DEMO_PASSWORD } from './backend'
 export { hostileKinds, serveHostile, type HostileHandle, type HostileKind } from './hostile'
+export { DESIGN_FIXED_COLOURS, expectAccessible } from './a11y'
 
 /** Storage key of the login token (the app keeps values as JSON text). */
 export const TOKEN_KEY = 'uniIdToken'
@@ -32,6 +34,8 @@ interface Fixtures {
   pageErrors: string[]
   /** serves a hostile answer for the given /api paths; stopped at teardown */
   hostile: (paths: string[], kind: HostileKind) => Promise<HostileHandle>
+  /** the accessibility check of the page as it is now, findings attached as `a11y-<screen>` */
+  a11y: (screen: string) => Promise<void>
 }
 
 export const test = base.extend<Fixtures>({
@@ -81,6 +85,10 @@ export const test = base.extend<Fixtures>({
       await testInfo.attach('page-errors', { body: pageErrors.join('\n\n'), contentType: 'text/plain' })
       throw new Error(`the page reported ${pageErrors.length} error(s):\n${pageErrors.join('\n')}`)
     }
+  },
+
+  a11y: async ({ page }, use, testInfo) => {
+    await use((screen) => expectAccessible(page, screen, testInfo))
   },
 
   hostile: async ({ page }, use) => {

@@ -1,6 +1,7 @@
 // The web platform: every capability the app needs, as a phone browser can give it.
 import type { Platform } from '../types'
 import { browserHistory, createHistoryNavigation, type HistoryNavigation } from '../navigation/history-sync'
+import { installKeyActivation } from './keyboard'
 import { createWebUi } from './ui'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
@@ -46,6 +47,7 @@ export function createWebPlatform(): WebPlatform {
     log: (message, err) => console.error(message, err ?? ''),
   })
   if (typeof document !== 'undefined') {
+    installKeyActivation(document)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') navigation.core.appHide()
       else navigation.core.appShow()

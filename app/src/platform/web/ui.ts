@@ -90,11 +90,16 @@ export function createWebUi(): Ui {
           resolve(false)
         })
       })
+      // Vant points aria-labelledby at the title text instead of an element: name it directly
+      const named = { 'aria-labelledby': undefined, 'aria-label': opts.title || opts.content || '提示', 'aria-modal': 'true' }
       const answered = showDialog({
+        ...named,
         title: opts.title ?? '',
         message: opts.content ?? '',
         showCancelButton: opts.showCancel !== false,
         confirmButtonText: opts.confirmText ?? '确定',
+        // the theme orange as text, in the shade that holds 4.5:1 on white
+        confirmButtonColor: 'var(--theme-text)',
         cancelButtonText: opts.cancelText ?? '取消',
         closeOnPopstate: false,
         teleport: 'body',

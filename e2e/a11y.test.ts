@@ -1,0 +1,325 @@
+// Every screen, and every popup that has its own content, through the accessibility check.
+// A new screen joins by adding a row to `screens`.
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
+
+interface Screen {
+  name: string
+  route?: string
+  login?: boolean
+  /** what shows once the screen has its content */
+  ready: string
+  /** brings the screen into the state to check (a popup open, a tab chosen) */
+  then?: (page: Page) => Promise<void>
+  /** backend settings or page routes the state needs, before the app opens */
+  before?: (server: Backend, page: Page) => Promise<void>
+}
+
+async function configure(server: Backend, entries: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(entries)) {
+    const env = await server.sandbox<{ code: number; message: string }>('config', { key, value })
+    expect(env.code, env.message).toBe(200)
+  }
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.mix-loading')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // fades and slides of the page stack and of popups
+  await page.waitForTimeout(450)
+}
+
+const openPopup = (trigger: string, popup: string) => async (page: Page) => {
+  await page.locator(trigger).first().click()
+  await expect(page.locator(popup).first()).toBeVisible()
+}
+
+const screens: Screen[] = [
+  { name: 'home', ready: '.goods-item' },
+  { name: 'sort', route: '/pages/tabbar/sort', ready: '[data-test="sort-top"]' },
+  { name: 'search', route: '/pages/search/search', ready: '[data-test="hot-chip"]' },
+  { name: 'search-result-goods', route: '/pages/search/result?keyword=%E8%80%B3', ready: '.goods-item' },
+  {
+    name: 'search-result-shops',
+    route: '/pages/search/result?keyword=%E5%BA%97',
+    ready: '[data-test="result-tab-1"]',
+    then: async (page) => {
+      await page.locator('[data-test="result-tab-1"]').click()
+      await expect(page.locator('[data-test="shop-card"]').first()).toBeVisible()
+    },
+  },
+  { name: 'goods-list', route: '/pages/goods/list?is_new=1', ready: '.goods-item' },
+  {
+    name: 'goods-list-rows',
+    route: '/pages/goods/list?is_new=1',
+    ready: '.goods-item',
+    then: async (page) => {
+      await page.locator('[data-test="list-layout"]').click()
+      await expect(page.locator('.goods-item.layout-2').first()).toBeVisible()
+    },
+  },
+  { name: 'goods-detail', route: '/pages/goods/detail?goods_id=5', login: true, ready: '.bottom-fixed-cart' },
+  {
+    name: 'goods-detail-sku',
+    route: '/pages/goods/detail?goods_id=5',
+    login: true,
+    ready: '.bottom-fixed-cart',
+    then: openPopup('.bottom-fixed-cart', '.dexs-sku'),
+  },
+  {
+    name: 'goods-detail-attr',
+    route: '/pages/goods/detail?goods_id=5',
+    ready: '.bottom-fixed-cart',
+    then: openPopup('.dexs-info-attr', '.dexs-attr'),
+  },
+  {
+    name: 'goods-detail-coupons',
+    route: '/pages/goods/detail?goods_id=5',
+    login: true,
+    ready: '.bottom-fixed-cart',
+    then: openPopup('.dexs-info-coupon', '.coupon-sheet'),
+  },
+  {
+    name: 'goods-detail-poster',
+    route: '/pages/goods/detail?goods_id=5',
+    ready: '.bottom-fixed-cart',
+    then: async (page) => {
+      await page.locator('.goods-detail-share').locator('visible=true').click()
+      await expect(page.locator('.create-poster-img')).toBeVisible({ timeout: 20_000 })
+    },
+  },
+  {
+    name: 'goods-detail-failed',
+    route: '/pages/goods/detail?goods_id=999999',
+    ready: '.mix-modal',
+  },
+  { name: 'spike-list', route: '/pages/goods/spike-list', ready: '.goods-item' },
+  { name: 'shop', route: '/pages/shop/list?store_id=1', ready: '.shop-info' },
+  {
+    name: 'shop-coupons',
+    route: '/pages/shop/list?store_id=1',
+    login: true,
+    ready: '.shop-info',
+    then: openPopup('[data-test="shop-coupon-row"]', '.coupon-sheet'),
+  },
+  {
+    name: 'shop-menu',
+    route: '/pages/shop/list?store_id=1',
+    ready: '.shop-info',
+    then: async (page) => {
+      await page.locator('[data-test="shop-menu"]').click()
+      await expect(page.locator('[data-test="shop-menu-list"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'shop-introduction',
+    route: '/pages/shop/list?store_id=1',
+    ready: '.shop-info',
+    then: openPopup('[data-test="shop-intro-more"]', '.shop-introduce'),
+  },
+  {
+    name: 'search-suggestions',
+    route: '/pages/search/search',
+    ready: '[data-test="hot-chip"]',
+    then: async (page) => {
+      await page.locator('[data-test="search-input"]').fill('耳')
+      await expect(page.locator('[data-test="suggest-self"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'update-popup',
+    ready: '.version-update',
+    before: (server) => configure(server, { appversion: '99.0.0', appupdate: '是', appupdate_q: '否' }),
+  },
+  {
+    name: 'forced-update',
+    ready: '.version-update',
+    before: (server) => configure(server, { appversion: '99.0.0', appupdate: '是', appupdate_q: '是' }),
+  },
+  { name: 'country', route: '/pages/other/areaSelection', ready: '.area-selection' },
+  { name: 'favourites', route: '/pages/other/my-collect', login: true, ready: '.tab-list' },
+  { name: 'favourites-logged-out', route: '/pages/other/my-collect', ready: '.tab-list' },
+  { name: 'web-view-refused', route: `/pages/public/web-view?url=${encodeURIComponent('javascript:alert(1)')}`, ready: 'body' },
+]
+
+async function open(page: Page, server: Backend, sc: Screen): Promise<void> {
+  const token = sc.login ? await server.login() : undefined
+  await sc.before?.(server, page)
+  await openApp(page, server, { route: sc.route, token })
+  await expect(page.locator(sc.ready).locator('visible=true').first()).toBeVisible()
+  await settled(page)
+  if (sc.then) {
+    await sc.then(page)
+    await settled(page)
+  }
+}
+
+for (const sc of screens) {
+  test(`${sc.name} passes the WCAG 2.1 A and AA checks`, async ({ page, server, a11y }) => {
+    await open(page, server, sc)
+    await shot(page, `a11y-${sc.name}`)
+    await a11y(sc.name)
+  })
+}
+
+test('robots.txt is served as text', async ({ server }) => {
+  const res = await fetch(`${server.url}/robots.txt`)
+  expect(res.status).toBe(200)
+  expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
+  expect(await res.text()).toMatch(/^User-agent: \*/m)
+})
+
+test('the page may be zoomed and says what it is', async ({ page, server }) => {
+  await openApp(page, server)
+  await expect(page.locator('.goods-item').first()).toBeVisible()
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy()
+})
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 250): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`Tab never reached ${target}`)
+}
+
+test('keyboard only: a goods item from the home tab, a variant, into the cart', async ({ page, server }) => {
+  test.setTimeout(90_000)
+  const token = await server.login()
+  const api = recordApi(page)
+  await openApp(page, server, { token })
+  const card = page.locator('.goods-grid .goods-item').first()
+  await expect(card).toBeVisible()
+  await settled(page)
+
+  await tabTo(page, card)
+  await page.keyboard.press('Enter')
+  const detail = page.locator('.bottom-fixed-cart').locator('visible=true')
+  await expect(detail).toBeVisible()
+  await settled(page)
+
+  await tabTo(page, detail)
+  await page.keyboard.press('Enter')
+  const popup = page.locator('.dexs-sku')
+  await expect(popup).toBeVisible()
+  // the popup takes the focus and keeps it: Tab goes round inside it
+  await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+
+  // a variant with stock: one more of it
+  const plus = popup.locator('.mix-count-plus:not([aria-disabled="true"])').first()
+  await tabTo(page, plus)
+  await page.keyboard.press('Enter')
+  await expect(popup.locator('.mix-count-num').first()).toHaveText('1')
+  await shot(page, 'a11y-keyboard-sku')
+
+  const ok = popup.locator('.dexs-sku-ok')
+  await tabTo(page, ok)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/cart_save'))
+  await page.keyboard.press('Space')
+  const body = (await (await saved).json()) as { code: number }
+  expect(body.code).toBe(200)
+  expect(api.of('/api/cart_save')).toHaveLength(1)
+  await expect(popup).toBeHidden()
+  // back where the popup was opened from
+  await expect.poll(() => detail.evaluate((el) => el === document.activeElement)).toBe(true)
+
+  // and back on the home tab, on the card the detail was opened from
+  const back = page.locator('.dexs-header-back').locator('visible=true')
+  await tabTo(page, back)
+  await page.keyboard.press('Enter')
+  await expect(detail).toHaveCount(0)
+  await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
+})
+
+test('at 200 % zoom and with larger text the fixed bars and the pull-down still work', async ({ browser, server }) => {
+  // 200 % zoom of a 390 px wide phone leaves 195 CSS px; the larger text setting is the root size
+  const context = await browser.newContext({
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '32px'))
+  })
+  try {
+    const api = recordApi(page)
+    await openApp(page, server)
+    await expect(page.locator('.goods-item').first()).toBeVisible()
+    await settled(page)
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim())).toBe('2')
+    // nothing runs off the side: no sideways scrolling
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(true)
+    await shot(page, 'a11y-zoom-home')
+
+    // the pull-down refresh asks the home data again
+    const before = api.of('/api/index').length
+    await pullDown(page, 160)
+    await expect.poll(() => api.of('/api/index').length).toBeGreaterThan(before)
+    await settled(page)
+
+    // the tab bar stays in view and answers
+    const sortTab = page.getByText('分类', { exact: true }).last()
+    const box = await sortTab.boundingBox()
+    expect(box && box.y + box.height <= 422 + 1).toBe(true)
+    await sortTab.click()
+    await expect(page.locator('[data-test="sort-top"]').first()).toBeVisible()
+
+    // a goods detail: its fixed bottom bar stays in view and opens the popup
+    await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+    const cart = page.locator('.bottom-fixed-cart').locator('visible=true')
+    await expect(cart).toBeVisible()
+    await settled(page)
+    const bar = await cart.boundingBox()
+    expect(bar && bar.y + bar.height <= 422 + 1).toBe(true)
+    await shot(page, 'a11y-zoom-detail')
+  } finally {
+    await context.close()
+  }
+})
+
+test.describe('with notifications not yet allowed', () => {
+  test.use({ permissions: [] })
+
+  test('the launch permission dialog is named and passes the checks', async ({ page, server, a11y }) => {
+    await openApp(page, server)
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await settled(page)
+    await expect(dialog).toHaveAccessibleName(/.+/)
+    await a11y('launch-permission')
+    await dialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
+  })
+})
+
+// The check itself: a finding fails it, and only a design-fixed colour in its own place is excused.
+const checkCases: { name: string; html: string; fails: boolean }[] = [
+  { name: 'an icon-only button without a name', html: '<div role="button" tabindex="0"><svg width="20" height="20"></svg></div>', fails: true },
+  { name: 'grey text the design does not fix', html: '<p style="color:#999">说明文字</p>', fails: true },
+  { name: 'the card price in the theme colour', html: '<div class="goods-item"><span class="goods-item-price" style="color:#fe9602">￥12.00</span></div>', fails: false },
+  { name: 'the struck price in the grey of the design', html: '<span class="goods-item-struck" style="color:#999999">￥15.00</span>', fails: false },
+  { name: 'the card price in another light colour', html: '<span class="goods-item-price" style="color:#ffc040">￥12.00</span>', fails: true },
+  { name: 'the theme colour outside a fixed place', html: '<span class="goods-item-title" style="color:#fe9602">标题</span>', fails: true },
+]
+
+for (const c of checkCases) {
+  test(`the check ${c.fails ? 'fails on' : 'excuses'} ${c.name}`, async ({ page }) => {
+    await page.setContent(`<!doctype html><html lang="zh-CN"><head><title>t</title></head><body><main>${c.html}</main></body></html>`)
+    const outcome = await expectAccessible(page, c.name).then(
+      () => 'passed',
+      (err: Error) => err.message,
+    )
+    if (c.fails) expect(outcome).not.toBe('passed')
+    else expect(outcome).toBe('passed')
+  })
+}
