@@ -4,22 +4,34 @@ import { buildApp, type QuarlexApp } from '../src/app'
 
 export const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 
+/** The sandbox key every test app is built with. */
+export const TEST_SANDBOX_KEY = 'test-sandbox-key'
+
+/** What a sandbox call carries: the sandbox header and the key. */
+export const SANDBOX_HEADERS = { 'x-quarlex-sandbox': '1', 'x-sandbox-key': TEST_SANDBOX_KEY }
+
 export interface TestApp {
   app: QuarlexApp
   clock: { ms: number }
   post<P extends keyof ApiPaths>(path: P, fields?: Record<string, string | number>, token?: string): Promise<{ status: number; body: Envelope<ApiPaths[P]['res']> }>
-  raw(path: string, fields?: Record<string, string | number>, token?: string): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
+  /** POSTs a form; /sandbox paths carry SANDBOX_HEADERS unless `headers` says otherwise */
+  raw(path: string, fields?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
   login(): Promise<string>
 }
 
 export async function makeApp(opts: { sandbox?: boolean } = {}): Promise<TestApp> {
   const clock = { ms: T0 }
-  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test' })
-  const raw = async (path: string, fields: Record<string, string | number> = {}, token?: string) => {
+  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test', sandboxKey: TEST_SANDBOX_KEY })
+  const raw = async (path: string, fields: Record<string, string | number> = {}, token?: string, headers?: Record<string, string>) => {
     const res = await app.inject({
       method: 'POST',
       url: path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(path.startsWith('/sandbox/') ? SANDBOX_HEADERS : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
       payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     })
     return { status: res.statusCode, body: res.json() as Envelope<Record<string, unknown>> }

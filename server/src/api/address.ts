@@ -142,7 +142,7 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
         .run(user.id, name, phone, email, isDefault, country, province, city, area, address, lng, lat, c.nowSec, c.nowSec)
       return Number(r.lastInsertRowid)
-    })()
+    }).immediate()
     c.message = '保存成功'
     return { address_info: addressRecord(db, ownAddress(c, saved)) }
   })

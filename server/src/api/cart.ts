@@ -118,7 +118,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       })
       return ids
     })
-    const ids = save()
+    const ids = save.immediate()
     c.message = type === 1 ? '加入成功' : 'success'
     return { cart_total_num: cartTotal(db, user.id, country.id), cart_id: ids.filter((id) => id > 0) }
   })
@@ -193,7 +193,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       if (own.n !== ids.length) throw refuse('购物车商品不存在')
       db.prepare(`DELETE FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
     })
-    del()
+    del.immediate()
     c.message = '删除成功'
     return { cart_total_num: cartTotal(db, user.id, c.country().id) }
   })

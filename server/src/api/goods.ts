@@ -188,7 +188,7 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
       db.prepare('INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time) VALUES (?, ?, 1, ?, ?)').run(c.me.id, id, cp.end_time, c.nowSec)
       return cp.total_num - cp.taken_num - 1
     })
-    const remaining = take()
+    const remaining = take.immediate()
     c.message = '领取成功'
     return { remaining_num: remaining }
   })

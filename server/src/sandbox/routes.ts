@@ -1,14 +1,16 @@
 // Sandbox endpoints for tests and demos, registered only when the sandbox is on (SANDBOX != "0").
 // They change the state a journey needs to reach (an update offered, a login expired, a user
 // disabled, a coupon nearly gone, a flash sale about to end). Each is a POST of form or JSON
-// fields answering the usual envelope; the changed row comes back in `data`.
+// fields answering the usual envelope; the changed row comes back in `data`. Every one is a
+// control: it needs the sandbox header and key (guard.ts).
 import type { FastifyInstance } from 'fastify'
 import type { SandboxPaths } from '@quarlex/contract'
 import type { Db } from '../db'
 import { DEMO_EMAIL } from '../db/seed'
 import { refuse } from '../http/errors'
 import { Fields, readBody } from '../http/fields'
-import type { Services } from '../http/route'
+import { allowedHost, type Services } from '../http/route'
+import { sandboxControl } from './guard'
 
 function userOf(db: Db, f: Fields): { id: number; email: string } {
   const id = f.optId('user_id')
@@ -20,11 +22,28 @@ function userOf(db: Db, f: Fields): { id: number; email: string } {
   return row as { id: number; email: string }
 }
 
+// addresses the app downloads or opens as its update
+const UPDATE_KEYS = new Set(['AndroidApp', 'IosApp'])
+
+/** An update address: empty, a path on this backend, an https address, or one on this backend's host. */
+export function updateAddressOk(svc: Services, value: string): boolean {
+  if (value === '') return true
+  if (value.startsWith('/') && !value.startsWith('//') && !value.includes('\\')) return true
+  let u: URL
+  try {
+    u = new URL(value)
+  } catch {
+    return false
+  }
+  if (u.protocol === 'https:') return true
+  return u.protocol === 'http:' && allowedHost(svc, u.host)
+}
+
 export function registerSandbox(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const nowSec = () => Math.floor(svc.now() / 1000)
   const post = <P extends keyof SandboxPaths>(path: P, handler: (f: Fields) => SandboxPaths[P]['res']) => {
-    app.post(path, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body))) }))
+    sandboxControl(app, svc, path, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body))) }))
   }
 
   // key: an existing configuration key (appversion, appupdate, appupdate_q, ...); value: its new value
@@ -32,6 +51,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
     const key = f.str('key', { max: 60, required: '缺少参数 key' })
     if (!db.prepare('SELECT 1 FROM config WHERE key = ?').get(key)) throw refuse(`配置项 ${key} 不存在`)
     const value = f.str('value', { max: 2000 })
+    if (UPDATE_KEYS.has(key) && !updateAddressOk(svc, value)) throw refuse('更新地址只能是 https 地址或本服务的地址')
     db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key)
     return { key, value }
   })

@@ -1,0 +1,41 @@
+// One server per DATA_DIR. The lock is an exclusive SQLite lock on a file of its own, held for
+// the life of the process: the operating system drops it when the process ends, however it ends,
+// so a crash never leaves a stale lock behind (a PID file would).
+import Database from 'better-sqlite3'
+import { chmodSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const LOCK_FILE = 'quarlex.lock'
+
+export class DataDirBusy extends Error {
+  constructor(readonly dir: string) {
+    super(`another Quarlex server is already using DATA_DIR ${dir}: stop it first, or give this one another DATA_DIR`)
+  }
+}
+
+export interface DataDirLock {
+  release(): void
+}
+
+/** Creates the folder (owner only) and takes its lock, or throws DataDirBusy without changing anything else. */
+export function lockDataDir(dir: string): DataDirLock {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+  const db = new Database(join(dir, LOCK_FILE))
+  try {
+    db.pragma('busy_timeout = 0')
+    db.pragma('locking_mode = EXCLUSIVE')
+    // the first write under EXCLUSIVE locking keeps the lock until the connection closes
+    db.exec('BEGIN EXCLUSIVE')
+  } catch (err) {
+    db.close()
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw new DataDirBusy(dir)
+    throw err
+  }
+  chmodSync(join(dir, LOCK_FILE), 0o600)
+  return {
+    release() {
+      if (db.open) db.close()
+    },
+  }
+}
