@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import { networkInterfaces } from 'node:os'
-import { basename, dirname, resolve } from 'node:path'
+import { basename, dirname, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
 import { openDb, type Db } from './db'
@@ -85,8 +85,8 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
-// hashed build output: assets/<name>-<hash>.<ext>
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+// hashed build output: assets/<name>-<hash>.<ext>, or its .br / .gz copy
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
 
 
 export interface QuarlexApp extends FastifyInstance {
@@ -246,7 +246,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
         setHeaders(res, path) {
           const name = basename(path)
           // hashed names change with their content; the page that names them is always revalidated
-          const hashed = HASHED.test(name) && path.includes(`${resolve(root, 'assets')}`)
+          const hashed = HASHED.test(name) && resolve(path).startsWith(resolve(root, 'assets') + sep)
           res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
         },
       })
