@@ -163,6 +163,9 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'"],
+        // style attributes only (sanitised goods descriptions, constant styles the view compiler
+        // writes into markup): they run no script; style elements and sheets stay self only
+        styleSrcAttr: ["'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'"],
         mediaSrc: ["'self'", 'blob:'],
