@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiPaths } from '@quarlex/contract'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../db/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
@@ -96,7 +97,7 @@ export class Ctx {
 
 export function resolveCountry(db: Db, f: Fields): CountryRow {
   const id = f.optInt('l_country', { min: 1 }) ?? DEFAULT_COUNTRY_ID
-  const row = db.prepare('SELECT * FROM country WHERE id = ?').get(id) as CountryRow | undefined
+  const row = prepared(db, 'SELECT * FROM country WHERE id = ?').get(id) as CountryRow | undefined
   if (!row) throw refuse('所选国家暂未开放，请重新选择国家')
   return row
 }

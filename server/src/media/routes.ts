@@ -1,5 +1,6 @@
 // The backend's own media under /media: generated pictures, QR codes and the update package.
 // Every path part is checked against a fixed pattern and looked up by bound id.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { createHash } from 'node:crypto'
@@ -62,8 +63,8 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     }
     return payload
   })
-  const goodsQ = db.prepare(`SELECT g.id, g.title, c.title AS top FROM goods g LEFT JOIN category c ON c.id = g.cate1_id WHERE g.id = ?`)
-  const cateQ = db.prepare(`SELECT c.id, c.title, COALESCE(t.title, c.title) AS top FROM category c
+  const goodsQ = prepared(db, `SELECT g.id, g.title, c.title AS top FROM goods g LEFT JOIN category c ON c.id = g.cate1_id WHERE g.id = ?`)
+  const cateQ = prepared(db, `SELECT c.id, c.title, COALESCE(t.title, c.title) AS top FROM category c
     LEFT JOIN category p ON p.id = c.parent_id LEFT JOIN category t ON t.id = CASE WHEN c.level = 1 THEN c.id WHEN c.level = 2 THEN p.id ELSE p.parent_id END
     WHERE c.id = ?`)
 
@@ -84,21 +85,21 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   app.get<{ Params: { file: string } }>('/media/ad/:file', {
     schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
   }, (req, reply) => {
-    const a = db.prepare('SELECT id, title, position FROM ad WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; title: string; position: string } | undefined
+    const a = prepared(db, 'SELECT id, title, position FROM ad WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; title: string; position: string } | undefined
     return svg(reply, a ? adPicture(a.id, a.title, a.position) : null)
   })
 
   app.get<{ Params: { id: string; kind: string } }>('/media/store/:id/:kind', {
     schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: ID }, kind: { type: 'string', pattern: '^(logo|bg)\\.svg$' } } } },
   }, (req, reply) => {
-    const s = db.prepare('SELECT id, title FROM store WHERE id = ?').get(Number(req.params.id)) as { id: number; title: string } | undefined
+    const s = prepared(db, 'SELECT id, title FROM store WHERE id = ?').get(Number(req.params.id)) as { id: number; title: string } | undefined
     return svg(reply, s ? storePicture(s.id, s.title, req.params.kind.startsWith('logo') ? 'logo' : 'bg') : null)
   })
 
   app.get<{ Params: { file: string } }>('/media/avatar/:file', {
     schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
   }, (req, reply) => {
-    const u = db.prepare('SELECT id, name FROM user WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; name: string } | undefined
+    const u = prepared(db, 'SELECT id, name FROM user WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; name: string } | undefined
     return svg(reply, u ? avatarPicture(u.id, u.name) : null)
   })
 
@@ -106,7 +107,7 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}-[1-9]\\.svg$' } } } },
   }, (req, reply) => {
     const [id, n] = req.params.file.replace('.svg', '').split('-').map(Number)
-    const c = db.prepare(`SELECT gc.id, t.title AS top FROM goods_comment gc JOIN goods g ON g.id = gc.goods_id
+    const c = prepared(db, `SELECT gc.id, t.title AS top FROM goods_comment gc JOIN goods g ON g.id = gc.goods_id
       LEFT JOIN category t ON t.id = g.cate1_id WHERE gc.id = ?`).get(id) as { id: number; top?: string } | undefined
     return svg(reply, c ? commentPicture(c.id, n, iconOf(c.top)) : null)
   })
@@ -117,8 +118,8 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     const { kind } = req.params
     const id = parseInt(req.params.file, 10)
     const exists = kind === 'goods'
-      ? db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)
-      : kind === 'spike_goods' ? db.prepare('SELECT 1 FROM spike_goods WHERE id = ?').get(id) : undefined
+      ? prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(id)
+      : kind === 'spike_goods' ? prepared(db, 'SELECT 1 FROM spike_goods WHERE id = ?').get(id) : undefined
     if (!Object.hasOwn(QR_KINDS, kind) || !exists) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const png = await QRCode.toBuffer(qrText(requestOrigin(svc, req), kind, id), { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)

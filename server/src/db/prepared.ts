@@ -1,0 +1,15 @@
+// Statements prepared once per database and kept: preparing is a large share of a short query's
+// time. For SQL built from a fixed set of parts (a list's filters and order), each variant is
+// prepared on its first use and kept like the rest.
+import type { Statement } from 'better-sqlite3'
+import type { Db } from './index'
+
+const byDb = new WeakMap<Db, Map<string, Statement>>()
+
+export function prepared(db: Db, sql: string): Statement {
+  let map = byDb.get(db)
+  if (!map) byDb.set(db, (map = new Map()))
+  let st = map.get(sql)
+  if (!st) map.set(sql, (st = db.prepare(sql)))
+  return st
+}
