@@ -40,16 +40,18 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
 
   const spikeQ = db.prepare(`SELECT ${CARD_COLUMNS}, sg.id AS spike_goods_id, sg.spike_price, sg.spike_inventory FROM spike_goods sg
     JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = ? AND g.status = 1 ORDER BY sg.sort, sg.id LIMIT ?`)
-  const newQ = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g WHERE g.country_id = ? AND g.status = 1 AND g.is_new = 1
+  // the partial indexes hold only these modules' goods; without statistics the planner would
+  // rather walk the country's whole list
+  const newQ = prepared(db, `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_new WHERE g.country_id = ? AND g.status = 1 AND g.is_new = 1
     ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`)
-  const promoQ = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g WHERE g.country_id = ? AND g.status = 1 AND g.is_promotion = 1
+  const promoQ = prepared(db, `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_promotion WHERE g.country_id = ? AND g.status = 1 AND g.is_promotion = 1
     AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`)
   const recommendQ = db.prepare(`SELECT id, title, "desc", img FROM category WHERE country_id = ? AND is_recommend = 1
     ORDER BY level, sort, id`)
   const chosenQ = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1')
 
   // what changes only through the sandbox or the console: links, recommended categories, the
-  // chosen count and the country list. Cards (stock, sales, flash-sale state) are read fresh.
+  // chosen count. Cards (stock, sales, flash-sale state) are read fresh.
   const slowParts = (countryId: number) => svc.cache.get(`home:${countryId}`, () => {
     const links = (position: string) => linkEntries(db, countryId, position)
     const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
@@ -60,7 +62,6 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
       ads49: plain('ads49'),
       recommend_cate: recommendQ.all(countryId) as { id: number; title: string; desc: string; img: string }[],
       chosen_goods: (chosenQ.get(countryId) as { n: number }).n,
-      region: allCountries(db).map(countryRecord),
     }
   })
 
@@ -83,7 +84,7 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
       recommend_cate: slow.recommend_cate,
       chosen_goods: slow.chosen_goods,
       l_country_info: countryRecord(country),
-      region: slow.region,
+      region: allCountries(db).map(countryRecord),
     }
   })
 
