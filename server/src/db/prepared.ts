@@ -13,3 +13,8 @@ export function prepared(db: Db, sql: string): Statement {
   if (!st) map.set(sql, (st = db.prepare(sql)))
   return st
 }
+
+/** The SQL of every statement kept for `db` (the query plans are checked against them). */
+export function preparedSql(db: Db): string[] {
+  return [...(byDb.get(db)?.keys() ?? [])]
+}
