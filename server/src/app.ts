@@ -7,7 +7,7 @@ import helmet from '@fastify/helmet'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { STATUS_CODES, type IncomingMessage } from 'node:http'
+import { STATUS_CODES } from 'node:http'
 import { networkInterfaces } from 'node:os'
 import { basename, dirname, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
@@ -156,31 +156,24 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     lock?.release()
   })
 
+  // helmet sets the other headers; the policy is written here, once per host, since helmet's
+  // own would be parsed again on every answer for its one per-host part
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        // style attributes only (sanitised goods descriptions, constant styles the view compiler
-        // writes into markup): they run no script; style elements and sheets stay self only
-        styleSrcAttr: ["'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'"],
-        mediaSrc: ["'self'", 'blob:'],
-        // the chat socket listens on a port of its own
-        connectSrc: ["'self'", (req: IncomingMessage) => chatSources(svc, req.headers.host)],
-        // the web page and the customer service page open outside addresses in a frame
-        frameSrc: ['http:', 'https:'],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: false,
     // the login providers' pages open in a window of their own
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  })
+  const policies = new Map<string, string>()
+  app.addHook('onRequest', (req, reply, done) => {
+    const host = req.headers.host ?? ''
+    let csp = policies.get(host)
+    if (csp === undefined) {
+      csp = contentSecurityPolicy(chatSources(svc, host))
+      // a foreign Host gets the policy without socket addresses: no need to keep one per name
+      if (policies.size < 64 && chatSources(svc, host)) policies.set(host, csp)
+    }
+    reply.header('Content-Security-Policy', csp)
+    done()
   })
   // answers over the threshold, in the best encoding the client accepts; the built app's files
   // come compressed from the build instead (preCompressed below)
@@ -258,6 +251,29 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
 
   // decorated above; Fastify's types do not follow decorate()
   return app as unknown as QuarlexApp
+}
+
+/** The page's policy: everything from this origin, plus the chat socket's addresses. */
+export function contentSecurityPolicy(chat: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // style attributes only (sanitised goods descriptions, constant styles the view compiler
+    // writes into markup): they run no script; style elements and sheets stay self only
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "media-src 'self' blob:",
+    // the chat socket listens on a port of its own
+    `connect-src 'self'${chat ? ` ${chat}` : ''}`,
+    // the web page and the customer service page open outside addresses in a frame
+    'frame-src http: https:',
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
 }
 
 /** The chat socket's addresses as the page reaches this host; none for a host that is not ours. */

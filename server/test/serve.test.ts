@@ -164,3 +164,23 @@ describe('headers, compression and caching', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
+
+describe('shared answers', () => {
+  it('a list answer is sent again only until something is written or the second turns', async () => {
+    const db = t.app.services.db
+    const first = async () => (await t.post('/api/goods_list', { page: 1 })).body.data.goods_list.data[0]
+    const g = await first()
+    expect(await first()).toEqual(g)
+    db.prepare('UPDATE goods SET inventory = inventory + 5 WHERE id = ?').run(g.id)
+    expect((await first()).inventory).toBe(g.inventory + 5)
+    // a promotion that ends with this second is gone from the card in the next one
+    const now = Math.floor(t.clock.ms / 1000)
+    db.prepare('UPDATE goods SET is_promotion = 1, promotion_price = 1, promotion_end_time = ? WHERE id = ?').run(now + 1, g.id)
+    expect((await first()).is_promotion).toBe(1)
+    t.clock.ms += 1000
+    expect((await first()).is_promotion).toBe(0)
+    // a refusal is never kept in place of an answer
+    expect((await t.raw('/api/goods_list', { page: 'x' })).body.code).toBe(500)
+    expect((await t.raw('/api/goods_list', { page: 'x' })).body.message).toBe('参数 page 格式不正确')
+  })
+})

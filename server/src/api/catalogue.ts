@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
 import { prepared } from '../db/prepared'
 import { likePattern } from '../http/fields'
-import { apiPost, type Services } from '../http/route'
+import { apiPost, apiPostShared, type Services } from '../http/route'
 import { CARD_COLUMNS, goodsCards, linkEntries, paged, shopRecord, type CardRow } from './records'
 
 export const GOODS_PAGE = 10
@@ -37,7 +37,8 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
 
   const cateLevel = prepared(db, 'SELECT level FROM category WHERE id = ?')
 
-  apiPost(app, svc, '/api/goods_list', 'optional', (c) => {
+  // the same for every caller: shared (see apiPostShared)
+  apiPostShared(app, svc, '/api/goods_list', (c) => {
     const f = c.f
     const page = f.page()
     const country = c.country()

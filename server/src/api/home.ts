@@ -2,7 +2,7 @@
 import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { apiPost, type CountryRow, type Services } from '../http/route'
+import { apiPost, apiPostShared, type CountryRow, type Services } from '../http/route'
 import { CARD_COLUMNS, countryRecord, goodsCards, linkEntries, spikeCards, type CardRow } from './records'
 
 const MODULE_SIZE = 10
@@ -65,7 +65,8 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
     }
   })
 
-  apiPost(app, svc, '/api/index', 'optional', (c) => {
+  // the same for every caller: shared (see apiPostShared)
+  apiPostShared(app, svc, '/api/index', (c) => {
     const country = c.country()
     const now = c.nowSec
     const slot = currentSlot(db, country.id, now)

@@ -14,6 +14,10 @@ export class AnswerCache {
     return v
   }
 
+  drop(key: string): void {
+    this.map.delete(key)
+  }
+
   clear(): void {
     this.map.clear()
   }

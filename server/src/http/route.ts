@@ -148,3 +148,40 @@ export function apiPost<P extends keyof ApiPaths>(
     return { code: 200, message: c.message, data }
   })
 }
+
+/** Longest request text (fields) whose answer is kept; longer ones are always worked out. */
+const SHARED_KEY_MAX = 512
+
+/**
+ * An open /api path whose answer depends only on its fields and the clock's second, never on
+ * who asks: the serialised answer is kept and sent again until the second turns, or until
+ * anything is written to the database (or the sandbox drops the cache). Busy lists and the home
+ * tab then cost about what the framework itself costs.
+ */
+export function apiPostShared<P extends keyof ApiPaths>(
+  app: FastifyInstance,
+  svc: Services,
+  path: P,
+  handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
+): void {
+  const writes = prepared(svc.db, 'SELECT total_changes() AS n')
+  app.post(path, async (req, reply) => {
+    const nowSec = Math.floor(svc.now() / 1000)
+    svc.rollSpikes(nowSec)
+    const fields = readBody(req.body)
+    const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+    const answer = async () => {
+      const c = new Ctx(svc, req, null)
+      const data = await handler(c)
+      return JSON.stringify({ code: 200, message: c.message, data })
+    }
+    if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
+    const key = `answer:${path}:${nowSec}:${(writes.get() as { n: number }).n}:${text}`
+    const body = await svc.cache.get(key, answer).catch((err: unknown) => {
+      // a refusal is not kept
+      svc.cache.drop(key)
+      throw err
+    })
+    return reply.type('application/json; charset=utf-8').send(body)
+  })
+}

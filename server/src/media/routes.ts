@@ -56,12 +56,13 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   const db = svc.db
   // public pictures: the share poster draws them on a canvas, which must stay exportable when
   // the app runs on another origin than the backend
-  app.addHook('onSend', async (req, reply, payload) => {
+  // (a plain hook: it runs on every answer, and an async one costs a promise each time)
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/media/')) {
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
     }
-    return payload
+    done(null, payload)
   })
   const goodsQ = prepared(db, `SELECT g.id, g.title, c.title AS top FROM goods g LEFT JOIN category c ON c.id = g.cate1_id WHERE g.id = ?`)
   const cateQ = prepared(db, `SELECT c.id, c.title, COALESCE(t.title, c.title) AS top FROM category c
