@@ -81,6 +81,8 @@ function grow(db, target) {
 async function median(app, url, payload, n = 40) {
   const times = []
   for (let i = 0; i < n + 5; i++) {
+    // the work itself, not a kept answer or count
+    app.services.cache.clear()
     const t0 = performance.now()
     const res = await app.inject({ method: 'POST', url, payload })
     const ms = performance.now() - t0
@@ -98,20 +100,21 @@ async function growth(buildApp) {
     const db = app.services.db
     const t0 = performance.now()
     const total = grow(db, GOODS_TARGET)
-    console.log(`\nGrowth: ${total.toLocaleString('en')} goods (grown in ${Math.round(performance.now() - t0)} ms); median of 40 calls each:`)
+    console.log(`\nGrowth: ${total.toLocaleString('en')} goods (grown in ${Math.round(performance.now() - t0)} ms); median of 40 calls each, nothing kept between them:`)
     const word = [...db.prepare('SELECT title FROM goods WHERE id = 1').get().title].slice(0, 3).join('')
     const cases = [
       ['/api/goods_list page 1', '/api/goods_list', { page: 1 }],
       ['/api/goods_list page 500', '/api/goods_list', { page: 500 }],
       [`/api/goods_list keyword "${word}"`, '/api/goods_list', { keyword: word }],
+      [`/api/goods_list 2-character keyword "${word.slice(0, 2)}" (LIKE)`, '/api/goods_list', { keyword: word.slice(0, 2) }],
       ['/api/goods_list chosen page 50', '/api/goods_list', { is_chosen: 1, page: 50 }],
       ['/api/goods_list by price page 200', '/api/goods_list', { order: 'price', sort: 'asc', page: 200 }],
       ['/api/index', '/api/index', {}],
     ]
-    console.log(`  ${pad('request', 42)} ${lpad('ms', 8)}  goal`)
+    console.log(`  ${pad('request', 48)} ${lpad('ms', 8)}  goal`)
     for (const [name, url, payload] of cases) {
       const ms = await median(app, url, payload)
-      console.log(`  ${pad(name, 42)} ${lpad(ms.toFixed(2), 8)}  ≤ ${GROWTH_GOAL_MS}${ms > GROWTH_GOAL_MS ? '  <- over' : ''}`)
+      console.log(`  ${pad(name, 48)} ${lpad(ms.toFixed(2), 8)}  ≤ ${GROWTH_GOAL_MS}${ms > GROWTH_GOAL_MS ? '  <- over' : ''}`)
     }
   } finally {
     await app.close()
