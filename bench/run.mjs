@@ -7,7 +7,9 @@
 //     (gzip, level 9) until the tab has settled: network idle and the goods grid on screen,
 //  4. prints every page chunk's gzip size from the build and checks that every page but the home
 //     tab is loaded lazily,
-//  5. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
+//  5. Lighthouse (mobile) on the home tab and a deep-linked goods detail: score, FCP, LCP, TBT
+//     (bench/lighthouse.mjs; skip with --no-lighthouse),
+//  6. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
 //     /api/index beside a bare Fastify route, and the growth table at 100,000 goods.
 //
 // Exits non-zero when the home tab is over its budget, a page is not split off or a backend
@@ -141,7 +143,13 @@ try {
     console.log(`  entry chunk ${entry.file}: ${kib(size)} gzip`)
   }
 
-  // ---- 5. the backend: beside a bare Fastify route, and grown to 100,000 goods --------------
+  // ---- 5. Lighthouse on the home tab and a deep-linked goods detail -------------------------
+  if (!argv.has('--no-lighthouse')) {
+    const { lighthouseBench } = await import('./lighthouse.mjs')
+    await lighthouseBench(backend.url)
+  }
+
+  // ---- 6. the backend: beside a bare Fastify route, and grown to 100,000 goods --------------
   if (!argv.has('--no-http')) {
     const { backendBench } = await import('./backend.mjs')
     failures += await backendBench()
@@ -161,4 +169,4 @@ if (failures) {
   console.error(`[bench] ${failures} check(s) failed`)
   process.exit(1)
 }
-console.log('[bench] home tab within budget, every other page lazy, backend ratios met')
+console.log('[bench] every check met: home tab within budget, every other page lazy, backend ratios (when run)')
