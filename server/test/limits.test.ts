@@ -1,7 +1,7 @@
 // Slow, idle and greedy clients are cut off; a second server on one data folder refuses to start.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -144,7 +144,8 @@ describe('one server per data folder', () => {
       await first.running()
       expect(first.output()).toMatch(/sandbox key \(x-sandbox-key\): \S{20,}/)
       const db = join(dir, 'quarlex.sqlite')
-      expect([statSync(dir).mode & 0o777, statSync(db).mode & 0o777]).toEqual([0o700, 0o600])
+      for (const f of readdirSync(dir)) expect(statSync(join(dir, f)).mode & 0o777, f).toBe(0o600)
+      expect(statSync(dir).mode & 0o777).toBe(0o700)
       const before = createHash('sha256').update(readFileSync(db)).digest('hex')
       const second = start(dir)
       const code = await second.exit()

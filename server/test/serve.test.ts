@@ -172,7 +172,7 @@ describe('shared answers', () => {
     const g = await first()
     expect(await first()).toEqual(g)
     db.prepare('UPDATE goods SET inventory = inventory + 5 WHERE id = ?').run(g.id)
-    expect((await first()).inventory).toBe(g.inventory + 5)
+    expect((await first()).inventory).toBe((g.inventory ?? 0) + 5)
     // a promotion that ends with this second is gone from the card in the next one
     const now = Math.floor(t.clock.ms / 1000)
     db.prepare('UPDATE goods SET is_promotion = 1, promotion_price = 1, promotion_end_time = ? WHERE id = ?').run(now + 1, g.id)

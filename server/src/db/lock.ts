@@ -2,7 +2,7 @@
 // the life of the process: the operating system drops it when the process ends, however it ends,
 // so a crash never leaves a stale lock behind (a PID file would).
 import Database from 'better-sqlite3'
-import { chmodSync, mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const LOCK_FILE = 'quarlex.lock'
@@ -21,7 +21,11 @@ export interface DataDirLock {
 export function lockDataDir(dir: string): DataDirLock {
   mkdirSync(dir, { recursive: true, mode: 0o700 })
   chmodSync(dir, 0o700)
-  const db = new Database(join(dir, LOCK_FILE))
+  const file = join(dir, LOCK_FILE)
+  // owner only, before SQLite makes its journal beside it with the same mode
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  const db = new Database(file)
   try {
     db.pragma('busy_timeout = 0')
     db.pragma('locking_mode = EXCLUSIVE')
@@ -32,7 +36,6 @@ export function lockDataDir(dir: string): DataDirLock {
     if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw new DataDirBusy(dir)
     throw err
   }
-  chmodSync(join(dir, LOCK_FILE), 0o600)
   return {
     release() {
       if (db.open) db.close()
