@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type QuarlexApp } from '../src/app'
 import { hashPasswordSync } from '../src/http/password'
+import { sandboxRefusal } from '../src/sandbox/guard'
 import { makeApp, SANDBOX_HEADERS, TEST_SANDBOX_KEY, type TestApp } from './helpers'
 
 let t: TestApp
@@ -57,6 +58,23 @@ describe('the sandbox lock', () => {
     const res = await t.raw('/sandbox/config', { key: 'AndroidApp', value })
     expect(res.body.code, value).toBe(ok ? 200 : 500)
     if (!ok) expect(res.body.message).toBe('更新地址只能是 https 地址或本服务的地址')
+  })
+})
+
+describe('who may call a sandbox path', () => {
+  it.each([
+    ['control', {}, '沙箱请求缺少 x-quarlex-sandbox 请求头'],
+    ['control', { 'x-quarlex-sandbox': 'true' }, '沙箱请求缺少 x-quarlex-sandbox 请求头'],
+    ['control', { 'x-quarlex-sandbox': '1' }, '沙箱密钥不正确'],
+    ['control', { 'x-quarlex-sandbox': '1', 'x-sandbox-key': 'k' }, '沙箱密钥不正确'],
+    ['control', { 'x-quarlex-sandbox': '1', 'x-sandbox-key': 'the-key' }, null],
+    ['provider', {}, '沙箱请求缺少 x-quarlex-sandbox 请求头'],
+    ['provider', { 'x-sandbox-key': 'the-key' }, '沙箱请求缺少 x-quarlex-sandbox 请求头'],
+    ['provider', { 'x-quarlex-sandbox': '1' }, null],
+  ] as ['control' | 'provider', Record<string, string>, string | null][])('%s with %j → %s', (access, headers, refused) => {
+    const r = sandboxRefusal(headers, access, 'the-key')
+    expect(r?.message ?? null).toBe(refused)
+    if (r) expect(r.status).toBe(403)
   })
 })
 

@@ -1,7 +1,7 @@
 // Goods lists, the category tree, hot searches and the shop list.
 import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
-import { prepared } from '../db/prepared'
+import { prepared, writeCount } from '../db/prepared'
 import { likePattern } from '../http/fields'
 import { apiPost, apiPostShared, type Services } from '../http/route'
 import { CARD_COLUMNS, goodsCards, linkEntries, paged, shopRecord, type CardRow } from './records'
@@ -25,11 +25,11 @@ export function keywordMatch(keyword: string): { sql: string; param: string } {
 }
 
 /**
- * The number of goods a list's filter matches, kept until the sandbox or console changes data.
- * A time in the filter (a running promotion) is part of the key, so such a count holds one second.
+ * The number of goods a list's filter matches, kept while nothing is written. A time in the
+ * filter (a running promotion) is part of the key, so such a count holds one second.
  */
 export function listCount(svc: Services, sql: string, params: unknown[]): number {
-  return svc.cache.get(`count:${sql}:${JSON.stringify(params)}`, () => (prepared(svc.db, `SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n)
+  return svc.cache.get(`count:${writeCount(svc.db)}:${sql}:${JSON.stringify(params)}`, () => (prepared(svc.db, `SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n)
 }
 
 export function registerCatalogue(app: FastifyInstance, svc: Services): void {

@@ -1,5 +1,5 @@
 // The home tab's data and locating the served country of a position.
-import { prepared } from '../db/prepared'
+import { prepared, writeCount } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { apiPost, apiPostShared, type CountryRow, type Services } from '../http/route'
@@ -50,9 +50,9 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
     ORDER BY level, sort, id`)
   const chosenQ = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1')
 
-  // what changes only through the sandbox or the console: links, recommended categories, the
-  // chosen count. Cards (stock, sales, flash-sale state) are read fresh.
-  const slowParts = (countryId: number) => svc.cache.get(`home:${countryId}`, () => {
+  // links, recommended categories and the chosen count, kept while nothing is written. Cards
+  // (stock, sales, flash-sale state) are read fresh.
+  const slowParts = (countryId: number) => svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => {
     const links = (position: string) => linkEntries(db, countryId, position)
     const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
     return {

@@ -18,3 +18,11 @@ export function prepared(db: Db, sql: string): Statement {
 export function preparedSql(db: Db): string[] {
   return [...(byDb.get(db)?.keys() ?? [])]
 }
+
+/**
+ * Rises with every row this connection writes (the only writer: see lock.ts). A kept answer
+ * names the value it was made at and is not used once it has moved.
+ */
+export function writeCount(db: Db): number {
+  return (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n
+}

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiPaths } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
+import { prepared, writeCount } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../db/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
@@ -164,7 +164,6 @@ export function apiPostShared<P extends keyof ApiPaths>(
   path: P,
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
-  const writes = prepared(svc.db, 'SELECT total_changes() AS n')
   app.post(path, async (req, reply) => {
     const nowSec = Math.floor(svc.now() / 1000)
     svc.rollSpikes(nowSec)
@@ -176,7 +175,7 @@ export function apiPostShared<P extends keyof ApiPaths>(
       return JSON.stringify({ code: 200, message: c.message, data })
     }
     if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
-    const key = `answer:${path}:${nowSec}:${(writes.get() as { n: number }).n}:${text}`
+    const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
     const body = await svc.cache.get(key, answer).catch((err: unknown) => {
       // a refusal is not kept
       svc.cache.drop(key)
