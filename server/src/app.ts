@@ -279,7 +279,7 @@ export function contentSecurityPolicy(chat: string): string {
 /** The chat socket's addresses as the page reaches this host; none for a host that is not ours. */
 function chatSources(svc: Services, host: string | undefined): string {
   const name = hostName(host)
-  if (!name || (!allowedHost(svc, host) && !svc.publicUrl)) return ''
+  if (!name || !allowedHost(svc, host)) return ''
   const h = name.includes(':') ? `[${name}]` : name
   return `ws://${h}:${svc.chatPort} wss://${h}:${svc.chatPort}`
 }
