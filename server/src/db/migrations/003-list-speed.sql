@@ -22,6 +22,9 @@ CREATE INDEX goods_cate_sort ON goods(cate_id, status, sort_order, id);
 CREATE INDEX goods_cate2_sort ON goods(cate2_id, status, sort_order, id);
 CREATE INDEX goods_cate1_sort ON goods(cate1_id, status, sort_order, id);
 
+-- a keyword too short for the trigram index is matched over titles alone, not whole rows
+CREATE INDEX goods_title ON goods(country_id, status, title);
+
 -- a favourites page in its order
 CREATE INDEX goods_collect_user ON goods_collect(user_id, add_time, goods_id);
 
