@@ -172,7 +172,8 @@ export function apiPostShared<P extends keyof ApiPaths>(
     const answer = async () => {
       const c = new Ctx(svc, req, null)
       const data = await handler(c)
-      return JSON.stringify({ code: 200, message: c.message, data })
+      // kept encoded: a resend then writes the bytes as they are
+      return Buffer.from(JSON.stringify({ code: 200, message: c.message, data }))
     }
     if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
     const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
