@@ -1,5 +1,6 @@
 // The page's Content-Security-Policy: every screen opens without a violation (the page fixture
-// fails a test on any violation report), and the guard itself catches one.
+// fails a test on any violation report), and the guard itself catches one. Also how the page and
+// its files are sent.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, openApp, test } from './fixtures'
@@ -14,11 +15,21 @@ test('the route table was read', () => {
   expect(routes.length).toBeGreaterThan(20)
 })
 
-test('the page comes with its policy', async ({ page, server }) => {
+test('the page comes with its policy, its files compressed and cached by their names', async ({ page, server }) => {
+  const scripts: Record<string, string>[] = []
+  page.on('response', async (r) => {
+    if (/\/assets\/.+\.js$/.test(new URL(r.url()).pathname)) scripts.push(await r.allHeaders())
+  })
   const res = await page.goto(`${server.url}/`)
-  const csp = (await res!.allHeaders())['content-security-policy'] ?? ''
-  expect(csp).toContain("script-src 'self'")
-  expect(csp).toContain("frame-ancestors 'none'")
+  const headers = await res!.allHeaders()
+  expect(headers['content-security-policy']).toContain("script-src 'self'")
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  expect(headers['cache-control']).toBe('no-cache')
+  await expect.poll(() => scripts.length).toBeGreaterThan(0)
+  for (const h of scripts) {
+    expect(h['content-encoding']).toBe('br')
+    expect(h['cache-control']).toBe('public, max-age=31536000, immutable')
+  }
 })
 
 test('an inline script the policy refuses fails the test', async ({ page, server, pageErrors }) => {

@@ -117,13 +117,15 @@ describe('hosts', () => {
   it.each([
     ['GET', '/media/qr/goods/1.png'],
     ['POST', '/api/goods_info'],
+    ['POST', '/api/config'],
   ])('%s %s answers 421 to a foreign Host and works for an allowed one', async (method, url) => {
     const req = (host: string) => open.inject({ method: method as 'GET', url, headers: { host }, payload: method === 'POST' ? { id: 1 } : undefined })
     const foreign = await req('evil.example')
     expect(foreign.statusCode).toBe(421)
     expect(foreign.json()).toEqual({ code: 500, message: '请求的主机名不属于本服务', data: {} })
     for (const host of ['localhost:8080', '127.0.0.1']) expect((await req(host)).statusCode).toBe(200)
-    if (method === 'POST') expect((await req('localhost:8080')).json().data.goods_info.ewm).toBe('http://localhost:8080/media/qr/goods/1.png')
+    if (url === '/api/goods_info') expect((await req('localhost:8080')).json().data.goods_info.ewm).toBe('http://localhost:8080/media/qr/goods/1.png')
+    if (url === '/api/config') expect((await req('127.0.0.1')).json().data.config.AndroidApp.value).toBe('http://127.0.0.1/media/app/quarlex-latest.apk')
   })
 
   it('with PUBLIC_URL every address comes from it, whatever the Host', async () => {
