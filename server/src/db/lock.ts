@@ -2,7 +2,7 @@
 // the life of the process: the operating system drops it when the process ends, however it ends,
 // so a crash never leaves a stale lock behind (a PID file would).
 import Database from 'better-sqlite3'
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const LOCK_FILE = 'quarlex.lock'
@@ -19,9 +19,12 @@ export interface DataDirLock {
 
 /** Creates the folder (owner only) and takes its lock, or throws DataDirBusy without changing anything else. */
 export function lockDataDir(dir: string): DataDirLock {
-  mkdirSync(dir, { recursive: true, mode: 0o700 })
-  chmodSync(dir, 0o700)
   const file = join(dir, LOCK_FILE)
+  const ours = !existsSync(dir) || existsSync(file) || existsSync(join(dir, 'quarlex.sqlite'))
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  // a folder of our own is closed to others; a folder that held other things before keeps its
+  // mode (the files we put in it are owner-only all the same)
+  if (ours) chmodSync(dir, 0o700)
   // owner only, before SQLite makes its journal beside it with the same mode
   closeSync(openSync(file, 'a', 0o600))
   chmodSync(file, 0o600)
