@@ -7,9 +7,13 @@
 //     (gzip, level 9) until the tab has settled: network idle and the goods grid on screen,
 //  4. prints every page chunk's gzip size from the build and checks that every page but the home
 //     tab is loaded lazily,
-//  5. optionally drives /api/goods_list with autocannon for a few seconds (skip with --no-http).
+//  5. Lighthouse (mobile) on the home tab and a deep-linked goods detail: score, FCP, LCP, TBT
+//     (bench/lighthouse.mjs; skip with --no-lighthouse),
+//  6. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
+//     /api/index beside a bare Fastify route, and the growth table at 100,000 goods.
 //
-// Exits non-zero when the home tab is over its budget or a page is not split off. Figures only:
+// Exits non-zero when the home tab is over its budget, a page is not split off or a backend
+// ratio falls short. Figures only:
 // never part of npm test.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -139,21 +143,16 @@ try {
     console.log(`  entry chunk ${entry.file}: ${kib(size)} gzip`)
   }
 
-  // ---- 5. HTTP figure ------------------------------------------------------------------------
+  // ---- 5. Lighthouse on the home tab and a deep-linked goods detail -------------------------
+  if (!argv.has('--no-lighthouse')) {
+    const { lighthouseBench } = await import('./lighthouse.mjs')
+    await lighthouseBench(backend.url)
+  }
+
+  // ---- 6. the backend: beside a bare Fastify route, and grown to 100,000 goods --------------
   if (!argv.has('--no-http')) {
-    const { default: autocannon } = await import('autocannon')
-    const result = await autocannon({
-      url: `${backend.url}/api/goods_list`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'page=1&is_chosen=1',
-      connections: 10,
-      duration: 5,
-    })
-    console.log(
-      `\nPOST /api/goods_list (10 connections, 5 s, loopback): ${Math.round(result.requests.average)} req/s, ` +
-        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.non2xx} non-2xx, ${result.errors} errors`,
-    )
+    const { backendBench } = await import('./backend.mjs')
+    failures += await backendBench()
   }
 
   writeFileSync(
@@ -170,4 +169,4 @@ if (failures) {
   console.error(`[bench] ${failures} check(s) failed`)
   process.exit(1)
 }
-console.log('[bench] home tab within budget, every other page lazy')
+console.log('[bench] every check met: home tab within budget, every other page lazy, backend ratios (when run)')

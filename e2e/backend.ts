@@ -1,5 +1,6 @@
 // The reference backend in this process: a fresh in-memory database, the built app, a free
 // loopback port. Used by the e2e fixtures and by the bench.
+import { randomBytes } from 'node:crypto'
 import { buildApp, type BuildOptions } from '../server/src/app'
 import type { Db } from '../server/src/db'
 import { appDist } from './paths'
@@ -21,9 +22,11 @@ export interface Backend {
   /** POSTs form fields to an /api path as the app does and returns the parsed envelope. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   api<T = any>(path: string, fields?: FormFields, token?: string): Promise<Envelope<T>>
-  /** POSTs a JSON body to one of the backend's /sandbox endpoints and returns the parsed answer. */
+  /** POSTs a JSON body to one of the backend's /sandbox endpoints (with the sandbox header and key) and returns the parsed answer. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   sandbox<T = any>(path: string, body?: unknown): Promise<T>
+  /** the key its sandbox controls require in x-sandbox-key */
+  readonly sandboxKey: string
   /** The backend's own database, for setting up what no endpoint sets (read-mostly). */
   readonly db: Db
   /** Sets one entry of the configuration that /api/config answers. */
@@ -49,7 +52,8 @@ export function formBody(fields: FormFields = {}): string {
 export type BackendOptions = Partial<BuildOptions>
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
-  const app = await buildApp({ dbPath: ':memory:', sandbox: true, staticDir: appDist, ...opts })
+  const sandboxKey = opts.sandboxKey ?? randomBytes(12).toString('hex')
+  const app = await buildApp({ dbPath: ':memory:', sandbox: true, staticDir: appDist, ...opts, sandboxKey })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   if (!addr || typeof addr === 'string') {
@@ -71,6 +75,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const backend: Backend = {
     url,
     db,
+    sandboxKey,
     setConfig(key, value) {
       const done = db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key)
       if (done.changes === 0) db.prepare("INSERT INTO config (key, value, title) VALUES (?, ?, '')").run(key, value)
@@ -85,7 +90,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const p = path.startsWith('/sandbox') ? path : `/sandbox${path.startsWith('/') ? '' : '/'}${path}`
       const res = await fetch(url + p, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': sandboxKey },
         body: JSON.stringify(body ?? {}),
       })
       return parse(res, `POST ${p}`)

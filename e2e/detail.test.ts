@@ -386,7 +386,9 @@ test('opened straight from a link, the failure modal and the back button lead to
   await expect(page.locator('.goods-grid .goods-grid-item').first()).toBeVisible()
 })
 
-test('the description is sanitised: no script runs, pictures fill the column', async ({ page, server }) => {
+test('the description is sanitised: no script runs, pictures fill the column', async ({ page, server, allowCsp }) => {
+  // the hostile handler is refused by the page's policy as well as by the sanitiser
+  allowCsp('script-src-attr')
   const { plain } = await goodsOfEachMode(server)
   await page.route(
     (u) => u.pathname === '/api/goods_info',

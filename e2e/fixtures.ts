@@ -1,8 +1,8 @@
 // Shared fixtures of every journey:
 //  - `server`: the reference backend with a fresh in-memory database and the built app, on a free
 //    loopback port, one per test;
-//  - `page`: fails the test at teardown when the page threw (pageerror) or left a promise
-//    rejection unhandled;
+//  - `page`: fails the test at teardown when the page threw (pageerror), left a promise
+//    rejection unhandled or broke the page's Content-Security-Policy;
 //  - `shot(page, name)`: e2e/screenshots/<name>.png;
 //  - `openApp(page, server, { token })`: opens the app, optionally as if a token had been stored
 //    at an earlier visit.
@@ -25,13 +25,20 @@ export const TOKEN_KEY = 'uniIdToken'
 
 /** Marker the init script prints for an unhandled rejection. */
 const REJECTION_MARK = '[e2e:unhandledrejection]'
+/** Marker the init script prints for a CSP violation report. */
+const CSP_MARK = '[e2e:csp-violation]'
 
 interface Fixtures {
   server: Backend
   /** extra buildApp options for this file: `test.use({ backendOptions: { ... } })` */
   backendOptions: BackendOptions
-  /** what went wrong in the page so far: uncaught errors and unhandled rejections */
+  /** what went wrong in the page so far: uncaught errors, unhandled rejections, CSP violations */
   pageErrors: string[]
+  /**
+   * Marks a CSP directive whose violations this test expects: a hostile payload that the policy
+   * blocks (an inline handler in a description) is the policy at work, not a fault of the app.
+   */
+  allowCsp: (directive: string) => void
   /** serves a hostile answer for the given /api paths; stopped at teardown */
   hostile: (paths: string[], kind: HostileKind) => Promise<HostileHandle>
   /** the accessibility check of the page as it is now, findings attached as `a11y-<screen>` */
@@ -56,14 +63,26 @@ export const test = base.extend<Fixtures>({
     await use([])
   },
 
-  page: async ({ page, pageErrors }, use, testInfo) => {
+  // eslint-disable-next-line no-empty-pattern
+  allowCsp: async ({}, use) => {
+    const allowed = new Set<string>()
+    await use(Object.assign((directive: string) => void allowed.add(directive), { allowed }))
+  },
+
+  page: async ({ page, pageErrors, allowCsp }, use, testInfo) => {
     page.on('pageerror', (err) => {
       pageErrors.push(`pageerror: ${err.stack || err.message}`)
     })
     page.on('console', (msg) => {
       const text = msg.text()
       if (text.startsWith(REJECTION_MARK)) pageErrors.push(`unhandled rejection: ${text.slice(REJECTION_MARK.length).trim()}`)
+      if (text.startsWith(CSP_MARK)) pageErrors.push(`CSP violation: ${text.slice(CSP_MARK.length).trim()}`)
     })
+    await page.addInitScript((mark: string) => {
+      document.addEventListener('securitypolicyviolation', (ev: SecurityPolicyViolationEvent) => {
+        console.error(mark, `${ev.effectiveDirective} blocked ${ev.blockedURI || '(inline)'} at ${ev.sourceFile || ev.documentURI}:${ev.lineNumber}`)
+      })
+    }, CSP_MARK)
     await page.addInitScript((mark: string) => {
       window.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
         const r = ev.reason as { stack?: string; message?: string } | undefined
@@ -81,6 +100,11 @@ export const test = base.extend<Fixtures>({
 
     // Whatever was still in flight may report a little late.
     await page.waitForTimeout(50).catch(() => undefined)
+    const allowed = (allowCsp as typeof allowCsp & { allowed?: Set<string> }).allowed
+    for (let i = pageErrors.length - 1; i >= 0; i--) {
+      const m = /^CSP violation: (\S+) /.exec(pageErrors[i])
+      if (m && allowed?.has(m[1])) pageErrors.splice(i, 1)
+    }
     if (pageErrors.length) {
       await testInfo.attach('page-errors', { body: pageErrors.join('\n\n'), contentType: 'text/plain' })
       throw new Error(`the page reported ${pageErrors.length} error(s):\n${pageErrors.join('\n')}`)

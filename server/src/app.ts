@@ -1,15 +1,25 @@
 // Builds the Fastify instance of the reference backend. main.ts listens with it; tests use inject.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import helmet from '@fastify/helmet'
+import compress from '@fastify/compress'
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { STATUS_CODES } from 'node:http'
+import { networkInterfaces } from 'node:os'
+import { basename, dirname, resolve, sep } from 'node:path'
+import type { Duplex } from 'node:stream'
+import { constants as zlib } from 'node:zlib'
 import { openDb, type Db } from './db'
+import { lockDataDir } from './db/lock'
+import { AnswerCache } from './http/cache'
+import { DEFAULT_SERVE_LIMITS, type ServeLimits } from './settings'
 import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, spikeRoller } from './db/seed'
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter } from './http/rate-limit'
-import type { Services } from './http/route'
+import { allowedHost, hostName, type Services } from './http/route'
 import { ChatHub } from './chat/hub'
 import { registerAccount } from './api/account'
 import { registerCatalogue } from './api/catalogue'
@@ -40,18 +50,66 @@ export interface BuildOptions {
   now?: () => number
   /** fixed scheme://host[:port] put into QR codes; else the request's own host */
   publicUrl?: string
+  /** host names a request's Host may name when publicUrl is unset (default: localhost and this machine's addresses) */
+  allowedHosts?: string[]
+  /** the sandbox's control key; a random one when not given (see services.sandboxKey) */
+  sandboxKey?: string
+  /** port of the chat socket, named in the pages' connect rule (8282) */
+  chatPort?: number
+  /** time-outs and body caps */
+  serve?: Partial<ServeLimits>
   logger?: boolean
 }
+
+/** localhost and every address of this machine's interfaces. */
+export function defaultAllowedHosts(): string[] {
+  const out = new Set(['localhost', '127.0.0.1', '::1'])
+  for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) out.add(a.address.toLowerCase())
+  return [...out]
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  408: '请求超时',
+  413: '请求内容过大',
+  415: '请求格式不支持',
+  431: '请求头过大',
+}
+
+const envelopeOf = (status: number) => ({ code: 500, message: STATUS_TEXT[status] ?? TEXT.badRequest, data: {} })
+
+// A request the HTTP parser could not take (bad request line, headers too large, too slow):
+// answered with the envelope and closed, echoing nothing of the request.
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(envelopeOf(status))
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+    + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+}
+
+// hashed build output: assets/<name>-<hash>.<ext>, or its .br / .gz copy
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
+
 
 export interface QuarlexApp extends FastifyInstance {
   services: Services
 }
 
-const MAX_BODY = 1024 * 1024
-
 export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const now = opts.now ?? Date.now
-  const db: Db = openDb(opts.dbPath)
+  const limits: ServeLimits = { ...DEFAULT_SERVE_LIMITS, ...opts.serve }
+  // taken before the database is touched: a second server on the folder changes nothing
+  const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))
+  let db: Db
+  try {
+    db = openDb(opts.dbPath)
+  } catch (err) {
+    lock?.release()
+    throw err
+  }
   const nowSec = Math.floor(now() / 1000)
   seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   seedRegions(db)
@@ -62,36 +120,88 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     db,
     now,
     sandbox: !!opts.sandbox,
+    sandboxKey: opts.sandboxKey || randomBytes(18).toString('base64url'),
+    sandboxRoutes: [],
     publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
+    allowedHosts: new Set((opts.allowedHosts ?? defaultAllowedHosts()).map((h) => hostName(h) ?? h.toLowerCase())),
+    chatPort: opts.chatPort ?? 8282,
+    cache: new AnswerCache(),
     chat: new ChatHub(),
     // every /api path rolls first, so slot times are current wherever they are read
     rollSpikes: spikeRoller(db),
     limits: {
-      loginByEmail: new RateLimiter(5, 15 * 60),
+      loginByPair: new RateLimiter(5, 15 * 60),
+      loginByAccount: new RateLimiter(50, 60 * 60),
       loginByIp: new RateLimiter(30, 60),
     },
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_BODY, trustProxy: false })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: limits.bodyLimit,
+    trustProxy: false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    // an address the router cannot read: the envelope, never the address itself
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send(envelopeOf(400))
+    },
+    clientErrorHandler: clientError,
+  })
   app.decorate('services', svc)
   app.addHook('onClose', () => {
     svc.chat.closeAll()
     db.close()
+    lock?.release()
   })
 
-  await app.register(formbody, { bodyLimit: MAX_BODY })
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
+  // helmet sets the other headers; the policy is written here, once per host, since helmet's
+  // own would be parsed again on every answer for its one per-host part
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    // the login providers' pages open in a window of their own
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  })
+  const policies = new Map<string, string>()
+  app.addHook('onRequest', (req, reply, done) => {
+    const host = req.headers.host ?? ''
+    let csp = policies.get(host)
+    if (csp === undefined) {
+      csp = contentSecurityPolicy(chatSources(svc, host))
+      // a foreign Host gets the policy without socket addresses: no need to keep one per name
+      if (policies.size < 64 && chatSources(svc, host)) policies.set(host, csp)
+    }
+    reply.header('Content-Security-Policy', csp)
+    done()
+  })
+  // answers over the threshold, in the best encoding the client accepts; the built app's files
+  // come compressed from the build instead (preCompressed below)
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+  await app.register(formbody, { bodyLimit: limits.bodyLimit })
+  await app.register(multipart, { limits: { fileSize: limits.uploadLimit, files: 1, fields: 20 } })
 
-  // Every failure becomes an envelope. Refusals (and malformed requests) answer HTTP 200 with
-  // code 500 and a message; a missing login answers HTTP 401; only a fault of our own is HTTP 500.
+  // Every failure becomes an envelope. Refusals answer HTTP 200 with code 500 and a message; a
+  // missing login answers HTTP 401; a request the framework could not take answers its own 4xx;
+  // only a fault of our own is HTTP 500. No envelope echoes the request.
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
       return reply.code(err.status).send({ code: err.code, message: err.message, data: {} })
     }
     const status = (err as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const message = status === 413 ? '请求内容过大' : status === 415 ? '请求格式不支持' : TEXT.badRequest
-      return reply.code(200).send({ code: 500, message, data: {} })
+      // a media address that does not fit its pattern names nothing we have
+      if ((err as FastifyError).validation && req.url.startsWith('/media/')) return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
+      return reply.code(status).send(envelopeOf(status))
     }
     // a fault of our own is always reported, also without the request log
     if (opts.logger) req.log.error(err)
@@ -131,10 +241,55 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     const root = resolve(opts.staticDir)
     if (existsSync(root)) {
       svc.staticDir = root
-      await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true })
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        // the build writes .br and .gz beside every text file
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, path) {
+          const name = basename(path)
+          // hashed names change with their content; the page that names them is always revalidated
+          const hashed = HASHED.test(name) && resolve(path).startsWith(resolve(root, 'assets') + sep)
+          res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
     }
   }
 
   // decorated above; Fastify's types do not follow decorate()
   return app as unknown as QuarlexApp
+}
+
+/** The page's policy: everything from this origin, plus the chat socket's addresses. */
+export function contentSecurityPolicy(chat: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // style attributes only (sanitised goods descriptions, constant styles the view compiler
+    // writes into markup): they run no script; style elements and sheets stay self only
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "media-src 'self' blob:",
+    // the chat socket listens on a port of its own
+    `connect-src 'self'${chat ? ` ${chat}` : ''}`,
+    // the web page and the customer service page open outside addresses in a frame
+    'frame-src http: https:',
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** The chat socket's addresses as the page reaches this host; none for a host that is not ours. */
+function chatSources(svc: Services, host: string | undefined): string {
+  const name = hostName(host)
+  if (!name || !allowedHost(svc, host)) return ''
+  const h = name.includes(':') ? `[${name}]` : name
+  return `ws://${h}:${svc.chatPort} wss://${h}:${svc.chatPort}`
 }

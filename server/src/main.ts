@@ -5,15 +5,22 @@
 //   DATA_DIR       folder of the SQLite file, created and seeded on first start (./data)
 //   SANDBOX        test endpoints under /sandbox, on unless "0"
 //   DEMO_PASSWORD  password of the seeded demo account demo@quarlex.test (quarlex123)
-//   PUBLIC_URL     fixed scheme://host[:port] put into QR codes (default: the request's host)
+//   PUBLIC_URL     fixed scheme://host[:port] put into QR codes and every address the backend writes
+//   ALLOWED_HOSTS  comma list of host names a request may name when PUBLIC_URL is unset
+//                  (localhost, 127.0.0.1, ::1 and this machine's addresses)
+//   SANDBOX_KEY    key of the sandbox controls and the console (x-sandbox-key); unset: a random
+//                  key printed at start
 //   STATIC_DIR     the built app (../app/dist)
 //   SEED_GOODS     goods in all when an empty database is seeded (the normal catalogue, 514)
 //   PICTURE_CACHE  folder of the drawn catalogue pictures (server/.cache/pictures)
-import { mkdirSync } from 'node:fs'
+//   time-outs and caps: see settings.ts (REQUEST_TIMEOUT_MS, BODY_LIMIT, CHAT_HEARTBEAT_MS, ...)
+import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DataDirBusy } from './db/lock'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './db/seed'
 import { startServer } from './server'
+import { CHAT_SETTINGS, DEFAULT_CHAT_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, SERVE_SETTINGS } from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -29,7 +36,9 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const sandbox = process.env.SANDBOX !== '0'
   const staticDir = resolve(process.env.STATIC_DIR || join(here, '..', '..', 'app', 'dist'))
-  mkdirSync(dataDir, { recursive: true })
+  const givenKey = process.env.SANDBOX_KEY?.trim() || undefined
+  const sandboxKey = givenKey ?? randomBytes(18).toString('base64url')
+  const allowedHosts = process.env.ALLOWED_HOSTS?.split(',').map((h) => h.trim()).filter(Boolean)
 
   const server = await startServer({
     port: port('PORT', 8080),
@@ -40,10 +49,16 @@ async function main(): Promise<void> {
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     staticDir,
     publicUrl: process.env.PUBLIC_URL || undefined,
+    allowedHosts: allowedHosts?.length ? allowedHosts : undefined,
+    sandboxKey,
+    serve: readLimits(process.env, SERVE_SETTINGS, DEFAULT_SERVE_LIMITS),
+    chat: readLimits(process.env, CHAT_SETTINGS, DEFAULT_CHAT_LIMITS),
   })
 
   console.log(`Quarlex is running: open ${server.url}/ in a phone-sized browser window`)
   console.log(`  chat socket ${server.chatUrl}  data ${dataDir}  sandbox ${sandbox ? 'on' : 'off'}`)
+  // a key given in the environment is never echoed; a generated one is for the local console
+  if (sandbox && !givenKey) console.log(`  sandbox key (x-sandbox-key): ${sandboxKey}`)
   if (!server.app.services.staticDir) console.log(`  (no built app at ${staticDir}: run "npm run build -w app" first; /api is served)`)
   // a password given in the environment is never echoed
   console.log(`  demo login: ${DEMO_EMAIL}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
@@ -56,6 +71,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err)
+  console.error(err instanceof DataDirBusy ? `Quarlex did not start: ${err.message}` : err instanceof Error ? err.message : err)
   process.exit(1)
 })

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { buildApp, type BuildOptions, type QuarlexApp } from './app'
 import { startChatServer } from './chat/hub'
 import { userIdOfToken } from './http/auth'
+import type { ChatLimits } from './settings'
 
 export interface StartOptions extends BuildOptions {
   /** HTTP port; 0 picks a free one */
@@ -11,6 +12,7 @@ export interface StartOptions extends BuildOptions {
   /** chat socket port; 0 picks a free one */
   chatPort: number
   host?: string
+  chat?: Partial<ChatLimits>
 }
 
 export interface RunningServer {
@@ -32,6 +34,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     port: opts.chatPort,
     host,
     hub: svc.chat,
+    limits: opts.chat,
     userOf: (token) => userIdOfToken(svc.db, token, Math.floor(svc.now() / 1000)),
   }).catch(async (err: unknown) => {
     await app.close()
@@ -46,6 +49,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   }
   const port = (app.server.address() as AddressInfo).port
   const chatPort = (wss.address() as AddressInfo).port
+  // the pages' connect rule names the port the socket really took
+  svc.chatPort = chatPort
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
   let closed: Promise<void> | undefined
   return {

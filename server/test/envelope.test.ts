@@ -62,16 +62,30 @@ describe('refused and malformed requests', () => {
   })
 
   it.each([
-    ['broken JSON body', 'application/json', '{"id":'],
-    ['JSON array body', 'application/json', '[1,2]'],
-    ['nested JSON value', 'application/json', '{"id":{"$gt":1}}'],
-    ['unsupported content type', 'text/xml', '<id>1</id>'],
-  ])('%s is refused with code 500 and a message, at HTTP 200', async (_name, type, payload) => {
+    ['broken JSON body', 'application/json', '{"id":', 400, '请求格式不正确'],
+    ['JSON array body', 'application/json', '[1,2]', 200, '请求参数格式不正确'],
+    ['nested JSON value', 'application/json', '{"id":{"$gt":1}}', 200, '参数 id 格式不正确'],
+    ['unsupported content type', 'text/xml', '<id>1</id>', 415, '请求格式不支持'],
+    ['body over the cap', 'application/x-www-form-urlencoded', `id=1&pad=${'x'.repeat(70 * 1024)}`, 413, '请求内容过大'],
+  ])('%s answers the envelope at HTTP %3$s', async (_name, type, payload, status, message) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/goods_info', headers: { 'content-type': type }, payload })
-    expect(res.statusCode).toBe(200)
-    const body = res.json() as { code: number; message: string }
-    expect(body.code).toBe(500)
-    expect(body.message).toMatch(/\S/)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 500, message, data: {} })
+  })
+
+  it('an address the router cannot read answers HTTP 400 with the envelope and echoes nothing', async () => {
+    for (const url of ['/%', '/api/%zz<script>']) {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 500, message: '请求格式不正确', data: {} })
+      expect(res.body).not.toContain('script')
+    }
+  })
+
+  it('/media answers 404 for what it does not have, a malformed name included', async () => {
+    for (const url of ['/media/goods/99999/main.svg', '/media/goods/abc/main.svg', '/media/qr/goods/x.png', '/media/nothing']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
   })
 
   it.each([

@@ -1,15 +1,21 @@
 // A fresh backend on ':memory:' per test file, with a clock the tests can move.
 import type { ApiPaths, Envelope } from '@quarlex/contract'
 import { buildApp, type QuarlexApp } from '../src/app'
-import { sandboxKey } from '../src/sandbox/buy'
 
 export const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
+
+/** The sandbox key every test app is built with. */
+export const TEST_SANDBOX_KEY = 'test-sandbox-key'
+
+/** What a sandbox call carries: the sandbox header and the key. */
+export const SANDBOX_HEADERS = { 'x-quarlex-sandbox': '1', 'x-sandbox-key': TEST_SANDBOX_KEY }
 
 export interface TestApp {
   app: QuarlexApp
   clock: { ms: number }
   post<P extends keyof ApiPaths>(path: P, fields?: Record<string, string | number>, token?: string): Promise<{ status: number; body: Envelope<ApiPaths[P]['res']> }>
-  raw(path: string, fields?: Record<string, string | number>, token?: string): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
+  /** POSTs a form; /sandbox paths carry SANDBOX_HEADERS unless `headers` says otherwise */
+  raw(path: string, fields?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
   login(): Promise<string>
   /** A /sandbox path as the sandbox callers send it: `control` paths also carry the key. */
   sandbox(path: string, fields?: Record<string, string | number>, opts?: { token?: string; control?: boolean; key?: string }): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
@@ -17,12 +23,17 @@ export interface TestApp {
 
 export async function makeApp(opts: { sandbox?: boolean } = {}): Promise<TestApp> {
   const clock = { ms: T0 }
-  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test' })
-  const raw = async (path: string, fields: Record<string, string | number> = {}, token?: string, extra: Record<string, string> = {}) => {
+  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test', sandboxKey: TEST_SANDBOX_KEY })
+  const raw = async (path: string, fields: Record<string, string | number> = {}, token?: string, headers?: Record<string, string>) => {
     const res = await app.inject({
       method: 'POST',
       url: path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}), ...extra },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(path.startsWith('/sandbox/') ? SANDBOX_HEADERS : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
       payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     })
     return { status: res.statusCode, body: res.json() as Envelope<Record<string, unknown>> }
@@ -30,11 +41,11 @@ export async function makeApp(opts: { sandbox?: boolean } = {}): Promise<TestApp
   return {
     app,
     clock,
-    raw: (path, fields, token) => raw(path, fields, token),
+    raw: (path, fields, token, headers) => raw(path, fields, token, headers),
     post: ((path: string, fields?: Record<string, string | number>, token?: string) => raw(path, fields, token)) as TestApp['post'],
     sandbox(path, fields, opts = {}) {
-      const headers: Record<string, string> = { 'x-quarlex-sandbox': '1' }
-      if (opts.control) headers['x-sandbox-key'] = opts.key ?? sandboxKey()
+      const headers: Record<string, string> = { 'x-quarlex-sandbox': '1', 'x-sandbox-key': '' }
+      if (opts.control) headers['x-sandbox-key'] = opts.key ?? TEST_SANDBOX_KEY
       return raw(path, fields, opts.token, headers)
     },
     async login() {

@@ -291,7 +291,8 @@ describe('social login and invitation', () => {
     const g2 = await t.sandbox('/sandbox/provider/oauth', { provider: 'weixin', account: 'w1' })
     const second = await t.post('/api/wx_app_login', { code: (g2.body.data as { code: string }).code })
     expect(second.body.data.user_info.id).toBe(first.body.data.user_info.id)
-    expect((await t.raw('/sandbox/provider/oauth', { provider: 'qq' })).body.code).toBe(500)
+    // without the sandbox header the provider sandbox answers nothing
+    expect((await t.raw('/sandbox/provider/oauth', { provider: 'qq' }, undefined, { 'x-quarlex-sandbox': '' })).body.code).toBe(500)
   })
 
   it('binds an inviter once', async () => {

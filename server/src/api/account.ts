@@ -1,4 +1,5 @@
 // Configuration, the user summary and password login.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { AppConfig, UserInfo } from '@quarlex/contract'
 import { issueToken, type UserRow } from '../http/auth'
@@ -35,7 +36,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   apiPost(app, svc, '/api/config', 'none', (c) => {
-    const rows = db.prepare('SELECT key, value, title FROM config ORDER BY key').all() as { key: string; value: string; title: string }[]
+    const rows = prepared(db, 'SELECT key, value, title FROM config ORDER BY key').all() as { key: string; value: string; title: string }[]
     const config: AppConfig = {}
     for (const r of rows) config[r.key] = { value: r.value, title: r.title }
     // the update download takes a complete address; a package of our own is served by this host
@@ -53,7 +54,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   }))
 
   apiPost(app, svc, '/api/login', 'none', async (c) => {
-    const { loginByEmail, loginByIp } = svc.limits
+    const { loginByPair, loginByAccount, loginByIp } = svc.limits
     const ip = c.req.ip
     if (loginByIp.blocked(ip, c.nowSec)) throw refuse('登录尝试过于频繁，请稍后再试')
     const email = c.f.str('email', { max: 100, required: '请输入正确的邮箱' }).toLowerCase()
@@ -61,17 +62,23 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
     const password = c.f.raw('password')
     if (!password) throw refuse('请输入密码')
     if (password.length > 64) throw refuse('邮箱或密码错误')
-    if (loginByEmail.blocked(email, c.nowSec)) throw refuse('登录失败次数过多，请15分钟后再试')
+    // failures count per account and address, and more slowly per account alone: a stranger who
+    // keeps failing locks out only their own address, never the owner's
+    const pair = `${email}\n${ip}`
+    if (loginByPair.blocked(pair, c.nowSec)) throw refuse('登录失败次数过多，请15分钟后再试')
+    if (loginByAccount.blocked(email, c.nowSec)) throw refuse('登录失败次数过多，请稍后再试')
     loginByIp.hit(ip, c.nowSec)
-    const user = db.prepare('SELECT * FROM user WHERE email = ?').get(email) as UserRow | undefined
+    const user = prepared(db, 'SELECT * FROM user WHERE email = ?').get(email) as UserRow | undefined
     dummyHash ??= hashPasswordSync('not-a-password')
     const ok = await verifyPassword(password, user?.password_hash || dummyHash)
     if (!user || !user.password_hash || !ok) {
-      loginByEmail.hit(email, c.nowSec)
+      loginByPair.hit(pair, c.nowSec)
+      loginByAccount.hit(email, c.nowSec)
       throw refuse('邮箱或密码错误')
     }
+    // told only to whoever knows the password
     if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
-    loginByEmail.reset(email)
+    loginByPair.reset(pair)
     c.message = '登录成功'
     return { token: issueToken(db, user.id, c.nowSec), user_info: userInfo(db, user) }
   })

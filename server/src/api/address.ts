@@ -1,4 +1,5 @@
 // The address book: the user's delivery addresses and the region tree they are placed in.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { AddressRecord, RegionNode } from '@quarlex/contract'
 import type { Db } from '../db'
@@ -25,7 +26,7 @@ interface AddressRow {
 }
 
 function regionNames(db: Db, ids: number[]): Map<number, string> {
-  const rows = db.prepare(`SELECT id, region_name FROM region WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number; region_name: string }[]
+  const rows = prepared(db, `SELECT id, region_name FROM region WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number; region_name: string }[]
   return new Map(rows.map((r) => [r.id, r.region_name]))
 }
 
@@ -54,7 +55,7 @@ export function addressRecord(db: Db, a: AddressRow): AddressRecord {
 }
 
 export function regionTree(db: Db): RegionNode[] {
-  const rows = db.prepare('SELECT id, parent_id, level, region_name FROM region ORDER BY level, sort, id').all() as
+  const rows = prepared(db, 'SELECT id, parent_id, level, region_name FROM region ORDER BY level, sort, id').all() as
     { id: number; parent_id: number; level: number; region_name: string }[]
   const nodes = new Map<number, RegionNode>()
   const tops: RegionNode[] = []
@@ -69,7 +70,7 @@ export function regionTree(db: Db): RegionNode[] {
 
 /** The user's own address, or the refusal. */
 function ownAddress(c: Ctx, id: number): AddressRow {
-  const a = c.db.prepare('SELECT * FROM address WHERE id = ? AND user_id = ?').get(id, c.me.id) as AddressRow | undefined
+  const a = prepared(c.db, 'SELECT * FROM address WHERE id = ? AND user_id = ?').get(id, c.me.id) as AddressRow | undefined
   if (!a) throw refuse('地址不存在')
   return a
 }
@@ -79,7 +80,7 @@ function regionPath(c: Ctx): [number, number, number, number] {
   const names = ['country_id', 'province_id', 'city_id', 'area_id'] as const
   const ids = names.map((n) => c.f.optId(n))
   if (ids.some((id) => id === undefined)) throw refuse('请选择所在地区')
-  const parent = c.db.prepare('SELECT parent_id, level FROM region WHERE id = ?')
+  const parent = prepared(c.db, 'SELECT parent_id, level FROM region WHERE id = ?')
   ids.forEach((id, k) => {
     const r = parent.get(id) as { parent_id: number; level: number } | undefined
     if (!r || r.level !== k + 1 || (k > 0 && r.parent_id !== ids[k - 1])) throw refuse('所选地区不正确，请重新选择')
@@ -97,7 +98,7 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   apiPost(app, svc, '/api/address_list', 'required', (c) => {
-    const rows = db.prepare('SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC').all(c.me.id) as AddressRow[]
+    const rows = prepared(db, 'SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC').all(c.me.id) as AddressRow[]
     return { address_list: rows.map((r) => addressRecord(db, r)) }
   })
 
@@ -127,29 +128,29 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
 
     const saved = db.transaction((): number => {
       if (id === 0) {
-        const n = (db.prepare('SELECT COUNT(*) AS n FROM address WHERE user_id = ?').get(user.id) as { n: number }).n
+        const n = (prepared(db, 'SELECT COUNT(*) AS n FROM address WHERE user_id = ?').get(user.id) as { n: number }).n
         if (n >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
       }
       // one default address per user
-      if (isDefault === 1) db.prepare('UPDATE address SET is_default = 2 WHERE user_id = ? AND id != ?').run(user.id, id)
+      if (isDefault === 1) prepared(db, 'UPDATE address SET is_default = 2 WHERE user_id = ? AND id != ?').run(user.id, id)
       if (id > 0) {
-        db.prepare(`UPDATE address SET name = ?, phone = ?, email = ?, is_default = ?, country_id = ?, province_id = ?, city_id = ?, area_id = ?,
+        prepared(db, `UPDATE address SET name = ?, phone = ?, email = ?, is_default = ?, country_id = ?, province_id = ?, city_id = ?, area_id = ?,
           address = ?, lng = ?, lat = ?, update_time = ? WHERE id = ? AND user_id = ?`)
           .run(name, phone, email, isDefault, country, province, city, area, address, lng, lat, c.nowSec, id, user.id)
         return id
       }
-      const r = db.prepare(`INSERT INTO address (user_id, name, phone, email, is_default, country_id, province_id, city_id, area_id, address, lng, lat, add_time, update_time)
+      const r = prepared(db, `INSERT INTO address (user_id, name, phone, email, is_default, country_id, province_id, city_id, area_id, address, lng, lat, add_time, update_time)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
         .run(user.id, name, phone, email, isDefault, country, province, city, area, address, lng, lat, c.nowSec, c.nowSec)
       return Number(r.lastInsertRowid)
-    })()
+    }).immediate()
     c.message = '保存成功'
     return { address_info: addressRecord(db, ownAddress(c, saved)) }
   })
 
   apiPost(app, svc, '/api/address_del', 'required', (c) => {
     const a = ownAddress(c, c.f.id('id', '缺少地址id'))
-    db.prepare('DELETE FROM address WHERE id = ? AND user_id = ?').run(a.id, c.me.id)
+    prepared(db, 'DELETE FROM address WHERE id = ? AND user_id = ?').run(a.id, c.me.id)
     c.message = '删除成功'
     return {}
   })

@@ -1,5 +1,6 @@
 // Saving and deleting cart lines. Stock, the flash-sale slot and the country are checked here;
 // quantities from the app are never trusted.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { CartLine, CartShop } from '@quarlex/contract'
 import type { Db } from '../db'
@@ -20,7 +21,7 @@ interface Comp {
 }
 
 export function cartTotal(db: Db, userId: number, countryId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND type = 1 AND country_id = ?')
+  return (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND type = 1 AND country_id = ?')
     .get(userId, countryId) as { n: number }).n
 }
 
@@ -37,7 +38,7 @@ function amounts(c: Ctx, n: number, min: number): number[] {
 
 export function registerCart(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-  const compQ = db.prepare('SELECT id, goods_id, constitute_k, constitute_name, inventory FROM goods_composition WHERE constitute_k = ?')
+  const compQ = prepared(db, 'SELECT id, goods_id, constitute_k, constitute_name, inventory FROM goods_composition WHERE constitute_k = ?')
 
   apiPost(app, svc, '/api/cart_save', 'required', (c) => {
     const type = c.f.int('type', { min: 1, max: 2, required: '缺少参数 type' })
@@ -59,13 +60,13 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     const spikeId = c.f.optId('spike_id')
     const spikeEntry = new Map<number, { id: number; spike_inventory: number }>()
     if (spikeId !== undefined) {
-      const slot = db.prepare('SELECT id, country_id, spike_start_time, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
+      const slot = prepared(db, 'SELECT id, country_id, spike_start_time, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
         { id: number; country_id: number; spike_start_time: number; spike_end_time: number } | undefined
       if (!slot || slot.country_id !== country.id) throw refuse('秒杀活动不存在')
       if (slot.spike_start_time > c.nowSec) throw refuse('秒杀活动尚未开始')
       if (slot.spike_end_time <= c.nowSec) throw refuse('秒杀活动已结束')
       for (const comp of comps) {
-        const sg = db.prepare('SELECT id, spike_inventory FROM spike_goods WHERE spike_id = ? AND goods_id = ?').get(spikeId, comp.goods_id) as
+        const sg = prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE spike_id = ? AND goods_id = ?').get(spikeId, comp.goods_id) as
           { id: number; spike_inventory: number } | undefined
         if (!sg) throw refuse('该商品不在本场秒杀中')
         spikeEntry.set(comp.goods_id, sg)
@@ -73,7 +74,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     }
 
     const save = db.transaction((): number[] => {
-      if (type === 2) db.prepare('DELETE FROM cart WHERE user_id = ? AND type = 2').run(user.id)
+      if (type === 2) prepared(db, 'DELETE FROM cart WHERE user_id = ? AND type = 2').run(user.id)
       const ids: number[] = []
       // flash-sale stock is shared by all variants of the goods, in the cart and in this request
       const spikeUse = new Map<number, number>()
@@ -83,16 +84,16 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
         let sg = spikeEntry.get(comp.goods_id)
         const sgId = sg?.id ?? 0
         let line = type === 1
-          ? (db.prepare('SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(user.id, comp.id, sgId) as Line | undefined)
+          ? (prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(user.id, comp.id, sgId) as Line | undefined)
           : undefined
         // the cart's own quantity change carries no slot: it changes the flash-sale line when that
         // is the only one, still held to the flash sale's stock
         if (type === 1 && !line && spikeId === undefined) {
-          line = db.prepare('SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(user.id, comp.id) as Line | undefined
-          if (line?.spike_goods_id) sg = db.prepare('SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(line.spike_goods_id) as typeof sg
+          line = prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(user.id, comp.id) as Line | undefined
+          if (line?.spike_goods_id) sg = prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(line.spike_goods_id) as typeof sg
         }
         if (amount === 0) {
-          if (line) db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
+          if (line) prepared(db, 'DELETE FROM cart WHERE id = ?').run(line.id)
           ids.push(line?.id ?? 0)
           return
         }
@@ -100,17 +101,17 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
           throw refuse(comp.inventory > 0 ? `${comp.constitute_name}库存不足，仅剩${comp.inventory}件` : `${comp.constitute_name}已售罄`)
         }
         if (sg) {
-          const others = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?')
+          const others = (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?')
             .get(user.id, sg.id, type, line?.id ?? 0) as { n: number }).n
           const used = (spikeUse.get(sg.id) ?? 0) + amount
           spikeUse.set(sg.id, used)
           if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `秒杀库存不足，仅剩${sg.spike_inventory}件` : '秒杀商品已抢光')
         }
         if (line) {
-          db.prepare('UPDATE cart SET amount = ?, update_time = ? WHERE id = ?').run(amount, c.nowSec, line.id)
+          prepared(db, 'UPDATE cart SET amount = ?, update_time = ? WHERE id = ?').run(amount, c.nowSec, line.id)
           ids.push(line.id)
         } else {
-          const r = db.prepare(`INSERT INTO cart (user_id, country_id, store_id, goods_id, composition_id, spike_goods_id, amount, type, add_time, update_time)
+          const r = prepared(db, `INSERT INTO cart (user_id, country_id, store_id, goods_id, composition_id, spike_goods_id, amount, type, add_time, update_time)
             SELECT ?, ?, g.store_id, g.id, ?, ?, ?, ?, ?, ? FROM goods g WHERE g.id = ?`)
             .run(user.id, country.id, comp.id, sgId, amount, type, c.nowSec, c.nowSec, comp.goods_id)
           ids.push(Number(r.lastInsertRowid))
@@ -118,14 +119,14 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       })
       return ids
     })
-    const ids = save()
+    const ids = save.immediate()
     c.message = type === 1 ? '加入成功' : 'success'
     return { cart_total_num: cartTotal(db, user.id, country.id), cart_id: ids.filter((id) => id > 0) }
   })
 
   apiPost(app, svc, '/api/cart_list', 'required', (c) => {
     const country = c.country()
-    const rows = db.prepare(`SELECT c.id AS line_id, c.amount, c.spike_goods_id AS line_spike, c.update_time AS line_time,
+    const rows = prepared(db, `SELECT c.id AS line_id, c.amount, c.spike_goods_id AS line_spike, c.update_time AS line_time,
         g.*, s.title AS store_title,
         gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
         sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
@@ -188,12 +189,12 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     const ids = [...new Set(c.f.idList('cart_id', { required: '请选择要删除的商品', max: 500 }))]
     const user = c.me
     const del = db.transaction(() => {
-      const own = db.prepare(`SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).get(user.id, ...ids) as { n: number }
+      const own = prepared(db, `SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).get(user.id, ...ids) as { n: number }
       // all or nothing: one line that is not the user's refuses the whole request
       if (own.n !== ids.length) throw refuse('购物车商品不存在')
-      db.prepare(`DELETE FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
+      prepared(db, `DELETE FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
     })
-    del()
+    del.immediate()
     c.message = '删除成功'
     return { cart_total_num: cartTotal(db, user.id, c.country().id) }
   })

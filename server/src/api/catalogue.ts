@@ -1,10 +1,11 @@
 // Goods lists, the category tree, hot searches and the shop list.
 import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
+import { prepared, writeCount } from '../db/prepared'
 import { likePattern } from '../http/fields'
-import { apiPost, type Services } from '../http/route'
-import { goodsCards, linkEntries, shopRecord, type GoodsRow } from './records'
-import { pageOf } from './paging'
+import { apiPost, apiPostShared, type Services } from '../http/route'
+import { CARD_COLUMNS, goodsCards, linkEntries, shopRecord, type CardRow } from './records'
+import { pageOf, type Counter } from './paging'
 
 type ShopRow = Parameters<typeof shopRecord>[0]
 
@@ -14,10 +15,35 @@ export const STORE_PAGE = 10
 const ORDERS = ['sort_order', 'sales_num', 'view_num', 'price'] as const
 const SORTS = ['ASC', 'DESC'] as const
 
+/** Trigram search needs three characters; a shorter keyword is matched with LIKE. */
+export const TRIGRAM_MIN = 3
+
+/** The keyword's condition on goods g: the full-text index for a long enough keyword, else LIKE. */
+export function keywordMatch(keyword: string): { sql: string; param: string } {
+  if ([...keyword].length >= TRIGRAM_MIN) {
+    // one quoted phrase: the keyword's own quotes doubled, nothing of it read as query syntax
+    return { sql: 'g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)', param: `"${keyword.replace(/"/g, '""')}"` }
+  }
+  return { sql: "g.title LIKE ? ESCAPE '\\'", param: likePattern(keyword) }
+}
+
+/**
+ * The number of goods a list's filter matches, kept while nothing is written. A time in the
+ * filter (a running promotion) is part of the key, so such a count holds one second.
+ */
+/** Counts kept until the next write: paging through a long list counts it once. */
+export function counter(svc: Services): Counter {
+  return (from, params) =>
+    svc.cache.get(`count:${writeCount(svc.db)}:${from}:${JSON.stringify(params)}`, () => (prepared(svc.db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n)
+}
+
 export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  apiPost(app, svc, '/api/goods_list', 'optional', (c) => {
+  const cateLevel = prepared(db, 'SELECT level FROM category WHERE id = ?')
+
+  // the same for every caller: shared (see apiPostShared)
+  apiPostShared(app, svc, '/api/goods_list', (c) => {
     const f = c.f
     const page = f.page()
     const country = c.country()
@@ -28,9 +54,11 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
 
     const cateId = f.optId('cate_id')
     if (cateId !== undefined) {
-      // any level: a first or second-level category takes in its descendants
-      where.push('(g.cate_id = ? OR g.cate2_id = ? OR g.cate1_id = ?)')
-      params.push(cateId, cateId, cateId)
+      // any level: a first or second-level category takes in its descendants. The level picks
+      // the one column (and index) to filter on; an unknown category has no goods.
+      const level = (cateLevel.get(cateId) as { level: number } | undefined)?.level
+      where.push(`g.${level === 1 ? 'cate1_id' : level === 2 ? 'cate2_id' : 'cate_id'} = ?`)
+      params.push(level ? cateId : 0)
     }
     if (f.flag('is_chosen')) where.push('g.is_chosen = 1')
     if (f.flag('is_new')) where.push('g.is_new = 1')
@@ -40,8 +68,9 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     }
     const keyword = f.str('keyword', { max: 50 })
     if (keyword) {
-      where.push("g.title LIKE ? ESCAPE '\\'")
-      params.push(likePattern(keyword))
+      const k = keywordMatch(keyword)
+      where.push(k.sql)
+      params.push(k.param)
     }
     const storeId = f.optId('store_id')
     if (storeId !== undefined) {
@@ -55,13 +84,13 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     }
 
     // order and sort are checked against fixed lists above, so they may stand in the SQL text
-    const q = { select: 'g.*', from: `FROM goods g WHERE ${where.join(' AND ')}`, orderBy: `g.${order} ${sort}, g.id ${sort}`, params }
-    return { goods_list: pageOf(db, q, page, GOODS_PAGE, (rows: GoodsRow[]) => goodsCards(db, rows, c.nowSec)) }
+    const q = { select: CARD_COLUMNS, from: `FROM goods g WHERE ${where.join(' AND ')}`, orderBy: `g.${order} ${sort}, g.id ${sort}`, params }
+    return { goods_list: pageOf(db, q, page, GOODS_PAGE, (rows: CardRow[]) => goodsCards(db, rows, c.nowSec), counter(svc)) }
   })
 
   apiPost(app, svc, '/api/goods_category', 'none', (c) => {
     const country = c.country()
-    const rows = db.prepare('SELECT id, parent_id, level, title, img FROM category WHERE country_id = ? ORDER BY level, sort, id')
+    const rows = prepared(db, 'SELECT id, parent_id, level, title, img FROM category WHERE country_id = ? ORDER BY level, sort, id')
       .all(country.id) as { id: number; parent_id: number; level: number; title: string; img: string }[]
     const nodes = new Map<number, CategoryNode>()
     const tops: CategoryNode[] = []
@@ -75,7 +104,7 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   })
 
   apiPost(app, svc, '/api/search_keyword', 'none', (c) => {
-    const rows = db.prepare('SELECT id, keyword FROM search_keyword WHERE country_id = ? ORDER BY sort, id').all(c.country().id) as { id: number; keyword: string }[]
+    const rows = prepared(db, 'SELECT id, keyword FROM search_keyword WHERE country_id = ? ORDER BY sort, id').all(c.country().id) as { id: number; keyword: string }[]
     return { search_keyword: rows }
   })
 
@@ -89,6 +118,6 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
       params.push(likePattern(keyword))
     }
     const q = { select: 'id, img, title, "desc"', from: `FROM store WHERE ${where.join(' AND ')}`, orderBy: 'sort, id', params }
-    return { store_list: pageOf(db, q, page, STORE_PAGE, (rows: ShopRow[]) => rows.map(shopRecord)) }
+    return { store_list: pageOf(db, q, page, STORE_PAGE, (rows: ShopRow[]) => rows.map(shopRecord), counter(svc)) }
   })
 }

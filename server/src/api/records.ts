@@ -1,6 +1,7 @@
 // Builders of the records several paths answer with (goods cards, coupons, ratings, countries).
 import type { CountryRecord, CouponRecord, GoodsRecord, RatingRecord, ShopRecord, WholesaleTier } from '@quarlex/contract'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
 
 export interface GoodsRow {
@@ -31,6 +32,13 @@ export interface GoodsRow {
   status: number
 }
 
+/** The columns a goods card shows, for `SELECT ${CARD_COLUMNS} FROM goods g`. */
+export const CARD_COLUMNS = 'g.id, g.title, g.img, g.price, g.max_price, g.promotion_price, g.is_promotion, g.promotion_end_time, '
+  + 'g.is_new, g.is_chosen, g.peice_type, g.inventory, g.sales_num, g.view_num, g.store_id'
+
+export type CardRow = Pick<GoodsRow, 'id' | 'title' | 'img' | 'price' | 'max_price' | 'promotion_price' | 'is_promotion' | 'promotion_end_time'
+  | 'is_new' | 'is_chosen' | 'peice_type' | 'inventory' | 'sales_num' | 'view_num' | 'store_id'>
+
 export interface SpikeEntry {
   spike_goods_id: number
   spike_id: number
@@ -42,13 +50,14 @@ export interface SpikeEntry {
 }
 
 /** A promotion counts only until its end time. */
-export const promotionRunning = (g: GoodsRow, nowSec: number): boolean => g.is_promotion === 1 && g.promotion_end_time > nowSec
+export const promotionRunning = (g: Pick<GoodsRow, 'is_promotion' | 'promotion_end_time'>, nowSec: number): boolean => g.is_promotion === 1 && g.promotion_end_time > nowSec
 
 export function tiersOf(db: Db, goodsIds: number[]): Map<number, WholesaleTier[]> {
   const out = new Map<number, WholesaleTier[]>()
   if (!goodsIds.length) return out
-  const rows = db.prepare(`SELECT goods_id, num, price FROM goods_numprice WHERE goods_id IN (${goodsIds.map(() => '?').join(',')})
-    ORDER BY goods_id, num`).all(...goodsIds) as { goods_id: number; num: number; price: number }[]
+  // one statement for any number of ids: they travel as a JSON list
+  const rows = prepared(db, `SELECT goods_id, num, price FROM goods_numprice WHERE goods_id IN (SELECT value FROM json_each(?))
+    ORDER BY goods_id, num`).all(JSON.stringify(goodsIds)) as { goods_id: number; num: number; price: number }[]
   for (const r of rows) {
     const list = out.get(r.goods_id) ?? []
     list.push({ num: r.num, price: r.price })
@@ -64,17 +73,17 @@ export function tiersOf(db: Db, goodsIds: number[]): Map<number, WholesaleTier[]
 export function spikeEntriesOf(db: Db, goodsIds: number[], nowSec: number): Map<number, SpikeEntry> {
   const out = new Map<number, SpikeEntry>()
   if (!goodsIds.length) return out
-  const rows = db.prepare(`SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
+  const rows = prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
       s.spike_start_time, s.spike_end_time
     FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
-    WHERE sg.goods_id IN (${goodsIds.map(() => '?').join(',')}) AND s.spike_end_time > ?
+    WHERE sg.goods_id IN (SELECT value FROM json_each(?)) AND s.spike_end_time > ?
     ORDER BY (s.spike_start_time > ?), CASE WHEN s.spike_start_time > ? THEN s.spike_start_time ELSE s.spike_end_time END, sg.id`)
-    .all(...goodsIds, nowSec, nowSec, nowSec) as SpikeEntry[]
+    .all(JSON.stringify(goodsIds), nowSec, nowSec, nowSec) as SpikeEntry[]
   for (const r of rows) if (!out.has(r.goods_id)) out.set(r.goods_id, r)
   return out
 }
 
-function cardOf(g: GoodsRow, nowSec: number, tiers: WholesaleTier[], spike: SpikeEntry | undefined): GoodsRecord {
+function cardOf(g: CardRow, nowSec: number, tiers: WholesaleTier[], spike: SpikeEntry | undefined): GoodsRecord {
   const promo = promotionRunning(g, nowSec)
   return {
     id: g.id,
@@ -101,7 +110,7 @@ function cardOf(g: GoodsRow, nowSec: number, tiers: WholesaleTier[], spike: Spik
 }
 
 /** Goods cards for rows, each with its tiers and its flash-sale entry. */
-export function goodsCards(db: Db, rows: GoodsRow[], nowSec: number): GoodsRecord[] {
+export function goodsCards(db: Db, rows: CardRow[], nowSec: number): GoodsRecord[] {
   const ids = rows.map((r) => r.id)
   const tiers = tiersOf(db, ids)
   const spikes = spikeEntriesOf(db, ids, nowSec)
@@ -109,7 +118,7 @@ export function goodsCards(db: Db, rows: GoodsRow[], nowSec: number): GoodsRecor
 }
 
 /** Cards of flash-sale entries: the entry decides price and stock, whatever else runs. */
-export function spikeCards(db: Db, rows: (GoodsRow & { spike_goods_id: number; spike_price: number; spike_inventory: number })[], nowSec: number): GoodsRecord[] {
+export function spikeCards(db: Db, rows: (CardRow & { spike_goods_id: number; spike_price: number; spike_inventory: number })[], nowSec: number): GoodsRecord[] {
   const tiers = tiersOf(db, rows.map((r) => r.id))
   return rows.map((g) => ({
     ...cardOf(g, nowSec, tiers.get(g.id) ?? [], undefined),
@@ -154,13 +163,13 @@ export function couponRecord(r: CouponRow): CouponRecord {
 
 /** Coupons still valid, matched by `where` (a fixed SQL condition over c.*, with bound values). */
 export function coupons(db: Db, where: string, params: unknown[], nowSec: number): CouponRecord[] {
-  const rows = db.prepare(`SELECT c.*, s.title AS store_title FROM coupon c LEFT JOIN store s ON s.id = c.store_id
+  const rows = prepared(db, `SELECT c.*, s.title AS store_title FROM coupon c LEFT JOIN store s ON s.id = c.store_id
     WHERE c.end_time > ? AND (${where}) ORDER BY c.store_id IS NULL, c.id`).all(nowSec, ...params) as CouponRow[]
   return rows.map(couponRecord)
 }
 
 export function ratings(db: Db, goodsId: number, limit: number): RatingRecord[] {
-  const rows = db.prepare(`SELECT gc.*, u.name AS user_name, u.avatar AS user_avatar FROM goods_comment gc
+  const rows = prepared(db, `SELECT gc.*, u.name AS user_name, u.avatar AS user_avatar FROM goods_comment gc
     JOIN user u ON u.id = gc.user_id WHERE gc.goods_id = ? ORDER BY gc.add_time DESC, gc.id DESC LIMIT ?`)
     .all(goodsId, limit) as { id: number; is_anonymous: number; score: number; content: string; imgs: string; sku: string; reply: string; add_time: number; user_name: string; user_avatar: string }[]
   return rows.map((r) => ({
@@ -180,12 +189,12 @@ export function shopRecord(s: { id: number; img: string; title: string; desc: st
 }
 
 export function configMap(db: Db): Record<string, string> {
-  const rows = db.prepare('SELECT key, value FROM config').all() as { key: string; value: string }[]
+  const rows = prepared(db, 'SELECT key, value FROM config').all() as { key: string; value: string }[]
   return Object.fromEntries(rows.map((r) => [r.key, r.value]))
 }
 
 export function linkEntries(db: Db, countryId: number, position: string) {
-  const rows = db.prepare('SELECT id, title, img, url FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id')
+  const rows = prepared(db, 'SELECT id, title, img, url FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id')
     .all(countryId, position) as { id: number; title: string; img: string; url: string }[]
   return rows.map((r) => ({ _id: r.id, id: r.id, title: r.title, img: r.img, url: r.url }))
 }

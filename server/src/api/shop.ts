@@ -1,4 +1,5 @@
 // Shop pages and shop favourites.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { StoreCategory, StoreInfo } from '@quarlex/contract'
 import { refuse } from '../http/errors'
@@ -14,15 +15,15 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   const collected = (userId: number | undefined, storeId: number): number =>
-    userId && db.prepare('SELECT 1 FROM store_collect WHERE user_id = ? AND store_id = ?').get(userId, storeId) ? 1 : 0
+    userId && prepared(db, 'SELECT 1 FROM store_collect WHERE user_id = ? AND store_id = ?').get(userId, storeId) ? 1 : 0
 
   apiPost(app, svc, '/api/store_info', 'optional', (c) => {
     const id = c.f.id('store_id', '缺少店铺id')
-    const s = db.prepare('SELECT id, country_id, title, img, bg_img, "desc", introduction, notice, status FROM store WHERE id = ?').get(id) as
+    const s = prepared(db, 'SELECT id, country_id, title, img, bg_img, "desc", introduction, notice, status FROM store WHERE id = ?').get(id) as
       (StoreInfo & { country_id: number; status: number }) | undefined
     if (!s || s.status !== 1) throw refuse('店铺不存在或已关闭')
     if (s.country_id !== c.country().id) throw refuse('该店铺不在当前国家，请切换国家后查看')
-    const cates = db.prepare('SELECT id, parent_id, title FROM store_cate WHERE store_id = ? ORDER BY parent_id != 0, sort, id').all(id) as
+    const cates = prepared(db, 'SELECT id, parent_id, title FROM store_cate WHERE store_id = ? ORDER BY parent_id != 0, sort, id').all(id) as
       { id: number; parent_id: number; title: string }[]
     const tops: StoreCategory[] = []
     for (const r of cates) {
@@ -41,10 +42,10 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/store_collect_save', 'required', (c) => {
     const id = c.f.id('store_id', '缺少店铺id')
-    if (!db.prepare('SELECT 1 FROM store WHERE id = ?').get(id)) throw refuse('店铺不存在')
+    if (!prepared(db, 'SELECT 1 FROM store WHERE id = ?').get(id)) throw refuse('店铺不存在')
     const was = collected(c.me.id, id)
-    if (was) db.prepare('DELETE FROM store_collect WHERE user_id = ? AND store_id = ?').run(c.me.id, id)
-    else db.prepare('INSERT INTO store_collect (user_id, store_id, add_time) VALUES (?, ?, ?)').run(c.me.id, id, c.nowSec)
+    if (was) prepared(db, 'DELETE FROM store_collect WHERE user_id = ? AND store_id = ?').run(c.me.id, id)
+    else prepared(db, 'INSERT INTO store_collect (user_id, store_id, add_time) VALUES (?, ?, ?)').run(c.me.id, id, c.nowSec)
     c.message = was ? '已取消收藏' : '收藏成功'
     return { is_collect: was ? 0 : 1 }
   })

@@ -2,6 +2,7 @@
 // record that the goods detail shows as well.
 import type { FastifyInstance } from 'fastify'
 import type { SpikeSlot } from '@quarlex/contract'
+import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { spikeCards } from './records'
@@ -39,7 +40,7 @@ export function registerSpike(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/spike_list', 'none', (c) => {
     // slots that have not ended, running ones first
-    const rows = db.prepare(`SELECT id, title, spike_start_time, spike_end_time FROM spike WHERE country_id = ? AND spike_end_time > ?
+    const rows = prepared(db, `SELECT id, title, spike_start_time, spike_end_time FROM spike WHERE country_id = ? AND spike_end_time > ?
       ORDER BY (spike_start_time > ?), spike_start_time, id`).all(c.country().id, c.nowSec, c.nowSec) as
       { id: number; title: string; spike_start_time: number; spike_end_time: number }[]
     return { list: rows.map((r) => slotRecord(r, c.nowSec)), time: c.nowSec }
@@ -48,7 +49,7 @@ export function registerSpike(app: FastifyInstance, svc: Services): void {
   apiPost(app, svc, '/api/spike_goods_list', 'none', (c) => {
     const spikeId = c.f.id('spike_id', '缺少秒杀场次id')
     const page = c.f.page()
-    const slot = db.prepare('SELECT id, country_id, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
+    const slot = prepared(db, 'SELECT id, country_id, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
       { id: number; country_id: number; spike_end_time: number } | undefined
     if (!slot || slot.country_id !== c.country().id) throw refuse('秒杀场次不存在')
     if (slot.spike_end_time <= c.nowSec) throw refuse('该场秒杀已结束')

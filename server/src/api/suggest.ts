@@ -1,6 +1,7 @@
 // The keyword-suggestion service: GET /su?wd=<text>&cb=<name> answers `name({"q":..,"p":false,"s":[..]});`.
 // The app cuts the callback wrapper off and reads the object as data; the callback name is
 // still held to a plain identifier so the reply can never carry code of the caller's choosing.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { SuggestReply } from '@quarlex/contract'
 import { DEFAULT_COUNTRY_ID } from '../db/seed'
@@ -22,11 +23,11 @@ export function registerSuggest(app: FastifyInstance, svc: Services): void {
     const s: string[] = []
     if (wd) {
       const like = likePattern(wd)
-      const words = db.prepare(`SELECT keyword AS t FROM search_keyword WHERE country_id = ? AND keyword LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?`)
+      const words = prepared(db, `SELECT keyword AS t FROM search_keyword WHERE country_id = ? AND keyword LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?`)
         .all(rawCountry, like, MAX_SUGGESTIONS) as { t: string }[]
-      const cates = db.prepare(`SELECT title AS t FROM category WHERE country_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY level DESC, sort, id LIMIT ?`)
+      const cates = prepared(db, `SELECT title AS t FROM category WHERE country_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY level DESC, sort, id LIMIT ?`)
         .all(rawCountry, like, MAX_SUGGESTIONS) as { t: string }[]
-      const goods = db.prepare(`SELECT title AS t FROM goods WHERE country_id = ? AND status = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id LIMIT ?`)
+      const goods = prepared(db, `SELECT title AS t FROM goods WHERE country_id = ? AND status = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id LIMIT ?`)
         .all(rawCountry, like, MAX_SUGGESTIONS) as { t: string }[]
       for (const r of [...words, ...cates, ...goods]) {
         if (s.length >= MAX_SUGGESTIONS) break

@@ -5,6 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { DEFAULT_CHAT_LIMITS, type ChatLimits } from '../settings'
+import { FrameTracker } from './frames'
 
 interface Conn {
   ws: WebSocket
@@ -68,7 +70,11 @@ export function startChatServer(opts: {
   host?: string
   hub: ChatHub
   userOf: (token: string) => number | null
+  limits?: Partial<ChatLimits>
 }): Promise<WebSocketServer> {
+  const limits: ChatLimits = { ...DEFAULT_CHAT_LIMITS, ...opts.limits }
+  const perAddress = new Map<string, number>()
+  let open = 0
   return new Promise((resolve, reject) => {
     const wss = new WebSocketServer({ port: opts.port, host: opts.host, maxPayload: 4096 })
     wss.once('error', reject)
@@ -77,7 +83,54 @@ export function startChatServer(opts: {
       wss.on('error', (err) => console.error('chat socket:', err.message))
       resolve(wss)
     })
+    // a connection that did not answer the previous ping is gone
+    const alive = new WeakSet<WebSocket>()
+    const beat = setInterval(() => {
+      for (const ws of wss.clients) {
+        if (!alive.has(ws)) {
+          ws.terminate()
+          continue
+        }
+        alive.delete(ws)
+        ws.ping()
+      }
+    }, limits.heartbeatMs)
+    beat.unref()
+    wss.on('close', () => clearInterval(beat))
+
     wss.on('connection', (ws, req: IncomingMessage) => {
+      const address = req.socket.remoteAddress ?? ''
+      const mine = (perAddress.get(address) ?? 0) + 1
+      if (open + 1 > limits.maxConnections || mine > limits.maxPerAddress) {
+        // 1013: try again later
+        ws.close(1013, 'too many connections')
+        return
+      }
+      open += 1
+      perAddress.set(address, mine)
+      alive.add(ws)
+      ws.on('pong', () => alive.add(ws))
+
+      const frames = new FrameTracker()
+      let partial: NodeJS.Timeout | undefined
+      const onData = (chunk: Buffer) => {
+        const inside = frames.feed(chunk)
+        if (inside && !partial) partial = setTimeout(() => ws.terminate(), limits.frameTimeoutMs)
+        else if (!inside && partial) {
+          clearTimeout(partial)
+          partial = undefined
+        }
+      }
+      req.socket.on('data', onData)
+      ws.once('close', () => {
+        clearTimeout(partial)
+        req.socket.off('data', onData)
+        open -= 1
+        const left = (perAddress.get(address) ?? 1) - 1
+        if (left > 0) perAddress.set(address, left)
+        else perAddress.delete(address)
+      })
+
       let userId: number | null = null
       try {
         const token = new URL(req.url ?? '/', 'ws://localhost').searchParams.get('token')

@@ -45,7 +45,7 @@ export function migrate(db: Database, migrations = loadMigrations()): number[] {
     db.transaction(() => {
       db.exec(m.sql)
       record.run(m.version, m.name, Math.floor(Date.now() / 1000))
-    })()
+    }).immediate()
     applied.push(m.version)
   }
   return applied

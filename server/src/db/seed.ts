@@ -123,7 +123,7 @@ export function seedGoodsSetting(text: string | undefined = process.env.SEED_GOO
 export function seed(db: Db, opts: SeedOptions): boolean {
   if (isSeeded(db)) return false
   const goods = opts.goods ?? seedGoodsSetting()
-  db.transaction(() => seedAll(db, { ...opts, goods }))()
+  db.transaction(() => seedAll(db, { ...opts, goods })).immediate()
   return true
 }
 
@@ -466,7 +466,7 @@ export function seedRegions(db: Db): void {
         })
       })
     }
-  })()
+  }).immediate()
 }
 
 /** Places slot, promotion and coupon times relative to `nowSec`; runs on every start. */
@@ -475,7 +475,7 @@ export function placeRelativeTimes(db: Db, nowSec: number): void {
     db.prepare('UPDATE spike SET spike_start_time = ? + start_offset, spike_end_time = ? + end_offset').run(nowSec, nowSec)
     db.prepare('UPDATE goods SET promotion_end_time = ? + promotion_end_offset WHERE promotion_end_offset > 0').run(nowSec)
     db.prepare('UPDATE coupon SET end_time = ? + end_offset').run(nowSec)
-  })()
+  }).immediate()
 }
 
 /**
@@ -506,7 +506,7 @@ export function spikeRoller(db: Db): (nowSec: number) => number[] {
     if (nowSec === checked) return []
     checked = nowSec
     const countries = (due.all(nowSec) as { country_id: number }[]).map((r) => r.country_id)
-    if (countries.length) roll(nowSec, countries)
+    if (countries.length) roll.immediate(nowSec, countries)
     return countries
   }
 }

@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import { ApiError, TEXT } from './errors'
 
 export const TOKEN_LIFETIME = 30 * 86400
@@ -27,7 +28,7 @@ export function hashToken(token: string): string {
 
 export function issueToken(db: Db, userId: number, nowSec: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO token (user_id, token_hash, add_time, expire_time) VALUES (?, ?, ?, ?)')
+  prepared(db, 'INSERT INTO token (user_id, token_hash, add_time, expire_time) VALUES (?, ?, ?, ?)')
     .run(userId, hashToken(token), nowSec, nowSec + TOKEN_LIFETIME)
   return token
 }
@@ -42,7 +43,7 @@ export function bearerToken(req: FastifyRequest): string | null {
 type Lookup = { user: UserRow; expired: boolean } | null
 
 function lookup(db: Db, token: string, nowSec: number): Lookup {
-  const row = db.prepare(`SELECT t.expire_time, u.* FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ?`)
+  const row = prepared(db, `SELECT t.expire_time, u.* FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ?`)
     .get(hashToken(token)) as (UserRow & { expire_time: number }) | undefined
   if (!row) return null
   const { expire_time, ...user } = row

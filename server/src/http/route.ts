@@ -2,25 +2,45 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiPaths } from '@quarlex/contract'
 import type { Db } from '../db'
+import { prepared, writeCount } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../db/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
 import { Fields, readBody } from './fields'
 import type { RateLimiter } from './rate-limit'
 import type { ChatHub } from '../chat/hub'
+import type { AnswerCache } from './cache'
+import { ApiError } from './errors'
 
 export interface Services {
   db: Db
   now: () => number
   sandbox: boolean
+  /** what the sandbox's control paths require in x-sandbox-key */
+  sandboxKey: string
+  /** every sandbox path registered, with who may call it */
+  sandboxRoutes: { method: 'GET' | 'POST'; path: string; access: 'control' | 'provider' }[]
   /** fixed public address (scheme://host[:port]) for QR codes; else the request's own host */
   publicUrl?: string
+  /** host names (lower case, no port) a request's Host may name when publicUrl is unset */
+  allowedHosts: ReadonlySet<string>
+  /** port of the chat socket, for the pages' connect rule */
+  chatPort: number
+  /** answers kept between requests; cleared whenever the sandbox or console changes data */
+  cache: AnswerCache
   /** the built app's folder when it is served */
   staticDir?: string
   chat: ChatHub
   /** re-times the flash-sale slots of countries whose slots have all ended (see spikeRoller) */
   rollSpikes: (nowSec: number) => void
-  limits: { loginByEmail: RateLimiter; loginByIp: RateLimiter }
+  limits: {
+    /** failures of one account from one address */
+    loginByPair: RateLimiter
+    /** failures of one account from anywhere: slower and higher, so a stranger alone cannot lock it */
+    loginByAccount: RateLimiter
+    /** attempts from one address */
+    loginByIp: RateLimiter
+  }
 }
 
 export interface CountryRow {
@@ -77,19 +97,37 @@ export class Ctx {
 
 export function resolveCountry(db: Db, f: Fields): CountryRow {
   const id = f.optInt('l_country', { min: 1 }) ?? DEFAULT_COUNTRY_ID
-  const row = db.prepare('SELECT * FROM country WHERE id = ?').get(id) as CountryRow | undefined
+  const row = prepared(db, 'SELECT * FROM country WHERE id = ?').get(id) as CountryRow | undefined
   if (!row) throw refuse('所选国家暂未开放，请重新选择国家')
   return row
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+const HOST_RE = /^([A-Za-z0-9.-]+)(:\d{1,5})?$|^\[([0-9A-Fa-f:.]+)\](:\d{1,5})?$/
 
+/** The host name of a Host header value (no port, lower case), or null when it is not a plain host[:port]. */
+export function hostName(host: unknown): string | null {
+  if (typeof host !== 'string') return null
+  const m = HOST_RE.exec(host)
+  if (!m) return null
+  return (m[1] ?? m[3]).toLowerCase()
+}
+
+/** Whether a Host header names this backend. */
+export function allowedHost(svc: Services, host: unknown): boolean {
+  const name = hostName(host)
+  if (!name) return false
+  if (svc.publicUrl && name === hostName(new URL(svc.publicUrl).host)) return true
+  return svc.allowedHosts.has(name)
+}
+
+export const MISDIRECTED = '请求的主机名不属于本服务'
+
+/** scheme://host of this backend: PUBLIC_URL, else the request's Host when it is an allowed one (else HTTP 421). */
 export function requestOrigin(svc: Services, req: FastifyRequest): string {
   if (svc.publicUrl) return svc.publicUrl
   const host = req.host
-  // the Host header is the client's own; only a plain host[:port] is taken into addresses
-  const safe = typeof host === 'string' && HOST_RE.test(host) ? host : 'localhost'
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${safe}`
+  if (!allowedHost(svc, host)) throw new ApiError(500, MISDIRECTED, 421)
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
 }
 
 type Res<P extends keyof ApiPaths> = ApiPaths[P]['res']
@@ -108,5 +146,42 @@ export function apiPost<P extends keyof ApiPaths>(
     const c = new Ctx(svc, req, user)
     const data = await handler(c)
     return { code: 200, message: c.message, data }
+  })
+}
+
+/** Longest request text (fields) whose answer is kept; longer ones are always worked out. */
+const SHARED_KEY_MAX = 512
+
+/**
+ * An open /api path whose answer depends only on its fields and the clock's second, never on
+ * who asks: the serialised answer is kept and sent again until the second turns, or until
+ * anything is written to the database (or the sandbox drops the cache). Busy lists and the home
+ * tab then cost about what the framework itself costs.
+ */
+export function apiPostShared<P extends keyof ApiPaths>(
+  app: FastifyInstance,
+  svc: Services,
+  path: P,
+  handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
+): void {
+  app.post(path, async (req, reply) => {
+    const nowSec = Math.floor(svc.now() / 1000)
+    svc.rollSpikes(nowSec)
+    const fields = readBody(req.body)
+    const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+    const answer = async () => {
+      const c = new Ctx(svc, req, null)
+      const data = await handler(c)
+      // kept encoded: a resend then writes the bytes as they are
+      return Buffer.from(JSON.stringify({ code: 200, message: c.message, data }))
+    }
+    if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
+    const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
+    const body = await svc.cache.get(key, answer).catch((err: unknown) => {
+      // a refusal is not kept
+      svc.cache.drop(key)
+      throw err
+    })
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 }

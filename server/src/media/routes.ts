@@ -1,6 +1,7 @@
 // The backend's own media under /media: catalogue pictures (WebP), avatars, QR codes and the
 // update package.
 // Every path part is checked against a fixed pattern and looked up by bound id.
+import { prepared } from '../db/prepared'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { createHash } from 'node:crypto'
@@ -58,12 +59,13 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   const db = svc.db
   // public pictures: the share poster draws them on a canvas, which must stay exportable when
   // the app runs on another origin than the backend
-  app.addHook('onSend', async (req, reply, payload) => {
+  // (a plain hook: it runs on every answer, and an async one costs a promise each time)
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/media/')) {
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
     }
-    return payload
+    done(null, payload)
   })
   app.get<{ Params: { icon: string; file: string } }>('/media/goods/:icon/:file', {
     schema: { params: { type: 'object', properties: { icon: { type: 'string', pattern: '^[a-z-]{1,40}$' }, file: { type: 'string', pattern: '^[0-9]-[0-9]{3}\\.webp$' } } } },
@@ -99,7 +101,7 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   app.get<{ Params: { file: string } }>('/media/avatar/:file', {
     schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
   }, (req, reply) => {
-    const u = db.prepare('SELECT id, name FROM user WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; name: string } | undefined
+    const u = prepared(db, 'SELECT id, name FROM user WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; name: string } | undefined
     return svg(reply, u ? avatarPicture(u.id, u.name) : null)
   })
 
@@ -109,8 +111,8 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     const { kind } = req.params
     const id = parseInt(req.params.file, 10)
     const exists = kind === 'goods'
-      ? db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)
-      : kind === 'spike_goods' ? db.prepare('SELECT 1 FROM spike_goods WHERE id = ?').get(id) : undefined
+      ? prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(id)
+      : kind === 'spike_goods' ? prepared(db, 'SELECT 1 FROM spike_goods WHERE id = ?').get(id) : undefined
     if (!Object.hasOwn(QR_KINDS, kind) || !exists) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const png = await QRCode.toBuffer(qrText(requestOrigin(svc, req), kind, id), { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)

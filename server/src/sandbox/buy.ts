@@ -1,32 +1,16 @@
 // SANDBOX: the dev console's "ship this order" and the payment and social-login provider
 // sandboxes the web platform's sheets call in place of a vendor SDK. Registered only while the
 // sandbox is on. Nothing outside this file and the platform's sandbox sheets simulates anything.
-import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ProviderSandboxPaths, SandboxPaths } from '@quarlex/contract'
 import { requireUser } from '../http/auth'
-import { ApiError, refuse } from '../http/errors'
+import { refuse } from '../http/errors'
 import { Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { createOrderStore, type OrderRow } from '../api/order'
 import { createPayments } from '../api/pay'
 import { issueGrant, openidOf, type Provider } from '../api/social'
-
-type Kind = 'control' | 'provider'
-
-/** The key control paths need; a setting, with the development default. */
-export const sandboxKey = (): string => process.env.SANDBOX_KEY || 'quarlex-sandbox'
-
-// The one place the sandbox check of these paths lives (to be the shared sandbox guard at merge):
-// every path needs `x-quarlex-sandbox: 1`, control paths also `x-sandbox-key`.
-function sandboxGuard(req: FastifyRequest, kind: Kind): void {
-  if (req.headers['x-quarlex-sandbox'] !== '1') throw new ApiError(500, '仅限沙箱调用', 403)
-  if (kind === 'control') {
-    const given = Buffer.from(String(req.headers['x-sandbox-key'] ?? ''))
-    const want = Buffer.from(sandboxKey())
-    if (given.length !== want.length || !timingSafeEqual(given, want)) throw new ApiError(500, '沙箱密钥不正确', 403)
-  }
-}
+import { sandboxControl, sandboxProvider, type SandboxAccess } from './guard'
 
 type AllPaths = SandboxPaths & ProviderSandboxPaths
 
@@ -37,11 +21,10 @@ export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
   const payments = createPayments(db)
   const orderQ = db.prepare('SELECT * FROM shop_order WHERE id = ? AND is_parent = 0 AND is_deleted = 0')
 
-  const post = <P extends keyof AllPaths>(path: P, kind: Kind, handler: (f: Fields, req: FastifyRequest) => AllPaths[P]['res']) => {
-    app.post(path, async (req) => {
-      sandboxGuard(req, kind)
-      return { code: 200, message: 'success', data: handler(new Fields(readBody(req.body)), req) }
-    })
+  // the shared guard checks the sandbox header (and the key, for controls) before the body is read
+  const post = <P extends keyof AllPaths>(path: P, kind: SandboxAccess, handler: (f: Fields, req: FastifyRequest) => AllPaths[P]['res']) => {
+    const register = kind === 'control' ? sandboxControl : sandboxProvider
+    register(app, svc, path, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body)), req) }))
   }
 
   // order_id; shipping_name, shipping_on (defaults: the sandbox courier and a made-up number)
