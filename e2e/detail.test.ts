@@ -445,6 +445,41 @@ test('the web page opens only http and https addresses, with its back button', a
   expect(Math.round(844 - (box!.y + box!.height))).toBe(50)
 })
 
+test.describe('the back key closes the open popup before it leaves the page', () => {
+  const popups = [
+    { name: 'the specification popup', opener: '.bottom-fixed-cart', popup: '.dexs-sku' },
+    { name: 'the coupon sheet', opener: '.dexs-info-coupon', popup: '.dexs-coupon' },
+  ]
+  for (const p of popups) {
+    test(`${p.name}: the first back closes it, the second leaves the page`, async ({ page, server }) => {
+      const { plain } = await goodsOfEachMode(server)
+      const token = await server.login()
+      await openDetail(page, server, plain.id, false, token)
+      const entries = await page.evaluate(() => history.length)
+      const address = page.url()
+
+      await page.locator(p.opener).click()
+      const popup = page.locator(p.popup)
+      await expect(popup).toBeVisible()
+      await page.goBack()
+      await expect(popup).toBeHidden()
+      await expect(shown(page)).toBeVisible()
+      // the closed popup leaves the history as it was: same address, no entry more or less
+      expect(page.url()).toBe(address)
+      expect(await page.evaluate(() => history.length)).toBe(entries)
+
+      // it opens again, and a back with nothing open leaves the page
+      await page.locator(p.opener).click()
+      await expect(popup).toBeVisible()
+      await page.goBack()
+      await expect(popup).toBeHidden()
+      await page.goBack()
+      await expect(page.locator('.goods-detail')).toHaveCount(0)
+      await expect(page.locator('.goods-grid .goods-grid-item').first()).toBeVisible()
+    })
+  }
+})
+
 test.describe('hostile answers to the detail load', () => {
   for (const kind of hostileKinds) {
     test(`survives ${kind}`, async ({ page, server, hostile }) => {
