@@ -2,29 +2,11 @@
 // cart, the last coupon, the share poster, a countdown that ends, a failed load, the web page and
 // hostile answers.
 import type { Page } from '@playwright/test'
+import type { GoodsInfoData, GoodsRecord } from '@quarlex/contract'
 import { expect, hostileKinds, openApp, recordApi, shot, test, type Backend } from './fixtures'
 
-interface Card {
-  id: number
-  title: string
-  price: number | string
-  max_price: number | string
-  is_promotion: number
-  is_new: number
-  peice_type: number
-  spike_goods_id?: number
-  spike_price?: number | string
-  promotion_price?: number | string
-}
-interface Detail {
-  goods_info: Card & { content: string; ewm: string }
-  spike_info?: { id: number; start: number }
-  goods_numprice: { num: number; price: number | string }[]
-  coupon: { id: number; limited: number; receive_msg: string }[]
-  specification_many: { title: string; attr_many: { id: number; title: string }[] }[]
-  goods_composition_many: Record<string, { constitute_k: string; inventory: number }>
-  store_info: { id: number; title: string }
-}
+type Card = GoodsRecord
+type Detail = GoodsInfoData
 
 async function ok<T>(p: Promise<{ code: number; message: string; data: T }>): Promise<T> {
   const env = await p
@@ -194,7 +176,7 @@ test('quantities in two groups go into the cart in one request, keys in rising e
   const popup = page.locator('.dexs-sku')
   await expect(popup).toBeVisible()
   await expect(popup.locator('.dexs-sku-tab')).toHaveCount(d.specification_many.length)
-  const stocked = (gi: number) => d.specification_many[gi].attr_many.findIndex((e) => d.goods_composition_many[String(e.id)].inventory >= 3)
+  const stocked = (gi: number) => d.specification_many[gi].attr_many.findIndex((e) => d.goods_composition_many[String(e.id)].inventory! >= 3)
 
   // group 1: two of an entry; group 2: three of an entry
   const e1 = stocked(0)
@@ -259,7 +241,7 @@ test('"立即购买" buys at once and leads to the order confirmation with buy_t
 test('taking the last coupon turns its card to "已领完"', async ({ page, server }) => {
   const { plain } = await goodsOfEachMode(server)
   const d = await detailOf(server, plain.id)
-  const coupon = d.coupon.find((c) => c.limited > 1) ?? d.coupon.find((c) => c.limited > 0)
+  const coupon = d.coupon.find((c) => c.limited! > 1) ?? d.coupon.find((c) => c.limited! > 0)
   expect(coupon, 'a coupon to take').toBeTruthy()
   await server.sandbox('coupon_remaining', { coupon_id: coupon!.id, remaining_num: 1 })
   const token = await server.login()

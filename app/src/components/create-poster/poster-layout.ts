@@ -1,5 +1,6 @@
 // The share poster's two layouts, built fresh from the inputs each time the poster opens.
 import type { PosterElement } from '@/platform'
+import type { Loose, WholesaleTier } from '@quarlex/contract'
 import { point } from '@/utils/filters'
 import { isRecord } from '@/utils/guards'
 
@@ -12,7 +13,7 @@ export const POSTER_TIERS = 4
 export const APP_NAME = 'Quarlex'
 export const POSTER_CAPTION = `下载APP"${APP_NAME}"扫码`
 
-export interface PosterTier { num: number | string; price: number | string }
+export type PosterTier = Required<Loose<WholesaleTier>>
 
 export interface PosterInputs {
   title: string

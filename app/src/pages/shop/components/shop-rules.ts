@@ -1,22 +1,18 @@
 // The shop page's decisions as plain functions: its page data, the category rows and their taps,
 // the goods filter and the header menu.
-import type { CouponRecord } from '@quarlex/contract'
+import type { CouponRecord, Loose, Num, StoreCategory, StoreInfo, StoreInfoData } from '@quarlex/contract'
 import { isRecord } from '@/utils/guards'
 
-export type Num = number | string
+/** a category row as the page keeps it: ids as they arrived */
+export type ShopCate = Required<Pick<Loose<StoreCategory>, 'id' | 'title'>> & { child: Array<Required<Loose<StoreCategory['child'][number]>>> }
+export type ShopInfoRecord = Loose<StoreInfo>
+export type ShopCoupon = Loose<CouponRecord>
 
-export interface ShopCate { id: Num; title: string; child: Array<{ id: Num; title: string }> }
-
-export interface ShopInfoRecord { id?: Num; title?: string; img?: string; bg_img?: string; introduction?: string; notice?: string; [k: string]: unknown }
-
-export interface ShopCoupon extends Partial<CouponRecord> { [k: string]: unknown }
-
-export interface ShopData {
+/** The shop's answer with every part in place: what was missing takes its empty value. */
+export type ShopData = Omit<StoreInfoData, 'store_info' | 'coupon' | 'all_category'> & {
   store_info: ShopInfoRecord
-  is_collect: number
   coupon: ShopCoupon[]
   all_category: ShopCate[]
-  account_url: string
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
