@@ -2,7 +2,7 @@
 import type { PosterElement } from '@/platform'
 import type { Loose, WholesaleTier } from '@quarlex/contract'
 import { point } from '@/utils/filters'
-import { isRecord } from '@/utils/guards'
+import { isRecord, shownText as text } from '@/utils/guards'
 
 export const POSTER_WIDTH = 600
 export const POSTER_HEIGHT = 740
@@ -28,7 +28,6 @@ export interface PosterInputs {
 const RED = '#FF0000'
 const GREY = '#999'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function card(): PosterElement {
   return { type: 'rect', x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, color: '#ffffff', radius: 16 }

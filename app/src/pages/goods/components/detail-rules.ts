@@ -1,7 +1,7 @@
 // The goods detail's decisions, kept apart from the template so that they can be tested without a
 // browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
 import type { CouponRecord, GoodsDetail, GoodsInfoData, GoodsTj, Loose, Num, RatingRecord, StoreBrief, WholesaleTier } from '@quarlex/contract'
-import { isRecord, num } from '@/utils/guards'
+import { isRecord, num, shownText } from '@/utils/guards'
 import { SaleMode } from '@/components/goods-rules'
 
 /** The `data` of "/api/goods_info" and "/api/spike_goods_info", as it may arrive. */
@@ -84,7 +84,7 @@ export function loadCall(goodsId: string, isSpike: number): { path: '/api/spike_
     : { path: '/api/goods_info', data: { id: goodsId } }
 }
 
-const q = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+const q = (v: unknown): string => encodeURIComponent(shownText(v))
 
 /** The chat with the shop, with a goods card built from these keys, in this order. */
 export function chatUrl(data: DetailData, isSpike: number): string {

@@ -1,16 +1,12 @@
 // The flash-sale page's data, read defensively from "/api/spike_list", and its slot rules.
 import type { SpikeListData, SpikeSlot } from '@quarlex/contract'
-import { isRecord, num } from '@/utils/guards'
+import { isRecord, num, text } from '@/utils/guards'
 
 /** `time` is the backend's current time, Unix seconds */
 export type SpikePageData = SpikeListData
 
 export function emptySpikeData(): SpikePageData {
   return { list: [], time: 0 }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function readSpikeData(data: unknown): SpikePageData {

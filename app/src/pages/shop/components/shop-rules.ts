@@ -1,7 +1,7 @@
 // The shop page's decisions as plain functions: its page data, the category rows and their taps,
 // the goods filter and the header menu.
 import type { CouponRecord, Loose, Num, StoreCategory, StoreInfo, StoreInfoData } from '@quarlex/contract'
-import { isRecord } from '@/utils/guards'
+import { isRecord, shownText as text } from '@/utils/guards'
 
 /** a category row as the page keeps it: ids as they arrived */
 export type ShopCate = Required<Pick<Loose<StoreCategory>, 'id' | 'title'>> & { child: Array<Required<Loose<StoreCategory['child'][number]>>> }
@@ -15,7 +15,6 @@ export type ShopData = Omit<StoreInfoData, 'store_info' | 'coupon' | 'all_catego
   all_category: ShopCate[]
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function emptyShopData(): ShopData {
   return { store_info: {}, is_collect: 0, coupon: [], all_category: [], account_url: '' }

@@ -1,7 +1,7 @@
 // The category tab's page data, read defensively from "/api/goods_category": whatever the answer
 // lacks becomes an empty list, so the panes never meet a missing field.
 import type { CategoryNode, GoodsCategoryData, Loose } from '@quarlex/contract'
-import { isRecord } from '@/utils/guards'
+import { isRecord, records, text } from '@/utils/guards'
 
 // the category nodes with every level in place; ids as they arrived
 type Node = Required<Pick<Loose<CategoryNode>, 'id' | 'title'>>
@@ -13,14 +13,6 @@ export type SortPageData = Omit<GoodsCategoryData, 'all_category'> & { all_categ
 
 export function emptySortData(): SortPageData {
   return { all_category: [], asd52: [] }
-}
-
-function records(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 function id(v: unknown): number | string {
