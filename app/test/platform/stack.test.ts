@@ -224,6 +224,18 @@ describe('browser history in step with the stack', () => {
     expect(h.index()).toBe(0)
   })
 
+  it('a popup that stays open (a forced update) keeps taking the back key', async () => {
+    const s = setup()
+    await s.nav.start()
+    await s.nav.navigateTo('/pages/a')
+    let asked = 0
+    holdPopup(s.nav.core.top()!, () => void asked++)
+    await s.nav.backPress()
+    await s.nav.backPress()
+    expect(asked).toBe(2)
+    expect(s.nav.getCurrentPages()).toHaveLength(2)
+  })
+
   it('a popup closed on its own is no longer closed by the back key', async () => {
     const s = setup()
     await s.nav.start()

@@ -50,7 +50,7 @@ export interface PageRecord extends PageEntry {
   /** set by the renderer while the page is on screen */
   view: PageView | null
   readonly hooks: PageHooks
-  /** closers of the page's open popups, topmost last: the back key closes the topmost first */
+  /** closers of the page's open popups, topmost last: the back key calls the topmost; each leaves as its popup closes */
   readonly popups: Array<() => void>
   /** resolves once the renderer has mounted the screen (its setup ran, hooks are registered) */
   readonly mounted: Promise<void>
@@ -369,8 +369,9 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
       return run(async () => {
         const t = top()
         if (!t) return
-        // an open popup or sheet closes before the page is asked
-        const closePopup = t.popups.pop()
+        // an open popup or sheet closes before the page is asked; it leaves the list as it closes,
+        // so one that must stay (a forced update) keeps taking the back key
+        const closePopup = t.popups.at(-1)
         if (closePopup) {
           closePopup()
           result = { stopped: true, closed: 0 }
