@@ -1,6 +1,6 @@
 // The shop page's decisions as plain functions: its page data, the category rows and their taps,
 // the goods filter and the header menu.
-import type { CouponRecord, Loose, Num, StoreCategory, StoreInfo, StoreInfoData } from '@quarlex/contract'
+import type { CouponRecord, GoodsListQuery, Loose, Num, StoreCategory, StoreInfo, StoreInfoData } from '@quarlex/contract'
 import { isRecord, shownText as text } from '@/utils/guards'
 
 /** a category row as the page keeps it: ids as they arrived */
@@ -94,11 +94,8 @@ export function toggleSecondRow(state: CateState): CateState {
 
 // ---- goods filter ------------------------------------------------------------------------------
 
-export interface ShopGoodsFilter extends Record<string, string> {
-  store_cate_id: string
-  order: string
-  sort: string
-}
+/** the shop's goods filter, as texts ('' leaves a field out) */
+export type ShopGoodsFilter = Record<string, string> & Record<keyof Pick<GoodsListQuery, 'store_cate_id' | 'order' | 'sort'>, string>
 
 export function shopGoodsFilter(): ShopGoodsFilter {
   return { store_cate_id: '', order: 'sort_order', sort: 'DESC' }
