@@ -3,15 +3,12 @@
 import { randomBytes } from 'node:crypto'
 import { buildApp, type BuildOptions } from '../server/src/app'
 import type { Db } from '../server/src/db'
+import type { Envelope as ContractEnvelope } from '@quarlex/contract'
 import { appDist } from './paths'
 
 // Journeys read answers loosely by default; a type argument narrows them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface Envelope<T = any> {
-  code: number
-  message: string
-  data: T
-}
+export type Envelope<T = any> = ContractEnvelope<T>
 
 export type FieldValue = string | number | boolean | null | undefined
 export type FormFields = Record<string, FieldValue | FieldValue[]>

@@ -1,6 +1,7 @@
 // Browsing journeys: category tab → goods list (sorting, layout), flash sales whose countdown
 // reloads the page, favourites, and each of these screens under hostile answers.
 import type { Page } from '@playwright/test'
+import type { CategoryNode } from '@quarlex/contract'
 import { test, expect, shot, openApp, recordApi, hostileKinds, type HostileKind } from './fixtures'
 
 /** Waits until neither the full-page loading view nor the blocking loading toast is up. */
@@ -37,8 +38,7 @@ test('category tab to a third-level category, then sorting and the layout switch
   await expect(cards.first()).toBeVisible()
   const first = api.of('/api/goods_list').at(-1)!
   expect(first.fields).toMatchObject({ order: 'sort_order', sort: 'DESC', page: '1' })
-  type Node = { id: number; title: string; child?: Node[] }
-  const tree = (await server.api('/api/goods_category')).data.all_category as Node[]
+  const tree = (await server.api('/api/goods_category')).data.all_category as CategoryNode[]
   const want = (tree[1].child ?? []).find((c) => (c.child ?? []).length > 0)!.child![0]
   expect(thirdTitle).toBe(want.title)
   expect(first.fields.cate_id).toBe(String(want.id))

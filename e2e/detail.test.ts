@@ -2,29 +2,11 @@
 // cart, the last coupon, the share poster, a countdown that ends, a failed load, the web page and
 // hostile answers.
 import type { Page } from '@playwright/test'
+import type { GoodsInfoData, GoodsRecord } from '@quarlex/contract'
 import { expect, hostileKinds, openApp, recordApi, shot, test, type Backend } from './fixtures'
 
-interface Card {
-  id: number
-  title: string
-  price: number | string
-  max_price: number | string
-  is_promotion: number
-  is_new: number
-  peice_type: number
-  spike_goods_id?: number
-  spike_price?: number | string
-  promotion_price?: number | string
-}
-interface Detail {
-  goods_info: Card & { content: string; ewm: string }
-  spike_info?: { id: number; start: number }
-  goods_numprice: { num: number; price: number | string }[]
-  coupon: { id: number; limited: number; receive_msg: string }[]
-  specification_many: { title: string; attr_many: { id: number; title: string }[] }[]
-  goods_composition_many: Record<string, { constitute_k: string; inventory: number }>
-  store_info: { id: number; title: string }
-}
+type Card = GoodsRecord
+type Detail = GoodsInfoData
 
 async function ok<T>(p: Promise<{ code: number; message: string; data: T }>): Promise<T> {
   const env = await p
@@ -194,7 +176,7 @@ test('quantities in two groups go into the cart in one request, keys in rising e
   const popup = page.locator('.dexs-sku')
   await expect(popup).toBeVisible()
   await expect(popup.locator('.dexs-sku-tab')).toHaveCount(d.specification_many.length)
-  const stocked = (gi: number) => d.specification_many[gi].attr_many.findIndex((e) => d.goods_composition_many[String(e.id)].inventory >= 3)
+  const stocked = (gi: number) => d.specification_many[gi].attr_many.findIndex((e) => d.goods_composition_many[String(e.id)].inventory! >= 3)
 
   // group 1: two of an entry; group 2: three of an entry
   const e1 = stocked(0)
@@ -259,7 +241,7 @@ test('"立即购买" buys at once and leads to the order confirmation with buy_t
 test('taking the last coupon turns its card to "已领完"', async ({ page, server }) => {
   const { plain } = await goodsOfEachMode(server)
   const d = await detailOf(server, plain.id)
-  const coupon = d.coupon.find((c) => c.limited > 1) ?? d.coupon.find((c) => c.limited > 0)
+  const coupon = d.coupon.find((c) => c.limited! > 1) ?? d.coupon.find((c) => c.limited! > 0)
   expect(coupon, 'a coupon to take').toBeTruthy()
   await server.sandbox('coupon_remaining', { coupon_id: coupon!.id, remaining_num: 1 })
   const token = await server.login()
@@ -445,6 +427,41 @@ test('the web page opens only http and https addresses, with its back button', a
   expect(Math.round(box!.x)).toBe(Math.round((640 * 390) / 750))
   expect(Math.round(box!.width)).toBe(Math.round((80 * 390) / 750))
   expect(Math.round(844 - (box!.y + box!.height))).toBe(50)
+})
+
+test.describe('the back key closes the open popup before it leaves the page', () => {
+  const popups = [
+    { name: 'the specification popup', opener: '.bottom-fixed-cart', popup: '.dexs-sku' },
+    { name: 'the coupon sheet', opener: '.dexs-info-coupon', popup: '.dexs-coupon' },
+  ]
+  for (const p of popups) {
+    test(`${p.name}: the first back closes it, the second leaves the page`, async ({ page, server }) => {
+      const { plain } = await goodsOfEachMode(server)
+      const token = await server.login()
+      await openDetail(page, server, plain.id, false, token)
+      const entries = await page.evaluate(() => history.length)
+      const address = page.url()
+
+      await page.locator(p.opener).click()
+      const popup = page.locator(p.popup)
+      await expect(popup).toBeVisible()
+      await page.goBack()
+      await expect(popup).toBeHidden()
+      await expect(shown(page)).toBeVisible()
+      // the closed popup leaves the history as it was: same address, no entry more or less
+      expect(page.url()).toBe(address)
+      expect(await page.evaluate(() => history.length)).toBe(entries)
+
+      // it opens again, and a back with nothing open leaves the page
+      await page.locator(p.opener).click()
+      await expect(popup).toBeVisible()
+      await page.goBack()
+      await expect(popup).toBeHidden()
+      await page.goBack()
+      await expect(page.locator('.goods-detail')).toHaveCount(0)
+      await expect(page.locator('.goods-grid .goods-grid-item').first()).toBeVisible()
+    })
+  }
 })
 
 test.describe('hostile answers to the detail load', () => {

@@ -1,23 +1,10 @@
 // The home tab against the real backend: cold start, paging, categories, the stored login,
 // the update prompts and a failing "/api/index".
 import type { Page } from '@playwright/test'
+import type { GoodsListData, IndexData } from '@quarlex/contract'
 import { expect, openApp, pullDown, recordApi, shot, storedToken, test, type Backend } from './fixtures'
 
-interface IndexData {
-  banner: unknown[]
-  ads50: { title: string }[]
-  ads48: unknown[]
-  ads49: unknown[]
-  spike_goods: unknown[]
-  new_goods: unknown[]
-  promotion_goods: unknown[]
-  recommend_cate: { id: number; title: string; desc: string }[]
-  chosen_goods: number
-  l_country_info: { id: number; currency?: string }
-}
-interface GoodsPage {
-  goods_list: { data: { id: number; title: string }[]; last_page: number; total: number }
-}
+type GoodsPage = GoodsListData
 
 async function indexOf(server: Backend): Promise<IndexData> {
   const env = await server.api<IndexData>('/api/index')
@@ -27,7 +14,7 @@ async function indexOf(server: Backend): Promise<IndexData> {
 
 /** The bar as the app shows it: "精选" first when the backend has featured goods. */
 function barOf(idx: IndexData) {
-  const bar = idx.recommend_cate.map((c) => ({ ...c, chosen: false }))
+  const bar = idx.recommend_cate.map(({ id, title, desc }) => ({ id, title, desc, chosen: false }))
   if (idx.chosen_goods > 0) bar.unshift({ id: 0, title: '精选', desc: '精选推荐', chosen: true })
   return bar
 }
@@ -68,7 +55,7 @@ test('cold start fills the home tab from the backend, every price after the coun
   await expect(page.locator('.home-banner')).toBeVisible()
   const icons = page.locator('.home-icons .home-icon')
   await expect(icons).toHaveCount(idx.ads50.length)
-  await expect(icons.first()).toContainText(idx.ads50[0].title)
+  await expect(icons.first()).toContainText(idx.ads50[0].title!)
   await expect(page.locator('.home-ads48')).toBeVisible()
   await expect(page.locator('.home-ads49')).toHaveCount(1)
   for (const [cls, title] of [

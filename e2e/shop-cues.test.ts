@@ -1,13 +1,11 @@
 // What a shopper notices first: a sold-out flash-sale item says so, a screen not built yet answers
 // with a plain notice, a category without third levels shows the empty view, and the variant
 // popup's buttons read clearly as enabled or not.
+import type { CategoryNode, GoodsRecord } from '@quarlex/contract'
 import { expect, openApp, shot, test } from './fixtures'
 
-interface SpikeCard { spike_goods_id: number; title: string }
-interface Category { title: string; child: { child: unknown[] }[] }
-
 test('a sold-out flash-sale item shows 已售完 over its picture on the home module and opens nothing', async ({ page, server }) => {
-  const idx = await server.api<{ spike_goods: SpikeCard[] }>('/api/index')
+  const idx = await server.api<{ spike_goods: GoodsRecord[] }>('/api/index')
   // the seed runs a flash sale now
   expect(idx.data.spike_goods.length).toBeGreaterThan(1)
   const [gone, left] = idx.data.spike_goods
@@ -44,10 +42,10 @@ test('a tab not built yet answers 该功能即将开放, with the path only in t
 })
 
 test('a first-level category with no third level shows the empty view in its pane', async ({ page, server }) => {
-  const cats = await server.api<{ all_category: Category[] }>('/api/goods_category')
+  const cats = await server.api<{ all_category: CategoryNode[] }>('/api/goods_category')
   const tops = cats.data.all_category
-  const bare = tops.findIndex((t) => t.child.length > 0 && t.child.every((s) => s.child.length === 0))
-  const full = tops.findIndex((t) => t.child.some((s) => s.child.length > 0))
+  const bare = tops.findIndex((t) => t.child!.length > 0 && t.child!.every((s) => s.child!.length === 0))
+  const full = tops.findIndex((t) => t.child!.some((s) => s.child!.length > 0))
   // the seed has a category whose second levels all lack third levels (and one that has them)
   expect(bare).toBeGreaterThanOrEqual(0)
   expect(full).toBeGreaterThanOrEqual(0)

@@ -23,5 +23,22 @@ export interface Paged<T> {
   per_page?: number
 }
 
+/** A number as the backend may send it: the number or its text. */
+export type Num = number | string
+
+/**
+ * A record as the app may receive it: any field may be missing, a record or list field may be
+ * null, and a number may come as its text. Readers take such records through the app's guards.
+ */
+export type Loose<T> = T extends number
+  ? Num
+  : T extends string | boolean | null | undefined
+    ? T
+    : T extends ReadonlyArray<infer E>
+      ? Loose<E>[]
+      : T extends object
+        ? { [K in keyof T]?: NonNullable<T[K]> extends object ? Loose<T[K]> | null : Loose<T[K]> }
+        : T
+
 export * from './records'
 export * from './paths'

@@ -1,25 +1,7 @@
 // What the coupon card and the rating card show, worked out from the backend's records.
+import type { CouponRecord, Loose, RatingRecord } from '@quarlex/contract'
 import { date } from '@/utils/filters'
 import { num } from '@/utils/guards'
-
-export type Num = number | string
-
-export interface CouponRecord {
-  id?: number
-  /** 1 cash coupon, 2 discount coupon */
-  type?: Num
-  price?: Num
-  min_money?: Num
-  /** seconds */
-  end_time?: Num
-  receive_msg?: string
-  store_to?: { title?: string; [k: string]: unknown } | null
-  limited?: Num
-  /** owned coupons: 1 usable, 2 used, 3 expired */
-  status?: Num
-  opt?: boolean | number
-  [k: string]: unknown
-}
 
 /** 0 to take, 1 owned, 2 to choose for an order */
 export type CouponType = 0 | 1 | 2
@@ -47,7 +29,7 @@ function secondsDate(t: unknown, pattern: string): string {
 
 const trimNum = (n: number): string => String(Math.round(n * 100) / 100)
 
-export function couponControl(c: CouponRecord, couponType: CouponType): CouponControl {
+export function couponControl(c: Loose<CouponRecord>, couponType: CouponType): CouponControl {
   if (couponType === 2) return { kind: 'choice', on: !!c.opt }
   if (couponType === 1) {
     const s = num(c.status)
@@ -60,8 +42,8 @@ export function couponControl(c: CouponRecord, couponType: CouponType): CouponCo
     : { kind: 'button', text: '已领完', active: false, action: null }
 }
 
-export function couponView(c: CouponRecord | null | undefined, couponType: CouponType): CouponView {
-  const r: CouponRecord = c ?? {}
+export function couponView(c: Loose<CouponRecord> | null | undefined, couponType: CouponType): CouponView {
+  const r: Loose<CouponRecord> = c ?? {}
   const discount = num(r.type) === 2
   const shop = r.store_to && typeof r.store_to === 'object' ? r.store_to.title : undefined
   const s = num(r.status)
@@ -75,18 +57,6 @@ export function couponView(c: CouponRecord | null | undefined, couponType: Coupo
     disabled: s === 2 || s === 3,
     control: couponControl(r, couponType),
   }
-}
-
-export interface RatingRecord {
-  user_to?: { avatar?: string; name?: string; [k: string]: unknown } | null
-  score?: Num
-  content?: string
-  more_img_many?: Array<{ img?: string; [k: string]: unknown }> | null
-  /** seconds */
-  add_time?: Num
-  sku?: string
-  reply?: string
-  [k: string]: unknown
 }
 
 export const DEFAULT_AVATAR = '/static/icon/ico_4.png'
@@ -106,8 +76,8 @@ export interface RatingView {
   reply: string
 }
 
-export function ratingView(item: RatingRecord | null | undefined): RatingView {
-  const r: RatingRecord = item ?? {}
+export function ratingView(item: Loose<RatingRecord> | null | undefined): RatingView {
+  const r: Loose<RatingRecord> = item ?? {}
   const u = r.user_to && typeof r.user_to === 'object' ? r.user_to : {}
   const score = num(r.score)
   const images = (Array.isArray(r.more_img_many) ? r.more_img_many : [])

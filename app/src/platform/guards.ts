@@ -17,6 +17,11 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** Any value as the text it shows (numbers, flags, ids alike); missing (null, undefined) is ''. */
+export function shownText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** The records of a list field; anything that is no record is left out. */
 export function records<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []

@@ -1,12 +1,93 @@
-// The fake platform of the unit and component tests: the real page stack with no DOM, in-memory
-// storage, and every device call recorded. Tests script the answers (network, scan, modal,
-// position) and drive the push bridge.
+// The one fake platform of the app's tests: the real page stack with no DOM (or a recorded stack
+// of plain entries), in-memory storage, every device call recorded, and one fake backend that
+// answers per path. Tests script the answers (network, scan, modal, position) and drive the push
+// bridge.
+import { reactive } from 'vue'
 import type {
-  DownloadResult, HttpResponse, Platform, PushMessage, RouteDef, SocketTask, SystemInfo, TabBarDef, ToastIcon, ModalOptions,
+  DownloadResult, HttpResponse, Navigation, PageEntry, Platform, PushMessage, RouteDef, SocketTask, SystemInfo, TabBarDef, ToastIcon, ModalOptions,
   OAuthProvider, OAuthResult,
 } from './types'
 import { createHistoryNavigation, type HistoryNavigation } from './navigation/history-sync'
 import type { LifecycleEvent } from './navigation/core'
+
+// ---- the fake backend ------------------------------------------------------------------------
+
+/** A request as the backend saw it: the path from "/api/" on (or without the host), and its fields. */
+export interface Sent { path: string; data: Record<string, unknown> }
+
+/** What a route answers: a whole response, a failure of the network, or the envelope's fields over an empty success. */
+export type RouteReply = HttpResponse | Error | { code?: number; message?: string; data?: unknown }
+export type Route = (data: Record<string, unknown>) => RouteReply | Promise<RouteReply>
+export type Router = (path: string, data: Record<string, unknown>) => RouteReply | Promise<RouteReply>
+
+export interface FakeBackend {
+  /** every request, in order */
+  sent: Sent[]
+  /** answers per path */
+  routes: Record<string, Route>
+  /** answers the paths without a route of their own; without one the queue of `answer` answers */
+  router: Router | null
+  of(path: string): Sent[]
+}
+
+export function apiPath(url: string): string {
+  return url.replace(/^https?:\/\/[^/]+/, '').replace(/^.*?(\/api\/)/, '/api/')
+}
+
+/** A success envelope. */
+export const envelope = (data: unknown, code = 200, message = 'ok'): HttpResponse => ({ statusCode: 200, data: { code, message, data } })
+
+/** An answer that arrives only when `release` is called. */
+export function held(): { answer: Promise<HttpResponse>; release: (r: HttpResponse) => void } {
+  let release: (r: HttpResponse) => void = () => undefined
+  const answer = new Promise<HttpResponse>((resolve) => (release = resolve))
+  return { answer, release }
+}
+
+function asResponse(out: RouteReply): HttpResponse {
+  if (out instanceof Error) throw out
+  if ('statusCode' in out) return out as HttpResponse
+  return { statusCode: 200, data: { code: 200, message: 'ok', data: {}, ...out } }
+}
+
+/** lets pending promise callbacks run */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+// ---- a recorded page stack -------------------------------------------------------------------
+
+/** A stack of plain entries that only records what was opened: for tests that need no screens. */
+export interface RecordedNavigation extends Navigation {
+  pages: PageEntry[]
+}
+
+export function recordedNavigation(urls: string[] = ['/pages/tabbar/home']): RecordedNavigation {
+  let seq = 0
+  const entry = (url: string): PageEntry => {
+    const [path, q = ''] = url.replace(/^\//, '').split('?')
+    const options: Record<string, string> = {}
+    for (const kv of q.split('&').filter(Boolean)) {
+      const [k, v = ''] = kv.split('=')
+      options[k] = v
+    }
+    return { id: ++seq, route: path, options, exposed: reactive({ currPageUrlPara: '' }) }
+  }
+  const pages = urls.map(entry)
+  return {
+    pages,
+    configure: () => undefined,
+    navigateTo: async (url) => void pages.push(entry(url)),
+    redirectTo: async (url) => void pages.splice(pages.length - 1, 1, entry(url)),
+    reLaunch: async (url) => void pages.splice(0, pages.length, entry(url)),
+    switchTab: async (url) => void pages.splice(0, pages.length, entry(url)),
+    navigateBack: async (delta = 1) => void pages.splice(Math.max(1, pages.length - delta)),
+    getCurrentPages: () => pages.slice(),
+    setTitle: () => undefined,
+  }
+}
+
+// ---- the platform ----------------------------------------------------------------------------
 
 export interface FakeCall { api: string; args: unknown[] }
 
@@ -24,8 +105,10 @@ export interface FakeSocket extends SocketTask {
   end(code?: number, reason?: string): void
 }
 
-export interface FakePlatform extends Platform {
-  navigation: HistoryNavigation
+export interface FakePlatform<N extends Navigation = HistoryNavigation> extends Platform {
+  navigation: N
+  /** the one fake backend behind network.request */
+  backend: FakeBackend
   /** every recorded call, in order */
   calls: FakeCall[]
   /** recorded calls of one api, e.g. "ui.toast" */
@@ -53,6 +136,16 @@ export interface FakePlatform extends Platform {
   /** push bridge: a tap on a notification / a message arriving */
   pushTap(payload: unknown): void
   pushReceive(msg: PushMessage): void
+  /** hands the tap handlers this very message */
+  emitTap(msg: PushMessage): void
+  /** what network.upload's answer carries as the uploaded file's address */
+  uploadUrl: string
+  /** where network.download saves */
+  downloadPath: string
+  /** what poster.render answers */
+  posterPath: string
+  /** what push.getVersion answers */
+  pushVersion: string
   badge: number
   aliases: Set<string>
   /** outcomes of payment.requestPayment, in order: true = the provider's success; default success */
@@ -69,7 +162,9 @@ export interface FakePlatform extends Platform {
 
 const EmptyScreen = { render: () => null }
 
-export function createFakePlatform(): FakePlatform {
+export function createFakePlatform(): FakePlatform
+export function createFakePlatform(opts: { stack: string[] }): FakePlatform<RecordedNavigation>
+export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatform<Navigation> {
   const calls: FakeCall[] = []
   const lifecycle: LifecycleEvent[] = []
   const queue: Answer[] = []
@@ -81,15 +176,19 @@ export function createFakePlatform(): FakePlatform {
     calls.push({ api, args })
   }
 
-  const navigation = createHistoryNavigation({
-    history: null,
-    trace: (ev) => lifecycle.push(ev),
-    refused: (m) => fake.ui.toast(m),
-    log: () => undefined,
-  })
+  const navigation: Navigation = opts.stack
+    ? recordedNavigation(opts.stack)
+    : createHistoryNavigation({
+      history: null,
+      trace: (ev) => lifecycle.push(ev),
+      refused: (m) => fake.ui.toast(m),
+      log: () => undefined,
+    })
+  const backend: FakeBackend = { sent: [], routes: {}, router: null, of: (p) => backend.sent.filter((s) => s.path === p) }
 
-  const fake: FakePlatform = {
+  const fake: FakePlatform<Navigation> = {
     navigation,
+    backend,
     calls,
     callsOf: (api) => calls.filter((c) => c.api === api).map((c) => c.args),
     lifecycle,
@@ -111,10 +210,15 @@ export function createFakePlatform(): FakePlatform {
     oauthAnswers: [],
     oauthProviders: ['qq', 'weixin'],
     oauthAuthorized: new Set(),
-    pushTap: (payload) => { for (const cb of [...taps]) cb({ type: 'click', payload }) },
+    uploadUrl: '/uploads/fake.png',
+    downloadPath: 'blob:fake/download',
+    posterPath: 'blob:fake/poster',
+    pushVersion: 'sandbox-1.0.0',
+    pushTap: (payload) => fake.emitTap({ type: 'click', payload }),
+    emitTap: (msg) => { for (const cb of [...taps]) cb(msg) },
     pushReceive: (msg) => { for (const cb of [...arrivals]) cb({ type: 'receive', ...msg }) },
     useRoutes(routes, tabBar, entry) {
-      navigation.configure(routes.map((r) => (r.load ? r : { ...r, load: async () => ({ default: EmptyScreen }) })), tabBar, entry)
+      fake.navigation.configure(routes.map((r) => (r.load ? r : { ...r, load: async () => ({ default: EmptyScreen }) })), tabBar, entry)
     },
 
     ui: {
@@ -167,6 +271,11 @@ export function createFakePlatform(): FakePlatform {
     network: {
       async request(opts) {
         rec('network.request', opts)
+        const path = apiPath(opts.url)
+        backend.sent.push({ path, data: { ...opts.data } })
+        const route = backend.routes[path]
+        if (route) return asResponse(await route(opts.data))
+        if (backend.router) return asResponse(await backend.router(path, opts.data))
         const next = queue.shift() ?? { statusCode: 200, data: { code: 200, message: 'ok', data: {} } }
         if (next instanceof Error) throw next
         return typeof next === 'function' ? next(opts) : next
@@ -174,7 +283,7 @@ export function createFakePlatform(): FakePlatform {
       async upload(opts) {
         rec('network.upload', opts)
         opts.onProgress?.({ progress: 100, totalBytesSent: 1, totalBytesExpectedToSend: 1 })
-        return { statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: { url: '/uploads/fake.png' } }) }
+        return { statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: { url: fake.uploadUrl } }) }
       },
       async download(opts): Promise<DownloadResult> {
         rec('network.download', opts)
@@ -182,7 +291,7 @@ export function createFakePlatform(): FakePlatform {
         opts.onTask({ abort: () => { aborted = true } })
         opts.onProgress?.({ progress: 100, totalBytesWritten: 1, totalBytesExpectedToWrite: 1 })
         if (aborted) throw new Error('下载已取消')
-        return { statusCode: 200, tempFilePath: 'blob:fake/download' }
+        return { statusCode: 200, tempFilePath: fake.downloadPath }
       },
       saveFile: async (p) => {
         rec('network.saveFile', p)
@@ -234,7 +343,7 @@ export function createFakePlatform(): FakePlatform {
       },
       turnOnPush: () => rec('push.turnOnPush'),
       turnOffPush: () => rec('push.turnOffPush'),
-      getVersion: () => 'sandbox-1.0.0',
+      getVersion: () => fake.pushVersion,
       onTap: (cb) => void taps.add(cb),
       onReceive: (cb) => void arrivals.add(cb),
       createLocalNotification: (m) => rec('push.createLocalNotification', m),
@@ -275,7 +384,7 @@ export function createFakePlatform(): FakePlatform {
     poster: {
       async render(opts) {
         rec('poster.render', opts)
-        return 'blob:fake/poster'
+        return fake.posterPath
       },
     },
     payment: {

@@ -5,7 +5,7 @@ import { $const } from '@/config/constants'
 import { throttle, debounce } from './gate'
 import { date } from './date'
 
-export { isRecord, num, text, records } from '@/platform/guards'
+export { isRecord, num, text, shownText, records } from '@/platform/guards'
 export { throttle, debounce, resetGate, DEFAULT_THROTTLE_MS } from './gate'
 export { checkStr, type CheckKind } from './check-str'
 export { filters, point, chop, friendDate, type Filters } from './filters'

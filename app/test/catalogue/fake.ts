@@ -1,8 +1,9 @@
-// The catalogue suites' platform: the foundation fake with a small first-letter table, and a
-// record of what was sent to the backend.
+// The catalogue suites' platform: the one fake with a small first-letter table; `sent` is the fake
+// backend's record.
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
+import { envelope, type Sent } from '@/platform/testing'
 import { resetGate } from '@/utils'
 import { clearAppEvents } from '@/common/events'
 import { localFake, type LocalFake } from '../foundation/fake'
@@ -15,10 +16,7 @@ export function firstLetter(t: string): string {
   return LETTERS[c] ?? '#'
 }
 
-export interface Sent {
-  path: string
-  data: Record<string, unknown>
-}
+export type { Sent }
 
 export interface CatalogueFake extends LocalFake {
   sent: Sent[]
@@ -27,13 +25,8 @@ export interface CatalogueFake extends LocalFake {
 
 export function installFake(stack?: string[]): CatalogueFake {
   const base = localFake(stack)
-  const fake: CatalogueFake = Object.assign(base, { sent: [] as Sent[], toasts: () => vi.mocked(base.platform.ui.toast).mock.calls.map((c) => c[0]) })
+  const fake: CatalogueFake = Object.assign(base, { sent: base.platform.backend.sent, toasts: () => vi.mocked(base.platform.ui.toast).mock.calls.map((c) => c[0]) })
   fake.platform.pinyin = { ready: async () => {}, firstLetter }
-  const request = fake.platform.network.request
-  fake.platform.network.request = vi.fn((opts: Parameters<typeof request>[0]) => {
-    fake.sent.push({ path: opts.url.replace(/^.*?(\/api\/)/, '/api/'), data: { ...opts.data } })
-    return request(opts)
-  })
   setPlatform(fake.platform)
   setActivePinia(createPinia())
   resetGate()
@@ -42,6 +35,6 @@ export function installFake(stack?: string[]): CatalogueFake {
 }
 
 /** An envelope of success carrying `data`. */
-export const ok = (data: unknown, message = 'ok') => ({ statusCode: 200, data: { code: 200, message, data } })
+export const ok = (data: unknown, message = 'ok') => envelope(data, 200, message)
 /** A refusal of the backend. */
-export const refused = (message: string) => ({ statusCode: 200, data: { code: 500, message, data: {} } })
+export const refused = (message: string) => envelope({}, 500, message)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { couponView, ratingView, type CouponRecord, type CouponType } from '@/components/card-rules'
+import type { CouponRecord, Loose } from '@quarlex/contract'
+import { couponView, ratingView, type CouponType } from '@/components/card-rules'
 
 describe('coupon card', () => {
   it('a discount of 85 reads 8.5 折; a cash coupon reads its amount in 元 with its minimum', () => {
@@ -13,7 +14,7 @@ describe('coupon card', () => {
     expect(couponView({ store_to: null, receive_msg: '平台券' }, 0).title).toBe('平台券')
   })
 
-  it.each<[string, CouponRecord, CouponType, object, boolean]>([
+  it.each<[string, Loose<CouponRecord>, CouponType, object, boolean]>([
     ['to take, some left', { limited: 3 }, 0, { kind: 'button', text: '立即领取', active: true, action: 'receive' }, false],
     ['to take, none left', { limited: 0 }, 0, { kind: 'button', text: '已领完', active: false, action: null }, false],
     ['owned, usable', { status: 1 }, 1, { kind: 'button', text: '去使用', active: true, action: 'use' }, false],

@@ -1,19 +1,20 @@
-// Shared set-up of the component and home tests: the stand-in platform, a fresh store and gate,
-// a backend answered per path, and a record of toasts and page changes.
+// Shared set-up of the component and home tests: the one fake platform, a fresh store and gate,
+// the fake backend answered per path, and a record of toasts and page changes.
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform, type HttpResponse } from '@/platform'
+import { setPlatform } from '@/platform'
+import type { Route, Sent } from '@/platform/testing'
 import { resetGate } from '@/utils'
 import { localFake, type LocalFake } from '../foundation/fake'
 
-export type Route = (data: Record<string, unknown>) => { code?: number; message?: string; data?: unknown } | HttpResponse | Error
+export type { Route }
 
 export interface Harness {
   fake: LocalFake
   /** toasts in order */
   toasts: string[]
   /** backend calls in order: path and fields (l_country included) */
-  calls: Array<{ path: string; data: Record<string, unknown> }>
+  calls: Sent[]
   /** answers for a path; unknown paths answer an empty success */
   routes: Record<string, Route>
   /** page changes: "push /x", "tab /x", "rl /x", "rt /x", "back n" */
@@ -25,7 +26,8 @@ export function harness(): Harness {
   setPlatform(fake.platform)
   setActivePinia(createPinia())
   resetGate()
-  const h: Harness = { fake, toasts: [], calls: [], routes: {}, nav: [] }
+  const backend = fake.platform.backend
+  const h: Harness = { fake, toasts: [], calls: backend.sent, routes: backend.routes, nav: [] }
   vi.mocked(fake.platform.ui.toast).mockImplementation((t: string) => void h.toasts.push(t))
   const n = fake.platform.navigation
   const wrap = (label: string, fn: (u: string) => Promise<void>) => async (u: string) => {
@@ -36,15 +38,6 @@ export function harness(): Harness {
   n.switchTab = vi.fn(wrap('tab', n.switchTab))
   n.reLaunch = vi.fn(wrap('rl', n.reLaunch))
   n.redirectTo = vi.fn(wrap('rt', n.redirectTo))
-  vi.mocked(fake.platform.network.request).mockImplementation(async (opts) => {
-    const path = opts.url.replace(/^https?:\/\/[^/]+/, '')
-    h.calls.push({ path, data: { ...opts.data } })
-    const r = h.routes[path]
-    const out = r ? r(opts.data) : { code: 200, message: 'ok', data: {} }
-    if (out instanceof Error) throw out
-    if ('statusCode' in out) return out as HttpResponse
-    return { statusCode: 200, data: { code: 200, message: 'ok', data: {}, ...out } }
-  })
   return h
 }
 

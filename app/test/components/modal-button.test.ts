@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { Popup } from 'vant'
 import mixModal from '@/components/mix-modal.vue'
 import mixButton from '@/components/mix-button.vue'
+import { createDetachedRecord, pageProvide } from '@/platform/navigation'
 import { harness } from './harness'
 
 beforeEach(() => {
@@ -20,6 +21,29 @@ async function opened(props: Record<string, unknown> = {}) {
 const q = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
 
 describe('mixModal', () => {
+  it('is on its page\'s open popups only while open: the back key closes it, so do its own buttons', async () => {
+    const rec = createDetachedRecord()
+    const w = mount(mixModal, { props: { title: '提示', text: '确定删除?' }, global: { provide: pageProvide(rec) }, attachTo: document.body })
+    const vm = w.vm as unknown as ModalVm
+    vm.open()
+    await nextTick()
+    expect(rec.popups).toHaveLength(1)
+    rec.popups.at(-1)!()
+    await nextTick()
+    expect(w.findComponent(Popup).props('show')).toBe(false)
+    expect(rec.popups).toHaveLength(0)
+    expect(w.emitted('onCancel')).toBeUndefined()
+    vm.open()
+    await nextTick()
+    q('.mix-modal-confirm')!.click()
+    await nextTick()
+    expect(rec.popups).toHaveLength(0)
+    vm.open()
+    await nextTick()
+    w.unmount()
+    expect(rec.popups).toHaveLength(0)
+  })
+
   it('hands the payload it was opened with to onConfirm and closes', async () => {
     const { w, vm } = await opened()
     vm.open({ id: 7 })

@@ -107,6 +107,26 @@ describe('versionUpdate', () => {
   })
 })
 
+describe('the back key on the update popup', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with its close icon %s: after the back key the popup is open %s, and the page is not left', async (isClose, stays) => {
+    const rec = createRecord({ path: 'pages/tabbar/home', title: '', ownHeader: true }, { path: 'pages/tabbar/home', query: {}, url: '/pages/tabbar/home' }, null, true, 'none')
+    const w = mount(versionUpdate, { props: { isClose }, global: { provide: pageProvide(rec) }, attachTo: document.body })
+    ;(w.vm as unknown as Vm).open()
+    await flushPromises()
+    expect(rec.popups).toHaveLength(1)
+    rec.popups.at(-1)!()
+    await flushPromises()
+    expect(w.findComponent(Popup).props('show')).toBe(stays)
+    // a popup that stayed keeps taking the back key
+    expect(rec.popups).toHaveLength(stays ? 1 : 0)
+    w.unmount()
+    expect(rec.popups).toHaveLength(0)
+  })
+})
+
 describe('forced-update page', () => {
   it('opens its popup without a close icon 1000 ms after every showing', async () => {
     vi.useFakeTimers()

@@ -1,11 +1,15 @@
-// A small stand-in platform for the foundation tests: a page stack, scripted network answers.
+// The foundation tests' view of the one fake platform (platform/testing.ts): a recorded page stack,
+// every platform call a spy (so a test can read or replace it), and the answers the foundation
+// tests were written against.
 import { vi } from 'vitest'
-import { reactive } from 'vue'
-import type { HttpResponse, PageEntry, Platform, PushMessage } from '@/platform'
+import type { HttpResponse, Platform, PushMessage } from '@/platform'
+import { createFakePlatform, flush, type FakePlatform, type RecordedNavigation } from '@/platform/testing'
+
+export { flush }
 
 export interface LocalFake {
-  platform: Platform
-  pages: PageEntry[]
+  platform: FakePlatform<RecordedNavigation>
+  pages: RecordedNavigation['pages']
   storage: Map<string, unknown>
   /** answers of network.request, in call order; a function answers per call */
   answer: (res: HttpResponse | Error | ((opts: { url: string; data: Record<string, unknown>; headers: Record<string, string> }) => HttpResponse)) => void
@@ -14,115 +18,39 @@ export interface LocalFake {
   os: 'android' | 'ios' | 'web'
 }
 
-function entry(url: string, id: number): PageEntry {
-  const [path, q = ''] = url.replace(/^\//, '').split('?')
-  const options: Record<string, string> = {}
-  for (const kv of q.split('&').filter(Boolean)) {
-    const [k, v = ''] = kv.split('=')
-    options[k] = v
+const SPIED: Array<keyof Platform> = ['navigation', 'ui', 'device', 'network', 'push', 'scan', 'media', 'share', 'runtime', 'poster', 'payment', 'oauth']
+
+/** every function of the platform's services becomes a spy that still runs it */
+function spyAll(p: Platform): void {
+  for (const group of SPIED) {
+    const g = p[group] as unknown as Record<string, unknown>
+    for (const [k, fn] of Object.entries(g)) {
+      // reading the stack is no call a test counts
+      if (typeof fn === 'function' && k !== 'getCurrentPages') g[k] = vi.fn(fn as (...a: unknown[]) => unknown)
+    }
   }
-  return { id, route: path, options, exposed: reactive({ currPageUrlPara: '' }) }
 }
 
 export function localFake(stack: string[] = ['/pages/tabbar/home']): LocalFake {
-  let seq = 0
-  const pages: PageEntry[] = stack.map((u) => entry(u, ++seq))
-  const storage = new Map<string, unknown>()
-  let tapCb: ((m: PushMessage) => void) | undefined
-  let recvCb: ((m: PushMessage) => void) | undefined
-  const queue: Array<HttpResponse | Error | ((o: { url: string; data: Record<string, unknown>; headers: Record<string, string> }) => HttpResponse)> = []
-  const fake: LocalFake = {
-    pages,
-    storage,
-    os: 'web',
-    answer: (r) => queue.push(r),
-    tap: (m) => tapCb?.(m),
-    receive: (m) => recvCb?.(m),
-    platform: {
-      navigation: {
-        configure: vi.fn(),
-        navigateTo: vi.fn(async (url: string) => {
-          pages.push(entry(url, ++seq))
-        }),
-        redirectTo: vi.fn(async (url: string) => {
-          pages.splice(pages.length - 1, 1, entry(url, ++seq))
-        }),
-        reLaunch: vi.fn(async (url: string) => {
-          pages.splice(0, pages.length, entry(url, ++seq))
-        }),
-        switchTab: vi.fn(async (url: string) => {
-          pages.splice(0, pages.length, entry(url, ++seq))
-        }),
-        navigateBack: vi.fn(async (delta = 1) => {
-          pages.splice(Math.max(1, pages.length - delta))
-        }),
-        getCurrentPages: () => pages.slice(),
-        setTitle: vi.fn(),
-      },
-      ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true), actionSheet: vi.fn(async () => 0) },
-      storage: {
-        get: <T>(k: string) => storage.get(k) as T | undefined,
-        set: (k: string, v: unknown) => void storage.set(k, v),
-        remove: (k: string) => void storage.delete(k),
-      },
-      device: {
-        getSystemInfo: vi.fn(async () => ({ statusBarHeight: 20, windowHeight: 800, windowWidth: 375, screenHeight: 812, screenWidth: 375, platform: fake.os, appVersion: '1.1.5' })),
-        getPosition: vi.fn(async () => ({ lng: 116.4, lat: 39.9 })),
-        vibrateShort: vi.fn(),
-        setClipboard: vi.fn(async () => {}),
-        notificationsAllowed: vi.fn(async () => true),
-        openNotificationSettings: vi.fn(),
-        log: vi.fn(),
-        error: vi.fn(),
-      },
-      network: {
-        request: vi.fn(async (opts: { url: string; data: Record<string, unknown>; headers: Record<string, string> }) => {
-          const next = queue.shift() ?? { statusCode: 200, data: { code: 200, message: 'ok', data: {} } }
-          if (next instanceof Error) throw next
-          return typeof next === 'function' ? next(opts) : next
-        }),
-        upload: vi.fn(async () => ({ statusCode: 200, data: '{"code":200,"message":"ok","data":{"url":"/u/1.png"}}' })),
-        download: vi.fn(async () => ({ statusCode: 200, tempFilePath: '/tmp/a.apk' })),
-        saveFile: vi.fn(async (p: string) => p),
-        connectSocket: vi.fn(() => {
-          throw new Error('no socket in the foundation fake')
-        }),
-      },
-      push: {
-        init: vi.fn(),
-        bindAlias: vi.fn(),
-        unbindAlias: vi.fn(),
-        turnOnPush: vi.fn(),
-        turnOffPush: vi.fn(),
-        getVersion: () => 'sandbox-1',
-        onTap: (cb) => void (tapCb = cb),
-        onReceive: (cb) => void (recvCb = cb),
-        createLocalNotification: vi.fn(),
-        setBadge: vi.fn(),
-      },
-      scan: { scanCode: vi.fn(async () => '') },
-      media: { chooseImage: vi.fn(async () => []), previewImage: vi.fn(), saveImageToAlbum: vi.fn(async () => {}) },
-      share: { shareImage: vi.fn(async () => {}) },
-      runtime: {
-        version: () => '1.1.5',
-        os: () => fake.os,
-        pageHost: () => 'shop.example.test',
-        installPackage: vi.fn(async () => {}),
-        restart: vi.fn(),
-        openAppStore: vi.fn(async () => {}),
-        cacheSize: vi.fn(async () => 0),
-        clearCache: vi.fn(async () => {}),
-      },
-      poster: { render: vi.fn(async () => '') },
-      pinyin: { ready: async () => {}, firstLetter: () => '#' },
-      payment: { requestPayment: vi.fn(async () => {}) },
-      oauth: { getProviders: async () => ['qq' as const, 'weixin' as const], authorized: () => false, login: vi.fn(async () => ({})) },
+  const platform = createFakePlatform({ stack })
+  platform.position = { lng: 116.4, lat: 39.9 }
+  platform.uploadUrl = '/u/1.png'
+  platform.downloadPath = '/tmp/a.apk'
+  platform.posterPath = ''
+  platform.pushVersion = 'sandbox-1'
+  spyAll(platform)
+  return {
+    platform,
+    pages: platform.navigation.pages,
+    storage: platform.storageMap,
+    answer: (r) => platform.answer(r),
+    tap: (m) => platform.emitTap(m),
+    receive: (m) => platform.pushReceive(m),
+    get os() {
+      return platform.os
+    },
+    set os(v) {
+      platform.os = v
     },
   }
-  return fake
-}
-
-/** lets pending promise callbacks run */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
 }

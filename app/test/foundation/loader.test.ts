@@ -20,12 +20,10 @@ beforeEach(() => {
   setPlatform(fake.platform)
   setActivePinia(createPinia())
   pending = []
-  vi.mocked(fake.platform.network.request).mockImplementation(
-    (opts) =>
-      new Promise<HttpResponse>((resolve, reject) => {
-        pending.push({ data: { ...opts.data }, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
-      }),
-  )
+  fake.platform.backend.router = (_path, data) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      pending.push({ data: { ...data }, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
+    })
 })
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, message: '', data } })

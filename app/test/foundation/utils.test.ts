@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
-import { checkStr, chop, date, friendDate, getQueryString, getStringReplace, isLogin, point, prePage, removeProperty, resetGate, throttle, debounce, filters } from '@/utils'
+import { checkStr, chop, date, friendDate, getQueryString, getStringReplace, isLogin, num, point, prePage, removeProperty, resetGate, shownText, text, throttle, debounce, filters } from '@/utils'
 import { useStore } from '@/store'
 import { localFake, type LocalFake } from './fake'
 
@@ -13,6 +13,24 @@ beforeEach(() => {
   resetGate()
 })
 afterEach(() => vi.useRealTimers())
+
+describe('the readers of outside values', () => {
+  it.each<[unknown, number, string, string]>([
+    [12, 12, '12', '12'],
+    ['3.5', 3.5, '3.5', '3.5'],
+    ['  ', 0, '  ', '  '],
+    ['abc', 0, 'abc', 'abc'],
+    [null, 0, '', ''],
+    [undefined, 0, '', ''],
+    [true, 0, '', 'true'],
+    [Number.NaN, 0, '', 'NaN'],
+    [{ a: 1 }, 0, '', '[object Object]'],
+  ])('%j → num %s, text %j, shownText %j', (v, n, t, shown) => {
+    expect(num(v)).toBe(n)
+    expect(text(v)).toBe(t)
+    expect(shownText(v)).toBe(shown)
+  })
+})
 
 describe('removeProperty', () => {
   it('drops only empty texts and copies', () => {

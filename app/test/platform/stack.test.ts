@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHistoryNavigation, interceptBack, type HistoryPort } from '@/platform/navigation/history-sync'
-import type { LifecycleEvent } from '@/platform/navigation/core'
+import { holdPopup, type LifecycleEvent } from '@/platform/navigation/core'
 import type { RouteDef, TabBarDef } from '@/platform'
 
 const screen = async () => ({ default: { render: () => null } })
@@ -184,6 +184,67 @@ describe('browser history in step with the stack', () => {
     await wait()
     await s.nav.idle()
     expect(closed).toBe(1)
+    expect(s.nav.getCurrentPages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the back arrow or the phone\'s back key', async (s: ReturnType<typeof setup>) => { await s.nav.backPress() }],
+    ['the browser\'s back', async (s: ReturnType<typeof setup>, h: ReturnType<typeof fakeHistory>) => {
+      h.port.go(-1)
+      await wait()
+      await s.nav.idle()
+    }],
+  ])('%s closes the open popups topmost first, then leaves the page; the history keeps step', async (_name, back) => {
+    const h = fakeHistory()
+    const s = setup(h.port)
+    await s.nav.start()
+    await s.nav.navigateTo('/pages/a')
+    const a = s.nav.core.top()!
+    const closed: string[] = []
+    let asked = 0
+    a.hooks.backPress.add(() => void asked++)
+    const releases: Record<string, () => void> = {}
+    const open = (name: string) => (releases[name] = holdPopup(a, () => { closed.push(name); releases[name]!() }))
+    open('popup')
+    open('sheet')
+    const entries = h.urls()
+    await back(s, h)
+    expect(closed).toEqual(['sheet'])
+    await back(s, h)
+    expect(closed).toEqual(['sheet', 'popup'])
+    // the page was not asked and stayed, with exactly its own history entries
+    expect(asked).toBe(0)
+    expect(s.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a'])
+    expect(h.urls()).toEqual(entries)
+    expect(h.index()).toBe(1)
+    // nothing open: the next back leaves the page
+    await back(s, h)
+    expect(asked).toBe(1)
+    expect(s.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
+    expect(h.index()).toBe(0)
+  })
+
+  it('a popup that stays open (a forced update) keeps taking the back key', async () => {
+    const s = setup()
+    await s.nav.start()
+    await s.nav.navigateTo('/pages/a')
+    let asked = 0
+    holdPopup(s.nav.core.top()!, () => void asked++)
+    await s.nav.backPress()
+    await s.nav.backPress()
+    expect(asked).toBe(2)
+    expect(s.nav.getCurrentPages()).toHaveLength(2)
+  })
+
+  it('a popup closed on its own is no longer closed by the back key', async () => {
+    const s = setup()
+    await s.nav.start()
+    await s.nav.navigateTo('/pages/a')
+    let closed = 0
+    const release = holdPopup(s.nav.core.top()!, () => void closed++)
+    release()
+    await s.nav.backPress()
+    expect(closed).toBe(0)
     expect(s.nav.getCurrentPages()).toHaveLength(1)
   })
 

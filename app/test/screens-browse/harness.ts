@@ -6,26 +6,16 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform, type HttpResponse } from '@/platform'
 import { createDetachedRecord, pageProvide, type PageHookName, type PageRecord } from '@/platform/navigation'
+import { envelope, held, type Sent } from '@/platform/testing'
 import { resetGate } from '@/utils'
 import { localFake, flush, type LocalFake } from '../foundation/fake'
 
-export interface Sent {
-  path: string
-  data: Record<string, unknown>
-}
+export { held, type Sent }
 
-type Answer = HttpResponse | Promise<HttpResponse>
-export type Router = (path: string, data: Record<string, unknown>) => Answer
+export type Router = (path: string, data: Record<string, unknown>) => HttpResponse | Promise<HttpResponse>
 
-export const ok = (data: unknown, code = 200): HttpResponse => ({ statusCode: 200, data: { code, message: '', data } })
+export const ok = (data: unknown, code = 200): HttpResponse => envelope(data, code, '')
 export const fail = (statusCode = 500): HttpResponse => ({ statusCode, data: '' })
-
-/** An answer that arrives only when `release` is called. */
-export function held(): { answer: Promise<HttpResponse>; release: (r: HttpResponse) => void } {
-  let release: (r: HttpResponse) => void = () => undefined
-  const answer = new Promise<HttpResponse>((resolve) => (release = resolve))
-  return { answer, release }
-}
 
 export interface Screen {
   w: VueWrapper
@@ -46,13 +36,9 @@ export async function mountScreen(component: Component, router: Router): Promise
   setPlatform(fake.platform)
   setActivePinia(createPinia())
   resetGate()
-  const sent: Sent[] = []
-  let current = router
-  vi.mocked(fake.platform.network.request).mockImplementation(async (opts: { url: string; data: Record<string, unknown> }) => {
-    const path = opts.url.replace(/^https?:\/\/[^/]+/, '').replace(/^.*?(\/api\/)/, '/api/')
-    sent.push({ path, data: { ...opts.data } })
-    return current(path, opts.data)
-  })
+  const backend = fake.platform.backend
+  backend.router = router
+  const sent = backend.sent
   const rec = createDetachedRecord()
   rec.alive = true
   const w = mount(component, { global: { provide: pageProvide(rec) }, attachTo: document.body })
@@ -71,5 +57,5 @@ export async function mountScreen(component: Component, router: Router): Promise
     for (const fn of [...rec.hooks[hook]] as Array<(a: unknown) => void>) fn(arg)
     await settle()
   }
-  return { w, fake, rec, sent, route: (r) => (current = r), fire, settle, of: (p) => sent.filter((s) => s.path === p) }
+  return { w, fake, rec, sent, route: (r) => (backend.router = r), fire, settle, of: backend.of }
 }

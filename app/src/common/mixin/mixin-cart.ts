@@ -1,4 +1,5 @@
 // The shared cart operations: save cart lines, go to the order confirmation, delete cart lines.
+import type { CartSaveQuery } from '@quarlex/contract'
 import { emit } from '@/common/events'
 import { useStore } from '@/store'
 import { msg } from '@/utils'
@@ -6,13 +7,8 @@ import { ignoreRejection } from './mixin'
 import type { PageFramework } from './types'
 import { isRecord } from '@/utils/guards'
 
-/** What the variant popup or a cart line hands over: keys and amounts joined with ",". */
-export interface CartSaveRecord {
-  constitute_k: string
-  amount: string | number
-  /** 1 into the cart, 2 buy at once */
-  type: 1 | 2 | number
-}
+/** What the variant popup or a cart line hands over: keys and amounts joined with ","; type 1 into the cart, 2 buy at once. */
+export type CartSaveRecord = Pick<CartSaveQuery, 'constitute_k' | 'type'> & { amount: string | number }
 
 /** The screen around the operations: its selection of cart ids and its loader. */
 export interface CartHost {

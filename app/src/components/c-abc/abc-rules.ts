@@ -1,4 +1,5 @@
 // The alphabetical list: its index letters, its groups and which letter a touch on the index picks.
+import { shownText as text } from '@/utils/guards'
 
 /** Height of one index row, layout units. */
 export const LETTER_ROW_UNITS = 40
@@ -14,7 +15,6 @@ export interface AbcGroup<T extends AbcItem = AbcItem> {
   items: T[]
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The distinct values of the index field, in list order; none when no field is named. */
 export function indexLetters(items: AbcItem[], fixName: string): string[] {

@@ -1,5 +1,5 @@
 // The country list: countries grouped by the initial letter of their shown name.
-import { isRecord } from '@/utils/guards'
+import { isRecord, shownText } from '@/utils/guards'
 
 export type CityRecord = Record<string, unknown>
 
@@ -12,8 +12,7 @@ export interface CityGroup {
 export const NO_LETTER = '#'
 
 export function cityName(city: CityRecord | null | undefined, formatName: string): string {
-  const v = city?.[formatName]
-  return v === undefined || v === null ? '' : String(v)
+  return shownText(city?.[formatName])
 }
 
 /**

@@ -1,7 +1,8 @@
 // The share poster's two layouts, built fresh from the inputs each time the poster opens.
 import type { PosterElement } from '@/platform'
+import type { Loose, WholesaleTier } from '@quarlex/contract'
 import { point } from '@/utils/filters'
-import { isRecord } from '@/utils/guards'
+import { isRecord, shownText as text } from '@/utils/guards'
 
 export const POSTER_WIDTH = 600
 export const POSTER_HEIGHT = 740
@@ -12,7 +13,7 @@ export const POSTER_TIERS = 4
 export const APP_NAME = 'Quarlex'
 export const POSTER_CAPTION = `下载APP"${APP_NAME}"扫码`
 
-export interface PosterTier { num: number | string; price: number | string }
+export type PosterTier = Required<Loose<WholesaleTier>>
 
 export interface PosterInputs {
   title: string
@@ -27,7 +28,6 @@ export interface PosterInputs {
 const RED = '#FF0000'
 const GREY = '#999'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function card(): PosterElement {
   return { type: 'rect', x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, color: '#ffffff', radius: 16 }

@@ -1,15 +1,12 @@
 // The region tree as the picker uses it, and the walk down its levels.
+import type { Loose, RegionNode as RegionRecord } from '@quarlex/contract'
 import { isRecord } from '@/utils/guards'
 
-export interface RegionNode {
-  region_id: number | string
-  region_name: string
-  child?: RegionNode[] | null
-  [k: string]: unknown
-}
+/** A region of the tree as it arrives: its id may come as text, its children may be missing. */
+export type RegionNode = Required<Pick<Loose<RegionRecord>, 'region_id' | 'region_name'>> & { child?: RegionNode[] | null }
 
 /** A region ready for the alphabetical panels: its name and initial letter beside the backend fields. */
-export interface PreparedRegion extends RegionNode {
+export type PreparedRegion = Omit<RegionNode, 'child'> & {
   name: string
   letter: string
   child?: PreparedRegion[]

@@ -50,6 +50,8 @@ export interface PageRecord extends PageEntry {
   /** set by the renderer while the page is on screen */
   view: PageView | null
   readonly hooks: PageHooks
+  /** closers of the page's open popups, topmost last: the back key calls the topmost; each leaves as its popup closes */
+  readonly popups: Array<() => void>
   /** resolves once the renderer has mounted the screen (its setup ran, hooks are registered) */
   readonly mounted: Promise<void>
   markMounted(): void
@@ -100,7 +102,7 @@ export interface StackCore {
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
-  /** the back arrow or back key: asks the top page's onBackPress, then goes `steps` pages back */
+  /** the back arrow or back key: closes the top page's topmost popup, else asks its onBackPress, then goes `steps` pages back */
   backPress(steps?: number): Promise<{ stopped: boolean; closed: number }>
   getCurrentPages(): PageRecord[]
   top(): PageRecord | undefined
@@ -141,9 +143,20 @@ export function createRecord(def: RouteDef, parsed: ParsedUrl, component: Compon
     alive: true,
     view: null as PageView | null,
     hooks: markRaw(emptyHooks()),
+    popups: markRaw([] as Array<() => void>),
     mounted,
     markMounted,
   })
+}
+
+/** keeps an open popup on the page until the returned release; the back key calls `close` first */
+export function holdPopup(rec: PageRecord, close: () => void): () => void {
+  const entry = () => close()
+  rec.popups.push(entry)
+  return () => {
+    const i = rec.popups.lastIndexOf(entry)
+    if (i >= 0) rec.popups.splice(i, 1)
+  }
 }
 
 /** a page record that belongs to no stack: what components outside any page get; its hooks never fire */
@@ -356,6 +369,14 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
       return run(async () => {
         const t = top()
         if (!t) return
+        // an open popup or sheet closes before the page is asked; it leaves the list as it closes,
+        // so one that must stay (a forced update) keeps taking the back key
+        const closePopup = t.popups.at(-1)
+        if (closePopup) {
+          closePopup()
+          result = { stopped: true, closed: 0 }
+          return
+        }
         if (fire(t, 'backPress', { from: 'backbutton' } satisfies BackPressOptions)) {
           result = { stopped: true, closed: 0 }
           return

@@ -1,10 +1,10 @@
 // Lifecycle composables for screens and the components inside them. The shell provides the
 // page record to everything rendered inside a page; a hook registered by a component is removed
 // again when that component unmounts.
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, Query } from '../types'
 import { platform, hasPlatform } from '../current'
-import { createDetachedRecord, type BackPressOptions, type PageHookMap, type PageHookName, type PageRecord, type PageScrollEvent, type StackCore } from './core'
+import { createDetachedRecord, holdPopup, type BackPressOptions, type PageHookMap, type PageHookName, type PageRecord, type PageScrollEvent, type StackCore } from './core'
 
 export const PAGE_ENTRY_KEY: InjectionKey<PageRecord> = Symbol('quarlex-page-entry')
 
@@ -46,6 +46,31 @@ export function onUnload(fn: () => void): void {
 /** the title bar's back arrow and the browser's back key ask here first; return true to stay */
 export function onBackPress(fn: (opts: BackPressOptions) => boolean | void): void {
   addHook('backPress', fn)
+}
+
+/**
+ * While `open` is true the popup is on its page's list of open popups: the back key (the title
+ * bar's, the phone's, the browser's) calls `close` instead of leaving the page, topmost first.
+ */
+export function onBackClose(open: Ref<boolean>, close: () => void): void {
+  const rec = currentRecord()
+  let release: (() => void) | null = null
+  const stop = watch(
+    open,
+    (v) => {
+      if (v && !release) release = holdPopup(rec, close)
+      else if (!v && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      stop()
+      release?.()
+    })
 }
 
 /** the page was scrolled to within 250 px of its end */

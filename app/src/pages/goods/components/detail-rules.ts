@@ -1,107 +1,19 @@
 // The goods detail's decisions, kept apart from the template so that they can be tested without a
 // browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
-import { isRecord, num } from '@/utils/guards'
+import type { CouponRecord, GoodsDetail, GoodsInfoData, GoodsTj, Loose, Num, RatingRecord, StoreBrief, WholesaleTier } from '@quarlex/contract'
+import { isRecord, num, shownText } from '@/utils/guards'
 import { SaleMode } from '@/components/goods-rules'
 
-export type Num = number | string
-
-export interface DetailGoods {
-  id?: number
-  title?: string
-  desc?: string
-  img?: string
-  ewm?: string
-  price?: Num
-  max_price?: Num
-  spike_price?: Num
-  promotion_price?: Num
-  promotion_end_time?: Num
-  is_promotion?: Num
-  is_new?: Num
-  peice_type?: Num
-  inventory?: Num
-  day_sales_num?: Num
-  sales_num?: Num
-  content?: string
-  [k: string]: unknown
-}
-
-export interface DetailSpikeInfo {
-  id?: number
-  start?: Num
-  spike_start_time?: Num
-  spike_end_time?: Num
-  [k: string]: unknown
-}
-
-export interface DetailTier { num: Num; price: Num }
-
-export interface DetailCoupon {
-  id: number
-  type?: Num
-  price?: Num
-  min_money?: Num
-  end_time?: Num
-  receive_msg?: string
-  store_to?: { title?: string } | null
-  limited?: Num
-  [k: string]: unknown
-}
-
-export interface DetailAttr { title?: string; value?: string }
-
-export interface DetailShop { id?: number; title?: string; desc?: string; [k: string]: unknown }
-
-export interface DetailFigures {
-  amount_30?: Num
-  fugou?: Num
-  order_count_30?: Num
-  renjun?: Num
-  g_user_bili?: Num
-  g_price_pinjia?: Num
-  [k: string]: unknown
-}
-
-export interface DetailVariantGroup { title?: string; attr_many?: Array<{ id: number; title?: string }> }
-
-export interface DetailComposition {
-  constitute_k?: string
-  price?: Num
-  promotion_price?: Num
-  inventory?: Num
-  [k: string]: unknown
-}
-
-export interface DetailRating {
-  user_to?: { avatar?: string; name?: string } | null
-  score?: Num
-  content?: string
-  more_img_many?: Array<{ img: string }>
-  add_time?: Num
-  sku?: string
-  reply?: string
-  [k: string]: unknown
-}
-
-/** The `data` of "/api/goods_info" and "/api/spike_goods_info". Every field may be missing. */
-export interface DetailData {
-  goods_info?: DetailGoods | null
-  is_collect?: Num
-  album?: Array<{ img: string }>
-  goods_numprice?: DetailTier[]
-  shipping_price?: Num
-  spike_info?: DetailSpikeInfo | null
-  time?: Num
-  coupon?: DetailCoupon[] | null
-  tj?: DetailFigures | null
-  goods_zsattr?: DetailAttr[]
-  store_info?: DetailShop | null
-  order_comment?: DetailRating[]
-  specification_many?: DetailVariantGroup[]
-  goods_composition_many?: Record<string, DetailComposition>
-  account_url?: string
-  [k: string]: unknown
-}
+/** The `data` of "/api/goods_info" and "/api/spike_goods_info", as it may arrive. */
+export type DetailData = Loose<GoodsInfoData>
+export type DetailGoods = Loose<GoodsDetail>
+// the parts of the detail the page's components take
+export type DetailAttr = Loose<GoodsInfoData['goods_zsattr'][number]>
+export type DetailCoupon = Loose<CouponRecord>
+export type DetailFigures = Loose<GoodsTj>
+export type DetailRating = Loose<RatingRecord>
+export type DetailShop = Loose<StoreBrief>
+export type DetailTier = Loose<WholesaleTier>
 
 /** The route's `isSpike`: "1" means flash sale; absent or anything else is 0. */
 export function readIsSpike(v: unknown): 0 | 1 {
@@ -155,7 +67,7 @@ export function spikeNotStarted(mode: SaleMode, data: DetailData): boolean {
 }
 
 /** `spike_id` travels with the cart only for a running flash sale. */
-export function spikeIdFor(mode: SaleMode, data: DetailData): number | undefined {
+export function spikeIdFor(mode: SaleMode, data: DetailData): Num | undefined {
   const s = data.spike_info
   if (mode !== 1 || !isRecord(s) || num(s.start) !== 1 || s.id === undefined || s.id === null) return undefined
   return s.id
@@ -172,7 +84,7 @@ export function loadCall(goodsId: string, isSpike: number): { path: '/api/spike_
     : { path: '/api/goods_info', data: { id: goodsId } }
 }
 
-const q = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+const q = (v: unknown): string => encodeURIComponent(shownText(v))
 
 /** The chat with the shop, with a goods card built from these keys, in this order. */
 export function chatUrl(data: DetailData, isSpike: number): string {

@@ -1,6 +1,7 @@
 // The goods list's sort bar as a pure state: four entries, each keeping its own direction.
 // d = 0 is sent as "ASC", d = 1 as "DESC". The list's first request goes out with the page's own
 // default ("sort_order" "DESC") while "综合" still shows d = 0, so its first tap asks "DESC" again.
+import type { GoodsListQuery } from '@quarlex/contract'
 import { readListPage } from '@/common/mixin/loader'
 
 /** height of the sort bar below the header's navigation bar, px */
@@ -53,15 +54,8 @@ export function tapSort(state: SortState, i: number): { state: SortState; choice
   return { state: { current: i, dirs }, choice: { order: entry.order, sort: sortWord(dirs[i]) } }
 }
 
-/** The goods list's filter: the defaults, then every key of the route query, known or not. */
-export type GoodsListFilter = Record<string, string> & {
-  cate_id: string
-  is_new: string
-  is_promotion: string
-  keyword: string
-  order: string
-  sort: string
-}
+/** The goods list's filter, as texts ('' leaves a field out): the defaults, then every key of the route query, known or not. */
+export type GoodsListFilter = Record<string, string> & Record<keyof Pick<GoodsListQuery, 'cate_id' | 'is_new' | 'is_promotion' | 'keyword' | 'order' | 'sort'>, string>
 
 export function goodsListFilter(query: Record<string, unknown>): GoodsListFilter {
   const out: GoodsListFilter = { cate_id: '', is_new: '', is_promotion: '', keyword: '', order: 'sort_order', sort: 'DESC' }

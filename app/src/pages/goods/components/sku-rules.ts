@@ -1,30 +1,20 @@
 // The variant popup's decisions: chosen quantities per composition, the wholesale price
 // text and the record handed to the cart. Kept apart from the template so they test without a browser.
+import type { CartSaveQuery, GoodsComposition, GoodsRecord, Loose, Num, VariantEntry, VariantGroup, WholesaleTier } from '@quarlex/contract'
 import { point } from '@/utils/filters'
 import { wholesaleTier } from '@/components/goods-rules'
 import { isRecord, num } from '@/utils/guards'
 
-export type Num = number | string
-
 export type SkuPurpose = 'cart' | 'buy' | ''
 
-export interface SkuEntry { id: number | string; title?: string; [k: string]: unknown }
-export interface SkuGroup { title?: string; attr_many?: SkuEntry[] | null; [k: string]: unknown }
-export interface SkuComposition {
-  constitute_k?: string
-  price?: Num
-  promotion_price?: Num
-  inventory?: Num
-  [k: string]: unknown
-}
+export type SkuEntry = Loose<VariantEntry> & Pick<VariantEntry, 'id'>
+export type SkuGroup = Omit<Loose<VariantGroup>, 'attr_many'> & { attr_many?: SkuEntry[] | null }
+export type SkuComposition = Loose<GoodsComposition>
 export type SkuCompositions = Record<string, SkuComposition>
-export interface SkuTier { num: Num; price: Num }
-export interface SkuGoods { title?: string; price?: Num; max_price?: Num; inventory?: Num; [k: string]: unknown }
+export type SkuGoods = Loose<GoodsRecord>
 
 /** What the popup hands the page on confirming: keys and amounts at the same positions. */
-export interface CartRecord {
-  constitute_k: string
-  amount: string
+export type CartRecord = Pick<CartSaveQuery, 'constitute_k' | 'amount'> & {
   /** 1 into the cart, 2 buy at once */
   type: 1 | 2
 }
@@ -81,8 +71,8 @@ export function linePrice(c: SkuComposition | undefined, isPromotion: boolean): 
  * of the last tier whose `num` is at most T. Without tiers there is nothing to step into, so the
  * range stands.
  */
-export function wholesalePriceText(total: number, tiers: SkuTier[] | null | undefined, goods: SkuGoods | null | undefined): string {
-  const tier = wholesaleTier(Array.isArray(tiers) ? tiers.filter(isRecord) : [], total)
+export function wholesalePriceText(total: number, tiers: Loose<WholesaleTier>[] | null | undefined, goods: SkuGoods | null | undefined): string {
+  const tier = wholesaleTier(Array.isArray(tiers) ? tiers.filter((t): t is Loose<WholesaleTier> => isRecord(t)) : [], total)
   return tier ? point(tier.price) : `${point(goods?.price)} ~ ${point(goods?.max_price)}`
 }
 

@@ -1,19 +1,12 @@
 // The flash-sale page's data, read defensively from "/api/spike_list", and its slot rules.
-import type { SpikeSlot } from '@quarlex/contract'
-import { isRecord, num } from '@/utils/guards'
+import type { SpikeListData, SpikeSlot } from '@quarlex/contract'
+import { isRecord, num, text } from '@/utils/guards'
 
-export interface SpikePageData {
-  list: SpikeSlot[]
-  /** the backend's current time, Unix seconds */
-  time: number
-}
+/** `time` is the backend's current time, Unix seconds */
+export type SpikePageData = SpikeListData
 
 export function emptySpikeData(): SpikePageData {
   return { list: [], time: 0 }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function readSpikeData(data: unknown): SpikePageData {

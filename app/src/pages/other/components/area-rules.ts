@@ -1,6 +1,6 @@
 // The country screen's records: what the picker shows and what the home tab is handed.
 import type { CountryRecord } from '@quarlex/contract'
-import { isRecord } from '@/utils/guards'
+import { isRecord, shownText } from '@/utils/guards'
 
 /** A country as the picker shows it: its id and its shown name under `value`. */
 export interface AreaEntry {
@@ -17,8 +17,7 @@ const hasId = (v: unknown): v is number | string => (typeof v === 'number' && Nu
 /** One country of an answer as a picker entry; none when it has no id. */
 export function areaEntry(c: unknown): AreaEntry | null {
   if (!isRecord(c) || !hasId(c.id)) return null
-  const name = c.value ?? c.region_name
-  return { ...c, id: c.id, value: name === undefined || name === null ? '' : String(name) }
+  return { ...c, id: c.id, value: shownText(c.value ?? c.region_name) }
 }
 
 /** The served countries of the "/api/index" answer, those without an id left out. */

@@ -1,25 +1,20 @@
 // The shop page's decisions as plain functions: its page data, the category rows and their taps,
 // the goods filter and the header menu.
-import type { CouponRecord } from '@quarlex/contract'
-import { isRecord } from '@/utils/guards'
+import type { CouponRecord, GoodsListQuery, Loose, Num, StoreCategory, StoreInfo, StoreInfoData } from '@quarlex/contract'
+import { isRecord, shownText as text } from '@/utils/guards'
 
-export type Num = number | string
+/** a category row as the page keeps it: ids as they arrived */
+export type ShopCate = Required<Pick<Loose<StoreCategory>, 'id' | 'title'>> & { child: Array<Required<Loose<StoreCategory['child'][number]>>> }
+export type ShopInfoRecord = Loose<StoreInfo>
+export type ShopCoupon = Loose<CouponRecord>
 
-export interface ShopCate { id: Num; title: string; child: Array<{ id: Num; title: string }> }
-
-export interface ShopInfoRecord { id?: Num; title?: string; img?: string; bg_img?: string; introduction?: string; notice?: string; [k: string]: unknown }
-
-export interface ShopCoupon extends Partial<CouponRecord> { [k: string]: unknown }
-
-export interface ShopData {
+/** The shop's answer with every part in place: what was missing takes its empty value. */
+export type ShopData = Omit<StoreInfoData, 'store_info' | 'coupon' | 'all_category'> & {
   store_info: ShopInfoRecord
-  is_collect: number
   coupon: ShopCoupon[]
   all_category: ShopCate[]
-  account_url: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function emptyShopData(): ShopData {
   return { store_info: {}, is_collect: 0, coupon: [], all_category: [], account_url: '' }
@@ -99,11 +94,8 @@ export function toggleSecondRow(state: CateState): CateState {
 
 // ---- goods filter ------------------------------------------------------------------------------
 
-export interface ShopGoodsFilter extends Record<string, string> {
-  store_cate_id: string
-  order: string
-  sort: string
-}
+/** the shop's goods filter, as texts ('' leaves a field out) */
+export type ShopGoodsFilter = Record<string, string> & Record<keyof Pick<GoodsListQuery, 'store_cate_id' | 'order' | 'sort'>, string>
 
 export function shopGoodsFilter(): ShopGoodsFilter {
   return { store_cate_id: '', order: 'sort_order', sort: 'DESC' }

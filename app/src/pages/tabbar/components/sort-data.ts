@@ -1,41 +1,18 @@
 // The category tab's page data, read defensively from "/api/goods_category": whatever the answer
 // lacks becomes an empty list, so the panes never meet a missing field.
-import type { LinkEntry } from '@quarlex/contract'
-import { isRecord } from '@/utils/guards'
+import type { CategoryNode, GoodsCategoryData, Loose } from '@quarlex/contract'
+import { isRecord, records, text } from '@/utils/guards'
 
-export interface ThirdCategory {
-  id: number | string
-  title: string
-  img: string
-}
+// the category nodes with every level in place; ids as they arrived
+type Node = Required<Pick<Loose<CategoryNode>, 'id' | 'title'>>
+export type ThirdCategory = Node & Required<Pick<Loose<CategoryNode>, 'img'>>
+export type SecondCategory = Node & { child: ThirdCategory[] }
+export type TopCategory = Node & { child: SecondCategory[] }
 
-export interface SecondCategory {
-  id: number | string
-  title: string
-  child: ThirdCategory[]
-}
-
-export interface TopCategory {
-  id: number | string
-  title: string
-  child: SecondCategory[]
-}
-
-export interface SortPageData {
-  all_category: TopCategory[]
-  asd52: LinkEntry[]
-}
+export type SortPageData = Omit<GoodsCategoryData, 'all_category'> & { all_category: TopCategory[] }
 
 export function emptySortData(): SortPageData {
   return { all_category: [], asd52: [] }
-}
-
-function records(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 function id(v: unknown): number | string {
