@@ -1,4 +1,4 @@
-// The endless grid of the home tab at 4× CPU throttling: a finger scrolls it to 500 cards.
+// The endless grid of the home tab at 4× CPU throttling: scrolled by wheel steps to 500 cards.
 // Prints dropped frames, long tasks, main-thread time per appended page (near 40 and near 490
 // cards) and JS heap per card. Figures only; the targets are printed beside them.
 const CARDS = 500
@@ -62,8 +62,12 @@ export async function runGrid({ browser, url, db }) {
     return metric('JSHeapUsedSize')
   }
   const quiet = () => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(800))
-  const swipe = () =>
-    cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -900, speed: 1500, gestureSourceType: 'touch', repeatCount: 1 })
+  // wheel steps: the compositor scrolls them smoothly, as it does a finger's fling
+  const swipe = async () => {
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 560)
+    await page.waitForTimeout(350)
+  }
 
   /** main-thread time of one appended page, from the scroll that asks for it until the cards are drawn and the page is quiet */
   async function appendOne() {
@@ -89,10 +93,18 @@ export async function runGrid({ browser, url, db }) {
     const early = await appendOne()
     const heapEarly = { bytes: await heap(), cards: await cards() }
 
-    // the finger scroll, recorded
+    // the scroll, recorded
     const started = Date.now()
     await page.evaluate(() => { window.__grid.on = true })
-    while ((await cards()) < CARDS - 20 && Date.now() - started < 600_000) await swipe()
+    let shown = await cards()
+    let still = 0
+    while (shown < CARDS - 20 && still < 20 && Date.now() - started < 600_000) {
+      await swipe()
+      const now = await cards()
+      still = now === shown ? still + 1 : 0
+      if (Math.floor(now / 100) > Math.floor(shown / 100)) process.stderr.write(`[bench] grid: ${now} cards\n`)
+      shown = now
+    }
     await page.evaluate(() => { window.__grid.on = false })
     const rec = await page.evaluate(() => ({ frames: window.__grid.frames, long: window.__grid.long }))
     const late = await appendOne()
@@ -109,7 +121,7 @@ export async function runGrid({ browser, url, db }) {
     const longest = rec.long.length ? Math.max(...rec.long) : 0
     const perCard = (heapLate.bytes - heapEarly.bytes) / Math.max(1, heapLate.cards - heapEarly.cards)
     const mark = (ok) => (ok ? 'ok' : 'MISSED')
-    console.log(`\nHome grid at 4× CPU, finger scroll to ${heapLate.cards} cards (${((Date.now() - started) / 1000).toFixed(0)} s):`)
+    console.log(`\nHome grid at 4× CPU, scrolled to ${heapLate.cards} cards (${((Date.now() - started) / 1000).toFixed(0)} s):`)
     console.log(`  dropped frames   ${droppedPct.toFixed(1)} % of ${expected} (target ≤ ${TARGET.droppedPct} %: ${mark(droppedPct <= TARGET.droppedPct)})`)
     console.log(`  long tasks       ${rec.long.length}, worst ${longest.toFixed(0)} ms (target none over ${TARGET.longestMs} ms: ${mark(longest <= TARGET.longestMs)})`)
     console.log(`  appended page    ${early.ms.toFixed(0)} ms main thread at ${early.at} cards, ${late.ms.toFixed(0)} ms at ${late.at} cards`)

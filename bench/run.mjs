@@ -156,6 +156,10 @@ try {
     )
   }
 
+  if (!(await (await import('./phone-bytes.mjs')).phoneBytes({ browser, url: backend.url, budget: BUDGET }))) failures++
+  if (!argv.has('--no-lighthouse')) await (await import('./lighthouse.mjs')).runLighthouse({ url: backend.url })
+  if (!argv.has('--no-grid')) await (await import('./grid.mjs')).runGrid({ browser, url: backend.url, db: backend.db })
+
   writeFileSync(
     join(root, 'bench', 'results', 'home.json'),
     JSON.stringify({ at: new Date().toISOString(), settledMs, jsGzip: jsGz, cssGzip: cssGz, total, budget: BUDGET, fetched }, null, 2),
