@@ -1,45 +1,65 @@
-// Lighthouse (mobile, its default simulated slow 4G and 4× CPU) on the home tab and on a
-// deep-linked goods detail, run by bench/run.mjs against the backend it started. Prints the
-// performance score, FCP, LCP and TBT of each; the targets are shown beside them.
-import * as chromeLauncher from 'chrome-launcher'
+// Lighthouse 12 (mobile: its default phone, simulated slow 4G and 4× CPU) on the home tab and on
+// a deep-linked goods detail, in Debian's Chromium. Each is run a few times and the median run
+// (by score) is printed, since other work on the machine makes single runs noisy.
 import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
 
-const TARGETS = {
-  home: { score: 98, lcpMs: 2000 },
-  detail: { score: 95 },
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
+const TARGETS = { home: { score: 98, lcpMs: 2000 }, detail: { score: 95 } }
+
+function flags() {
+  const f = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) f.push('--no-sandbox')
+  return f
 }
 
-const ms = (audit) => (audit?.numericValue === undefined ? '–' : `${Math.round(audit.numericValue)} ms`)
+function firstNode(v) {
+  if (!v || typeof v !== 'object') return null
+  if (v.type === 'node') return v
+  for (const x of Object.values(v)) {
+    const n = firstNode(x)
+    if (n) return n
+  }
+  return null
+}
 
-/** Runs both pages; answers the figures. */
-export async function lighthouseBench(baseUrl) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    chromeFlags: [
-      '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      // Chromium will not start its sandbox as root (a container); a user's run keeps it
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  })
-  const pages = [
-    ['home', `${baseUrl}/`],
-    ['detail', `${baseUrl}/#/pages/goods/detail?goods_id=1`],
-  ]
+async function once(port, url) {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  const lhr = result?.lhr
+  if (!lhr) throw new Error(`lighthouse gave no report for ${url}`)
+  const a = lhr.audits
+  const lcpEl = firstNode(a['largest-contentful-paint-element']?.details)?.snippet ?? ''
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: a['first-contentful-paint'].numericValue,
+    lcp: a['largest-contentful-paint'].numericValue,
+    tbt: a['total-blocking-time'].numericValue,
+    bytes: a['total-byte-weight']?.numericValue ?? 0,
+    lcpEl,
+  }
+}
+
+export async function runLighthouse({ url, detailRoute = '/pages/goods/detail?goods_id=1' }) {
+  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags: flags() })
   const out = {}
   try {
-    console.log('\nLighthouse (mobile, simulated slow 4G, 4× CPU):')
-    console.log(`  ${'page'.padEnd(8)} ${'score'.padStart(6)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(9)}  target`)
-    for (const [name, url] of pages) {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-      const lhr = result.lhr
-      const a = lhr.audits
-      const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
+    const targets = { home: `${url}/`, detail: `${url}/#${detailRoute}` }
+    console.log(`\nLighthouse 12 (mobile, simulated), median of ${RUNS} runs:`)
+    for (const [name, address] of Object.entries(targets)) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) runs.push(await once(chrome.port, address))
+      runs.sort((x, y) => x.score - y.score)
+      const m = runs[Math.floor(runs.length / 2)]
       const t = TARGETS[name]
-      const lcp = a['largest-contentful-paint']?.numericValue
-      const met = score >= t.score && (t.lcpMs === undefined || (lcp !== undefined && lcp <= t.lcpMs))
-      out[name] = { score, fcp: a['first-contentful-paint']?.numericValue, lcp, tbt: a['total-blocking-time']?.numericValue }
-      const target = `score ≥ ${t.score}${t.lcpMs ? `, LCP ≤ ${t.lcpMs} ms` : ''}`
-      console.log(`  ${name.padEnd(8)} ${String(score).padStart(6)} ${ms(a['first-contentful-paint']).padStart(9)} ${ms(a['largest-contentful-paint']).padStart(9)} ${ms(a['total-blocking-time']).padStart(9)}  ${target}${met ? '' : '  <- short'}`)
+      const ok = m.score >= t.score && (t.lcpMs === undefined || m.lcp <= t.lcpMs)
+      const want = `score ≥ ${t.score}${t.lcpMs ? `, LCP ≤ ${(t.lcpMs / 1000).toFixed(1)} s` : ''}`
+      console.log(
+        `  ${name.padEnd(7)} score ${m.score} (runs ${runs.map((r) => r.score).join('/')}), FCP ${(m.fcp / 1000).toFixed(2)} s, ` +
+          `LCP ${(m.lcp / 1000).toFixed(2)} s, TBT ${Math.round(m.tbt)} ms, ${(m.bytes / 1024).toFixed(0)} KiB over the wire ` +
+          `(target ${want}: ${ok ? 'ok' : 'MISSED'})`,
+      )
+      if (m.lcpEl) console.log(`          LCP element: ${m.lcpEl.slice(0, 110)}`)
+      out[name] = m
     }
   } finally {
     await chrome.kill()

@@ -10,7 +10,10 @@
 //  5. Lighthouse (mobile) on the home tab and a deep-linked goods detail: score, FCP, LCP, TBT
 //     (bench/lighthouse.mjs; skip with --no-lighthouse),
 //  6. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
-//     /api/index beside a bare Fastify route, and the growth table at 100,000 goods.
+//     /api/index beside a bare Fastify route, and the growth table at 100,000 goods,
+//  7. the home tab's bytes again with a phone's user agent (bench/phone-bytes.mjs),
+//  8. the endless grid at 4x CPU: dropped frames, long tasks, time per appended page, heap per
+//     card (bench/grid.mjs; skip with --no-grid).
 //
 // Exits non-zero when the home tab is over its budget, a page is not split off or a backend
 // ratio falls short. Figures only:
@@ -143,17 +146,18 @@ try {
     console.log(`  entry chunk ${entry.file}: ${kib(size)} gzip`)
   }
 
-  // ---- 5. Lighthouse on the home tab and a deep-linked goods detail -------------------------
-  if (!argv.has('--no-lighthouse')) {
-    const { lighthouseBench } = await import('./lighthouse.mjs')
-    await lighthouseBench(backend.url)
-  }
-
   // ---- 6. the backend: beside a bare Fastify route, and grown to 100,000 goods --------------
   if (!argv.has('--no-http')) {
     const { backendBench } = await import('./backend.mjs')
     failures += await backendBench()
   }
+
+  // ---- 7. the same budget with a phone's user agent (the launch's permission dialog) --------
+  if (!(await (await import('./phone-bytes.mjs')).phoneBytes({ browser, url: backend.url, budget: BUDGET }))) failures++
+  // ---- 5. Lighthouse (mobile) on the home tab and a deep-linked goods detail ----------------
+  if (!argv.has('--no-lighthouse')) await (await import('./lighthouse.mjs')).runLighthouse({ url: backend.url })
+  // ---- 8. the endless grid at 4x CPU (grows its own catalogue, so it runs last) -------------
+  if (!argv.has('--no-grid')) await (await import('./grid.mjs')).runGrid({ browser, url: backend.url, db: backend.db })
 
   writeFileSync(
     join(root, 'bench', 'results', 'home.json'),

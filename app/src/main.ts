@@ -30,11 +30,11 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 app.mount('#app')
 
-launch()
-web.navigation
+const opened = web.navigation
   .start()
   .catch((err: unknown) => web.device.error('打开首页失败', err))
   .finally(closeSplash)
+launch(opened)
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -56,7 +56,8 @@ function checkNotifications(): void {
     .catch((e: unknown) => device.error('notification check', e))
 }
 
-export function launch(): void {
+/** `firstPage` settles once the first screen has opened (and sent its own calls) */
+export function launch(firstPage: Promise<unknown> = Promise.resolve()): void {
   const p = platform()
   const store = useStore()
   // 1. measure the device
@@ -69,8 +70,9 @@ export function launch(): void {
   if (typeof token === 'string' && token) store.setToken({ token })
   // 3. the backend configuration
   void store.getAppConfig()
-  // 4. notification permission, Android only, at every launch
-  if (p.runtime.os() === 'android') checkNotifications()
+  // 4. notification permission, Android only, at every launch; after the first screen, so that
+  // its data calls never wait behind the dialog's code
+  if (p.runtime.os() === 'android') void firstPage.then(checkNotifications, checkNotifications)
   // 5, 6. push handlers
   p.push.onTap((m) => handlePushTap(m))
   p.push.onReceive(handlePushReceive)

@@ -182,7 +182,7 @@ describe('layouts', () => {
     expect(changeCountPayload({ goods_id: 4, amount: 1 }, [0, 0], 5, 2).slapNum).toBe(-1)
   })
 
-  it('keeps its own copy and marks a copy with the same picture loaded at once', async () => {
+  it('leaves the record alone and marks a new record with the same picture loaded at once', async () => {
     const items = { id: 1, img: '/a.png', title: 'A', price: 1 }
     const w = mount(goodsItems, { props: { items } })
     expect(w.find('.goods-item-img').classes('shown')).toBe(false)

@@ -139,6 +139,19 @@ describe('launch', () => {
     }
   })
 
+  it('the android notification check waits for the first screen', async () => {
+    fake.os = 'android'
+    vi.mocked(fake.platform.device.notificationsAllowed).mockResolvedValue(false)
+    let opened: () => void = () => undefined
+    launch(new Promise<void>((r) => { opened = r }))
+    await flush()
+    expect(fake.platform.device.notificationsAllowed).not.toHaveBeenCalled()
+    expect(vi.mocked(fake.platform.network.request).mock.calls.map((c) => c[0].url)).toEqual(['/api/config'])
+    opened()
+    await flush()
+    expect(fake.platform.ui.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
+  })
+
   it('without a stored token nothing is restored', async () => {
     launch()
     await flush()

@@ -256,6 +256,37 @@ describe('browser history in step with the stack', () => {
     expect(h.urls()).toEqual(['#/pages/tabbar/home', '#/pages/a?goods_id=3'])
   })
 
+  it.each([
+    ['the back arrow', (n: ReturnType<typeof setup>['nav']) => n.backPress(), ['backPress:a', 'unload:a', 'load:home', 'show:home'], ['pages/tabbar/home']],
+    ['switchTab to the waiting tab', (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/home'), ['unload:a', 'load:home', 'show:home'], ['pages/tabbar/home']],
+    ['switchTab to another tab', (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'), ['unload:a', 'load:sort', 'show:sort'], ['pages/tabbar/sort']],
+    ['reLaunch', (n: ReturnType<typeof setup>['nav']) => n.reLaunch('/pages/b'), ['unload:a', 'load:b', 'show:b'], ['pages/b']],
+  ] as const)('a deep link loads its own page first; the tab below loads on its first showing (%s)', async (_n, act, after, stack) => {
+    const h = fakeHistory('#/pages/a?goods_id=3')
+    const s = setup(h.port)
+    await s.nav.start()
+    expect(s.log()).toEqual(['load:a', 'show:a'])
+    expect(s.nav.core.state.tabs).toEqual([])
+    s.clear()
+    await act(s.nav)
+    await s.nav.idle()
+    expect(s.log()).toEqual(after)
+    expect(s.nav.getCurrentPages().map((p) => p.route)).toEqual(stack)
+    expect(s.nav.core.state.tabs.map((t) => t.route)).toEqual(stack.filter((r) => r.includes('tabbar')))
+  })
+
+  it('a deep link whose screen fails to load opens the home tab instead', async () => {
+    const h = fakeHistory('#/pages/a')
+    const refused: string[] = []
+    const broken = ROUTES.map((r) => (r.path === 'pages/a' ? { ...r, load: () => Promise.reject(new Error('offline')) } : r))
+    const nav = createHistoryNavigation({ history: h.port, refused: (m) => refused.push(m), log: () => undefined, popTimeoutMs: 50 })
+    nav.configure(broken, TABS, 'pages/tabbar/home')
+    await nav.start()
+    expect(refused).toEqual(['页面加载失败: /pages/a（offline）'])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
+    expect(h.urls()).toEqual(['#/pages/tabbar/home'])
+  })
+
   it.each([['#/pages/later', /^该功能即将开放$/], ['#/pages/none?x=1', /^页面不存在/]])('a cold start on %s tells why and opens home', async (link, why) => {
     const h = fakeHistory(link)
     const s = setup(h.port)

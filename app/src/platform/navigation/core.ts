@@ -101,6 +101,11 @@ export interface StackCore {
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
+  /**
+   * A cold start on an inner page: that page opens first, over the tab `tabUrl`. The tab is on the
+   * stack (the back arrow leads to it) but not drawn and given no hook until it is first shown.
+   */
+  openOverTab(tabUrl: string, url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
   /** the back arrow or back key: closes the top page's topmost popup, else asks its onBackPress, then goes `steps` pages back */
   backPress(steps?: number): Promise<{ stopped: boolean; closed: number }>
@@ -191,6 +196,8 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
   let byPath = new Map<string, RouteDef>()
   let tabPaths = new Set<string>()
   let appHidden = false
+  // the tab under a deep-linked page: on the stack, not yet in the tab layer, never loaded
+  let waiting: PageRecord | null = null
   let chain: Promise<unknown> = Promise.resolve()
 
   function run(fn: () => Promise<void>): Promise<void> {
@@ -222,6 +229,12 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
   }
 
   function unload(rec: PageRecord): void {
+    if (rec === waiting) {
+      // never loaded: nothing to tell it
+      waiting = null
+      rec.alive = false
+      return
+    }
     fire(rec, 'unload')
     rec.alive = false
     rec.view = null
@@ -265,6 +278,17 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     fire(rec, 'show')
   }
 
+  /** a page coming back on top; the waiting tab is drawn and loaded now, on its first showing */
+  async function uncover(rec: PageRecord): Promise<void> {
+    if (rec !== waiting) {
+      fire(rec, 'show')
+      return
+    }
+    waiting = null
+    state.tabs = [...state.tabs, rec]
+    await show(rec, true)
+  }
+
   async function doNavigateTo(url: string): Promise<void> {
     const r = resolve(url)
     if (r.isTab) throw new Error(`navigateTo 不能打开标签页，请用 switchTab: ${r.parsed.url}`)
@@ -301,7 +325,7 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     })
     state.stack = state.stack.slice(0, state.stack.length - n)
     const uncovered = top()
-    if (uncovered) fire(uncovered, 'show')
+    if (uncovered) await uncover(uncovered)
     return n
   }
 
@@ -310,6 +334,16 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     if (!r.isTab) throw new Error(`switchTab 只能打开标签页: ${r.parsed.url}`)
     let tab = state.tabs.find((t) => t.route === r.def.path)
     if (tab && top() === tab) return
+    if (!tab && waiting?.route === r.def.path) {
+      const held = waiting
+      for (const rec of [...state.stack].reverse()) {
+        if (!rec.isTab) unload(rec)
+      }
+      state.stack = [held]
+      await uncover(held)
+      return
+    }
+    if (waiting) unload(waiting)
     const component = tab ? null : await loadScreen(r)
     const stackNow = state.stack
     const bottom = stackNow[0]
@@ -340,6 +374,30 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     await show(rec, true)
   }
 
+  async function doOpenOverTab(tabUrl: string, url: string): Promise<void> {
+    const base = resolve(tabUrl)
+    if (!base.isTab) throw new Error(`switchTab 只能打开标签页: ${base.parsed.url}`)
+    const r = resolve(url)
+    if (r.isTab) throw new Error(`navigateTo 不能打开标签页，请用 switchTab: ${r.parsed.url}`)
+    // both screens are asked for at once; the page waits only for its own
+    const tabScreen = loadScreen(base)
+    tabScreen.catch(() => undefined)
+    const component = await loadScreen(r)
+    for (const rec of [...state.stack].reverse()) unload(rec)
+    for (const rec of state.tabs) unload(rec)
+    state.tabs = []
+    const rec = createRecord(r.def, r.parsed, component, false, 'none')
+    let below: PageRecord | null = null
+    try {
+      below = createRecord(base.def, base.parsed, await tabScreen, true, 'none')
+    } catch (err) {
+      log(`页面 ${base.parsed.url} 未能放在下面: ${errorText(err)}`, err)
+    }
+    waiting = below
+    state.stack = below ? [below, rec] : [rec]
+    await show(rec, true)
+  }
+
   function configure(routes: RouteDef[], tabBar: TabBarDef | null, entry: string): void {
     byPath = new Map(routes.map((d) => [parseUrl(d.path).path, d]))
     tabPaths = new Set(routes.filter((d) => d.isTab).map((d) => parseUrl(d.path).path))
@@ -363,6 +421,7 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     redirectTo: (url) => run(() => doRedirectTo(url)),
     reLaunch: (url) => run(() => doReLaunch(url)),
     switchTab: (url) => run(() => doSwitchTab(url)),
+    openOverTab: (tabUrl, url) => run(() => doOpenOverTab(tabUrl, url)),
     navigateBack: (delta = 1) => run(async () => { await doNavigateBack(delta) }),
     backPress(steps = 1) {
       let result = { stopped: false, closed: 0 }

@@ -100,6 +100,16 @@ export function createHistoryNavigation(opts: HistoryNavigationOptions = {}): Hi
     else history.replaceState(state, '', hrefOf(t.url))
   }
 
+  /** one history entry per page on the stack, the top one current */
+  function writeStack(): void {
+    if (!history) return
+    core.state.stack.forEach((p, i) => {
+      const state: EntryState = { qx: i, url: p.url }
+      if (i === 0) history.replaceState(state, '', hrefOf(p.url))
+      else history.pushState(state, '', hrefOf(p.url))
+    })
+  }
+
   /** steps the browser back by n of our entries and waits for it to report */
   function goBack(n: number): Promise<void> {
     if (!history || n <= 0) return Promise.resolve()
@@ -206,7 +216,20 @@ export function createHistoryNavigation(opts: HistoryNavigationOptions = {}): Hi
           writeTop('replace')
           return
         }
-        // a deep link to an inner page opens over the entry page, so the back arrow leads home
+        // a deep link to an inner page opens over the entry page, so the back arrow leads home;
+        // over an entry tab the page comes first and the tab loads only once it is shown
+        if (entryIsTab && target.path !== parseUrl(entry).path) {
+          try {
+            await core.openOverTab(entry, target.url)
+            writeStack()
+            return
+          } catch (err) {
+            refused(err instanceof Error ? err.message : String(err))
+          }
+          await core.switchTab(entry)
+          writeTop('replace')
+          return
+        }
         if (entryIsTab) await core.switchTab(entry)
         else await core.reLaunch(entry)
         if (target.path !== parseUrl(entry).path || core.state.stack.length === 0) {

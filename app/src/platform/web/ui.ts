@@ -81,7 +81,7 @@ export function createWebUi(): Ui {
       if (toasts || queue) withToast(closeLoading)
     },
     async modal(opts: ModalOptions): Promise<boolean> {
-      const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('./dialog-style')])
       let release: () => void = () => undefined
       // the back key counts as cancel, as on a phone (and does not step the page back)
       const backed = new Promise<boolean>((resolve) => {

@@ -1,0 +1,133 @@
+// The endless grid of the home tab at 4× CPU throttling: scrolled by wheel steps to 500 cards.
+// Prints dropped frames, long tasks, main-thread time per appended page (near 40 and near 490
+// cards) and JS heap per card. Figures only; the targets are printed beside them.
+const CARDS = 500
+const FRAME_MS = 1000 / 60
+const TARGET = { droppedPct: 5, longestMs: 100 }
+const CARD = '.qx-page-top .goods-grid .goods-item'
+
+/** the bench's own catalogue: every country gets enough chosen goods for CARDS cards */
+function growCatalogue(db, want) {
+  const cols = db
+    .prepare('PRAGMA table_info(goods)')
+    .all()
+    .map((c) => c.name)
+    .filter((n) => n !== 'id')
+    .join(', ')
+  const copy = db.prepare(`INSERT INTO goods (${cols}) SELECT ${cols} FROM goods WHERE country_id = ? AND is_chosen = 1 AND status = 1`)
+  const count = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND is_chosen = 1 AND status = 1')
+  for (const { id } of db.prepare('SELECT DISTINCT country_id AS id FROM goods').all()) {
+    let n = count.get(id).n
+    while (n > 0 && n < want) {
+      copy.run(id)
+      n = count.get(id).n
+    }
+  }
+}
+
+// frames and long tasks, counted only while `on`
+const RECORDER = () => {
+  const g = { on: false, frames: [], long: [], last: 0 }
+  window.__grid = g
+  const tick = (t) => {
+    if (g.on && g.last) g.frames.push(t - g.last)
+    g.last = t
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  new PerformanceObserver((list) => {
+    if (g.on) for (const e of list.getEntries()) g.long.push(e.duration)
+  }).observe({ type: 'longtask', buffered: false })
+}
+
+export async function runGrid({ browser, url, db }) {
+  growCatalogue(db, CARDS + 40)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  await page.addInitScript(RECORDER)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0
+  const cards = () => page.locator(CARD).count()
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return metric('JSHeapUsedSize')
+  }
+  const quiet = () => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(800))
+  // wheel steps: the compositor scrolls them smoothly, as it does a finger's fling
+  const swipe = async () => {
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 560)
+    await page.waitForTimeout(350)
+  }
+
+  /** main-thread time of one appended page, from the scroll that asks for it until the cards are drawn and the page is quiet */
+  async function appendOne() {
+    await quiet()
+    const before = await cards()
+    const t0 = await metric('TaskDuration')
+    await page.evaluate(() => {
+      const box = document.querySelector('.qx-page-top .qx-page-body')
+      box?.scrollTo({ top: box.scrollHeight })
+    })
+    await page.waitForFunction((n) => document.querySelectorAll('.qx-page-top .goods-grid .goods-item').length > n, before, { timeout: 60_000 })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await quiet()
+    const t1 = await metric('TaskDuration')
+    return { at: before, ms: (t1 - t0) * 1000 }
+  }
+
+  try {
+    await page.goto(url + '/', { waitUntil: 'networkidle' })
+    await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 60_000 })
+    // grow to 40 cards, then time the page that follows
+    while ((await cards()) < 40) await appendOne()
+    const early = await appendOne()
+    const heapEarly = { bytes: await heap(), cards: await cards() }
+
+    // the scroll, recorded
+    const started = Date.now()
+    await page.evaluate(() => { window.__grid.on = true })
+    let shown = await cards()
+    let still = 0
+    while (shown < CARDS - 20 && still < 20 && Date.now() - started < 600_000) {
+      await swipe()
+      const now = await cards()
+      still = now === shown ? still + 1 : 0
+      if (Math.floor(now / 100) > Math.floor(shown / 100)) process.stderr.write(`[bench] grid: ${now} cards\n`)
+      shown = now
+    }
+    await page.evaluate(() => { window.__grid.on = false })
+    const rec = await page.evaluate(() => ({ frames: window.__grid.frames, long: window.__grid.long }))
+    const late = await appendOne()
+    const heapLate = { bytes: await heap(), cards: await cards() }
+
+    let expected = 0
+    let dropped = 0
+    for (const dt of rec.frames) {
+      const n = Math.max(1, Math.round(dt / FRAME_MS))
+      expected += n
+      dropped += n - 1
+    }
+    const droppedPct = expected ? (100 * dropped) / expected : 0
+    const longest = rec.long.length ? Math.max(...rec.long) : 0
+    const perCard = (heapLate.bytes - heapEarly.bytes) / Math.max(1, heapLate.cards - heapEarly.cards)
+    const mark = (ok) => (ok ? 'ok' : 'MISSED')
+    console.log(`\nHome grid at 4× CPU, scrolled to ${heapLate.cards} cards (${((Date.now() - started) / 1000).toFixed(0)} s):`)
+    console.log(`  dropped frames   ${droppedPct.toFixed(1)} % of ${expected} (target ≤ ${TARGET.droppedPct} %: ${mark(droppedPct <= TARGET.droppedPct)})`)
+    console.log(`  long tasks       ${rec.long.length}, worst ${longest.toFixed(0)} ms (target none over ${TARGET.longestMs} ms: ${mark(longest <= TARGET.longestMs)})`)
+    console.log(`  appended page    ${early.ms.toFixed(0)} ms main thread at ${early.at} cards, ${late.ms.toFixed(0)} ms at ${late.at} cards`)
+    console.log(`  JS heap          ${(perCard / 1024).toFixed(1)} KiB per card (${(heapEarly.bytes / 1048576).toFixed(1)} MiB at ${heapEarly.cards}, ${(heapLate.bytes / 1048576).toFixed(1)} MiB at ${heapLate.cards})`)
+    return { cards: heapLate.cards, droppedPct, longTasks: rec.long.length, longestMs: longest, appendEarlyMs: early.ms, appendLateMs: late.ms, heapPerCard: perCard }
+  } finally {
+    await context.close()
+  }
+}

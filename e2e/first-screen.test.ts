@@ -1,0 +1,44 @@
+// What the first screen waits for: a deep link's own data comes first, the home tab below it
+// loads only when shown, and the launch's permission dialog never holds up the home tab's data.
+import { expect, openApp, recordApi, test } from './fixtures'
+
+test('a deep link to a goods detail asks for its own data first; the home tab below loads once shown', async ({ page, server }) => {
+  const sent = recordApi(page)
+  await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+  const detail = page.locator('.qx-page-top[data-route="pages/goods/detail"]')
+  await expect(detail).toBeVisible()
+  await expect.poll(() => sent.of('/api/goods_info').length).toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle')
+  // only a fixed wait shows that something does not happen
+  await page.waitForTimeout(500)
+  const paths = sent.calls.map((c) => c.path)
+  const first = paths.indexOf('/api/goods_info')
+  expect(paths.slice(0, first).filter((p) => p === '/api/index' || p === '/api/goods_list')).toEqual([])
+  expect(sent.of('/api/index')).toHaveLength(0)
+  expect(sent.of('/api/goods_list')).toHaveLength(0)
+
+  // the browser's back key
+  await page.evaluate(() => history.back())
+  await expect(page.locator('.qx-page-top[data-route="pages/tabbar/home"] .goods-grid .goods-item').first()).toBeVisible()
+  expect(sent.of('/api/index')).toHaveLength(1)
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+})
+
+test.describe('with notifications not yet allowed on Android', () => {
+  test.use({ permissions: [] })
+
+  test("the permission dialog's code loads beside the home tab's data calls, not before them", async ({ page, server }) => {
+    const order: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.startsWith('/api/')) order.push(path)
+      else if (/\/assets\/dialog-[^/]*\.js$/.test(path)) order.push('dialog')
+    })
+    await openApp(page, server)
+    await expect(page.getByText('请先打开APP通知权限')).toBeVisible()
+    await expect(page.locator('.qx-page-top .goods-grid .goods-item').first()).toBeVisible()
+    expect(order).toContain('dialog')
+    expect(order.indexOf('/api/index')).toBeGreaterThanOrEqual(0)
+    expect(order.indexOf('/api/index')).toBeLessThan(order.indexOf('dialog'))
+  })
+})
