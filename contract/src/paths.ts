@@ -4,6 +4,7 @@ import type {
   CartDelData, CartListData, CartSaveData, CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData,
   GoodsCollectListData, GoodsInfoData, GoodsListData, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData,
   SpikeListData, StoreCollectListData, StoreInfoData, StoreListData, UserInfoData,
+  OrderInfoData, OrderListData, OrderSaveData, OrderShopData, PayData, PayInfoData,
 } from './records'
 
 export type Fields = Record<string, string | number | undefined>
@@ -50,6 +51,30 @@ export interface ApiPaths {
   '/api/store_collect_save': { req: { store_id: number | string } & Fields; res: CollectData }
   '/api/goods_collect_list': { req: { page?: number } & Fields; res: GoodsCollectListData }
   '/api/store_collect_list': { req: { page?: number } & Fields; res: StoreCollectListData }
+  '/api/qq_app_login': { req: { openid: string; access_token: string } & Fields; res: LoginData }
+  '/api/wx_app_login': { req: { code: string } & Fields; res: LoginData }
+  '/api/uid_bind': { req: { ucode: string } & Fields; res: Record<string, never> }
+  '/api/order_shop': { req: { cart_id: string } & Fields; res: OrderShopData }
+  '/api/order_save': { req: OrderSaveQuery & Fields; res: OrderSaveData }
+  '/api/order_list': { req: { type?: number | string; page?: number } & Fields; res: OrderListData }
+  '/api/order_info': { req: { order_id: number | string } & Fields; res: OrderInfoData }
+  '/api/order_cancel': { req: { order_id: number | string } & Fields; res: Record<string, never> }
+  '/api/order_confirm': { req: { order_id: number | string } & Fields; res: Record<string, never> }
+  '/api/order_del': { req: { order_id: number | string } & Fields; res: Record<string, never> }
+  '/api/order_back_cancel': { req: { order_id: number | string } & Fields; res: Record<string, never> }
+  '/api/pay_info': { req: { order_id: number | string; type?: number | string } & Fields; res: PayInfoData }
+  '/api/pay': { req: { order_id: number | string; pay_type: number | string; type?: number | string } & Fields; res: PayData }
+  '/api/pay_type': { req: { order_id: number | string } & Fields; res: Record<string, never> }
+}
+
+export interface OrderSaveQuery {
+  /** cart line ids joined with "," */
+  cart_id: string
+  /** JSON text: shop id → coupon id */
+  coupon_id?: string
+  /** JSON text: shop id → remark */
+  remark?: string
+  address_id: number | string
 }
 
 export interface CartSaveQuery {
@@ -103,4 +128,17 @@ export interface SandboxPaths {
   '/sandbox/promotion_time': { req: { goods_id: number; end_in: number }; res: { goods_id: number; promotion_end_time: number } }
   /** set the stock of every variant of a goods item */
   '/sandbox/goods_stock': { req: { goods_id: number; inventory: number }; res: { goods_id: number; inventory: number } }
+  /** dev console: ship a paid order (control path) */
+  '/sandbox/order_ship': { req: { order_id: number; shipping_name?: string; shipping_on?: string }; res: { order_id: number; status: number; shipping_name: string; shipping_on: string } }
+}
+
+/**
+ * The provider sandboxes the app's web platform calls in place of a vendor SDK: no key, but the
+ * payment one acts only for the logged-in caller.
+ */
+export interface ProviderSandboxPaths {
+  /** the payment sheet's "pay" or "fail" for a prepared payment */
+  '/sandbox/provider/pay': { req: { trade_no: string; total_fee: number | string; result: 'pay' | 'fail' }; res: { trade_no: string; result: 'pay' | 'fail' } }
+  /** the consent sheet's answer: QQ yields openid and access_token, WeChat a code */
+  '/sandbox/provider/oauth': { req: { provider: 'qq' | 'weixin'; account?: string }; res: { openid?: string; access_token?: string; code?: string } }
 }

@@ -319,3 +319,156 @@ export interface AddressInfoData {
   address_info?: AddressRecord
 }
 export interface AddressSaveData { address_info: AddressRecord }
+
+/** A line of order confirmation: the goods card fields of the confirmation layout. */
+export interface OrderShopLine extends GoodsRecord {
+  /** cart line id */
+  id: number
+  goods_id: number
+  constitute_k: string
+  constitute_name: string
+  amount: number
+  /** unit price this order takes for the line */
+  price: number
+}
+
+/** A coupon the user owns and may use on one shop's part of the order. */
+export interface OrderCoupon extends CouponRecord {
+  title: string
+  /** what this coupon takes off this shop's goods */
+  discount: number
+}
+
+/** One shop's part of order confirmation. */
+export interface OrderShopGroup {
+  store_id: number
+  store_title: string
+  list: OrderShopLine[]
+  goods_price: number
+  /** 0: free delivery */
+  shipping_price: number
+  coupon: OrderCoupon[]
+}
+
+export interface OrderShopData {
+  /** absent when the user has no address */
+  address?: AddressRecord
+  cart_list: OrderShopGroup[]
+  total_goods_price: number
+  total_shipping_price: number
+  l_country_info: CountryRecord
+}
+
+export interface OrderSaveData {
+  order_info: {
+    /** the order to pay: the shop order, or the payment of all shop orders of one submission */
+    id: number
+    total_price: number
+    /** 1: nothing left to pay */
+    order_status: number
+    /** the shop orders made */
+    order_ids: number[]
+  }
+}
+
+/** An order line as the order card shows it. */
+export interface OrderGoods {
+  id: number
+  goods_id: number
+  title: string
+  img: string
+  name: string
+  constitute_name: string
+  amount: number
+  /** unit price paid */
+  price: number
+}
+
+/** One shop order. */
+export interface OrderRecord {
+  id: number
+  order_no: string
+  /** detailed status code: decides the actions */
+  status: number
+  /** 0 waiting for payment, 1 paid and running, 2 closed (may be deleted) */
+  order_status: number
+  order_status_name: string
+  store_id: number
+  store_to: { id: number; title: string }
+  goods_many: OrderGoods[]
+  currency: string
+  total_price: number
+  rmb_price: number
+  goods_price: number
+  shipping_price: number
+  discount_price: number
+  /** 0 not paid yet, 1 offline, 2 WeChat Pay, 3 Alipay */
+  pay_type: number
+  remark: string
+  add_time_v: string
+  pay_type_v?: string
+  pay_time_v?: string
+  shipping_name?: string
+  shipping_on?: string
+  name: string
+  email: string
+  phone: string
+  address: string
+  country_name: string
+  province_name: string
+  city_name: string
+  area_name: string
+  [k: string]: unknown
+}
+
+/** An after-sale request of an order. */
+export interface OrderBackRecord {
+  id: number
+  order_id: number
+  back_no: string
+  back_status: number
+  back_status_v: string
+  back_price: number
+  back_apply: string
+  message: string
+  more_img_many: { img: string }[]
+  refuse_msg: string
+  add_time_v: string
+  check_time_v: string
+  shipping_name?: string
+  shipping_on?: string
+}
+
+export interface OrderListData { order_list: Paged<OrderRecord> }
+export interface OrderInfoData { order_info: OrderRecord; order_back_list: OrderBackRecord[] }
+
+export interface PayInfoData {
+  order_id: number
+  /** 1 offered */
+  is_wechat: number
+  is_alipay: number
+  is_offline: number
+  /** in the order's currency */
+  total_price: number
+  /** the same in yuan */
+  rmb_price: number
+  currency: string
+}
+
+/** What the WeChat Pay provider takes (the app hands it on as JSON text). */
+export interface WxPayOrder {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  /** amount in cents */
+  total_fee: number
+  sign: string
+}
+
+export interface PayData {
+  /** WeChat Pay: the order object; Alipay: the order text handed on unchanged */
+  pay: WxPayOrder | string
+}

@@ -22,6 +22,10 @@ import { registerSuggest } from './api/suggest'
 import { registerAddress } from './api/address'
 import { registerMedia } from './media/routes'
 import { registerSandbox } from './sandbox/routes'
+import { registerOrder } from './api/order'
+import { registerPay } from './api/pay'
+import { registerSocial } from './api/social'
+import { registerBuySandbox } from './sandbox/buy'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -116,8 +120,12 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerSpike(app, svc)
   registerSuggest(app, svc)
   registerAddress(app, svc)
+  registerOrder(app, svc)
+  registerPay(app, svc)
+  registerSocial(app, svc)
   registerMedia(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
+  if (svc.sandbox) registerBuySandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

@@ -3,6 +3,7 @@
 // position) and drive the push bridge.
 import type {
   DownloadResult, HttpResponse, Platform, PushMessage, RouteDef, SocketTask, SystemInfo, TabBarDef, ToastIcon, ModalOptions,
+  OAuthProvider, OAuthResult,
 } from './types'
 import { createHistoryNavigation, type HistoryNavigation } from './navigation/history-sync'
 import type { LifecycleEvent } from './navigation/core'
@@ -54,6 +55,14 @@ export interface FakePlatform extends Platform {
   pushReceive(msg: PushMessage): void
   badge: number
   aliases: Set<string>
+  /** outcomes of payment.requestPayment, in order: true = the provider's success; default success */
+  paymentAnswers: Array<true | Error>
+  /** results of oauth.login, in order; default rejects "用户拒绝授权" */
+  oauthAnswers: Array<OAuthResult | Error>
+  /** what oauth.getProviders answers (an Error rejects) */
+  oauthProviders: OAuthProvider[] | Error
+  /** providers oauth.authorized answers true for */
+  oauthAuthorized: Set<OAuthProvider>
   /** configures the stack with these routes (each gets an empty screen unless it has load) */
   useRoutes(routes: RouteDef[], tabBar: TabBarDef, entry: string): void
 }
@@ -98,6 +107,10 @@ export function createFakePlatform(): FakePlatform {
     socket: null,
     badge: 0,
     aliases: new Set(),
+    paymentAnswers: [],
+    oauthAnswers: [],
+    oauthProviders: ['qq', 'weixin'],
+    oauthAuthorized: new Set(),
     pushTap: (payload) => { for (const cb of [...taps]) cb({ type: 'click', payload }) },
     pushReceive: (msg) => { for (const cb of [...arrivals]) cb({ type: 'receive', ...msg }) },
     useRoutes(routes, tabBar, entry) {
@@ -263,6 +276,27 @@ export function createFakePlatform(): FakePlatform {
       async render(opts) {
         rec('poster.render', opts)
         return 'blob:fake/poster'
+      },
+    },
+    payment: {
+      async requestPayment(opts) {
+        rec('payment.requestPayment', opts)
+        const a = fake.paymentAnswers.shift() ?? true
+        if (a instanceof Error) throw a
+      },
+    },
+    oauth: {
+      async getProviders() {
+        rec('oauth.getProviders')
+        if (fake.oauthProviders instanceof Error) throw fake.oauthProviders
+        return fake.oauthProviders.slice()
+      },
+      authorized: (p) => fake.oauthAuthorized.has(p),
+      async login(provider, opts) {
+        rec('oauth.login', provider, opts)
+        const a = fake.oauthAnswers.shift() ?? new Error('用户拒绝授权')
+        if (a instanceof Error) throw a
+        return a
       },
     },
     pinyin: {

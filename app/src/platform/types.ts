@@ -250,6 +250,35 @@ export interface Pinyin {
   firstLetter(text: string): string
 }
 
+// ---- payment ----------------------------------------------------------------------------
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface Payment {
+  /**
+   * the platform's payment request with the provider's order information (WeChat Pay: the JSON
+   * text of the backend's `pay`; Alipay: `pay` as it came); resolves on the provider's success,
+   * rejects with an Error on failure or when the user gives up
+   */
+  requestPayment(opts: { provider: PaymentProvider; orderInfo: unknown }): Promise<void>
+}
+
+// ---- social login -----------------------------------------------------------------------
+
+export type OAuthProvider = 'qq' | 'weixin'
+
+/** what a provider yields: QQ `openid` and `access_token`, WeChat a `code` */
+export interface OAuthResult { openid?: string; access_token?: string; code?: string }
+
+export interface OAuth {
+  /** the login providers the platform offers; rejects when the list cannot be had */
+  getProviders(): Promise<OAuthProvider[]>
+  /** whether the provider already holds an authorisation from earlier in this app run */
+  authorized(provider: OAuthProvider): boolean
+  /** the provider's authorisation; rejects with an Error when the user refuses or it fails */
+  login(provider: OAuthProvider, opts?: { scope?: string; state?: string }): Promise<OAuthResult>
+}
+
 export interface Platform {
   navigation: Navigation
   ui: Ui
@@ -263,4 +292,6 @@ export interface Platform {
   runtime: Runtime
   poster: Poster
   pinyin: Pinyin
+  payment: Payment
+  oauth: OAuth
 }

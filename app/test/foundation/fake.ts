@@ -115,6 +115,8 @@ export function localFake(stack: string[] = ['/pages/tabbar/home']): LocalFake {
       },
       poster: { render: vi.fn(async () => '') },
       pinyin: { ready: async () => {}, firstLetter: () => '#' },
+      payment: { requestPayment: vi.fn(async () => {}) },
+      oauth: { getProviders: async () => ['qq' as const, 'weixin' as const], authorized: () => false, login: vi.fn(async () => ({})) },
     },
   }
   return fake

@@ -7,6 +7,7 @@ import { hashPasswordSync, verifyPassword } from '../http/password'
 import { apiPost, type Services } from '../http/route'
 import type { Db } from '../db'
 import { linkEntries } from './records'
+import { orderCounters } from './order'
 
 export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
 
@@ -45,8 +46,8 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/user_info', 'required', (c) => ({
     user_info: userInfo(db, c.me),
-    // orders and commission records arrive with checkout and the promotion centre
-    order_total: { o1: 0, o2: 0, o3: 0, o4: 0, o5: 0 },
+    order_total: orderCounters(db, c.me.id),
+    // commission records arrive with the promotion centre
     point_total: { d1: 0, all: 0 },
     ads51: linkEntries(db, c.country().id, 'ads51').map(({ img, url, title, id }) => ({ img, url, title, id })),
   }))

@@ -9,6 +9,7 @@ import { createSandboxPush } from './push'
 import { createWebMedia } from './media'
 import { createWebRuntime } from './runtime'
 import { createWebPinyin } from './pinyin'
+import type { ProviderLink } from './sandbox-sheet'
 
 export interface WebPlatform extends Platform {
   navigation: HistoryNavigation
@@ -29,6 +30,13 @@ const scan = onFirstUse(() => import('./scan').then((m) => m.createWebScan()))
 const poster = onFirstUse(() => import('./poster').then((m) => m.createWebPoster()))
 const share = onFirstUse(() => import('./share').then((m) => m.createWebShare()))
 
+// SANDBOX payment and login providers: how they reach the backend as the logged-in caller.
+// The default is the build's backend address and the stored login token.
+let providerLink: ProviderLink | null = null
+export function configureProviderSandbox(link: ProviderLink): void {
+  providerLink = link
+}
+
 export function createWebPlatform(): WebPlatform {
   const ui = createWebUi()
   const navigation = createHistoryNavigation({
@@ -43,12 +51,21 @@ export function createWebPlatform(): WebPlatform {
       else navigation.core.appShow()
     })
   }
+  const storage = createWebStorage()
+  const network = createWebNetwork()
+  const link: ProviderLink = {
+    baseUrl: () => providerLink?.baseUrl() ?? String(import.meta.env.VITE_API_BASE ?? '').replace(/\/+$/, ''),
+    token: () => providerLink?.token() ?? String(storage.get<string>('uniIdToken') ?? ''),
+  }
+  const payment = onFirstUse(() => import('./payment').then((m) => m.createSandboxPayment(network, link)))
+  const oauth = onFirstUse(() => import('./oauth').then((m) => m.createSandboxOAuth(network, link)))
+  let oauthReady: Awaited<ReturnType<typeof oauth>> | null = null
   return {
     navigation,
     ui,
-    storage: createWebStorage(),
+    storage,
     device: createWebDevice(ui),
-    network: createWebNetwork(),
+    network,
     push: createSandboxPush(),
     scan: { scanCode: () => scan().then((s) => s.scanCode()) },
     media: createWebMedia(),
@@ -56,5 +73,11 @@ export function createWebPlatform(): WebPlatform {
     runtime: createWebRuntime(),
     poster: { render: (opts) => poster().then((p) => p.render(opts)) },
     pinyin: createWebPinyin(),
+    payment: { requestPayment: (opts) => payment().then((p) => p.requestPayment(opts)) },
+    oauth: {
+      getProviders: () => oauth().then((o) => ((oauthReady = o), o.getProviders())),
+      authorized: (provider) => oauthReady?.authorized(provider) ?? false,
+      login: (provider, opts) => oauth().then((o) => ((oauthReady = o), o.login(provider, opts))),
+    },
   }
 }
