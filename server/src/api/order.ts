@@ -10,7 +10,8 @@ import { apiPost, type Services } from '../http/route'
 import { addressRecord } from './address'
 import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './checkout'
 import { AFTER_SALE_OPEN, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
-import { countryRecord, paged } from './records'
+import { countryRecord } from './records'
+import { pageRecord } from './paging'
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
@@ -379,7 +380,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const statuses = JSON.stringify(statusesOfTab(type))
     const total = (countList.get(c.me.id, statuses) as { n: number }).n
     const rows = pageList.all(c.me.id, statuses, ORDER_PAGE, (page - 1) * ORDER_PAGE) as OrderRow[]
-    return { order_list: paged(rows.map(record), total, page, ORDER_PAGE) }
+    return { order_list: pageRecord(rows.map(record), total, page, ORDER_PAGE) }
   })
 
   apiPost(app, svc, '/api/order_info', 'required', (c) => {
