@@ -2,6 +2,7 @@
 // loopback port. Used by the e2e fixtures and by the bench.
 import { buildApp, type BuildOptions } from '../server/src/app'
 import type { Db } from '../server/src/db'
+import { sandboxKey } from '../server/src/sandbox/buy'
 import { appDist } from './paths'
 
 // Journeys read answers loosely by default; a type argument narrows them.
@@ -85,7 +86,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const p = path.startsWith('/sandbox') ? path : `/sandbox${path.startsWith('/') ? '' : '/'}${path}`
       const res = await fetch(url + p, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': sandboxKey() },
         body: JSON.stringify(body ?? {}),
       })
       return parse(res, `POST ${p}`)

@@ -138,8 +138,9 @@ test.describe('variant popup', () => {
     await sku.locator('.dexs-sku-ok').click()
     await expect.poll(() => sent.filter((s) => s.path === '/api/cart_save').length).toBe(1)
     expect(sent.find((s) => s.path === '/api/cart_save')?.fields.get('type')).toBe('2')
-    // the confirmation screen is not open yet: the stack refuses it with a message naming the route
-    await expect(page.getByText(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/).first()).toBeVisible()
+    // the order confirmation opens with the bought lines
+    await expect(page.locator('.qx-page-top[data-route="pages/order/confirm-order"]')).toBeVisible()
+    await expect(page).toHaveURL(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/)
   })
 
   test('a logged-out user sends nothing and is told to log in', async ({ page, server }) => {

@@ -249,8 +249,9 @@ test('"立即购买" buys at once and leads to the order confirmation with buy_t
   expect(new URLSearchParams((await req).postData() ?? '').get('type')).toBe('2')
   const ids = ((await (await res).json()) as { data: { cart_id: unknown } }).data.cart_id
   const idText = Array.isArray(ids) ? ids.join(',') : String(ids)
-  // The order confirmation screen is not built yet: the stack refuses its route by name.
-  await expect(page.getByText(`pages/order/confirm-order?cart_id=${idText}&buy_type=2`, { exact: false }).first()).toBeVisible()
+  // the order confirmation opens with the bought lines
+  await expect(page.locator('.qx-page-top[data-route="pages/order/confirm-order"]')).toBeVisible()
+  expect(decodeURIComponent(page.url())).toContain(`pages/order/confirm-order?cart_id=${idText}&buy_type=2`)
 })
 
 test('taking the last coupon turns its card to "已领完"', async ({ page, server }) => {
