@@ -11,8 +11,6 @@ export interface CityGroup {
 /** Names without a letter gather under this group, after the letters. */
 export const NO_LETTER = '#'
 
-const isCity = (v: unknown): v is CityRecord => isRecord(v)
-
 export function cityName(city: CityRecord | null | undefined, formatName: string): string {
   const v = city?.[formatName]
   return v === undefined || v === null ? '' : String(v)
