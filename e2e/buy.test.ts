@@ -18,9 +18,23 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   expect(token).not.toBe('')
 
   const [a, b] = twoShopsGoods(server)
-  await addToCart(server, token, a, 2)
+  // one shop's goods through the goods detail's variant popup, the other's through the backend
+  await page.goto(`${server.url}/#/pages/goods/detail?goods_id=${a.goods_id}`)
+  await page.locator('.bottom-fixed-cart').click()
+  const sku = page.locator('.dexs-sku')
+  await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+  await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+  // a person's pause: navigation and popups share one throttle gate
+  await page.waitForTimeout(350)
+  await sku.locator('.dexs-sku-ok').click()
+  await expect(page.getByText('加入成功')).toBeVisible()
   await addToCart(server, token, b, 1)
-  const coupon = await takeCoupon(server, token, a.store_id, a.price * 2)
+  const lines = (await server.api<{ cart_list: { store_id: number; list: { amount: number; goods_composition_to: { price: number } }[] }[] }>('/api/cart_list', {}, token)).data.cart_list
+  expect(lines.map((g) => g.store_id).sort()).toEqual([a.store_id, b.store_id].sort())
+  const sumOf = (store?: number) => lines.filter((g) => store === undefined || g.store_id === store).flatMap((g) => g.list).reduce((n, l) => n + Math.round(l.goods_composition_to.price * 100) * l.amount, 0) / 100
+  const coupon = await takeCoupon(server, token, a.store_id, sumOf(a.store_id))
+  await page.goBack()
+  await expect(page.locator('.qx-page-top[data-route="pages/tabbar/home"]')).toBeVisible()
 
   await page.locator('.qx-tabbar-item', { hasText: '购物车' }).click()
   const cart = top(page, 'pages/tabbar/cart')
@@ -33,7 +47,7 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await cart.locator('[data-test="cart-line-tick"]').nth(1).click()
   await expect(cart.locator('[data-test="cart-all"]')).toHaveAttribute('aria-checked', 'true')
   await expect(settle).toHaveText('结算 (2)')
-  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText('￥' + (a.price * 2 + b.price).toFixed(2))
+  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText('￥' + sumOf().toFixed(2))
   await shot(page, 'buy-cart')
   await settle.click()
 
