@@ -1,7 +1,7 @@
 // The buy flow in Chromium: login, cart, address, confirmation with a coupon, payment by the
 // sandbox providers or offline, and the order's life in the order list and detail.
 import { expect, openApp, shot, storedToken, test } from './fixtures'
-import { addToCart, loginByForm, payOffline, placeOrder, takeCoupon, top, twoShopsGoods } from './buy-helpers'
+import { addToCart, loginByForm, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 
 test('log in, tick goods of two shops, add an address from the confirmation, take a coupon, pay by WeChat Pay: the order waits for shipping', async ({ page, server }) => {
   await openApp(page, server, { route: '/pages/auth/login' })
@@ -269,4 +269,77 @@ test('a refused consent ends in "登录错误" and no login', async ({ page, ser
   await page.locator('.qx-sandbox-sheet [data-sheet-button="deny"]').click()
   await expect(page.getByText('微信授权失败')).toBeVisible()
   expect(await storedToken(page)).toBe('')
+})
+
+test('the cart page from the goods detail: manage mode deletes the ticked lines; its back arrow returns', async ({ page, server }) => {
+  const token = await server.login()
+  const [a, b] = twoShopsGoods(server)
+  await addToCart(server, token, a, 1)
+  await addToCart(server, token, b, 1)
+  await openApp(page, server, { token, route: `/pages/goods/detail?goods_id=${a.goods_id}` })
+  await page.locator('.dexs-header-cart').click()
+  const cart = top(page, 'pages/shopCart/cart')
+  await expect(cart.locator('[data-test="cart-shop"]')).toHaveCount(2)
+  await expect(cart.locator('[data-test="cart-back"]')).toHaveAttribute('aria-label', '返回')
+  await cart.locator('[data-test="cart-line-tick"]').first().click()
+  await expect(cart.locator('[data-test="cart-settle"]')).toHaveText('结算 (1)')
+  // manage mode clears the marks
+  await cart.locator('[data-test="cart-edit"]').click()
+  await expect(cart.locator('[data-test="cart-edit"]')).toHaveText('完成')
+  await expect(cart.locator('[data-test="cart-del"]')).toHaveClass(/\boff\b/)
+  await cart.locator('[data-test="cart-line-tick"]').first().click()
+  await shot(page, 'buy-cart-page-manage')
+  await cart.locator('[data-test="cart-del"]').click()
+  const modal = page.locator('.mix-modal').filter({ hasText: '您确定要删除购物商品吗' })
+  await expect(modal).toBeVisible()
+  await modal.locator('.mix-modal-confirm').click()
+  await expect(cart.locator('[data-test="cart-shop"]')).toHaveCount(1)
+  // a deletion returns to settle mode
+  await expect(cart.locator('[data-test="cart-edit"]')).toHaveText('编辑')
+  await page.waitForTimeout(350)
+  await cart.locator('[data-test="cart-back"]').click()
+  await expect(top(page, 'pages/goods/detail')).toBeVisible()
+})
+
+test('choosing another address from the confirmation replaces its block; deleting addresses makes it reload', async ({ page, server }) => {
+  const token = await server.login()
+  const [a] = twoShopsGoods(server)
+  const cartId = await addToCart(server, token, a, 1)
+  await saveAddress(server, token)
+  const second = await saveAddress(server, token)
+  // the second is the default now: rename the first so that the two differ
+  const first = (await server.api<{ address_list: { id: number }[] }>('/api/address_list', {}, token)).data.address_list.find((x) => x.id !== second)!.id
+  server.db.prepare("UPDATE address SET name = '赵六' WHERE id = ?").run(first)
+
+  await openApp(page, server, { token, route: `/pages/order/confirm-order?cart_id=${cartId}&buy_type=1` })
+  const confirm = top(page, 'pages/order/confirm-order')
+  await expect(confirm.locator('[data-test="page-address"]')).toContainText('李四')
+  await confirm.locator('[data-test="page-address"]').click()
+
+  const list = top(page, 'pages/address/list')
+  await expect(list.locator('[data-test="address-item"]')).toHaveCount(2)
+  await expect(list.locator('[role="radio"][aria-checked="true"]')).toHaveCount(1)
+  await expect(list.locator('[data-test="address-item"]').first()).toContainText('默认')
+  await shot(page, 'buy-address-list')
+  const asked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/order_shop')).length)
+  await list.locator('[data-test="address-item"]', { hasText: '赵六' }).click()
+  await expect(confirm.locator('[data-test="page-address"]')).toContainText('赵六')
+  // the goods were not asked again
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/order_shop')).length)).toBe(asked)
+
+  // deleting both addresses: the confirmation reloads and finds none
+  await page.waitForTimeout(350)
+  await confirm.locator('[data-test="page-address"]').click()
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(350)
+    await list.locator('[data-test="address-del"]').first().click()
+    const modal = page.locator('.mix-modal').filter({ hasText: '您确定要删除该地址吗' })
+    await modal.locator('.mix-modal-confirm').click()
+    await expect(list.locator('[data-test="address-item"]')).toHaveCount(1 - i)
+  }
+  await expect(list.getByText('找不到您的收货地址哦，先去添加一个吧~')).toBeVisible()
+  await page.waitForTimeout(350)
+  await page.locator('.qx-page-top .qx-titlebar-back').click()
+  await expect(confirm.locator('[data-test="page-address"]')).toContainText('暂无地址，请前往新建')
+  await expect(confirm.locator('[data-test="order-submit"]')).toHaveClass(/\boff\b/)
 })
