@@ -154,8 +154,6 @@ test.describe('variant popup', () => {
   test('buying at once asks for the order confirmation with buy_type 2', async ({ page, server }) => {
     const token = await server.login()
     const sent = recordApi(page)
-    const logged: string[] = []
-    page.on('console', (m) => void logged.push(m.text()))
     await openApp(page, server, { token, route: '/pages/goods/detail?goods_id=5' })
     await page.locator('.bottom-fixed-buy').click()
     const sku = page.locator('.dexs-sku')
@@ -166,10 +164,9 @@ test.describe('variant popup', () => {
     await sku.locator('.dexs-sku-ok').click()
     await expect.poll(() => sent.filter((s) => s.path === '/api/cart_save').length).toBe(1)
     expect(sent.find((s) => s.path === '/api/cart_save')?.fields.get('type')).toBe('2')
-    // the confirmation screen is not open yet: a plain notice, the route only in the console
-    await expect(page.getByText('该功能即将开放').first()).toBeVisible()
-    await expect(page.getByText(/pages\/order\/confirm-order/)).toHaveCount(0)
-    await expect.poll(() => logged.some((t) => /pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/.test(t))).toBe(true)
+    // the order confirmation opens with the bought lines
+    await expect(page.locator('.qx-page-top[data-route="pages/order/confirm-order"]')).toBeVisible()
+    await expect(page).toHaveURL(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/)
   })
 
   test('a logged-out user sends nothing and is told to log in', async ({ page, server }) => {

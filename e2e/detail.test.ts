@@ -210,8 +210,6 @@ test('quantities in two groups go into the cart in one request, keys in rising e
 test('"立即购买" buys at once and leads to the order confirmation with buy_type 2; the star collects', async ({ page, server }) => {
   const { plain } = await goodsOfEachMode(server)
   const token = await server.login()
-  const logged: string[] = []
-  page.on('console', (m) => void logged.push(m.text()))
   await openDetail(page, server, plain.id, false, token)
 
   const star = page.locator('.goods-detail-collect')
@@ -233,9 +231,9 @@ test('"立即购买" buys at once and leads to the order confirmation with buy_t
   expect(new URLSearchParams((await req).postData() ?? '').get('type')).toBe('2')
   const ids = ((await (await res).json()) as { data: { cart_id: unknown } }).data.cart_id
   const idText = Array.isArray(ids) ? ids.join(',') : String(ids)
-  // The order confirmation screen is not built yet: a plain notice, its route only in the console.
-  await expect(page.getByText('该功能即将开放').first()).toBeVisible()
-  await expect.poll(() => logged.some((t) => t.includes(`pages/order/confirm-order?cart_id=${idText}&buy_type=2`))).toBe(true)
+  // the order confirmation opens with the bought lines
+  await expect(page.locator('.qx-page-top[data-route="pages/order/confirm-order"]')).toBeVisible()
+  expect(decodeURIComponent(page.url())).toContain(`pages/order/confirm-order?cart_id=${idText}&buy_type=2`)
 })
 
 test('taking the last coupon turns its card to "已领完"', async ({ page, server }) => {

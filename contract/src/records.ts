@@ -382,6 +382,8 @@ export interface OrderGoods {
   amount: number
   /** unit price paid */
   price: number
+  /** the same, under the name the order card reads */
+  actual_price: number
 }
 
 /** One shop order. */

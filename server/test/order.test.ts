@@ -81,6 +81,10 @@ describe('confirmation and submission', () => {
     expect(list.body.data.order_list.data.map((o) => o.id).sort()).toEqual([...info.order_ids].sort())
     const mine = list.body.data.order_list.data.find((o) => o.store_id === a.store_id)!
     expect(mine).toMatchObject({ status: 900, order_status_name: '待付款', remark: '请尽快发货', name: '张三' })
+    // the order card shows the unit price paid
+    const unit = shop.body.data.cart_list.find((g) => g.store_id === a.store_id)!.list[0].price
+    expect(unit).toBeGreaterThan(0)
+    expect(mine.goods_many[0]).toMatchObject({ price: unit, actual_price: unit })
     expect((await t.post('/api/user_info', {}, token)).body.data.order_total.o1).toBe(2)
   })
 

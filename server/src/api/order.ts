@@ -220,7 +220,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       store_to: { id: o.store_id, title: shop?.title ?? '' },
       goods_many: lines.map((l) => ({
         id: l.id, goods_id: l.goods_id, title: l.title, img: l.img, name: l.constitute_name, constitute_name: l.constitute_name,
-        amount: l.amount, price: fromCents(l.price_cents),
+        amount: l.amount, price: fromCents(l.price_cents), actual_price: fromCents(l.price_cents),
       })),
       currency: o.currency,
       total_price: fromCents(o.total_cents),

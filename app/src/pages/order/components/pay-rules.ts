@@ -1,0 +1,63 @@
+// Payment: the methods an order offers, the one preselected, the amount block and the texts of
+// the pay-success screen.
+import type { PaymentProvider } from '@/platform/types'
+import { isRecord, num, text } from '@/utils/guards'
+
+export interface PayMethod {
+  pos: 0 | 1 | 2
+  label: string
+  /** the backend's pay_type */
+  payType: 1 | 2 | 3
+  /** null: offline */
+  provider: PaymentProvider | null
+  icon: string
+}
+
+const METHODS: readonly (PayMethod & { flag: string })[] = [
+  { pos: 0, flag: 'is_wechat', label: '微信支付(人民币支付)', payType: 2, provider: 'wxpay', icon: '/static/icon/pay-wx.svg' },
+  { pos: 1, flag: 'is_alipay', label: '支付宝支付', payType: 3, provider: 'alipay', icon: '/static/icon/pay-ali.svg' },
+  { pos: 2, flag: 'is_offline', label: '线下支付', payType: 1, provider: null, icon: '/static/icon/pay-offline.svg' },
+]
+
+export function payMethods(info: unknown): PayMethod[] {
+  const d = isRecord(info) ? info : {}
+  return METHODS.filter((m) => num(d[m.flag]) === 1).map(({ flag: _flag, ...m }) => m)
+}
+
+/** The first method offered, in the order WeChat Pay, Alipay, offline; -1 with none. */
+export function preselect(info: unknown): number {
+  const m = payMethods(info)
+  return m.length ? m[0].pos : -1
+}
+
+export type AmountView = { single: string } | { local: string; rmb: string }
+
+/** Country 1 pays in yuan only; any other shows the local amount and the yuan one, as sent. */
+export function amountView(country: { id?: unknown; currency?: unknown } | null | undefined, info: unknown): AmountView {
+  const d = isRecord(info) ? info : {}
+  if (num(country?.id) === 1) return { single: `￥${text(d.total_price)}` }
+  const sign = text(country?.currency) || '￥'
+  return { local: `${sign}${text(d.total_price)}`, rmb: `￥${text(d.rmb_price)}` }
+}
+
+/** The provider's order information as the platform takes it: WeChat Pay as JSON text. */
+export function orderInfoFor(provider: PaymentProvider, pay: unknown): unknown {
+  return provider === 'wxpay' ? JSON.stringify(pay ?? {}) : pay
+}
+
+export function successUrl(q: { total_price: unknown; order_id: unknown; modeType: number; pay_type: number }): string {
+  const p = new URLSearchParams({ total_price: text(q.total_price), order_id: text(q.order_id), modeType: String(q.modeType), pay_type: String(q.pay_type) })
+  return `/pages/order/pay-success?${p.toString()}`
+}
+
+export interface SuccessView {
+  kind: 'shop' | 'idle'
+  text: string
+}
+
+/** What the pay-success screen says for its route. */
+export function successView(query: Record<string, unknown>, currency: unknown): SuccessView {
+  if (num(query.modeType) === 2) return { kind: 'idle', text: '提交成功，请等待审核通过~' }
+  if (num(query.pay_type) === 1) return { kind: 'shop', text: '订单成功提交，等待商家审核' }
+  return { kind: 'shop', text: `成功支付：${text(currency) || '￥'}${text(query.total_price)}` }
+}
