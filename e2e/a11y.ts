@@ -42,6 +42,12 @@ export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
     side: 'text',
     reason: 'confirm dialog: the design draws the confirm text in the theme colour #fe9602',
   },
+  {
+    selector: '.coupon-items-btn',
+    colour: '#ffffff',
+    side: 'text',
+    reason: 'coupon card: the design draws an active button white on the theme colour #fe9602 (2.2:1)',
+  },
 ]
 
 export interface AxeFinding {
