@@ -2,6 +2,7 @@
 // A new screen joins by adding a row to `screens`.
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
+import { addToCart, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 
 interface Screen {
   name: string
@@ -11,8 +12,11 @@ interface Screen {
   ready: string
   /** brings the screen into the state to check (a popup open, a tab chosen) */
   then?: (page: Page) => Promise<void>
-  /** backend settings or page routes the state needs, before the app opens */
-  before?: (server: Backend, page: Page) => Promise<void>
+  /**
+   * backend settings, records or page routes the state needs, before the app opens; a route it
+   * returns (one that names what it made) replaces `route`
+   */
+  before?: (server: Backend, page: Page, token: string) => Promise<string | void>
 }
 
 async function configure(server: Backend, entries: Record<string, string>): Promise<void> {
@@ -140,12 +144,137 @@ const screens: Screen[] = [
   { name: 'favourites', route: '/pages/other/my-collect', login: true, ready: '.tab-list' },
   { name: 'favourites-logged-out', route: '/pages/other/my-collect', ready: '.tab-list' },
   { name: 'web-view-refused', route: `/pages/public/web-view?url=${encodeURIComponent('javascript:alert(1)')}`, ready: 'body' },
+  { name: 'login', route: '/pages/auth/login', ready: '[data-test="login-submit"]' },
+  {
+    name: 'login-sandbox-sheet',
+    route: '/pages/auth/login',
+    ready: '[data-test="login-wx"]',
+    before: async (server) => server.setConfig('wx_app_auth', '是'),
+    then: openPopup('[data-test="login-wx"]', '.qx-sandbox-sheet'),
+  },
+  {
+    name: 'login-invite',
+    route: '/pages/auth/login',
+    ready: '[data-test="login-qq"]',
+    before: async (server) => server.setConfig('qq_app_auth', '是'),
+    then: async (page) => {
+      await page.locator('[data-test="login-qq"]').click()
+      await page.locator('.qx-sandbox-sheet [data-sheet-button="allow"]').click()
+      await expect(page.locator('[data-test="invite-popup"]')).toBeVisible()
+    },
+  },
+  { name: 'cart-tab-empty', route: '/pages/tabbar/cart', login: true, ready: '.qx-page-top[data-route="pages/tabbar/cart"]' },
+  {
+    name: 'cart-tab',
+    route: '/pages/tabbar/cart',
+    login: true,
+    ready: '[data-test="cart-shop"]',
+    before: async (server, _page, token) => {
+      for (const pick of twoShopsGoods(server)) await addToCart(server, token, pick)
+    },
+    then: async (page) => {
+      await page.locator('[data-test="cart-line-tick"]').locator('visible=true').first().click()
+      await expect(page.locator('[data-test="cart-settle"]').locator('visible=true')).toHaveText('结算 (1)')
+    },
+  },
+  {
+    name: 'cart-page-manage',
+    route: '/pages/shopCart/cart',
+    login: true,
+    ready: '[data-test="cart-shop"]',
+    before: async (server, _page, token) => {
+      for (const pick of twoShopsGoods(server)) await addToCart(server, token, pick)
+    },
+    then: async (page) => {
+      const cart = top(page, 'pages/shopCart/cart')
+      await cart.locator('[data-test="cart-edit"]').click()
+      await expect(cart.locator('[data-test="cart-edit"]')).toHaveText('完成')
+      await cart.locator('[data-test="cart-line-tick"]').first().click()
+    },
+  },
+  {
+    name: 'address-list',
+    route: '/pages/address/list',
+    login: true,
+    ready: '[data-test="address-item"]',
+    before: async (server, _page, token) => {
+      await saveAddress(server, token)
+      await saveAddress(server, token)
+    },
+  },
+  { name: 'address-list-empty', route: '/pages/address/list', login: true, ready: '[data-test="address-list"]' },
+  {
+    name: 'address-detail-region',
+    route: '/pages/address/detail',
+    login: true,
+    ready: '[data-test="address-form"]',
+    then: openPopup('[data-test="address-region"]', '.opt-region'),
+  },
+  {
+    name: 'confirm-order-coupons',
+    login: true,
+    ready: '[data-test="page-goods-coupon"]',
+    before: async (server, _page, token) => {
+      const [a] = twoShopsGoods(server)
+      const cartId = await addToCart(server, token, a, 3)
+      await takeCoupon(server, token, a.store_id, a.price * 3)
+      await saveAddress(server, token)
+      return `/pages/order/confirm-order?cart_id=${cartId}&buy_type=1`
+    },
+    then: openPopup('[data-test="page-goods-coupon"]', '[data-test="page-coupon"]'),
+  },
+  {
+    name: 'pay-order',
+    login: true,
+    ready: '[data-test="pay-submit"]',
+    before: async (server, _page, token) => `/pages/order/pay-order?order_id=${await placeOrder(server, token, twoShopsGoods(server)[0])}`,
+  },
+  {
+    name: 'pay-order-leave',
+    login: true,
+    ready: '[data-test="pay-submit"]',
+    before: async (server, _page, token) => `/pages/order/pay-order?order_id=${await placeOrder(server, token, twoShopsGoods(server)[0])}`,
+    then: async (page) => {
+      await page.locator('.qx-page-top .qx-titlebar-back').click()
+      await expect(page.locator('.mix-modal').filter({ hasText: '是否退出支付' })).toBeVisible()
+    },
+  },
+  {
+    name: 'pay-sandbox-sheet',
+    login: true,
+    ready: '[data-test="pay-submit"]',
+    before: async (server, _page, token) => `/pages/order/pay-order?order_id=${await placeOrder(server, token, twoShopsGoods(server)[0])}`,
+    then: openPopup('[data-test="pay-submit"]', '.qx-sandbox-sheet'),
+  },
+  { name: 'pay-success', route: '/pages/order/pay-success?total_price=12.50', login: true, ready: '[data-test="pay-success-orders"]' },
+  {
+    name: 'list-order',
+    route: '/pages/order/list-order?type=1',
+    login: true,
+    ready: '[data-test="goods-order"]',
+    before: async (server, _page, token) => void (await placeOrder(server, token, twoShopsGoods(server)[0])),
+  },
+  {
+    name: 'detail-order-after-sale',
+    login: true,
+    ready: '[data-test="detail-order"]',
+    before: async (server, _page, token) => {
+      const id = await placeOrder(server, token, twoShopsGoods(server)[0])
+      await payOffline(server, token, id)
+      // an after-sale request as its own screens will write it
+      server.db.prepare('UPDATE shop_order SET status = 801 WHERE id = ?').run(id)
+      server.db
+        .prepare("INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_apply, back_cents, message, add_time, check_time) SELECT id, user_id, 'B1', 901, 1, '不想要了', 100, '尺码不合适', 1700000000, 1700000000 FROM shop_order WHERE id = ?")
+        .run(id)
+      return `/pages/order/detail-order?order_id=${id}`
+    },
+  },
 ]
 
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {
   const token = sc.login ? await server.login() : undefined
-  await sc.before?.(server, page)
-  await openApp(page, server, { route: sc.route, token })
+  const route = (await sc.before?.(server, page, token ?? '')) || sc.route
+  await openApp(page, server, { route, token })
   await expect(page.locator(sc.ready).locator('visible=true').first()).toBeVisible()
   await settled(page)
   if (sc.then) {

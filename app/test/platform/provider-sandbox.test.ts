@@ -102,4 +102,18 @@ describe('the sheet', () => {
     ;(document.querySelector('.qx-sandbox-sheet') as HTMLElement).click()
     await expect(second).resolves.toBe('cancel')
   })
+
+  it('takes the focus from its opener, dismisses on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const shown = showSandboxSheet({ label: '登录沙箱', title: 'QQ', lines: [], buttons: [{ id: 'deny', text: '拒绝' }, { id: 'allow', text: '允许' }], dismiss: 'cancel' })
+    const sheet = document.querySelector('.qx-sandbox-sheet') as HTMLElement
+    expect(sheet.querySelector('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(sheet.querySelector('[data-sheet-button="deny"]'))
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(shown).resolves.toBe('cancel')
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
 })

@@ -14,10 +14,13 @@ export function showSandboxSheet<T extends string>(opts: { label: string; title:
     const box = document.createElement('div')
     box.setAttribute('role', 'dialog')
     box.setAttribute('aria-label', `${opts.label} ${opts.title}`)
+    box.setAttribute('aria-modal', 'true')
+    // the focus goes into the sheet and back to the control that opened it
+    const opener = document.activeElement as HTMLElement | null
     box.style.cssText = 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:16px;box-sizing:border-box;font-size:15px'
     const tag = document.createElement('div')
     tag.textContent = opts.label
-    tag.style.cssText = 'display:inline-block;font-size:12px;color:#fff;background:#fe9602;border-radius:4px;padding:1px 6px;margin-bottom:8px'
+    tag.style.cssText = 'display:inline-block;font-size:12px;color:#2b1700;background:#fe9602;border-radius:4px;padding:1px 6px;margin-bottom:8px'
     const title = document.createElement('div')
     title.textContent = opts.title
     title.style.cssText = 'font-size:17px;font-weight:600;margin-bottom:8px'
@@ -32,6 +35,7 @@ export function showSandboxSheet<T extends string>(opts: { label: string; title:
     row.style.cssText = 'display:flex;gap:12px;margin-top:16px'
     const done = (id: T) => {
       mask.remove()
+      opener?.focus?.()
       resolve(id)
     }
     for (const b of opts.buttons) {
@@ -39,7 +43,7 @@ export function showSandboxSheet<T extends string>(opts: { label: string; title:
       btn.type = 'button'
       btn.textContent = b.text
       btn.dataset.sheetButton = b.id
-      btn.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:1px solid #fe9602;${b.primary ? 'background:#fe9602;color:#fff' : 'background:#fff;color:#fe9602'}`
+      btn.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:1px solid #fe9602;${b.primary ? 'background:#fe9602;color:#2b1700' : 'background:#fff;color:#a35200'}`
       btn.addEventListener('click', (e) => {
         e.stopPropagation()
         done(b.id)
@@ -49,8 +53,12 @@ export function showSandboxSheet<T extends string>(opts: { label: string; title:
     box.appendChild(row)
     box.addEventListener('click', (e) => e.stopPropagation())
     mask.addEventListener('click', () => done(opts.dismiss))
+    mask.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') done(opts.dismiss)
+    })
     mask.appendChild(box)
     overlayHost().appendChild(mask)
+    row.querySelector('button')?.focus()
   })
 }
 
