@@ -26,7 +26,7 @@ const ADDRESS = /^\/media\/upload\/([0-9a-f]{32}\.webp)$/
 
 export const uploadPath = (name: string): string => `/media/upload/${name}`
 
-const tooLarge = (bytes: number) => `图片不能超过${Math.floor(bytes / 1024 / 1024) || bytes / 1024 / 1024}MB`
+const tooLarge = (bytes: number) => `图片不能超过${bytes >= 1 << 20 ? `${+(bytes / (1 << 20)).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`}`
 
 /** Re-encodes a picture to WebP within the caps, or refuses it. */
 export async function reencode(bytes: Buffer, maxPixels: number, maxSide: number): Promise<{ webp: Buffer; width: number; height: number }> {
