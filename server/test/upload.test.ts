@@ -78,7 +78,7 @@ describe('refused', () => {
     ['an SVG (a picture that can carry script)', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>'), 'image/png', '只能上传JPEG、PNG、WebP或GIF图片'],
     ['a TIFF', () => tile().tiff().toBuffer(), 'image/png', '只能上传JPEG、PNG、WebP或GIF图片'],
     ['a picture bomb of huge pixel dimensions', async () => pngBomb(), 'image/png', '图片尺寸过大，请选择较小的图片'],
-    ['a picture over the size limit', () => sharp({ create: { width: 600, height: 600, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 100 }).toBuffer(), 'image/jpeg', '图片不能超过200KB'],
+    ['a picture over the size limit', () => sharp({ create: { width: 600, height: 600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 100 }).toBuffer(), 'image/jpeg', '图片不能超过200KB'],
     ['a PNG cut short', async () => (await tile(200, 200).png({ compressionLevel: 0 }).toBuffer()).subarray(0, 3000), 'image/png', '图片已损坏，请重新选择'],
     ['an empty file', async () => Buffer.alloc(0), 'image/png', '请选择要上传的图片'],
   ])('%s', async (_, make, type, message) => {
