@@ -181,9 +181,11 @@ describe('registration', () => {
     await t.post('/api/email_captcha', { email: 'invited@example.com' })
     const r = await t.post('/api/user_registered', form('invited@example.com', await outboxCode('invited@example.com'), { ucode: 'qxdemo' }))
     expect(r.body.code, r.body.message).toBe(200)
-    const row = t.app.services.db.prepare('SELECT uid, ucode FROM user WHERE email = ?').get('invited@example.com') as { uid: number; ucode: string }
+    const row = t.app.services.db.prepare('SELECT uid, ucode, name FROM user WHERE email = ?').get('invited@example.com') as { uid: number; ucode: string; name: string }
     expect(row.uid).toBe(1)
     expect(row.ucode).toMatch(/^QX[0-9A-F]{8}$/)
+    // the public name does not give the address away
+    expect(row.name).toBe(`用户${row.ucode.slice(2)}`)
   })
 })
 

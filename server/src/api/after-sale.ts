@@ -101,7 +101,7 @@ export function registerAfterSale(app: FastifyInstance, svc: Services): void {
       // read again inside the write: a second tap finds the request already made
       const o = shopOrder(user.id, id)
       const to = nextStatus(o.status, 'apply')
-      if (to === null || o.total_cents !== first.total_cents) throw refuse(BACK_TEXT.cannotApply)
+      if (to === null) throw refuse(BACK_TEXT.cannotApply)
       insertBack.run(o.id, user.id, `TK${orderNo(c.nowSec)}`, o.status, BACK_OPEN, type.id, reason.value, cents, message, JSON.stringify(imgs), c.nowSec)
       setStatus.run(to, STATES[to].orderStatus, o.id)
     }).immediate()

@@ -110,7 +110,9 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
       if (ucode && !inviter) return ACCOUNT_TEXT.ucode
       const bad = codes.check(address, 'register', code, c.nowSec)
       if (bad) return bad
-      insertUser.run(address, hash, address.split('@')[0].slice(0, NAME_MAX), newUcode(db), inviter?.id ?? 0, c.nowSec)
+      const ucodeOwn = newUcode(db)
+      // not the e-mail's local part: the name shows on public ratings
+      insertUser.run(address, hash, `用户${ucodeOwn.slice(2)}`, ucodeOwn, inviter?.id ?? 0, c.nowSec)
       return null
     }).immediate()
     if (failure) throw refuse(failure)
