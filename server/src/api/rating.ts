@@ -76,7 +76,8 @@ export function registerRating(app: FastifyInstance, svc: Services): void {
     // without a goods: the ratings of the selected country's goods
     const q = goodsId !== undefined
       ? { from: `${RATING_FROM} WHERE gc.goods_id = ?`, params: [goodsId] }
-      : { from: `${RATING_FROM} JOIN goods g ON g.id = gc.goods_id WHERE g.country_id = ?`, params: [c.country().id] }
+      // walked newest first, checking each rating's goods: no sort of the country's ratings
+      : { from: `${RATING_FROM.replace('goods_comment gc', 'goods_comment gc INDEXED BY goods_comment_time')} JOIN goods g ON g.id = gc.goods_id WHERE g.country_id = ?`, params: [c.country().id] }
     const order_comment = pageOf(db, { select: RATING_SELECT, ...q, orderBy: 'gc.add_time DESC, gc.id DESC' }, c.f.page(), RATING_PAGE,
       (rows: RatingRow[]) => rows.map(ratingRecord))
     return { order_comment }

@@ -36,4 +36,5 @@ ALTER TABLE store ADD COLUMN back_phone TEXT NOT NULL DEFAULT '';
 ALTER TABLE store ADD COLUMN back_address TEXT NOT NULL DEFAULT '';
 
 CREATE INDEX order_back_user ON order_back(user_id, id);
-CREATE INDEX user_coupon_user ON user_coupon(user_id, status, end_time);
+CREATE INDEX user_coupon_user ON user_coupon(user_id);
+CREATE INDEX goods_comment_time ON goods_comment(add_time);
