@@ -9,7 +9,7 @@ import type { Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from './address'
 import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './checkout'
-import { AFTER_SALE_OPEN, BACK_STATES, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
+import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
 import { countryRecord } from './records'
 import { pageRecord } from './paging'
 
@@ -231,8 +231,8 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
   const deleteCart = db.prepare('DELETE FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
   const linesQ = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
   const backQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id')
-  const openBackQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? AND back_status IN (1, 3, 8) ORDER BY id DESC LIMIT 1')
-  const closeBack = db.prepare('UPDATE order_back SET back_status = 7, check_time = ? WHERE id = ?')
+  const lastBackQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id DESC LIMIT 1')
+  const closeBack = db.prepare('UPDATE order_back SET back_status = ?, check_time = ? WHERE id = ?')
   const setStatus = db.prepare('UPDATE shop_order SET status = ?, order_status = ? WHERE id = ?')
   const returnComp = db.prepare('UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?')
   const returnGoods = db.prepare('UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?')
@@ -445,10 +445,11 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const id = c.f.id('order_id', '缺少订单id')
     db.transaction(() => {
       const o = shopOrder(c.me.id, id)
-      const back = openBackQ.get(o.id) as { id: number; back_from: number } | undefined
+      const back = lastBackQ.get(o.id) as { id: number; back_from: number; back_status: number } | undefined
       const to = back ? nextStatus(o.status, 'withdraw', back.back_from) : null
-      if (!back || to === null) throw refuse('该订单没有可取消的售后申请')
-      closeBack.run(c.nowSec, back.id)
+      const backTo = back ? nextBackStatus(back.back_status, 'withdraw') : null
+      if (!back || to === null || backTo === null) throw refuse('该订单没有可取消的售后申请')
+      closeBack.run(backTo, c.nowSec, back.id)
       setStatus.run(to, STATES[to].orderStatus, o.id)
     }).immediate()
     c.message = '售后申请已取消'
