@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
+import { reencode } from '../src/media/upload'
 import { makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -69,6 +70,26 @@ describe('taken', () => {
     expect([meta.width, meta.height]).toEqual([2048, 683])
     // stored under the server's name in the upload folder
     expect(readdirSync(t.app.services.uploadDir)).toContain(r.body.data.img.split('/').pop())
+  })
+})
+
+describe('animated pictures', () => {
+  const animated = async () => {
+    const frames = await Promise.all(['#f00', '#00f', '#0f0'].map((c) => sharp({ create: { width: 100, height: 80, channels: 3, background: c } }).png().toBuffer()))
+    return sharp(frames, { join: { animated: true } }).gif().toBuffer()
+  }
+
+  it('keep their frames', async () => {
+    const r = await t.upload(await animated(), 'a.gif', 'image/gif', token)
+    expect(r.body.code, r.body.message).toBe(200)
+    const meta = await sharp((await t.app.inject({ method: 'GET', url: r.body.data.img })).rawPayload, { animated: true }).metadata()
+    expect([meta.format, meta.pages, meta.width, meta.pageHeight]).toEqual(['webp', 3, 100, 80])
+  })
+
+  it('count every frame toward the pixel cap', async () => {
+    // 3 frames of 100 × 80: 24000 pixels
+    await expect(reencode(await animated(), 24000, 2048)).resolves.toMatchObject({ width: 100, height: 80 })
+    await expect(reencode(await animated(), 23999, 2048)).rejects.toThrow('图片尺寸过大，请选择较小的图片')
   })
 })
 
