@@ -5,6 +5,9 @@ import type {
   GoodsCollectListData, GoodsInfoData, GoodsListData, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData,
   SpikeListData, StoreCollectListData, StoreInfoData, StoreListData, UserInfoData,
   OrderInfoData, OrderListData, OrderSaveData, OrderShopData, PayData, PayInfoData,
+  BackDecisionData, CouponListData, OrderBackData, OrderBackListData, OrderBackSaveQuery, OrderBackShippingQuery,
+  OrderCommentListData, OutboxMail, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
+  UserCommentListData, UserUpdateData, UserUpdateQuery,
 } from './records'
 
 export type Fields = Record<string, string | number | undefined>
@@ -65,6 +68,23 @@ export interface ApiPaths {
   '/api/pay_info': { req: { order_id: number | string; type?: number | string } & Fields; res: PayInfoData }
   '/api/pay': { req: { order_id: number | string; pay_type: number | string; type?: number | string } & Fields; res: PayData }
   '/api/pay_type': { req: { order_id: number | string } & Fields; res: Record<string, never> }
+  '/api/email_captcha': { req: { email: string } & Fields; res: Record<string, never> }
+  '/api/password_reset_captcha': { req: { email: string } & Fields; res: Record<string, never> }
+  '/api/user_registered': { req: RegisterQuery & Fields; res: Record<string, never> }
+  '/api/password_reset': { req: PasswordResetQuery & Fields; res: Record<string, never> }
+  '/api/user_password_update': { req: PasswordUpdateQuery & Fields; res: Record<string, never> }
+  '/api/user_update': { req: UserUpdateQuery & Fields; res: UserUpdateData }
+  /** multipart form, one file in the field "file" */
+  '/api/upimg': { req: Fields; res: UploadData }
+  '/api/order_back': { req: { order_id: number | string } & Fields; res: OrderBackData }
+  '/api/order_back_save': { req: OrderBackSaveQuery & Fields; res: Record<string, never> }
+  '/api/order_back_shipping_save': { req: OrderBackShippingQuery & Fields; res: Record<string, never> }
+  '/api/order_back_list': { req: { page?: number } & Fields; res: OrderBackListData }
+  /** `info`: JSON text of one RatingEntry per order line */
+  '/api/order_comment_save': { req: { order_id: number | string; info: string } & Fields; res: Record<string, never> }
+  '/api/order_comment_list': { req: { goods_id?: number | string; page?: number } & Fields; res: OrderCommentListData }
+  '/api/user_comment_list': { req: { page?: number } & Fields; res: UserCommentListData }
+  '/api/coupon_list': { req: { page?: number } & Fields; res: CouponListData }
 }
 
 export interface OrderSaveQuery {
@@ -130,6 +150,16 @@ export interface SandboxPaths {
   '/sandbox/goods_stock': { req: { goods_id: number; inventory: number }; res: { goods_id: number; inventory: number } }
   /** dev console: ship a paid order (control path) */
   '/sandbox/order_ship': { req: { order_id: number; shipping_name?: string; shipping_on?: string }; res: { order_id: number; status: number; shipping_name: string; shipping_on: string } }
+  /** dev console: agree to refund an open after-sale request (801 → 803); `refuse_msg` is the shop's reply */
+  '/sandbox/order_back_approve': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
+  /** dev console: refuse an open after-sale request (801 → 802 / 808 / 809 / 804 by stage) */
+  '/sandbox/order_back_refuse': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
+  /** dev console: ask for the goods back (801 → 805) */
+  '/sandbox/order_back_return': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
+  /** dev console: pay the refund (803 → 904; 805 → 904 once the buyer reported the parcel) */
+  '/sandbox/order_back_refund': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
+  /** dev console: the mails that went to the outbox (no SMTP_URL), oldest first */
+  '/sandbox/mail_outbox': { req: { email?: string }; res: { kind: 'smtp' | 'outbox'; mails: OutboxMail[] } }
 }
 
 /**

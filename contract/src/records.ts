@@ -396,7 +396,8 @@ export interface OrderRecord {
   order_status: number
   order_status_name: string
   store_id: number
-  store_to: { id: number; title: string }
+  /** the shop, with where goods go back (the return shipping form shows it) */
+  store_to: { id: number; title: string; back_name?: string; back_phone?: string; back_address?: string }
   goods_many: OrderGoods[]
   currency: string
   total_price: number
@@ -474,3 +475,117 @@ export interface PayData {
   /** WeChat Pay: the order object; Alipay: the order text handed on unchanged */
   pay: WxPayOrder | string
 }
+
+// Account and after-sales.
+
+export interface RegisterQuery {
+  email: string
+  /** the 4-digit code mailed by /api/email_captcha */
+  captcha: string
+  password: string
+  password_confirmation: string
+  /** invitation code, may be empty */
+  ucode?: string
+}
+
+export interface PasswordResetQuery {
+  email: string
+  /** the 4-digit code mailed by /api/password_reset_captcha */
+  captcha: string
+  password: string
+  password_confirmation: string
+}
+
+export interface PasswordUpdateQuery {
+  old_password: string
+  password: string
+  password_confirmation: string
+}
+
+/** Profile fields; an empty or absent field keeps its value. */
+export interface UserUpdateQuery {
+  name?: string
+  /** sent by the form, never changed */
+  email?: string
+  qq?: string
+  /** 0 保密, 1 男, 2 女 */
+  sex?: number | string
+  /** "YYYY-MM-DD", or 0 for none */
+  birthday?: string | number
+  /** `img` of an /api/upimg answer */
+  avatar?: string
+}
+
+export interface UserUpdateData { user_info: UserInfo }
+
+/** An uploaded picture: its address on the backend. */
+export interface UploadData { img: string }
+
+/** A choice of the after-sale form (type or reason). */
+export interface OrderBackOption { id: number; value: string }
+
+export interface OrderBackData {
+  order_info: OrderRecord
+  back_type_apply: OrderBackOption[]
+  back_apply: OrderBackOption[]
+}
+
+export interface OrderBackSaveQuery {
+  order_id: number | string
+  back_type: number | string
+  /** `id` of the chosen reason */
+  back_apply: number | string
+  /** amount asked for, in the order's currency, at most the order's total */
+  back_price: number | string
+  message: string
+  /** JSON text: a list of uploaded picture addresses (at most 8) */
+  img: string
+}
+
+export interface OrderBackShippingQuery {
+  order_id: number | string
+  shipping_name: string
+  shipping_on: string
+}
+
+/** An element of the refund list: the order's fields plus its after-sale request. */
+export interface OrderBackListItem extends OrderRecord {
+  /** the after-sale request's id */
+  id: number
+  /** the order it belongs to */
+  order_id: number
+  back_no: string
+  back_status: number
+  back_status_v: string
+  back_price: number
+}
+
+export interface OrderBackListData { order_back_list: Paged<OrderBackListItem> }
+
+/** One line's rating as the rating form sends it (inside `info`, JSON text). */
+export interface RatingEntry {
+  order_goods_id: number
+  goods_id: number
+  /** 1 to 5 */
+  score: number
+  content: string
+  /** "" while the line never had a picture, else the uploaded addresses */
+  img: string | string[]
+}
+
+export interface OrderCommentListData { order_comment: Paged<RatingRecord> }
+export interface UserCommentListData { user_comment_list: Paged<RatingRecord> }
+export interface CouponListData { coupon_list: Paged<CouponRecord> }
+
+/** A mail in the dev console's outbox. */
+export interface OutboxMail {
+  id: number
+  to: string
+  subject: string
+  text: string
+  /** seconds */
+  time: number
+}
+
+/** What a console decision on an after-sale request left. */
+export interface BackDecisionData { order_id: number; status: number; back_status: number; back_status_v: string }

@@ -6,17 +6,17 @@ import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
-import { networkInterfaces } from 'node:os'
-import { basename, dirname, resolve, sep } from 'node:path'
+import { networkInterfaces, tmpdir } from 'node:os'
+import { basename, dirname, join, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
 import { openDb, type Db } from './db'
 import { lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
-import { DEFAULT_SERVE_LIMITS, type ServeLimits } from './settings'
-import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, spikeRoller } from './db/seed'
+import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
+import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedReturnAddresses, spikeRoller } from './db/seed'
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter } from './http/rate-limit'
 import { allowedHost, hostName, type Services } from './http/route'
@@ -36,6 +36,13 @@ import { registerOrder } from './api/order'
 import { registerPay } from './api/pay'
 import { registerSocial } from './api/social'
 import { registerBuySandbox } from './sandbox/buy'
+import { createMailer } from './mail/mailer'
+import { createMailCodes } from './api/mail-code'
+import { registerSignup } from './api/register'
+import { registerUpload } from './media/upload'
+import { registerAfterSale } from './api/after-sale'
+import { registerRating } from './api/rating'
+import { registerAfterSaleSandbox } from './sandbox/after-sale'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -58,6 +65,14 @@ export interface BuildOptions {
   chatPort?: number
   /** time-outs and body caps */
   serve?: Partial<ServeLimits>
+  /** mail codes and picture upload caps */
+  account?: Partial<AccountLimits>
+  /** smtp(s)://user:pass@host:port of the outgoing mail server; unset: the dev console's outbox */
+  smtpUrl?: string
+  /** sender of the backend's mails */
+  mailFrom?: string
+  /** folder of uploaded pictures (default DATA_DIR/uploads; a temporary folder for ':memory:') */
+  uploadDir?: string
   logger?: boolean
 }
 
@@ -113,11 +128,22 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const nowSec = Math.floor(now() / 1000)
   seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   seedRegions(db)
+  seedReturnAddresses(db)
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
 
+  const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
+  const mailer = createMailer({ smtpUrl: opts.smtpUrl, from: opts.mailFrom })
+  // an in-memory database keeps its pictures only as long as it lives
+  const tempUploads = !opts.uploadDir && opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'quarlex-uploads-')) : undefined
+  const uploadDir = resolve(opts.uploadDir ?? tempUploads ?? join(dirname(resolve(opts.dbPath)), 'uploads'))
+  mkdirSync(uploadDir, { recursive: true, mode: 0o700 })
   const svc: Services = {
     db,
+    mailer,
+    codes: createMailCodes(db, mailer, account),
+    account,
+    uploadDir,
     now,
     sandbox: !!opts.sandbox,
     sandboxKey: opts.sandboxKey || randomBytes(18).toString('base64url'),
@@ -157,6 +183,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   app.decorate('services', svc)
   app.addHook('onClose', () => {
     svc.chat.closeAll()
+    mailer.close()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
     db.close()
     lock?.release()
   })
@@ -234,8 +262,13 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerPay(app, svc)
   registerSocial(app, svc)
   registerMedia(app, svc)
+  registerSignup(app, svc)
+  registerUpload(app, svc, limits.uploadLimit)
+  registerAfterSale(app, svc)
+  registerRating(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
+  if (svc.sandbox) registerAfterSaleSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

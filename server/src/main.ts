@@ -13,14 +13,18 @@
 //   STATIC_DIR     the built app (../app/dist)
 //   SEED_GOODS     goods in all when an empty database is seeded (the normal catalogue, 514)
 //   PICTURE_CACHE  folder of the drawn catalogue pictures (server/.cache/pictures)
-//   time-outs and caps: see settings.ts (REQUEST_TIMEOUT_MS, BODY_LIMIT, CHAT_HEARTBEAT_MS, ...)
+//   SMTP_URL       outgoing mail server (smtp://user:pass@host:587, smtps://...); unset: mail goes
+//                  to the dev console's outbox (/sandbox/mail_outbox)
+//   MAIL_FROM      sender of the backend's mails (Quarlex <no-reply@quarlex.test>)
+//   time-outs and caps: see settings.ts (REQUEST_TIMEOUT_MS, BODY_LIMIT, CHAT_HEARTBEAT_MS,
+//                  MAIL_CODE_TTL_SEC, UPLOAD_MAX_PIXELS, ...)
 import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DataDirBusy } from './db/lock'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './db/seed'
 import { startServer } from './server'
-import { CHAT_SETTINGS, DEFAULT_CHAT_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, SERVE_SETTINGS } from './settings'
+import { ACCOUNT_SETTINGS, CHAT_SETTINGS, DEFAULT_ACCOUNT_LIMITS, DEFAULT_CHAT_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, SERVE_SETTINGS } from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -53,12 +57,18 @@ async function main(): Promise<void> {
     sandboxKey,
     serve: readLimits(process.env, SERVE_SETTINGS, DEFAULT_SERVE_LIMITS),
     chat: readLimits(process.env, CHAT_SETTINGS, DEFAULT_CHAT_LIMITS),
+    account: readLimits(process.env, ACCOUNT_SETTINGS, DEFAULT_ACCOUNT_LIMITS),
+    smtpUrl: process.env.SMTP_URL || undefined,
+    mailFrom: process.env.MAIL_FROM || undefined,
+    uploadDir: join(dataDir, 'uploads'),
   })
 
   console.log(`Quarlex is running: open ${server.url}/ in a phone-sized browser window`)
   console.log(`  chat socket ${server.chatUrl}  data ${dataDir}  sandbox ${sandbox ? 'on' : 'off'}`)
   // a key given in the environment is never echoed; a generated one is for the local console
   if (sandbox && !givenKey) console.log(`  sandbox key (x-sandbox-key): ${sandboxKey}`)
+  // the mail server's address may hold a password: only the kind is printed
+  console.log(`  mail: ${process.env.SMTP_URL ? 'SMTP (SMTP_URL)' : sandbox ? 'dev console outbox (/sandbox/mail_outbox)' : 'outbox only: set SMTP_URL to deliver mail'}`)
   if (!server.app.services.staticDir) console.log(`  (no built app at ${staticDir}: run "npm run build -w app" first; /api is served)`)
   // a password given in the environment is never echoed
   console.log(`  demo login: ${DEMO_EMAIL}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)

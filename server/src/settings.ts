@@ -73,3 +73,40 @@ export function readLimits<T extends object>(env: NodeJS.ProcessEnv, names: Reco
   }
   return out
 }
+
+export interface AccountLimits {
+  /** a mailed code holds this long, seconds */
+  codeTtlSec: number
+  /** wrong tries after which a code is dead */
+  codeTries: number
+  /** one code per address within this, seconds (the app's countdown) */
+  codeResendSec: number
+  /** codes per address in an hour */
+  codesPerAddressHour: number
+  /** codes asked from one client address in an hour */
+  codesPerIpHour: number
+  /** an uploaded picture's width × height × frames */
+  uploadMaxPixels: number
+  /** a stored picture's longest side; larger ones are scaled down */
+  uploadMaxSide: number
+}
+
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  codeTtlSec: 600,
+  codeTries: 5,
+  codeResendSec: 60,
+  codesPerAddressHour: 10,
+  codesPerIpHour: 30,
+  uploadMaxPixels: 40_000_000,
+  uploadMaxSide: 2048,
+}
+
+export const ACCOUNT_SETTINGS: Record<string, keyof AccountLimits> = {
+  MAIL_CODE_TTL_SEC: 'codeTtlSec',
+  MAIL_CODE_TRIES: 'codeTries',
+  MAIL_CODE_RESEND_SEC: 'codeResendSec',
+  MAIL_CODES_PER_ADDRESS_HOUR: 'codesPerAddressHour',
+  MAIL_CODES_PER_IP_HOUR: 'codesPerIpHour',
+  UPLOAD_MAX_PIXELS: 'uploadMaxPixels',
+  UPLOAD_MAX_SIDE: 'uploadMaxSide',
+}

@@ -1,6 +1,6 @@
 // A fresh backend on ':memory:' per test file, with a clock the tests can move.
 import type { ApiPaths, Envelope } from '@quarlex/contract'
-import { buildApp, type QuarlexApp } from '../src/app'
+import { buildApp, type BuildOptions, type QuarlexApp } from '../src/app'
 
 export const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 
@@ -19,11 +19,13 @@ export interface TestApp {
   login(): Promise<string>
   /** A /sandbox path as the sandbox callers send it: `control` paths also carry the key. */
   sandbox(path: string, fields?: Record<string, string | number>, opts?: { token?: string; control?: boolean; key?: string }): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
+  /** POSTs one file to /api/upimg as the app's uploader does (multipart, field "file") */
+  upload(bytes: Buffer, filename: string, type: string, token?: string): Promise<{ status: number; body: Envelope<{ img: string }> }>
 }
 
-export async function makeApp(opts: { sandbox?: boolean } = {}): Promise<TestApp> {
+export async function makeApp(opts: { sandbox?: boolean; build?: Partial<BuildOptions> } = {}): Promise<TestApp> {
   const clock = { ms: T0 }
-  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test', sandboxKey: TEST_SANDBOX_KEY })
+  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test', sandboxKey: TEST_SANDBOX_KEY, ...opts.build })
   const raw = async (path: string, fields: Record<string, string | number> = {}, token?: string, headers?: Record<string, string>) => {
     const res = await app.inject({
       method: 'POST',
@@ -47,6 +49,19 @@ export async function makeApp(opts: { sandbox?: boolean } = {}): Promise<TestApp
       const headers: Record<string, string> = { 'x-quarlex-sandbox': '1', 'x-sandbox-key': '' }
       if (opts.control) headers['x-sandbox-key'] = opts.key ?? TEST_SANDBOX_KEY
       return raw(path, fields, opts.token, headers)
+    },
+    async upload(bytes, filename, type, token) {
+      const b = `----quarlex${Math.random().toString(16).slice(2)}`
+      const payload = Buffer.concat([
+        Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+        bytes,
+        Buffer.from(`\r\n--${b}--\r\n`),
+      ])
+      const res = await app.inject({
+        method: 'POST', url: '/api/upimg', payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })
+      return { status: res.statusCode, body: res.json() as Envelope<{ img: string }> }
     },
     async login() {
       const r = await raw('/api/login', { email: 'demo@quarlex.test', password: 'quarlex123' })

@@ -144,7 +144,7 @@ describe('one server per data folder', () => {
       await first.running()
       expect(first.output()).toMatch(/sandbox key \(x-sandbox-key\): \S{20,}/)
       const db = join(dir, 'quarlex.sqlite')
-      for (const f of readdirSync(dir)) expect(statSync(join(dir, f)).mode & 0o777, f).toBe(0o600)
+      for (const f of readdirSync(dir)) expect(statSync(join(dir, f)).mode & 0o777, f).toBe(statSync(join(dir, f)).isDirectory() ? 0o700 : 0o600)
       expect(statSync(dir).mode & 0o777).toBe(0o700)
       const before = createHash('sha256').update(readFileSync(db)).digest('hex')
       const second = start(dir)

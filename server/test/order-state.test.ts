@@ -1,6 +1,6 @@
 // The order state machine: every allowed move, and the moves it must refuse.
 import { describe, expect, it } from 'vitest'
-import { nextStatus, STATES, statusesOfTab, type OrderEvent } from '../src/api/order-state'
+import { BACK_STATES, nextBackStatus, nextStatus, STATES, statusesOfTab, type BackEvent, type OrderEvent } from '../src/api/order-state'
 
 describe('nextStatus', () => {
   const cases: [number, OrderEvent, number | undefined, number | null][] = [
@@ -49,6 +49,9 @@ describe('nextStatus', () => {
     [801, 'approveRefund', undefined, 803],
     [801, 'approveReturn', undefined, 805],
     [803, 'refunded', undefined, 904],
+    [805, 'refunded', undefined, 904],
+    [801, 'refunded', undefined, null],
+    [805, 'approveRefund', undefined, null],
     // unknown codes move nowhere
     [123, 'pay', undefined, null],
   ]
@@ -63,6 +66,36 @@ describe('nextStatus', () => {
       const to = nextStatus(s, e, from)
       if (to !== null) expect(codes).toContain(to)
     }
+  })
+})
+
+describe('nextBackStatus', () => {
+  const cases: [number, BackEvent, number | null][] = [
+    // the console's decisions on an open request
+    [1, 'approveRefund', 8],
+    [1, 'approveReturn', 3],
+    [1, 'refuse', 2],
+    [3, 'refuse', null],
+    [8, 'approveReturn', null],
+    // the buyer's return parcel, only once asked for
+    [3, 'returnShip', 6],
+    [1, 'returnShip', null],
+    [6, 'returnShip', null],
+    // a return is refunded only with its parcel on the way
+    [8, 'refunded', 4],
+    [6, 'refunded', 4],
+    [3, 'refunded', null],
+    [1, 'refunded', null],
+    [4, 'refunded', null],
+    // withdrawing an open request, not one whose parcel is sent or that is closed
+    [1, 'withdraw', 7],
+    [3, 'withdraw', 7],
+    [6, 'withdraw', null],
+    [2, 'withdraw', null],
+  ]
+  it.each(cases)('%i --%s--> %s', (from, event, to) => {
+    expect(nextBackStatus(from, event)).toBe(to)
+    if (to !== null) expect(BACK_STATES[to]).toBeTruthy()
   })
 })
 

@@ -13,7 +13,7 @@ export type OrderEvent =
   | 'refuse' // the shop refused the after-sale request
   | 'approveRefund' // the shop agreed to refund
   | 'approveReturn' // the shop agreed to take the goods back
-  | 'refunded' // the refund was paid out
+  | 'refunded' // the refund was paid out (after the returned parcel arrived, for a return)
 
 /** Where an after-sale request started decides where withdrawing or refusing it leads. */
 export type Stage = 'unshipped' | 'shipped' | 'received' | 'completed'
@@ -66,7 +66,7 @@ const MOVES: Partial<Record<OrderEvent, Readonly<Record<number, number>>>> = {
   rate: { 907: 909, 908: 909, 809: 909, 811: 909 },
   approveRefund: { 801: 803 },
   approveReturn: { 801: 805 },
-  refunded: { 803: 904 },
+  refunded: { 803: 904, 805: 904 },
 }
 
 export function stateOf(status: number): StateDef | undefined {
@@ -93,4 +93,38 @@ export function nextStatus(status: number, event: OrderEvent, from?: number): nu
 /** The statuses shown under an order-list tab (0: every status). */
 export function statusesOfTab(tab: number): number[] {
   return Object.entries(STATES).filter(([, s]) => tab === 0 || s.tab === tab).map(([code]) => Number(code))
+}
+
+/** After-sale request status codes (`back_status`) with the texts the order screens show. */
+export const BACK_STATES: Readonly<Record<number, string>> = {
+  1: '申请中',
+  2: '拒绝',
+  3: '待发货',
+  4: '完成',
+  5: '拒收快递',
+  6: '等待收货',
+  7: '用户取消',
+  8: '申请通过，等待退款',
+}
+
+/** What happens to a request: the shop's decisions, the buyer's return parcel and withdrawal. */
+export type BackEvent = 'approveRefund' | 'approveReturn' | 'refuse' | 'returnShip' | 'refunded' | 'withdraw'
+
+const BACK_MOVES: Readonly<Record<BackEvent, Readonly<Record<number, number>>>> = {
+  approveRefund: { 1: 8 },
+  approveReturn: { 1: 3 },
+  refuse: { 1: 2 },
+  // the buyer reported the parcel going back
+  returnShip: { 3: 6 },
+  // a return is refunded only once its parcel is on the way back
+  refunded: { 8: 4, 6: 4 },
+  withdraw: { 1: 7, 3: 7, 8: 7 },
+}
+
+/** A new request starts here. */
+export const BACK_OPEN = 1
+
+/** The request status an event moves to, or null when the event is not allowed there. */
+export function nextBackStatus(backStatus: number, event: BackEvent): number | null {
+  return BACK_MOVES[event][backStatus] ?? null
 }

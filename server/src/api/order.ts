@@ -9,7 +9,7 @@ import type { Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from './address'
 import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './checkout'
-import { AFTER_SALE_OPEN, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
+import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
 import { countryRecord } from './records'
 import { pageRecord } from './paging'
 
@@ -57,7 +57,6 @@ export interface OrderRow {
 }
 
 const PAY_NAMES: Record<number, string> = { 1: '线下支付', 2: '微信支付', 3: '支付宝支付' }
-const BACK_NAMES: Record<number, string> = { 1: '申请中', 2: '拒绝', 3: '待发货', 4: '完成', 5: '拒收快递', 6: '等待收货', 7: '用户取消', 8: '申请通过，等待退款' }
 
 /** Display time in the shop's home time (UTC+8). */
 export function timeText(sec: number): string {
@@ -165,50 +164,12 @@ export function orderCounters(db: Db, userId: number): OrderTotal {
   return s.counters(userId)
 }
 
-export function registerOrder(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
-  const checkout = createCheckout(db)
-  const store = createOrderStore(db)
-
-  const addressQ = db.prepare('SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC LIMIT 1')
-  const ownAddressQ = db.prepare('SELECT * FROM address WHERE id = ? AND user_id = ?')
-  const cartLeftQ = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-  const repeatQ = db.prepare('SELECT * FROM shop_order WHERE user_id = ? AND cart_key = ? AND parent_id = 0 AND add_time > ? ORDER BY id DESC LIMIT 1')
-  const childIdsQ = db.prepare('SELECT id FROM shop_order WHERE parent_id = ? ORDER BY id')
-  const insertOrder = db.prepare(`INSERT INTO shop_order (is_parent, parent_id, order_no, user_id, country_id, store_id, status, order_status,
-      goods_cents, shipping_cents, discount_cents, total_cents, currency, rate, coupon_id, remark,
-      name, phone, email, address, country_name, province_name, city_name, area_name, cart_key, add_time, pay_time)
-    VALUES (@is_parent, 0, @order_no, @user_id, @country_id, @store_id, @status, @order_status,
-      @goods_cents, @shipping_cents, @discount_cents, @total_cents, @currency, @rate, @coupon_id, @remark,
-      @name, @phone, @email, @address, @country_name, @province_name, @city_name, @area_name, @cart_key, @add_time, @pay_time)`)
-  const setParent = db.prepare('UPDATE shop_order SET parent_id = ? WHERE id = ?')
-  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, composition_id, spike_goods_id, title, img, constitute_name, amount, price_cents)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  // guarded by the stock itself, so two submissions can never take the same pieces
-  const takeComp = db.prepare('UPDATE goods_composition SET inventory = inventory - ? WHERE id = ? AND inventory >= ?')
-  const takeGoods = db.prepare('UPDATE goods SET inventory = MAX(0, inventory - ?), sales_num = sales_num + ? WHERE id = ?')
-  const takeSpike = db.prepare('UPDATE spike_goods SET spike_inventory = spike_inventory - ? WHERE id = ? AND spike_inventory >= ?')
-  const useCoupon = db.prepare('UPDATE user_coupon SET status = 2, order_id = ? WHERE id = ? AND status = 1')
-  const deleteCart = db.prepare('DELETE FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+/** Builds the order record the list, the detail and the after-sale screens answer. */
+export function orderRecorder(db: Db): (o: OrderRow) => OrderRecord {
+  const storeQ = db.prepare('SELECT id, title, back_name, back_phone, back_address FROM store WHERE id = ?')
   const linesQ = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-  const storeQ = db.prepare('SELECT id, title FROM store WHERE id = ?')
-  const backQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id')
-  const openBackQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? AND back_status IN (1, 3, 8) ORDER BY id DESC LIMIT 1')
-  const closeBack = db.prepare('UPDATE order_back SET back_status = 7, check_time = ? WHERE id = ?')
-  const setStatus = db.prepare('UPDATE shop_order SET status = ?, order_status = ? WHERE id = ?')
-  const returnComp = db.prepare('UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?')
-  const returnGoods = db.prepare('UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?')
-  const returnSpike = db.prepare('UPDATE spike_goods SET spike_inventory = spike_inventory + ? WHERE id = ?')
-  const returnCoupon = db.prepare('UPDATE user_coupon SET status = 1, order_id = 0 WHERE order_id = ? AND user_id = ?')
-  const dropPayments = db.prepare('UPDATE payment SET status = 3 WHERE order_id IN (?, ?) AND status = 0')
-  const deleteOrder = db.prepare('UPDATE shop_order SET is_deleted = 1 WHERE id = ?')
-  const countList = db.prepare(`SELECT COUNT(*) AS n FROM shop_order WHERE user_id = ? AND is_parent = 0 AND is_deleted = 0
-    AND status IN (SELECT value FROM json_each(?))`)
-  const pageList = db.prepare(`SELECT * FROM shop_order WHERE user_id = ? AND is_parent = 0 AND is_deleted = 0
-    AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?`)
-
-  function record(o: OrderRow): OrderRecord {
-    const shop = storeQ.get(o.store_id) as { id: number; title: string } | undefined
+  return function record(o: OrderRow): OrderRecord {
+    const shop = storeQ.get(o.store_id) as { id: number; title: string; back_name: string; back_phone: string; back_address: string } | undefined
     const lines = linesQ.all(o.id) as { id: number; goods_id: number; title: string; img: string; constitute_name: string; amount: number; price_cents: number }[]
     const rec: OrderRecord = {
       id: o.id,
@@ -217,7 +178,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       order_status: o.order_status,
       order_status_name: stateOf(o.status)?.name ?? '',
       store_id: o.store_id,
-      store_to: { id: o.store_id, title: shop?.title ?? '' },
+      store_to: { id: o.store_id, title: shop?.title ?? '', back_name: shop?.back_name ?? '', back_phone: shop?.back_phone ?? '', back_address: shop?.back_address ?? '' },
       goods_many: lines.map((l) => ({
         id: l.id, goods_id: l.goods_id, title: l.title, img: l.img, name: l.constitute_name, constitute_name: l.constitute_name,
         amount: l.amount, price: fromCents(l.price_cents), actual_price: fromCents(l.price_cents),
@@ -240,6 +201,51 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     if (o.shipping_on) rec.shipping_on = o.shipping_on
     return rec
   }
+}
+
+export function registerOrder(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+  const checkout = createCheckout(db)
+  const store = createOrderStore(db)
+  const record = orderRecorder(db)
+
+  const addressQ = db.prepare('SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC LIMIT 1')
+  const ownAddressQ = db.prepare('SELECT * FROM address WHERE id = ? AND user_id = ?')
+  const cartLeftQ = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+  const repeatQ = db.prepare('SELECT * FROM shop_order WHERE user_id = ? AND cart_key = ? AND parent_id = 0 AND add_time > ? ORDER BY id DESC LIMIT 1')
+  const childIdsQ = db.prepare('SELECT id FROM shop_order WHERE parent_id = ? ORDER BY id')
+  const insertOrder = db.prepare(`INSERT INTO shop_order (is_parent, parent_id, order_no, user_id, country_id, store_id, status, order_status,
+      goods_cents, shipping_cents, discount_cents, total_cents, currency, rate, coupon_id, remark,
+      name, phone, email, address, country_name, province_name, city_name, area_name, cart_key, add_time, pay_time)
+    VALUES (@is_parent, 0, @order_no, @user_id, @country_id, @store_id, @status, @order_status,
+      @goods_cents, @shipping_cents, @discount_cents, @total_cents, @currency, @rate, @coupon_id, @remark,
+      @name, @phone, @email, @address, @country_name, @province_name, @city_name, @area_name, @cart_key, @add_time, @pay_time)`)
+  const setParent = db.prepare('UPDATE shop_order SET parent_id = ? WHERE id = ?')
+  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, composition_id, spike_goods_id, title, img, constitute_name, amount, price_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // guarded by the stock itself, so two submissions can never take the same pieces
+  const takeComp = db.prepare('UPDATE goods_composition SET inventory = inventory - ? WHERE id = ? AND inventory >= ?')
+  const takeGoods = db.prepare('UPDATE goods SET inventory = MAX(0, inventory - ?), sales_num = sales_num + ? WHERE id = ?')
+  const takeSpike = db.prepare('UPDATE spike_goods SET spike_inventory = spike_inventory - ? WHERE id = ? AND spike_inventory >= ?')
+  const useCoupon = db.prepare('UPDATE user_coupon SET status = 2, order_id = ? WHERE id = ? AND status = 1')
+  const deleteCart = db.prepare('DELETE FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+  const linesQ = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
+  const backQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id')
+  const lastBackQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id DESC LIMIT 1')
+  const closeBack = db.prepare('UPDATE order_back SET back_status = ?, check_time = ? WHERE id = ?')
+  const setStatus = db.prepare('UPDATE shop_order SET status = ?, order_status = ? WHERE id = ?')
+  const returnComp = db.prepare('UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?')
+  const returnGoods = db.prepare('UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?')
+  const returnSpike = db.prepare('UPDATE spike_goods SET spike_inventory = spike_inventory + ? WHERE id = ?')
+  const returnCoupon = db.prepare('UPDATE user_coupon SET status = 1, order_id = 0 WHERE order_id = ? AND user_id = ?')
+  const dropPayments = db.prepare('UPDATE payment SET status = 3 WHERE order_id IN (?, ?) AND status = 0')
+  const deleteOrder = db.prepare('UPDATE shop_order SET is_deleted = 1 WHERE id = ?')
+  const countList = db.prepare(`SELECT COUNT(*) AS n FROM shop_order WHERE user_id = ? AND is_parent = 0 AND is_deleted = 0
+    AND status IN (SELECT value FROM json_each(?))`)
+  const pageList = db.prepare(`SELECT * FROM shop_order WHERE user_id = ? AND is_parent = 0 AND is_deleted = 0
+    AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?`)
+
+
 
   function shopOrder(userId: number, id: number): OrderRow {
     const o = store.own(userId, id)
@@ -390,7 +396,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       imgs: string; refuse_msg: string; add_time: number; check_time: number; shipping_name: string; shipping_on: string
     }[]
     const order_back_list: OrderBackRecord[] = backs.map((b) => ({
-      id: b.id, order_id: b.order_id, back_no: b.back_no, back_status: b.back_status, back_status_v: BACK_NAMES[b.back_status] ?? '',
+      id: b.id, order_id: b.order_id, back_no: b.back_no, back_status: b.back_status, back_status_v: BACK_STATES[b.back_status] ?? '',
       back_price: fromCents(b.back_cents), back_apply: b.back_apply, message: b.message,
       more_img_many: (JSON.parse(b.imgs) as string[]).map((img) => ({ img })), refuse_msg: b.refuse_msg,
       add_time_v: timeText(b.add_time), check_time_v: timeText(b.check_time),
@@ -439,10 +445,11 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const id = c.f.id('order_id', '缺少订单id')
     db.transaction(() => {
       const o = shopOrder(c.me.id, id)
-      const back = openBackQ.get(o.id) as { id: number; back_from: number } | undefined
+      const back = lastBackQ.get(o.id) as { id: number; back_from: number; back_status: number } | undefined
       const to = back ? nextStatus(o.status, 'withdraw', back.back_from) : null
-      if (!back || to === null) throw refuse('该订单没有可取消的售后申请')
-      closeBack.run(c.nowSec, back.id)
+      const backTo = back ? nextBackStatus(back.back_status, 'withdraw') : null
+      if (!back || to === null || backTo === null) throw refuse('该订单没有可取消的售后申请')
+      closeBack.run(backTo, c.nowSec, back.id)
       setStatus.run(to, STATES[to].orderStatus, o.id)
     }).immediate()
     c.message = '售后申请已取消'

@@ -133,7 +133,7 @@ export function countryRecord(c: CountryRow): CountryRecord {
   return { id: c.id, region_name: c.region_name, value: c.region_name, currency: c.currency, rate: c.rate }
 }
 
-interface CouponRow {
+export interface CouponRow {
   id: number
   store_id: number | null
   store_title: string | null
@@ -168,11 +168,15 @@ export function coupons(db: Db, where: string, params: unknown[], nowSec: number
   return rows.map(couponRecord)
 }
 
-export function ratings(db: Db, goodsId: number, limit: number): RatingRecord[] {
-  const rows = prepared(db, `SELECT gc.*, u.name AS user_name, u.avatar AS user_avatar FROM goods_comment gc
-    JOIN user u ON u.id = gc.user_id WHERE gc.goods_id = ? ORDER BY gc.add_time DESC, gc.id DESC LIMIT ?`)
-    .all(goodsId, limit) as { id: number; is_anonymous: number; score: number; content: string; imgs: string; sku: string; reply: string; add_time: number; user_name: string; user_avatar: string }[]
-  return rows.map((r) => ({
+/** A rating row with its rater's name and picture (see RATING_FROM). */
+export interface RatingRow { id: number; is_anonymous: number; score: number; content: string; imgs: string; sku: string; reply: string; add_time: number; user_name: string; user_avatar: string }
+
+/** The columns and join every rating list reads. */
+export const RATING_SELECT = 'gc.*, u.name AS user_name, u.avatar AS user_avatar'
+export const RATING_FROM = 'FROM goods_comment gc JOIN user u ON u.id = gc.user_id'
+
+export function ratingRecord(r: RatingRow): RatingRecord {
+  return {
     id: r.id,
     user_to: r.is_anonymous ? { avatar: '', name: '' } : { avatar: r.user_avatar, name: r.user_name },
     score: r.score,
@@ -181,7 +185,13 @@ export function ratings(db: Db, goodsId: number, limit: number): RatingRecord[] 
     add_time: r.add_time,
     sku: r.sku,
     reply: r.reply,
-  }))
+  }
+}
+
+export function ratings(db: Db, goodsId: number, limit: number): RatingRecord[] {
+  const rows = prepared(db, `SELECT ${RATING_SELECT} ${RATING_FROM} WHERE gc.goods_id = ? ORDER BY gc.add_time DESC, gc.id DESC LIMIT ?`)
+    .all(goodsId, limit) as RatingRow[]
+  return rows.map(ratingRecord)
 }
 
 export function shopRecord(s: { id: number; img: string; title: string; desc: string }): ShopRecord {

@@ -510,3 +510,9 @@ export function spikeRoller(db: Db): (nowSec: number) => number[] {
     return countries
   }
 }
+
+/** Gives every shop without one a return address (shops seeded before migration 005 too). */
+export function seedReturnAddresses(db: Db): void {
+  db.prepare(`UPDATE store SET back_name = title || '售后部', back_phone = '400-800-' || printf('%04d', id),
+    back_address = '广东省深圳市南山区科技园售后中心' || id || '号' WHERE back_address = ''`).run()
+}

@@ -25,3 +25,14 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     })
   })
 }
+
+/** The same hash without holding the event loop while scrypt runs. */
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEYLEN, { N, r: R, p: P }, (err, hash) => {
+      if (err) reject(err)
+      else resolve(`scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`)
+    })
+  })
+}

@@ -11,6 +11,9 @@ import type { RateLimiter } from './rate-limit'
 import type { ChatHub } from '../chat/hub'
 import type { AnswerCache } from './cache'
 import { ApiError } from './errors'
+import type { Mailer } from '../mail/mailer'
+import type { MailCodes } from '../api/mail-code'
+import type { AccountLimits } from '../settings'
 
 export interface Services {
   db: Db
@@ -33,6 +36,12 @@ export interface Services {
   chat: ChatHub
   /** re-times the flash-sale slots of countries whose slots have all ended (see spikeRoller) */
   rollSpikes: (nowSec: number) => void
+  /** SMTP when SMTP_URL is set, else the dev console's outbox */
+  mailer: Mailer
+  codes: MailCodes
+  account: AccountLimits
+  /** folder of the uploaded pictures (DATA_DIR/uploads) */
+  uploadDir: string
   limits: {
     /** failures of one account from one address */
     loginByPair: RateLimiter

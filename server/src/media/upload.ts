@@ -1,0 +1,116 @@
+// Pictures the app uploads (avatars, after-sale proof, ratings). Only JPEG, PNG, WebP and GIF are
+// taken, told by their content (sharp reads the header), never by the name or the declared type.
+// Size and pixel count are capped before anything is decoded; every picture is re-encoded to
+// WebP, which drops its metadata (a phone photo's GPS position among it), and stored under a
+// name of our own choosing in DATA_DIR/uploads.
+import { randomBytes } from 'node:crypto'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import type { Db } from '../db'
+import { prepared } from '../db/prepared'
+import { refuse } from '../http/errors'
+import { apiPost, type Services } from '../http/route'
+
+export const UPLOAD_TEXT = {
+  none: '请选择要上传的图片',
+  notPicture: '只能上传JPEG、PNG、WebP或GIF图片',
+  broken: '图片已损坏，请重新选择',
+  tooManyPixels: '图片尺寸过大，请选择较小的图片',
+} as const
+
+const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif'])
+const NAME = /^[0-9a-f]{32}\.webp$/
+const ADDRESS = /^\/media\/upload\/([0-9a-f]{32}\.webp)$/
+
+export const uploadPath = (name: string): string => `/media/upload/${name}`
+
+const tooLarge = (bytes: number) => `图片不能超过${bytes >= 1 << 20 ? `${+(bytes / (1 << 20)).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`}`
+
+/** Re-encodes a picture to WebP within the caps, or refuses it. */
+export async function reencode(bytes: Buffer, maxPixels: number, maxSide: number): Promise<{ webp: Buffer; width: number; height: number }> {
+  let meta: sharp.Metadata
+  try {
+    meta = await sharp(bytes, { animated: true, limitInputPixels: false }).metadata()
+  } catch {
+    throw refuse(UPLOAD_TEXT.notPicture)
+  }
+  if (!meta.format || !FORMATS.has(meta.format)) throw refuse(UPLOAD_TEXT.notPicture)
+  const pages = meta.pages ?? 1
+  const pageHeight = meta.pageHeight ?? meta.height ?? 0
+  const width = meta.width ?? 0
+  // a few kilobytes can claim billions of pixels: counted from the header, before decoding
+  if (!width || !pageHeight || width * pageHeight * pages > maxPixels) throw refuse(UPLOAD_TEXT.tooManyPixels)
+  try {
+    const { data, info } = await sharp(bytes, { animated: pages > 1, limitInputPixels: maxPixels, failOn: 'error' })
+      .autoOrient()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 82 })
+      .toBuffer({ resolveWithObject: true })
+    return { webp: data, width: info.width, height: info.pageHeight ?? info.height }
+  } catch {
+    throw refuse(UPLOAD_TEXT.broken)
+  }
+}
+
+/** `address` when it is a picture this user uploaded, else a refusal naming the field. */
+export function uploadedPicture(db: Db, userId: number, address: string, field: string): string {
+  const m = ADDRESS.exec(address)
+  if (!m || !prepared(db, 'SELECT 1 FROM upload WHERE name = ? AND user_id = ?').get(m[1], userId)) throw refuse(`参数 ${field} 不是已上传的图片`)
+  return address
+}
+
+/** A JSON list of at most `max` of the user's uploaded pictures ("" and absent: none). */
+export function uploadedPictures(db: Db, userId: number, raw: unknown, field: string, max: number): string[] {
+  let list: unknown = raw
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return []
+    try {
+      list = JSON.parse(raw)
+    } catch {
+      throw refuse(`参数 ${field} 格式不正确`)
+    }
+  }
+  if (list === undefined || list === null || list === '') return []
+  if (!Array.isArray(list) || list.some((x) => typeof x !== 'string')) throw refuse(`参数 ${field} 格式不正确`)
+  if (list.length > max) throw refuse(`最多上传${max}张图片`)
+  return (list as string[]).map((a) => uploadedPicture(db, userId, a, field))
+}
+
+export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit: number): void {
+  const { db } = svc
+  const insert = db.prepare('INSERT INTO upload (name, user_id, width, height, bytes, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+
+  apiPost(app, svc, '/api/upimg', 'required', async (c) => {
+    let bytes: Buffer
+    try {
+      const file = c.req.isMultipart() ? await c.req.file() : undefined
+      if (!file) throw refuse(UPLOAD_TEXT.none)
+      bytes = await file.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(tooLarge(uploadLimit))
+      throw err
+    }
+    if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
+    const { webp, width, height } = await reencode(bytes, svc.account.uploadMaxPixels, svc.account.uploadMaxSide)
+    const name = `${randomBytes(16).toString('hex')}.webp`
+    await writeFile(join(svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
+    insert.run(name, c.me.id, width, height, webp.length, c.nowSec)
+    c.message = '上传成功'
+    return { img: uploadPath(name) }
+  })
+
+  app.get<{ Params: { file: string } }>('/media/upload/:file', {
+    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: NAME.source } } } },
+  }, async (req, reply) => {
+    let body: Buffer
+    try {
+      body = await readFile(join(svc.uploadDir, req.params.file))
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    }
+    // the name is never reused, so the picture never changes
+    return reply.type('image/webp').header('Cache-Control', 'public, max-age=31536000, immutable').send(body)
+  })
+}
