@@ -293,3 +293,15 @@ test('a finger swiping up from the top of the tab scrolls the grid; the pull-dow
   await expect.poll(() => body.evaluate((b) => b.scrollTop)).toBeGreaterThan(200)
   expect(api.of('/api/index')).toHaveLength(indexCalls)
 })
+
+test('under the loading hold nothing of the content shows through, the banner included', async ({ page, server }) => {
+  await openApp(page, server)
+  // read in one go while the loading view and the banner are both there
+  const seen = await page.waitForFunction(() => {
+    const img = document.querySelector('.qx-page-top .home-banner .banner-img')
+    if (!img || !document.querySelector('.qx-page-top .mix-loading-root')) return null
+    return getComputedStyle(img).visibility
+  })
+  expect(await seen.jsonValue()).toBe('hidden')
+  await expect(page.locator('.qx-page-top .home-banner .banner-img').first()).toBeVisible()
+})
