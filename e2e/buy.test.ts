@@ -47,7 +47,7 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await cart.locator('[data-test="cart-line-tick"]').nth(1).click()
   await expect(cart.locator('[data-test="cart-all"]')).toHaveAttribute('aria-checked', 'true')
   await expect(settle).toHaveText('结算 (2)')
-  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText('￥' + sumOf().toFixed(2))
+  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText('￥' + sumOf().toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
   await shot(page, 'buy-cart')
   await settle.click()
 
