@@ -35,6 +35,7 @@ export async function phoneBytes({ browser, url, budget }) {
       `\nHome tab on an Android launch with the permission modal: ${(total / 1024).toFixed(1)} KiB gzip in ${files.length} files; ` +
         `budget ${(budget / 1024).toFixed(1)} KiB: ${ok ? 'within' : 'OVER BUDGET'}`,
     )
+    for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.path.padEnd(52)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB`)
     return ok
   } finally {
     await context.close()

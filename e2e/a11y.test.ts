@@ -422,12 +422,13 @@ test.describe('with notifications not yet allowed', () => {
 
   test('the launch permission dialog is named and passes the checks', async ({ page, server, a11y }) => {
     await openApp(page, server)
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.locator('dialog.qx-modal')
     await expect(dialog).toBeVisible()
     await settled(page)
     await expect(dialog).toHaveAccessibleName(/.+/)
     await a11y('launch-permission')
-    await dialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
+    await shot(page, 'launch-permission')
+    await dialog.locator('.qx-modal__cancel, .qx-modal__confirm').first().click()
   })
 })
 

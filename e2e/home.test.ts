@@ -273,3 +273,35 @@ test('a failing "/api/index" shows the retry view and "重新加载" recovers', 
   await expect(page.locator('.home-banner')).toBeVisible()
   await expect(page.getByText('网络不稳定哦，请点击重试')).toHaveCount(0)
 })
+
+test('a finger swiping up from the top of the tab scrolls the grid; the pull-down control takes only downward pulls', async ({ page, server }) => {
+  const api = recordApi(page)
+  await openApp(page, server)
+  await expect(grid(page).first()).toBeVisible()
+  await expect(page.locator('.mix-loading-root')).toHaveCount(0)
+  const body = page.locator('.qx-page-top .qx-page-body')
+  expect(await body.evaluate((b) => b.scrollTop)).toBe(0)
+  const indexCalls = api.of('/api/index').length
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] })
+  for (let i = 1; i <= 30; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - i * 10 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect.poll(() => body.evaluate((b) => b.scrollTop)).toBeGreaterThan(200)
+  expect(api.of('/api/index')).toHaveLength(indexCalls)
+})
+
+test('under the loading hold nothing of the content shows through, the banner included', async ({ page, server }) => {
+  await openApp(page, server)
+  // read in one go while the loading view and the banner are both there
+  const seen = await page.waitForFunction(() => {
+    const img = document.querySelector('.qx-page-top .home-banner .banner-img')
+    if (!img || !document.querySelector('.qx-page-top .mix-loading-root')) return null
+    return getComputedStyle(img).visibility
+  })
+  expect(await seen.jsonValue()).toBe('hidden')
+  await expect(page.locator('.qx-page-top .home-banner .banner-img').first()).toBeVisible()
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '@quarlex/contract'
-import { categoryTap, countryDiffers, goodsFields, keptCategory, readIndex, shouldDetect, updatePrompt, withFeatured } from '@/pages/tabbar/components/home-rules'
+import { cardBlocks, categoryTap, countryDiffers, goodsFields, keptCategory, readIndex, shouldDetect, updatePrompt, withFeatured } from '@/pages/tabbar/components/home-rules'
 
 const NOW = 1_700_000_000
 
@@ -85,5 +85,26 @@ describe('categories', () => {
     expect(d.recommend_cate.map((c) => c.id)).toEqual([0])
     expect(d.countryGiven).toBe(false)
     expect(readIndex(null).spike_goods).toEqual([])
+  })
+})
+
+describe('cardBlocks', () => {
+  const rec = (id: number) => ({ id })
+  it('cuts the list into blocks of the page size, the last one shorter', () => {
+    const list = [1, 2, 3, 4, 5].map(rec)
+    expect(cardBlocks(list, 2).map((b) => b.map((r) => r.id))).toEqual([[1, 2], [3, 4], [5]])
+    expect(cardBlocks([], 10)).toEqual([])
+  })
+  it('keeps the blocks above an appended page, and renews a block whose records changed', () => {
+    const page1 = [1, 2].map(rec)
+    const before = cardBlocks(page1, 2)
+    const after = cardBlocks([...page1, ...[3, 4].map(rec)], 2, before)
+    expect(after[0]).toBe(before[0])
+    expect(after).toHaveLength(2)
+    const replaced = cardBlocks([rec(1), rec(2)], 2, before)
+    expect(replaced[0]).not.toBe(before[0])
+    // a short last block that grows is a new block
+    const short = cardBlocks([page1[0]!], 2)
+    expect(cardBlocks(page1, 2, short)[0]).not.toBe(short[0])
   })
 })

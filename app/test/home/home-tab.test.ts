@@ -197,7 +197,8 @@ describe('country detection', () => {
     const t0 = now()
     const v = await open()
     await vi.advanceTimersByTimeAsync(300)
-    expect(v.findComponent(mixModal).findComponent(Popup).props('show')).toBe(false)
+    // never asked for: the popup is not even mounted
+    expect(v.findComponent(mixModal).exists()).toBe(false)
     expect(h.fake.storage.get('uniFirstTime')).toBe(t0)
     // a later full load within the day asks no position-based country
     emit('home-init')

@@ -1,5 +1,5 @@
-// Toast, blocking loading toast, modal and action sheet over Vant. All of them are fetched on
-// first use, so that the first screen does not pay for them.
+// Toast, blocking loading toast and action sheet over Vant, the modal on the browser's own
+// dialog element. All of them are fetched on first use, so that the first screen does not pay for them.
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { ModalOptions, ToastIcon, Ui } from '../types'
@@ -81,38 +81,8 @@ export function createWebUi(): Ui {
       if (toasts || queue) withToast(closeLoading)
     },
     async modal(opts: ModalOptions): Promise<boolean> {
-      const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('./dialog-style')])
-      let release: () => void = () => undefined
-      // the back key counts as cancel, as on a phone (and does not step the page back)
-      const backed = new Promise<boolean>((resolve) => {
-        release = interceptBack(() => {
-          closeDialog()
-          resolve(false)
-        })
-      })
-      // Vant points aria-labelledby at the title text instead of an element: name it directly
-      const named = { 'aria-labelledby': undefined, 'aria-label': opts.title || opts.content || '提示', 'aria-modal': 'true' }
-      const answered = showDialog({
-        ...named,
-        title: opts.title ?? '',
-        message: opts.content ?? '',
-        showCancelButton: opts.showCancel !== false,
-        confirmButtonText: opts.confirmText ?? '确定',
-        // the theme orange as text, in the shade that holds 4.5:1 on white
-        confirmButtonColor: 'var(--theme-text)',
-        cancelButtonText: opts.cancelText ?? '取消',
-        closeOnPopstate: false,
-        teleport: 'body',
-      }).then(
-        () => true,
-        // Vant rejects on cancel
-        () => false,
-      )
-      try {
-        return await Promise.race([answered, backed])
-      } finally {
-        release()
-      }
+      const { showModal } = await import('./dialog')
+      return showModal(opts)
     },
     async actionSheet(items: string[]): Promise<number> {
       const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])

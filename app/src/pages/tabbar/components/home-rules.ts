@@ -95,3 +95,19 @@ export function updatePrompt(s: { hasNews: boolean; appConfig: AppConfig; appUpd
   if (s.appConfig?.appupdate?.value !== '是') return 'none'
   return s.appConfig?.appupdate_q?.value === '是' ? 'force' : 'popup'
 }
+
+/**
+ * The grid's cards in blocks of `size` (one block per page asked). A block whose cards are the
+ * same records as in `before` is `before`'s own array, so an appended page leaves the blocks
+ * above it untouched and only the new block renders.
+ */
+export function cardBlocks<T>(list: readonly T[], size: number, before: readonly T[][] = []): T[][] {
+  const n = Math.max(1, Math.floor(size) || 1)
+  const out: T[][] = []
+  for (let at = 0; at < list.length; at += n) {
+    const block = list.slice(at, at + n)
+    const kept = before[out.length]
+    out.push(kept && kept.length === block.length && kept.every((x, i) => x === block[i]) ? kept : block)
+  }
+  return out
+}
