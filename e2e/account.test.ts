@@ -93,3 +93,13 @@ test('a reset by a mailed code sets the password and ends the other logins', asy
   expect(await server.login(email, 'other_pass3')).not.toBe('')
   expect((await server.api('/api/user_info', {}, elsewhere)).code).not.toBe(200)
 })
+
+test('a refused login leaves the button ready for another try', async ({ page, server }) => {
+  await openApp(page, server, { route: '/pages/auth/login' })
+  await fill(page, 'pages/auth/login', { 'login-email': 'demo@quarlex.test', 'login-password': 'not_the_one1' })
+  const login = top(page, 'pages/auth/login')
+  await login.locator('[data-test="login-agree"]').click()
+  await login.locator('[data-test="login-submit"]').click()
+  await expect(page.locator('.van-toast', { hasText: /密码|错误/ })).toBeVisible()
+  await expect(login.locator('[data-test="login-submit"]')).not.toHaveAttribute('aria-busy', 'true')
+})

@@ -75,10 +75,11 @@ describe('the forms', () => {
     expect(toasts(s)).toContain('验证码错误')
     expect(s.sent).toHaveLength(0)
     // the button is ready again
-    await fill('pass-captcha', '1234')
+    // a leading 0 stays
+    await fill('pass-captcha', '0123')
     await s.w.find('[data-test="pass-submit"]').trigger('click')
     await s.settle(0)
-    expect(s.of('/api/user_registered').map((r) => r.data)).toEqual([{ email: 'a@b.cn', captcha: '1234', password: 'secret_1', password_confirmation: 'secret_1', ucode: '' }])
+    expect(s.of('/api/user_registered').map((r) => r.data)).toEqual([{ email: 'a@b.cn', captcha: '0123', password: 'secret_1', password_confirmation: 'secret_1', ucode: '' }])
     const backs = () => vi.mocked(s.fake.platform.navigation.navigateBack).mock.calls.length
     await s.settle(900)
     expect(backs()).toBe(0)
