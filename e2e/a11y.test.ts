@@ -145,6 +145,11 @@ const screens: Screen[] = [
   { name: 'favourites-logged-out', route: '/pages/other/my-collect', ready: '.tab-list' },
   { name: 'web-view-refused', route: `/pages/public/web-view?url=${encodeURIComponent('javascript:alert(1)')}`, ready: 'body' },
   { name: 'login', route: '/pages/auth/login', ready: '[data-test="login-submit"]' },
+  { name: 'register', route: '/pages/auth/register', ready: '[data-test="pass-submit"]' },
+  { name: 'forget-pass', route: '/pages/auth/forget-pass', ready: '[data-test="pass-submit"]' },
+  { name: 'modify-pass', route: '/pages/auth/modify-pass', login: true, ready: '[data-test="pass-submit"]' },
+  { name: 'mine-logged-out', route: '/pages/tabbar/mine', ready: '[data-test="mine-login"]' },
+  { name: 'mine', route: '/pages/tabbar/mine', login: true, ready: '[data-test="mine-own"]' },
   {
     name: 'login-sandbox-sheet',
     route: '/pages/auth/login',

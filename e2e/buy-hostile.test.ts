@@ -25,6 +25,7 @@ const screens: Screen[] = [
   { name: 'pay-order', paths: ['/api/pay_info'], route: async (s, t) => `/pages/order/pay-order?order_id=${await placeOrder(s, t, twoShopsGoods(s)[0])}` },
   { name: 'list-order', paths: ['/api/order_list'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/order/list-order') },
   { name: 'detail-order', paths: ['/api/order_info'], route: async (s, t) => `/pages/order/detail-order?order_id=${await placeOrder(s, t, twoShopsGoods(s)[0])}` },
+  { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

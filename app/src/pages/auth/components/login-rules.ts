@@ -20,8 +20,13 @@ export const emptyLoginForm = (): LoginForm => ({ email: '', password: '', agree
 export function loginCheck(f: LoginForm): string | null {
   if (!f.agreement) return AGREEMENT_TXT
   if (!checkStr(f.email, 'email')) return EMAIL_TXT
-  if (!checkStr(f.password, 'pwd') || f.password.length > 16) return PWD_TXT
+  if (!passwordOk(f.password)) return PWD_TXT
   return null
+}
+
+/** A password as the fields take it: the "pwd" rule, and no more than the fields' 16 characters. */
+export function passwordOk(p: string): boolean {
+  return checkStr(p, 'pwd') && p.length <= 16
 }
 
 /** Which social login icons show: the block only with WeChat, QQ only inside it. */
