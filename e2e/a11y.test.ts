@@ -2,7 +2,7 @@
 // A new screen joins by adding a row to `screens`.
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
-import { addToCart, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
+import { addToCart, payOffline, placeOrder, rateOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 
 interface Screen {
   name: string
@@ -142,6 +142,26 @@ const screens: Screen[] = [
   },
   { name: 'country', route: '/pages/other/areaSelection', ready: '.area-selection' },
   { name: 'favourites', route: '/pages/other/my-collect', login: true, ready: '.tab-list' },
+  {
+    name: 'my-coupons',
+    route: '/pages/coupon/my-list',
+    login: true,
+    ready: '.coupon-items',
+    before: async (server, _page, token) => void (await takeCoupon(server, token, twoShopsGoods(server)[0].store_id, 100000)),
+  },
+  {
+    name: 'goods-ratings',
+    login: true,
+    ready: '.rating-item',
+    before: async (server, _page, token) => `/pages/rating/list?goods_id=${await rateOrder(server, token, '很好用')}`,
+  },
+  {
+    name: 'my-ratings',
+    route: '/pages/rating/my-list',
+    login: true,
+    ready: '.rating-item',
+    before: async (server, _page, token) => void (await rateOrder(server, token, '很好用')),
+  },
   { name: 'favourites-logged-out', route: '/pages/other/my-collect', ready: '.tab-list' },
   { name: 'web-view-refused', route: `/pages/public/web-view?url=${encodeURIComponent('javascript:alert(1)')}`, ready: 'body' },
   { name: 'login', route: '/pages/auth/login', ready: '[data-test="login-submit"]' },

@@ -1,5 +1,5 @@
 // Set-up steps the buy journeys share: cart lines of two shops, a coupon the user owns, an
-// address, an order made through the backend's own paths.
+// address, an order made through the backend's own paths, and one bought, received and rated.
 import type { Page } from '@playwright/test'
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type Backend } from './fixtures'
 
@@ -84,3 +84,21 @@ export async function loginByForm(page: Page): Promise<void> {
 }
 
 export const top = (page: Page, route: string) => page.locator(`.qx-page-top[data-route="${route}"]`)
+
+interface OrderLine { id: number; goods_id: number }
+
+/** An order of one line bought, shipped, received and rated with `content`; the goods' id. */
+export async function rateOrder(server: Backend, token: string, content: string, pickIndex = 0): Promise<number> {
+  const orderId = await placeOrder(server, token, twoShopsGoods(server)[pickIndex])
+  await payOffline(server, token, orderId)
+  const shipped = await server.sandbox<{ code: number; message: string }>('/sandbox/order_ship', { order_id: orderId })
+  expect(shipped.code, shipped.message).toBe(200)
+  const received = await server.api('/api/order_confirm', { order_id: orderId }, token)
+  expect(received.code, received.message).toBe(200)
+  const info = await server.api<{ order_info: { goods_many: OrderLine[] } }>('/api/order_info', { order_id: orderId }, token)
+  const lines = info.data.order_info.goods_many
+  const entries = lines.map((l) => ({ order_goods_id: l.id, goods_id: l.goods_id, score: 3, content, img: '' }))
+  const saved = await server.api('/api/order_comment_save', { order_id: orderId, info: JSON.stringify(entries) }, token)
+  expect(saved.code, saved.message).toBe(200)
+  return lines[0].goods_id
+}

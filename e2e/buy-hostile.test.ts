@@ -2,7 +2,7 @@
 // view or its (possibly empty) content, never on a page error (the page fixture fails on one).
 import type { Page } from '@playwright/test'
 import { TOKEN_KEY, expect, hostileKinds, openApp, shot, test, type Backend } from './fixtures'
-import { addToCart, placeOrder, saveAddress, twoShopsGoods } from './buy-helpers'
+import { addToCart, placeOrder, rateOrder, saveAddress, takeCoupon, twoShopsGoods } from './buy-helpers'
 
 interface Screen { name: string; paths: string[]; route: (server: Backend, token: string) => Promise<string> }
 
@@ -25,6 +25,9 @@ const screens: Screen[] = [
   { name: 'pay-order', paths: ['/api/pay_info'], route: async (s, t) => `/pages/order/pay-order?order_id=${await placeOrder(s, t, twoShopsGoods(s)[0])}` },
   { name: 'list-order', paths: ['/api/order_list'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/order/list-order') },
   { name: 'detail-order', paths: ['/api/order_info'], route: async (s, t) => `/pages/order/detail-order?order_id=${await placeOrder(s, t, twoShopsGoods(s)[0])}` },
+  { name: 'coupon-my-list', paths: ['/api/coupon_list'], route: async (s, t) => (await takeCoupon(s, t, twoShopsGoods(s)[0].store_id, 100000), '/pages/coupon/my-list') },
+  { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
+  { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
 ]
 
