@@ -429,7 +429,7 @@ test('the web page opens only http and https addresses, with its back button', a
 
 test.describe('the back key closes the open popup before it leaves the page', () => {
   const popups = [
-    { name: 'the specification popup', opener: '.bottom-fixed-cart', popup: '.dexs-sku' },
+    { name: 'the variant popup', opener: '.bottom-fixed-cart', popup: '.dexs-sku' },
     { name: 'the coupon sheet', opener: '.dexs-info-coupon', popup: '.dexs-coupon' },
   ]
   for (const p of popups) {

@@ -10,10 +10,10 @@ function appRoot(file) {
   return i < 0 ? null : file.slice(0, i + 4)
 }
 
-function resolve(root, from, spec) {
+function resolve(root, from, specifier) {
   let base
-  if (spec.startsWith('@/')) base = path.join(root, spec.slice(2))
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
+  if (specifier.startsWith('@/')) base = path.join(root, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier)
   else return null
   for (const c of [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')]) {
     try {
@@ -37,10 +37,10 @@ function importsOf(root, file) {
   const packages = []
   for (const m of src.matchAll(IMPORT)) {
     if (m[1]) continue
-    const spec = m[2]
-    const to = resolve(root, file, spec)
+    const specifier = m[2]
+    const to = resolve(root, file, specifier)
     if (to) files.push(to)
-    else if (!spec.startsWith('.') && !spec.startsWith('@/')) packages.push(spec)
+    else if (!specifier.startsWith('.') && !specifier.startsWith('@/')) packages.push(specifier)
   }
   return { files, packages }
 }
