@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { rpxPlugin } from './build/rpx'
 import { precompress } from './build/precompress'
+import { installable } from './build/installable'
 
 // the installed version the app reports is the package's own unless the build sets another
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -79,7 +80,7 @@ function firstChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoLookup }) =>
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), iconFontFile(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), iconFontFile(), installable(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },

@@ -13,7 +13,8 @@
 //     /api/index beside a bare Fastify route, and the growth table at 100,000 goods,
 //  7. the home tab's bytes again with a phone's user agent (bench/phone-bytes.mjs),
 //  8. the endless grid at 4x CPU: dropped frames, long tasks, time per appended page, heap per
-//     card (bench/grid.mjs; skip with --no-grid).
+//     card (bench/grid.mjs; skip with --no-grid),
+//  9. a second start from the service worker's cache (bench/second-start.mjs).
 //
 // Exits non-zero when the home tab is over its budget, a page is not split off or a backend
 // ratio falls short. Figures only:
@@ -154,6 +155,9 @@ try {
 
   // ---- 7. the same budget with a phone's user agent (the launch's permission dialog) --------
   if (!(await (await import('./phone-bytes.mjs')).phoneBytes({ browser, url: backend.url, budget: BUDGET }))) failures++
+  // ---- 9. a second start, from the service worker's cache -----------------------------------
+  const second = await (await import('./second-start.mjs')).secondStart({ browser, url: backend.url })
+  writeFileSync(join(root, 'bench', 'results', 'second-start.json'), JSON.stringify({ at: new Date().toISOString(), ...second }, null, 2))
   // ---- 5. Lighthouse (mobile) on the home tab and a deep-linked goods detail ----------------
   if (!argv.has('--no-lighthouse')) await (await import('./lighthouse.mjs')).runLighthouse({ url: backend.url })
   // ---- 8. the endless grid at 4x CPU (grows its own catalogue, so it runs last) -------------

@@ -14,6 +14,7 @@ import { registerGlobals } from '@/common/global-properties'
 import PagingList from '@/components/paging-list.vue'
 import { launch } from '@/common/launch'
 import { closeSplash } from '@/platform/web/frame'
+import { watchNetwork } from '@/common/network-notice'
 
 const web = createWebPlatform()
 setPlatform(web)
@@ -35,6 +36,9 @@ const opened = web.navigation
   .catch((err: unknown) => web.device.error('打开首页失败', err))
   .finally(closeSplash)
 launch(opened)
+watchNetwork(web)
+// kept for the next start, and offline: its code comes only once the first screen is up
+void opened.finally(() => import('@/platform/web/service-worker').then((m) => m.registerServiceWorker(), () => undefined))
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -133,6 +133,9 @@ export interface FakePlatform<N extends Navigation = HistoryNavigation> extends 
   notificationsOn: boolean
   /** the last socket opened */
   socket: FakeSocket | null
+  /** the connection state network.isOnline answers; setOnline changes it and tells the listeners */
+  online: boolean
+  setOnline(online: boolean): void
   /** push bridge: a tap on a notification / a message arriving */
   pushTap(payload: unknown): void
   pushReceive(msg: PushMessage): void
@@ -186,6 +189,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     })
   const backend: FakeBackend = { sent: [], routes: {}, router: null, of: (p) => backend.sent.filter((s) => s.path === p) }
 
+  const statusListeners = new Set<(online: boolean) => void>()
   const fake: FakePlatform<Navigation> = {
     navigation,
     backend,
@@ -204,6 +208,11 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     os: 'web',
     notificationsOn: true,
     socket: null,
+    online: true,
+    setOnline(online) {
+      fake.online = online
+      statusListeners.forEach((cb) => cb(online))
+    },
     badge: 0,
     aliases: new Set(),
     paymentAnswers: [],
@@ -329,6 +338,11 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
         }
         fake.socket = s
         return s
+      },
+      isOnline: () => fake.online,
+      onStatusChange(cb) {
+        statusListeners.add(cb)
+        return () => void statusListeners.delete(cb)
       },
     },
     push: {

@@ -164,6 +164,10 @@ export interface Network {
   saveFile(tempFilePath: string): Promise<string>
   /** opens the WebSocket; throws an Error at once when the platform refuses (bad address, no support) */
   connectSocket(opts: { url: string }): SocketTask
+  /** whether the device has a connection now */
+  isOnline(): boolean
+  /** called on every change between online and offline; answers the unsubscribe */
+  onStatusChange(cb: (online: boolean) => void): () => void
 }
 
 // ---- push ------------------------------------------------------------------------------

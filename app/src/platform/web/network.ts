@@ -142,5 +142,21 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
         },
       }
     },
+
+    isOnline(): boolean {
+      return typeof navigator === 'undefined' || navigator.onLine !== false
+    },
+
+    onStatusChange(cb) {
+      if (typeof window === 'undefined') return () => undefined
+      const online = (): void => cb(true)
+      const offline = (): void => cb(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
   }
 }
