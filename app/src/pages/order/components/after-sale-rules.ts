@@ -29,12 +29,6 @@ export function backOptions(v: unknown): OrderBackOption[] {
   return records<Loose<OrderBackOption>>(v).map((o) => ({ id: num(o.id), value: text(o.value) }))
 }
 
-/** The chosen option's text, or the picker's prompt. */
-export function chosenText(options: readonly OrderBackOption[], id: number | string, prompt: string): string {
-  if (id === '' || id === 0) return prompt
-  return options.find((o) => o.id === num(id))?.value ?? prompt
-}
-
 export const AFTER_SALE_TEXT = {
   type: '请选择类型',
   price: '退款金额不能超过原有支付金额',
