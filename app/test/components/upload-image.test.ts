@@ -128,6 +128,18 @@ describe('mixUploadImage', () => {
     expect(w.findAll('[data-test=upload-cell]')).toHaveLength(2)
   })
 
+  it('an answer without a picture address is no uploaded picture: removed, with the request client\'s message', async () => {
+    h.fake.platform.imageAnswers.push(['blob:1'])
+    vi.mocked(h.fake.platform.network.upload).mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: {} }) })
+    const w = mount(mixUploadImage, { props: { length: 8 }, attachTo: document.body })
+    await w.find('[data-test=upload-add]').trigger('click')
+    await settle()
+    await settle()
+    expect(h.toasts).toEqual(['接口报错😫,请联系客服处理'])
+    expect(w.findAll('[data-test=upload-cell]')).toHaveLength(0)
+    expect(w.emitted('onChangeImg')).toBeUndefined()
+  })
+
   it('removing the first of three asks first, then reports the two others in order; tapping a thumbnail previews all from it', async () => {
     const w = await withThree()
     await nextTick()
