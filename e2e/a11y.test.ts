@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
 import { addToCart, payOffline, placeOrder, rateOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
+import { addPhotos, orderAt, photo } from './after-sale-helpers'
 
 interface Screen {
   name: string
@@ -293,6 +294,60 @@ const screens: Screen[] = [
         .run(id)
       return `/pages/order/detail-order?order_id=${id}`
     },
+  },
+  {
+    name: 'apply-order-return',
+    login: true,
+    ready: '[data-test="apply-form"]',
+    before: async (server, _page, token) => `/pages/order/apply-order-return?order_id=${await orderAt(server, token, 'shipped')}`,
+    // with proof pictures: the thumbnails, their delete marks and the add tile
+    then: async (page) => addPhotos(page, page.locator('.qx-page-top [data-test="upload-image"]'), [await photo('a.png', '#c33'), await photo('b.png', '#36c')]),
+  },
+  {
+    name: 'apply-order-return-offline',
+    login: true,
+    ready: '[data-test="apply-form"]',
+    before: async (server, _page, token) => `/pages/order/apply-order-return?order_id=${await orderAt(server, token, 'paid', { online: false })}`,
+  },
+  {
+    name: 'upload-delete-confirm',
+    login: true,
+    ready: '[data-test="apply-form"]',
+    before: async (server, _page, token) => `/pages/order/apply-order-return?order_id=${await orderAt(server, token, 'shipped')}`,
+    then: async (page) => {
+      await addPhotos(page, page.locator('.qx-page-top [data-test="upload-image"]'), [await photo('a.png', '#c33')])
+      await page.locator('.qx-page-top [data-test="upload-del"]').first().click()
+      await expect(page.locator('.mix-modal').filter({ hasText: '确定要删除这张图片吗?' })).toBeVisible()
+    },
+  },
+  {
+    name: 'order-return-express',
+    login: true,
+    ready: '[data-test="return-form"]',
+    before: async (server, _page, token) => {
+      const id = await orderAt(server, token, 'shipped')
+      const env = await server.api('/api/order_back_save', { order_id: id, back_type: 2, back_apply: 1, back_price: '0.01', message: '退货', img: '[]' }, token)
+      expect(env.code, env.message).toBe(200)
+      await server.sandbox('/sandbox/order_back_return', { order_id: id })
+      return `/pages/order/order-return-express?order_id=${id}`
+    },
+  },
+  {
+    name: 'list-order-refund',
+    route: '/pages/order/list-order-refund',
+    login: true,
+    ready: '[data-test="goods-order"]',
+    before: async (server, _page, token) => {
+      const id = await orderAt(server, token, 'paid')
+      const env = await server.api('/api/order_back_save', { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了', img: '[]' }, token)
+      expect(env.code, env.message).toBe(200)
+    },
+  },
+  {
+    name: 'rating-assess',
+    login: true,
+    ready: '[data-test="assess-line"]',
+    before: async (server, _page, token) => `/pages/rating/assess?order_id=${await orderAt(server, token, 'received', { lines: 2 })}`,
   },
 ]
 

@@ -21,7 +21,7 @@ export interface Backend {
   api<T = any>(path: string, fields?: FormFields, token?: string): Promise<Envelope<T>>
   /** POSTs a JSON body to one of the backend's /sandbox endpoints (with the sandbox header and key) and returns the parsed answer. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  sandbox<T = any>(path: string, body?: unknown): Promise<T>
+  sandbox<T = any>(path: string, body?: unknown, token?: string): Promise<T>
   /** the key its sandbox controls require in x-sandbox-key */
   readonly sandboxKey: string
   /** The backend's own database, for setting up what no endpoint sets (read-mostly). */
@@ -83,11 +83,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const res = await fetch(url + path, { method: 'POST', headers, body: formBody(fields) })
       return parse(res, `POST ${path}`)
     },
-    async sandbox(path, body = {}) {
+    async sandbox(path, body = {}, token) {
       const p = path.startsWith('/sandbox') ? path : `/sandbox${path.startsWith('/') ? '' : '/'}${path}`
       const res = await fetch(url + p, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': sandboxKey },
+        headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': sandboxKey, ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(body ?? {}),
       })
       return parse(res, `POST ${p}`)

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { TOKEN_KEY, expect, hostileKinds, openApp, shot, test, type Backend } from './fixtures'
 import { addToCart, placeOrder, rateOrder, saveAddress, takeCoupon, twoShopsGoods } from './buy-helpers'
+import { orderAt } from './after-sale-helpers'
 
 interface Screen { name: string; paths: string[]; route: (server: Backend, token: string) => Promise<string> }
 
@@ -29,6 +30,18 @@ const screens: Screen[] = [
   { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
   { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
+  { name: 'apply-order-return', paths: ['/api/order_back'], route: async (s, t) => `/pages/order/apply-order-return?order_id=${await orderAt(s, t, 'shipped')}` },
+  { name: 'order-return-express', paths: ['/api/order_info'], route: async (s, t) => `/pages/order/order-return-express?order_id=${await orderAt(s, t, 'shipped')}` },
+  {
+    name: 'list-order-refund',
+    paths: ['/api/order_back_list'],
+    route: async (s, t) => {
+      const id = await orderAt(s, t, 'paid')
+      await s.api('/api/order_back_save', { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了', img: '[]' }, t)
+      return '/pages/order/list-order-refund'
+    },
+  },
+  { name: 'rating-assess', paths: ['/api/order_info'], route: async (s, t) => `/pages/rating/assess?order_id=${await orderAt(s, t, 'received', { lines: 2 })}` },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

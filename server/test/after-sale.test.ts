@@ -137,6 +137,26 @@ describe('after-sale requests', () => {
     expect(await counters()).toMatchObject({ o5: 0 })
   })
 
+  it('refunding an order never shipped puts its pieces back in stock; one refunded after shipping does not', async () => {
+    const stock = (id: number) => {
+      const l = db().prepare('SELECT composition_id, goods_id FROM order_goods WHERE order_id = ?').get(id) as { composition_id: number; goods_id: number }
+      return [
+        (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(l.composition_id) as { inventory: number }).inventory,
+        (db().prepare('SELECT inventory, sales_num FROM goods WHERE id = ?').get(l.goods_id) as { inventory: number; sales_num: number }),
+      ] as const
+    }
+    for (const [stage, back] of [['paid', 1], ['shipped', 0]] as const) {
+      const id = await order(stage)
+      const [before, goods] = stock(id)
+      await ok(apply(id))
+      await ok(decide('approve', id))
+      await ok(decide('refund', id))
+      const [after, goodsAfter] = stock(id)
+      expect(after, stage).toBe(before + back)
+      expect(goodsAfter, stage).toEqual({ inventory: goods.inventory + back, sales_num: goods.sales_num - back })
+    }
+  })
+
   it('a return: the console asks for the goods, the buyer reports the parcel, then the refund', async () => {
     const id = await order('shipped')
     await ok(apply(id, { back_type: 2 }))

@@ -12,6 +12,7 @@ import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './check
 import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
 import { countryRecord } from './records'
 import { pageRecord } from './paging'
+import { returnStock } from './stock'
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
@@ -229,14 +230,10 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
   const takeSpike = db.prepare('UPDATE spike_goods SET spike_inventory = spike_inventory - ? WHERE id = ? AND spike_inventory >= ?')
   const useCoupon = db.prepare('UPDATE user_coupon SET status = 2, order_id = ? WHERE id = ? AND status = 1')
   const deleteCart = db.prepare('DELETE FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-  const linesQ = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
   const backQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id')
   const lastBackQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id DESC LIMIT 1')
   const closeBack = db.prepare('UPDATE order_back SET back_status = ?, check_time = ? WHERE id = ?')
   const setStatus = db.prepare('UPDATE shop_order SET status = ?, order_status = ? WHERE id = ?')
-  const returnComp = db.prepare('UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?')
-  const returnGoods = db.prepare('UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?')
-  const returnSpike = db.prepare('UPDATE spike_goods SET spike_inventory = spike_inventory + ? WHERE id = ?')
   const returnCoupon = db.prepare('UPDATE user_coupon SET status = 1, order_id = 0 WHERE order_id = ? AND user_id = ?')
   const dropPayments = db.prepare('UPDATE payment SET status = 3 WHERE order_id IN (?, ?) AND status = 0')
   const deleteOrder = db.prepare('UPDATE shop_order SET is_deleted = 1 WHERE id = ?')
@@ -412,11 +409,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       const o = shopOrder(user.id, id)
       store.move([o], 'cancel', '该订单当前不能取消')
       // the pieces and the coupon go back
-      for (const l of linesQ.all(o.id) as { goods_id: number; composition_id: number; spike_goods_id: number; amount: number }[]) {
-        returnComp.run(l.amount, l.composition_id)
-        returnGoods.run(l.amount, l.amount, l.goods_id)
-        if (l.spike_goods_id) returnSpike.run(l.amount, l.spike_goods_id)
-      }
+      returnStock(db, o.id)
       returnCoupon.run(o.id, user.id)
       dropPayments.run(o.id, o.parent_id || o.id)
     }).immediate()

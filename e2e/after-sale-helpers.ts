@@ -1,0 +1,68 @@
+// Set-up steps of the after-sale and rating journeys: orders paid online, shipped or received,
+// with one or more lines, and pictures as a phone's album would hand them over.
+import type { Page } from '@playwright/test'
+import sharp from 'sharp'
+import { expect, type Backend } from './fixtures'
+import { saveAddress } from './buy-helpers'
+
+/** `n` in-stock variants of plain goods of one shop of the default country. */
+export function oneShopVariants(server: Backend, n: number): string[] {
+  const rows = server.db
+    .prepare(
+      `SELECT gc.constitute_k, g.store_id FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
+       WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory >= 5
+       AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY g.store_id, gc.id`,
+    )
+    .all() as { constitute_k: string; store_id: number }[]
+  const store = rows.find((r) => rows.filter((x) => x.store_id === r.store_id).length >= n)?.store_id
+  if (store === undefined) throw new Error(`the seed holds no shop with ${n} variants in stock`)
+  return rows.filter((r) => r.store_id === store).slice(0, n).map((r) => r.constitute_k)
+}
+
+export type Stage = 'paid' | 'shipped' | 'received'
+
+/** An order of `lines` lines of one shop, paid (WeChat Pay through the sandbox provider, or offline) and moved on to `stage`. */
+export async function orderAt(server: Backend, token: string, stage: Stage, opts: { lines?: number; online?: boolean } = {}): Promise<number> {
+  const { lines = 1, online = true } = opts
+  const ks = oneShopVariants(server, lines)
+  const cart = await server.api<{ cart_id: number[] }>('/api/cart_save', { constitute_k: ks.join(','), amount: ks.map(() => 1).join(','), type: 1 }, token)
+  expect(cart.code, cart.message).toBe(200)
+  const addressId = await saveAddress(server, token)
+  const saved = await server.api<{ order_info: { order_ids: number[] } }>('/api/order_save', { cart_id: cart.data.cart_id.join(','), coupon_id: '{}', remark: '{}', address_id: addressId }, token)
+  expect(saved.code, saved.message).toBe(200)
+  const id = saved.data.order_info.order_ids[0]
+  if (online) {
+    const pay = await server.api<{ pay: { prepayid: string; total_fee: number } }>('/api/pay', { order_id: id, pay_type: 2, type: 1 }, token)
+    expect(pay.code, pay.message).toBe(200)
+    const done = await server.sandbox<{ code: number; message: string }>('/sandbox/provider/pay', { trade_no: pay.data.pay.prepayid, total_fee: pay.data.pay.total_fee, result: 'pay' }, token)
+    expect(done.code, done.message).toBe(200)
+  } else {
+    const env = await server.api('/api/pay_type', { order_id: id }, token)
+    expect(env.code, env.message).toBe(200)
+  }
+  if (stage !== 'paid') {
+    const shipped = await server.sandbox<{ code: number; message: string }>('/sandbox/order_ship', { order_id: id })
+    expect(shipped.code, shipped.message).toBe(200)
+  }
+  if (stage === 'received') {
+    const env = await server.api('/api/order_confirm', { order_id: id }, token)
+    expect(env.code, env.message).toBe(200)
+  }
+  return id
+}
+
+/** A small picture file of one colour, as the album hands it over. */
+export async function photo(name: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const buffer = await sharp({ create: { width: 64, height: 64, channels: 3, background: colour } }).png().toBuffer()
+  return { name, mimeType: 'image/png', buffer }
+}
+
+/** Taps an upload component's add tile and hands the chooser `files`; waits until all are uploaded. */
+export async function addPhotos(page: Page, upload: ReturnType<Page['locator']>, files: Awaited<ReturnType<typeof photo>>[]): Promise<void> {
+  const before = await upload.locator('[data-test="upload-cell"]').count()
+  const chooser = page.waitForEvent('filechooser')
+  await upload.locator('[data-test="upload-add"]').click()
+  await (await chooser).setFiles(files)
+  await expect(upload.locator('[data-test="upload-del"]')).toHaveCount(before + files.length)
+  await expect(upload.locator('.upload-cover')).toHaveCount(0)
+}
