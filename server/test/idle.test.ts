@@ -63,7 +63,7 @@ describe('publishing and the fee', () => {
   it('finds the fee order from the card\'s fee id and the detail\'s item id, pays it once, and the item goes on sale after review', async () => {
     const saved = await t.post('/api/idle_save', await form(demo), demo)
     expect(saved.body).toMatchObject({ code: 200, data: { idle_order: { price: 5, pay_status: 0 } } })
-    const { idle_order: fee, idle_id: itemId } = saved.body.data
+    const itemId = saved.body.data.idle_id
     expect(stateOf(itemId)).toBe(IDLE_STATE.unpaid)
     const card = (await t.post('/api/user_idle_list', {}, demo)).body.data.idle_list.data.find((i) => i.id === itemId)!
     expect(card).toMatchObject({ o_status: 1, o_value: '待支付', status: 2, price: 350.5, city_to: { region_name: '广州市' } })
