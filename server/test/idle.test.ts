@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { IdleItem } from '@quarlex/contract'
 import { preparedSql } from '../src/db/prepared'
 import { NEIGHBOUR_EMAIL } from '../src/db/seed-idle'
-import { IDLE_STATE, ownerMove, type IdleTarget } from '../src/api/idle-state'
+import { IDLE_STATE, ownerMove, readState, type IdleTarget } from '../src/api/idle-state'
 import { makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -35,6 +35,25 @@ async function form(token: string, extra: Record<string, string | number> = {}) 
     category_id: 5, package_id: 1, content: '骑了一年，刹车灵敏', img: JSON.stringify([await photo(token)]), ...extra,
   }
 }
+
+describe('seed', () => {
+  it('has items in every listing state, items on sale in every country, and photos drawn as goods pictures', async () => {
+    const nowSec = t.clock.ms / 1000
+    const rows = db().prepare('SELECT state, end_time, imgs FROM idle').all() as { state: number; end_time: number; imgs: string }[]
+    expect(new Set(rows.map((r) => readState(r.state, r.end_time, nowSec)))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
+    for (const { id } of db().prepare('SELECT id FROM country').all() as { id: number }[]) {
+      expect((await t.post('/api/idle_list', { keyword: '', category_id: '', l_country: id })).body.data.idle_list.total, `country ${id}`).toBeGreaterThan(0)
+    }
+    const photos = new Set(rows.flatMap((r) => JSON.parse(r.imgs) as string[]))
+    const icons = new Map([...photos].map((a) => [a.split('/')[3], a]))
+    for (const address of icons.values()) {
+      const res = await t.app.inject({ method: 'GET', url: address })
+      expect(res.statusCode, address).toBe(200)
+      const meta = await sharp(res.rawPayload).metadata()
+      expect([meta.format, meta.width, meta.height], address).toEqual(['webp', 750, 750])
+    }
+  })
+})
 
 describe('publishing and the fee', () => {
   it('refuses, in the form\'s order, what the form would refuse, and photos that are not the caller\'s uploads', async () => {
@@ -202,7 +221,7 @@ describe('the market list', () => {
   })
 
   it('every list statement reads an index in its own order', async () => {
-    for (const fields of [{}, { category_id: 3 }, { keyword: '包' }, { category_id: 2, keyword: '包' }]) await page(fields)
+    for (const fields of [{}, { category_id: 3 }, { keyword: '包' }, { category_id: 2, keyword: '包' }] as Record<string, string | number>[]) await page(fields)
     await t.post('/api/user_idle_list', {}, demo)
     const list = preparedSql(db()).filter((s) => /FROM idle i WHERE/.test(s) && /ORDER BY/.test(s))
     expect(list.length).toBeGreaterThanOrEqual(5)
