@@ -108,6 +108,8 @@ describe('publishing and the fee', () => {
     const list = (await t.post('/api/idle_list', { keyword: '二手自行车', category_id: '' })).body.data.idle_list
     expect(list.data.map((i) => i.id)).toEqual([itemId])
     expect((await t.post('/api/idle_info', { id: itemId }, neighbour)).body.data.idle_info).toMatchObject({ status: 1, o_status: 5, ewm: `http://shop.test/media/qr/idle/${itemId}.png` })
+    expect((await t.app.inject({ method: 'GET', url: `/media/qr/idle/${itemId}.png` })).headers['content-type']).toBe('image/png')
+    expect((await t.app.inject({ method: 'GET', url: `/share?url=idle&id=${itemId}` })).headers.location).toBe(`/#/pages/Idle/detail?id=${itemId}`)
   })
 
   it('a free package is paid at once and the item waits for review', async () => {
