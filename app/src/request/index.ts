@@ -110,22 +110,26 @@ export interface UploadArgs {
   onUploadProgress?: (p: UploadProgress) => void
 }
 
-/** Multipart upload of one local file; answers with the parsed answer body (its code is not examined). */
+/** Multipart upload of one local file with the login token; answers with the parsed envelope, refusals reject. */
 export function uploadFile(args: UploadArgs): Promise<Envelope<unknown>> {
   const { url, name, filePath, data = {}, onUploadProgress } = args
+  // the backend takes pictures from logged-in users only, so the upload carries the token
+  const token = session.token()
   return platform()
     .network.upload({
       url: $const.HTTPS + url,
       filePath,
       name,
       formData: { ...data },
+      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       timeoutMs: APP.networkTimeoutMs,
       onProgress: (p) => onUploadProgress?.(p),
     })
     .then((res) => {
       if (res.statusCode !== 200) throw reject(res.statusCode, $const.API_ERR_TXT)
       const body: unknown = res.data
-      if (isRecord(body)) return body as unknown as Envelope<unknown>
+      // a refusal (envelope 500 with its message, 301, 302) is a failure, as for every call
+      if (isRecord(body)) return decide<unknown>({ statusCode: 200, data: body })
       if (typeof body === 'string') {
         let parsed: unknown
         try {
@@ -133,7 +137,7 @@ export function uploadFile(args: UploadArgs): Promise<Envelope<unknown>> {
         } catch {
           throw reject(500, $const.API_ERR_TXT)
         }
-        if (isRecord(parsed)) return parsed as unknown as Envelope<unknown>
+        if (isRecord(parsed)) return decide<unknown>({ statusCode: 200, data: parsed })
       }
       throw reject(500, $const.API_ERR_TXT)
     })
