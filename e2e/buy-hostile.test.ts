@@ -29,6 +29,8 @@ const screens: Screen[] = [
   { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
   { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
+  { name: 'settings', paths: ['/api/config', '/api/user_info'], route: async () => '/pages/setUp/setUp' },
+  { name: 'profile', paths: ['/api/user_info'], route: async () => '/pages/setUp/editInfo' },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

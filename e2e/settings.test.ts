@@ -26,7 +26,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** A real RGB PNG: the left half orange, the right half blue. */
+/** A real RGB PNG: the left half green, the right half blue. */
 function twoColourPng(width: number, height: number): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
@@ -36,7 +36,7 @@ function twoColourPng(width: number, height: number): Buffer {
   const rows: number[] = []
   for (let y = 0; y < height; y++) {
     rows.push(0)
-    for (let x = 0; x < width; x++) rows.push(...(x < width / 2 ? [254, 150, 2] : [30, 90, 200]))
+    for (let x = 0; x < width; x++) rows.push(...(x < width / 2 ? [40, 160, 70] : [30, 90, 200]))
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -98,6 +98,7 @@ test('log in, pick an avatar, cut it square, see it on the mine tab; sex and bir
   await expect(profile).toBeVisible()
   await toast(page, '保存成功')
   await expect(profile.locator('[data-test="info-cover"]')).toHaveCount(0)
+  await page.waitForTimeout(400)
   const after = (await server.api('/api/user_info', {}, token)).data.user_info
   expect(after.avatar).toMatch(/\/media\/upload\/[0-9a-f]+\.webp$/)
   expect(after.avatar).not.toBe(before.avatar)
@@ -122,6 +123,8 @@ test('log in, pick an avatar, cut it square, see it on the mine tab; sex and bir
   await page.waitForTimeout(350)
   const year = String(new Date().getFullYear() - 2)
   await pickInColumn(page, 0, year)
+  // the column's scroll comes to rest
+  await page.waitForTimeout(800)
   await shot(page, 'settings-birthday-picker')
   await page.locator('.van-picker__confirm').click()
   const birthday = await profile.locator('[data-test="info-birthday-text"]').textContent()
@@ -153,6 +156,7 @@ test('settings: the update check, and a logout that ends the login and goes back
   await expect(settings.locator('[data-test="set-cache-size"]')).toHaveText(/^\d+(\.\d{2})?(B|KB|MB|GB)$/)
   const installed = (await settings.locator('[data-test="set-version"]').textContent()) ?? ''
   expect(installed).toMatch(/^\d+\.\d+\.\d+$/)
+  await page.waitForTimeout(400)
   await shot(page, 'settings')
 
   // the backend announces the installed version: nothing to update
@@ -165,6 +169,7 @@ test('settings: the update check, and a logout that ends the login and goes back
 
   await top(page, SETTINGS).locator('[data-test="set-logout"]').click()
   await expect(page.getByText('您确定要退出登录吗')).toBeVisible()
+  await page.waitForTimeout(400)
   await shot(page, 'settings-logout-ask')
   await page.locator('.mix-modal-confirm').click()
   await toast(page, '您已退出登录')

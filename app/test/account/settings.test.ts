@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Mock } from 'vitest'
+import type { Component } from 'vue'
 import SetUp from '@/pages/setUp/setUp.vue'
 import EditInfo from '@/pages/setUp/editInfo.vue'
 import { useStore } from '@/store'
@@ -67,7 +68,7 @@ afterEach(() => {
 
 const USER = { id: 7, name: '小明', email: 'ming@b.cn', qq: '', sex: 0, birthday: 0, avatar: '/media/upload/old.webp', notice_unread_count: 0, ucode: 'AAAAA' }
 
-async function open(component: typeof SetUp, router: Router, login = true): Promise<Screen> {
+async function open(component: Component, router: Router, login = true): Promise<Screen> {
   const s = await mountScreen(component, router)
   const store = useStore()
   if (login) {
