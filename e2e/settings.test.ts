@@ -1,5 +1,5 @@
 // Settings and the profile in Chromium: a login, a new avatar picked, cut square and saved, seen on
-// the mine tab; sex and birthday kept after a reload; the update check and the logout.
+// the mine tab; sex and birthday kept after a reload; the cache, the update check and the logout.
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { expect, openApp, shot, storedToken, test } from './fixtures'
@@ -61,7 +61,7 @@ async function pickInColumn(page: Page, column: number, text: string): Promise<v
   await expect(option.first()).toHaveClass(/van-picker-column__item--selected/)
 }
 
-test('log in, pick an avatar, cut it square, see it on the mine tab; sex and birthday stay after a reload', async ({ page, server }) => {
+test('log in, pick an avatar, cut it square, see it on the mine tab; sex and birthday stay after a reload; clear the cache', async ({ page, server }) => {
   test.setTimeout(90_000)
   await openApp(page, server, { route: `/${MINE}` })
   await top(page, MINE).locator('[data-test="mine-login"]').click()
@@ -136,10 +136,25 @@ test('log in, pick an avatar, cut it square, see it on the mine tab; sex and bir
   expect(saved.sex).toBe(2)
   expect(saved.birthday).toBe(birthday)
 
+  // the picked and the cut picture are the cache now
+  await page.locator('.qx-page-top .qx-titlebar-back').click()
+  const settings = top(page, SETTINGS)
+  await expect(settings.locator('[data-test="set-cache-size"]')).toHaveText(/^\d+\.\d{2}KB$/)
+  await page.waitForTimeout(400)
+  await settings.locator('[data-test="set-cache"]').click()
+  await expect(page.getByText('您确定要清除缓存吗')).toBeVisible()
+  await page.locator('.mix-modal-confirm').click()
+  await toast(page, '缓存清理完成')
+  await expect(settings.locator('[data-test="set-cache-size"]')).toHaveText('0B')
+
   await page.reload()
+  await page.waitForTimeout(400)
+  await top(page, SETTINGS).locator('[data-test="set-profile"]').click()
   await expect(top(page, PROFILE).locator('[data-test="info-sex-text"]')).toHaveText('女')
   await expect(top(page, PROFILE).locator('[data-test="info-birthday-text"]')).toHaveText(birthday ?? '')
 
+  await page.locator('.qx-page-top .qx-titlebar-back').click()
+  await page.waitForTimeout(400)
   await page.locator('.qx-page-top .qx-titlebar-back').click()
   await page.locator('.qx-tabbar-item', { hasText: '我的' }).click()
   const avatar = top(page, MINE).locator('[data-test="mine-avatar"]')

@@ -133,6 +133,10 @@ describe('the settings page', () => {
     expect(s.fake.platform.callsOf('runtime.clearCache')).toHaveLength(1)
     expect(toasts(s)).toContain('缓存清理完成')
     expect(s.w.find('[data-test="set-cache-size"]').text()).toBe('0B')
+    // back from the profile page, which picked pictures
+    sizes.push(2048)
+    await s.fire('show')
+    expect(s.w.find('[data-test="set-cache-size"]').text()).toBe('2.00KB')
   })
 
   it('with the newest version installed the check says so and the version is not highlighted', async () => {
