@@ -3,6 +3,7 @@ import type { Mock } from 'vitest'
 import type { Component } from 'vue'
 import SetUp from '@/pages/setUp/setUp.vue'
 import EditInfo from '@/pages/setUp/editInfo.vue'
+import Cut from '@/pages/setUp/cutImage/cut.vue'
 import { useStore } from '@/store'
 import { resetPushClient } from '@/common/js/push'
 import { birthdayRange, cacheSizeText, cropSettings, formFromUser, sexName } from '@/pages/setUp/components/setup-rules'
@@ -150,6 +151,10 @@ describe('the settings page', () => {
     useStore().appConfig = { appversion: { value: '9.0.0' } }
     await s.settle(0)
     expect(s.w.find('[data-test="set-version"]').classes()).toContain('mark')
+    await s.settle(300)
+    await s.w.find('[data-test="set-update"]').trigger('click')
+    await s.settle(300)
+    expect(document.body.textContent).toContain('发现新版本')
   })
 })
 
@@ -225,5 +230,36 @@ describe('the profile page', () => {
     // the recorded stack keeps the query as written
     expect(decodeURIComponent(s.fake.pages.at(-1)?.options.src ?? '')).toBe('blob:pick/1')
     expect(s.fake.platform.callsOf('network.upload')).toHaveLength(0)
+  })
+})
+
+describe('the crop page', () => {
+  const entry = (route: string, exposed: Record<string, unknown> = {}) => ({ id: Math.random(), route, options: {}, exposed: { currPageUrlPara: '', ...exposed } })
+
+  it('starts the control on the picture and hands the cut square to the page below, then goes back', async () => {
+    const setAvatar = vi.fn()
+    const s = await mountScreen(Cut, () => ok({}))
+    s.fake.pages.splice(0, s.fake.pages.length, entry('pages/tabbar/mine'), entry('pages/setUp/editInfo', { setAvatar }), entry('pages/setUp/cutImage/cut'))
+    await s.fire('load', { src: 'blob:pick/1' })
+    const [settings] = s.fake.platform.callsOf('cropper.create')[0] as [{ cut: { width: number; height: number } }]
+    expect(settings.cut).toMatchObject({ width: 200, height: 200 })
+    expect(s.fake.platform.callsOf('cropper.load')).toEqual([['blob:pick/1']])
+    expect(s.fake.platform.callsOf('ui.hideLoading')).toHaveLength(1)
+    await s.w.find('[data-test="cut-confirm"]').trigger('click')
+    await s.settle(400)
+    expect(setAvatar).toHaveBeenCalledWith('blob:fake/crop')
+    expect(s.fake.pages.map((p) => p.route)).toEqual(['pages/tabbar/mine', 'pages/setUp/editInfo'])
+  })
+
+  it('stays when the control cuts nothing', async () => {
+    const setAvatar = vi.fn()
+    const s = await mountScreen(Cut, () => ok({}))
+    s.fake.platform.cropPath = null
+    s.fake.pages.splice(0, s.fake.pages.length, entry('pages/setUp/editInfo', { setAvatar }), entry('pages/setUp/cutImage/cut'))
+    await s.fire('load', { src: 'blob:pick/2' })
+    await s.w.find('[data-test="cut-confirm"]').trigger('click')
+    await s.settle(400)
+    expect(setAvatar).not.toHaveBeenCalled()
+    expect(s.fake.pages).toHaveLength(2)
   })
 })
