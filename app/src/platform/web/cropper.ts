@@ -22,7 +22,7 @@ function control(host: HTMLElement, settings: CropSettings): CropControl {
   let fitted = 0
   let loaded = false
 
-  function start(resolve: () => void, reject: (e: Error) => void): void {
+  function start(resolve: () => void): void {
     cropper?.destroy()
     fitted = 0
     cropper = new Cropper(img, {
@@ -54,16 +54,14 @@ function control(host: HTMLElement, settings: CropSettings): CropControl {
         if (fitted && e.detail.ratio > fitted * settings.scale) e.preventDefault()
       },
     })
-    img.onerror = () => reject(new Error('图片加载失败'))
   }
 
   return {
     load(src: string): Promise<void> {
       loaded = false
       return new Promise<void>((resolve, reject) => {
-        img.onload = null
         img.onerror = () => reject(new Error('图片加载失败'))
-        img.onload = () => start(resolve, reject)
+        img.onload = () => start(resolve)
         img.src = src
       })
     },
