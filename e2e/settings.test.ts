@@ -26,8 +26,10 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** A real RGB PNG: the left half green, the right half blue. */
-function twoColourPng(width: number, height: number): Buffer {
+type Rgb = [number, number, number]
+
+/** A real RGB PNG whose pixel colours `at` gives. */
+function png(width: number, height: number, at: (x: number, y: number) => Rgb): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
@@ -36,7 +38,7 @@ function twoColourPng(width: number, height: number): Buffer {
   const rows: number[] = []
   for (let y = 0; y < height; y++) {
     rows.push(0)
-    for (let x = 0; x < width; x++) rows.push(...(x < width / 2 ? [40, 160, 70] : [30, 90, 200]))
+    for (let x = 0; x < width; x++) rows.push(...at(x, y))
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -45,6 +47,10 @@ function twoColourPng(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+const GREEN: Rgb = [40, 160, 70]
+const BLUE: Rgb = [30, 90, 200]
+const PURPLE: Rgb = [120, 40, 160]
 
 const MINE = 'pages/tabbar/mine'
 const SETTINGS = 'pages/setUp/setUp'
@@ -79,12 +85,19 @@ test('log in, pick an avatar, cut it square, see it on the mine tab; sex and bir
 
   const chooser = page.waitForEvent('filechooser')
   await profile.locator('[data-test="info-avatar"]').click()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: twoColourPng(320, 240) })
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(320, 240, (x) => (x < 160 ? GREEN : BLUE)) })
 
   const cut = top(page, CUT)
   await expect(cut.locator('.cropper-crop-box')).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'settings-cut')
+  // another picture replaces it in the control
+  const again = page.waitForEvent('filechooser')
+  await cut.locator('[data-test="cut-reselect"]').click()
+  await (await again).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: png(240, 300, () => PURPLE) })
+  await expect(cut.locator('.cropper-canvas img')).toHaveAttribute('src', /^blob:/)
+  await expect(cut.locator('.cropper-crop-box')).toBeVisible()
+  await page.waitForTimeout(300)
   // move the picture under the cut area: the cut changes, the square stays
   const area = await cut.locator('.cropper-crop-box').boundingBox()
   if (!area) throw new Error('no cut area')
@@ -160,6 +173,16 @@ test('log in, pick an avatar, cut it square, see it on the mine tab; sex and bir
   const avatar = top(page, MINE).locator('[data-test="mine-avatar"]')
   await expect(avatar).toHaveAttribute('src', saved.avatar)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400)
+  // the square cut from the second picture
+  const centre = await avatar.evaluate((img: HTMLImageElement) => {
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const g = c.getContext('2d')
+    g?.drawImage(img, 0, 0)
+    return [...(g?.getImageData(200, 200, 1, 1).data ?? [])].slice(0, 3)
+  })
+  PURPLE.forEach((v, i) => expect(Math.abs(centre[i] - v)).toBeLessThan(24))
   await shot(page, 'settings-mine-avatar')
 })
 
