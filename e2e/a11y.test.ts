@@ -349,6 +349,30 @@ const screens: Screen[] = [
     ready: '[data-test="assess-line"]',
     before: async (server, _page, token) => `/pages/rating/assess?order_id=${await orderAt(server, token, 'received', { lines: 2 })}`,
   },
+  { name: 'settings', route: '/pages/setUp/setUp', login: true, ready: '[data-test="set-logout"]' },
+  {
+    name: 'settings-logout-ask',
+    route: '/pages/setUp/setUp',
+    login: true,
+    ready: '[data-test="set-logout"]',
+    then: openPopup('[data-test="set-logout"]', '.mix-modal'),
+  },
+  { name: 'profile', route: '/pages/setUp/editInfo', login: true, ready: '[data-test="info-submit"]' },
+  {
+    name: 'profile-sex',
+    route: '/pages/setUp/editInfo',
+    login: true,
+    ready: '[data-test="info-submit"]',
+    then: openPopup('[data-test="info-sex"]', '[data-test="info-sex-picker"]'),
+  },
+  {
+    name: 'profile-birthday',
+    route: '/pages/setUp/editInfo',
+    login: true,
+    ready: '[data-test="info-submit"]',
+    then: openPopup('[data-test="info-birthday"]', '[data-test="info-birthday-picker"]'),
+  },
+  { name: 'cut', route: `/pages/setUp/cutImage/cut?src=${encodeURIComponent('/static/icon/ico_4.png')}`, login: true, ready: '.cropper-crop-box' },
 ]
 
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {

@@ -42,6 +42,8 @@ const screens: Screen[] = [
     },
   },
   { name: 'rating-assess', paths: ['/api/order_info'], route: async (s, t) => `/pages/rating/assess?order_id=${await orderAt(s, t, 'received', { lines: 2 })}` },
+  { name: 'settings', paths: ['/api/config', '/api/user_info'], route: async () => '/pages/setUp/setUp' },
+  { name: 'profile', paths: ['/api/user_info'], route: async () => '/pages/setUp/editInfo' },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

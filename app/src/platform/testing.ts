@@ -149,6 +149,8 @@ export interface FakePlatform<N extends Navigation = HistoryNavigation> extends 
   posterPath: string
   /** what push.getVersion answers */
   pushVersion: string
+  /** what a crop control's crop answers (null: nothing cut) */
+  cropPath: string | null
   badge: number
   aliases: Set<string>
   /** outcomes of payment.requestPayment, in order: true = the provider's success; default success */
@@ -222,6 +224,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     uploadUrl: '/uploads/fake.png',
     downloadPath: 'blob:fake/download',
     posterPath: 'blob:fake/poster',
+    cropPath: 'blob:fake/crop',
     pushVersion: 'sandbox-1.0.0',
     pushTap: (payload) => fake.emitTap({ type: 'click', payload }),
     emitTap: (msg) => { for (const cb of [...taps]) cb(msg) },
@@ -399,6 +402,16 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       async render(opts) {
         rec('poster.render', opts)
         return fake.posterPath
+      },
+    },
+    cropper: {
+      async create(_host, settings) {
+        rec('cropper.create', settings)
+        return {
+          load: async (src) => rec('cropper.load', src),
+          crop: async () => (rec('cropper.crop'), fake.cropPath),
+          destroy: () => rec('cropper.destroy'),
+        }
       },
     },
     payment: {

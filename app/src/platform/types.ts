@@ -254,6 +254,32 @@ export interface Pinyin {
   firstLetter(text: string): string
 }
 
+// ---- image cropping --------------------------------------------------------------------
+
+/** where the square cut area sits on the control, in px of the control */
+export interface CropSettings {
+  width: number
+  height: number
+  /** the largest zoom, as a multiple of the picture fitted into the control */
+  scale: number
+  /** how strongly a wheel step or pinch zooms: a step changes the zoom by 1 / zoom of it */
+  zoom: number
+  cut: { x: number; y: number; width: number; height: number }
+}
+
+export interface CropControl {
+  /** shows a picture in the control; resolves once it has loaded, rejects when it cannot load */
+  load(src: string): Promise<void>
+  /** the cut square as a local picture path; null when no picture is loaded */
+  crop(): Promise<string | null>
+  destroy(): void
+}
+
+export interface Cropper {
+  /** starts the image-cropping control inside an element the screen owns */
+  create(host: HTMLElement, settings: CropSettings): Promise<CropControl>
+}
+
 // ---- payment ----------------------------------------------------------------------------
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -295,6 +321,7 @@ export interface Platform {
   share: Share
   runtime: Runtime
   poster: Poster
+  cropper: Cropper
   pinyin: Pinyin
   payment: Payment
   oauth: OAuth

@@ -118,6 +118,7 @@ describe('uploadFile', () => {
     expect(o.formData).toEqual({ kind: 'avatar' })
     expect(o.formData).not.toBe(data)
     expect(o.headers).toEqual({ Authorization: 'Bearer abc' })
+    expect(o.formData).not.toHaveProperty('l_country')
     expect(progress).toHaveBeenCalledWith(expect.objectContaining({ progress: 50 }))
   })
 
@@ -134,6 +135,7 @@ describe('uploadFile', () => {
   it.each([
     ['HTTP 413', { statusCode: 413, data: 'too large' }, { code: 413, msg: $const.API_ERR_TXT }],
     ['non-JSON body on 200', { statusCode: 200, data: '<html>oops' }, { code: 500, msg: $const.API_ERR_TXT }],
+    ['a refusal on 200', { statusCode: 200, data: '{"code":500,"message":"只能上传图片","data":{}}' }, { code: 500, msg: '只能上传图片' }],
   ])('%s rejects with a msg', async (_n, res, want) => {
     up().mockResolvedValueOnce(res)
     await expect(uploadFile({ url: '/api/upimg', name: 'file', filePath: 'f' })).rejects.toEqual(want)

@@ -26,10 +26,11 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-// scanning, posters and sharing serve a few screens only: they stay out of the first bundle
+// scanning, posters, sharing and cropping serve a few screens only: they stay out of the first bundle
 const scan = onFirstUse(() => import('./scan').then((m) => m.createWebScan()))
 const poster = onFirstUse(() => import('./poster').then((m) => m.createWebPoster()))
 const share = onFirstUse(() => import('./share').then((m) => m.createWebShare()))
+const cropper = onFirstUse(() => import('./cropper').then((m) => m.createWebCropper()))
 
 // SANDBOX payment and login providers: how they reach the backend as the logged-in caller.
 // The default is the build's backend address and the stored login token.
@@ -74,6 +75,7 @@ export function createWebPlatform(): WebPlatform {
     share: { shareImage: (opts) => share().then((s) => s.shareImage(opts)) },
     runtime: createWebRuntime(),
     poster: { render: (opts) => poster().then((p) => p.render(opts)) },
+    cropper: { create: (host, settings) => cropper().then((c) => c.create(host, settings)) },
     pinyin: createWebPinyin(),
     payment: { requestPayment: (opts) => payment().then((p) => p.requestPayment(opts)) },
     oauth: {
