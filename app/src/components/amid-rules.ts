@@ -65,10 +65,14 @@ export function cityName(cityTo: unknown): string {
   return isRecord(cityTo) ? text(cityTo.region_name) : ''
 }
 
-/** The payment screen for an item's open publishing fee, from the fee order's id and price. */
-export function feePayUrl(order: unknown): string {
+/**
+ * Where a publishing fee order leads: the payment screen, or the payment result when the backend
+ * reports it paid already; both with the fee order's price and id in mode 2.
+ */
+export function feePayUrl(order: unknown, paid = false): string {
   const o = isRecord(order) ? order : {}
-  return `/pages/order/pay-order?total_price=${encodeURIComponent(text(o.price))}&order_id=${encodeURIComponent(text(o.id))}&modeType=2`
+  const q = new URLSearchParams({ total_price: text(o.price), order_id: text(o.id), modeType: '2' })
+  return `/pages/order/${paid ? 'pay-success' : 'pay-order'}?${q.toString()}`
 }
 
 /** A price as the amount format takes it: a number or its text; anything else shows as nothing. */
