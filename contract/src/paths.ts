@@ -9,6 +9,10 @@ import type {
   OrderCommentListData, OutboxMail, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
   UserCommentListData, UserUpdateData, UserUpdateQuery,
 } from './records'
+import type {
+  IdleConfigData, IdleInfoData, IdleInfoQuery, IdleListData, IdleListQuery, IdleMsgDelQuery, IdleMsgSaveQuery,
+  IdleReviewData, IdleSaveData, IdleSaveQuery, IdleUpStatusQuery, UserIdleListData,
+} from './idle'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -85,6 +89,16 @@ export interface ApiPaths {
   '/api/order_comment_list': { req: { goods_id?: number | string; page?: number } & Fields; res: OrderCommentListData }
   '/api/user_comment_list': { req: { page?: number } & Fields; res: UserCommentListData }
   '/api/coupon_list': { req: { page?: number } & Fields; res: CouponListData }
+  // second-hand market
+  '/api/idle_config': { req: Fields; res: IdleConfigData }
+  '/api/idle_list': { req: IdleListQuery & Fields; res: IdleListData }
+  '/api/idle_save': { req: IdleSaveQuery & Fields; res: IdleSaveData }
+  '/api/user_idle_list': { req: { page?: number | string } & Fields; res: UserIdleListData }
+  '/api/idle_up_status': { req: IdleUpStatusQuery & Fields; res: Record<string, never> }
+  /** with `page`: the same record, `idle_msg` holding that page of messages */
+  '/api/idle_info': { req: IdleInfoQuery & Fields; res: IdleInfoData }
+  '/api/idle_msg_save': { req: IdleMsgSaveQuery & Fields; res: Record<string, never> }
+  '/api/idle_msg_del': { req: IdleMsgDelQuery & Fields; res: Record<string, never> }
 }
 
 export interface OrderSaveQuery {
@@ -160,6 +174,10 @@ export interface SandboxPaths {
   '/sandbox/order_back_refund': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
   /** dev console: the mails that went to the outbox (no SMTP_URL), oldest first */
   '/sandbox/mail_outbox': { req: { email?: string }; res: { kind: 'smtp' | 'outbox'; mails: OutboxMail[] } }
+  /** dev console: pass (2 → 5, on sale) or refuse (2 → 3) a second-hand item waiting for review */
+  '/sandbox/idle_review': { req: { idle_id: number; result: 'pass' | 'refuse' }; res: IdleReviewData }
+  /** dev console: end an item's sale period now (5 → 7) */
+  '/sandbox/idle_expire': { req: { idle_id: number }; res: IdleReviewData }
 }
 
 /**
