@@ -1,6 +1,7 @@
 // The second-hand item card's decisions: the listing state's look, the owner's actions on it, the
 // price sign. The card (amid-items.vue) and the item detail's owner bar read the same table.
-import { isRecord, num, text } from '@/utils/guards'
+import type { IdleCategory, IdleConfigData, IdlePackage, RegionNode } from '@quarlex/contract'
+import { isRecord, num, records, text } from '@/utils/guards'
 
 /** What the owner may do with an item in a listing state. */
 export type OwnerAction = { kind: 'pay' } | { kind: 'none' } | { kind: 'status'; status: 1 | 2 | 3 }
@@ -75,7 +76,12 @@ export function feePayUrl(order: unknown, paid = false): string {
   return `/pages/order/${paid ? 'pay-success' : 'pay-order'}?${q.toString()}`
 }
 
-/** A price as the amount format takes it: a number or its text; anything else shows as nothing. */
-export function priceValue(v: unknown): number | string | null {
-  return typeof v === 'number' || typeof v === 'string' ? v : null
+/** The market's configuration as the tab and the publishing form keep it; broken entries are left out. */
+export function readIdleConfig(data: unknown): IdleConfigData {
+  const d = isRecord(data) ? data : {}
+  const category: IdleCategory[] = records(d.category).map((c) => ({ id: num(c.id), title: text(c.title), sort_order: num(c.sort_order) }))
+  const pack: IdlePackage[] = records(d.package).map((p) => ({ id: num(p.id), title: text(p.title), price: num(p.price) }))
+  return { category, package: pack, region: records<RegionNode>(d.region) }
 }
+
+export const emptyIdleConfig = (): IdleConfigData => ({ category: [], package: [], region: [] })

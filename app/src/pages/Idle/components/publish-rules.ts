@@ -1,7 +1,8 @@
 // The publishing form: what a picked region, category, package or photo list sets, the device
 // checks in their order, the fields sent and where a saved item's fee order leads.
 import { removeProperty } from '@/utils'
-import { isRecord, num, records, text } from '@/utils/guards'
+import type { IdleConfigData } from '@quarlex/contract'
+import { isRecord, num, text } from '@/utils/guards'
 import { feePayUrl } from '@/components/amid-rules'
 
 export interface IdleForm {
@@ -22,30 +23,9 @@ export const emptyIdleForm = (): IdleForm => ({
   title: '', phone: '', price: '', province_id: '', city_id: '', category_id: '', package_id: '', content: '', img: '',
 })
 
-export interface PublishOption { id: string; title: string }
-export interface PublishPackage extends PublishOption { price: number | string }
-
-export interface PublishConfig {
-  category: PublishOption[]
-  package: PublishPackage[]
-  region: Record<string, unknown>[]
-}
-
-export const emptyPublishConfig = (): PublishConfig => ({ category: [], package: [], region: [] })
-
-/** The market configuration as the form keeps it (no "全部商品" entry here). */
-export function readPublishConfig(data: unknown): PublishConfig {
-  const d = isRecord(data) ? data : {}
-  return {
-    category: records(d.category).map((c) => ({ id: text(c.id), title: text(c.title) })),
-    package: records(d.package).map((p) => ({ id: text(p.id), title: text(p.title), price: typeof p.price === 'number' ? p.price : text(p.price) })),
-    region: records(d.region),
-  }
-}
-
 /** A fresh form for a configuration: the first package is chosen when there are packages. */
-export function formFor(config: PublishConfig): IdleForm {
-  return { ...emptyIdleForm(), package_id: config.package[0]?.id ?? '' }
+export function formFor(config: IdleConfigData): IdleForm {
+  return { ...emptyIdleForm(), package_id: text(config.package[0]?.id) }
 }
 
 /** The region picker's levels: the first is the province, the second (if any) the city; a third is not kept. */
@@ -53,9 +33,9 @@ export function applyRegion(form: IdleForm, picks: readonly { id: unknown }[]): 
   return { ...form, province_id: text(picks[0]?.id), city_id: text(picks[1]?.id) }
 }
 
-export function applyCategory(form: IdleForm, config: PublishConfig, k: number): IdleForm {
+export function applyCategory(form: IdleForm, config: IdleConfigData, k: number): IdleForm {
   const c = config.category[k]
-  return c ? { ...form, category_id: c.id } : form
+  return c ? { ...form, category_id: text(c.id) } : form
 }
 
 /** The `img` field for the photos now uploaded, in their order. */

@@ -1,33 +1,19 @@
 // The second-hand tab's decisions: the category strip with its "all items" entry in front, the
 // filter a category index stands for, and which taps change anything.
-import { isRecord, num, records, text } from '@/utils/guards'
-
-export interface AmidCategory {
-  id: number
-  title: string
-  sort_order: number
-}
+import type { IdleCategory, IdleConfigData } from '@quarlex/contract'
+import { readIdleConfig } from '@/components/amid-rules'
 
 /** The entry the tab puts in front of the backend's categories: no category filter. */
-export const ALL_CATEGORY: AmidCategory = Object.freeze({ id: 0, sort_order: 50, title: '全部商品' })
+export const ALL_CATEGORY: Readonly<IdleCategory> = Object.freeze({ id: 0, sort_order: 50, title: '全部商品' })
 
-export interface AmidConfig {
-  category: AmidCategory[]
-  package: Record<string, unknown>[]
-  region: Record<string, unknown>[]
-}
-
-export const emptyAmidConfig = (): AmidConfig => ({ category: [], package: [], region: [] })
-
-/** The configuration as the tab keeps it: the backend's lists, "全部商品" in front of the categories. */
-export function readAmidConfig(data: unknown): AmidConfig {
-  const d = isRecord(data) ? data : {}
-  const category = records(d.category).map((c) => ({ id: num(c.id), title: text(c.title), sort_order: num(c.sort_order) }))
-  return { category: [{ ...ALL_CATEGORY }, ...category], package: records(d.package), region: records(d.region) }
+/** The configuration as the tab keeps it: "全部商品" in front of the backend's categories. */
+export function readAmidConfig(data: unknown): IdleConfigData {
+  const c = readIdleConfig(data)
+  return { ...c, category: [{ ...ALL_CATEGORY }, ...c.category] }
 }
 
 /** `category_id` for the list: the category's id, or empty text for "全部商品" (and for no entry). */
-export function categoryFilter(categories: readonly AmidCategory[], index: number): number | '' {
+export function categoryFilter(categories: readonly IdleCategory[], index: number): number | '' {
   const id = categories[index]?.id ?? 0
   return id === 0 ? '' : id
 }
@@ -39,6 +25,6 @@ export function amidCategoryTap(current: number, index: number, count: number): 
 }
 
 /** The fields of one page of the tab's list; both filters are always sent, also when empty. */
-export function amidListFields(keyword: string, categories: readonly AmidCategory[], index: number): { keyword: string; category_id: number | '' } {
+export function amidListFields(keyword: string, categories: readonly IdleCategory[], index: number): { keyword: string; category_id: number | '' } {
   return { keyword, category_id: categoryFilter(categories, index) }
 }
