@@ -43,6 +43,10 @@ import { registerUpload } from './media/upload'
 import { registerAfterSale } from './api/after-sale'
 import { registerRating } from './api/rating'
 import { registerAfterSaleSandbox } from './sandbox/after-sale'
+import { registerIdle } from './api/idle'
+import { registerIdleMsg } from './api/idle-msg'
+import { registerIdleSandbox } from './sandbox/idle'
+import { seedIdle } from './db/seed-idle'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -129,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   seedRegions(db)
   seedReturnAddresses(db)
+  seedIdle(db, nowSec)
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
 
@@ -266,9 +271,12 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerUpload(app, svc, limits.uploadLimit)
   registerAfterSale(app, svc)
   registerRating(app, svc)
+  registerIdle(app, svc)
+  registerIdleMsg(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
+  if (svc.sandbox) registerIdleSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

@@ -8,8 +8,12 @@ import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { fromCents } from './checkout'
 import { createOrderStore, yuanCents, type OrderRow } from './order'
+import { createIdleFees } from './idle-fee'
 
 const PROVIDER_PAY_TYPES = [2, 3] as const
+
+/** A payment handed to the provider: its amount in cents of `currency`. */
+interface Prepared { cents: number; currency: string; subject: string }
 
 interface PaymentRow {
   id: number
@@ -25,12 +29,14 @@ export function createPayments(db: Db) {
   const store = createOrderStore(db)
   const byTrade = db.prepare('SELECT * FROM payment WHERE trade_no = ? AND user_id = ?')
   const setPayment = db.prepare('UPDATE payment SET status = ? WHERE id = ?')
+  const fees = createIdleFees(db)
 
   /**
    * The provider's answer for one prepared payment of the caller. Paid only for the caller's own
    * open payment, for exactly the amount the backend worked out, while the orders still owe it.
    */
   function settle(userId: number, tradeNo: string, totalFee: number, result: 'pay' | 'fail', nowSec: number): void {
+    if (fees.settle(userId, tradeNo, totalFee, result, nowSec)) return
     db.transaction(() => {
       const p = byTrade.get(tradeNo, userId) as PaymentRow | undefined
       if (!p) throw refuse('支付单不存在')
@@ -54,6 +60,7 @@ export function createPayments(db: Db) {
 export function registerPay(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const store = createOrderStore(db)
+  const fees = createIdleFees(db)
   const dropOpen = db.prepare('UPDATE payment SET status = 3 WHERE order_id = ? AND status = 0')
   const insertPayment = db.prepare('INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, ?, ?, ?)')
 
@@ -64,13 +71,31 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     return { order, orders, cents: orders.reduce((n, o) => n + o.total_cents, 0) }
   }
 
-  // only shop orders are paid here; publishing fees arrive with the second-hand market
-  const modeType = (t: number | undefined) => {
-    if (t !== undefined && t !== 1) throw refuse('暂不支持该支付类型')
+  // 1 (or none): a shop order; 2: the publishing fee of a second-hand item (idle-fee.ts)
+  const modeType = (t: number | undefined): 1 | 2 => {
+    if (t === undefined || t === 1) return 1
+    if (t === 2) return 2
+    throw refuse('暂不支持该支付类型')
+  }
+
+  /** Records a shop order's payment for the provider. */
+  function shopPayment(userId: number, orderId: number, payType: number, tradeNo: string, nowSec: number): Prepared {
+    return db.transaction(() => {
+      const d = due(userId, orderId)
+      // a newer payment replaces an unfinished one, so only one can be confirmed
+      dropOpen.run(d.order.id)
+      insertPayment.run(tradeNo, d.order.id, userId, payType, d.cents, nowSec)
+      return { cents: d.cents, currency: d.order.currency, subject: `Quarlex订单 ${d.order.order_no}` }
+    }).immediate()
+  }
+
+  function feePayment(userId: number, orderId: number, payType: number, tradeNo: string, nowSec: number): Prepared {
+    const p = fees.prepare(userId, orderId, payType, tradeNo, nowSec)
+    return { cents: p.cents, currency: p.currency, subject: `Quarlex闲置发布费 ${p.orderNo}` }
   }
 
   apiPost(app, svc, '/api/pay_info', 'required', (c) => {
-    modeType(c.f.optInt('type'))
+    if (modeType(c.f.optInt('type')) === 2) return fees.payInfo(c.me.id, c.f.id('order_id', '缺少订单id'))
     const { order, cents } = due(c.me.id, c.f.id('order_id', '缺少订单id'))
     return {
       order_id: order.id, is_wechat: 1, is_alipay: 1, is_offline: 1,
@@ -82,20 +107,13 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     const orderId = c.f.id('order_id', '缺少订单id')
     const payType = c.f.int('pay_type', { required: '请选择支付方式' })
     if (!(PROVIDER_PAY_TYPES as readonly number[]).includes(payType)) throw refuse('请选择支付方式')
-    modeType(c.f.optInt('type'))
+    const mode = modeType(c.f.optInt('type'))
     const user = c.me
     const tradeNo = randomBytes(16).toString('hex')
-    const { order, cents } = db.transaction(() => {
-      const d = due(user.id, orderId)
-      // a newer payment replaces an unfinished one, so only one can be confirmed
-      dropOpen.run(d.order.id)
-      insertPayment.run(tradeNo, d.order.id, user.id, payType, d.cents, c.nowSec)
-      return d
-    }).immediate()
-    const subject = `Quarlex订单 ${order.order_no}`
+    const { cents, subject, currency } = mode === 2 ? feePayment(user.id, orderId, payType, tradeNo, c.nowSec) : shopPayment(user.id, orderId, payType, tradeNo, c.nowSec)
     if (payType === 3) {
       // the provider takes an order text
-      const text = new URLSearchParams({ out_trade_no: tradeNo, total_amount: fromCents(cents).toFixed(2), total_fee: String(cents), subject, currency: order.currency })
+      const text = new URLSearchParams({ out_trade_no: tradeNo, total_amount: fromCents(cents).toFixed(2), total_fee: String(cents), subject, currency })
       return { pay: text.toString() }
     }
     const timestamp = String(c.nowSec)

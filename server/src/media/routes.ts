@@ -15,6 +15,7 @@ import {
 export const QR_KINDS: Record<string, (id: number) => string> = {
   goods: (id) => `/pages/goods/detail?goods_id=${id}&isSpike=0`,
   spike_goods: (id) => `/pages/goods/detail?goods_id=${id}&isSpike=1`,
+  idle: (id) => `/pages/Idle/detail?id=${id}`,
 }
 
 export const qrPath = (kind: keyof typeof QR_KINDS, id: number): string => `/media/qr/${kind}/${id}.png`
@@ -112,7 +113,8 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     const id = parseInt(req.params.file, 10)
     const exists = kind === 'goods'
       ? prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(id)
-      : kind === 'spike_goods' ? prepared(db, 'SELECT 1 FROM spike_goods WHERE id = ?').get(id) : undefined
+      : kind === 'spike_goods' ? prepared(db, 'SELECT 1 FROM spike_goods WHERE id = ?').get(id)
+        : kind === 'idle' ? prepared(db, 'SELECT 1 FROM idle WHERE id = ?').get(id) : undefined
     if (!Object.hasOwn(QR_KINDS, kind) || !exists) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const png = await QRCode.toBuffer(qrText(requestOrigin(svc, req), kind, id), { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
