@@ -5,7 +5,7 @@ import type { IdleConfigData } from '@quarlex/contract'
 import { isRecord, num, text } from '@/utils/guards'
 import { feePayUrl } from '@/components/amid-rules'
 
-export interface IdleForm {
+export type IdleForm = {
   title: string
   phone: string
   price: string
@@ -16,7 +16,6 @@ export interface IdleForm {
   content: string
   /** JSON text of the uploaded photos' paths, in photo order; empty before the first upload */
   img: string
-  [k: string]: string
 }
 
 export const emptyIdleForm = (): IdleForm => ({
