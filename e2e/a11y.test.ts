@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
 import { addToCart, payOffline, placeOrder, rateOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
+import { demoItemOnSale } from './idle-helpers'
 
 interface Screen {
   name: string
@@ -292,6 +293,50 @@ const screens: Screen[] = [
         .prepare("INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_apply, back_cents, message, add_time, check_time) SELECT id, user_id, 'B1', 901, 1, '不想要了', 100, '尺码不合适', 1700000000, 1700000000 FROM shop_order WHERE id = ?")
         .run(id)
       return `/pages/order/detail-order?order_id=${id}`
+    },
+  },
+  // second-hand market
+  { name: 'idle-tab', route: '/pages/tabbar/amid', ready: '[data-test="amid-item"]' },
+  { name: 'idle-publish', route: '/pages/Idle/Idle-publish', login: true, ready: '[data-test="publish-form"]' },
+  {
+    name: 'idle-publish-category',
+    route: '/pages/Idle/Idle-publish',
+    login: true,
+    ready: '[data-test="publish-form"]',
+    then: openPopup('[data-test="publish-category"]', '.idle-picker'),
+  },
+  { name: 'idle-my-list', route: '/pages/Idle/my-list', login: true, ready: '[data-test="amid-item"]' },
+  {
+    name: 'idle-my-list-actions',
+    route: '/pages/Idle/my-list',
+    login: true,
+    ready: '[data-test="amid-item"]',
+    then: openPopup('[data-test="idle-list-manage"]', '[data-test="amid-acts"]'),
+  },
+  {
+    name: 'idle-detail-owner-messages',
+    login: true,
+    ready: '[data-test="idle-owner-bar"]',
+    before: async (server) => `/pages/Idle/detail?id=${demoItemOnSale(server)}`,
+    then: async (page) => {
+      await page.locator('.qx-page-top [data-test="idle-tab-1"]').click()
+      await expect(page.locator('.qx-page-top [data-test="leave-reply"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'idle-detail-leave',
+    login: true,
+    ready: '[data-test="idle-leave"]',
+    before: async (server) => `/pages/Idle/detail?id=${demoItemOnSale(server)}`,
+    then: openPopup('.qx-page-top [data-test="idle-leave"]', '[data-test="leave-from"]'),
+  },
+  {
+    name: 'idle-detail-poster',
+    ready: '[data-test="idle-share"]',
+    before: async (server) => `/pages/Idle/detail?id=${demoItemOnSale(server)}`,
+    then: async (page) => {
+      await page.locator('.qx-page-top [data-test="idle-share"]').click()
+      await expect(page.locator('.create-poster-img')).toBeVisible({ timeout: 20_000 })
     },
   },
 ]

@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { DEMO_PASSWORD, TOKEN_KEY, expect, openApp, pullDown, shot, test, type Backend } from './fixtures'
 import { top } from './buy-helpers'
-
-const NEIGHBOUR_EMAIL = 'neighbour@quarlex.test'
+import { NEIGHBOUR_EMAIL, demoItemOnSale } from './idle-helpers'
 
 async function picture(colour: string): Promise<Buffer> {
   return sharp({ create: { width: 96, height: 96, channels: 3, background: colour } }).png().toBuffer()
@@ -15,13 +14,6 @@ async function picture(colour: string): Promise<Buffer> {
 async function switchUser(page: Page, server: Backend, token: string, route: string): Promise<void> {
   await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [TOKEN_KEY, token] as const)
   await page.goto(`${server.url}/?u=${token.slice(0, 6)}#${route}`)
-}
-
-/** The demo account's item on sale in the default country. */
-function demoItemOnSale(server: Backend): number {
-  const row = server.db.prepare('SELECT id FROM idle WHERE user_id = 1 AND state = 5 AND country_id = 1 AND end_time > ? ORDER BY id LIMIT 1').get(Math.floor(Date.now() / 1000)) as { id: number } | undefined
-  if (!row) throw new Error('the seed holds no item of the demo account on sale')
-  return row.id
 }
 
 test('publish an item with two photos, pay its fee, and after the review it is on sale on the tab', async ({ page, server }) => {
@@ -56,7 +48,7 @@ test('publish an item with two photos, pay its fee, and after the review it is o
   await expect(form.locator('[data-test="publish-region"]')).not.toContainText('请选择城市')
 
   await form.locator('[data-test="publish-category"]').click()
-  await page.locator('.idle-picker .van-picker__confirm').click()
+  await page.locator('[data-test="idle-picker-option"]').first().click()
   await expect(form.locator('[data-test="publish-category"]')).not.toContainText('请选择分类')
 
   // no photo yet: refused before anything is sent
