@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { TOKEN_KEY, expect, hostileKinds, openApp, shot, test, type Backend } from './fixtures'
 import { addToCart, placeOrder, rateOrder, saveAddress, takeCoupon, twoShopsGoods } from './buy-helpers'
+import { demoItemOnSale } from './idle-helpers'
 
 interface Screen { name: string; paths: string[]; route: (server: Backend, token: string) => Promise<string> }
 
@@ -29,6 +30,11 @@ const screens: Screen[] = [
   { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
   { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
+  // second-hand market
+  { name: 'idle-tab', paths: ['/api/idle_config', '/api/idle_list'], route: async () => '/pages/tabbar/amid' },
+  { name: 'idle-publish', paths: ['/api/idle_config'], route: async () => '/pages/Idle/Idle-publish' },
+  { name: 'idle-my-list', paths: ['/api/user_idle_list'], route: async () => '/pages/Idle/my-list' },
+  { name: 'idle-detail', paths: ['/api/idle_info'], route: async (s) => `/pages/Idle/detail?id=${demoItemOnSale(s)}` },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {
