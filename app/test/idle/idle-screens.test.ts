@@ -140,6 +140,20 @@ describe('my items', () => {
     expect(s.of('/api/idle_up_status')).toHaveLength(1)
   })
 
+  it('"支 付" opens the payment of the item’s fee order, not the detail', async () => {
+    const s = await mountScreen(MyList, () => ok({ idle_list: { data: [item(3, { o_status: 1, idle_order_one: { id: 77, price: 15 } })], last_page: 1 } }))
+    login()
+    await s.fire('load', {})
+    await s.fire('show')
+    await s.w.find('[data-test="idle-list-manage"]').trigger('click')
+    await s.settle()
+    const pay = s.w.find('[data-test="amid-act"]')
+    expect(pay.text()).toBe('支 付')
+    await pay.trigger('click')
+    await s.settle()
+    expect(opened(s).slice(1)).toEqual(['pages/order/pay-order?total_price=15&order_id=77&modeType=2'])
+  })
+
   it('a paid fee ("my-Idle-list") reloads from page 1', async () => {
     const s = await mountScreen(MyList, () => ok({ idle_list: { data: [item(1)], last_page: 1 } }))
     await s.fire('load', {})
