@@ -77,7 +77,7 @@ export function seedIdle(db: Db, nowSec: number): void {
 
   db.transaction(() => {
     // a second account that can log in, with the demo account's password
-    db.prepare(`INSERT INTO user (id, email, password_hash, name, avatar, ucode, uid, status, add_time)
+    db.prepare(`INSERT OR IGNORE INTO user (id, email, password_hash, name, avatar, ucode, uid, status, add_time)
       SELECT ?, ?, password_hash, '周小闲', ?, 'QXNBR1', 0, 1, ? FROM user WHERE id = 1`).run(NEIGHBOUR_ID, NEIGHBOUR_EMAIL, `/media/avatar/${NEIGHBOUR_ID}.svg`, nowSec - 30 * 86400)
     const writers = [NEIGHBOUR_ID, ...users]
     IDLE_CATEGORIES.forEach(([id, title], k) => q.category.run(id, title, (k + 1) * 10))
