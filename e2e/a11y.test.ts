@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
 import { addToCart, payOffline, placeOrder, rateOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 import { addPhotos, orderAt, photo } from './after-sale-helpers'
+import { demoItemOnSale } from './idle-helpers'
 
 interface Screen {
   name: string
@@ -373,6 +374,50 @@ const screens: Screen[] = [
     then: openPopup('[data-test="info-birthday"]', '[data-test="info-birthday-picker"]'),
   },
   { name: 'cut', route: `/pages/setUp/cutImage/cut?src=${encodeURIComponent('/static/icon/ico_4.png')}`, login: true, ready: '.cropper-crop-box' },
+  // second-hand market
+  { name: 'idle-tab', route: '/pages/tabbar/amid', ready: '[data-test="amid-item"]' },
+  { name: 'idle-publish', route: '/pages/Idle/Idle-publish', login: true, ready: '[data-test="publish-form"]' },
+  {
+    name: 'idle-publish-category',
+    route: '/pages/Idle/Idle-publish',
+    login: true,
+    ready: '[data-test="publish-form"]',
+    then: openPopup('[data-test="publish-category"]', '.idle-picker'),
+  },
+  { name: 'idle-my-list', route: '/pages/Idle/my-list', login: true, ready: '[data-test="amid-item"]' },
+  {
+    name: 'idle-my-list-actions',
+    route: '/pages/Idle/my-list',
+    login: true,
+    ready: '[data-test="amid-item"]',
+    then: openPopup('[data-test="idle-list-manage"]', '[data-test="amid-acts"]'),
+  },
+  {
+    name: 'idle-detail-owner-messages',
+    login: true,
+    ready: '[data-test="idle-owner-bar"]',
+    before: async (server) => `/pages/Idle/detail?id=${demoItemOnSale(server)}`,
+    then: async (page) => {
+      await page.locator('.qx-page-top [data-test="idle-tab-1"]').click()
+      await expect(page.locator('.qx-page-top [data-test="leave-reply"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'idle-detail-leave',
+    login: true,
+    ready: '[data-test="idle-leave"]',
+    before: async (server) => `/pages/Idle/detail?id=${demoItemOnSale(server)}`,
+    then: openPopup('.qx-page-top [data-test="idle-leave"]', '[data-test="leave-from"]'),
+  },
+  {
+    name: 'idle-detail-poster',
+    ready: '[data-test="idle-share"]',
+    before: async (server) => `/pages/Idle/detail?id=${demoItemOnSale(server)}`,
+    then: async (page) => {
+      await page.locator('.qx-page-top [data-test="idle-share"]').click()
+      await expect(page.locator('.create-poster-img')).toBeVisible({ timeout: 20_000 })
+    },
+  },
 ]
 
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {

@@ -48,6 +48,19 @@ export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
     side: 'text',
     reason: 'coupon card: the design draws an active button white on the theme colour #fe9602 (2.2:1)',
   },
+  // second-hand market: the listing state's text is drawn in the colour of its state
+  ...(['#fe9602', '#999999', '#01ac6b'] as const).map((colour) => ({
+    selector: '.amid-item-state',
+    colour,
+    side: 'text' as const,
+    reason: `second-hand card: the design draws the listing state ${colour} (below 4.5:1 on white)`,
+  })),
+  {
+    selector: '.amid-cate.active',
+    colour: THEME,
+    side: 'text',
+    reason: 'second-hand tab: the design draws the chosen category bold in the theme colour #fe9602',
+  },
 ]
 
 export interface AxeFinding {

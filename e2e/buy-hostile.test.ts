@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { TOKEN_KEY, expect, hostileKinds, openApp, shot, test, type Backend } from './fixtures'
 import { addToCart, placeOrder, rateOrder, saveAddress, takeCoupon, twoShopsGoods } from './buy-helpers'
 import { orderAt } from './after-sale-helpers'
+import { demoItemOnSale } from './idle-helpers'
 
 interface Screen { name: string; paths: string[]; route: (server: Backend, token: string) => Promise<string> }
 
@@ -44,6 +45,11 @@ const screens: Screen[] = [
   { name: 'rating-assess', paths: ['/api/order_info'], route: async (s, t) => `/pages/rating/assess?order_id=${await orderAt(s, t, 'received', { lines: 2 })}` },
   { name: 'settings', paths: ['/api/config', '/api/user_info'], route: async () => '/pages/setUp/setUp' },
   { name: 'profile', paths: ['/api/user_info'], route: async () => '/pages/setUp/editInfo' },
+  // second-hand market
+  { name: 'idle-tab', paths: ['/api/idle_config', '/api/idle_list'], route: async () => '/pages/tabbar/amid' },
+  { name: 'idle-publish', paths: ['/api/idle_config'], route: async () => '/pages/Idle/Idle-publish' },
+  { name: 'idle-my-list', paths: ['/api/user_idle_list'], route: async () => '/pages/Idle/my-list' },
+  { name: 'idle-detail', paths: ['/api/idle_info'], route: async (s) => `/pages/Idle/detail?id=${demoItemOnSale(s)}` },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

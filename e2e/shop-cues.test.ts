@@ -27,18 +27,13 @@ test('a sold-out flash-sale item shows 已售完 over its picture on the home mo
   expect(left.title).toBeTruthy()
 })
 
-test('a tab not built yet answers 该功能即将开放, with the path only in the console', async ({ page, server }) => {
-  const logged: string[] = []
-  page.on('console', (m) => void logged.push(m.text()))
+// every tab is built now; a route without a screen is refused as the page-stack tests show
+test('the second-hand tab opens from the tab bar with its items', async ({ page, server }) => {
   await openApp(page, server)
   await expect(page.locator('.home .goods-item').first()).toBeVisible()
   await page.locator('.qx-tabbar-item', { hasText: '闲置区' }).click()
-  await expect(page.getByText('该功能即将开放')).toBeVisible()
-  await expect(page.getByText(/pages\/tabbar\/amid/)).toHaveCount(0)
-  await expect(page.getByText(/页面不存在|尚未开放/)).toHaveCount(0)
-  expect(logged.some((t) => t.includes('/pages/tabbar/amid'))).toBe(true)
-  // still on the home tab
-  await expect(page.locator('.qx-page-top[data-route="pages/tabbar/home"]')).toBeVisible()
+  await expect(page.locator('.qx-page-top[data-route="pages/tabbar/amid"] [data-test="amid-item"]').first()).toBeVisible()
+  await expect(page.getByText('该功能即将开放')).toHaveCount(0)
 })
 
 test('a first-level category with no third level shows the empty view in its pane', async ({ page, server }) => {
