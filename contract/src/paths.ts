@@ -9,6 +9,10 @@ import type {
   OrderCommentListData, OutboxMail, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
   UserCommentListData, UserUpdateData, UserUpdateQuery,
 } from './records'
+import type {
+  ArticleInfoData, ConsolePage, DecisionStatus, FeedbackQuery, FeedbackRecord, NoticeInfoData, NoticeListData, SettleInRecord,
+  StoreAddQuery, StoreApplyData,
+} from './content'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -85,6 +89,13 @@ export interface ApiPaths {
   '/api/order_comment_list': { req: { goods_id?: number | string; page?: number } & Fields; res: OrderCommentListData }
   '/api/user_comment_list': { req: { page?: number } & Fields; res: UserCommentListData }
   '/api/coupon_list': { req: { page?: number } & Fields; res: CouponListData }
+  // notices, articles, feedback and the settle-in application
+  '/api/notice_list': { req: { page?: number } & Fields; res: NoticeListData }
+  '/api/notice_info': { req: { id: number | string } & Fields; res: NoticeInfoData }
+  '/api/article_info': { req: { id: number | string } & Fields; res: ArticleInfoData }
+  '/api/apply_save': { req: FeedbackQuery & Fields; res: Record<string, never> }
+  '/api/store_apply': { req: Fields; res: StoreApplyData }
+  '/api/store_add': { req: StoreAddQuery & Fields; res: Record<string, never> }
 }
 
 export interface OrderSaveQuery {
@@ -160,6 +171,19 @@ export interface SandboxPaths {
   '/sandbox/order_back_refund': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
   /** dev console: the mails that went to the outbox (no SMTP_URL), oldest first */
   '/sandbox/mail_outbox': { req: { email?: string }; res: { kind: 'smtp' | 'outbox'; mails: OutboxMail[] } }
+  // dev console: notices, feedback and settle-in applications (control paths)
+  /** publish a notice to every user (`user_id` absent or 0) or to one user */
+  '/sandbox/notice_add': { req: { title: string; content: string; user_id?: number }; res: { id: number } }
+  /** feedback, newest first; `status` absent: all */
+  '/sandbox/feedback_list': { req: { status?: DecisionStatus; page?: number }; res: ConsolePage<FeedbackRecord> }
+  /** 1 handled, 2 set aside; the reply reaches the sender as a notice */
+  '/sandbox/feedback_decide': { req: { id: number; status: 1 | 2; reply?: string }; res: FeedbackRecord }
+  /** settle-in applications, newest first, with the bank details */
+  '/sandbox/store_apply_list': { req: { status?: DecisionStatus; page?: number }; res: ConsolePage<SettleInRecord> }
+  /** 1 accepted, 2 refused; the reply reaches the applicant as a notice */
+  '/sandbox/store_apply_decide': { req: { id: number; status: 1 | 2; reply?: string }; res: SettleInRecord }
+  /** one picture of an application: the WebP bytes, not an envelope */
+  '/sandbox/store_apply_picture': { req: { id: number; field: 'card_img1' | 'card_img2' | 'business_license' }; res: never }
 }
 
 /**
