@@ -63,8 +63,8 @@ export interface StoreAddQuery {
   email: string
   region_id: number | string
   introduction?: string
-  /** "true" or "1": the settle-in terms are accepted */
-  agreement: string | boolean
+  /** "true" (or "1"): the settle-in terms are accepted */
+  agreement: string
 }
 
 /** 0 open, 1 accepted (feedback: handled), 2 refused (feedback: set aside) */
