@@ -29,6 +29,10 @@ const screens: Screen[] = [
   { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
   { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
+  { name: 'notice-list', paths: ['/api/notice_list'], route: async () => '/pages/notice/list' },
+  { name: 'notice-detail', paths: ['/api/notice_info'], route: async () => '/pages/notice/detail?id=1&logis=0&inx=0' },
+  { name: 'article', paths: ['/api/article_info'], route: async () => '/pages/public/article?id=53' },
+  { name: 'settle-in', paths: ['/api/store_apply'], route: async () => '/pages/other/applySettleinShop' },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {
