@@ -3,7 +3,7 @@
 // console, and no script from a notice, an article or a feedback reply ever runs.
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expect, openApp, shot, test, type Backend } from './fixtures'
+import { TOKEN_KEY, expect, hostileKinds, openApp, shot, test, type Backend } from './fixtures'
 import { top } from './buy-helpers'
 
 const photo = (colour: string) => sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer()
@@ -201,4 +201,29 @@ test('no script from a notice, an article or a feedback reply runs', async ({ pa
   await page.waitForTimeout(500)
   expect(await pwned()).toBeNull()
   expect(await page.locator('.rich-text script, .rich-text [onerror], .rich-text [onload], .rich-text a[href^="javascript"]').count()).toBe(0)
+})
+
+test('the feedback form survives every hostile answer to its submit, keeping the input on a failure', async ({ page, server, hostile }) => {
+  test.setTimeout(90_000)
+  const token = await server.login()
+  await openApp(page, server, { token, route: '/pages/feedback/feedback' })
+  for (const kind of hostileKinds) {
+    // a 301 or a 500 ends the login: every round starts logged in again, on a fresh load
+    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [TOKEN_KEY, token] as const)
+    await page.goto(`${server.url}/?k=${kind}#/pages/feedback/feedback`)
+    const form = top(page, 'pages/feedback/feedback')
+    await expect(form.locator('[data-test="feedback-form"]')).toBeVisible()
+    await form.locator('[data-test="feedback-content"]').fill(`反馈 ${kind}`)
+    await form.locator('[data-test="feedback-contact"]').fill('13800000000')
+    await form.locator('[data-test="feedback-name"]').fill('测试')
+    const h = await hostile(['/api/apply_save'], kind)
+    await form.locator('[data-test="feedback-submit"]').click()
+    await expect.poll(() => h.hits.length, { message: `${kind}: the form sends` }).toBeGreaterThan(0)
+    await page.waitForTimeout(kind === 'hang' ? 700 : 1500)
+    if (kind === 'hang') await h.stop()
+    await expect(page.locator('.qx-page-top')).toBeVisible()
+    // a refusal keeps what was written
+    if (['http-500', 'code-301', 'hang'].includes(kind)) await expect(form.locator('[data-test="feedback-content"]')).toHaveValue(`反馈 ${kind}`)
+    if (kind !== 'hang') await h.stop()
+  }
 })
