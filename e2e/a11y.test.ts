@@ -418,6 +418,27 @@ const screens: Screen[] = [
       await expect(page.locator('.create-poster-img')).toBeVisible({ timeout: 20_000 })
     },
   },
+  // notices, articles, feedback, settle-in
+  { name: 'notice-list', route: '/pages/notice/list', login: true, ready: '[data-test="notice-unread"]' },
+  {
+    name: 'notice-detail',
+    login: true,
+    ready: '[data-test="notice-detail"] img',
+    before: async (server, _page, token) => {
+      const rows = (await server.api('/api/notice_list', {}, token)).data.notice_list.data as { id: number; title: string }[]
+      return `/pages/notice/detail?id=${rows.find((r) => r.title === '新品首发季')?.id}&logis=0&inx=0`
+    },
+  },
+  { name: 'article-privacy', route: '/pages/public/article?id=58', ready: '[data-test="article"]' },
+  { name: 'feedback', route: '/pages/feedback/feedback', login: true, ready: '[data-test="feedback-form"]' },
+  { name: 'settle-in', route: '/pages/other/applySettleinShop', login: true, ready: '[data-test="settle-form"]' },
+  {
+    name: 'settle-in-country',
+    route: '/pages/other/applySettleinShop',
+    login: true,
+    ready: '[data-test="settle-form"]',
+    then: openPopup('[data-test="settle-country"]', '.opt-region:visible'),
+  },
 ]
 
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {

@@ -50,6 +50,10 @@ const screens: Screen[] = [
   { name: 'idle-publish', paths: ['/api/idle_config'], route: async () => '/pages/Idle/Idle-publish' },
   { name: 'idle-my-list', paths: ['/api/user_idle_list'], route: async () => '/pages/Idle/my-list' },
   { name: 'idle-detail', paths: ['/api/idle_info'], route: async (s) => `/pages/Idle/detail?id=${demoItemOnSale(s)}` },
+  { name: 'notice-list', paths: ['/api/notice_list'], route: async () => '/pages/notice/list' },
+  { name: 'notice-detail', paths: ['/api/notice_info'], route: async () => '/pages/notice/detail?id=1&logis=0&inx=0' },
+  { name: 'article', paths: ['/api/article_info'], route: async () => '/pages/public/article?id=53' },
+  { name: 'settle-in', paths: ['/api/store_apply'], route: async () => '/pages/other/applySettleinShop' },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

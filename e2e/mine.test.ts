@@ -50,8 +50,7 @@ test('the badges follow the order counters after an order and its payment', asyn
   const paid = await expectBadges(page, server, token)
   expect(paid.o1).toBe(before.o1)
 
-  // an entry whose screen is not built yet says so and stays
+  // a service entry opens its screen
   await mine.getByText('投诉与建议').click()
-  await expect(page.getByText('该功能即将开放')).toBeVisible()
-  await expect(mine).toBeVisible()
+  await expect(top(page, 'pages/feedback/feedback').locator('[data-test="feedback-form"]')).toBeVisible()
 })

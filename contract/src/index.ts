@@ -43,3 +43,4 @@ export type Loose<T> = T extends number
 export * from './records'
 export * from './paths'
 export * from './idle'
+export * from './content'

@@ -13,6 +13,10 @@ import type {
   IdleConfigData, IdleInfoData, IdleInfoQuery, IdleListData, IdleListQuery, IdleMsgDelQuery, IdleMsgSaveQuery,
   IdleReviewData, IdleSaveData, IdleSaveQuery, IdleUpStatusQuery, UserIdleListData,
 } from './idle'
+import type {
+  ArticleInfoData, ConsolePage, DecisionStatus, FeedbackQuery, FeedbackRecord, NoticeInfoData, NoticeListData, SettleInRecord,
+  StoreAddQuery, StoreApplyData,
+} from './content'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -99,6 +103,13 @@ export interface ApiPaths {
   '/api/idle_info': { req: IdleInfoQuery & Fields; res: IdleInfoData }
   '/api/idle_msg_save': { req: IdleMsgSaveQuery & Fields; res: Record<string, never> }
   '/api/idle_msg_del': { req: IdleMsgDelQuery & Fields; res: Record<string, never> }
+  // notices, articles, feedback and the settle-in application
+  '/api/notice_list': { req: { page?: number } & Fields; res: NoticeListData }
+  '/api/notice_info': { req: { id: number | string } & Fields; res: NoticeInfoData }
+  '/api/article_info': { req: { id: number | string } & Fields; res: ArticleInfoData }
+  '/api/apply_save': { req: FeedbackQuery & Fields; res: Record<string, never> }
+  '/api/store_apply': { req: Fields; res: StoreApplyData }
+  '/api/store_add': { req: StoreAddQuery & Fields; res: Record<string, never> }
 }
 
 export interface OrderSaveQuery {
@@ -178,6 +189,19 @@ export interface SandboxPaths {
   '/sandbox/idle_review': { req: { idle_id: number; result: 'pass' | 'refuse' }; res: IdleReviewData }
   /** dev console: end an item's sale period now (5 → 7) */
   '/sandbox/idle_expire': { req: { idle_id: number }; res: IdleReviewData }
+  // dev console: notices, feedback and settle-in applications (control paths)
+  /** publish a notice to every user (`user_id` absent or 0) or to one user */
+  '/sandbox/notice_add': { req: { title: string; content: string; user_id?: number }; res: { id: number } }
+  /** feedback, newest first; `status` absent: all */
+  '/sandbox/feedback_list': { req: { status?: DecisionStatus; page?: number }; res: ConsolePage<FeedbackRecord> }
+  /** 1 handled, 2 set aside; the reply reaches the sender as a notice */
+  '/sandbox/feedback_decide': { req: { id: number; status: 1 | 2; reply?: string }; res: FeedbackRecord }
+  /** settle-in applications, newest first, with the bank details */
+  '/sandbox/store_apply_list': { req: { status?: DecisionStatus; page?: number }; res: ConsolePage<SettleInRecord> }
+  /** 1 accepted, 2 refused; the reply reaches the applicant as a notice */
+  '/sandbox/store_apply_decide': { req: { id: number; status: 1 | 2; reply?: string }; res: SettleInRecord }
+  /** one picture of an application: the WebP bytes, not an envelope */
+  '/sandbox/store_apply_picture': { req: { id: number; field: 'card_img1' | 'card_img2' | 'business_license' }; res: never }
 }
 
 /**

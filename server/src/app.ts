@@ -47,6 +47,9 @@ import { registerIdle } from './api/idle'
 import { registerIdleMsg } from './api/idle-msg'
 import { registerIdleSandbox } from './sandbox/idle'
 import { seedIdle } from './db/seed-idle'
+import { registerContent } from './api/content'
+import { registerSettleIn } from './api/settle-in'
+import { registerContentSandbox } from './sandbox/content'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -273,10 +276,13 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerRating(app, svc)
   registerIdle(app, svc)
   registerIdleMsg(app, svc)
+  registerContent(app, svc)
+  registerSettleIn(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
   if (svc.sandbox) registerIdleSandbox(app, svc)
+  if (svc.sandbox) registerContentSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/http/auth'
 import { makeApp, type TestApp } from './helpers'
+import { seedNotices } from '../src/db/seed-content'
 
 let t: TestApp
 beforeAll(async () => {
@@ -34,7 +35,8 @@ describe('/api/login', () => {
     expect(r.body).toMatchObject({ code: 200, message: '登录成功' })
     const { token, user_info } = r.body.data
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
-    expect(user_info).toMatchObject({ id: 1, email: 'demo@quarlex.test', uid: 2, notice_unread_count: 0 })
+    // every seeded notice is unread at first
+    expect(user_info).toMatchObject({ id: 1, email: 'demo@quarlex.test', uid: 2, notice_unread_count: seedNotices().length })
     expect(user_info).not.toHaveProperty('password_hash')
     const db = t.app.services.db
     expect(db.prepare('SELECT COUNT(*) AS n FROM token WHERE token_hash = ?').get(token)).toEqual({ n: 0 })

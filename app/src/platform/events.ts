@@ -24,8 +24,8 @@ export type AppEvents = {
   'my-Idle-list': undefined
   'my-Idle-dexs': undefined
   withdraw: undefined
-  /** an unread notice was read: its id */
-  'notice-list': number | string
+  /** an unread notice was read: the list row's position and its new read mark */
+  'notice-list': { inx: number; logis: string }
 }
 
 export type AppEventName = keyof AppEvents

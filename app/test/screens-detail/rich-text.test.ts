@@ -15,11 +15,11 @@ vi.hoisted(() => {
     },
   })
 })
-import { goodsHtml, IMG_STYLE } from '@/pages/goods/components/rich-text'
+import { richHtml, IMG_STYLE } from '@/components/rich-html'
 
 const dom = (html: string) => {
   const d = document.createElement('div')
-  d.innerHTML = goodsHtml(html)
+  d.innerHTML = richHtml(html)
   return d
 }
 
@@ -34,7 +34,7 @@ describe('goods description sanitising', () => {
     ['<p><input name="pw" placeholder="密码"></p>', '<input'],
     ['<svg><script>alert(1)</script></svg>', '<script'],
   ])('%s loses %s', (html, bad) => {
-    expect(goodsHtml(html).toLowerCase()).not.toContain(bad)
+    expect(richHtml(html).toLowerCase()).not.toContain(bad)
   })
 
   it('every picture, whatever its case, fills the column, rounded, and loads lazily', () => {
@@ -57,8 +57,8 @@ describe('goods description sanitising', () => {
   })
 
   it('text without pictures stays as it is; no text gives nothing', () => {
-    expect(goodsHtml('<p>羊毛 <b>100%</b></p>')).toBe('<p>羊毛 <b>100%</b></p>')
-    expect(goodsHtml(null)).toBe('')
-    expect(goodsHtml(42)).toBe('')
+    expect(richHtml('<p>羊毛 <b>100%</b></p>')).toBe('<p>羊毛 <b>100%</b></p>')
+    expect(richHtml(null)).toBe('')
+    expect(richHtml(42)).toBe('')
   })
 })

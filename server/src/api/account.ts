@@ -9,16 +9,16 @@ import { apiPost, type Services } from '../http/route'
 import type { Db } from '../db'
 import { linkEntries } from './records'
 import { orderCounters } from './order'
+import { unreadNotices } from './content'
 
 export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
 
-export function userInfo(_db: Db, u: UserRow): UserInfo {
+export function userInfo(db: Db, u: UserRow): UserInfo {
   return {
     id: u.id,
     avatar: u.avatar,
     name: u.name,
-    // notices arrive with the notice centre; until then nothing is unread
-    notice_unread_count: 0,
+    notice_unread_count: unreadNotices(db, u.id),
     ucode: u.ucode,
     uid: u.uid,
     email: u.email,

@@ -13,6 +13,7 @@ import {
   AD_ART, ALBUM_SIZE, CARD_SIZE, HOME_ICONS, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
 } from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
+import { seedContent } from './seed-content'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
 export const DEFAULT_DEMO_PASSWORD = 'quarlex123'
@@ -121,6 +122,7 @@ export function seedGoodsSetting(text: string | undefined = process.env.SEED_GOO
 
 /** Seeds an empty database; does nothing (and answers false) when it was seeded before. */
 export function seed(db: Db, opts: SeedOptions): boolean {
+  seedContent(db, opts.nowSec)
   if (isSeeded(db)) return false
   const goods = opts.goods ?? seedGoodsSetting()
   db.transaction(() => seedAll(db, { ...opts, goods })).immediate()

@@ -1,5 +1,6 @@
-// The goods description arrives as HTML from the backend: it is sanitised before it reaches the
-// DOM, its pictures load lazily, and its links open outside the app instead of replacing it.
+// Backend HTML (goods descriptions, notices, articles) is sanitised before it reaches the DOM:
+// its pictures load lazily and fill the text column, and its links open outside the app instead
+// of replacing it.
 import DOMPurify from 'dompurify'
 
 // A private instance: the hook below must not reach other users of the sanitiser.
@@ -19,7 +20,7 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 })
 
-export function goodsHtml(html: unknown): string {
+export function richHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   // a style element would restyle the whole app, form controls would pose as the app's own
   return purifier.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
