@@ -9,6 +9,10 @@ import type {
   OrderCommentListData, OutboxMail, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
   UserCommentListData, UserUpdateData, UserUpdateQuery,
 } from './records'
+import type {
+  ProposeInfoData, ProposeListData, ProposeRecord, ProposeSaveData, ProposeSaveQuery, UserBankInfoData, UserBankSaveData,
+  UserBankSaveQuery, UserPointData, UserPointListData, UserPointListQuery,
+} from './promote'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -85,6 +89,13 @@ export interface ApiPaths {
   '/api/order_comment_list': { req: { goods_id?: number | string; page?: number } & Fields; res: OrderCommentListData }
   '/api/user_comment_list': { req: { page?: number } & Fields; res: UserCommentListData }
   '/api/coupon_list': { req: { page?: number } & Fields; res: CouponListData }
+  // promotion centre, withdrawals and bank cards
+  '/api/user_point': { req: Fields; res: UserPointData }
+  '/api/user_point_list': { req: UserPointListQuery & Fields; res: UserPointListData }
+  '/api/propose_info': { req: Fields; res: ProposeInfoData }
+  '/api/propose_save': { req: ProposeSaveQuery & Fields; res: ProposeSaveData }
+  '/api/user_bank_info': { req: { id: number | string } & Fields; res: UserBankInfoData }
+  '/api/user_bank_save': { req: UserBankSaveQuery & Fields; res: UserBankSaveData }
 }
 
 export interface OrderSaveQuery {
@@ -160,6 +171,12 @@ export interface SandboxPaths {
   '/sandbox/order_back_refund': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
   /** dev console: the mails that went to the outbox (no SMTP_URL), oldest first */
   '/sandbox/mail_outbox': { req: { email?: string }; res: { kind: 'smtp' | 'outbox'; mails: OutboxMail[] } }
+  /** dev console: withdrawal requests, newest first; `status` 0/1/2 filters */
+  '/sandbox/propose_list': { req: { status?: number; page?: number }; res: ProposeListData }
+  /** dev console: a waiting withdrawal request was paid out */
+  '/sandbox/propose_approve': { req: { id: number }; res: ProposeRecord }
+  /** dev console: refuse a waiting withdrawal request; the amount goes back to the balance */
+  '/sandbox/propose_refuse': { req: { id: number; refuse_msg?: string }; res: ProposeRecord }
 }
 
 /**

@@ -43,6 +43,8 @@ import { registerUpload } from './media/upload'
 import { registerAfterSale } from './api/after-sale'
 import { registerRating } from './api/rating'
 import { registerAfterSaleSandbox } from './sandbox/after-sale'
+import { registerPromote } from './api/promote'
+import { registerPromoteSandbox } from './sandbox/promote'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -266,9 +268,11 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerUpload(app, svc, limits.uploadLimit)
   registerAfterSale(app, svc)
   registerRating(app, svc)
+  registerPromote(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
+  if (svc.sandbox) registerPromoteSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

@@ -13,6 +13,7 @@ import {
   AD_ART, ALBUM_SIZE, CARD_SIZE, HOME_ICONS, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
 } from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
+import { seedPromote } from './seed-promote'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
 export const DEFAULT_DEMO_PASSWORD = 'quarlex123'
@@ -218,6 +219,7 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     seedCountry(c, c.id === DEFAULT_COUNTRY_ID ? goodsTotal - NORMAL_GOODS : 0)
   })
 
+  seedPromote(db, nowSec, 1)
   q.meta.run('seeded', String(nowSec))
 
   function seedCountry(c: CountrySeed, extraGoods: number): void {

@@ -8,6 +8,7 @@ import { Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import type { OrderRow } from '../api/order'
 import { BACK_STATES, nextBackStatus, nextStatus, STATES, type BackEvent, type OrderEvent } from '../api/order-state'
+import { orderCommission } from '../api/promote-commission'
 import { sandboxControl } from './guard'
 
 type Decision = '/sandbox/order_back_approve' | '/sandbox/order_back_refuse' | '/sandbox/order_back_return' | '/sandbox/order_back_refund'
@@ -42,6 +43,7 @@ export function registerAfterSaleSandbox(app: FastifyInstance, svc: Services): v
         if (!back || to === null || backTo === null) throw refuse(step.refusal)
         setStatus.run(to, STATES[to].orderStatus, o.id)
         setBack.run(backTo, reply, reply, nowSec, back.id)
+        orderCommission(db, o.id, step.event, nowSec)
         return { order_id: o.id, status: to, back_status: backTo, back_status_v: BACK_STATES[backTo] }
       }).immediate()
       return { code: 200, message: 'success', data: out }
