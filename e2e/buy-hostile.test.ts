@@ -29,6 +29,17 @@ const screens: Screen[] = [
   { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
   { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
+  { name: 'promote-index', paths: ['/api/user_point', '/api/user_point_list'], route: async () => '/pages/promote/index' },
+  { name: 'promote-withdraw', paths: ['/api/propose_info'], route: async () => '/pages/promote/withdraw' },
+  {
+    name: 'promote-addbank',
+    paths: ['/api/user_bank_info'],
+    route: async (s, t) => {
+      const env = await s.api<{ id: number }>('/api/user_bank_save', { bank_card: '6222021234567803', bank_address: '工商银行', name: '张三' }, t)
+      expect(env.code, env.message).toBe(200)
+      return `/pages/promote/addBank?id=${env.data.id}`
+    },
+  },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

@@ -59,6 +59,7 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   await expect(centre.locator('[data-test="promote-overage"]')).toHaveText(`￥${yuan(before + earned)}`)
   await expect(centre.locator('[data-test="promote-d1"]')).toHaveText(`￥${yuan(earned)}`)
   await expect(centre.locator('[data-test="promote-ucode"]')).toHaveText('QXDEMO')
+  await page.waitForTimeout(400)
   await shot(page, 'promote-index-summary')
 
   await centre.locator('[data-test="promote-tab-1"]').click()
@@ -111,6 +112,7 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   await toast(page, '提现金额不能大于现有的金额')
   await withdraw.locator('[data-test="withdraw-card"]').click()
   await expect(page.locator('[data-test="opt-bank"]')).toBeVisible()
+  await page.waitForTimeout(400)
   await shot(page, 'promote-withdraw-picker')
   await page.locator('[data-test="opt-bank-0"]').click()
   await withdraw.locator('[data-test="withdraw-amount"]').fill('10')
