@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import Index from '@/pages/promote/index.vue'
 import Withdraw from '@/pages/promote/withdraw.vue'
 import AddBank from '@/pages/promote/addBank.vue'
-import { emit } from '@/common/events'
+import { emit, off, on } from '@/common/events'
 import { useStore } from '@/store'
 import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
@@ -144,7 +144,6 @@ describe('the card form', () => {
     const s = await open(AddBank, () => ok({}))
     expect(s.sent).toHaveLength(0)
     const heard = vi.fn()
-    const { on } = await import('@/common/events')
     on('withdraw', heard)
     await s.w.find('[data-test="bank-submit"]').trigger('click')
     await s.settle(0)
@@ -162,6 +161,7 @@ describe('the card form', () => {
     expect(heard).toHaveBeenCalledTimes(1)
     await s.settle(1000)
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
+    off('withdraw', heard)
   })
 
   it('with a card id loads the card and sends the id back', async () => {

@@ -3,7 +3,6 @@
 // the balance in one guarded update inside BEGIN IMMEDIATE. Card numbers leave only masked.
 import type { FastifyInstance } from 'fastify'
 import type { BankCard, PointRecord } from '@quarlex/contract'
-import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { timeText } from './order'
