@@ -2,7 +2,7 @@
 // console's withdrawal desk.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../src/http/auth'
-import { amountCents, dateWindow, luhnOk, maskCard } from '../src/api/promote-rules'
+import { amountCents, commissionCents, dateWindow, luhnOk, maskCard } from '../src/api/promote-rules'
 import { makeApp, T0, type TestApp } from './helpers'
 
 let t: TestApp
@@ -53,8 +53,8 @@ async function shippedOrder(): Promise<number> {
 }
 
 const expectedCommission = (id: number) => {
-  const o = db().prepare('SELECT total_cents, rate FROM shop_order WHERE id = ?').get(id) as { total_cents: number; rate: number }
-  return Math.floor((Math.round(o.total_cents / o.rate) * 5) / 100)
+  const o = db().prepare('SELECT goods_cents, discount_cents, rate FROM shop_order WHERE id = ?').get(id) as { goods_cents: number; discount_cents: number; rate: number }
+  return Math.floor((Math.round((o.goods_cents - o.discount_cents) / o.rate) * 5) / 100)
 }
 
 describe('commission', () => {
@@ -221,6 +221,15 @@ describe('rules', () => {
     ['12', 1200], ['12.3', 1230], ['12.34', 1234], ['0.01', 1], ['12.', 1200],
   ])('amount %s is %i cents', (text, cents) => expect(amountCents(text)).toBe(cents))
   it.each(['', '0', '0.00', '1e3', '12.345', ' ', '１２'])('amount %j is refused', (text) => expect(() => amountCents(text)).toThrow())
+  it.each([
+    // cents of the order's currency, its rate (units per yuan), percent → yuan cents
+    [10000, 1, 5, 500],
+    [1400, 0.14, 5, 500],
+    [199, 1, 5, 9],
+    [10000, 0, 5, 500],
+    [10000, 1, 0, 0],
+    [-5, 1, 5, 0],
+  ])('%i cents at rate %d and %d%% earn %i', (cents, rate, pct, out) => expect(commissionCents(cents, rate, pct)).toBe(out))
   it('date windows count China days', () => {
     expect(dateWindow('2026-06-01', '2026-06-01')).toEqual({ from: Date.UTC(2026, 4, 31, 16) / 1000, to: Date.UTC(2026, 5, 1, 16) / 1000 })
   })

@@ -33,10 +33,11 @@ export function orderCommission(db: Db, orderId: number, event: OrderEvent, nowS
   const step = COMMISSION_MOVES[event]
   if (!step) return
   if (step === 'credit') {
-    const o = prepared(db, `SELECT o.id, o.order_no, o.user_id, o.total_cents, o.rate, u.uid FROM shop_order o JOIN user u ON u.id = o.user_id
-      WHERE o.id = ? AND o.is_parent = 0`).get(orderId) as { id: number; order_no: string; user_id: number; total_cents: number; rate: number; uid: number } | undefined
+    const o = prepared(db, `SELECT o.id, o.order_no, o.user_id, o.goods_cents - o.discount_cents AS paid_cents, o.rate, u.uid FROM shop_order o JOIN user u ON u.id = o.user_id
+      WHERE o.id = ? AND o.is_parent = 0`).get(orderId) as { id: number; order_no: string; user_id: number; paid_cents: number; rate: number; uid: number } | undefined
     if (!o || !o.uid || o.uid === o.user_id) return
-    const cents = commissionCents(o.total_cents, o.rate, commissionPercent(db))
+    // the goods as paid for, coupons taken off; freight earns nothing
+    const cents = commissionCents(o.paid_cents, o.rate, commissionPercent(db))
     if (cents <= 0) return
     const added = prepared(db, `INSERT OR IGNORE INTO commission (user_id, buyer_id, order_id, order_no, point_cents, status, add_time)
       VALUES (?, ?, ?, ?, ?, 1, ?)`).run(o.uid, o.user_id, o.id, o.order_no, cents, nowSec)
