@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  AMOUNT_OVER_TXT, AMOUNT_POSITIVE_TXT, BANK_EMPTY_TXT, CARD_EMPTY_TXT, NAME_EMPTY_TXT, bankCheck, bankFields, calendarWindow,
+  AMOUNT_OVER_TXT, AMOUNT_POSITIVE_TXT, BANK_EMPTY_TXT, CARD_EMPTY_TXT, NAME_EMPTY_TXT, bankCheck, bankFields, calendarDefault, calendarWindow,
   cardIdOf, cardText, endText, rangeOf, startText, wholeAmount, withdrawCheck, withdrawFields,
 } from '@/pages/promote/components/promote-rules'
 
@@ -30,6 +30,23 @@ describe('the date filter', () => {
     const { minDate, maxDate } = calendarWindow(NOW)
     expect(maxDate).toEqual(new Date(2026, 11, 24))
     expect(minDate).toEqual(new Date(2025, 11, 24))
+  })
+})
+
+describe('the calendar opens on the chosen range', () => {
+  const win = calendarWindow(NOW)
+  it.each([
+    ['2026-03-02', '2026-05-20', [new Date(2026, 2, 2), new Date(2026, 4, 20)]],
+    ['2026-5-20', '2026-5-20', [new Date(2026, 4, 20), new Date(2026, 4, 20)]],
+    ['', '', null],
+    ['2026-03-02', '', null],
+    ['2026-05-20', '2026-03-02', null],
+    // outside the window the calendar offers
+    ['2025-01-01', '2026-03-02', null],
+    ['2026-12-01', '2026-12-25', null],
+    ['2026-02-30', '2026-03-02', null],
+  ])('%j ~ %j', (start_time, end_time, days) => {
+    expect(calendarDefault({ start_time, end_time }, win)).toEqual(days)
   })
 })
 

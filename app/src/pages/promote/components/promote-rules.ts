@@ -44,6 +44,23 @@ export function calendarWindow(now: number = Date.now()): { minDate: Date; maxDa
   return { minDate, maxDate }
 }
 
+/** The local midnight of a "Y-m-d" text, or null. */
+function dayOf(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 ? d : null
+}
+
+/** The days the calendar opens on: the chosen bounds while both lie in its window, else none picked. */
+export function calendarDefault(bounds: PointFilter, win: { minDate: Date; maxDate: Date }): Date[] | null {
+  const start = dayOf(bounds.start_time)
+  const end = dayOf(bounds.end_time)
+  if (!start || !end || start > end) return null
+  if (start < win.minDate || end > win.maxDate) return null
+  return [start, end]
+}
+
 /** The summary as the screen keeps it. */
 export interface PromoteSummary {
   overage: number | string
