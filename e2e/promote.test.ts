@@ -54,6 +54,8 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   // the mine tab's earnings block opens the promotion centre
   const token = await server.login()
   await openApp(page, server, { token, route: '/pages/tabbar/mine' })
+  // today's earnings on the mine tab already count the new commission
+  await expect(page.locator('[data-test="mine-earnings"]')).toContainText(`${yuan(earned)}元`)
   await page.locator('[data-test="mine-earnings"]').click()
   const centre = top(page, 'pages/promote/index')
   await expect(centre.locator('[data-test="promote-overage"]')).toHaveText(`￥${yuan(before + earned)}`)
