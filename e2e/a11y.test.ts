@@ -172,6 +172,41 @@ const screens: Screen[] = [
   { name: 'modify-pass', route: '/pages/auth/modify-pass', login: true, ready: '[data-test="pass-submit"]' },
   { name: 'mine-logged-out', route: '/pages/tabbar/mine', ready: '[data-test="mine-login"]' },
   { name: 'mine', route: '/pages/tabbar/mine', login: true, ready: '[data-test="mine-own"]' },
+  // promotion centre, withdrawals and bank cards
+  { name: 'promote-index', route: '/pages/promote/index', login: true, ready: '[data-test="promote-ucode"]' },
+  {
+    name: 'promote-index-records',
+    route: '/pages/promote/index',
+    login: true,
+    ready: '[data-test="promote-ucode"]',
+    then: async (page) => {
+      await page.locator('[data-test="promote-tab-1"]').click()
+      await expect(page.locator('[data-test="promote-record"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'promote-calendar',
+    route: '/pages/promote/index',
+    login: true,
+    ready: '[data-test="promote-ucode"]',
+    then: async (page) => {
+      await page.locator('[data-test="promote-tab-1"]').click()
+      await openPopup('[data-test="promote-dates"]', '.van-calendar')(page)
+    },
+  },
+  { name: 'promote-withdraw-no-card', route: '/pages/promote/withdraw', login: true, ready: '[data-test="withdraw-card"]' },
+  {
+    name: 'promote-withdraw-picker',
+    route: '/pages/promote/withdraw',
+    login: true,
+    ready: '[data-test="withdraw-card"]',
+    before: async (server, _page, token) => {
+      const env = await server.api('/api/user_bank_save', { bank_card: '6222021234567803', bank_address: '工商银行', name: '张三' }, token)
+      expect(env.code, env.message).toBe(200)
+    },
+    then: openPopup('[data-test="withdraw-card"]', '[data-test="opt-bank"]'),
+  },
+  { name: 'promote-addbank', route: '/pages/promote/addBank', login: true, ready: '[data-test="bank-submit"]' },
   {
     name: 'login-sandbox-sheet',
     route: '/pages/auth/login',

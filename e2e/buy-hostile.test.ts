@@ -54,6 +54,17 @@ const screens: Screen[] = [
   { name: 'notice-detail', paths: ['/api/notice_info'], route: async () => '/pages/notice/detail?id=1&logis=0&inx=0' },
   { name: 'article', paths: ['/api/article_info'], route: async () => '/pages/public/article?id=53' },
   { name: 'settle-in', paths: ['/api/store_apply'], route: async () => '/pages/other/applySettleinShop' },
+  { name: 'promote-index', paths: ['/api/user_point', '/api/user_point_list'], route: async () => '/pages/promote/index' },
+  { name: 'promote-withdraw', paths: ['/api/propose_info'], route: async () => '/pages/promote/withdraw' },
+  {
+    name: 'promote-addbank',
+    paths: ['/api/user_bank_info'],
+    route: async (s, t) => {
+      const env = await s.api<{ id: number }>('/api/user_bank_save', { bank_card: '6222021234567803', bank_address: '工商银行', name: '张三' }, t)
+      expect(env.code, env.message).toBe(200)
+      return `/pages/promote/addBank?id=${env.data.id}`
+    },
+  },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

@@ -17,6 +17,10 @@ import type {
   ArticleInfoData, ConsolePage, DecisionStatus, FeedbackQuery, FeedbackRecord, NoticeInfoData, NoticeListData, SettleInRecord,
   StoreAddQuery, StoreApplyData,
 } from './content'
+import type {
+  ProposeInfoData, ProposeListData, ProposeRecord, ProposeSaveData, ProposeSaveQuery, UserBankInfoData, UserBankSaveData,
+  UserBankSaveQuery, UserPointData, UserPointListData, UserPointListQuery,
+} from './promote'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -110,6 +114,13 @@ export interface ApiPaths {
   '/api/apply_save': { req: FeedbackQuery & Fields; res: Record<string, never> }
   '/api/store_apply': { req: Fields; res: StoreApplyData }
   '/api/store_add': { req: StoreAddQuery & Fields; res: Record<string, never> }
+  // promotion centre, withdrawals and bank cards
+  '/api/user_point': { req: Fields; res: UserPointData }
+  '/api/user_point_list': { req: UserPointListQuery & Fields; res: UserPointListData }
+  '/api/propose_info': { req: Fields; res: ProposeInfoData }
+  '/api/propose_save': { req: ProposeSaveQuery & Fields; res: ProposeSaveData }
+  '/api/user_bank_info': { req: { id: number | string } & Fields; res: UserBankInfoData }
+  '/api/user_bank_save': { req: UserBankSaveQuery & Fields; res: UserBankSaveData }
 }
 
 export interface OrderSaveQuery {
@@ -202,6 +213,12 @@ export interface SandboxPaths {
   '/sandbox/store_apply_decide': { req: { id: number; status: 1 | 2; reply?: string }; res: SettleInRecord }
   /** one picture of an application: the WebP bytes, not an envelope */
   '/sandbox/store_apply_picture': { req: { id: number; field: 'card_img1' | 'card_img2' | 'business_license' }; res: never }
+  /** dev console: withdrawal requests, newest first; `status` 0/1/2 filters */
+  '/sandbox/propose_list': { req: { status?: number; page?: number }; res: ProposeListData }
+  /** dev console: a waiting withdrawal request was paid out */
+  '/sandbox/propose_approve': { req: { id: number }; res: ProposeRecord }
+  /** dev console: refuse a waiting withdrawal request; the amount goes back to the balance */
+  '/sandbox/propose_refuse': { req: { id: number; refuse_msg?: string }; res: ProposeRecord }
 }
 
 /**

@@ -50,6 +50,8 @@ import { seedIdle } from './db/seed-idle'
 import { registerContent } from './api/content'
 import { registerSettleIn } from './api/settle-in'
 import { registerContentSandbox } from './sandbox/content'
+import { registerPromote } from './api/promote'
+import { registerPromoteSandbox } from './sandbox/promote'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -278,11 +280,13 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerIdleMsg(app, svc)
   registerContent(app, svc)
   registerSettleIn(app, svc)
+  registerPromote(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
   if (svc.sandbox) registerIdleSandbox(app, svc)
   if (svc.sandbox) registerContentSandbox(app, svc)
+  if (svc.sandbox) registerPromoteSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

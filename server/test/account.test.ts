@@ -90,7 +90,7 @@ describe('/api/user_info', () => {
     const d = r.body.data
     expect(d.user_info).toMatchObject({ id: 1, name: 'Quarlex体验官', ucode: 'QXDEMO', avatar: '/media/avatar/1.svg' })
     expect(d.order_total).toEqual({ o1: 0, o2: 0, o3: 0, o4: 0, o5: 0 })
-    expect(d.point_total).toEqual({ d1: 0, all: 0 })
+    expect(d.point_total).toEqual({ d1: '0.00', all: '45.00' })
     expect(d.ads51.length).toBeGreaterThan(0)
     for (const a of d.ads51) expect(a.url).toMatch(/^\/pages\//)
   })

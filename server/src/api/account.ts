@@ -10,6 +10,7 @@ import type { Db } from '../db'
 import { linkEntries } from './records'
 import { orderCounters } from './order'
 import { unreadNotices } from './content'
+import { pointTotal } from './promote-commission'
 
 export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
 
@@ -25,7 +26,7 @@ export function userInfo(db: Db, u: UserRow): UserInfo {
     qq: u.qq,
     sex: u.sex,
     birthday: u.birthday === '0' ? 0 : u.birthday,
-    overage: u.overage,
+    overage: u.point_cents / 100,
   }
 }
 
@@ -48,8 +49,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   apiPost(app, svc, '/api/user_info', 'required', (c) => ({
     user_info: userInfo(db, c.me),
     order_total: orderCounters(db, c.me.id),
-    // commission records arrive with the promotion centre
-    point_total: { d1: 0, all: 0 },
+    point_total: pointTotal(db, c.me.id, c.nowSec),
     ads51: linkEntries(db, c.country().id, 'ads51').map(({ img, url, title, id }) => ({ img, url, title, id })),
   }))
 

@@ -69,6 +69,9 @@ const MOVES: Partial<Record<OrderEvent, Readonly<Record<number, number>>>> = {
   refunded: { 803: 904, 805: 904 },
 }
 
+/** What a move does to the inviter's commission: receipt completes the sale, a refund undoes it. */
+export const COMMISSION_MOVES: Partial<Record<OrderEvent, 'credit' | 'takeBack'>> = { receive: 'credit', refunded: 'takeBack' }
+
 export function stateOf(status: number): StateDef | undefined {
   return STATES[status]
 }

@@ -9,6 +9,7 @@ import type { Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from './address'
 import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './checkout'
+import { orderCommission } from './promote-commission'
 import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
 import { countryRecord } from './records'
 import { pageRecord } from './paging'
@@ -421,6 +422,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const id = c.f.id('order_id', '缺少订单id')
     db.transaction(() => {
       store.move([shopOrder(c.me.id, id)], 'receive', '该订单当前不能确认收货', { receive_time: c.nowSec })
+      orderCommission(db, id, 'receive', c.nowSec)
     }).immediate()
     c.message = '确认收货成功'
     return {}

@@ -14,6 +14,7 @@ import {
 } from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
 import { seedContent } from './seed-content'
+import { seedPromote } from './seed-promote'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
 export const DEFAULT_DEMO_PASSWORD = 'quarlex123'
@@ -220,6 +221,7 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     seedCountry(c, c.id === DEFAULT_COUNTRY_ID ? goodsTotal - NORMAL_GOODS : 0)
   })
 
+  seedPromote(db, nowSec, 1)
   q.meta.run('seeded', String(nowSec))
 
   function seedCountry(c: CountrySeed, extraGoods: number): void {

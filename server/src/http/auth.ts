@@ -18,6 +18,8 @@ export interface UserRow {
   sex: number
   birthday: string
   overage: number
+  /** withdrawable commission, cents of yuan */
+  point_cents: number
   status: number
   password_hash: string
 }

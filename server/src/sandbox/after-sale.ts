@@ -9,6 +9,7 @@ import type { Services } from '../http/route'
 import type { OrderRow } from '../api/order'
 import { BACK_STATES, nextBackStatus, nextStatus, STATES, type BackEvent, type OrderEvent } from '../api/order-state'
 import { returnStock } from '../api/stock'
+import { orderCommission } from '../api/promote-commission'
 import { sandboxControl } from './guard'
 
 type Decision = '/sandbox/order_back_approve' | '/sandbox/order_back_refuse' | '/sandbox/order_back_return' | '/sandbox/order_back_refund'
@@ -45,6 +46,7 @@ export function registerAfterSaleSandbox(app: FastifyInstance, svc: Services): v
         setBack.run(backTo, reply, reply, nowSec, back.id)
         // refunded before it was shipped: the pieces never left the shop
         if (step.event === 'refunded' && STATES[back.back_from]?.stage === 'unshipped') returnStock(db, o.id)
+        orderCommission(db, o.id, step.event, nowSec)
         return { order_id: o.id, status: to, back_status: backTo, back_status_v: BACK_STATES[backTo] }
       }).immediate()
       return { code: 200, message: 'success', data: out }
