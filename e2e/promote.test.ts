@@ -61,7 +61,8 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   await expect(centre.locator('[data-test="promote-overage"]')).toHaveText(`￥${yuan(before + earned)}`)
   await expect(centre.locator('[data-test="promote-d1"]')).toHaveText(`￥${yuan(earned)}`)
   await expect(centre.locator('[data-test="promote-ucode"]')).toHaveText('QXDEMO')
-  await page.waitForTimeout(400)
+  // the loading view stays over the page for its hold
+  await expect(page.locator('.mix-loading-root')).toHaveCount(0)
   await shot(page, 'promote-index-summary')
 
   await centre.locator('[data-test="promote-tab-1"]').click()
