@@ -42,3 +42,4 @@ export type Loose<T> = T extends number
 
 export * from './records'
 export * from './paths'
+export * from './chat'

@@ -9,6 +9,7 @@ import type {
   OrderCommentListData, OutboxMail, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
   UserCommentListData, UserUpdateData, UserUpdateQuery,
 } from './records'
+import type { ChatMessage, ChatroomInfoData, ChatroomListData, ChatUploadData, CilentListData, ClientIdSaveData, ClientSaveQuery, UserGtStatusData } from './chat'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -85,6 +86,15 @@ export interface ApiPaths {
   '/api/order_comment_list': { req: { goods_id?: number | string; page?: number } & Fields; res: OrderCommentListData }
   '/api/user_comment_list': { req: { page?: number } & Fields; res: UserCommentListData }
   '/api/coupon_list': { req: { page?: number } & Fields; res: CouponListData }
+  // chat: the conversation list, one conversation, sending, history, presence and the socket's binding
+  '/api/chatroom_list': { req: Fields; res: ChatroomListData }
+  '/api/chatroom_info': { req: { store_id: number | string } & Fields; res: ChatroomInfoData }
+  '/api/client_id_save': { req: { client_id: string; store_id?: number | string } & Fields; res: ClientIdSaveData }
+  '/api/client_save': { req: ClientSaveQuery & Fields; res: ChatMessage }
+  '/api/cilent_list': { req: { store_id: number | string; toptime: string } & Fields; res: CilentListData }
+  '/api/usergtstatus': { req: { getui: number | string } & Fields; res: UserGtStatusData }
+  /** multipart form, one file in the field "file", with visitorid, sessionid and url */
+  '/api/upimg2': { req: Fields; res: ChatUploadData }
 }
 
 export interface OrderSaveQuery {
@@ -160,6 +170,15 @@ export interface SandboxPaths {
   '/sandbox/order_back_refund': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
   /** dev console: the mails that went to the outbox (no SMTP_URL), oldest first */
   '/sandbox/mail_outbox': { req: { email?: string }; res: { kind: 'smtp' | 'outbox'; mails: OutboxMail[] } }
+  // chat dev console: the shop's reply, a shop agent's connection, the socket server, the conversations
+  /** the shop's reply in a conversation (user_id or email, default the demo account; store_id -1: the platform) */
+  '/sandbox/chat_reply': { req: { store_id: number; user_id?: number; email?: string; content: string; contenttype?: number }; res: { message: ChatMessage; delivered: number } }
+  /** binds an open connection as the given shop's agent: it then receives that shop's messages */
+  '/sandbox/chat_shop_bind': { req: { client_id: string; store_id: number }; res: { client_id: string; store_id: number } }
+  /** stops (running 0) or starts again (running 1) the chat socket server on its port */
+  '/sandbox/chat_server': { req: { running: number }; res: { running: number; port: number } }
+  /** the conversations of a shop, newest first, with whether each user is present */
+  '/sandbox/chat_sessions': { req: { store_id: number }; res: { sessions: { sessionid: number; user_id: number; late_time: number; online: number }[] } }
 }
 
 /**

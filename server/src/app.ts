@@ -43,6 +43,9 @@ import { registerUpload } from './media/upload'
 import { registerAfterSale } from './api/after-sale'
 import { registerRating } from './api/rating'
 import { registerAfterSaleSandbox } from './sandbox/after-sale'
+import { registerChat } from './api/chat'
+import { registerChatSandbox } from './sandbox/chat'
+import { registerFaces } from './media/faces'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -266,9 +269,12 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerUpload(app, svc, limits.uploadLimit)
   registerAfterSale(app, svc)
   registerRating(app, svc)
+  registerChat(app, svc, limits.uploadLimit)
+  registerFaces(app)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
+  if (svc.sandbox) registerChatSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

@@ -13,6 +13,7 @@ import {
   AD_ART, ALBUM_SIZE, CARD_SIZE, HOME_ICONS, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
 } from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
+import { seedChat } from './seed-chat'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
 export const DEFAULT_DEMO_PASSWORD = 'quarlex123'
@@ -442,6 +443,7 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
 
     SEARCH_WORDS.forEach((w, k) => q.keyword.run(c.id, w, k))
   }
+  seedChat(db, nowSec)
 }
 
 /**
