@@ -194,3 +194,15 @@ describe('dev console', () => {
     expect(platform.message_list[0]).toMatchObject({ msgtype: 2, contenttype: 0 })
   })
 })
+
+describe('face images', () => {
+  it('serves the 125 faces as PNG by number and nothing past them', async () => {
+    const first = await fetch(`${server.url}/media/faces/qq/0.png`)
+    expect(first.headers.get('content-type')).toBe('image/png')
+    const meta = await sharp(Buffer.from(await first.arrayBuffer())).metadata()
+    expect(meta).toMatchObject({ format: 'png', width: 72, height: 72 })
+    expect((await fetch(`${server.url}/media/faces/qq/124.png`)).status).toBe(200)
+    expect((await fetch(`${server.url}/media/faces/qq/125.png`)).status).toBe(404)
+    expect((await fetch(`${server.url}/media/faces/qq/..%2F1.png`)).status).toBe(404)
+  })
+})

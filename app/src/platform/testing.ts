@@ -133,6 +133,8 @@ export interface FakePlatform<N extends Navigation = HistoryNavigation> extends 
   notificationsOn: boolean
   /** the last socket opened */
   socket: FakeSocket | null
+  /** what runtime.pageSecure answers: the app served over https */
+  secure: boolean
   /** push bridge: a tap on a notification / a message arriving */
   pushTap(payload: unknown): void
   pushReceive(msg: PushMessage): void
@@ -204,6 +206,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     os: 'web',
     notificationsOn: true,
     socket: null,
+    secure: false,
     badge: 0,
     aliases: new Set(),
     paymentAnswers: [],
@@ -375,6 +378,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       version: () => fake.systemInfo.appVersion,
       os: () => fake.os,
       pageHost: () => 'shop.example.test',
+      pageSecure: () => fake.secure,
       installPackage: async (p) => rec('runtime.installPackage', p),
       restart: () => rec('runtime.restart'),
       openAppStore: async (id) => rec('runtime.openAppStore', id),
