@@ -24,8 +24,8 @@ export type BindResult = 'ok' | 'unknown' | 'bound'
 
 export class ChatHub {
   private conns = new Map<string, Conn>()
-  /** users who reported being on a conversation screen (usergtstatus) */
-  private present = new Set<number>()
+  /** users who reported leaving their conversation screen (usergtstatus 0) */
+  private away = new Set<number>()
 
   /** Takes a new connection; `userId` when its address carried a valid token. */
   accept(ws: WebSocket, userId: number | null): string {
@@ -49,6 +49,8 @@ export class ChatHub {
     if (c.userId !== null || c.shopId !== null) return 'bound'
     c.userId = userId
     c.storeId = storeId
+    // a new binding is a conversation screen that is showing
+    this.away.delete(userId)
     return 'ok'
   }
 
@@ -67,13 +69,13 @@ export class ChatHub {
   }
 
   setPresent(userId: number, on: boolean): void {
-    if (on) this.present.add(userId)
-    else this.present.delete(userId)
+    if (on) this.away.delete(userId)
+    else this.away.add(userId)
   }
 
-  /** On a conversation screen right now: reported so and connected. */
+  /** On a conversation screen right now: connected and not reported away since. */
   isPresent(userId: number): boolean {
-    return this.present.has(userId) && this.isOnline(userId)
+    return this.isOnline(userId) && !this.away.has(userId)
   }
 
   /** Sends one frame to every connection bound to `userId`; answers how many got it. */

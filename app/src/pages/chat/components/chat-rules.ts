@@ -147,3 +147,6 @@ export function prepareBatch(batch: readonly unknown[], count: number): ShownMes
 export function goodsCardFields(goodsId: string, isSpike: number): Record<string, string> {
   return isSpike === 1 ? { spike_goods_id: goodsId } : { goods_id: goodsId }
 }
+
+/** A refused upload that the backend still answered with HTTP 200: no picture came back. */
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'

@@ -1,0 +1,24 @@
+// The customer service page's address. It arrives as the value of the page's first query
+// parameter; its own "&"-separated parameters come as the page's further parameters, in order.
+
+/** Joins the address back: the first value alone, then "&key=value" for each further one; encoded as a URI. */
+export function kefuAddress(query: Record<string, string>): string {
+  const entries = Object.entries(query)
+  if (!entries.length) return ''
+  const [[, first], ...rest] = entries
+  const joined = rest.reduce((out, [k, v]) => `${out}&${k}=${v}`, first ?? '')
+  try {
+    return encodeURI(joined)
+  } catch {
+    // a lone surrogate cannot be encoded: no address
+    return ''
+  }
+}
+
+/** The web view's height once laid out: the screen less the status bar and 12 px, to the bottom. */
+export function kefuFrameHeight(screenHeight: number, statusBarHeight: number): number {
+  return Math.max(0, screenHeight - (statusBarHeight + 12))
+}
+
+/** The bar's layout wait before the web view is sized, ms */
+export const KEFU_LAYOUT_MS = 1000
