@@ -286,7 +286,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       async upload(opts) {
         rec('network.upload', opts)
         opts.onProgress?.({ progress: 100, totalBytesSent: 1, totalBytesExpectedToSend: 1 })
-        return { statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: { url: fake.uploadUrl } }) }
+        return { statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: { img: fake.uploadUrl } }) }
       },
       async download(opts): Promise<DownloadResult> {
         rec('network.download', opts)

@@ -157,7 +157,7 @@ export interface Network {
   /** form-encoded request; rejects with an Error on transport failure or time-out */
   request(opts: { url: string; method: string; data: Record<string, unknown>; headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>
   /** multipart upload of a local file (see media: a path obtained from chooseImage) */
-  upload(opts: { url: string; filePath: string; name: string; formData: Record<string, unknown>; timeoutMs: number; onProgress?: (p: UploadProgress) => void }): Promise<{ statusCode: number; data: string }>
+  upload(opts: { url: string; filePath: string; name: string; formData: Record<string, unknown>; headers?: Record<string, string>; timeoutMs: number; onProgress?: (p: UploadProgress) => void }): Promise<{ statusCode: number; data: string }>
   /** download; the task is handed out synchronously through onTask */
   download(opts: { url: string; timeoutMs: number; onTask: (t: DownloadTask) => void; onProgress?: (p: DownloadProgress) => void }): Promise<DownloadResult>
   /** saves a downloaded temp file permanently; resolves the saved path */

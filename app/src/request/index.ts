@@ -110,32 +110,35 @@ export interface UploadArgs {
   onUploadProgress?: (p: UploadProgress) => void
 }
 
-/** Multipart upload of one local file; answers with the parsed answer body (its code is not examined). */
+/** Multipart upload of one local file; answers with the parsed envelope, decided as `request` decides. */
 export function uploadFile(args: UploadArgs): Promise<Envelope<unknown>> {
   const { url, name, filePath, data = {}, onUploadProgress } = args
+  // the backend takes pictures from logged-in users only; the country plays no part
+  const token = session.token()
   return platform()
     .network.upload({
       url: $const.HTTPS + url,
       filePath,
       name,
       formData: { ...data },
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
       timeoutMs: APP.networkTimeoutMs,
       onProgress: (p) => onUploadProgress?.(p),
     })
     .then((res) => {
       if (res.statusCode !== 200) throw reject(res.statusCode, $const.API_ERR_TXT)
       const body: unknown = res.data
-      if (isRecord(body)) return body as unknown as Envelope<unknown>
+      let parsed: unknown = body
       if (typeof body === 'string') {
-        let parsed: unknown
         try {
           parsed = JSON.parse(body)
         } catch {
           throw reject(500, $const.API_ERR_TXT)
         }
-        if (isRecord(parsed)) return parsed as unknown as Envelope<unknown>
       }
-      throw reject(500, $const.API_ERR_TXT)
+      if (!isRecord(parsed)) throw reject(500, $const.API_ERR_TXT)
+      // a refused picture comes as HTTP 200 with envelope code 500 and the reason: not a success
+      return decide<unknown>({ statusCode: 200, data: parsed })
     })
 }
 

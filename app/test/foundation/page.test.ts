@@ -113,7 +113,7 @@ describe('$uploadFile and $downloadFile', () => {
     const page = usePage()
     const data = await page.$uploadFile({ filePath: 'blob:x', isSucPrompt: true })
     expect(vi.mocked(fake.platform.network.upload).mock.calls[0][0]).toMatchObject({ url: '/api/upimg', name: 'file', filePath: 'blob:x', formData: {} })
-    expect(data).toEqual({ url: '/u/1.png' })
+    expect(data).toEqual({ img: '/u/1.png' })
     expect(log).toEqual(['msg:ok'])
   })
 

@@ -100,7 +100,7 @@ describe('request decision table', () => {
 describe('uploadFile', () => {
   const up = () => fake.platform.network.upload as ReturnType<typeof vi.fn>
 
-  it('sends a copy of the fields without token or country and answers the parsed body', async () => {
+  it('sends a copy of the fields with the token but no country and answers the parsed envelope', async () => {
     const store = useStore()
     store.token = 'abc'
     store.l_country_info = { id: 3, region_name: 'X' }
@@ -108,18 +108,27 @@ describe('uploadFile', () => {
     const progress = vi.fn()
     up().mockImplementationOnce(async (o: { onProgress: (p: unknown) => void }) => {
       o.onProgress({ progress: 50, totalBytesSent: 1, totalBytesExpectedToSend: 2 })
-      return { statusCode: 200, data: '{"code":500,"message":"x","data":{"url":"/u.png"}}' }
+      return { statusCode: 200, data: '{"code":200,"message":"x","data":{"img":"/u.png"}}' }
     })
     const res = await uploadFile({ url: '/api/upimg', name: 'file', filePath: 'blob:1', data, onUploadProgress: progress })
-    // the envelope code is not examined here
-    expect(res).toEqual({ code: 500, message: 'x', data: { url: '/u.png' } })
+    expect(res).toEqual({ code: 200, message: 'x', data: { img: '/u.png' } })
     const o = up().mock.calls[0][0]
     expect(o.url).toBe('/api/upimg')
     expect(o.name).toBe('file')
     expect(o.formData).toEqual({ kind: 'avatar' })
     expect(o.formData).not.toBe(data)
-    expect(o).not.toHaveProperty('headers')
+    expect(o.headers).toEqual({ Authorization: 'Bearer abc' })
     expect(progress).toHaveBeenCalledWith(expect.objectContaining({ progress: 50 }))
+  })
+
+  it('a picture the backend refuses (HTTP 200, envelope 500) rejects with its reason; an ended login ends it here too', async () => {
+    up().mockResolvedValueOnce({ statusCode: 200, data: '{"code":500,"message":"只能上传图片","data":{}}' })
+    await expect(uploadFile({ url: '/api/upimg', name: 'file', filePath: 'f' })).rejects.toEqual({ code: 500, msg: '只能上传图片' })
+    const store = useStore()
+    store.token = 'abc'
+    up().mockResolvedValueOnce({ statusCode: 200, data: '{"code":301,"message":"expired","data":{}}' })
+    await expect(uploadFile({ url: '/api/upimg', name: 'file', filePath: 'f' })).rejects.toEqual({ code: 301, msg: $const.OUT_LOGIN_TXT })
+    expect(store.hasLogin).toBe(false)
   })
 
   it.each([

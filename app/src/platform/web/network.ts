@@ -57,7 +57,7 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
       }
     },
 
-    async upload({ url, filePath, name, formData, timeoutMs, onProgress }) {
+    async upload({ url, filePath, name, formData, headers, timeoutMs, onProgress }) {
       const blob = await readBlob(filePath)
       const form = new FormData()
       for (const [k, v] of Object.entries(formData ?? {})) {
@@ -70,6 +70,7 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
       return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', url)
+        for (const [k, v] of Object.entries(headers ?? {})) xhr.setRequestHeader(k, v)
         xhr.timeout = timeoutMs > 0 ? timeoutMs : 60000
         xhr.upload.onprogress = (e) => {
           if (!onProgress) return
