@@ -50,13 +50,15 @@ const MUTE = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'TEXT
 
 /**
  * A message's HTML as the screen may show it: its text and its face pictures from the face base,
- * nothing else. The HTML is read by an inert parser (nothing in it loads or runs) and the result
+ * nothing else. The HTML is read into an inert template (nothing in it loads or runs) and the result
  * is written anew from escaped text and the fixed form of each face, so no markup of the sender's
  * own can pass (docs/chat.md).
  */
 export function chatHtml(html: unknown, base: string): string {
   if (typeof html !== 'string' || html === '') return ''
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html')
+  // a template's content is inert: its pictures do not load, its handlers are never compiled
+  const box = document.createElement('template')
+  box.innerHTML = html
   let out = ''
   const walk = (node: Node) => {
     for (const child of Array.from(node.childNodes)) {
@@ -71,7 +73,7 @@ export function chatHtml(html: unknown, base: string): string {
       }
     }
   }
-  walk(doc.body)
+  walk(box.content)
   return out
 }
 
