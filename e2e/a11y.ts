@@ -48,6 +48,12 @@ export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
     side: 'text',
     reason: 'coupon card: the design draws an active button white on the theme colour #fe9602 (2.2:1)',
   },
+  {
+    selector: '.kefu-bar-title',
+    colour: '#009bdb',
+    side: 'background',
+    reason: 'customer service page: the design draws its bar #009bdb with the title #333 (4.0:1)',
+  },
 ]
 
 export interface AxeFinding {

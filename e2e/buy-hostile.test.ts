@@ -29,6 +29,9 @@ const screens: Screen[] = [
   { name: 'rating-list', paths: ['/api/order_comment_list'], route: async (s, t) => `/pages/rating/list?goods_id=${await rateOrder(s, t, '不错')}` },
   { name: 'rating-my-list', paths: ['/api/user_comment_list'], route: async (s, t) => (await rateOrder(s, t, '不错'), '/pages/rating/my-list') },
   { name: 'mine-tab', paths: ['/api/user_info'], route: async (s, t) => (await placeOrder(s, t, twoShopsGoods(s)[0]), '/pages/tabbar/mine') },
+  { name: 'chat-list', paths: ['/api/chatroom_list'], route: async () => '/pages/chat/list' },
+  { name: 'chat-detail', paths: ['/api/chatroom_info'], route: async () => '/pages/chat/detail?store_id=-1' },
+  { name: 'kefu', paths: ['/api/config'], route: async () => '/pages/other/kefu?url=https://kefu.example.test/chat' },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

@@ -71,7 +71,7 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
 
   // the card opens its goods
   await card.click()
-  await expect(page.locator('.qx-page-top[data-route="pages/goods/detail"]')).toBeVisible()
+  await expect(page.locator('.qx-page-top[data-route="pages/goods/detail"] .bottom-fixed-cart')).toBeVisible()
 })
 
 test('older messages load at the top, and the list opens a conversation; the mine tab opens the list', async ({ page, server }) => {
@@ -108,7 +108,9 @@ test('a stopped chat server is offered as "重新连接", which connects again o
   await expect(dialog).toContainText('socket连接已断开')
   await shot(page, 'chat-detail-dropped')
   await dialog.getByText('重新连接').click()
-  await expect(page.locator('.mix-modal', { hasText: 'socket连接打开失败' })).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.mix-modal:visible', { hasText: 'socket连接打开失败' })).toBeVisible()
+  await page.waitForTimeout(400)
   await shot(page, 'chat-detail-reconnect')
   expect((await server.sandbox('chat_server', { running: 1 })).data.running).toBe(1)
   await page.locator('.mix-modal', { hasText: 'socket连接打开失败' }).getByText('重新连接').click()
@@ -141,11 +143,18 @@ test('a script in a chat message never runs, in the conversation or the list', a
 })
 
 test('the customer service page shows its address whole in a frame under its own bar', async ({ page, server }) => {
-  // an outside page that this backend serves itself: the frame loads it with its query intact
-  const address = `${server.url}/media/faces/qq/1.png?a=1&b=2`
-  await openApp(page, server, { route: `/pages/other/kefu?url=${address}` })
+  // an outside page, served here in place of the shop's service
+  const asked: string[] = []
+  await page.route('https://kefu.example.test/**', (route) => {
+    asked.push(route.request().url())
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><title>客服</title><body><p>在线客服</p></body></html>' })
+  })
+  // the address's own "&" splits it into the page's parameters; the page joins them again
+  await openApp(page, server, { route: '/pages/other/kefu?url=https://kefu.example.test/chat?shop=1&user=2&from=app' })
   const frame = page.locator('[data-test="kefu-frame"]')
-  await expect(frame).toHaveAttribute('src', address)
+  await expect(frame).toHaveAttribute('src', 'https://kefu.example.test/chat?shop=1&user=2&from=app')
+  await expect(page.frameLocator('[data-test="kefu-frame"]').getByText('在线客服')).toBeVisible()
+  expect(asked).toEqual(['https://kefu.example.test/chat?shop=1&user=2&from=app'])
   await expect(page.locator('.kefu-bar')).toContainText('店铺客服')
   await page.waitForTimeout(1100)
   await shot(page, 'kefu')

@@ -11,8 +11,8 @@ describe('the customer service address, joined from the page query', () => {
     [{ url: '\uD800' }, ''],
   ])('%j → %s', (query, want) => expect(kefuAddress(query)).toBe(want))
 
-  it('the frame reaches the bottom, the status bar and 12 px short of the screen', () => {
-    expect(kefuFrameHeight(844, 20)).toBe(812)
-    expect(kefuFrameHeight(10, 20)).toBe(0)
+  it('the frame reaches the bottom and ends at the bar', () => {
+    expect(kefuFrameHeight(844, 20, 44)).toBe(780)
+    expect(kefuFrameHeight(10, 20, 44)).toBe(0)
   })
 })

@@ -15,9 +15,14 @@ export function kefuAddress(query: Record<string, string>): string {
   }
 }
 
-/** The web view's height once laid out: the screen less the status bar and 12 px, to the bottom. */
-export function kefuFrameHeight(screenHeight: number, statusBarHeight: number): number {
-  return Math.max(0, screenHeight - (statusBarHeight + 12))
+/**
+ * The web view's height once laid out, reaching the bottom of the screen. A native web view is
+ * placed under its own offsets (there: the screen less the status bar and 12 px); the browser's
+ * frame starts at the top of the page, so it ends at the bar's lower edge, and nothing of the
+ * outside page hides under the bar.
+ */
+export function kefuFrameHeight(screenHeight: number, statusBarHeight: number, navBarHeight: number): number {
+  return Math.max(0, screenHeight - statusBarHeight - navBarHeight)
 }
 
 /** The bar's layout wait before the web view is sized, ms */
