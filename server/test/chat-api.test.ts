@@ -15,19 +15,22 @@ let shopId: number
 let otherShopId: number
 
 type Frame = Record<string, unknown>
+// answers are read loosely here, field by field, as the journeys read them
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { code: number; message: string; data: any }
 
-async function api(path: string, fields: Record<string, string | number>, token?: string): Promise<{ code: number; message: string; data: any }> {
+async function api(path: string, fields: Record<string, string | number>, token?: string): Promise<Answer> {
   const res = await fetch(server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])),
   })
-  return res.json() as Promise<{ code: number; message: string; data: any }>
+  return res.json() as Promise<Answer>
 }
 
-async function sandbox(path: string, body: Record<string, unknown>, key = KEY): Promise<{ code: number; message: string; data: any }> {
+async function sandbox(path: string, body: Record<string, unknown>, key = KEY): Promise<Answer> {
   const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': key }, body: JSON.stringify(body) })
-  return res.json() as Promise<{ code: number; message: string; data: any }>
+  return res.json() as Promise<Answer>
 }
 
 async function until(cond: () => boolean): Promise<void> {
