@@ -14,7 +14,9 @@
 //  7. the home tab's bytes again with a phone's user agent (bench/phone-bytes.mjs),
 //  8. the endless grid at 4x CPU: dropped frames, long tasks, time per appended page, heap per
 //     card (bench/grid.mjs; skip with --no-grid),
-//  9. a second start from the service worker's cache (bench/second-start.mjs).
+//  9. a second start from the service worker's cache (bench/second-start.mjs),
+// 10. the chat hub: 1,000 bound connections and the time to both sides of a message, p99 goal
+//     50 ms (bench/chat.mjs; skip with --no-chat).
 //
 // Exits non-zero when the home tab is over its budget, a page is not split off or a backend
 // ratio falls short. Figures only:
@@ -162,6 +164,8 @@ try {
   if (!argv.has('--no-lighthouse')) await (await import('./lighthouse.mjs')).runLighthouse({ url: backend.url })
   // ---- 8. the endless grid at 4x CPU (grows its own catalogue, so it runs last) -------------
   if (!argv.has('--no-grid')) await (await import('./grid.mjs')).runGrid({ browser, url: backend.url, db: backend.db })
+  // ---- 9. the chat hub: 1,000 bound connections, delivery to both sides of a message --------
+  if (!argv.has('--no-chat')) failures += await (await import('./chat.mjs')).chatBench()
 
   writeFileSync(
     join(root, 'bench', 'results', 'home.json'),

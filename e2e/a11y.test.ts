@@ -474,6 +474,34 @@ const screens: Screen[] = [
     ready: '[data-test="settle-form"]',
     then: openPopup('[data-test="settle-country"]', '.opt-region:visible'),
   },
+  // chat: the list, a conversation (its faces, its pending goods card, the reconnect dialog) and the customer service page
+  { name: 'chat-list', route: '/pages/chat/list', login: true, ready: '[data-test="chat-row"]' },
+  { name: 'chat-detail', route: '/pages/chat/detail?store_id=1', login: true, ready: '.chat-detail-shown' },
+  {
+    name: 'chat-detail-faces',
+    route: '/pages/chat/detail?store_id=1&goods_id=5&goods_img=%2Fmedia%2Fgoods%2Fdress%2F0-400.webp&goods_title=%E8%BF%9E%E8%A1%A3%E8%A3%99&goods_price=99.00&isSpike=0',
+    login: true,
+    ready: '.chat-detail-shown',
+    then: async (page) => {
+      await page.locator('[data-test="chat-face-btn"]').click()
+      await expect(page.locator('[data-test="chat-faces"] img').last()).toBeVisible()
+    },
+  },
+  {
+    name: 'chat-detail-reconnect',
+    route: '/pages/chat/detail?store_id=-1',
+    login: true,
+    ready: '.mix-modal',
+    before: async (server) => void (await server.sandbox('chat_server', { running: 0 })),
+  },
+  {
+    name: 'kefu',
+    route: '/pages/other/kefu?url=https://kefu.example.test/chat?shop=1&from=app',
+    ready: '.kefu-bar',
+    before: async (_server, page) => {
+      await page.route('https://kefu.example.test/**', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><title>客服</title><body><main><p>在线客服</p></main></body></html>' }))
+    },
+  },
 ]
 
 async function open(page: Page, server: Backend, sc: Screen): Promise<void> {

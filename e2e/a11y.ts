@@ -61,6 +61,12 @@ export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
     side: 'text',
     reason: 'second-hand tab: the design draws the chosen category bold in the theme colour #fe9602',
   },
+  {
+    selector: '.kefu-bar-title',
+    colour: '#009bdb',
+    side: 'background',
+    reason: 'customer service page: the design draws its bar #009bdb with the title #333 (4.0:1)',
+  },
 ]
 
 export interface AxeFinding {

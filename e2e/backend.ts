@@ -2,6 +2,8 @@
 // loopback port. Used by the e2e fixtures and by the bench.
 import { randomBytes } from 'node:crypto'
 import { buildApp, type BuildOptions } from '../server/src/app'
+import { ChatServer } from '../server/src/chat/hub'
+import { userIdOfToken } from '../server/src/http/auth'
 import type { Db } from '../server/src/db'
 import type { Envelope as ContractEnvelope } from '@quarlex/contract'
 import { appDist } from './paths'
@@ -24,6 +26,8 @@ export interface Backend {
   sandbox<T = any>(path: string, body?: unknown, token?: string): Promise<T>
   /** the key its sandbox controls require in x-sandbox-key */
   readonly sandboxKey: string
+  /** port of its chat socket (the app's build names 8282; openApp points the page here) */
+  readonly chatPort: number
   /** The backend's own database, for setting up what no endpoint sets (read-mostly). */
   readonly db: Db
   /** Sets one entry of the configuration that /api/config answers. */
@@ -58,6 +62,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     throw new Error('the backend did not report its port')
   }
   const url = `http://127.0.0.1:${addr.port}`
+  // the chat socket on a free port of its own; the page's connect rule names it
+  const svc = app.services
+  const chat = new ChatServer({ port: 0, host: '127.0.0.1', hub: svc.chat, userOf: (token) => userIdOfToken(svc.db, token, Math.floor(svc.now() / 1000)) })
+  try {
+    await chat.start()
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  svc.chatPort = chat.listeningPort
+  svc.chatServer = chat
 
   const parse = async (res: Response, what: string) => {
     const text = await res.text()
@@ -73,6 +88,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     url,
     db,
     sandboxKey,
+    chatPort: chat.listeningPort,
     setConfig(key, value) {
       const done = db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key)
       if (done.changes === 0) db.prepare("INSERT INTO config (key, value, title) VALUES (?, ?, '')").run(key, value)
@@ -98,6 +114,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       return env.data.token
     },
     async close() {
+      await chat.stop()
       await app.close()
     },
   }

@@ -65,6 +65,9 @@ const screens: Screen[] = [
       return `/pages/promote/addBank?id=${env.data.id}`
     },
   },
+  { name: 'chat-list', paths: ['/api/chatroom_list'], route: async () => '/pages/chat/list' },
+  { name: 'chat-detail', paths: ['/api/chatroom_info'], route: async () => '/pages/chat/detail?store_id=-1' },
+  { name: 'kefu', paths: ['/api/config'], route: async () => '/pages/other/kefu?url=https://kefu.example.test/chat' },
 ]
 
 async function openWithToken(page: Page, url: string, token: string): Promise<void> {

@@ -21,6 +21,7 @@ import type {
   ProposeInfoData, ProposeListData, ProposeRecord, ProposeSaveData, ProposeSaveQuery, UserBankInfoData, UserBankSaveData,
   UserBankSaveQuery, UserPointData, UserPointListData, UserPointListQuery,
 } from './promote'
+import type { ChatMessage, ChatroomInfoData, ChatroomListData, ChatUploadData, CilentListData, ClientIdSaveData, ClientSaveQuery, UserGtStatusData } from './chat'
 
 export type Fields = Record<string, string | number | undefined>
 
@@ -121,6 +122,15 @@ export interface ApiPaths {
   '/api/propose_save': { req: ProposeSaveQuery & Fields; res: ProposeSaveData }
   '/api/user_bank_info': { req: { id: number | string } & Fields; res: UserBankInfoData }
   '/api/user_bank_save': { req: UserBankSaveQuery & Fields; res: UserBankSaveData }
+  // chat: the conversation list, one conversation, sending, history, presence and the socket's binding
+  '/api/chatroom_list': { req: Fields; res: ChatroomListData }
+  '/api/chatroom_info': { req: { store_id: number | string } & Fields; res: ChatroomInfoData }
+  '/api/client_id_save': { req: { client_id: string; store_id?: number | string } & Fields; res: ClientIdSaveData }
+  '/api/client_save': { req: ClientSaveQuery & Fields; res: ChatMessage }
+  '/api/cilent_list': { req: { store_id: number | string; toptime: string } & Fields; res: CilentListData }
+  '/api/usergtstatus': { req: { getui: number | string } & Fields; res: UserGtStatusData }
+  /** multipart form, one file in the field "file", with visitorid, sessionid and url */
+  '/api/upimg2': { req: Fields; res: ChatUploadData }
 }
 
 export interface OrderSaveQuery {
@@ -219,6 +229,15 @@ export interface SandboxPaths {
   '/sandbox/propose_approve': { req: { id: number }; res: ProposeRecord }
   /** dev console: refuse a waiting withdrawal request; the amount goes back to the balance */
   '/sandbox/propose_refuse': { req: { id: number; refuse_msg?: string }; res: ProposeRecord }
+  // chat dev console: the shop's reply, a shop agent's connection, the socket server, the conversations
+  /** the shop's reply in a conversation (user_id or email, default the demo account; store_id -1: the platform) */
+  '/sandbox/chat_reply': { req: { store_id: number; user_id?: number; email?: string; content: string; contenttype?: number }; res: { message: ChatMessage; delivered: number } }
+  /** binds an open connection as the given shop's agent: it then receives that shop's messages */
+  '/sandbox/chat_shop_bind': { req: { client_id: string; store_id: number }; res: { client_id: string; store_id: number } }
+  /** stops (running 0) or starts again (running 1) the chat socket server on its port */
+  '/sandbox/chat_server': { req: { running: number }; res: { running: number; port: number } }
+  /** the conversations of a shop, newest first, with whether each user is present */
+  '/sandbox/chat_sessions': { req: { store_id: number }; res: { sessions: { sessionid: number; user_id: number; late_time: number; online: number }[] } }
 }
 
 /**

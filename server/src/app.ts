@@ -52,6 +52,9 @@ import { registerSettleIn } from './api/settle-in'
 import { registerContentSandbox } from './sandbox/content'
 import { registerPromote } from './api/promote'
 import { registerPromoteSandbox } from './sandbox/promote'
+import { registerChat } from './api/chat'
+import { registerChatSandbox } from './sandbox/chat'
+import { registerFaces } from './media/faces'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -281,12 +284,15 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerContent(app, svc)
   registerSettleIn(app, svc)
   registerPromote(app, svc)
+  registerChat(app, svc, limits.uploadLimit)
+  registerFaces(app)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
   if (svc.sandbox) registerIdleSandbox(app, svc)
   if (svc.sandbox) registerContentSandbox(app, svc)
   if (svc.sandbox) registerPromoteSandbox(app, svc)
+  if (svc.sandbox) registerChatSandbox(app, svc)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

@@ -2,7 +2,7 @@
 // fixture start the backend through this one function.
 import type { AddressInfo } from 'node:net'
 import { buildApp, type BuildOptions, type QuarlexApp } from './app'
-import { startChatServer } from './chat/hub'
+import { ChatServer } from './chat/hub'
 import { userIdOfToken } from './http/auth'
 import type { ChatLimits } from './settings'
 
@@ -30,27 +30,30 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const app = await buildApp(opts)
   const svc = app.services
-  const wss = await startChatServer({
+  const chat = new ChatServer({
     port: opts.chatPort,
     host,
     hub: svc.chat,
     limits: opts.chat,
     userOf: (token) => userIdOfToken(svc.db, token, Math.floor(svc.now() / 1000)),
-  }).catch(async (err: unknown) => {
+  })
+  await chat.start().catch(async (err: unknown) => {
     await app.close()
     throw err
   })
   try {
     await app.listen({ port: opts.port, host })
   } catch (err) {
-    wss.close()
+    await chat.stop()
     await app.close()
     throw err
   }
   const port = (app.server.address() as AddressInfo).port
-  const chatPort = (wss.address() as AddressInfo).port
+  const chatPort = chat.listeningPort
   // the pages' connect rule names the port the socket really took
   svc.chatPort = chatPort
+  // the dev console's stop and start of the chat server (sandbox)
+  svc.chatServer = chat
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
   let closed: Promise<void> | undefined
   return {
@@ -62,7 +65,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     close() {
       closed ??= (async () => {
         svc.chat.closeAll()
-        await new Promise<void>((r) => wss.close(() => r()))
+        await chat.stop()
         await app.close()
       })()
       return closed

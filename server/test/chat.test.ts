@@ -54,8 +54,8 @@ describe('chat socket', () => {
     const hub = t.app.services.chat
     expect(hub.isOnline(1)).toBe(true)
     // b is bound by its client_id, as the binding request does
-    expect(hub.bind(String(idB.client_id), 2)).toBe(true)
-    expect(hub.bind('unknown', 2)).toBe(false)
+    expect(hub.bind(String(idB.client_id), 2)).toBe('ok')
+    expect(hub.bind('unknown', 2)).toBe('unknown')
     expect(hub.sendToUser(1, { content: 'hi' })).toBe(1)
     await until(() => a.frames.length === 2)
     expect(a.frames.at(-1)).toEqual({ content: 'hi' })

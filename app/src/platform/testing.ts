@@ -136,6 +136,8 @@ export interface FakePlatform<N extends Navigation = HistoryNavigation> extends 
   /** the connection state network.isOnline answers; setOnline changes it and tells the listeners */
   online: boolean
   setOnline(online: boolean): void
+  /** what runtime.pageSecure answers: the app served over https */
+  secure: boolean
   /** push bridge: a tap on a notification / a message arriving */
   pushTap(payload: unknown): void
   pushReceive(msg: PushMessage): void
@@ -215,6 +217,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       fake.online = online
       statusListeners.forEach((cb) => cb(online))
     },
+    secure: false,
     badge: 0,
     aliases: new Set(),
     paymentAnswers: [],
@@ -392,6 +395,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       version: () => fake.systemInfo.appVersion,
       os: () => fake.os,
       pageHost: () => 'shop.example.test',
+      pageSecure: () => fake.secure,
       installPackage: async (p) => rec('runtime.installPackage', p),
       restart: () => rec('runtime.restart'),
       openAppStore: async (id) => rec('runtime.openAppStore', id),

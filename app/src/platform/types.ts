@@ -211,6 +211,8 @@ export interface Runtime {
   os(): 'android' | 'ios' | 'web'
   /** host name (no port) the app was served from; "" when there is none (native shells) */
   pageHost(): string
+  /** the app was served over https (a browser then refuses a plain ws:// socket) */
+  pageSecure(): boolean
   installPackage(path: string): Promise<void>
   restart(): void
   openAppStore(appId: string): Promise<void>

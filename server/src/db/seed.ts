@@ -15,6 +15,7 @@ import {
 import { hashPasswordSync } from '../http/password'
 import { seedContent } from './seed-content'
 import { seedPromote } from './seed-promote'
+import { seedChat } from './seed-chat'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
 export const DEFAULT_DEMO_PASSWORD = 'quarlex123'
@@ -446,6 +447,7 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
 
     SEARCH_WORDS.forEach((w, k) => q.keyword.run(c.id, w, k))
   }
+  seedChat(db, nowSec)
 }
 
 /**

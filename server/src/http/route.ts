@@ -8,7 +8,7 @@ import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
 import { Fields, readBody } from './fields'
 import type { RateLimiter } from './rate-limit'
-import type { ChatHub } from '../chat/hub'
+import type { ChatHub, ChatServer } from '../chat/hub'
 import type { AnswerCache } from './cache'
 import { ApiError } from './errors'
 import type { Mailer } from '../mail/mailer'
@@ -34,6 +34,8 @@ export interface Services {
   /** the built app's folder when it is served */
   staticDir?: string
   chat: ChatHub
+  /** the chat socket server, when this process listens (main.ts, the journeys' backend) */
+  chatServer?: ChatServer
   /** re-times the flash-sale slots of countries whose slots have all ended (see spikeRoller) */
   rollSpikes: (nowSec: number) => void
   /** SMTP when SMTP_URL is set, else the dev console's outbox */

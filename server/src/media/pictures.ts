@@ -145,7 +145,7 @@ export function adScene(art: keyof typeof AD_ART, w: number, h: number, tint: nu
   return { w, h, tint, icons: placed }
 }
 
-interface EmojiIcon { body: string; width: number; height: number }
+export interface EmojiIcon { body: string; width: number; height: number }
 
 const requireHere = createRequire(import.meta.url)
 const picked = new Map<string, EmojiIcon>()
@@ -174,7 +174,7 @@ function record(file: Buffer, name: string): { body?: string; width?: number; he
 // The set is one file of about 100 MB: read only when a picture is missing from the cache, and
 // searched for the records needed rather than parsed whole (that would cost a few hundred MB
 // in every process drawing at once).
-function emoji(name: string): EmojiIcon {
+export function emoji(name: string): EmojiIcon {
   const known = picked.get(name)
   if (known) return known
   if (!setFile) {

@@ -11,7 +11,7 @@ import sharp from 'sharp'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
-import { apiPost, type Services } from '../http/route'
+import { apiPost, type Ctx, type Services } from '../http/route'
 
 export const UPLOAD_TEXT = {
   none: '请选择要上传的图片',
@@ -78,27 +78,41 @@ export function uploadedPictures(db: Db, userId: number, raw: unknown, field: st
   return (list as string[]).map((a) => uploadedPicture(db, userId, a, field))
 }
 
-export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit: number): void {
-  const { db } = svc
-  const insert = db.prepare('INSERT INTO upload (name, user_id, width, height, bytes, add_time) VALUES (?, ?, ?, ?, ?, ?)')
-
-  apiPost(app, svc, '/api/upimg', 'required', async (c) => {
-    let bytes: Buffer
-    try {
-      const file = c.req.isMultipart() ? await c.req.file() : undefined
-      if (!file) throw refuse(UPLOAD_TEXT.none)
-      bytes = await file.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(tooLarge(uploadLimit))
-      throw err
+/**
+ * Takes the one picture of a multipart request: checked, re-encoded, stored and recorded as the
+ * caller's. Answers its address and the form fields sent before the file, which `check` may
+ * refuse first.
+ */
+export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: Record<string, string>) => void): Promise<{ address: string; fields: Record<string, string> }> {
+  let bytes: Buffer
+  const fields: Record<string, string> = {}
+  try {
+    const file = c.req.isMultipart() ? await c.req.file() : undefined
+    if (!file) throw refuse(UPLOAD_TEXT.none)
+    for (const [k, v] of Object.entries(file.fields)) {
+      const one = Array.isArray(v) ? v[0] : v
+      if (one && one.type === 'field' && typeof one.value === 'string') fields[k] = one.value
     }
-    if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
-    const { webp, width, height } = await reencode(bytes, svc.account.uploadMaxPixels, svc.account.uploadMaxSide)
-    const name = `${randomBytes(16).toString('hex')}.webp`
-    await writeFile(join(svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
-    insert.run(name, c.me.id, width, height, webp.length, c.nowSec)
+    bytes = await file.toBuffer()
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(tooLarge(uploadLimit))
+    throw err
+  }
+  if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
+  // the caller's refusal comes before anything is decoded or stored
+  check?.(fields)
+  const { webp, width, height } = await reencode(bytes, c.svc.account.uploadMaxPixels, c.svc.account.uploadMaxSide)
+  const name = `${randomBytes(16).toString('hex')}.webp`
+  await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
+  prepared(c.db, 'INSERT INTO upload (name, user_id, width, height, bytes, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(name, c.me.id, width, height, webp.length, c.nowSec)
+  return { address: uploadPath(name), fields }
+}
+
+export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit: number): void {
+  apiPost(app, svc, '/api/upimg', 'required', async (c) => {
+    const { address } = await takePicture(c, uploadLimit)
     c.message = '上传成功'
-    return { img: uploadPath(name) }
+    return { img: address }
   })
 
   app.get<{ Params: { file: string } }>('/media/upload/:file', {

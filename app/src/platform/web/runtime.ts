@@ -19,6 +19,7 @@ export function createWebRuntime(): Runtime {
     version: () => appVersion(),
     os: () => detectOs(),
     pageHost: () => (typeof location === 'undefined' ? '' : location.hostname),
+    pageSecure: () => typeof location !== 'undefined' && location.protocol === 'https:',
     async installPackage(path: string): Promise<void> {
       const p = String(path ?? '')
       // only our own downloads and web addresses: never a script address

@@ -1,0 +1,141 @@
+// The conversation screen on the fake platform: what it shows, sends and reports as the socket,
+// the backend and the page's lifecycle play out.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import ChatDetail from '@/pages/chat/detail.vue'
+import { clearAppEvents } from '@/common/events'
+import { useStore } from '@/store'
+import { mountScreen, ok, fail, type Router, type Screen } from '../screens-browse/harness'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  clearAppEvents()
+  document.body.innerHTML = ''
+})
+
+const msg = (id: number, createtime: string, extra: Record<string, unknown> = {}) => ({ id, msgtype: 2, contenttype: 0, msgcontent: `m${id}`, createtime, ...extra })
+
+function info(extra: Record<string, unknown> = {}) {
+  return {
+    store_info: { id: 7, title: '小店', img: '/s.png' },
+    user_info: { avatar: '/a.png' },
+    sessionid: 11,
+    memmage_count: 2,
+    isnext: 0,
+    message_list: [msg(1, '2026-06-01 10:00:00'), msg(2, '2026-06-01 10:01:00')],
+    currency: '$',
+    upurl: '/chat/11',
+    visitorid: 'v1',
+    ...extra,
+  }
+}
+
+interface Vm { sendText(c: string): void; sendCard(): void }
+
+const keys = (s: Screen) => s.w.findAll('[data-test="chat-message"]').map((m) => m.attributes('data-key'))
+
+async function open(query: Record<string, string>, router: Router): Promise<{ s: Screen; vm: Vm }> {
+  const s = await mountScreen(ChatDetail, router)
+  useStore().setStateAttr({ key: 'token', val: 'tok' })
+  await s.fire('load', query)
+  await s.fire('show')
+  return { s, vm: s.w.vm.$.exposed as unknown as Vm }
+}
+
+async function connect(s: Screen): Promise<void> {
+  s.fake.platform.socket!.open()
+  await s.settle(400)
+}
+
+const answers = (d: Record<string, unknown>): Router => (path) => (path === '/api/chatroom_info' ? ok(info(d)) : ok({}))
+
+describe('the conversation', () => {
+  it('an empty conversation shows no messages and no spinner', async () => {
+    const { s } = await open({ store_id: '7' }, answers({ message_list: [], memmage_count: 0, isnext: 0 }))
+    await connect(s)
+    expect(s.w.findAll('[data-test="chat-message"]')).toHaveLength(0)
+    expect(s.w.find('.chat-detail-spinner').exists()).toBe(false)
+    expect(s.w.find('.chat-detail-shown').exists()).toBe(true)
+  })
+
+  it('shows a sent text only when its echo arrives, under the next key, with no time label', async () => {
+    const { s, vm } = await open({ store_id: '7' }, answers({}))
+    await connect(s)
+    expect(keys(s)).toEqual(['msg0', 'msg1'])
+    vm.sendText('hi')
+    await s.settle()
+    expect(s.of('/api/client_save')[0].data).toMatchObject({ store_id: '7', sessionid: '11', content: 'hi', contenttype: 0 })
+    expect(s.w.findAll('[data-test="chat-message"]')).toHaveLength(2)
+    s.fake.platform.socket!.message(JSON.stringify(msg(9, '2026-06-02 10:00:00', { msgtype: 1, msgcontent: 'hi' })))
+    await s.settle()
+    const shown = s.w.findAll('[data-test="chat-message"]')
+    expect(shown).toHaveLength(3)
+    expect(shown[2].attributes('data-key')).toBe('msg2')
+    expect(shown[2].find('.chat-detail-time').exists()).toBe(false)
+  })
+
+  it('reports presence 0 when hidden and 1 when shown again, without loading again', async () => {
+    const { s } = await open({ store_id: '7' }, answers({}))
+    await connect(s)
+    await s.fire('hide')
+    await s.fire('show')
+    expect(s.of('/api/usergtstatus').map((x) => x.data.getui)).toEqual([0, 1])
+    expect(s.of('/api/chatroom_info')).toHaveLength(1)
+    await s.fire('unload')
+    expect(s.of('/api/usergtstatus').map((x) => x.data.getui)).toEqual([0, 1, 0])
+    expect(s.fake.platform.socket!.closed).toBe(true)
+  })
+
+  it('sends a flash-sale goods card by spike_goods_id and hides it; no card without a goods id', async () => {
+    const { s, vm } = await open({ store_id: '7', goods_id: '5', goods_img: '/g.png', goods_title: '裙', goods_price: '9.9', isSpike: '1' }, answers({}))
+    await connect(s)
+    expect(s.w.find('[data-test="chat-pending-card"]').text()).toContain('$9.9')
+    vm.sendCard()
+    await s.settle()
+    expect(s.of('/api/client_save')[0].data).toMatchObject({ contenttype: 6, spike_goods_id: '5' })
+    expect(s.of('/api/client_save')[0].data).not.toHaveProperty('goods_id')
+    expect(s.w.find('[data-test="chat-pending-card"]').exists()).toBe(false)
+    const other = await open({ store_id: '7', goods_id: '0' }, answers({}))
+    await connect(other.s)
+    expect(other.s.w.find('[data-test="chat-pending-card"]').exists()).toBe(false)
+  })
+
+  it('a failed load opens the failure dialog with its text 600 ms later and opens no socket', async () => {
+    const { s } = await open({ store_id: '7' }, () => fail(500))
+    expect(s.fake.platform.socket).toBeNull()
+    expect(document.body.textContent).toContain('接口报错')
+  })
+
+  it('a socket that cannot open offers "重新连接", which starts everything again', async () => {
+    const { s } = await open({ store_id: '7' }, answers({}))
+    s.fake.platform.socket!.fail()
+    await s.settle(700)
+    expect(document.body.textContent).toContain('socket连接打开失败')
+    const again = [...document.querySelectorAll('.mix-modal-confirm')].find((b) => b.textContent === '重新连接') as HTMLElement
+    again.click()
+    await s.settle()
+    expect(s.of('/api/chatroom_info')).toHaveLength(2)
+    await connect(s)
+    s.fake.platform.socket!.message('{"type":"init","client_id":"c2"}')
+    await s.settle()
+    expect(s.of('/api/client_id_save').map((x) => x.data.client_id)).toEqual(['c2'])
+  })
+
+  it('older messages come in front by toptime near the top; the keys stay', async () => {
+    const { s } = await open({ store_id: '7' }, (path) =>
+      path === '/api/chatroom_info'
+        ? ok(info({ memmage_count: 4, isnext: 1 }))
+        : path === '/api/cilent_list'
+          ? ok({ message_list: [msg(5, '2026-05-30 08:00:00'), msg(6, '2026-05-30 09:00:00')], isnext: 0 })
+          : ok({}))
+    await connect(s)
+    expect(s.w.find('.chat-detail-spinner').exists()).toBe(true)
+    const area = s.w.find('[data-test="chat-area"]')
+    ;(area.element as HTMLElement).scrollTop = 0
+    await area.trigger('scroll')
+    await s.settle()
+    expect(s.of('/api/cilent_list')[0].data).toMatchObject({ store_id: '7', toptime: '2026-06-01 10:00:00' })
+    expect(keys(s)).toEqual(['msg0', 'msg1', 'msg2', 'msg3'])
+    expect(s.w.find('.chat-detail-spinner').exists()).toBe(false)
+  })
+})
