@@ -6,7 +6,7 @@ const FRAME_MS = 1000 / 60
 // "flat": the late pages cost at most this much more than the early ones (the noise of one machine)
 const TARGET = { droppedPct: 5, longestMs: 100, flatRatio: 1.25 }
 // pages timed at each end; their median is printed
-const SAMPLE_PAGES = 7
+const SAMPLE_PAGES = 9
 const lpad = (s, n) => String(s).padStart(n)
 const CARD = '.qx-page-top .goods-grid .goods-item'
 
@@ -83,22 +83,37 @@ export async function runGrid({ browser, url, db }) {
    * Main-thread time of one appended page, split into script, layout and style (seconds → ms).
    * The window is only as long as the page's own work: from the scroll that asks for it until its
    * cards and their pictures are drawn. A longer, idle tail would add the carousels' autoplay and
-   * the countdowns at random, which is what made single figures jump by half.
+   * the countdowns at random, which is what made single figures jump by half. The wait itself runs
+   * in the page and looks only at the grid's last block: a query over every card on each frame
+   * would cost the more the longer the grid, and be counted as the page's own time.
    */
   async function appendOne() {
     await quiet()
     const before = await cards()
     const m0 = await metrics()
-    await page.evaluate(() => {
-      const box = document.querySelector('.qx-page-top .qx-page-body')
-      box?.scrollTo({ top: box.scrollHeight })
-    })
-    await page.waitForFunction((n) => document.querySelectorAll('.qx-page-top .goods-grid .goods-item').length > n, before, { timeout: 60_000 })
-    await page
-      .waitForFunction(() => [...document.querySelectorAll('.qx-page-top .goods-grid-block:last-child img')].every((i) => i.complete), null, { timeout: 10_000 })
-      .catch(() => undefined)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const box = document.querySelector('.qx-page-top .qx-page-body')
+          const grid = document.querySelector('.qx-page-top .goods-grid')
+          const blocks = grid ? grid.children.length : 0
+          const until = performance.now() + 60_000
+          box?.scrollTo({ top: box.scrollHeight })
+          const drawn = () => {
+            const last = grid?.lastElementChild
+            if (!grid || grid.children.length <= blocks || !last) return false
+            return [...last.querySelectorAll('img')].every((i) => i.complete)
+          }
+          const tick = () => {
+            if (drawn() || performance.now() > until) requestAnimationFrame(() => requestAnimationFrame(resolve))
+            else requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }),
+    )
     const m1 = await metrics()
+    const after = await cards()
+    if (after <= before) throw new Error(`grid: no page appended after ${before} cards`)
     const [task, script, layout, style] = m1.map((v, i) => (v - m0[i]) * 1000)
     return { at: before, task, script, layout, style }
   }
