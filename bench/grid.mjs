@@ -85,10 +85,14 @@ export async function runGrid({ browser, url, db }) {
    * cards and their pictures are drawn. A longer, idle tail would add the carousels' autoplay and
    * the countdowns at random, which is what made single figures jump by half. The wait itself runs
    * in the page and looks only at the grid's last block: a query over every card on each frame
-   * would cost the more the longer the grid, and be counted as the page's own time.
+   * would cost the more the longer the grid, and be counted as the page's own time. Each page
+   * starts after a full GC.
    */
   async function appendOne() {
     await quiet()
+    // a full collection first: otherwise the collector's idle-time clean-up of earlier pages (a
+    // major GC whose cost follows the heap) falls into some windows at random
+    await cdp.send('HeapProfiler.collectGarbage')
     const before = await cards()
     const m0 = await metrics()
     await page.evaluate(
