@@ -42,3 +42,29 @@ test.describe('with notifications not yet allowed on Android', () => {
     expect(order.indexOf('/api/index')).toBeLessThan(order.indexOf('dialog'))
   })
 })
+
+test("under the home tab's loading view only the first banner slide's picture is fetched; the rest once it is seen", async ({ page, server }) => {
+  // the moment the held column is shown, on the page's own clock
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shownAt?: number }
+    new MutationObserver(() => {
+      if (w.__shownAt !== undefined) return
+      const body = document.querySelector('.home-body')
+      if (body && !body.classList.contains('home-body--held')) w.__shownAt = performance.now()
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await openApp(page, server)
+  await expect(page.locator('.qx-page-top .goods-grid .goods-item img').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const { shownAt, pictures, lead } = await page.evaluate(() => ({
+    shownAt: (window as unknown as { __shownAt?: number }).__shownAt ?? -1,
+    pictures: performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/media/'))
+      .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    lead: new URL((document.querySelector('.qx-page-top .banner-img') as HTMLImageElement).src).pathname,
+  }))
+  expect(shownAt).toBeGreaterThan(0)
+  expect(pictures.filter((p) => p.at < shownAt).map((p) => p.path)).toEqual([lead])
+  expect(pictures.filter((p) => p.at >= shownAt && p.path.startsWith('/media/goods/')).length).toBeGreaterThan(0)
+})

@@ -5,12 +5,14 @@
 // placeholders are JavaScript expressions of the frame time `t` (0 ≤ t < 1), the frame number `i`
 // and the frame count `n`, and a comment `<!-- gif frames=12 delay=80 matte=#ffffff -->` gives the
 // frame count, the delay per frame in ms and the colour the soft edges are blended on (GIF pixels
-// are either opaque or clear).
+// are either opaque or clear). Each animation is also written as a lossless animated WebP of the
+// same frames (`x/y.webp`), some 40 % smaller, for the screens that load it on their first paint.
 //
 //   node scripts/draw-static.mjs            draw everything
 //   node scripts/draw-static.mjs tab-home   draw the sources whose path contains "tab-home"
 import { Resvg } from '@resvg/resvg-js'
 import gifenc from 'gifenc'
+import sharp from 'sharp'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -96,5 +98,10 @@ for (const file of walk(srcDir)) {
   else writeFileSync(target, render(readFileSync(file, 'utf8')).png())
   count++
   console.log(`${relative(root, target)}  ${statSync(target).size} B`)
+  if (isGif) {
+    const webp = target.replace(/\.gif$/, '.webp')
+    await sharp(target, { animated: true }).webp({ lossless: true, effort: 6 }).toFile(webp)
+    console.log(`${relative(root, webp)}  ${statSync(webp).size} B`)
+  }
 }
 console.log(`${count} picture(s) drawn`)

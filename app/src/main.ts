@@ -1,5 +1,7 @@
 // Launch: install the platform, register the app-wide objects, mount the shell, run the launch
 // steps and open the first page (the deep link in the address, else the home tab).
+// first, so that the splash's rules head the one stylesheet of the first screen
+import '../splash.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // Vant's shared base only: every component brings its own styles along with its code

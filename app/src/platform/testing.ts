@@ -389,6 +389,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       },
       previewImage: (urls, current) => rec('media.previewImage', urls, current),
       saveImageToAlbum: async (p) => rec('media.saveImageToAlbum', p),
+      preloadImage: (url) => rec('media.preloadImage', url),
     },
     share: { shareImage: async (o) => rec('share.shareImage', o) },
     runtime: {

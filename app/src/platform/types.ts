@@ -200,6 +200,8 @@ export interface Media {
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>
   previewImage(urls: string[], current?: number): void
   saveImageToAlbum(filePath: string): Promise<void>
+  /** starts fetching a picture at high priority before the element that draws it exists */
+  preloadImage(url: string): void
 }
 
 export interface Share {

@@ -78,6 +78,8 @@ describe('home tab modules', () => {
     expect(v.find('.home-ads49').exists()).toBe(true)
     expect(v.findAll('.cate-item-desc').map((t) => t.text())).toEqual(['精选推荐', '好吃'])
     expect(v.findAll('.goods-grid-item')).toHaveLength(1)
+    // the first slide's picture is asked for before the modules are drawn, and only that one
+    expect(h.fake.platform.callsOf('media.preloadImage')).toEqual([['/b1.png']])
     expect(v.find('.goods-grid-item .goods-item-title').text()).toBe('G101')
     expect(useStore().l_country_info).toMatchObject({ id: 1, region_name: '中国' })
   })

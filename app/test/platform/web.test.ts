@@ -3,6 +3,7 @@ import { createWebPoster, coverCrop, radii, wrapText } from '@/platform/web/post
 import { createWebPinyin } from '@/platform/web/pinyin'
 import { createWebNetwork, formEncode } from '@/platform/web/network'
 import { createSandboxPush } from '@/platform/web/push'
+import { createWebMedia } from '@/platform/web/media'
 import type { PushMessage } from '@/platform'
 
 /** a 2D context that records what is drawn; every character is 10 units wide */
@@ -153,5 +154,17 @@ describe('push sandbox', () => {
     banner.click()
     expect(taps[0]!.payload).toEqual({ url: '/pages/chat/detail', id: 1 })
     expect(document.querySelector('.qx-push-sandbox-banner')).toBeNull()
+  })
+})
+
+describe('web media: preloadImage', () => {
+  it('adds one high-priority image preload per address and ignores empty ones', () => {
+    const media = createWebMedia()
+    media.preloadImage('/media/ad/first-690x260.webp')
+    media.preloadImage('/media/ad/first-690x260.webp')
+    media.preloadImage('')
+    const links = [...document.head.querySelectorAll('link[rel="preload"]')]
+    expect(links.map((l) => [l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual([['image', 'high', '/media/ad/first-690x260.webp']])
+    links.forEach((l) => l.remove())
   })
 })

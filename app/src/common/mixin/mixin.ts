@@ -106,6 +106,13 @@ function pageUrlRef(): Ref<string> {
   return ref('')
 }
 
+/** Marks a picture as loaded once its fade-in delay has passed. */
+export function imageOnLoad(item: { loaded?: boolean }): void {
+  setTimeout(() => {
+    item.loaded = true
+  }, IMAGE_SHOW_MS)
+}
+
 export function usePage(): PageFramework {
   const isLoading = ref(false)
   const loaded = ref(false)
@@ -226,12 +233,6 @@ export function usePage(): PageFramework {
 
   function hidePopup<P>(target: PopupTarget<P>): void {
     handleOf(target)?.close()
-  }
-
-  function imageOnLoad(item: { loaded?: boolean }): void {
-    setTimeout(() => {
-      item.loaded = true
-    }, IMAGE_SHOW_MS)
   }
 
   /**

@@ -27,8 +27,23 @@ export function pickFiles(opts: { accept: string; multiple: boolean; capture?: b
   })
 }
 
+// one preload per address: a link the browser already holds is not asked for again
+const preloaded = new Set<string>()
+
+function preloadImage(url: string): void {
+  if (typeof url !== 'string' || !url || preloaded.has(url) || typeof document === 'undefined') return
+  preloaded.add(url)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = url
+  document.head.appendChild(link)
+}
+
 export function createWebMedia(): Media {
   return {
+    preloadImage,
     async chooseImage({ count, sourceType }) {
       const n = Math.max(1, Math.floor(Number(count) || 1))
       const cameraOnly = !!sourceType && sourceType.length === 1 && sourceType[0] === 'camera'
