@@ -48,6 +48,7 @@ function iconFontFile(): Plugin {
 // screen, and one file gzips better than a dozen small ones. Every other screen stays lazy.
 const HOME_SCREEN = fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url))
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const PLATFORM = /[\\/]src[\\/]platform[\\/]/
 // a library's index re-exports all of it: followed, it would pull lazily used parts in as well
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
@@ -92,6 +93,14 @@ export default defineConfig({
     target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600,
     // the first screen comes in one file: nothing to preload at start, so no preload polyfill
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstChunk(), includeDependenciesRecursively: false }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: firstChunk(), includeDependenciesRecursively: false }] },
+        // the first chunk lists every lazy file it may preload: short names keep that list small.
+        // The first chunk and the platform's own lazy parts keep their names, so a trace reads.
+        chunkFileNames: (chunk) => (chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        assetFileNames: 'assets/[hash][extname]',
+      },
+    },
   },
 })

@@ -15,7 +15,7 @@ import { storeSession } from '@/store'
 import { registerGlobals } from '@/common/global-properties'
 import PagingList from '@/components/paging-list.vue'
 import { launch } from '@/common/launch'
-import { closeSplash } from '@/platform/web/frame'
+import { afterFirstScreen, closeSplash } from '@/platform/web/frame'
 import { watchNetwork } from '@/common/network-notice'
 
 const web = createWebPlatform()
@@ -39,8 +39,8 @@ const opened = web.navigation
   .finally(closeSplash)
 launch(opened)
 watchNetwork(web)
-// kept for the next start, and offline: its code comes only once the first screen is up
-void opened.finally(() => import('@/platform/web/service-worker').then((m) => m.registerServiceWorker(), () => undefined))
+// kept for the next start, and offline: its code comes a while after the first screen is up
+void opened.finally(() => afterFirstScreen(() => void import('@/platform/web/service-worker').then((m) => m.registerServiceWorker(), () => undefined)))
 
 declare module 'vue' {
   interface GlobalComponents {

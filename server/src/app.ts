@@ -117,8 +117,8 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
-// hashed build output: assets/<name>-<hash>.<ext>, or its .br / .gz copy
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
+// hashed build output: assets/<name>-<hash>.<ext> or assets/<hash>.<ext>, or its .br / .gz copy
+const HASHED = /(^|-)[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
 
 
 export interface QuarlexApp extends FastifyInstance {

@@ -145,6 +145,8 @@ describe('headers, compression and caching', () => {
     writeFileSync(join(dir, 'assets', 'index-AbC12345.js'), js)
     writeFileSync(join(dir, 'assets', 'index-AbC12345.js.br'), brotliCompressSync(js))
     writeFileSync(join(dir, 'assets', 'index-AbC12345.js.gz'), gzipSync(js))
+    // lazy chunks are named by their hash alone
+    writeFileSync(join(dir, 'assets', 'Xy9_ab12.css'), 'a{}')
     site = await buildApp({ dbPath: ':memory:', staticDir: dir, chatPort: 9911 })
   })
   afterAll(() => site.close())
@@ -170,6 +172,8 @@ describe('headers, compression and caching', () => {
     expect(gz.headers['content-encoding']).toBe('gzip')
     const plain = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })
     expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, js])
+    const lazy = await site.inject({ method: 'GET', url: '/assets/Xy9_ab12.css' })
+    expect([lazy.statusCode, lazy.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
     for (const page of ['/', '/index.html', '/some/deep/link']) {
       const res = await site.inject({ method: 'GET', url: page, headers: { 'accept-encoding': 'br' } })
       expect([res.statusCode, res.headers['cache-control']], page).toEqual([200, 'no-cache'])

@@ -27,3 +27,13 @@ export function closeSplash(): void {
   if (typeof document === 'undefined') return
   document.getElementById('qx-splash')?.remove()
 }
+
+/**
+ * Runs `task` a while after the page has loaded: for what only a later start needs, so that it
+ * never competes with the first screen's data and pictures.
+ */
+export function afterFirstScreen(task: () => void, delayMs = 3000): void {
+  const later = (): void => void setTimeout(task, delayMs)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
