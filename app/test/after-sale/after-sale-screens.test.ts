@@ -116,6 +116,10 @@ describe('the after-sale application', () => {
     expect((tid(s, 'apply-message').element as HTMLTextAreaElement).value).toBe('不想要了')
     expect(got).toEqual([])
     expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+    // the button is free again: the buyer may send once more
+    await tid(s, 'apply-submit').trigger('click')
+    await s.settle(0)
+    expect(s.of('/api/order_back_save')).toHaveLength(2)
   })
 
   it('a failed load shows the failure view; a 401 the login view', async () => {
@@ -143,6 +147,20 @@ describe('the return parcel form', () => {
     expect(s.of('/api/order_back_shipping_save').map((r) => r.data)).toEqual([expect.objectContaining({ shipping_name: '顺丰', shipping_on: 'SF100', order_id: '7' })])
     expect(got).toEqual(['list-order', 'detail-order'])
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused parcel shows the backend\'s message, keeps the typed values and may be sent again', async () => {
+    const s = await open(OrderReturnExpress, (path) => (path === '/api/order_back_shipping_save' ? envelope({}, 500, '该订单当前不需要填写退货信息') : ok({ order_info: order(2), order_back_list: [] })))
+    await tid(s, 'return-name').setValue('顺丰')
+    await tid(s, 'return-number').setValue('SF100')
+    await tid(s, 'return-submit').trigger('click')
+    await s.settle(2000)
+    expect(toasts(s).at(-1)).toBe('该订单当前不需要填写退货信息')
+    expect((tid(s, 'return-number').element as HTMLInputElement).value).toBe('SF100')
+    expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+    await tid(s, 'return-submit').trigger('click')
+    await s.settle(0)
+    expect(s.of('/api/order_back_shipping_save')).toHaveLength(2)
   })
 
   it('an order without a shop shows no return address', async () => {
@@ -233,5 +251,8 @@ describe('the order rating', () => {
     expect(toasts(s).at(-1)).toBe('该订单已评价')
     expect(s.w.findAll('[data-test="assess-line"]')[0].findAll('[role="radio"]')[3].attributes('aria-checked')).toBe('true')
     expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+    await tid(s, 'assess-submit').trigger('click')
+    await s.settle(0)
+    expect(s.of('/api/order_comment_save')).toHaveLength(2)
   })
 })

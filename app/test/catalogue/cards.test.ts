@@ -68,7 +68,11 @@ describe('couponItems', () => {
     expect(w.emitted('receiveCoupon')?.[0]?.[0]).toMatchObject({ id: 4 })
     const gone = mount(couponItems, { props: { items: coupon({ limited: 0 }) } })
     await gone.find('.coupon-items-btn').trigger('click')
+    await gone.find('.coupon-items-btn').trigger('keydown.enter')
     expect(gone.emitted('receiveCoupon')).toBeUndefined()
+    // the button is reachable from the keyboard too
+    await w.find('.coupon-items-btn').trigger('keydown.enter')
+    expect(w.emitted('receiveCoupon')).toHaveLength(2)
   })
 
   it('去使用 opens the address list, through the login page when logged out', async () => {
@@ -130,6 +134,8 @@ describe('ratingItem', () => {
     const w = mount(ratingItem, { props: { item: rating } })
     await w.findAll('.rating-item-img')[3].trigger('click')
     expect(fake.platform.media.previewImage).toHaveBeenCalledWith(['/p/1.png', '/p/2.png', '/p/3.png', '/p/4.png'], 3)
+    await w.findAll('.rating-item-img')[1].trigger('keydown.enter')
+    expect(fake.platform.media.previewImage).toHaveBeenLastCalledWith(['/p/1.png', '/p/2.png', '/p/3.png', '/p/4.png'], 1)
   })
 
   it('fills the gaps of a bare record', () => {
