@@ -148,4 +148,14 @@ describe('the conversation', () => {
     expect(s.fake.platform.socket).toBeNull()
     expect(s.fake.platform.navigation.setTitle).not.toHaveBeenCalled()
   })
+
+  it('closed just after the socket opens, it hides its "连接中" toast', async () => {
+    const { s } = await open({ store_id: '7' }, answers({}))
+    s.fake.platform.socket!.open()
+    await s.settle(0)
+    const hidden = vi.mocked(s.fake.platform.ui.hideLoading).mock.calls.length
+    await s.fire('unload')
+    await s.settle(400)
+    expect(vi.mocked(s.fake.platform.ui.hideLoading).mock.calls.length).toBeGreaterThan(hidden)
+  })
 })
