@@ -67,6 +67,8 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
   expect(reply.data.delivered).toBe(1)
   await expect(message(page).last().locator('.chat-detail-theirs')).toContainText('您好，这款有现货')
   await expect(message(page).last()).toBeInViewport()
+  // the send's blocking toast is held a moment after its answer
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'chat-detail-sent')
 
   // the card opens its goods
@@ -91,6 +93,7 @@ test('older messages load at the top, and the list opens a conversation; the min
   await expect.poll(() => message(page).count()).toBeGreaterThan(first)
   await expect(page.locator('.chat-detail-spinner')).toHaveCount(0)
   expect(await message(page).count()).toBe(30)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'chat-detail-history')
   // the shop's avatar opens the shop
   await page.locator('[data-test="chat-shop-avatar"]').first().click()
@@ -107,10 +110,14 @@ test('a stopped chat server is offered as "重新连接", which connects again o
   const dialog = page.locator('.mix-modal', { hasText: '重新连接' })
   await expect(dialog).toContainText('socket连接已断开')
   await shot(page, 'chat-detail-dropped')
+  // the record is asked again; the dialog that opens after it is a new one (the old one may still be fading out)
+  const again = page.waitForResponse((r) => r.url().includes('/api/chatroom_info'))
   await dialog.getByText('重新连接').click()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await again
+  // the new dialog opens 600 ms after the socket fails, and then fades in
+  await page.waitForTimeout(1200)
   await expect(page.locator('.mix-modal:visible', { hasText: 'socket连接打开失败' })).toBeVisible()
-  await page.waitForTimeout(400)
+  await expect(page.locator('.chat-detail-status')).toHaveCount(0)
   await shot(page, 'chat-detail-reconnect')
   expect((await server.sandbox('chat_server', { running: 1 })).data.running).toBe(1)
   await page.locator('.mix-modal', { hasText: 'socket连接打开失败' }).getByText('重新连接').click()

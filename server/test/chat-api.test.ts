@@ -1,6 +1,8 @@
 // The chat paths with the real socket server: binding, delivery to the two sides only, history
 // pages by toptime, the goods card, the chat's upload and the dev console's controls.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
 import sharp from 'sharp'
 import { startServer, type RunningServer } from '../src/server'
@@ -194,6 +196,8 @@ describe('dev console', () => {
     expect(list[0]).toMatchObject({ store_id: expect.any(Number), late_message: expect.objectContaining({ msgtype: expect.any(Number) }) })
     const platform = (await api('/api/chatroom_info', { store_id: -1 }, tokenB)).data
     expect(platform.store_info.title).toBe('平台客服')
+    // the platform's picture is one the app ships
+    expect(existsSync(fileURLToPath(new URL(`../../app/public${platform.store_info.img}`, import.meta.url)))).toBe(true)
     expect(platform.message_list[0]).toMatchObject({ msgtype: 2, contenttype: 0 })
   })
 })

@@ -138,4 +138,24 @@ describe('the conversation', () => {
     expect(keys(s)).toEqual(['msg0', 'msg1', 'msg2', 'msg3'])
     expect(s.w.find('.chat-detail-spinner').exists()).toBe(false)
   })
+
+  it('closed before its record arrives, it opens no socket and leaves the title alone', async () => {
+    let answer: (r: ReturnType<typeof ok>) => void = () => undefined
+    const { s } = await open({ store_id: '7' }, (path) => (path === '/api/chatroom_info' ? new Promise((r) => (answer = r)) : ok({})))
+    await s.fire('unload')
+    answer(ok(info()))
+    await s.settle(1000)
+    expect(s.fake.platform.socket).toBeNull()
+    expect(s.fake.platform.navigation.setTitle).not.toHaveBeenCalled()
+  })
+
+  it('closed just after the socket opens, it hides its "连接中" toast', async () => {
+    const { s } = await open({ store_id: '7' }, answers({}))
+    s.fake.platform.socket!.open()
+    await s.settle(0)
+    const hidden = vi.mocked(s.fake.platform.ui.hideLoading).mock.calls.length
+    await s.fire('unload')
+    await s.settle(400)
+    expect(vi.mocked(s.fake.platform.ui.hideLoading).mock.calls.length).toBeGreaterThan(hidden)
+  })
 })

@@ -13,7 +13,7 @@ import { timeText } from '../chat/time'
 
 /** The platform's own customer service: a conversation partner with no shop row. */
 export const PLATFORM_STORE = -1
-export const PLATFORM_INFO = { id: PLATFORM_STORE, title: '平台客服', img: '/static/logo.svg' }
+export const PLATFORM_INFO = { id: PLATFORM_STORE, title: '平台客服', img: '/logo.svg' }
 
 /** Messages per page: the conversation's opening page and each older page. */
 export const HISTORY_PAGE = 20
