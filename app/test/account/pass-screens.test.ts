@@ -52,9 +52,12 @@ describe('the code control on its screen', () => {
     await s.settle(2000)
     await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
     await code(s).trigger('click')
-    await s.settle(2000)
-    expect(s.of('/api/password_reset_captcha')).toHaveLength(1)
+    await s.settle(500)
     expect(code(s).text()).toBe('发送验证码')
+    // ready, but within two seconds of the last tap nothing more is sent
+    await code(s).trigger('click')
+    await s.settle(1500)
+    expect(s.of('/api/password_reset_captcha')).toHaveLength(1)
     await code(s).trigger('click')
     await s.settle(0)
     expect(s.of('/api/password_reset_captcha')).toHaveLength(2)
@@ -74,7 +77,6 @@ describe('the forms', () => {
     await s.settle(0)
     expect(toasts(s)).toContain('验证码错误')
     expect(s.sent).toHaveLength(0)
-    // the button is ready again
     // a leading 0 stays
     await fill('pass-captcha', '0123')
     await s.w.find('[data-test="pass-submit"]').trigger('click')
