@@ -98,6 +98,10 @@ describe('the forms', () => {
     await s.settle(0)
     expect(vm.formData.agreement).toBe(true)
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/public/article?id=55')
+    // back from the terms, the form is as it was left
+    await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
+    await s.fire('show')
+    expect(vm.formData).toMatchObject({ agreement: true, email: 'a@b.cn' })
   })
 
   it('a refusal keeps the form filled and the button ready; no going back', async () => {
