@@ -89,6 +89,20 @@ describe('the forms', () => {
     expect(backs()).toBe(1)
   })
 
+  it('a user who leaves within the second after success is not taken back once more', async () => {
+    const s = await open(ForgetPass)
+    await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
+    await s.w.find('[data-test="pass-captcha"]').setValue('1234')
+    await s.w.find('[data-test="pass-password"]').setValue('secret_1')
+    await s.w.find('[data-test="pass-confirm"]').setValue('secret_1')
+    await s.w.find('[data-test="pass-submit"]').trigger('click')
+    await s.settle(0)
+    expect(s.of('/api/password_reset')).toHaveLength(1)
+    await s.fire('unload')
+    await s.settle(1000)
+    expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('the row toggles the tick; the terms link opens the article without toggling', async () => {
     const s = await open(Register)
     const vm = s.w.vm as unknown as { formData: { agreement: boolean } }

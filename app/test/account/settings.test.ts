@@ -106,6 +106,17 @@ describe('the settings page', () => {
     expect(s.fake.pages).toHaveLength(depth - 1)
   })
 
+  it('a user who leaves within the second after logging out is not taken back once more', async () => {
+    const s = await open(SetUp, () => ok({}))
+    await s.w.find('[data-test="set-logout"]').trigger('click')
+    await s.settle(300)
+    await confirmModal(s)
+    expect(toasts(s)).toContain('您已退出登录')
+    await s.fire('unload')
+    await s.settle(1000)
+    expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('logged out it shows its rows with the first texts, and a logout unbinds the alias of id 0', async () => {
     const s = await open(SetUp, () => ok({}), false)
     expect(s.w.find('[data-test="set-cache-size"]').text()).toBe('0B')
