@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import Register from '@/pages/auth/register.vue'
 import ForgetPass from '@/pages/auth/forget-pass.vue'
 import ModifyPass from '@/pages/auth/modify-pass.vue'
+import MixCode from '@/components/mix-code.vue'
 import { fail, mountScreen, ok, type Screen } from '../screens-browse/harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -40,6 +41,19 @@ describe('the code control on its screen', () => {
     await code(s).trigger('click')
     await s.settle(0)
     expect(s.of('/api/email_captcha')).toHaveLength(2)
+  })
+
+  it('an answer that arrives after the screen has closed starts no countdown', async () => {
+    let answer: (r: ReturnType<typeof ok>) => void = () => {}
+    const s = await open(Register, () => new Promise((r) => (answer = r)))
+    await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
+    await code(s).trigger('click')
+    await s.settle(0)
+    const control = s.w.findComponent(MixCode).vm as unknown as { left: number }
+    s.w.unmount()
+    answer(ok({}))
+    await s.settle(1000)
+    expect(control.left).toBe(0)
   })
 
   it('a bad address is refused before any request; a failed request leaves the control ready', async () => {
