@@ -4,7 +4,7 @@ import Register from '@/pages/auth/register.vue'
 import ForgetPass from '@/pages/auth/forget-pass.vue'
 import ModifyPass from '@/pages/auth/modify-pass.vue'
 import MixCode from '@/components/mix-code.vue'
-import { fail, mountScreen, ok, type Screen } from '../screens-browse/harness'
+import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => {
 const code = (s: Screen) => s.w.find('[data-test="mix-code"]')
 const toasts = (s: Screen) => s.fake.platform.toasts.map((t) => t.text)
 
-async function open(component: Component, router = () => ok({})): Promise<Screen> {
+async function open(component: Component, router: Router = () => ok({})): Promise<Screen> {
   const s = await mountScreen(component, router)
   await s.fire('load', {})
   await s.fire('show')
@@ -45,7 +45,7 @@ describe('the code control on its screen', () => {
 
   it('an answer that arrives after the screen has closed starts no countdown', async () => {
     let answer: (r: ReturnType<typeof ok>) => void = () => {}
-    const s = await open(Register, () => new Promise((r) => (answer = r)))
+    const s = await open(Register, () => new Promise<ReturnType<typeof ok>>((r) => (answer = r)))
     await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
     await code(s).trigger('click')
     await s.settle(0)
