@@ -48,7 +48,7 @@ const form = (email: string, captcha: string, extra: Record<string, string> = {}
   ({ email, captcha, password: 'secret_12', password_confirmation: 'secret_12', ucode: '', ...extra })
 
 describe('mail through SMTP', () => {
-  it('mails a 4-digit code through a real SMTP server; the code registers once', async () => {
+  it('mails a 4-digit code through a real SMTP server, and the code registers', async () => {
     const smtp = await smtpCatcher()
     const m = await makeApp({ build: { smtpUrl: smtp.url } })
     try {
@@ -67,9 +67,6 @@ describe('mail through SMTP', () => {
       expect(reg.body).toMatchObject({ code: 200, message: '注册成功，请登录' })
       const login = await m.post('/api/login', { email: 'new.user@example.com', password: 'secret_12' })
       expect(login.body.code, login.body.message).toBe(200)
-      // the code is used up
-      const again = await m.post('/api/password_reset', form('new.user@example.com', code))
-      expect(again.body.message).toBe('验证码已失效，请重新获取')
     } finally {
       await m.app.close()
       await smtp.close()
@@ -199,6 +196,9 @@ describe('passwords', () => {
     expect((await t.post('/api/user_info', {}, token)).status).toBe(401)
     expect((await t.post('/api/login', { email: 'demo@quarlex.test', password: 'quarlex123' })).body.message).toBe('邮箱或密码错误')
     expect((await t.post('/api/login', { email: 'demo@quarlex.test', password: 'newpass_1' })).body.code).toBe(200)
+    // the code is used up
+    const again = await t.post('/api/password_reset', form('demo@quarlex.test', code, { password: 'newpass_2', password_confirmation: 'newpass_2' }))
+    expect(again.body.message).toBe('验证码已失效，请重新获取')
   })
 
   it('a change checks the old password, keeps this login and ends the others', async () => {

@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 import Register from '@/pages/auth/register.vue'
 import ForgetPass from '@/pages/auth/forget-pass.vue'
 import ModifyPass from '@/pages/auth/modify-pass.vue'
-import { fail, mountScreen, ok, type Screen } from '../screens-browse/harness'
+import MixCode from '@/components/mix-code.vue'
+import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -14,7 +15,7 @@ afterEach(() => {
 const code = (s: Screen) => s.w.find('[data-test="mix-code"]')
 const toasts = (s: Screen) => s.fake.platform.toasts.map((t) => t.text)
 
-async function open(component: Component, router = () => ok({})): Promise<Screen> {
+async function open(component: Component, router: Router = () => ok({})): Promise<Screen> {
   const s = await mountScreen(component, router)
   await s.fire('load', {})
   await s.fire('show')
@@ -42,6 +43,19 @@ describe('the code control on its screen', () => {
     expect(s.of('/api/email_captcha')).toHaveLength(2)
   })
 
+  it('an answer that arrives after the screen has closed starts no countdown', async () => {
+    let answer: (r: ReturnType<typeof ok>) => void = () => {}
+    const s = await open(Register, () => new Promise<ReturnType<typeof ok>>((r) => (answer = r)))
+    await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
+    await code(s).trigger('click')
+    await s.settle(0)
+    const control = s.w.findComponent(MixCode).vm as unknown as { left: number }
+    s.w.unmount()
+    answer(ok({}))
+    await s.settle(1000)
+    expect(control.left).toBe(0)
+  })
+
   it('a bad address is refused before any request; a failed request leaves the control ready', async () => {
     const s = await open(ForgetPass, () => fail())
     await s.w.find('[data-test="pass-email"]').setValue('a@b')
@@ -52,9 +66,12 @@ describe('the code control on its screen', () => {
     await s.settle(2000)
     await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
     await code(s).trigger('click')
-    await s.settle(2000)
-    expect(s.of('/api/password_reset_captcha')).toHaveLength(1)
+    await s.settle(500)
     expect(code(s).text()).toBe('发送验证码')
+    // ready, but within two seconds of the last tap nothing more is sent
+    await code(s).trigger('click')
+    await s.settle(1500)
+    expect(s.of('/api/password_reset_captcha')).toHaveLength(1)
     await code(s).trigger('click')
     await s.settle(0)
     expect(s.of('/api/password_reset_captcha')).toHaveLength(2)
@@ -74,7 +91,6 @@ describe('the forms', () => {
     await s.settle(0)
     expect(toasts(s)).toContain('验证码错误')
     expect(s.sent).toHaveLength(0)
-    // the button is ready again
     // a leading 0 stays
     await fill('pass-captcha', '0123')
     await s.w.find('[data-test="pass-submit"]').trigger('click')
@@ -87,6 +103,20 @@ describe('the forms', () => {
     expect(backs()).toBe(1)
   })
 
+  it('a user who leaves within the second after success is not taken back once more', async () => {
+    const s = await open(ForgetPass)
+    await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
+    await s.w.find('[data-test="pass-captcha"]').setValue('1234')
+    await s.w.find('[data-test="pass-password"]').setValue('secret_1')
+    await s.w.find('[data-test="pass-confirm"]').setValue('secret_1')
+    await s.w.find('[data-test="pass-submit"]').trigger('click')
+    await s.settle(0)
+    expect(s.of('/api/password_reset')).toHaveLength(1)
+    await s.fire('unload')
+    await s.settle(1000)
+    expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('the row toggles the tick; the terms link opens the article without toggling', async () => {
     const s = await open(Register)
     const vm = s.w.vm as unknown as { formData: { agreement: boolean } }
@@ -96,6 +126,10 @@ describe('the forms', () => {
     await s.settle(0)
     expect(vm.formData.agreement).toBe(true)
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/public/article?id=55')
+    // back from the terms, the form is as it was left
+    await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
+    await s.fire('show')
+    expect(vm.formData).toMatchObject({ agreement: true, email: 'a@b.cn' })
   })
 
   it('a refusal keeps the form filled and the button ready; no going back', async () => {

@@ -106,6 +106,17 @@ describe('the settings page', () => {
     expect(s.fake.pages).toHaveLength(depth - 1)
   })
 
+  it('a user who leaves within the second after logging out is not taken back once more', async () => {
+    const s = await open(SetUp, () => ok({}))
+    await s.w.find('[data-test="set-logout"]').trigger('click')
+    await s.settle(300)
+    await confirmModal(s)
+    expect(toasts(s)).toContain('您已退出登录')
+    await s.fire('unload')
+    await s.settle(1000)
+    expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('logged out it shows its rows with the first texts, and a logout unbinds the alias of id 0', async () => {
     const s = await open(SetUp, () => ok({}), false)
     expect(s.w.find('[data-test="set-cache-size"]').text()).toBe('0B')
@@ -163,6 +174,10 @@ describe('the profile page', () => {
 
   it('a save sends the e-mail and birthday 0, leaves a cleared nickname out, and the answer refills the store', async () => {
     const s = await open(EditInfo, (path) => (path === '/api/user_update' ? ok({ user_info: saved }) : ok({})))
+    // no birthday yet: the highlighted cue; sex 0 reads "保密"
+    expect(s.w.find('[data-test="info-birthday-text"]').text()).toBe('请选择日期')
+    expect(s.w.find('[data-test="info-birthday-text"]').classes()).toContain('mark')
+    expect(s.w.find('[data-test="info-sex-text"]').text()).toBe('保密')
     await s.w.find('[data-test="info-name"]').setValue('')
     await s.w.find('[data-test="info-submit"]').trigger('click')
     await s.settle()
@@ -175,6 +190,7 @@ describe('the profile page', () => {
     // the form follows the store's user
     expect((s.w.find('[data-test="info-name"]').element as HTMLInputElement).value).toBe('小明')
     expect(s.w.find('[data-test="info-birthday-text"]').text()).toBe('1990-05-06')
+    expect(s.w.find('[data-test="info-birthday-text"]').classes()).not.toContain('mark')
   })
 
   it('a refused save shows its message and keeps the user', async () => {

@@ -2,7 +2,7 @@
 // while not shown, one check list before one request, and back one page a second after success.
 import type { ApiReq } from '@quarlex/contract'
 import { ref, watch, type Ref } from 'vue'
-import { onShow } from '@/platform/navigation'
+import { onShow, onUnload } from '@/platform/navigation'
 import { usePage, ignoreRejection } from '@/common/mixin/mixin'
 import { PageType, type PageFramework } from '@/common/mixin/types'
 import { msg } from '@/utils'
@@ -22,6 +22,10 @@ export function usePassForm<F, P extends FormPath>(opts: {
   const formData = ref(opts.empty()) as Ref<F>
   const confirmBtn = ref<InstanceType<typeof mixButton> | null>(null)
 
+  // a user who left the form within that second has gone back already
+  let gone = false
+  onUnload(() => (gone = true))
+
   function submitData() {
     const fail = opts.check(formData.value)
     if (fail) {
@@ -30,7 +34,9 @@ export function usePassForm<F, P extends FormPath>(opts: {
       return
     }
     page.$request('POST', opts.path, opts.fields(formData.value), { isSucPrompt: true, isErrPrompt: true }).then(() => {
-      setTimeout(() => page.navTo('', { type: 'nb' }), BACK_MS)
+      setTimeout(() => {
+        if (!gone) page.navTo('', { type: 'nb' })
+      }, BACK_MS)
     }, ignoreRejection)
   }
 
