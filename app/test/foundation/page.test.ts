@@ -77,6 +77,16 @@ describe('$request', () => {
     expect(page.isStatus.value).toBe(true)
   })
 
+  it('a button registered by its ref before it is drawn is freed once it is there', async () => {
+    const page = usePage()
+    const button = ref<{ stop: () => void } | null>(null)
+    page.register('confirmBtn', button)
+    button.value = { stop: () => log.push('stop') }
+    fake.answer({ statusCode: 200, data: { code: 500, message: '库存不足', data: {} } })
+    await page.$request('POST', '/api/x', {}, { isErrPrompt: true }).catch(() => undefined)
+    expect(log).toEqual(['stop', 'msg:库存不足'])
+  })
+
   it('login option while logged out makes no call and never settles', async () => {
     const page = framework()
     const then = vi.fn()

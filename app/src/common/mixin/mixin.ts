@@ -1,9 +1,9 @@
 // The page framework: display state, navigation by route, the request wrapper and popups.
 // Every screen and component calls usePage() first.
-import { computed, isRef, ref, toRef, type Ref } from 'vue'
+import { computed, isRef, ref, toRef, unref, type Ref } from 'vue'
 import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
 import { platform, type PageEntry } from '@/platform'
-import { usePageEntry } from '@/platform/navigation'
+import { onUnload, usePageEntry } from '@/platform/navigation'
 import { $const } from '@/config/constants'
 import { request, uploadFile, downloadFile } from '@/request'
 import { useStore } from '@/store'
@@ -113,13 +113,20 @@ export function imageOnLoad(item: { loaded?: boolean }): void {
   }, IMAGE_SHOW_MS)
 }
 
+/** how long a form's success message shows before the form goes back */
+export const BACK_LATER_MS = 1000
+
+type Registered = PopupHandle | ButtonHandle | Readonly<Ref<PopupHandle | ButtonHandle | null | undefined>>
+
 export function usePage(): PageFramework {
   const isLoading = ref(false)
   const loaded = ref(false)
   const pageType = ref(0)
   const isPageLoading = ref(true)
   const currPageUrlPara = pageUrlRef()
-  const handles = new Map<FrameworkRole, PopupHandle | ButtonHandle>()
+  // a ref is read when the handle is needed: a button drawn only once the page is shown is
+  // registered before it exists
+  const handles = new Map<FrameworkRole, Registered>()
 
   const isShowPage = computed(() => !isLoading.value && pageType.value === PageType.shown)
   const isStatus = computed(() => !isLoading.value && loaded.value && pageType.value > PageType.shown)
@@ -139,18 +146,29 @@ export function usePage(): PageFramework {
     }
   }
 
-  function register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | null): void {
+  // a page the user has left takes no more steps back of its own
+  let unloaded = false
+  onUnload(() => {
+    unloaded = true
+  })
+  function backLater(ms = BACK_LATER_MS): void {
+    setTimeout(() => {
+      if (!unloaded) navTo('', { type: 'nb' })
+    }, ms)
+  }
+
+  function register(role: FrameworkRole, handle: Registered | null): void {
     if (handle) handles.set(role, handle)
     else handles.delete(role)
   }
 
   function popup(role: FrameworkRole): PopupHandle | undefined {
-    const h = handles.get(role)
+    const h = unref(handles.get(role))
     return h && 'open' in h ? h : undefined
   }
 
   function stopButton(): void {
-    const h = handles.get('confirmBtn')
+    const h = unref(handles.get('confirmBtn'))
     if (h && 'stop' in h) h.stop()
   }
 
@@ -264,6 +282,7 @@ export function usePage(): PageFramework {
     isStatusMine,
     register,
     navTo,
+    backLater,
     $request,
     outLoding,
     $uploadFile,

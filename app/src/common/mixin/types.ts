@@ -75,9 +75,14 @@ export interface PageFramework {
   isStatus: ComputedRef<boolean>
   isShowPageMine: ComputedRef<boolean>
   isStatusMine: ComputedRef<boolean>
-  /** gives the framework the page's modal or confirm button (see FrameworkRole) */
-  register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | null): void
+  /**
+   * gives the framework the page's modal or confirm button (see FrameworkRole); pass the template
+   * ref itself, so that one drawn later (inside the shown page) is found when it is needed
+   */
+  register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | Readonly<Ref<PopupHandle | ButtonHandle | null | undefined>> | null): void
   navTo(url: string, options?: NavOptions): void
+  /** one page back after `ms` (default 1000), unless the user has left this page meanwhile */
+  backLater(ms?: number): void
   $request<P extends string>(method: string, path: P, data?: ApiReq<P> | Record<string, unknown>, options?: RequestOptions): Promise<Envelope<ApiRes<P>>>
   outLoding(hideToast: boolean): void
   $uploadFile(params: UploadParams): Promise<unknown>

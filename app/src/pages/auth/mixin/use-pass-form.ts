@@ -1,8 +1,8 @@
 // What the three account forms share: shown at once without a load, cleared when shown again
 // while not shown, one check list before one request, and back one page a second after success.
 import type { ApiReq } from '@quarlex/contract'
-import { ref, watch, type Ref } from 'vue'
-import { onShow, onUnload } from '@/platform/navigation'
+import { ref, type Ref } from 'vue'
+import { onShow } from '@/platform/navigation'
 import { usePage, ignoreRejection } from '@/common/mixin/mixin'
 import { PageType, type PageFramework } from '@/common/mixin/types'
 import { msg } from '@/utils'
@@ -22,10 +22,6 @@ export function usePassForm<F, P extends FormPath>(opts: {
   const formData = ref(opts.empty()) as Ref<F>
   const confirmBtn = ref<InstanceType<typeof mixButton> | null>(null)
 
-  // a user who left the form within that second has gone back already
-  let gone = false
-  onUnload(() => (gone = true))
-
   function submitData() {
     const fail = opts.check(formData.value)
     if (fail) {
@@ -34,14 +30,12 @@ export function usePassForm<F, P extends FormPath>(opts: {
       return
     }
     page.$request('POST', opts.path, opts.fields(formData.value), { isSucPrompt: true, isErrPrompt: true }).then(() => {
-      setTimeout(() => {
-        if (!gone) page.navTo('', { type: 'nb' })
-      }, BACK_MS)
+      page.backLater(BACK_MS)
     }, ignoreRejection)
   }
 
   // the button exists only once the form shows
-  watch(confirmBtn, (b) => page.register('confirmBtn', b))
+  page.register('confirmBtn', confirmBtn)
   onShow(() => {
     if (page.pageType.value === PageType.shown) return
     formData.value = opts.empty()
