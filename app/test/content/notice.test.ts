@@ -3,7 +3,7 @@ import NoticeDetail from '@/pages/notice/detail.vue'
 import { clearAppEvents, on } from '@/common/events'
 import { useStore } from '@/store'
 import { isUnread, markRead, oneReadFewer } from '@/pages/notice/components/notice-rules'
-import { held, mountScreen, ok } from '../screens-browse/harness'
+import { held, mountScreen, ok, type Router } from '../screens-browse/harness'
 
 describe('the read state of a row', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('reading a notice', () => {
     document.body.innerHTML = ''
   })
 
-  async function read(query: Record<string, string>, answer = () => ok({ info: { title: '公告', content: '<p>正文</p>' } })) {
+  async function read(query: Record<string, string>, answer: Router = () => ok({ info: { title: '公告', content: '<p>正文</p>' } })) {
     const s = await mountScreen(NoticeDetail, answer)
     const store = useStore()
     store.userInfo = { ...store.userInfo, notice_unread_count: 3 }
