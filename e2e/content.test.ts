@@ -50,7 +50,10 @@ test('reading an unread notice drops the badge and the mark; reading it again ch
   // the same notice again: it is read now, so neither the count nor the list moves
   await first.click()
   await expect(detail.locator('[data-test="notice-detail"]')).toBeVisible()
+  // the address follows the stack a moment later; going back before it would leave the list too
+  await expect(page).toHaveURL(/pages\/notice\/detail/)
   await page.goBack()
+  await expect(page).toHaveURL(/pages\/notice\/list/)
   await expect(list.locator('[data-test="notice-unread"]')).toHaveCount(before - 1)
   await page.goBack()
   await expect(mine.locator('[data-test="mine-msg-badge"]')).toHaveText(String(before - 1))

@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import Feedback from '@/pages/feedback/feedback.vue'
+import ApplySettleinShop from '@/pages/other/applySettleinShop.vue'
+import { useStore } from '@/store'
+import { mountScreen, ok, type Screen } from '../screens-browse/harness'
 import {
   applyLocation, applyPhoto, emptySettleIn, settleInCheck, settleInFields, type SettleInForm,
 } from '@/pages/other/components/settle-in-rules'
@@ -92,5 +97,38 @@ describe('the feedback form', () => {
   it('without photos the list is sent as the JSON of an empty list', () => {
     expect(feedbackFields({ ...emptyFeedback(), content: 'x', contact: '1', name: 'a' }).img).toBe('[]')
     expect(feedbackFields({ ...emptyFeedback(), img: ['/media/upload/a.webp'] }).img).toBe('["/media/upload/a.webp"]')
+  })
+})
+
+describe('a refused send', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  // the backend refuses the first send and takes the second
+  async function open(component: Component, path: string): Promise<Screen> {
+    let sends = 0
+    const s = await mountScreen(component, (p) => (p === path && ++sends === 1 ? ok({}, 500) : ok({ region: [], country: [] })))
+    useStore().token = 'token'
+    await s.fire('load', {})
+    await s.fire('show')
+    return s
+  }
+
+  it.each([
+    ['the feedback form', Feedback, '/api/apply_save', '[data-test="feedback-submit"]', { content: '太慢', contact: '1', name: 'a' }],
+    ['the settle-in form', ApplySettleinShop, '/api/store_add', '[data-test="settle-submit"]', filled()],
+  ])('%s releases its button, so the same input can be sent again', async (_name, component, path, button, form) => {
+    const s = await open(component, path)
+    const vm = s.w.vm as unknown as { form: object }
+    vm.form = { ...vm.form, ...form }
+    await s.settle(0)
+    await s.w.find(button).trigger('click')
+    await s.settle(2000)
+    await s.w.find(button).trigger('click')
+    await s.settle(0)
+    expect(s.of(path)).toHaveLength(2)
   })
 })

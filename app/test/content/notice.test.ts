@@ -3,7 +3,7 @@ import NoticeDetail from '@/pages/notice/detail.vue'
 import { clearAppEvents, on } from '@/common/events'
 import { useStore } from '@/store'
 import { isUnread, markRead, oneReadFewer } from '@/pages/notice/components/notice-rules'
-import { mountScreen, ok } from '../screens-browse/harness'
+import { held, mountScreen, ok, type Router } from '../screens-browse/harness'
 
 describe('the read state of a row', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('reading a notice', () => {
     document.body.innerHTML = ''
   })
 
-  async function read(query: Record<string, string>, answer = () => ok({ info: { title: '公告', content: '<p>正文</p>' } })) {
+  async function read(query: Record<string, string>, answer: Router = () => ok({ info: { title: '公告', content: '<p>正文</p>' } })) {
     const s = await mountScreen(NoticeDetail, answer)
     const store = useStore()
     store.userInfo = { ...store.userInfo, notice_unread_count: 3 }
@@ -67,5 +67,22 @@ describe('reading a notice', () => {
     expect(s.w.find('.mix-empty').exists()).toBe(true)
     expect(store.userInfo.notice_unread_count).toBe(3)
     expect(events).toEqual([])
+  })
+
+  it('a notice that arrives after the user went back leaves the title bar of the page now on top', async () => {
+    const late = held()
+    const { s, store, events } = await read({ id: '7', logis: '0', inx: '1' }, () => late.answer)
+    await s.fire('unload')
+    late.release(ok({ info: { title: '公告', content: '<p>正文</p>' } }))
+    await s.settle()
+    expect(s.fake.platform.navigation.setTitle).not.toHaveBeenCalled()
+    // the backend has marked it read: the count and the list still follow
+    expect(store.userInfo.notice_unread_count).toBe(2)
+    expect(events).toEqual([{ inx: 1, logis: '-1' }])
+  })
+
+  it('a notice that arrives while its page is on top names the title bar', async () => {
+    const { s } = await read({ id: '7', logis: '1', inx: '0' })
+    expect(s.fake.platform.navigation.setTitle).toHaveBeenCalledWith('公告')
   })
 })

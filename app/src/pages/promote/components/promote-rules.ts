@@ -167,12 +167,12 @@ export function bankCheck(f: BankForm): string | null {
   return null
 }
 
-/** The card id of the route query: a positive whole number, else none (a new card). */
 /** The card form's request: the card id only when changing a card. */
 export function bankFields(id: number, f: BankForm): ApiReq<'/api/user_bank_save'> {
   return id > 0 ? { id, ...f } : { ...f }
 }
 
+/** The card id of the route query: a positive whole number, else none (a new card). */
 export function cardIdOf(q: unknown): number {
   const n = num(q)
   return Number.isInteger(n) && n > 0 ? n : 0
