@@ -1,9 +1,11 @@
 // Set-up steps of the after-sale and rating journeys: orders paid online, shipped or received,
 // with one or more lines, and pictures as a phone's album would hand them over.
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
 import { expect, type Backend } from './fixtures'
 import { saveAddress } from './buy-helpers'
+import { photo, type PictureFile } from './pictures'
+
+export { photo }
 
 /** `n` in-stock variants of plain goods of one shop of the default country. */
 export function oneShopVariants(server: Backend, n: number): string[] {
@@ -51,14 +53,9 @@ export async function orderAt(server: Backend, token: string, stage: Stage, opts
   return id
 }
 
-/** A small picture file of one colour, as the album hands it over. */
-export async function photo(name: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 64, height: 64, channels: 3, background: colour } }).png().toBuffer()
-  return { name, mimeType: 'image/png', buffer }
-}
 
 /** Taps an upload component's add tile and hands the chooser `files`; waits until all are uploaded. */
-export async function addPhotos(page: Page, upload: ReturnType<Page['locator']>, files: Awaited<ReturnType<typeof photo>>[]): Promise<void> {
+export async function addPhotos(page: Page, upload: ReturnType<Page['locator']>, files: PictureFile[]): Promise<void> {
   const before = await upload.locator('[data-test="upload-cell"]').count()
   const chooser = page.waitForEvent('filechooser')
   await upload.locator('[data-test="upload-add"]').click()

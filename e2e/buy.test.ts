@@ -322,7 +322,8 @@ test('choosing another address from the confirmation replaces its block; deletin
   await expect(list.locator('[data-test="address-item"]').first()).toContainText('默认')
   await shot(page, 'buy-address-list')
   const asked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/order_shop')).length)
-  await list.locator('[data-test="address-item"]', { hasText: '赵六' }).click()
+  // the rows are one group of radios, chosen from the keyboard as by a tap
+  await list.getByRole('radiogroup', { name: '选择收货地址' }).getByRole('radio', { name: '赵六' }).press('Enter')
   await expect(confirm.locator('[data-test="page-address"]')).toContainText('赵六')
   // the goods were not asked again
   expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/order_shop')).length)).toBe(asked)

@@ -2,7 +2,7 @@
 // detail with text, a face, a photo and the goods card, the shop's reply over the socket, older
 // messages, the list, a dropped chat server and its reconnect, and scripts in messages.
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
+import { solidPng } from './pictures'
 import { expect, openApp, recordApi, shot, test, type Backend } from './fixtures'
 
 const message = (page: Page) => page.locator('[data-test="chat-message"]')
@@ -47,7 +47,7 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
   expect(api.of('/api/client_save').at(-1)?.fields).toMatchObject({ contenttype: '0', content: '你好<img ctag="face" src="/media/faces/qq/0.png">' })
 
   // a photo from the album
-  const png = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#3a8ee6' } }).png().toBuffer()
+  const png = await solidPng('#3a8ee6', 120, 90)
   await page.locator('[data-test="chat-plus"]').click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('[data-test="chat-album"]').click()

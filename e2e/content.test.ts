@@ -2,17 +2,15 @@
 // as notices are read, feedback goes out with a photo, a merchant's application reaches the dev
 // console, and no script from a notice, an article or a feedback reply ever runs.
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
+import { solidPng } from './pictures'
 import { TOKEN_KEY, expect, hostileKinds, openApp, shot, test, type Backend } from './fixtures'
 import { top } from './buy-helpers'
-
-const photo = (colour: string) => sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer()
 
 /** Taps an upload tile and hands the chooser one picture. */
 async function addPhoto(page: Page, scope: ReturnType<typeof top>, tile: string, colour: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await scope.locator(tile).click()
-  await (await chooser).setFiles({ name: `${colour.slice(1)}.png`, mimeType: 'image/png', buffer: await photo(colour) })
+  await (await chooser).setFiles({ name: `${colour.slice(1)}.png`, mimeType: 'image/png', buffer: await solidPng(colour, 64, 48) })
 }
 
 const unreadOf = async (server: Backend, token: string) =>

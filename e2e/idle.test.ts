@@ -1,14 +1,10 @@
 // The second-hand market in Chromium: publishing an item with photos and paying its fee until it
 // is on sale, and the public message board between a buyer and the item's owner.
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
+import { solidPng } from './pictures'
 import { DEMO_PASSWORD, TOKEN_KEY, expect, openApp, pullDown, shot, test, type Backend } from './fixtures'
 import { top } from './buy-helpers'
 import { NEIGHBOUR_EMAIL, demoItemOnSale } from './idle-helpers'
-
-async function picture(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 96, height: 96, channels: 3, background: colour } }).png().toBuffer()
-}
 
 /** Another user in the same tab: the stored token replaced, the app opened again at `route`. */
 async function switchUser(page: Page, server: Backend, token: string, route: string): Promise<void> {
@@ -59,7 +55,7 @@ test('publish an item with two photos, pay its fee, and after the review it is o
   for (const colour of ['#3a7bd5', '#e67e22']) {
     const chooser = page.waitForEvent('filechooser')
     await form.locator('[data-test="upload-add"]').click()
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await picture(colour) })
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await solidPng(colour, 96, 96) })
     await expect(form.locator('[data-test="upload-del"]')).toHaveCount(colour === '#3a7bd5' ? 1 : 2)
   }
   const packages = form.locator('[data-test="publish-package"]')
@@ -87,6 +83,8 @@ test('publish an item with two photos, pay its fee, and after the review it is o
   await sheet.locator('[data-sheet-button="pay"]').click()
   const success = top(page, 'pages/order/pay-success')
   await expect(success.locator('[data-test="pay-success-text"]')).toHaveText('提交成功，请等待审核通过~')
+  // a tap within the app-wide 300 ms navigation gate of the step here is dropped, as a user's is
+  await page.waitForTimeout(350)
   await success.getByText('查看闲置').click()
 
   const mine = top(page, 'pages/Idle/my-list')
