@@ -157,6 +157,11 @@ export function usePage(): PageFramework {
     }, ms)
   }
 
+  // the title bar belongs to the top page: an answer that comes after this page closed names nothing
+  function setTitle(title: string): void {
+    if (!unloaded) platform().navigation.setTitle(title)
+  }
+
   function register(role: FrameworkRole, handle: Registered | null): void {
     if (handle) handles.set(role, handle)
     else handles.delete(role)
@@ -283,6 +288,7 @@ export function usePage(): PageFramework {
     register,
     navTo,
     backLater,
+    setTitle,
     $request,
     outLoding,
     $uploadFile,

@@ -83,6 +83,8 @@ export interface PageFramework {
   navTo(url: string, options?: NavOptions): void
   /** one page back after `ms` (default 1000), unless the user has left this page meanwhile */
   backLater(ms?: number): void
+  /** the page's title bar text; nothing once the page has closed */
+  setTitle(title: string): void
   $request<P extends string>(method: string, path: P, data?: ApiReq<P> | Record<string, unknown>, options?: RequestOptions): Promise<Envelope<ApiRes<P>>>
   outLoding(hideToast: boolean): void
   $uploadFile(params: UploadParams): Promise<unknown>
