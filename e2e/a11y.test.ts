@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, openApp, pullDown, recordApi, shot, test, type Backend } from './fixtures'
 import { addToCart, payOffline, placeOrder, rateOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
-import { addPhotos, orderAt, photo } from './after-sale-helpers'
+import { addPhotos, orderAt } from './after-sale-helpers'
+import { photo } from './pictures'
 import { demoItemOnSale } from './idle-helpers'
 
 interface Screen {

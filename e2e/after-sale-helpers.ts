@@ -1,11 +1,9 @@
 // Set-up steps of the after-sale and rating journeys: orders paid online, shipped or received,
-// with one or more lines, and pictures as a phone's album would hand them over.
+// with one or more lines, and pictures handed to an upload component.
 import type { Page } from '@playwright/test'
 import { expect, type Backend } from './fixtures'
 import { saveAddress } from './buy-helpers'
-import { photo, type PictureFile } from './pictures'
-
-export { photo }
+import type { PictureFile } from './pictures'
 
 /** `n` in-stock variants of plain goods of one shop of the default country. */
 export function oneShopVariants(server: Backend, n: number): string[] {

@@ -3,7 +3,8 @@
 // three lines rated with pictures.
 import { expect, openApp, recordApi, shot, test } from './fixtures'
 import { top } from './buy-helpers'
-import { addPhotos, orderAt, photo } from './after-sale-helpers'
+import { addPhotos, orderAt } from './after-sale-helpers'
+import { photo } from './pictures'
 
 test('a refund with two pictures, the return the shop asks for, the parcel, and the after-sale blocks of the order', async ({ page, server }) => {
   const token = await server.login()
