@@ -22,7 +22,7 @@ import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DataDirBusy } from './db/lock'
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './db/seed'
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './catalogue/seed'
 import { startServer } from './server'
 import { ACCOUNT_SETTINGS, CHAT_SETTINGS, DEFAULT_ACCOUNT_LIMITS, DEFAULT_CHAT_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, SERVE_SETTINGS } from './settings'
 

@@ -12,7 +12,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createHash, randomBytes } from 'node:crypto'
-import { CATEGORIES, type Trade } from '../db/seed-data'
+import { CATEGORIES, type Trade } from '../catalogue/seed-data'
 
 /** Square sizes in pixels: category and icon tiles, goods cards, the detail album. */
 export const SQUARE_SIZES = [200, 400, 750] as const

@@ -1,0 +1,85 @@
+// Configuration, the user summary and password login.
+import { prepared } from '../db/prepared'
+import type { FastifyInstance } from 'fastify'
+import type { AppConfig, UserInfo } from '@quarlex/contract'
+import { issueToken, type UserRow } from '../http/auth'
+import { refuse } from '../http/errors'
+import { hashPasswordSync, verifyPassword } from '../http/password'
+import { apiPost, type Services } from '../http/route'
+import type { Db } from '../db'
+import { linkEntries } from '../shared/records'
+import { orderCounters } from '../buy/order'
+import { unreadNotices } from '../content/content'
+import { pointTotal } from '../promotion/promote-commission'
+
+export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
+
+export function userInfo(db: Db, u: UserRow): UserInfo {
+  return {
+    id: u.id,
+    avatar: u.avatar,
+    name: u.name,
+    notice_unread_count: unreadNotices(db, u.id),
+    ucode: u.ucode,
+    uid: u.uid,
+    email: u.email,
+    qq: u.qq,
+    sex: u.sex,
+    birthday: u.birthday === '0' ? 0 : u.birthday,
+    overage: u.point_cents / 100,
+  }
+}
+
+// Compared against when the e-mail is unknown, so both failures take the same time.
+let dummyHash: string | undefined
+
+export function registerAccount(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+
+  apiPost(app, svc, '/api/config', 'none', (c) => {
+    const rows = prepared(db, 'SELECT key, value, title FROM config ORDER BY key').all() as { key: string; value: string; title: string }[]
+    const config: AppConfig = {}
+    for (const r of rows) config[r.key] = { value: r.value, title: r.title }
+    // the update download takes a complete address; a package of our own is served by this host
+    const apk = config.AndroidApp
+    if (apk && apk.value.startsWith('/')) apk.value = c.origin() + apk.value
+    return { config, account_url: config.account_url?.value ?? '' }
+  })
+
+  apiPost(app, svc, '/api/user_info', 'required', (c) => ({
+    user_info: userInfo(db, c.me),
+    order_total: orderCounters(db, c.me.id),
+    point_total: pointTotal(db, c.me.id, c.nowSec),
+    ads51: linkEntries(db, c.country().id, 'ads51').map(({ img, url, title, id }) => ({ img, url, title, id })),
+  }))
+
+  apiPost(app, svc, '/api/login', 'none', async (c) => {
+    const { loginByPair, loginByAccount, loginByIp } = svc.limits
+    const ip = c.req.ip
+    if (loginByIp.blocked(ip, c.nowSec)) throw refuse('登录尝试过于频繁，请稍后再试')
+    const email = c.f.str('email', { max: 100, required: '请输入正确的邮箱' }).toLowerCase()
+    if (!EMAIL_RE.test(email)) throw refuse('请输入正确的邮箱')
+    const password = c.f.raw('password')
+    if (!password) throw refuse('请输入密码')
+    if (password.length > 64) throw refuse('邮箱或密码错误')
+    // failures count per account and address, and more slowly per account alone: a stranger who
+    // keeps failing locks out only their own address, never the owner's
+    const pair = `${email}\n${ip}`
+    if (loginByPair.blocked(pair, c.nowSec)) throw refuse('登录失败次数过多，请15分钟后再试')
+    if (loginByAccount.blocked(email, c.nowSec)) throw refuse('登录失败次数过多，请稍后再试')
+    loginByIp.hit(ip, c.nowSec)
+    const user = prepared(db, 'SELECT * FROM user WHERE email = ?').get(email) as UserRow | undefined
+    dummyHash ??= hashPasswordSync('not-a-password')
+    const ok = await verifyPassword(password, user?.password_hash || dummyHash)
+    if (!user || !user.password_hash || !ok) {
+      loginByPair.hit(pair, c.nowSec)
+      loginByAccount.hit(email, c.nowSec)
+      throw refuse('邮箱或密码错误')
+    }
+    // told only to whoever knows the password
+    if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
+    loginByPair.reset(pair)
+    c.message = '登录成功'
+    return { token: issueToken(db, user.id, c.nowSec), user_info: userInfo(db, user) }
+  })
+}

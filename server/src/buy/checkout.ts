@@ -1,0 +1,186 @@
+// Working out an order from cart lines: which lines may be bought, at what unit price, each
+// shop's freight and usable coupons. Used by the confirmation and, inside its transaction, by
+// the submission, so both see the same figures. Every amount is whole cents.
+import type { WholesaleTier } from '@quarlex/contract'
+import type { Db } from '../db'
+import { refuse } from '../http/errors'
+import type { CountryRow } from '../http/route'
+import { promotionRunning, tiersOf, type GoodsRow } from '../shared/records'
+
+export const toCents = (amount: number): number => Math.round(amount * 100)
+export const fromCents = (cents: number): number => cents / 100
+
+/** Unit price of a wholesale line for q pieces of its goods in its shop (the cart's tier rule). */
+export function tierPrice(tiers: WholesaleTier[], q: number): number | undefined {
+  if (!tiers.length) return undefined
+  if (q <= tiers[0].num) return Number(tiers[0].price)
+  const above = tiers.findIndex((t) => t.num > q)
+  return Number(tiers[above === -1 ? tiers.length - 1 : above - 1].price)
+}
+
+export interface CouponRule {
+  /** 1 cash (price is the amount), 2 discount (price is the share to pay, in percent) */
+  type: number
+  priceCents: number
+  percent: number
+  minCents: number
+}
+
+/** What a coupon takes off `eligible` cents, or null when the spend does not reach its minimum. */
+export function couponDiscount(rule: CouponRule, eligible: number): number | null {
+  if (eligible <= 0 || eligible < rule.minCents) return null
+  if (rule.type === 2) return eligible - Math.round((eligible * rule.percent) / 100)
+  return rule.priceCents
+}
+
+/** A shop's amount to pay: never below zero, however large the coupon. */
+export const shopTotal = (goods: number, discount: number, shipping: number): number => Math.max(0, goods - discount + shipping)
+
+export interface CheckoutLine {
+  cartId: number
+  goods: GoodsRow
+  compositionId: number
+  constituteK: string
+  constituteName: string
+  amount: number
+  spikeGoodsId: number
+  unitCents: number
+  tiers: WholesaleTier[]
+}
+
+export interface CheckoutCoupon {
+  couponId: number
+  userCouponId: number
+  title: string
+  discountCents: number
+  type: number
+  price: number
+  minMoney: number
+  endTime: number
+  receiveMsg: string
+  storeId: number | null
+}
+
+export interface CheckoutShop {
+  storeId: number
+  storeTitle: string
+  lines: CheckoutLine[]
+  goodsCents: number
+  shippingCents: number
+  coupons: CheckoutCoupon[]
+}
+
+interface LineRow extends GoodsRow {
+  line_id: number
+  line_country: number
+  amount: number
+  line_spike: number
+  store_title: string
+  comp_id: number
+  constitute_k: string
+  constitute_name: string
+  comp_price: number
+  comp_promo: number
+  comp_inv: number
+  spike_price: number | null
+  spike_inventory: number | null
+  spike_start_time: number | null
+  spike_end_time: number | null
+}
+
+interface CouponRow {
+  user_coupon_id: number
+  id: number
+  store_id: number | null
+  goods_id: number | null
+  type: number
+  price: number
+  min_money: number
+  end_time: number
+  receive_msg: string
+}
+
+export function createCheckout(db: Db) {
+  // the ids travel as one JSON list so the statement is prepared once
+  const linesQ = db.prepare(`SELECT c.id AS line_id, c.country_id AS line_country, c.amount, c.spike_goods_id AS line_spike,
+      g.*, s.title AS store_title,
+      gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
+      sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
+    FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
+    JOIN goods_composition gc ON gc.id = c.composition_id
+    LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
+    WHERE c.user_id = ? AND c.id IN (SELECT value FROM json_each(?))
+    ORDER BY c.add_time DESC, c.id DESC`)
+  const couponsQ = db.prepare(`SELECT uc.id AS user_coupon_id, cp.id, cp.store_id, cp.goods_id, cp.type, cp.price, cp.min_money, uc.end_time, cp.receive_msg
+    FROM user_coupon uc JOIN coupon cp ON cp.id = uc.coupon_id
+    WHERE uc.user_id = ? AND uc.status = 1 AND uc.end_time > ? AND cp.country_id = ? AND (cp.store_id = ? OR cp.store_id IS NULL)
+    ORDER BY cp.store_id IS NULL, cp.id`)
+
+  function unitCents(r: LineRow, tiers: WholesaleTier[], piecesOfGoods: number, nowSec: number): number {
+    if (r.line_spike > 0) return toCents(r.spike_price ?? 0)
+    if (promotionRunning(r, nowSec)) return toCents(r.comp_promo)
+    if (r.peice_type === 2) return toCents(tierPrice(tiers, piecesOfGoods) ?? r.comp_price)
+    return toCents(r.comp_price)
+  }
+
+  /** Refuses the first line that cannot be bought now, with the message the buyer sees. */
+  function checkLine(r: LineRow, country: CountryRow, nowSec: number, spikeUse: Map<number, number>): void {
+    if (r.line_country !== country.id || r.country_id !== country.id) throw refuse('购物车商品不属于当前国家，请切换国家后结算')
+    if (r.status !== 1) throw refuse(`${r.title}已下架`)
+    if (r.line_spike > 0) {
+      if (r.spike_start_time === null || r.spike_end_time === null || r.spike_end_time <= nowSec) throw refuse(`${r.title}的秒杀活动已结束`)
+      if (r.spike_start_time > nowSec) throw refuse(`${r.title}的秒杀活动尚未开始`)
+      const used = (spikeUse.get(r.line_spike) ?? 0) + r.amount
+      spikeUse.set(r.line_spike, used)
+      const left = r.spike_inventory ?? 0
+      if (used > left) throw refuse(left > 0 ? `${r.title}秒杀库存不足，仅剩${left}件` : `${r.title}秒杀商品已抢光`)
+    }
+    if (r.amount > r.comp_inv) {
+      throw refuse(r.comp_inv > 0 ? `${r.constitute_name}库存不足，仅剩${r.comp_inv}件` : `${r.constitute_name}已售罄`)
+    }
+  }
+
+  function couponsOf(userId: number, country: CountryRow, shop: CheckoutShop, nowSec: number): CheckoutCoupon[] {
+    const rows = couponsQ.all(userId, nowSec, country.id, shop.storeId) as CouponRow[]
+    const out: CheckoutCoupon[] = []
+    for (const r of rows) {
+      const eligible = r.goods_id === null ? shop.goodsCents
+        : shop.lines.filter((l) => l.goods.id === r.goods_id).reduce((n, l) => n + l.unitCents * l.amount, 0)
+      const discount = couponDiscount({ type: r.type, priceCents: toCents(r.price), percent: r.price, minCents: toCents(r.min_money) }, eligible)
+      if (discount === null) continue
+      out.push({
+        couponId: r.id, userCouponId: r.user_coupon_id, title: r.receive_msg, discountCents: discount,
+        type: r.type, price: r.price, minMoney: r.min_money, endTime: r.end_time, receiveMsg: r.receive_msg, storeId: r.store_id,
+      })
+    }
+    return out
+  }
+
+  /** The user's cart lines `ids`, checked and priced per shop; a line not theirs reads as missing. */
+  return function checkout(userId: number, ids: number[], country: CountryRow, nowSec: number): CheckoutShop[] {
+    const rows = linesQ.all(userId, JSON.stringify(ids)) as LineRow[]
+    if (rows.length !== ids.length) throw refuse('购物车商品不存在，请刷新后重试')
+    const spikeUse = new Map<number, number>()
+    for (const r of rows) checkLine(r, country, nowSec, spikeUse)
+    const tiers = tiersOf(db, [...new Set(rows.filter((r) => r.peice_type === 2).map((r) => r.id))])
+    const shops = new Map<number, CheckoutShop>()
+    for (const r of rows) {
+      const shop = shops.get(r.store_id) ?? { storeId: r.store_id, storeTitle: r.store_title, lines: [], goodsCents: 0, shippingCents: 0, coupons: [] }
+      shops.set(r.store_id, shop)
+      // wholesale tiers count the pieces of one goods in one shop, flash-sale lines apart
+      const pieces = rows.filter((o) => o.store_id === r.store_id && o.id === r.id && o.line_spike === 0).reduce((n, o) => n + o.amount, 0)
+      const t = tiers.get(r.id) ?? []
+      const unit = unitCents(r, t, pieces, nowSec)
+      shop.lines.push({
+        cartId: r.line_id, goods: r, compositionId: r.comp_id, constituteK: r.constitute_k, constituteName: r.constitute_name,
+        amount: r.amount, spikeGoodsId: r.line_spike, unitCents: unit, tiers: t,
+      })
+      shop.goodsCents += unit * r.amount
+      // one parcel per shop: the highest freight of its goods
+      shop.shippingCents = Math.max(shop.shippingCents, toCents(r.shipping_price))
+    }
+    const list = [...shops.values()]
+    for (const shop of list) shop.coupons = couponsOf(userId, country, shop, nowSec)
+    return list
+  }
+}

@@ -1,0 +1,186 @@
+// The goods detail (normal and flash-sale), collecting goods, taking coupons and the goods favourites.
+import { prepared } from '../db/prepared'
+import type { FastifyInstance } from 'fastify'
+import type { GoodsComposition, GoodsDetail, GoodsInfoData, VariantGroup } from '@quarlex/contract'
+import type { Db } from '../db'
+import { refuse } from '../http/errors'
+import { apiPost, type Ctx, type Services } from '../http/route'
+import { qrPath } from '../media/routes'
+import { configMap, coupons, goodsCards, ratings, spikeCards, tiersOf, type GoodsRow } from '../shared/records'
+import { pageOf } from '../shared/paging'
+import { slotRecord } from './spike'
+
+export const COLLECT_PAGE = 10
+const RATINGS_ON_DETAIL = 3
+
+interface CompositionRow {
+  id: number
+  constitute_k: string
+  constitute_name: string
+  group_title: string
+  entry_title: string
+  price: number
+  promotion_price: number
+  inventory: number
+}
+
+export interface SpikeRow {
+  spike_goods_id: number
+  spike_id: number
+  goods_id: number
+  spike_price: number
+  spike_inventory: number
+  title: string
+  country_id: number
+  spike_start_time: number
+  spike_end_time: number
+}
+
+export function goodsRow(db: Db, id: number): GoodsRow | undefined {
+  return prepared(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+}
+
+/** A goods item of the selected country that is on sale, or the refusal the buyer sees. */
+export function saleableGoods(c: Ctx, id: number): GoodsRow {
+  const g = goodsRow(c.db, id)
+  if (!g) throw refuse('商品不存在')
+  if (g.country_id !== c.country().id) throw refuse('该商品不在当前国家销售，请切换国家后查看')
+  if (g.status !== 1) throw refuse('该商品已下架')
+  return g
+}
+
+export function isGoodsCollected(db: Db, userId: number | undefined, goodsId: number): number {
+  if (!userId) return 0
+  return prepared(db, 'SELECT 1 FROM goods_collect WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) ? 1 : 0
+}
+
+function variantsOf(rows: CompositionRow[], spike?: SpikeRow): { groups: VariantGroup[]; many: Record<string, GoodsComposition> } {
+  const groups: VariantGroup[] = []
+  const many: Record<string, GoodsComposition> = {}
+  for (const r of rows) {
+    let g = groups.find((x) => x.title === r.group_title)
+    if (!g) groups.push((g = { title: r.group_title, attr_many: [] }))
+    g.attr_many.push({ id: r.id, title: r.entry_title })
+    many[String(r.id)] = {
+      id: r.id,
+      constitute_k: r.constitute_k,
+      constitute_name: r.constitute_name,
+      // in a flash sale every variant goes at the sale's price, from the sale's stock
+      price: spike ? spike.spike_price : r.price,
+      promotion_price: spike ? 0 : r.promotion_price,
+      inventory: spike ? Math.min(r.inventory, spike.spike_inventory) : r.inventory,
+    }
+  }
+  return { groups, many }
+}
+
+function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
+  const db = c.db
+  const now = c.nowSec
+  prepared(db, 'UPDATE goods SET view_num = view_num + 1 WHERE id = ?').run(g.id)
+  const card = spike
+    ? spikeCards(db, [{ ...g, spike_goods_id: spike.spike_goods_id, spike_price: spike.spike_price, spike_inventory: spike.spike_inventory }], now)[0]
+    : goodsCards(db, [g], now)[0]
+  const goods_info: GoodsDetail = {
+    ...card,
+    desc: g.desc,
+    ewm: c.origin() + (spike ? qrPath('spike_goods', spike.spike_goods_id) : qrPath('goods', g.id)),
+    promotion_end_time: card.promotion_end_time as number,
+    day_sales_num: g.day_sales_num,
+    sales_num: g.sales_num,
+    view_num: g.view_num + 1,
+    content: g.content,
+  }
+  const comps = prepared(db, `SELECT id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price, inventory
+    FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`).all(g.id) as CompositionRow[]
+  const variants = variantsOf(comps, spike)
+  const store = prepared(db, 'SELECT id, title, "desc", img FROM store WHERE id = ?').get(g.store_id) as { id: number; title: string; desc: string; img: string }
+  const album = prepared(db, 'SELECT img FROM goods_album WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { img: string }[]
+  const attrs = prepared(db, 'SELECT title, value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { title: string; value: string }[]
+  const tj = JSON.parse(g.tj || '{}') as Partial<GoodsInfoData['tj']>
+  const data: GoodsInfoData = {
+    goods_info,
+    is_collect: isGoodsCollected(db, c.user?.id, g.id),
+    album: album.length ? album : [{ img: g.img }],
+    goods_numprice: g.peice_type === 2 ? (tiersOf(db, [g.id]).get(g.id) ?? []) : [],
+    shipping_price: g.shipping_price,
+    time: now,
+    coupon: coupons(db, 'c.country_id = ? AND ((c.store_id = ? AND (c.goods_id IS NULL OR c.goods_id = ?)) OR c.store_id IS NULL)', [g.country_id, g.store_id, g.id], now),
+    tj: {
+      amount_30: tj.amount_30 ?? 0,
+      fugou: tj.fugou ?? 0,
+      order_count_30: tj.order_count_30 ?? 0,
+      renjun: tj.renjun ?? 0,
+      g_user_bili: tj.g_user_bili ?? 0,
+      g_price_pinjia: tj.g_price_pinjia ?? '',
+    },
+    goods_zsattr: attrs,
+    store_info: store,
+    order_comment: ratings(db, g.id, RATINGS_ON_DETAIL),
+    specification_many: variants.groups,
+    goods_composition_many: variants.many,
+    account_url: configMap(db).account_url ?? '',
+  }
+  if (spike) data.spike_info = slotRecord({ id: spike.spike_id, title: spike.title, spike_start_time: spike.spike_start_time, spike_end_time: spike.spike_end_time }, now)
+  return data
+}
+
+export function spikeRow(db: Db, spikeGoodsId: number): SpikeRow | undefined {
+  return prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
+      s.title, s.country_id, s.spike_start_time, s.spike_end_time
+    FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id WHERE sg.id = ?`).get(spikeGoodsId) as SpikeRow | undefined
+}
+
+export function registerGoods(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+
+  apiPost(app, svc, '/api/goods_info', 'optional', (c) => detail(c, saleableGoods(c, c.f.id('id', '缺少商品id'))))
+
+  apiPost(app, svc, '/api/spike_goods_info', 'optional', (c) => {
+    const s = spikeRow(db, c.f.id('spike_goods_id', '缺少秒杀商品id'))
+    if (!s) throw refuse('秒杀商品不存在')
+    if (s.country_id !== c.country().id) throw refuse('该商品不在当前国家销售，请切换国家后查看')
+    if (s.spike_end_time <= c.nowSec) throw refuse('该场秒杀已结束')
+    return detail(c, saleableGoods(c, s.goods_id), s)
+  })
+
+  apiPost(app, svc, '/api/goods_collect_save', 'required', (c) => {
+    const id = c.f.id('goods_id', '缺少商品id')
+    if (!goodsRow(db, id)) throw refuse('商品不存在')
+    const was = isGoodsCollected(db, c.me.id, id)
+    if (was) prepared(db, 'DELETE FROM goods_collect WHERE user_id = ? AND goods_id = ?').run(c.me.id, id)
+    else prepared(db, 'INSERT INTO goods_collect (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(c.me.id, id, c.nowSec)
+    c.message = was ? '已取消收藏' : '收藏成功'
+    return { is_collect: was ? 0 : 1 }
+  })
+
+  apiPost(app, svc, '/api/coupon_collection', 'required', (c) => {
+    const id = c.f.id('coupon_id', '缺少优惠券id')
+    const take = db.transaction((): number => {
+      const cp = prepared(db, 'SELECT id, total_num, taken_num, end_time FROM coupon WHERE id = ?').get(id) as
+        { id: number; total_num: number; taken_num: number; end_time: number } | undefined
+      if (!cp) throw refuse('优惠券不存在')
+      if (cp.end_time <= c.nowSec) throw refuse('优惠券已过期')
+      if (prepared(db, 'SELECT 1 FROM user_coupon WHERE user_id = ? AND coupon_id = ?').get(c.me.id, id)) throw refuse('您已经领取过该优惠券')
+      // the count is checked in the update itself, so two takers can never share the last one
+      const ok = prepared(db, 'UPDATE coupon SET taken_num = taken_num + 1 WHERE id = ? AND taken_num < total_num').run(id).changes
+      if (!ok) throw refuse('优惠券已领完')
+      prepared(db, 'INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time) VALUES (?, ?, 1, ?, ?)').run(c.me.id, id, cp.end_time, c.nowSec)
+      return cp.total_num - cp.taken_num - 1
+    })
+    const remaining = take.immediate()
+    c.message = '领取成功'
+    return { remaining_num: remaining }
+  })
+
+  apiPost(app, svc, '/api/goods_collect_list', 'required', (c) => {
+    const page = c.f.page()
+    const q = {
+      select: 'g.*',
+      from: 'FROM goods_collect gc JOIN goods g ON g.id = gc.goods_id WHERE gc.user_id = ? AND g.country_id = ? AND g.status = 1',
+      orderBy: 'gc.add_time DESC, g.id DESC',
+      params: [c.me.id, c.country().id],
+    }
+    return { goods_collect_list: pageOf(db, q, page, COLLECT_PAGE, (rows: GoodsRow[]) => goodsCards(db, rows, c.nowSec)) }
+  })
+}
