@@ -4,19 +4,11 @@ import type { Page } from '@playwright/test'
 import { expect, type Backend } from './fixtures'
 import { saveAddress } from './buy-helpers'
 import type { PictureFile } from './pictures'
+import { ofOneShop, saleVariants } from '../server/test/fixtures/sale-goods'
 
-/** `n` in-stock variants of plain goods of one shop of the default country. */
+/** `n` in-stock variants of plain goods of one shop of the default country (the refunds the journeys check are of the paid amount). */
 export function oneShopVariants(server: Backend, n: number): string[] {
-  const rows = server.db
-    .prepare(
-      `SELECT gc.constitute_k, g.store_id FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
-       WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory >= 5
-       AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY g.store_id, gc.id`,
-    )
-    .all() as { constitute_k: string; store_id: number }[]
-  const store = rows.find((r) => rows.filter((x) => x.store_id === r.store_id).length >= n)?.store_id
-  if (store === undefined) throw new Error(`the seed holds no shop with ${n} variants in stock`)
-  return rows.filter((r) => r.store_id === store).slice(0, n).map((r) => r.constitute_k)
+  return ofOneShop(saleVariants(server.db, 'plain'), n).map((r) => r.constitute_k)
 }
 
 export type Stage = 'paid' | 'shipped' | 'received'

@@ -2,22 +2,17 @@
 // address, an order made through the backend's own paths, and one bought, received and rated.
 import type { Page } from '@playwright/test'
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type Backend } from './fixtures'
+import { ofTwoShops, saleVariants, type SaleVariant } from '../server/test/fixtures/sale-goods'
 
-export interface CartPick { constitute_k: string; store_id: number; goods_id: number; price: number }
+export type CartPick = SaleVariant
 
-/** One in-stock variant of a plain goods in each of two shops of the default country. */
+/**
+ * One in-stock variant in each of two shops of the default country, of plain goods: these
+ * journeys follow the screens, whose figures are the variant prices (what every sale mode
+ * charges is the backend's pricing test).
+ */
 export function twoShopsGoods(server: Backend): [CartPick, CartPick] {
-  const rows = server.db
-    .prepare(
-      `SELECT gc.constitute_k, g.store_id, g.id AS goods_id, gc.price FROM goods g JOIN goods_composition gc ON gc.goods_id = g.id
-       WHERE g.status = 1 AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory > 5 AND g.country_id = 1
-       AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY g.store_id, g.id, gc.id`,
-    )
-    .all() as CartPick[]
-  const first = rows[0]
-  const second = rows.find((r) => r.store_id !== first?.store_id)
-  if (!first || !second) throw new Error('the seed holds no plain goods of two shops')
-  return [first, second]
+  return ofTwoShops(saleVariants(server.db, 'plain', { minStock: 6 }))
 }
 
 /** Takes a cash coupon of the shop that a purchase of `amount` reaches; its id and value. */

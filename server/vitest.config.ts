@@ -1,6 +1,9 @@
+import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  // the app's own pure rules, for the tests that hold them against the backend's answers
+  resolve: { alias: { '@/': fileURLToPath(new URL('../app/src/', import.meta.url)) } },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -3,6 +3,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { makeApp, type TestApp } from '../helpers'
+import { ofOneShop, saleVariants } from '../fixtures/sale-goods'
 
 let t: TestApp
 let token: string
@@ -16,13 +17,7 @@ afterAll(() => t.app.close())
 const db = () => t.app.services.db
 
 /** `n` variants in stock of plain goods of one shop of China. */
-function variants(n: number): { constitute_k: string }[] {
-  const rows = db().prepare(`SELECT gc.constitute_k, g.store_id FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
-    WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory >= 5
-    AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY g.store_id, gc.id`).all() as { constitute_k: string; store_id: number }[]
-  const store = rows.find((r) => rows.filter((x) => x.store_id === r.store_id).length >= n)!.store_id
-  return rows.filter((r) => r.store_id === store).slice(0, n)
-}
+const variants = (n: number) => ofOneShop(saleVariants(db(), 'plain'), n)
 
 async function ok<T extends { body: { code: number; message: string } }>(p: Promise<T>): Promise<T> {
   const r = await p

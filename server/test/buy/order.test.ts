@@ -1,6 +1,7 @@
 // Confirmation, submission, payment and the order actions, against the seeded catalogue.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../helpers'
+import { ofTwoShops, saleVariants, type SaleVariant } from '../fixtures/sale-goods'
 
 let t: TestApp
 let token: string
@@ -12,17 +13,10 @@ beforeEach(async () => {
 afterAll(() => t.app.close())
 
 const db = () => t.app.services.db
-type Comp = { id: number; goods_id: number; store_id: number; constitute_k: string; inventory: number }
+type Comp = SaleVariant
 
-/** Variants in stock of plain goods (no flash sale, promotion or tiers) of two shops of China. */
-function twoShops(): [Comp, Comp] {
-  const rows = db().prepare(`SELECT gc.id, gc.goods_id, g.store_id, gc.constitute_k, gc.inventory FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
-    WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory >= 5
-    AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY g.store_id, gc.id`).all() as Comp[]
-  const a = rows[0]
-  const b = rows.find((r) => r.store_id !== a.store_id)!
-  return [a, b]
-}
+/** Variants in stock of plain goods of two shops of China (the prices of every sale mode: pricing.test.ts). */
+const twoShops = (): [Comp, Comp] => ofTwoShops(saleVariants(db(), 'plain'))
 
 async function addCart(comps: Comp[], amount = 1, tok = token): Promise<string> {
   const r = await t.post('/api/cart_save', { constitute_k: comps.map((c) => c.constitute_k).join(','), amount: comps.map(() => amount).join(','), type: 1 }, tok)

@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../src/http/auth'
 import { amountCents, commissionCents, dateWindow, luhnOk, maskCard } from '../../src/promotion/promote-rules'
 import { makeApp, T0, type TestApp } from '../helpers'
+import { saleVariants } from '../fixtures/sale-goods'
 
 let t: TestApp
 let token: string
@@ -36,8 +37,7 @@ const balanceOf = (id: number) => (db().prepare('SELECT point_cents FROM user WH
 
 /** A one-line order of the demo account, paid offline and shipped; its shop order id. */
 async function shippedOrder(): Promise<number> {
-  const v = db().prepare(`SELECT gc.constitute_k FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id WHERE g.country_id = 1 AND g.status = 1
-    AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory >= 5 AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY gc.id LIMIT 1`).get() as { constitute_k: string }
+  const [v] = saleVariants(db(), 'plain')
   const cart = await ok(t.post('/api/cart_save', { constitute_k: v.constitute_k, amount: 1, type: 1 }, token))
   const area = db().prepare(`SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
     JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
