@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
+import { shopTimeZone } from './paths'
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright's own browser download is never used.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -30,7 +31,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // the shop's zone, which the backend of every journey writes its times in too
+    timezoneId: shopTimeZone,
     // Notifications allowed, so the launch's permission dialog stays away; position stays refused.
     permissions: ['notifications'],
     serviceWorkers: 'block',

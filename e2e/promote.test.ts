@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, shot, test, type Backend } from './fixtures'
 import { payOffline, placeOrder, top, twoShopsGoods } from './buy-helpers'
+import { shopTimeZone } from './paths'
+import { dateTextIn } from '../server/src/shared/time'
 
 /** A new account, signed up through the QQ sandbox, bound to the demo account's invitation code; its token. */
 async function invitedBuyer(server: Backend): Promise<string> {
@@ -81,8 +83,8 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   await today.click()
   await shot(page, 'promote-index-calendar')
   await calendar.locator('.van-calendar__confirm').click()
-  const d = new Date()
-  const dotted = `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`
+  // today of the browser, which runs in the shop's zone (not the runner's)
+  const dotted = dateTextIn(Date.now() / 1000, shopTimeZone).replaceAll('-', '.')
   await expect(centre.locator('[data-test="promote-start"]')).toHaveText(dotted)
   await centre.locator('[data-test="promote-apply"]').click()
   await expect(centre.locator('[data-test="promote-record"]')).toHaveCount(1)

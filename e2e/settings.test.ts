@@ -3,6 +3,8 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { expect, openApp, shot, storedToken, test } from './fixtures'
+import { shopTimeZone } from './paths'
+import { partsIn } from '../server/src/shared/time'
 import { loginByForm, top } from './buy-helpers'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -134,7 +136,8 @@ test('log in, pick an avatar, cut it square, see it on the mine tab; sex and bir
   await profile.locator('[data-test="info-birthday"]').click()
   await expect(page.locator('.van-picker')).toBeVisible()
   await page.waitForTimeout(350)
-  const year = String(new Date().getFullYear() - 2)
+  // the picker's years count from the browser's today, in the shop's zone
+  const year = String(partsIn(Date.now() / 1000, shopTimeZone).year - 2)
   await pickInColumn(page, 0, year)
   // the column's scroll comes to rest
   await page.waitForTimeout(800)

@@ -54,6 +54,7 @@ import { registerPromote } from './promotion/promote'
 import { registerPromoteSandbox } from './promotion/sandbox'
 import { registerChat } from './chat/chat'
 import { registerChatSandbox } from './chat/sandbox'
+import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './shared/time'
 import { registerFaces } from './media/faces'
 
 export interface BuildOptions {
@@ -83,6 +84,8 @@ export interface BuildOptions {
   smtpUrl?: string
   /** sender of the backend's mails */
   mailFrom?: string
+  /** the shop's IANA time zone of every date and time text (default Asia/Shanghai) */
+  timeZone?: string
   /** folder of uploaded pictures (default DATA_DIR/uploads; a temporary folder for ':memory:') */
   uploadDir?: string
   logger?: boolean
@@ -127,6 +130,8 @@ export interface QuarlexApp extends FastifyInstance {
 
 export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const now = opts.now ?? Date.now
+  // an unknown zone stops the start before anything is touched
+  useShopTimeZone(opts.timeZone ?? DEFAULT_SHOP_TIME_ZONE)
   const limits: ServeLimits = { ...DEFAULT_SERVE_LIMITS, ...opts.serve }
   // taken before the database is touched: a second server on the folder changes nothing
   const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))

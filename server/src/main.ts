@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url'
 import { DataDirBusy } from './db/lock'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './catalogue/seed'
 import { startServer } from './server'
-import { ACCOUNT_SETTINGS, CHAT_SETTINGS, DEFAULT_ACCOUNT_LIMITS, DEFAULT_CHAT_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, SERVE_SETTINGS } from './settings'
+import { ACCOUNT_SETTINGS, CHAT_SETTINGS, DEFAULT_ACCOUNT_LIMITS, DEFAULT_CHAT_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, readTimeZone, SERVE_SETTINGS } from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     smtpUrl: process.env.SMTP_URL || undefined,
     mailFrom: process.env.MAIL_FROM || undefined,
     uploadDir: join(dataDir, 'uploads'),
+    timeZone: readTimeZone(process.env),
   })
 
   console.log(`Quarlex is running: open ${server.url}/ in a phone-sized browser window`)

@@ -1,5 +1,7 @@
-// Time-outs and size caps of the HTTP side and the chat socket. Each one is a setting (README);
-// these are the defaults.
+// Time-outs and size caps of the HTTP side and the chat socket, and the shop's time zone. Each one
+// is a setting (README); these are the defaults.
+import { checkTimeZone, DEFAULT_SHOP_TIME_ZONE } from './shared/time'
+
 export interface ServeLimits {
   /** the whole request (headers and body) must arrive within this */
   requestTimeoutMs: number
@@ -109,4 +111,10 @@ export const ACCOUNT_SETTINGS: Record<string, keyof AccountLimits> = {
   MAIL_CODES_PER_IP_HOUR: 'codesPerIpHour',
   UPLOAD_MAX_PIXELS: 'uploadMaxPixels',
   UPLOAD_MAX_SIDE: 'uploadMaxSide',
+}
+
+/** SHOP_TIME_ZONE: the shop's IANA time zone (Asia/Shanghai when unset); an unknown name is an error. */
+export function readTimeZone(env: NodeJS.ProcessEnv): string {
+  const raw = env.SHOP_TIME_ZONE?.trim()
+  return raw ? checkTimeZone(raw) : DEFAULT_SHOP_TIME_ZONE
 }

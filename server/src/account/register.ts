@@ -11,6 +11,7 @@ import { apiPost, type Ctx, type Services } from '../http/route'
 import { uploadedPicture } from '../media/upload'
 import { EMAIL_RE, userInfo } from './account'
 import type { CodeKind } from './mail-code'
+import { dateText } from '../shared/time'
 
 export const ACCOUNT_TEXT = {
   email: '请输入正确的邮箱',
@@ -60,7 +61,7 @@ function newUcode(db: Db): string {
   }
 }
 
-/** The birthday as sent: 0 (none) or a date from 60 years ago to today (UTC+8). */
+/** The birthday as sent: 0 (none) or a date from 60 years ago to the shop's today. */
 function birthday(f: Fields, nowSec: number): string | undefined {
   const v = f.str('birthday', { max: 10 })
   if (v === '') return undefined
@@ -68,7 +69,7 @@ function birthday(f: Fields, nowSec: number): string | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
   const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null
   if (!m || !d || d.toISOString().slice(0, 10) !== v) throw refuse('生日格式不正确')
-  const today = new Date((nowSec + 8 * 3600) * 1000).toISOString().slice(0, 10)
+  const today = dateText(nowSec)
   const earliest = `${String(Number(today.slice(0, 4)) - 60).padStart(4, '0')}${today.slice(4)}`
   if (v > today || v < earliest) throw refuse('生日超出可选范围')
   return v

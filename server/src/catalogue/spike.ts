@@ -7,28 +7,23 @@ import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { spikeCards } from '../shared/records'
 import { pageOf } from '../shared/paging'
+import { dayNumber, shopClock } from '../shared/time'
 
 export const SPIKE_PAGE = 10
 
 type SpikeGoodsRow = Parameters<typeof spikeCards>[1][number]
 
-// Slot texts are worked out in the shop's home time (UTC+8), like its opening hours.
-const ZONE_OFFSET = 8 * 3600
-
-function dayKey(sec: number): number {
-  return Math.floor((sec + ZONE_OFFSET) / 86400)
-}
-
+// Slot texts are read on the shop's clock, like its opening hours.
 export function slotRecord(s: { id: number; title: string; spike_start_time: number; spike_end_time: number }, nowSec: number): SpikeSlot {
-  const d = new Date((s.spike_start_time + ZONE_OFFSET) * 1000)
+  const d = shopClock(s.spike_start_time)
   const pad = (n: number) => String(n).padStart(2, '0')
-  const diff = dayKey(s.spike_start_time) - dayKey(nowSec)
-  const day = diff === 0 ? '今天' : diff === 1 ? '明天' : diff === -1 ? '昨天' : `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  const diff = dayNumber(s.spike_start_time) - dayNumber(nowSec)
+  const day = diff === 0 ? '今天' : diff === 1 ? '明天' : diff === -1 ? '昨天' : `${pad(d.month)}-${pad(d.day)}`
   return {
     id: s.id,
     title: s.title,
     day,
-    hour: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
+    hour: `${pad(d.hour)}:${pad(d.minute)}`,
     start: s.spike_start_time <= nowSec && nowSec < s.spike_end_time ? 1 : 0,
     spike_start_time: s.spike_start_time,
     spike_end_time: s.spike_end_time,

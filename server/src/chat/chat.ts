@@ -9,7 +9,7 @@ import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { takePicture, uploadedPicture } from '../media/upload'
 import { pageOf } from '../shared/paging'
-import { timeText } from './time'
+import { timeText } from '../shared/time'
 
 /** The platform's own customer service: a conversation partner with no shop row. */
 export const PLATFORM_STORE = -1

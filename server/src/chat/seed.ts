@@ -1,7 +1,7 @@
 // Conversations of the demo account: a long one with the first shop (older pages, time labels,
 // faces, a picture and a goods card) and a short one with the platform's own service.
 import type { Db } from '../db/index'
-import { timeText } from './time'
+import { timeText } from '../shared/time'
 
 const FACE = (n: number) => `<img ctag="face" src="/media/faces/qq/${n}.png">`
 

@@ -5,7 +5,8 @@
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { COMMISSION_MOVES, type OrderEvent } from '../buy/order-state'
-import { commissionCents, startOfDay, yuan } from './promote-rules'
+import { commissionCents, yuan } from './promote-rules'
+import { startOfDay } from '../shared/time'
 
 export function configValue(db: Db, key: string, def: string): string {
   const row = prepared(db, 'SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined

@@ -1,5 +1,6 @@
 // The promotion centre's rules without storage: amounts in cents, card numbers, date bounds.
 import { refuse } from '../http/errors'
+import { midnightOf } from '../shared/time'
 
 export const PROMOTE_TEXT = {
   amount: '请输入正确的提现金额',
@@ -62,17 +63,16 @@ export function maskCard(digits: string): string {
   return digits.length <= 4 ? '*'.repeat(digits.length) : '*'.repeat(digits.length - 4) + digits.slice(-4)
 }
 
-// days are counted in China time (UTC+8), as every time text the backend writes
-const ZONE = 8 * 3600
+// days are the shop's days, as every time text the backend writes
 
-/** Seconds of the midnight starting a "YYYY-MM-DD" (or "YYYY-M-D") day, `after` days later; refused when it names no day. */
+/** Seconds of the shop's midnight starting a "YYYY-MM-DD" (or "YYYY-M-D") day, `after` days later; refused when it names no day. */
 export function dayStart(text: string, after = 0): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   if (!m) throw refuse(PROMOTE_TEXT.date)
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const t = new Date(Date.UTC(y, mo - 1, d))
   if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) throw refuse(PROMOTE_TEXT.date)
-  return t.getTime() / 1000 + after * 86400 - ZONE
+  return midnightOf(y, mo, d, after)
 }
 
 /** The add_time window of a date filter: [from, to) in seconds, either side open when empty; the end day counts whole. */
@@ -81,11 +81,6 @@ export function dateWindow(start: string, end: string): { from: number; to: numb
   const to = end ? dayStart(end, 1) : Number.MAX_SAFE_INTEGER
   if (start && end && dayStart(start) > dayStart(end)) throw refuse(PROMOTE_TEXT.range)
   return { from, to }
-}
-
-/** The midnight starting the day of `sec`. */
-export function startOfDay(sec: number): number {
-  return Math.floor((sec + ZONE) / 86400) * 86400 - ZONE
 }
 
 /** The inviter's share of an order's yuan amount, rounded down to the cent. */
