@@ -26,6 +26,11 @@ export default tseslint.config(
     },
   },
   {
+    // the tests may hold the app's pure rules against the backend ('@/' resolves to app/src there); the backend never runs app code
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*'], message: 'the backend does not import the app' }] }] },
+  },
+  {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     plugins: { app: appRules },
     rules: {
