@@ -10,6 +10,7 @@ import type { Db } from '../db'
 import { linkEntries } from '../shared/records'
 import { orderCounters } from '../buy/order'
 import { unreadNotices } from '../content/content'
+import { fromCents } from '../shared/money'
 import { pointTotal } from '../promotion/promote-commission'
 
 export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
@@ -26,7 +27,7 @@ export function userInfo(db: Db, u: UserRow): UserInfo {
     qq: u.qq,
     sex: u.sex,
     birthday: u.birthday === '0' ? 0 : u.birthday,
-    overage: u.point_cents / 100,
+    overage: fromCents(u.point_cents),
   }
 }
 

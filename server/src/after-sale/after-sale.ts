@@ -7,7 +7,7 @@ import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { uploadedPictures } from '../media/upload'
-import { fromCents } from '../buy/checkout'
+import { fromCents, typedCents } from '../shared/money'
 import { MISSING_ORDER, orderNo, orderRecorder, createOrderStore, type OrderRow } from '../buy/order'
 import { BACK_OPEN, BACK_STATES, nextBackStatus, nextStatus, STATES, stateOf } from '../buy/order-state'
 import { pageOf } from '../shared/paging'
@@ -53,9 +53,9 @@ export function backTypesFor(status: number): readonly OrderBackOption[] {
 function amountCents(f: Fields, name: string, required: string): number {
   const v = f.str(name, { max: 20 })
   if (v === '') throw refuse(required)
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(v)
-  if (!m) throw refuse(`参数 ${name} 格式不正确`)
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const cents = typedCents(v)
+  if (cents === null) throw refuse(`参数 ${name} 格式不正确`)
+  return cents
 }
 
 export function registerAfterSale(app: FastifyInstance, svc: Services): void {

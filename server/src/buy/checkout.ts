@@ -6,9 +6,8 @@ import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import type { CountryRow } from '../http/route'
 import { promotionRunning, tiersOf, type GoodsRow } from '../shared/records'
+import { percentOf, toCents } from '../shared/money'
 
-export const toCents = (amount: number): number => Math.round(amount * 100)
-export const fromCents = (cents: number): number => cents / 100
 
 /** Unit price of a wholesale line for q pieces of its goods in its shop (the cart's tier rule). */
 export function tierPrice(tiers: WholesaleTier[], q: number): number | undefined {
@@ -29,7 +28,7 @@ export interface CouponRule {
 /** What a coupon takes off `eligible` cents, or null when the spend does not reach its minimum. */
 export function couponDiscount(rule: CouponRule, eligible: number): number | null {
   if (eligible <= 0 || eligible < rule.minCents) return null
-  if (rule.type === 2) return eligible - Math.round((eligible * rule.percent) / 100)
+  if (rule.type === 2) return eligible - percentOf(eligible, rule.percent)
   return rule.priceCents
 }
 

@@ -8,7 +8,8 @@ import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from '../account/address'
-import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './checkout'
+import { createCheckout, shopTotal, type CheckoutShop } from './checkout'
+import { fromCents, yuanCents } from '../shared/money'
 import { orderCommission } from '../promotion/promote-commission'
 import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
 import { countryRecord } from '../shared/records'
@@ -60,9 +61,6 @@ export interface OrderRow {
 }
 
 const PAY_NAMES: Record<number, string> = { 1: '线下支付', 2: '微信支付', 3: '支付宝支付' }
-
-/** Yuan cents of an amount in a currency of `rate` units per yuan (a rate of 0 counts as 1). */
-export const yuanCents = (cents: number, rate: number): number => Math.round(cents / (rate > 0 ? rate : 1))
 
 export function orderNo(nowSec: number): string {
   return timeText(nowSec).replace(/\D/g, '') + randomBytes(4).readUInt32BE(0).toString().padStart(10, '0')

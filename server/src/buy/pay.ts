@@ -6,8 +6,8 @@ import type { WxPayOrder } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
-import { fromCents } from './checkout'
-import { createOrderStore, yuanCents, type OrderRow } from './order'
+import { fromCents, yuanCents } from '../shared/money'
+import { createOrderStore, type OrderRow } from './order'
 import { createIdleFees } from '../second-hand/idle-fee'
 
 const PROVIDER_PAY_TYPES = [2, 3] as const

@@ -10,6 +10,7 @@ import { apiPost, type Ctx, type Services } from '../http/route'
 import { takePicture, uploadedPicture } from '../media/upload'
 import { pageOf } from '../shared/paging'
 import { timeText } from '../shared/time'
+import { centsText, toCents } from '../shared/money'
 
 /** The platform's own customer service: a conversation partner with no shop row. */
 export const PLATFORM_STORE = -1
@@ -116,7 +117,7 @@ export function historyPage(db: Db, sessionId: number, before: string, size = HI
   return { list: rows.map(record), isnext: older ? 1 : 0 }
 }
 
-const price = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+const price = (n: number) => centsText(toCents(n))
 
 /**
  * The goods card of a goods item or a flash-sale item, as the message stores it: the payload's

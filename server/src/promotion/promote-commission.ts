@@ -5,7 +5,8 @@
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { COMMISSION_MOVES, type OrderEvent } from '../buy/order-state'
-import { commissionCents, yuan } from './promote-rules'
+import { commissionCents } from './promote-rules'
+import { centsText, toCents } from '../shared/money'
 import { startOfDay } from '../shared/time'
 
 export function configValue(db: Db, key: string, def: string): string {
@@ -22,7 +23,7 @@ export function commissionPercent(db: Db): number {
 /** The smallest withdrawal in cents. */
 export function proposeMinCents(db: Db): number {
   const n = Number(configValue(db, 'propose_min', '0'))
-  return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 1
+  return Number.isFinite(n) && n > 0 ? toCents(n) : 1
 }
 
 /**
@@ -57,6 +58,6 @@ export function orderCommission(db: Db, orderId: number, event: OrderEvent, nowS
 export function pointTotal(db: Db, userId: number, nowSec: number): { d1: string; all: string } {
   const r = prepared(db, `SELECT COALESCE(SUM(point_cents), 0) AS total, COALESCE(SUM(CASE WHEN add_time >= ? THEN point_cents END), 0) AS today
     FROM commission WHERE user_id = ? AND status = 1`).get(startOfDay(nowSec), userId) as { total: number; today: number }
-  return { d1: yuan(r.today), all: yuan(r.total) }
+  return { d1: centsText(r.today), all: centsText(r.total) }
 }
 

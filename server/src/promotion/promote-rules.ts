@@ -1,6 +1,7 @@
 // The promotion centre's rules without storage: amounts in cents, card numbers, date bounds.
 import { refuse } from '../http/errors'
 import { midnightOf } from '../shared/time'
+import { typedCents, yuanCents } from '../shared/money'
 
 export const PROMOTE_TEXT = {
   amount: '请输入正确的提现金额',
@@ -19,19 +20,10 @@ export const PROMOTE_TEXT = {
   range: '开始日期不能晚于结束日期',
 } as const
 
-/** Yuan cents as decimal text: 1230 → "12.30", -5 → "-0.05". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const a = Math.abs(Math.trunc(cents))
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
-
 /** A withdrawal amount typed in yuan (at most two decimals, above 0) as cents; refused otherwise. */
 export function amountCents(text: string): number {
-  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text.trim())
-  if (!m) throw refuse(PROMOTE_TEXT.amount)
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (cents <= 0) throw refuse(PROMOTE_TEXT.amount)
+  const cents = typedCents(text, 9)
+  if (cents === null || cents <= 0) throw refuse(PROMOTE_TEXT.amount)
   return cents
 }
 
@@ -86,6 +78,5 @@ export function dateWindow(start: string, end: string): { from: number; to: numb
 /** The inviter's share of an order's yuan amount, rounded down to the cent. */
 export function commissionCents(totalCents: number, rate: number, percent: number): number {
   if (!(percent > 0) || !(totalCents > 0)) return 0
-  const yuanCents = Math.round(totalCents / (rate > 0 ? rate : 1))
-  return Math.floor((yuanCents * percent) / 100)
+  return Math.floor((yuanCents(totalCents, rate) * percent) / 100)
 }

@@ -8,7 +8,8 @@ import { apiPost, type Services } from '../http/route'
 import { timeText } from '../shared/time'
 import { pageOf } from '../shared/paging'
 import { configValue, pointTotal, proposeMinCents } from './promote-commission'
-import { PROMOTE_TEXT, amountCents, cardNumber, dateWindow, maskCard, yuan } from './promote-rules'
+import { PROMOTE_TEXT, amountCents, cardNumber, dateWindow, maskCard } from './promote-rules'
+import { centsText } from '../shared/money'
 
 export const POINT_PAGE = 10
 /** cards one user may keep */
@@ -37,7 +38,7 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
   const balance = (userId: number) => (balanceQ.get(userId) as { point_cents: number } | undefined)?.point_cents ?? 0
 
   apiPost(app, svc, '/api/user_point', 'required', (c) => ({
-    user_info: { overage: yuan(balance(c.me.id)), ucode: c.me.ucode },
+    user_info: { overage: centsText(balance(c.me.id)), ucode: c.me.ucode },
     point_total: pointTotal(db, c.me.id, c.nowSec),
     promote_text: configValue(db, 'promote_text', ''),
   }))
@@ -59,7 +60,7 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
         rows.map((r) => ({
           id: r.id,
           order_no: r.order_no,
-          point_price: yuan(r.point_cents),
+          point_price: centsText(r.point_cents),
           user_to: { name: r.buyer_name },
           add_time: r.add_time,
           add_time_v: timeText(r.add_time),
@@ -69,7 +70,7 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
   })
 
   apiPost(app, svc, '/api/propose_info', 'required', (c) => ({
-    overage: yuan(balance(c.me.id)),
+    overage: centsText(balance(c.me.id)),
     bank_list: (cardsQ.all(c.me.id) as CardRow[]).map(cardRecord),
   }))
 
@@ -77,7 +78,7 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
   apiPost(app, svc, '/api/propose_save', 'required', (c) => {
     const cents = amountCents(c.f.str('overage', { max: 16, required: PROMOTE_TEXT.amount }))
     const min = proposeMinCents(db)
-    if (cents < min) throw refuse(PROMOTE_TEXT.below(yuan(min)))
+    if (cents < min) throw refuse(PROMOTE_TEXT.below(centsText(min)))
     const bankId = c.f.optId('bank_id')
     const id = db.transaction(() => {
       const card = bankId !== undefined ? (ownCardQ.get(bankId, c.me.id) as CardRow | undefined) : (cardsQ.get(c.me.id) as CardRow | undefined)
@@ -87,7 +88,7 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
       return Number(insertPropose.run(c.me.id, card.id, card.bank_card, card.bank_address, card.name, cents, c.nowSec).lastInsertRowid)
     }).immediate()
     c.message = '提现申请已提交，请等待审核'
-    return { id, overage: yuan(balance(c.me.id)) }
+    return { id, overage: centsText(balance(c.me.id)) }
   })
 
   apiPost(app, svc, '/api/user_bank_info', 'required', (c) => {

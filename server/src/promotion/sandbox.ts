@@ -7,7 +7,8 @@ import { refuse } from '../http/errors'
 import { Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { pageOf } from '../shared/paging'
-import { maskCard, yuan } from './promote-rules'
+import { maskCard } from './promote-rules'
+import { centsText } from '../shared/money'
 import { sandboxControl } from '../sandbox/guard'
 
 export const PROPOSE_STATES: Readonly<Record<ProposeStatus, string>> = { 0: '待审核', 1: '已打款', 2: '已拒绝' }
@@ -32,7 +33,7 @@ function record(r: ProposeRow): ProposeRecord {
     id: r.id,
     user_id: r.user_id,
     user_name: r.user_name,
-    amount: yuan(r.amount_cents),
+    amount: centsText(r.amount_cents),
     bank_address: r.bank_address,
     bank_card: maskCard(r.bank_card),
     name: r.name,

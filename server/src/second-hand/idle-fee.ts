@@ -6,7 +6,7 @@ import type { IdleFeeOrder, PayInfoData } from '@quarlex/contract'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
-import { fromCents } from '../buy/checkout'
+import { fromCents } from '../shared/money'
 import { IDLE_STATE } from './idle-state'
 import { orderNo } from '../buy/order'
 

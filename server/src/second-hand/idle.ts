@@ -11,7 +11,7 @@ import { apiPost, apiPostShared, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
 import { uploadedPictures } from '../media/upload'
 import { regionTree } from '../account/address'
-import { fromCents } from '../buy/checkout'
+import { fromCents, typedCents } from '../shared/money'
 import { createIdleFees, feeRecord, type IdleOrderRow } from './idle-fee'
 import { IDLE_STATE, O_VALUE, ownerMove, publicState, readState, saleState, type IdleTarget } from './idle-state'
 import { timeText } from '../shared/time'
@@ -62,9 +62,9 @@ const photosOf = (r: IdleRow): string[] => JSON.parse(r.imgs) as string[]
 function priceCents(f: Fields): number {
   const v = f.str('price', { max: 13 })
   if (v === '') throw refuse(IDLE_TEXT.price)
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(v)
-  if (!m) throw refuse('参数 price 格式不正确')
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const cents = typedCents(v)
+  if (cents === null) throw refuse('参数 price 格式不正确')
+  return cents
 }
 
 /** Region names and fee orders of a page of items, read once per page. */
