@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import type { Paged } from '@quarlex/contract'
 import { prepared } from '../db/prepared'
 import { pageOf } from '../shared/paging'
-import { RATING_FROM, RATING_SELECT, type CouponRow, type RatingRow } from '../shared/records'
+import { RATING_FROM, RATING_SELECT, type CouponRow, type GoodsRow, type RatingRow } from '../shared/records'
 
 export interface OrderRow {
   id: number
@@ -337,3 +337,165 @@ export function userCouponPage<T>(db: Db, userId: number, countryId: number, pag
     map,
   )
 }
+
+// ---- what checkout reads: cart lines with their goods, variant and flash sale; usable coupons
+
+export interface CheckoutLineRow extends GoodsRow {
+  line_id: number
+  line_country: number
+  amount: number
+  line_spike: number
+  store_title: string
+  comp_id: number
+  constitute_k: string
+  constitute_name: string
+  comp_price: number
+  comp_promo: number
+  comp_inv: number
+  spike_price: number | null
+  spike_inventory: number | null
+  spike_start_time: number | null
+  spike_end_time: number | null
+}
+
+export interface UsableCouponRow {
+  user_coupon_id: number
+  id: number
+  store_id: number | null
+  goods_id: number | null
+  type: number
+  price: number
+  min_money: number
+  end_time: number
+  receive_msg: string
+}
+
+/** The user's cart lines `ids` with what pricing them needs (the ids travel as one JSON list, so one statement serves every count). */
+export const checkoutLines = (db: Db, userId: number, ids: number[]): CheckoutLineRow[] =>
+  prepared(
+    db,
+    `SELECT c.id AS line_id, c.country_id AS line_country, c.amount, c.spike_goods_id AS line_spike,
+      g.*, s.title AS store_title,
+      gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
+      sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
+    FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
+    JOIN goods_composition gc ON gc.id = c.composition_id
+    LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
+    WHERE c.user_id = ? AND c.id IN (SELECT value FROM json_each(?))
+    ORDER BY c.add_time DESC, c.id DESC`,
+  ).all(userId, JSON.stringify(ids)) as CheckoutLineRow[]
+
+/** The user's coupons usable now in a country for a shop (the shop's own, then the platform's). */
+export const usableCoupons = (db: Db, userId: number, nowSec: number, countryId: number, storeId: number): UsableCouponRow[] =>
+  prepared(
+    db,
+    `SELECT uc.id AS user_coupon_id, cp.id, cp.store_id, cp.goods_id, cp.type, cp.price, cp.min_money, uc.end_time, cp.receive_msg
+    FROM user_coupon uc JOIN coupon cp ON cp.id = uc.coupon_id
+    WHERE uc.user_id = ? AND uc.status = 1 AND uc.end_time > ? AND cp.country_id = ? AND (cp.store_id = ? OR cp.store_id IS NULL)
+    ORDER BY cp.store_id IS NULL, cp.id`,
+  ).all(userId, nowSec, countryId, storeId) as UsableCouponRow[]
+
+// ---- the cart
+
+export interface CartLineRow {
+  id: number
+  amount: number
+  spike_goods_id: number
+}
+
+export type CartListRow = GoodsRow & {
+  line_id: number
+  amount: number
+  line_spike: number
+  line_time: number
+  store_title: string
+  comp_id: number
+  constitute_k: string
+  constitute_name: string
+  comp_price: number
+  comp_promo: number
+  comp_inv: number
+  spike_price: number | null
+  spike_inventory: number | null
+  spike_start_time: number | null
+  spike_end_time: number | null
+}
+
+/** Pieces in the user's cart of a country (the tab's badge). */
+export const cartPieces = (db: Db, userId: number, countryId: number): number =>
+  (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND type = 1 AND country_id = ?').get(userId, countryId) as { n: number }).n
+
+/** The user's cart of a country with goods, variant and flash sale, latest first. */
+export const cartList = (db: Db, userId: number, countryId: number): CartListRow[] =>
+  prepared(
+    db,
+    `SELECT c.id AS line_id, c.amount, c.spike_goods_id AS line_spike, c.update_time AS line_time,
+        g.*, s.title AS store_title,
+        gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
+        sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
+      FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
+      JOIN goods_composition gc ON gc.id = c.composition_id
+      LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
+      WHERE c.user_id = ? AND c.type = 1 AND c.country_id = ?
+      ORDER BY c.add_time DESC, c.id DESC`,
+  ).all(userId, countryId) as CartListRow[]
+
+/** A cart line of a variant: in a given flash-sale entry (0: none), or else the first one. */
+export const cartLineOf = (db: Db, userId: number, compositionId: number, spikeGoodsId?: number): CartLineRow | undefined =>
+  spikeGoodsId === undefined
+    ? (prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(userId, compositionId) as CartLineRow | undefined)
+    : (prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(userId, compositionId, spikeGoodsId) as
+        | CartLineRow
+        | undefined)
+
+/** Pieces of a flash-sale entry the user holds in lines of `type` other than `exceptId`. */
+export const spikePiecesHeld = (db: Db, userId: number, spikeGoodsId: number, type: number, exceptId: number): number =>
+  (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?').get(userId, spikeGoodsId, type, exceptId) as { n: number }).n
+
+/** Drops the user's "buy now" line (type 2): there is one at a time. */
+export function dropBuyNowLine(db: Db, userId: number): void {
+  prepared(db, 'DELETE FROM cart WHERE user_id = ? AND type = 2').run(userId)
+}
+
+export function deleteCartLine(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM cart WHERE id = ?').run(id)
+}
+
+export function setCartAmount(db: Db, id: number, amount: number, nowSec: number): void {
+  prepared(db, 'UPDATE cart SET amount = ?, update_time = ? WHERE id = ?').run(amount, nowSec, id)
+}
+
+/** Adds a line of a variant of goods `goodsId` (its shop taken from the goods). */
+export const insertCartLine = (
+  db: Db,
+  l: { userId: number; countryId: number; goodsId: number; compositionId: number; spikeGoodsId: number; amount: number; type: number; nowSec: number },
+): number =>
+  Number(
+    prepared(
+      db,
+      `INSERT INTO cart (user_id, country_id, store_id, goods_id, composition_id, spike_goods_id, amount, type, add_time, update_time)
+            SELECT ?, ?, g.store_id, g.id, ?, ?, ?, ?, ?, ? FROM goods g WHERE g.id = ?`,
+    ).run(l.userId, l.countryId, l.compositionId, l.spikeGoodsId, l.amount, l.type, l.nowSec, l.nowSec, l.goodsId).lastInsertRowid,
+  )
+
+// ---- goods, variants and flash sales as the cart checks them (the catalogue's tables; read here
+// until it offers these)
+
+export const variantByKey = (db: Db, key: string) =>
+  prepared(db, 'SELECT id, goods_id, constitute_k, constitute_name, inventory FROM goods_composition WHERE constitute_k = ?').get(key) as
+    | { id: number; goods_id: number; constitute_k: string; constitute_name: string; inventory: number }
+    | undefined
+
+export const spikeSlot = (db: Db, id: number) =>
+  prepared(db, 'SELECT id, country_id, spike_start_time, spike_end_time FROM spike WHERE id = ?').get(id) as
+    | { id: number; country_id: number; spike_start_time: number; spike_end_time: number }
+    | undefined
+
+export type SpikeGoodsRow = { id: number; spike_inventory: number }
+
+/** A goods' entry in a flash-sale slot. */
+export const spikeGoodsIn = (db: Db, spikeId: number, goodsId: number): SpikeGoodsRow | undefined =>
+  prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE spike_id = ? AND goods_id = ?').get(spikeId, goodsId) as SpikeGoodsRow | undefined
+
+export const spikeGoodsById = (db: Db, id: number): SpikeGoodsRow | undefined =>
+  prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(id) as SpikeGoodsRow | undefined
