@@ -9,6 +9,7 @@ import { orderCommission } from '../promotion/promote-commission'
 import {
   childSums,
   giveBackCoupon,
+  insertOrder,
   lapseOpenPayments,
   putBackStock,
   setOrderPaid,
@@ -16,6 +17,7 @@ import {
   setOrderShipped,
   setPaymentStatus,
   writeOrderStatus,
+  type NewOrder,
   type OrderRow,
 } from './data'
 import { BACK_OPEN, nextBackStatus, nextStatus, STATES, type BackEvent, type OrderEvent } from './order-state'
@@ -34,7 +36,7 @@ export interface OrderMove {
   ship?: { name: string; on: string }
   /** apply: the request the buyer filled in (its order, origin and status are the move's) */
   apply?: Omit<NewBack, 'orderId' | 'from' | 'status' | 'nowSec'>
-  /** the shop's reply on the request (refuse, approve, refund) */
+  /** the shop's reply on the request (refuse, approve, refund; a withdrawal keeps the last one) */
   reply?: string
 }
 
@@ -43,6 +45,11 @@ export interface MoveResult {
   status: number
   /** the request the move opened or changed */
   back?: { id: number; status: number }
+}
+
+/** Writes a new order (or the payment over several) in its first status: 900, or 901 when nothing is owed. */
+export function openOrder(db: Db, o: Omit<NewOrder, 'order_status'> & { status: 900 | 901 }): number {
+  return insertOrder(db, { ...o, order_status: STATES[o.status].orderStatus })
 }
 
 const BACK_EVENTS: readonly OrderEvent[] = ['withdraw', 'refuse', 'approveRefund', 'approveReturn', 'refunded']
@@ -95,7 +102,7 @@ function moveOne(db: Db, o: OrderRow, m: OrderMove): MoveResult {
       break
   }
   if (back && backTo !== null) {
-    writeBackStatus(db, back.id, backTo, { reply: m.reply, checkSec: m.nowSec })
+    writeBackStatus(db, back.id, backTo, { reply: m.event === 'withdraw' ? '' : m.reply, checkSec: m.nowSec })
     out.back = { id: back.id, status: backTo }
   }
   orderCommission(db, o.id, m.event, m.nowSec)

@@ -13,11 +13,11 @@ import { AFTER_SALE_OPEN, BACK_STATES, stateOf, statusesOfTab, STATES } from './
 import { countryRecord } from '../shared/records'
 import { pageRecord } from '../shared/paging'
 import {
-  cartLinesLeft, childIds, deleteCartLines, firstAddress, hideOrder, insertOrder, insertOrderLine, orderCountsByStatus, orderLines,
+  cartLinesLeft, childIds, deleteCartLines, firstAddress, hideOrder, insertOrderLine, orderCountsByStatus, orderLines,
   orderPage, ownAddress, ownOrder, repeatedOrder, setOrderParent, shopOfOrder, takeStock, unpaidChildren, useCoupon, type OrderRow,
 } from './data'
 import { backsOfOrder } from '../after-sale/data'
-import { moveOrder } from './order-move'
+import { moveOrder, openOrder } from './order-move'
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
@@ -243,9 +243,9 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
         // nothing to pay: the order is paid as it is made
         const status = total === 0 ? 901 : 900
         const remark = remarkMap.get(s.storeId)
-        const id = insertOrder(db, {
+        const id = openOrder(db, {
           is_parent: 0, order_no: orderNo(c.nowSec), user_id: user.id, country_id: country.id, store_id: s.storeId,
-          status, order_status: STATES[status].orderStatus, goods_cents: s.goodsCents, shipping_cents: s.shippingCents,
+          status, goods_cents: s.goodsCents, shipping_cents: s.shippingCents,
           discount_cents: discount, total_cents: total, currency: country.currency, rate: country.rate, coupon_id: cp?.couponId ?? 0,
           remark: typeof remark === 'string' ? remark.trim() : '',
           name: addr.name, phone: addr.phone, email: addr.email, address: addr.address, country_name: addr.country_name,
@@ -272,9 +272,9 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       // several shops: one payment over all of them
       const total = made.filter((m) => m.status === 900).reduce((n, m) => n + m.total, 0)
       const status = total === 0 ? 901 : 900
-      const parentId = insertOrder(db, {
+      const parentId = openOrder(db, {
         is_parent: 1, order_no: orderNo(c.nowSec), user_id: user.id, country_id: country.id, store_id: 0,
-        status, order_status: STATES[status].orderStatus, goods_cents: 0, shipping_cents: 0, discount_cents: 0, total_cents: total,
+        status, goods_cents: 0, shipping_cents: 0, discount_cents: 0, total_cents: total,
         currency: country.currency, rate: country.rate, coupon_id: 0, remark: '', name: '', phone: '', email: '', address: '',
         country_name: '', province_name: '', city_name: '', area_name: '', cart_key: cartKey, add_time: c.nowSec, pay_time: 0,
       })
