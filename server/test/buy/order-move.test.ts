@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertOrder, insertOrderLine, type OrderRow } from '../../src/buy/data'
 import { moveBack, moveOrder, type OrderMove } from '../../src/buy/order-move'
 import { nextBackStatus, nextStatus, STATES, type BackEvent, type OrderEvent } from '../../src/buy/order-state'
+import { cancelUnpaidOrder } from '../../src/buy/decisions'
+import { approveReturn, refuseAfterSale } from '../../src/after-sale/decisions'
 import { makeApp, T0, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -222,5 +224,26 @@ describe('moveBack', () => {
     expect(after.order).toEqual(before.order)
     expect(after.backs[0].back_status).toBe(to)
     expect(db().prepare('SELECT shipping_name, shipping_on FROM order_back WHERE order_id = ?').get(f.order.id)).toEqual({ shipping_name: 'YT', shipping_on: 'YT9' })
+  })
+})
+
+describe('the shop decisions', () => {
+  it('cancelling for the shop takes unpaid orders only, and brings the pieces back', () => {
+    const paid = fixture(901)
+    expect(() => cancelUnpaidOrder(db(), { orderId: paid.order.id, nowSec: NOW })).toThrow('该订单当前不能取消')
+    expect(() => cancelUnpaidOrder(db(), { orderId: 999999, nowSec: NOW })).toThrow('订单不存在')
+    const f = fixture(906)
+    const before = snapshot(f)
+    expect(cancelUnpaidOrder(db(), { orderId: f.order.id, nowSec: NOW })).toEqual({ order_id: f.order.id, status: 903 })
+    expect(snapshot(f).spike.spike_inventory).toBe(before.spike.spike_inventory + 2)
+  })
+
+  it('asking for the goods back answers the shop return address; a refusal keeps its reason', () => {
+    const f = fixture(801, { from: 902, status: 1 })
+    const shop = db().prepare('SELECT back_name, back_phone, back_address FROM store WHERE id = 1').get()
+    expect(approveReturn(db(), { orderId: f.order.id, nowSec: NOW })).toEqual({ order_id: f.order.id, status: 805, back_status: 3, back_status_v: '待发货', ...(shop as object) })
+    const g = fixture(801, { from: 907, status: 1 })
+    expect(refuseAfterSale(db(), { orderId: g.order.id, reply: '图片不清楚', nowSec: NOW })).toMatchObject({ status: 809, back_status: 2 })
+    expect(snapshot(g).backs[0].refuse_msg).toBe('图片不清楚')
   })
 })
