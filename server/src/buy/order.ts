@@ -1,5 +1,5 @@
 // Orders: confirmation, submission (one order per shop), the order list and detail, and the
-// buyer's actions. Every status change goes through the state machine in order-state.ts.
+// buyer's actions. Every status change is a move of order-move.ts; the SQL is in data.ts.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { OrderBackRecord, OrderCoupon, OrderRecord, OrderShopGroup, OrderTotal } from '@quarlex/contract'
