@@ -8,11 +8,11 @@ import { hashPasswordSync, verifyPassword } from '../http/password'
 import { apiPost, type Services } from '../http/route'
 import type { Db } from '../db'
 import { linkEntries } from '../shared/records'
+import { EMAIL_RE } from '../shared/email'
 import { orderCounters } from '../buy/order'
 import { unreadNotices } from '../content/content'
 import { pointTotal } from '../promotion/promote-commission'
 
-export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
 
 export function userInfo(db: Db, u: UserRow): UserInfo {
   return {

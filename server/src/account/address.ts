@@ -5,7 +5,7 @@ import type { AddressRecord, RegionNode } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
-import { EMAIL_RE } from './account'
+import { EMAIL_RE } from '../shared/email'
 
 export const MAX_ADDRESSES = 20
 

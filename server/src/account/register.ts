@@ -9,7 +9,8 @@ import type { Fields } from '../http/fields'
 import { hashPassword, verifyPassword } from '../http/password'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { uploadedPicture } from '../media/upload'
-import { EMAIL_RE, userInfo } from './account'
+import { userInfo } from './account'
+import { EMAIL_RE } from '../shared/email'
 import type { CodeKind } from './mail-code'
 
 export const ACCOUNT_TEXT = {

@@ -6,7 +6,7 @@ import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { uploadedPictures } from '../media/upload'
-import { timeText } from '../buy/order'
+import { timeText } from '../shared/time'
 import { pageOf } from '../shared/paging'
 
 export const NOTICE_PAGE = 10

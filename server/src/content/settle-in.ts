@@ -10,7 +10,7 @@ import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { uploadedPicture } from '../media/upload'
-import { EMAIL_RE } from '../account/account'
+import { EMAIL_RE } from '../shared/email'
 import { regionTree } from '../account/address'
 
 export const SETTLE_TEXT = {

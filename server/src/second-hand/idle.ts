@@ -14,7 +14,7 @@ import { regionTree } from '../account/address'
 import { fromCents } from '../buy/checkout'
 import { createIdleFees, feeRecord, type IdleOrderRow } from './idle-fee'
 import { IDLE_STATE, O_VALUE, ownerMove, publicState, readState, saleState, type IdleTarget } from './idle-state'
-import { timeText } from '../buy/order'
+import { timeText } from '../shared/time'
 import { pageOf } from '../shared/paging'
 
 export const IDLE_PAGE = 10
