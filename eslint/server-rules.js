@@ -21,7 +21,7 @@ const sqlInData = {
     docs: { description: "an area's SQL sits in its data module (or its seed), never in routes, rules or sandbox paths" },
     schema: [],
     messages: {
-      cache: "only the area's data.ts (or seed) prepares statements: move this query into data.ts behind a named function",
+      cache: "only the area's data.ts (or seed) uses the statement cache: move this query into data.ts behind a named function",
       sql: "SQL text outside the area's data.ts: move it there behind a named function",
     },
   },
@@ -33,7 +33,9 @@ const sqlInData = {
     }
     return {
       ImportDeclaration(node) {
-        if (node.importKind !== 'type' && /(^|\/)db\/prepared$/.test(String(node.source.value))) context.report({ node, messageId: 'cache' })
+        // the write counter (a cache key) may be read anywhere; statements are prepared in data.ts
+        if (node.importKind === 'type' || !/(^|\/)db\/prepared$/.test(String(node.source.value))) return
+        if (node.specifiers.some((sp) => sp.type !== 'ImportSpecifier' || sp.imported.name !== 'writeCount')) context.report({ node, messageId: 'cache' })
       },
       Literal(node) {
         sqlString(node, node.value)

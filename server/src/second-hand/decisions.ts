@@ -2,12 +2,10 @@
 // sandbox paths and the operator's console call these; each checks the item's state first.
 import type { IdleReviewData } from '@quarlex/contract'
 import type { Db } from '../db'
+import type { Audit } from '../shared/audit'
 import { refuse } from '../http/errors'
 import { findIdle, listIdle, setIdleEnd, setIdleState } from './data'
 import { IDLE_STATE, O_VALUE, readState } from './idle-state'
-
-/** Who decided (kept for an audit log). */
-export interface Actor { id: number; name: string }
 
 export type IdleReviewResult = 'pass' | 'refuse'
 
@@ -20,7 +18,7 @@ function stateOf(db: Db, id: number, nowSec: number): IdleReviewData {
 }
 
 /** Passes an item under review (on sale for its package's days from now) or refuses it. */
-export function reviewIdle(db: Db, idleId: number, result: IdleReviewResult, nowSec: number, _actor?: Actor): IdleReviewData {
+export function reviewIdle(db: Db, idleId: number, result: IdleReviewResult, nowSec: number, _audit?: Audit): IdleReviewData {
   db.transaction(() => {
     const r = findIdle(db, idleId)
     if (!r) throw refuse(IDLE_MISSING)
@@ -32,7 +30,7 @@ export function reviewIdle(db: Db, idleId: number, result: IdleReviewResult, now
 }
 
 /** Ends the sale period of an item on sale now. */
-export function expireIdle(db: Db, idleId: number, nowSec: number, _actor?: Actor): IdleReviewData {
+export function expireIdle(db: Db, idleId: number, nowSec: number, _audit?: Audit): IdleReviewData {
   db.transaction(() => {
     const r = findIdle(db, idleId)
     if (!r) throw refuse(IDLE_MISSING)
