@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, type Backend } from './fixtures'
 import { ofTwoShops, saleVariants, type SaleVariant } from '../server/test/fixtures/sale-goods'
+import { toCents } from '../server/src/shared/money'
 
 export type CartPick = SaleVariant
 
@@ -18,8 +19,8 @@ export function twoShopsGoods(server: Backend): [CartPick, CartPick] {
 /** Takes a cash coupon of the shop that a purchase of `amount` reaches; its id and value. */
 export async function takeCoupon(server: Backend, token: string, storeId: number, amount: number): Promise<{ id: number; price: number; title: string }> {
   const c = server.db
-    .prepare('SELECT id, price, receive_msg AS title FROM coupon WHERE store_id = ? AND type = 1 AND min_money <= ? AND goods_id IS NULL AND taken_num < total_num ORDER BY id LIMIT 1')
-    .get(storeId, amount) as { id: number; price: number; title: string } | undefined
+    .prepare('SELECT id, amount_cents / 100.0 AS price, receive_msg AS title FROM coupon WHERE store_id = ? AND type = 1 AND min_cents <= ? AND goods_id IS NULL AND taken_num < total_num ORDER BY id LIMIT 1')
+    .get(storeId, toCents(amount)) as { id: number; price: number; title: string } | undefined
   if (!c) throw new Error(`shop ${storeId} has no cash coupon for ${amount}`)
   const env = await server.api('/api/coupon_collection', { coupon_id: c.id }, token)
   expect(env.code, env.message).toBe(200)

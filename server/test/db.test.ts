@@ -1,9 +1,12 @@
-// A file database is created and seeded once; later starts keep its rows and re-place the times.
+// A file database is created and seeded once; later starts keep its rows and re-place the times;
+// an older database's amounts move to cents exactly.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { buildApp } from '../src/app'
+import { loadMigrations, migrate } from '../src/db/migrate'
 
 describe('database file', () => {
   it('is seeded on first start only; flash-sale times follow the clock of each start', async () => {
@@ -30,5 +33,45 @@ describe('database file', () => {
     } finally {
       await second.close()
     }
+  })
+})
+
+describe('the move to cents', () => {
+  it('converts the stored amounts of an older database exactly and drops what is dead', () => {
+    const db = new Database(':memory:')
+    migrate(db, loadMigrations().filter((m) => m.version < 11))
+    // rows on their own, without their shops and countries
+    db.pragma('foreign_keys = OFF')
+    // amounts as an older backend wrote them: binary REAL values, some just below their half cent
+    db.prepare(`INSERT INTO goods (id, country_id, store_id, cate_id, cate2_id, cate1_id, title, img, price, max_price, promotion_price, shipping_price, add_time)
+      VALUES (1, 1, 1, 1, 1, 1, 't', 'i', 1.005, 2.675, 0.285, 8, 0), (2, 1, 1, 1, 1, 1, 't', 'i', 19.9, 123456.785, 0, 0.1 + 0.2, 0)`).run()
+    db.prepare(`INSERT INTO goods_composition (id, goods_id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price)
+      VALUES (1, 1, 'k', 'n', 'g', 'e', 1.015, 8.345)`).run()
+    db.prepare('INSERT INTO goods_numprice (goods_id, num, price) VALUES (1, 10, 0.995)').run()
+    db.prepare('INSERT INTO spike_goods (id, spike_id, goods_id, spike_price, spike_inventory) VALUES (1, 1, 1, 4.005, 3)').run()
+    db.prepare(`INSERT INTO coupon (id, country_id, store_id, goods_id, type, price, min_money, end_time, end_offset, total_num)
+      VALUES (1, 1, NULL, NULL, 1, 10.005, 99.995, 0, 0, 1), (2, 1, NULL, NULL, 2, 85, 199, 0, 0, 1)`).run()
+    db.prepare("INSERT INTO user (id, email, name, ucode, overage, add_time) VALUES (1, 'a@b.c', 'a', 'QXA', 12.5, 0)").run()
+
+    expect(migrate(db)).toEqual([11])
+    expect(db.prepare('SELECT id, price_cents, max_price_cents, promotion_cents, shipping_cents FROM goods ORDER BY id').all()).toEqual([
+      { id: 1, price_cents: 101, max_price_cents: 268, promotion_cents: 29, shipping_cents: 800 },
+      { id: 2, price_cents: 1990, max_price_cents: 12345679, promotion_cents: 0, shipping_cents: 30 },
+    ])
+    expect(db.prepare('SELECT price_cents, promotion_cents FROM goods_composition').get()).toEqual({ price_cents: 102, promotion_cents: 835 })
+    expect(db.prepare('SELECT price_cents FROM goods_numprice').get()).toEqual({ price_cents: 100 })
+    expect(db.prepare('SELECT spike_cents FROM spike_goods').get()).toEqual({ spike_cents: 401 })
+    expect(db.prepare('SELECT id, type, amount_cents, percent, min_cents FROM coupon ORDER BY id').all()).toEqual([
+      { id: 1, type: 1, amount_cents: 1001, percent: 0, min_cents: 10000 },
+      { id: 2, type: 2, amount_cents: 0, percent: 85, min_cents: 19900 },
+    ])
+    const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string }[])
+    expect(columns('user').map((c) => c.name)).not.toContain('overage')
+    for (const [table, name] of [['goods', 'price_cents'], ['goods_composition', 'price_cents'], ['coupon', 'min_cents'], ['spike_goods', 'spike_cents']]) {
+      expect(columns(table).find((c) => c.name === name)?.type, `${table}.${name}`).toBe('INTEGER')
+    }
+    expect(columns('goods').map((c) => c.name)).not.toContain('price')
+    // the price order of the lists still has its index
+    expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'goods_by_price'").get()).toEqual({ sql: expect.stringContaining('price_cents') })
   })
 })

@@ -199,7 +199,7 @@ describe('shared answers', () => {
     expect((await first()).inventory).toBe((g.inventory ?? 0) + 5)
     // a promotion that ends with this second is gone from the card in the next one
     const now = Math.floor(t.clock.ms / 1000)
-    db.prepare('UPDATE goods SET is_promotion = 1, promotion_price = 1, promotion_end_time = ? WHERE id = ?').run(now + 1, g.id)
+    db.prepare('UPDATE goods SET is_promotion = 1, promotion_cents = 100, promotion_end_time = ? WHERE id = ?').run(now + 1, g.id)
     expect((await first()).is_promotion).toBe(1)
     t.clock.ms += 1000
     expect((await first()).is_promotion).toBe(0)

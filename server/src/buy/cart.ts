@@ -6,7 +6,8 @@ import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { saleableGoods } from '../catalogue/goods'
-import { countryRecord, promotionRunning, tiersOf } from '../shared/records'
+import { countryRecord, promotionRunning, tierRecords, tiersOf } from '../shared/records'
+import { fromCents } from '../shared/money'
 import {
   cartLineOf, cartLinesLeft, cartList, cartPieces, deleteCartLine, deleteCartLines, dropBuyNowLine, insertCartLine, setCartAmount, spikeGoodsById,
   spikeGoodsIn, spikePiecesHeld, spikeSlot, variantByKey, type CartLineRow,
@@ -133,19 +134,19 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
         amount: r.amount,
         status,
         store_id: r.store_id,
-        price: r.comp_price,
-        max_price: r.max_price,
-        promotion_price: promo ? r.comp_promo : 0,
+        price: fromCents(r.comp_cents),
+        max_price: fromCents(r.max_price_cents),
+        promotion_price: promo ? fromCents(r.comp_promo_cents) : 0,
         is_promotion: promo ? 1 : 0,
         is_new: r.is_new,
         is_spike: spike ? 1 : 0,
-        spike_price: spike ? r.spike_price ?? 0 : 0,
+        spike_price: spike ? fromCents(r.spike_cents ?? 0) : 0,
         spike_inventory: spike ? inventory : 0,
         spike_goods_id: spike ? r.line_spike : 0,
         peice_type: r.peice_type,
         inventory,
-        goods_composition_to: { id: r.comp_id, constitute_k: r.constitute_k, constitute_name: r.constitute_name, price: r.comp_price, promotion_price: promo ? r.comp_promo : 0, inventory },
-        goods_numprice_many: r.peice_type === 2 ? (tiers.get(r.id) ?? []) : [],
+        goods_composition_to: { id: r.comp_id, constitute_k: r.constitute_k, constitute_name: r.constitute_name, price: fromCents(r.comp_cents), promotion_price: promo ? fromCents(r.comp_promo_cents) : 0, inventory },
+        goods_numprice_many: r.peice_type === 2 ? tierRecords(tiers.get(r.id) ?? []) : [],
         goods_to: { id: r.id, title: r.title, img: r.img },
       }
       const shop = shops.get(r.store_id) ?? { store_id: r.store_id, store_title: r.store_title, list: [], latest: 0 }

@@ -1,21 +1,20 @@
 // Working out an order from cart lines: which lines may be bought, at what unit price, each
 // shop's freight and usable coupons. Used by the confirmation and, inside its transaction, by
 // the submission, so both see the same figures. Every amount is whole cents.
-import type { WholesaleTier } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import type { CountryRow } from '../http/route'
-import { promotionRunning, tiersOf, type GoodsRow } from '../shared/records'
-import { percentOf, toCents } from '../shared/money'
+import { couponFigures, promotionRunning, tiersOf, type GoodsRow, type Tier } from '../shared/records'
+import { percentOf } from '../shared/money'
 import { checkoutLines, usableCoupons, type CheckoutLineRow as LineRow } from './data'
 
 
-/** Unit price of a wholesale line for q pieces of its goods in its shop (the cart's tier rule). */
-export function tierPrice(tiers: WholesaleTier[], q: number): number | undefined {
+/** Unit price in cents of a wholesale line for q pieces of its goods in its shop (the cart's tier rule). */
+export function tierCents(tiers: Tier[], q: number): number | undefined {
   if (!tiers.length) return undefined
-  if (q <= tiers[0].num) return Number(tiers[0].price)
+  if (q <= tiers[0].num) return tiers[0].price_cents
   const above = tiers.findIndex((t) => t.num > q)
-  return Number(tiers[above === -1 ? tiers.length - 1 : above - 1].price)
+  return tiers[above === -1 ? tiers.length - 1 : above - 1].price_cents
 }
 
 export interface CouponRule {
@@ -45,7 +44,7 @@ export interface CheckoutLine {
   amount: number
   spikeGoodsId: number
   unitCents: number
-  tiers: WholesaleTier[]
+  tiers: Tier[]
 }
 
 export interface CheckoutCoupon {
@@ -71,11 +70,11 @@ export interface CheckoutShop {
 }
 
 export function createCheckout(db: Db) {
-  function unitCents(r: LineRow, tiers: WholesaleTier[], piecesOfGoods: number, nowSec: number): number {
-    if (r.line_spike > 0) return toCents(r.spike_price ?? 0)
-    if (promotionRunning(r, nowSec)) return toCents(r.comp_promo)
-    if (r.peice_type === 2) return toCents(tierPrice(tiers, piecesOfGoods) ?? r.comp_price)
-    return toCents(r.comp_price)
+  function unitCents(r: LineRow, tiers: Tier[], piecesOfGoods: number, nowSec: number): number {
+    if (r.line_spike > 0) return r.spike_cents ?? 0
+    if (promotionRunning(r, nowSec)) return r.comp_promo_cents
+    if (r.peice_type === 2) return tierCents(tiers, piecesOfGoods) ?? r.comp_cents
+    return r.comp_cents
   }
 
   /** Refuses the first line that cannot be bought now, with the message the buyer sees. */
@@ -101,11 +100,12 @@ export function createCheckout(db: Db) {
     for (const r of rows) {
       const eligible = r.goods_id === null ? shop.goodsCents
         : shop.lines.filter((l) => l.goods.id === r.goods_id).reduce((n, l) => n + l.unitCents * l.amount, 0)
-      const discount = couponDiscount({ type: r.type, priceCents: toCents(r.price), percent: r.price, minCents: toCents(r.min_money) }, eligible)
+      const discount = couponDiscount({ type: r.type, priceCents: r.amount_cents, percent: r.percent, minCents: r.min_cents }, eligible)
       if (discount === null) continue
+      const shown = couponFigures(r)
       out.push({
         couponId: r.id, userCouponId: r.user_coupon_id, title: r.receive_msg, discountCents: discount,
-        type: r.type, price: r.price, minMoney: r.min_money, endTime: r.end_time, receiveMsg: r.receive_msg, storeId: r.store_id,
+        type: r.type, price: shown.price, minMoney: shown.min_money, endTime: r.end_time, receiveMsg: r.receive_msg, storeId: r.store_id,
       })
     }
     return out
@@ -132,7 +132,7 @@ export function createCheckout(db: Db) {
       })
       shop.goodsCents += unit * r.amount
       // one parcel per shop: the highest freight of its goods
-      shop.shippingCents = Math.max(shop.shippingCents, toCents(r.shipping_price))
+      shop.shippingCents = Math.max(shop.shippingCents, r.shipping_cents)
     }
     const list = [...shops.values()]
     for (const shop of list) shop.coupons = couponsOf(userId, country, shop, nowSec)

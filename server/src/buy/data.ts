@@ -349,10 +349,10 @@ export interface CheckoutLineRow extends GoodsRow {
   comp_id: number
   constitute_k: string
   constitute_name: string
-  comp_price: number
-  comp_promo: number
+  comp_cents: number
+  comp_promo_cents: number
   comp_inv: number
-  spike_price: number | null
+  spike_cents: number | null
   spike_inventory: number | null
   spike_start_time: number | null
   spike_end_time: number | null
@@ -364,8 +364,9 @@ export interface UsableCouponRow {
   store_id: number | null
   goods_id: number | null
   type: number
-  price: number
-  min_money: number
+  amount_cents: number
+  percent: number
+  min_cents: number
   end_time: number
   receive_msg: string
 }
@@ -376,8 +377,8 @@ export const checkoutLines = (db: Db, userId: number, ids: number[]): CheckoutLi
     db,
     `SELECT c.id AS line_id, c.country_id AS line_country, c.amount, c.spike_goods_id AS line_spike,
       g.*, s.title AS store_title,
-      gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
-      sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
+      gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price_cents AS comp_cents, gc.promotion_cents AS comp_promo_cents, gc.inventory AS comp_inv,
+      sg.spike_cents, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
     FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
     JOIN goods_composition gc ON gc.id = c.composition_id
     LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
@@ -389,7 +390,7 @@ export const checkoutLines = (db: Db, userId: number, ids: number[]): CheckoutLi
 export const usableCoupons = (db: Db, userId: number, nowSec: number, countryId: number, storeId: number): UsableCouponRow[] =>
   prepared(
     db,
-    `SELECT uc.id AS user_coupon_id, cp.id, cp.store_id, cp.goods_id, cp.type, cp.price, cp.min_money, uc.end_time, cp.receive_msg
+    `SELECT uc.id AS user_coupon_id, cp.id, cp.store_id, cp.goods_id, cp.type, cp.amount_cents, cp.percent, cp.min_cents, uc.end_time, cp.receive_msg
     FROM user_coupon uc JOIN coupon cp ON cp.id = uc.coupon_id
     WHERE uc.user_id = ? AND uc.status = 1 AND uc.end_time > ? AND cp.country_id = ? AND (cp.store_id = ? OR cp.store_id IS NULL)
     ORDER BY cp.store_id IS NULL, cp.id`,
@@ -412,10 +413,10 @@ export type CartListRow = GoodsRow & {
   comp_id: number
   constitute_k: string
   constitute_name: string
-  comp_price: number
-  comp_promo: number
+  comp_cents: number
+  comp_promo_cents: number
   comp_inv: number
-  spike_price: number | null
+  spike_cents: number | null
   spike_inventory: number | null
   spike_start_time: number | null
   spike_end_time: number | null
@@ -431,8 +432,8 @@ export const cartList = (db: Db, userId: number, countryId: number): CartListRow
     db,
     `SELECT c.id AS line_id, c.amount, c.spike_goods_id AS line_spike, c.update_time AS line_time,
         g.*, s.title AS store_title,
-        gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
-        sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
+        gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price_cents AS comp_cents, gc.promotion_cents AS comp_promo_cents, gc.inventory AS comp_inv,
+        sg.spike_cents, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
       FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
       JOIN goods_composition gc ON gc.id = c.composition_id
       LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id

@@ -12,7 +12,7 @@ import { createCheckout, shopTotal, type CheckoutShop } from './checkout'
 import { fromCents, yuanCents } from '../shared/money'
 import { timeText } from '../shared/time'
 import { AFTER_SALE_OPEN, BACK_STATES, stateOf, statusesOfTab, STATES } from './order-state'
-import { countryRecord } from '../shared/records'
+import { countryRecord, tierRecords } from '../shared/records'
 import { pageRecord } from '../shared/paging'
 import {
   cartLinesLeft, childIds, deleteCartLines, firstAddress, hideOrder, insertOrderLine, orderCountsByStatus, orderLines,
@@ -160,7 +160,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       list: s.lines.map((l) => ({
         id: l.cartId, goods_id: l.goods.id, title: l.goods.title, img: l.goods.img, name: l.constituteName,
         constitute_k: l.constituteK, constitute_name: l.constituteName, amount: l.amount, price: fromCents(l.unitCents),
-        is_spike: l.spikeGoodsId ? 1 : 0, peice_type: l.goods.peice_type, goods_numprice_many: l.tiers,
+        is_spike: l.spikeGoodsId ? 1 : 0, peice_type: l.goods.peice_type, goods_numprice_many: tierRecords(l.tiers),
       })),
       coupon: s.coupons.map((cp): OrderCoupon => ({
         id: cp.couponId, title: cp.title, discount: fromCents(cp.discountCents), type: cp.type, price: cp.price,

@@ -9,13 +9,13 @@ import { pageOf, type Counter } from '../shared/paging'
 
 export interface CompositionRow {
   id: number; constitute_k: string; constitute_name: string; group_title: string; entry_title: string
-  price: number; promotion_price: number; inventory: number
+  price_cents: number; promotion_cents: number; inventory: number
 }
 export interface SpikeRow {
-  spike_goods_id: number; spike_id: number; goods_id: number; spike_price: number; spike_inventory: number
+  spike_goods_id: number; spike_id: number; goods_id: number; spike_cents: number; spike_inventory: number
   title: string; country_id: number; spike_start_time: number; spike_end_time: number
 }
-export type SpikeCardRow = CardRow & { spike_goods_id: number; spike_price: number; spike_inventory: number }
+export type SpikeCardRow = CardRow & { spike_goods_id: number; spike_cents: number; spike_inventory: number }
 export interface SlotRow { id: number; title: string; spike_start_time: number; spike_end_time: number }
 export interface GoodsFilter {
   countryId: number
@@ -71,7 +71,7 @@ export function goodsListPage<T>(db: Db, q: GoodsFilter, page: number, size: num
     where.push('(g.store_cate_id = ? OR g.store_cate_id IN (SELECT id FROM store_cate WHERE parent_id = ?))')
     params.push(q.storeCateId, q.storeCateId)
   }
-  const pq = { select: CARD_COLUMNS, from: `FROM goods g WHERE ${where.join(' AND ')}`, orderBy: `g.${q.order} ${q.sort}, g.id ${q.sort}`, params }
+  const pq = { select: CARD_COLUMNS, from: `FROM goods g WHERE ${where.join(' AND ')}`, orderBy: `g.${q.order === 'price' ? 'price_cents' : q.order} ${q.sort}, g.id ${q.sort}`, params }
   return pageOf(db, pq, page, size, map, count)
 }
 
@@ -109,7 +109,7 @@ export function countViews(db: Db, goodsId: number): void {
 }
 
 export function compositions(db: Db, goodsId: number): CompositionRow[] {
-  return prepared(db, `SELECT id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price, inventory
+  return prepared(db, `SELECT id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents, inventory
     FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`).all(goodsId) as CompositionRow[]
 }
 
@@ -161,10 +161,10 @@ export function variantByKey(db: Db, key: string): { id: number; goods_id: numbe
 }
 
 /** The prices of a goods item and one of its variants (plain, promotion) with the promotion's end. */
-export function variantPrices(db: Db, compositionId: number): { goods_id: number; price: number; promotion_price: number; is_promotion: number; promotion_end_time: number; peice_type: number } | undefined {
-  return prepared(db, `SELECT g.id AS goods_id, gc.price, gc.promotion_price, g.is_promotion, g.promotion_end_time, g.peice_type
+export function variantPrices(db: Db, compositionId: number): { goods_id: number; price_cents: number; promotion_cents: number; is_promotion: number; promotion_end_time: number; peice_type: number } | undefined {
+  return prepared(db, `SELECT g.id AS goods_id, gc.price_cents, gc.promotion_cents, g.is_promotion, g.promotion_end_time, g.peice_type
     FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id WHERE gc.id = ?`).get(compositionId) as
-    { goods_id: number; price: number; promotion_price: number; is_promotion: number; promotion_end_time: number; peice_type: number } | undefined
+    { goods_id: number; price_cents: number; promotion_cents: number; is_promotion: number; promotion_end_time: number; peice_type: number } | undefined
 }
 
 /**
@@ -195,7 +195,7 @@ export function returnStockLines(db: Db, lines: StockLine[]): void {
 
 /** A flash-sale entry with its slot. */
 export function spikeEntry(db: Db, spikeGoodsId: number): SpikeRow | undefined {
-  return prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
+  return prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_cents, sg.spike_inventory,
       s.title, s.country_id, s.spike_start_time, s.spike_end_time
     FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id WHERE sg.id = ?`).get(spikeGoodsId) as SpikeRow | undefined
 }
@@ -226,14 +226,14 @@ export function currentSlot(db: Db, countryId: number, nowSec: number): { id: nu
 
 /** The first goods of a slot (the home module). */
 export function slotGoods(db: Db, spikeId: number, limit: number): SpikeCardRow[] {
-  return prepared(db, `SELECT ${CARD_COLUMNS}, sg.id AS spike_goods_id, sg.spike_price, sg.spike_inventory FROM spike_goods sg
+  return prepared(db, `SELECT ${CARD_COLUMNS}, sg.id AS spike_goods_id, sg.spike_cents, sg.spike_inventory FROM spike_goods sg
     JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = ? AND g.status = 1 ORDER BY sg.sort, sg.id LIMIT ?`).all(spikeId, limit) as SpikeCardRow[]
 }
 
 /** A page of a slot's goods on sale. */
 export function slotGoodsPage<T>(db: Db, spikeId: number, page: number, size: number, map: (rows: (GoodsRow & SpikeCardRow)[]) => T[]): Paged<T> {
   return pageOf(db, {
-    select: 'g.*, sg.id AS spike_goods_id, sg.spike_price, sg.spike_inventory',
+    select: 'g.*, sg.id AS spike_goods_id, sg.spike_cents, sg.spike_inventory',
     from: 'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = ? AND g.status = 1',
     orderBy: 'sg.sort, sg.id',
     params: [spikeId],

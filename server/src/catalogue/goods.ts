@@ -6,7 +6,8 @@ import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
-import { configMap, coupons, goodsCards, ratings, spikeCards, tiersOf, type GoodsRow } from '../shared/records'
+import { configMap, coupons, goodsCards, ratings, spikeCards, tierRecords, tiersOf, type GoodsRow } from '../shared/records'
+import { fromCents } from '../shared/money'
 import { slotRecord } from './spike'
 
 export const COLLECT_PAGE = 10
@@ -18,8 +19,8 @@ interface CompositionRow {
   constitute_name: string
   group_title: string
   entry_title: string
-  price: number
-  promotion_price: number
+  price_cents: number
+  promotion_cents: number
   inventory: number
 }
 
@@ -55,8 +56,8 @@ function variantsOf(rows: CompositionRow[], spike?: SpikeRow): { groups: Variant
       constitute_k: r.constitute_k,
       constitute_name: r.constitute_name,
       // in a flash sale every variant goes at the sale's price, from the sale's stock
-      price: spike ? spike.spike_price : r.price,
-      promotion_price: spike ? 0 : r.promotion_price,
+      price: fromCents(spike ? spike.spike_cents : r.price_cents),
+      promotion_price: spike ? 0 : fromCents(r.promotion_cents),
       inventory: spike ? Math.min(r.inventory, spike.spike_inventory) : r.inventory,
     }
   }
@@ -68,7 +69,7 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
   const now = c.nowSec
   countViews(db, g.id)
   const card = spike
-    ? spikeCards(db, [{ ...g, spike_goods_id: spike.spike_goods_id, spike_price: spike.spike_price, spike_inventory: spike.spike_inventory }], now)[0]
+    ? spikeCards(db, [{ ...g, spike_goods_id: spike.spike_goods_id, spike_cents: spike.spike_cents, spike_inventory: spike.spike_inventory }], now)[0]
     : goodsCards(db, [g], now)[0]
   const goods_info: GoodsDetail = {
     ...card,
@@ -90,8 +91,8 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
     goods_info,
     is_collect: isGoodsCollected(db, c.user?.id, g.id),
     album: album.length ? album : [{ img: g.img }],
-    goods_numprice: g.peice_type === 2 ? (tiersOf(db, [g.id]).get(g.id) ?? []) : [],
-    shipping_price: g.shipping_price,
+    goods_numprice: g.peice_type === 2 ? tierRecords(tiersOf(db, [g.id]).get(g.id) ?? []) : [],
+    shipping_price: fromCents(g.shipping_cents),
     time: now,
     coupon: coupons(db, 'c.country_id = ? AND ((c.store_id = ? AND (c.goods_id IS NULL OR c.goods_id = ?)) OR c.store_id IS NULL)', [g.country_id, g.store_id, g.id], now),
     tj: {

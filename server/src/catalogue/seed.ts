@@ -15,6 +15,7 @@ import {
 import { hashPasswordSync } from '../http/password'
 import { seedContent } from '../content/seed'
 import { seedPromote } from '../promotion/seed'
+import { toCents } from '../shared/money'
 import { seedChat } from '../chat/seed'
 
 export const DEMO_EMAIL = 'demo@quarlex.test'
@@ -183,20 +184,20 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     storeCate: db.prepare('INSERT INTO store_cate (id, store_id, parent_id, title, sort) VALUES (?, ?, ?, ?, ?)'),
     goods: db.prepare(`INSERT INTO goods (id, country_id, store_id, cate_id, cate2_id, cate1_id, store_cate_id, title, "desc", content,
-      img, price, max_price, promotion_price, is_promotion, promotion_end_offset, is_new, is_chosen, peice_type, inventory,
-      sales_num, day_sales_num, view_num, sort_order, shipping_price, tj, status, add_time)
+      img, price_cents, max_price_cents, promotion_cents, is_promotion, promotion_end_offset, is_new, is_chosen, peice_type, inventory,
+      sales_num, day_sales_num, view_num, sort_order, shipping_cents, tj, status, add_time)
       VALUES (@id, @country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @store_cate_id, @title, @desc, @content,
-      @img, @price, @max_price, @promotion_price, @is_promotion, @promotion_end_offset, @is_new, @is_chosen, @peice_type, @inventory,
-      @sales_num, @day_sales_num, @view_num, @sort_order, @shipping_price, @tj, @status, @add_time)`),
+      @img, @price_cents, @max_price_cents, @promotion_cents, @is_promotion, @promotion_end_offset, @is_new, @is_chosen, @peice_type, @inventory,
+      @sales_num, @day_sales_num, @view_num, @sort_order, @shipping_cents, @tj, @status, @add_time)`),
     album: db.prepare('INSERT INTO goods_album (goods_id, img, sort) VALUES (?, ?, ?)'),
-    tier: db.prepare('INSERT INTO goods_numprice (goods_id, num, price) VALUES (?, ?, ?)'),
+    tier: db.prepare('INSERT INTO goods_numprice (goods_id, num, price_cents) VALUES (?, ?, ?)'),
     attr: db.prepare('INSERT INTO goods_attr (goods_id, title, value, sort) VALUES (?, ?, ?, ?)'),
-    comp: db.prepare(`INSERT INTO goods_composition (id, goods_id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price, inventory, sort)
+    comp: db.prepare(`INSERT INTO goods_composition (id, goods_id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents, inventory, sort)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     spike: db.prepare('INSERT INTO spike (id, country_id, title, start_offset, end_offset, spike_start_time, spike_end_time) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    spikeGoods: db.prepare('INSERT INTO spike_goods (id, spike_id, goods_id, spike_price, spike_inventory, sort) VALUES (?, ?, ?, ?, ?, ?)'),
-    coupon: db.prepare(`INSERT INTO coupon (id, country_id, store_id, goods_id, type, price, min_money, end_time, end_offset, receive_msg, total_num, taken_num)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    spikeGoods: db.prepare('INSERT INTO spike_goods (id, spike_id, goods_id, spike_cents, spike_inventory, sort) VALUES (?, ?, ?, ?, ?, ?)'),
+    coupon: db.prepare(`INSERT INTO coupon (id, country_id, store_id, goods_id, type, amount_cents, percent, min_cents, end_time, end_offset, receive_msg, total_num, taken_num)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     ad: db.prepare('INSERT INTO ad (id, country_id, position, title, img, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     keyword: db.prepare('INSERT INTO search_keyword (country_id, keyword, sort) VALUES (?, ?, ?)'),
     comment: db.prepare(`INSERT INTO goods_comment (id, goods_id, user_id, is_anonymous, score, content, imgs, sku, reply, add_time)
@@ -346,8 +347,8 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
           `<p>发货地：${c.region_name}。收到商品后如有任何问题，请联系店铺客服。</p>` +
           `<p><img src="${goodsPictureUrl(icon, id + 2, ALBUM_SIZE)}" width="${ALBUM_SIZE}" height="${ALBUM_SIZE}" alt=""></p>`,
         img: goodsPictureUrl(icon, id, CARD_SIZE),
-        price, max_price: maxPrice,
-        promotion_price: isPromotion ? Math.min(...comps.map((x) => x.promo)) : 0,
+        price_cents: toCents(price), max_price_cents: toCents(maxPrice),
+        promotion_cents: isPromotion ? toCents(Math.min(...comps.map((x) => x.promo))) : 0,
         is_promotion: isPromotion ? 1 : 0,
         promotion_end_offset: isPromotion ? (home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600) : 0,
         is_new: mode === 'new' ? 1 : 0,
@@ -355,7 +356,7 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
         peice_type: mode === 'wholesale' ? 2 : 1,
         inventory: comps.reduce((s, x) => s + x.inv, 0),
         sales_num: sales, day_sales_num: Math.floor(sales / 30), view_num: int(0, 20000), sort_order: int(0, 100),
-        shipping_price: freeShipping(i) ? 0 : money(8),
+        shipping_cents: freeShipping(i) ? 0 : toCents(money(8)),
         tj: JSON.stringify({
           amount_30: int(0, 600), fugou: int(5, 60), order_count_30: int(0, 300), renjun: round2(1 + rng() * 4),
           g_user_bili: int(10, 90), g_price_pinjia: GAPS.noPriceRating(i) ? '' : round2(price * 0.95),
@@ -364,10 +365,10 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       })
       // the album: the same goods on other tints, at the size the detail page draws it
       for (let a = 0; a < 3; a++) q.album.run(id, goodsPictureUrl(icon, id + a, ALBUM_SIZE), a + 1)
-      comps.forEach((cp, k) => q.comp.run(++ids.comp, id, cp.k, cp.name, cp.group, cp.entry, cp.price, cp.promo, cp.inv, k))
+      comps.forEach((cp, k) => q.comp.run(++ids.comp, id, cp.k, cp.name, cp.group, cp.entry, toCents(cp.price), toCents(cp.promo), cp.inv, k))
       if (mode === 'wholesale') {
         const tiers = home && i === HOME_PARTS.fiveTiers ? FIVE_TIERS : WHOLESALE_TIERS
-        for (const [num, f] of tiers) q.tier.run(id, num, round2(price * f))
+        for (const [num, f] of tiers) q.tier.run(id, num, toCents(round2(price * f)))
       }
       if (!GAPS.noAttrs(i)) {
         const attrs: [string, string][] = [['品牌', brand], ['产地', c.region_name], ...variant.attrs]
@@ -394,13 +395,14 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       return sid
     })
     made.filter((g) => g.mode === 'spike' && g.status === 1).forEach((g, k) => {
-      q.spikeGoods.run(++ids.spikeGoods, slotIds[k % slotIds.length], g.id, round2(g.price * 0.6), k === 1 ? 0 : int(10, 60), k)
+      q.spikeGoods.run(++ids.spikeGoods, slotIds[k % slotIds.length], g.id, toCents(round2(g.price * 0.6)), k === 1 ? 0 : int(10, 60), k)
     })
 
     // Coupons: two per shop (none for the second-last shop), one of them for a single goods item
     // in the first shop, a last one and a taken-out one in the first shop, and one of the platform.
+    // price: the cash amount in the country's currency, or the share to pay of a discount coupon
     const coupon = (storeId: number | null, goodsId: number | null, type: number, price: number, min: number, msg: string, total: number, taken = 0) =>
-      q.coupon.run(++ids.coupon, c.id, storeId, goodsId, type, price, min, nowSec + 30 * 86400, 30 * 86400, msg, total, taken)
+      q.coupon.run(++ids.coupon, c.id, storeId, goodsId, type, type === 1 ? toCents(price) : 0, type === 2 ? price : 0, toCents(min), nowSec + 30 * 86400, 30 * 86400, msg, total, taken)
     shops.forEach((s, k) => {
       if (k === shops.length - 2) return
       coupon(s.id, null, 1, money(10), money(99), `满${money(99)}减${money(10)}，全店通用`, 100)

@@ -9,7 +9,7 @@ import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { takePicture, uploadedPicture } from '../media/upload'
 import { timeText } from '../shared/time'
-import { centsText, toCents } from '../shared/money'
+import { centsText } from '../shared/money'
 
 /** The platform's own customer service: a conversation partner with no shop row. */
 export const PLATFORM_STORE = -1
@@ -95,7 +95,6 @@ export function historyPage(db: Db, sessionId: number, before: string, size = HI
   return { list: rows.map(record), isnext: older ? 1 : 0 }
 }
 
-const price = (n: number) => centsText(toCents(n))
 
 /**
  * The goods card of a goods item or a flash-sale item, as the message stores it: the payload's
@@ -114,10 +113,10 @@ export function goodsCard(c: Ctx): string {
     // the app names a flash-sale item by its goods id; the card opens that item's current sale
     const sg = latestSpikeOf(c.db, g.id)
     if (!sg) throw refuse(CHAT_TEXT.noGoods)
-    payload = { Url: `${origin}/index?s=/api/spike_goods_info?id=${sg.id}`, Imgurl: g.img, Title: g.title, Description: price(sg.spike_price) }
+    payload = { Url: `${origin}/index?s=/api/spike_goods_info?id=${sg.id}`, Imgurl: g.img, Title: g.title, Description: centsText(sg.spike_cents) }
   } else {
-    const p = g.promotion_price > 0 ? g.promotion_price : g.price
-    payload = { Url: `${origin}/index?s=/api/goods_info?id=${g.id}`, Imgurl: g.img, Title: g.title, Description: price(p) }
+    const p = g.promotion_cents > 0 ? g.promotion_cents : g.price_cents
+    payload = { Url: `${origin}/index?s=/api/goods_info?id=${g.id}`, Imgurl: g.img, Title: g.title, Description: centsText(p) }
   }
   if (payload.Imgurl.startsWith('/')) payload.Imgurl = origin + payload.Imgurl
   return encodeURIComponent(JSON.stringify(payload))

@@ -77,13 +77,13 @@ export function storeSessions(db: Db, storeId: number): { id: number; user_id: n
 }
 
 /** What a goods card shows of a goods item. */
-export function cardGoods(db: Db, goodsId: number): { id: number; title: string; img: string; price: number; promotion_price: number } | undefined {
-  return prepared(db, 'SELECT id, title, img, price, promotion_price FROM goods WHERE id = ?').get(goodsId) as
-    { id: number; title: string; img: string; price: number; promotion_price: number } | undefined
+export function cardGoods(db: Db, goodsId: number): { id: number; title: string; img: string; price_cents: number; promotion_cents: number } | undefined {
+  return prepared(db, 'SELECT id, title, img, price_cents, promotion_cents FROM goods WHERE id = ?').get(goodsId) as
+    { id: number; title: string; img: string; price_cents: number; promotion_cents: number } | undefined
 }
 
 /** The latest flash sale of a goods item. */
-export function latestSpikeOf(db: Db, goodsId: number): { id: number; spike_price: number } | undefined {
-  return prepared(db, `SELECT sg.id, sg.spike_price FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
-    WHERE sg.goods_id = ? ORDER BY s.spike_end_time DESC, sg.id DESC LIMIT 1`).get(goodsId) as { id: number; spike_price: number } | undefined
+export function latestSpikeOf(db: Db, goodsId: number): { id: number; spike_cents: number } | undefined {
+  return prepared(db, `SELECT sg.id, sg.spike_cents FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
+    WHERE sg.goods_id = ? ORDER BY s.spike_end_time DESC, sg.id DESC LIMIT 1`).get(goodsId) as { id: number; spike_cents: number } | undefined
 }

@@ -2,14 +2,15 @@
 // faces, a picture and a goods card) and a short one with the platform's own service.
 import type { Db } from '../db/index'
 import { timeText } from '../shared/time'
+import { centsText } from '../shared/money'
 
 const FACE = (n: number) => `<img ctag="face" src="/media/faces/qq/${n}.png">`
 
 export function seedChat(db: Db, nowSec: number): void {
   const user = 1
   const shop = db.prepare('SELECT id, title FROM store ORDER BY id LIMIT 1').get() as { id: number; title: string } | undefined
-  const goods = shop ? (db.prepare('SELECT id, title, img, price FROM goods WHERE store_id = ? AND status = 1 ORDER BY id LIMIT 1').get(shop.id) as
-    { id: number; title: string; img: string; price: number } | undefined) : undefined
+  const goods = shop ? (db.prepare('SELECT id, title, img, price_cents FROM goods WHERE store_id = ? AND status = 1 ORDER BY id LIMIT 1').get(shop.id) as
+    { id: number; title: string; img: string; price_cents: number } | undefined) : undefined
   if (!shop || !goods) return
   const session = db.prepare('INSERT INTO chat_session (user_id, store_id, late_time, add_time) VALUES (?, ?, ?, ?)')
   const message = db.prepare('INSERT INTO chat_message (session_id, msgtype, contenttype, msgcontent, createtime, add_time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -20,7 +21,7 @@ export function seedChat(db: Db, nowSec: number): void {
   }
 
   const card = encodeURIComponent(JSON.stringify({
-    Url: `/index?s=/api/goods_info?id=${goods.id}`, Imgurl: goods.img, Title: goods.title, Description: goods.price.toFixed(2),
+    Url: `/index?s=/api/goods_info?id=${goods.id}`, Imgurl: goods.img, Title: goods.title, Description: centsText(goods.price_cents),
   }))
   const day = 86400
   const lines: [number, 1 | 2, number, string][] = [[3 * day, 2, 0, `您好，欢迎来到${shop.title}，请问有什么可以帮您？`]]

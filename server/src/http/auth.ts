@@ -17,7 +17,6 @@ export interface UserRow {
   qq: string
   sex: number
   birthday: string
-  overage: number
   /** withdrawable commission, cents of yuan */
   point_cents: number
   status: number

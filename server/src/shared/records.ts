@@ -3,6 +3,7 @@ import type { CountryRecord, CouponRecord, GoodsRecord, RatingRecord, ShopRecord
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
+import { fromCents } from './money'
 
 export interface GoodsRow {
   id: number
@@ -14,9 +15,10 @@ export interface GoodsRow {
   desc: string
   content: string
   img: string
-  price: number
-  max_price: number
-  promotion_price: number
+  /** the lowest and highest variant price, cents */
+  price_cents: number
+  max_price_cents: number
+  promotion_cents: number
   is_promotion: number
   promotion_end_time: number
   is_new: number
@@ -27,23 +29,23 @@ export interface GoodsRow {
   day_sales_num: number
   view_num: number
   sort_order: number
-  shipping_price: number
+  shipping_cents: number
   tj: string
   status: number
 }
 
 /** The columns a goods card shows, for `SELECT ${CARD_COLUMNS} FROM goods g`. */
-export const CARD_COLUMNS = 'g.id, g.title, g.img, g.price, g.max_price, g.promotion_price, g.is_promotion, g.promotion_end_time, '
+export const CARD_COLUMNS = 'g.id, g.title, g.img, g.price_cents, g.max_price_cents, g.promotion_cents, g.is_promotion, g.promotion_end_time, '
   + 'g.is_new, g.is_chosen, g.peice_type, g.inventory, g.sales_num, g.view_num, g.store_id'
 
-export type CardRow = Pick<GoodsRow, 'id' | 'title' | 'img' | 'price' | 'max_price' | 'promotion_price' | 'is_promotion' | 'promotion_end_time'
+export type CardRow = Pick<GoodsRow, 'id' | 'title' | 'img' | 'price_cents' | 'max_price_cents' | 'promotion_cents' | 'is_promotion' | 'promotion_end_time'
   | 'is_new' | 'is_chosen' | 'peice_type' | 'inventory' | 'sales_num' | 'view_num' | 'store_id'>
 
 export interface SpikeEntry {
   spike_goods_id: number
   spike_id: number
   goods_id: number
-  spike_price: number
+  spike_cents: number
   spike_inventory: number
   spike_start_time: number
   spike_end_time: number
@@ -52,19 +54,26 @@ export interface SpikeEntry {
 /** A promotion counts only until its end time. */
 export const promotionRunning = (g: Pick<GoodsRow, 'is_promotion' | 'promotion_end_time'>, nowSec: number): boolean => g.is_promotion === 1 && g.promotion_end_time > nowSec
 
-export function tiersOf(db: Db, goodsIds: number[]): Map<number, WholesaleTier[]> {
-  const out = new Map<number, WholesaleTier[]>()
+/** A wholesale tier: from `num` pieces on, `price_cents` a piece. */
+export interface Tier { num: number; price_cents: number }
+
+/** The tiers of each goods item, rising. */
+export function tiersOf(db: Db, goodsIds: number[]): Map<number, Tier[]> {
+  const out = new Map<number, Tier[]>()
   if (!goodsIds.length) return out
   // one statement for any number of ids: they travel as a JSON list
-  const rows = prepared(db, `SELECT goods_id, num, price FROM goods_numprice WHERE goods_id IN (SELECT value FROM json_each(?))
-    ORDER BY goods_id, num`).all(JSON.stringify(goodsIds)) as { goods_id: number; num: number; price: number }[]
+  const rows = prepared(db, `SELECT goods_id, num, price_cents FROM goods_numprice WHERE goods_id IN (SELECT value FROM json_each(?))
+    ORDER BY goods_id, num`).all(JSON.stringify(goodsIds)) as { goods_id: number; num: number; price_cents: number }[]
   for (const r of rows) {
     const list = out.get(r.goods_id) ?? []
-    list.push({ num: r.num, price: r.price })
+    list.push({ num: r.num, price_cents: r.price_cents })
     out.set(r.goods_id, list)
   }
   return out
 }
+
+/** Tiers as the answers carry them. */
+export const tierRecords = (tiers: Tier[]): WholesaleTier[] => tiers.map((t) => ({ num: t.num, price: fromCents(t.price_cents) }))
 
 /**
  * The flash-sale entry each goods item is shown with: a running slot first (the one ending
@@ -73,7 +82,7 @@ export function tiersOf(db: Db, goodsIds: number[]): Map<number, WholesaleTier[]
 export function spikeEntriesOf(db: Db, goodsIds: number[], nowSec: number): Map<number, SpikeEntry> {
   const out = new Map<number, SpikeEntry>()
   if (!goodsIds.length) return out
-  const rows = prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
+  const rows = prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_cents, sg.spike_inventory,
       s.spike_start_time, s.spike_end_time
     FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
     WHERE sg.goods_id IN (SELECT value FROM json_each(?)) AND s.spike_end_time > ?
@@ -83,27 +92,27 @@ export function spikeEntriesOf(db: Db, goodsIds: number[], nowSec: number): Map<
   return out
 }
 
-function cardOf(g: CardRow, nowSec: number, tiers: WholesaleTier[], spike: SpikeEntry | undefined): GoodsRecord {
+function cardOf(g: CardRow, nowSec: number, tiers: Tier[], spike: SpikeEntry | undefined): GoodsRecord {
   const promo = promotionRunning(g, nowSec)
   return {
     id: g.id,
     title: g.title,
     img: g.img,
-    price: g.price,
-    max_price: g.max_price,
-    promotion_price: promo ? g.promotion_price : 0,
+    price: fromCents(g.price_cents),
+    max_price: fromCents(g.max_price_cents),
+    promotion_price: promo ? fromCents(g.promotion_cents) : 0,
     is_promotion: promo ? 1 : 0,
     promotion_end_time: promo ? g.promotion_end_time : 0,
     is_new: g.is_new,
     is_chosen: g.is_chosen,
     peice_type: g.peice_type,
-    goods_numprice_many: g.peice_type === 2 ? tiers : [],
+    goods_numprice_many: g.peice_type === 2 ? tierRecords(tiers) : [],
     inventory: g.inventory,
     sales_num: g.sales_num,
     view_num: g.view_num,
     store_id: g.store_id,
     is_spike: spike ? 1 : 0,
-    spike_price: spike ? spike.spike_price : 0,
+    spike_price: spike ? fromCents(spike.spike_cents) : 0,
     spike_inventory: spike ? spike.spike_inventory : 0,
     spike_goods_id: spike ? spike.spike_goods_id : 0,
   }
@@ -118,12 +127,12 @@ export function goodsCards(db: Db, rows: CardRow[], nowSec: number): GoodsRecord
 }
 
 /** Cards of flash-sale entries: the entry decides price and stock, whatever else runs. */
-export function spikeCards(db: Db, rows: (CardRow & { spike_goods_id: number; spike_price: number; spike_inventory: number })[], nowSec: number): GoodsRecord[] {
+export function spikeCards(db: Db, rows: (CardRow & { spike_goods_id: number; spike_cents: number; spike_inventory: number })[], nowSec: number): GoodsRecord[] {
   const tiers = tiersOf(db, rows.map((r) => r.id))
   return rows.map((g) => ({
     ...cardOf(g, nowSec, tiers.get(g.id) ?? [], undefined),
     is_spike: 1,
-    spike_price: g.spike_price,
+    spike_price: fromCents(g.spike_cents),
     spike_inventory: g.spike_inventory,
     spike_goods_id: g.spike_goods_id,
   }))
@@ -138,21 +147,27 @@ export interface CouponRow {
   store_id: number | null
   store_title: string | null
   goods_id: number | null
+  /** 1 cash (amount_cents off), 2 discount (percent: the share to pay) */
   type: number
-  price: number
-  min_money: number
+  amount_cents: number
+  percent: number
+  min_cents: number
   end_time: number
   receive_msg: string
   total_num: number
   taken_num: number
 }
 
+/** A coupon's `price` (the cash amount, or the share to pay in percent) and `min_money` as the answers carry them. */
+export function couponFigures(r: Pick<CouponRow, 'type' | 'amount_cents' | 'percent' | 'min_cents'>): { price: number; min_money: number } {
+  return { price: r.type === 2 ? r.percent : fromCents(r.amount_cents), min_money: fromCents(r.min_cents) }
+}
+
 export function couponRecord(r: CouponRow): CouponRecord {
   const rec: CouponRecord = {
     id: r.id,
     type: r.type,
-    price: r.price,
-    min_money: r.min_money,
+    ...couponFigures(r),
     end_time: r.end_time,
     receive_msg: r.receive_msg,
     limited: Math.max(0, r.total_num - r.taken_num),

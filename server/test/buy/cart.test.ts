@@ -195,11 +195,11 @@ describe('/api/cart_list', () => {
     db().prepare('UPDATE goods SET status = 0 WHERE id = ?').run(g)
     expect((await list()).cart_list[0].list[0].status).toBe(0)
 
-    const sg = db().prepare(`SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_price FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
-      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id LIMIT 1`).get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_price: number }
+    const sg = db().prepare(`SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_cents FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id LIMIT 1`).get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_cents: number }
     await save({ constitute_k: comps(sg.goods_id)[0].constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })
     const spikeLine = () => (list()).then((d) => d.cart_list.flatMap((s) => s.list).find((l) => l.goods_id === sg.goods_id)!)
-    expect(await spikeLine()).toMatchObject({ is_spike: 1, spike_price: sg.spike_price, spike_goods_id: sg.id, status: 1 })
+    expect(await spikeLine()).toMatchObject({ is_spike: 1, spike_price: sg.spike_cents / 100, spike_goods_id: sg.id, status: 1 })
     await t.raw('/sandbox/spike_time', { spike_id: sg.spike_id, end_in: 2 })
     t.clock.ms += 3000
     expect((await spikeLine()).status).toBe(2)

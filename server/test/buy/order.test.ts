@@ -109,15 +109,15 @@ describe('confirmation and submission', () => {
 
   it('works in whole cents, and a coupon above goods plus freight gives 0 and a paid order', async () => {
     const [a] = twoShops()
-    db().prepare('UPDATE goods_composition SET price = 0.1 WHERE id = ?').run(a.id)
-    db().prepare('UPDATE goods SET shipping_price = 0.2 WHERE id = ?').run(a.goods_id)
+    db().prepare('UPDATE goods_composition SET price_cents = 10 WHERE id = ?').run(a.id)
+    db().prepare('UPDATE goods SET shipping_cents = 20 WHERE id = ?').run(a.goods_id)
     const cartId = await addCart([a], 3)
     const addressId = await addAddress()
     const shop = await t.post('/api/order_shop', { cart_id: cartId }, token)
     expect(shop.body.data.cart_list[0]).toMatchObject({ goods_price: 0.3, shipping_price: 0.2 })
 
-    const cp = Number(db().prepare(`INSERT INTO coupon (country_id, store_id, goods_id, type, price, min_money, end_time, end_offset, receive_msg, total_num)
-      VALUES (1, ?, NULL, 1, 5, 0, ?, 0, '大额券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
+    const cp = Number(db().prepare(`INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, min_cents, end_time, end_offset, receive_msg, total_num)
+      VALUES (1, ?, NULL, 1, 500, 0, ?, 0, '大额券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
     expect((await t.post('/api/coupon_collection', { coupon_id: cp }, token)).body.code).toBe(200)
     const offered = (await t.post('/api/order_shop', { cart_id: cartId }, token)).body.data.cart_list[0].coupon.find((c) => c.id === cp)
     expect(offered).toMatchObject({ discount: 5, title: '大额券' })
@@ -132,7 +132,7 @@ describe('confirmation and submission', () => {
     const cartId = await addCart([a, b])
     const addressId = await addAddress()
     const platform = (db().prepare('SELECT id FROM coupon WHERE country_id = 1 AND store_id IS NULL').get() as { id: number }).id
-    db().prepare('UPDATE coupon SET min_money = 0 WHERE id = ?').run(platform)
+    db().prepare('UPDATE coupon SET min_cents = 0 WHERE id = ?').run(platform)
     await t.post('/api/coupon_collection', { coupon_id: platform }, token)
     const twice = await submit(cartId, addressId, { coupon_id: JSON.stringify({ [a.store_id]: platform, [b.store_id]: platform }) })
     expect(twice.body).toMatchObject({ code: 500, message: '同一张优惠券只能使用一次' })
@@ -148,8 +148,8 @@ const T_END = () => Math.floor(t.clock.ms / 1000) + 86400
 describe('cancelling', () => {
   it('returns the stock and the coupon', async () => {
     const [a] = twoShops()
-    const cp = Number(db().prepare(`INSERT INTO coupon (country_id, store_id, goods_id, type, price, min_money, end_time, end_offset, receive_msg, total_num)
-      VALUES (1, ?, NULL, 1, 1, 0, ?, 0, '一元券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
+    const cp = Number(db().prepare(`INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, min_cents, end_time, end_offset, receive_msg, total_num)
+      VALUES (1, ?, NULL, 1, 100, 0, ?, 0, '一元券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
     await t.post('/api/coupon_collection', { coupon_id: cp }, token)
     const cartId = await addCart([a], 3)
     const r = await submit(cartId, await addAddress(), { coupon_id: JSON.stringify({ [a.store_id]: cp }) })

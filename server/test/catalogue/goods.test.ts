@@ -87,7 +87,7 @@ describe('/api/goods_info', () => {
 })
 
 describe('/api/spike_goods_info', () => {
-  const running = () => one<{ id: number; spike_id: number; goods_id: number; spike_price: number; spike_inventory: number }>(
+  const running = () => one<{ id: number; spike_id: number; goods_id: number; spike_cents: number; spike_inventory: number }>(
     `SELECT sg.* FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND s.spike_end_time > ? AND sg.spike_inventory > 0 AND g.status = 1 ORDER BY sg.id LIMIT 1`,
     t.clock.ms / 1000, t.clock.ms / 1000)
@@ -96,11 +96,11 @@ describe('/api/spike_goods_info', () => {
     const sg = running()
     const r = await t.post('/api/spike_goods_info', { spike_goods_id: sg.id })
     const d = r.body.data
-    expect(d.goods_info).toMatchObject({ id: sg.goods_id, is_spike: 1, spike_price: sg.spike_price, spike_goods_id: sg.id })
+    expect(d.goods_info).toMatchObject({ id: sg.goods_id, is_spike: 1, spike_price: sg.spike_cents / 100, spike_goods_id: sg.id })
     expect(d.spike_info).toMatchObject({ id: sg.spike_id, start: 1 })
     expect(d.spike_info!.spike_end_time).toBeGreaterThan(d.time)
     for (const comp of Object.values(d.goods_composition_many)) {
-      expect(comp.price).toBe(sg.spike_price)
+      expect(comp.price).toBe(sg.spike_cents / 100)
       expect(comp.inventory).toBeLessThanOrEqual(sg.spike_inventory)
     }
     expect(new URL(d.goods_info.ewm).pathname).toBe(`/media/qr/spike_goods/${sg.id}.png`)

@@ -74,7 +74,7 @@ describe.each([
     const count = (sql: string, country: number) => (db.prepare(sql).get(country) as { n: number }).n
     for (const c of COUNTRIES) {
       expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND peice_type = 2 AND id IN (SELECT goods_id FROM goods_numprice)', c.id), `wholesale in ${c.region_name}`).toBeGreaterThan(0)
-      expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_promotion = 1 AND promotion_price > 0', c.id)).toBeGreaterThan(0)
+      expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_promotion = 1 AND promotion_cents > 0', c.id)).toBeGreaterThan(0)
       expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_new = 1', c.id)).toBeGreaterThan(0)
       expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_new = 0 AND is_promotion = 0 AND peice_type = 1', c.id)).toBeGreaterThan(0)
       // every slot of the country has goods to sell
