@@ -2,6 +2,7 @@
 // sandbox providers or offline, and the order's life in the order list and detail.
 import { expect, openApp, shot, storedToken, test } from './fixtures'
 import { addToCart, loginByForm, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
+import { saleVariants } from '../server/test/fixtures/sale-goods'
 
 test('log in, tick goods of two shops, add an address from the confirmation, take a coupon, pay by WeChat Pay: the order waits for shipping', async ({ page, server }) => {
   await openApp(page, server, { route: '/pages/auth/login' })
@@ -343,4 +344,52 @@ test('choosing another address from the confirmation replaces its block; deletin
   await page.locator('.qx-page-top .qx-titlebar-back').click()
   await expect(confirm.locator('[data-test="page-address"]')).toContainText('暂无地址，请前往新建')
   await expect(confirm.locator('[data-test="order-submit"]')).toHaveClass(/\boff\b/)
+})
+
+test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the confirmation and the payment show what the backend charges', async ({ page, server }) => {
+  const token = await server.login()
+  const nowSec = Math.floor(Date.now() / 1000)
+  const [promo] = saleVariants(server.db, 'promotion', { nowSec })
+  const [flash] = saleVariants(server.db, 'flash-sale', { nowSec })
+  const [bulk] = saleVariants(server.db, 'wholesale', { minStock: 20 })
+  // the wholesale line reaches its second tier
+  const tiers = server.db.prepare('SELECT num FROM goods_numprice WHERE goods_id = ? ORDER BY num').all(bulk.goods_id) as { num: number }[]
+  const pieces = tiers[1]?.num ?? tiers[0].num
+  for (const [pick, amount, spike] of [[promo, 1, 0], [flash, 1, flash.spike_id], [bulk, pieces, 0]] as const) {
+    const env = await server.api('/api/cart_save', { constitute_k: pick.constitute_k, amount, type: 1, ...(spike ? { spike_id: spike } : {}) }, token)
+    expect(env.code, env.message).toBe(200)
+  }
+  await saveAddress(server, token)
+  const cartIds = (await server.api<{ cart_list: { list: { id: number }[] }[] }>('/api/cart_list', {}, token)).data.cart_list.flatMap((s) => s.list.map((l) => l.id))
+  const quote = (await server.api<{ total_goods_price: number; total_shipping_price: number; cart_list: { list: { price: number; goods_id: number; title: string }[] }[] }>('/api/order_shop', { cart_id: cartIds.join(',') }, token)).data
+  const units = new Map(quote.cart_list.flatMap((s) => s.list).map((l) => [l.goods_id, l.price]))
+  // the sale prices, not the variant prices
+  expect(units.get(promo.goods_id)).toBeLessThan(promo.price)
+  expect(units.get(flash.goods_id)).toBeLessThan(flash.price)
+  expect(units.get(bulk.goods_id)).toBeLessThan(bulk.price)
+  const money = (n: number) => '￥' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  const charge = Math.round(quote.total_goods_price * 100 + quote.total_shipping_price * 100) / 100
+
+  await openApp(page, server, { token, route: '/pages/tabbar/cart' })
+  const cart = top(page, 'pages/tabbar/cart')
+  await expect(cart.locator('[data-test="cart-line-tick"]')).toHaveCount(3)
+  await cart.locator('[data-test="cart-all"]').click()
+  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText(money(quote.total_goods_price))
+  await shot(page, 'buy-sale-modes-cart')
+  await cart.locator('[data-test="cart-settle"]').click()
+
+  const confirm = top(page, 'pages/order/confirm-order')
+  await expect(confirm.locator('[data-test="confirm-total"]')).toHaveText(money(charge))
+  // each line at the unit price charged: the flash sale's, the promotion's, the tier reached
+  const lines = confirm.locator('.page-goods-line')
+  await expect(lines).toHaveCount(3)
+  for (const l of quote.cart_list.flatMap((s) => s.list)) {
+    await expect(lines.filter({ hasText: l.title }).locator('.goods-item-price')).toHaveText(money(l.price))
+  }
+  await shot(page, 'buy-sale-modes-confirm')
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/order_save'))
+  await confirm.locator('[data-test="order-submit"]').click()
+  const info = (await (await saved).json()) as { data: { order_info: { total_price: number } } }
+  expect(info.data.order_info.total_price).toBe(charge)
+  await expect(top(page, 'pages/order/pay-order').locator('[data-test="pay-amount"]')).toContainText(charge.toFixed(2))
 })

@@ -76,6 +76,8 @@ function hasVariant(g: Partial<GoodsRecord>): boolean {
 export function shownPrice(g: Partial<GoodsRecord>, styleType: number, slapNum = 0): number {
   if (num(g.shop_price) > 0) return num(g.shop_price)
   if (styleType === CardLayout.order) return num(g.actual_price)
+  // a confirmation line carries the unit price the backend charges (flash sale and tier included)
+  if (styleType === CardLayout.confirm) return num(g.price)
   if (saleMode(g) === SaleMode.wholesale) {
     const tiers = Array.isArray(g.goods_numprice_many) ? g.goods_numprice_many : []
     // a card below the first tier shows the first tier's price

@@ -51,6 +51,9 @@ describe('price shown', () => {
     ['shop_price wins in layout 6 too', { shop_price: 5, actual_price: 7 }, 6, 0, 5],
     ['shop_price 0 is ignored', { shop_price: 0, price: 9 }, 0, 0, 9],
     ['layout 6 shows the price paid', { actual_price: 7, price: 9, is_spike: 1, spike_price: 3 }, 6, 0, 7],
+    // the confirmation's lines carry no spike_price and no ticked count: their price is the one charged
+    ['layout 5 shows the flash-sale price charged', { price: 3, is_spike: 1, peice_type: 1 }, 5, 0, 3],
+    ['layout 5 shows the tier charged', { ...wholesale, price: 9 }, 5, 0, 9],
     ['wholesale in a list: first tier', wholesale, 0, 0, 10],
     ['wholesale at the first tier number', wholesale, 4, 1, 10],
     ['wholesale with 12 ticked: tier before the first above', wholesale, 4, 12, 9],
