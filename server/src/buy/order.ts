@@ -18,6 +18,9 @@ import {
 } from './data'
 import { backsOfOrder } from '../after-sale/data'
 import { moveOrder, openOrder } from './order-move'
+import { timeText } from '../shared/time'
+
+export { timeText }
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
@@ -32,12 +35,6 @@ export type { OrderRow } from './data'
 type AddressRow = Parameters<typeof addressRecord>[1]
 
 const PAY_NAMES: Record<number, string> = { 1: '线下支付', 2: '微信支付', 3: '支付宝支付' }
-
-/** Display time in the shop's home time (UTC+8). */
-export function timeText(sec: number): string {
-  if (!sec) return ''
-  return new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Yuan cents of an amount in a currency of `rate` units per yuan (a rate of 0 counts as 1). */
 export const yuanCents = (cents: number, rate: number): number => Math.round(cents / (rate > 0 ? rate : 1))
