@@ -1,6 +1,6 @@
 // The shop settle-in application. Its identity and licence pictures leave the public upload
 // folder when the application is taken (their old addresses answer 404 from then on) and, like
-// the bank details, are shown only to the operator in the dev console (sandbox/content.ts).
+// the bank details, are shown only to the operator in the dev console (content/sandbox.ts, content/decisions.ts).
 import { mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'

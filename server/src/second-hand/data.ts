@@ -30,11 +30,6 @@ export function regionNames(db: Db, ids: number[]): { id: number; region_name: s
   return prepared(db, 'SELECT id, region_name FROM region WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as { id: number; region_name: string }[]
 }
 
-/** A region's parent and level (the form checks the tree). */
-export function regionPlace(db: Db, id: number): { parent_id: number; level: number } | undefined {
-  return prepared(db, 'SELECT parent_id, level FROM region WHERE id = ?').get(id) as { parent_id: number; level: number } | undefined
-}
-
 /** Fee orders of the given items. */
 export function feeOrders(db: Db, ids: number[]): IdleOrderData[] {
   return prepared(db, 'SELECT * FROM idle_order WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as IdleOrderData[]

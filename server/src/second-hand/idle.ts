@@ -1,6 +1,6 @@
 // The second-hand market: its configuration, the market's list, an item's detail with its
 // messages, publishing, the owner's list and his status moves. Listing states: idle-state.ts;
-// fees: idle-fee.ts; messages: idle-msg.ts; the review: the dev console (sandbox/idle.ts).
+// fees: idle-fee.ts; messages: idle-msg.ts; the review: decisions.ts, called by sandbox.ts.
 import type { FastifyInstance } from 'fastify'
 import type { IdleDetail, IdleItem, IdleMessage, Paged } from '@quarlex/contract'
 import type { Db } from '../db'
@@ -10,11 +10,12 @@ import { apiPost, apiPostShared, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
 import { uploadedPictures } from '../media/upload'
 import { regionTree } from '../account/address'
+import { regionPlace } from '../account/data'
 import { fromCents, typedCents } from '../shared/money'
 import { createIdleFees, feeRecord, type IdleOrderRow } from './idle-fee'
 import { IDLE_STATE, O_VALUE, ownerMove, publicState, readState, saleState, type IdleTarget } from './idle-state'
 import { timeText } from '../shared/time'
-import { categories, categoryExists, feeOrder, feeOrders, findIdle, findPackage, insertIdle, marketPage, messagePage as messageRows, ownerPage, packageCount, packages, regionNames, regionPlace, setIdleState, updateIdleForm, type IdleRowData } from './data'
+import { categories, categoryExists, feeOrder, feeOrders, findIdle, findPackage, insertIdle, marketPage, messagePage as messageRows, ownerPage, packageCount, packages, regionNames, setIdleState, updateIdleForm, type IdleRowData } from './data'
 
 export const IDLE_PAGE = 10
 export const IDLE_MSG_PAGE = 10
