@@ -6,7 +6,7 @@ import type { WxPayOrder } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
-import { fromCents, yuanCents } from '../shared/money'
+import { centsText, fromCents, yuanCents } from '../shared/money'
 import { createOrderStore, type OrderRow } from './order'
 import { insertPayment, lapseOpenPayments, paymentByTrade } from './data'
 import { moveOrders } from './order-move'
@@ -97,7 +97,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     const { cents, subject, currency } = mode === 2 ? feePayment(user.id, orderId, payType, tradeNo, c.nowSec) : shopPayment(user.id, orderId, payType, tradeNo, c.nowSec)
     if (payType === 3) {
       // the provider takes an order text
-      const text = new URLSearchParams({ out_trade_no: tradeNo, total_amount: fromCents(cents).toFixed(2), total_fee: String(cents), subject, currency })
+      const text = new URLSearchParams({ out_trade_no: tradeNo, total_amount: centsText(cents), total_fee: String(cents), subject, currency })
       return { pay: text.toString() }
     }
     const timestamp = String(c.nowSec)

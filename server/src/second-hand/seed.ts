@@ -4,6 +4,7 @@
 // on a database seeded before the market existed.
 import type { Db } from '../db/index'
 import { ALBUM_SIZE, goodsPictureUrl } from '../media/pictures'
+import { toCents } from '../shared/money'
 import { IDLE_STATE } from './idle-state'
 
 export const NEIGHBOUR_EMAIL = 'neighbour@quarlex.test'
@@ -81,7 +82,7 @@ export function seedIdle(db: Db, nowSec: number): void {
       SELECT ?, ?, password_hash, '周小闲', ?, 'QXNBR1', 0, 1, ? FROM user WHERE id = 1`).run(NEIGHBOUR_ID, NEIGHBOUR_EMAIL, `/media/avatar/${NEIGHBOUR_ID}.svg`, nowSec - 30 * 86400)
     const writers = [NEIGHBOUR_ID, ...users]
     IDLE_CATEGORIES.forEach(([id, title], k) => q.category.run(id, title, (k + 1) * 10))
-    IDLE_PACKAGES.forEach(([id, title, yuan, days], k) => q.pkg.run(id, title, yuan * 100, days, k))
+    IDLE_PACKAGES.forEach(([id, title, yuan, days], k) => q.pkg.run(id, title, toCents(yuan), days, k))
 
     let n = 0
     const add = (owner: number, country: (typeof countries)[number], t: ItemSeed, state: number) => {
@@ -90,7 +91,8 @@ export function seedIdle(db: Db, nowSec: number): void {
       const city = province ? (cities.all(province.id) as { id: number }[])[0] : undefined
       const photos = Array.from({ length: 1 + (n % 4) }, (_, k) => goodsPictureUrl(t.icons[k % t.icons.length], n + k, ALBUM_SIZE))
       // prices in the country's currency, whole units abroad where a yuan is many of them
-      const local = country.rate >= 10 ? Math.round(t.yuan * country.rate) * 100 : Math.round(t.yuan * country.rate * 100)
+      // a currency of small units asks whole units
+      const local = country.rate >= 10 ? toCents(Math.round(t.yuan * country.rate)) : toCents(t.yuan * country.rate)
       const [pkgId, , yuan, days] = IDLE_PACKAGES[n % 2]
       const added = nowSec - (200 - n) * 3600
       const listed = state === IDLE_STATE.onSale || state === IDLE_STATE.off || state === IDLE_STATE.sold || state === IDLE_STATE.expired
@@ -100,7 +102,7 @@ export function seedIdle(db: Db, nowSec: number): void {
       const id = Number(q.item.run(owner, country.id, t.cat, province?.id ?? 0, city?.id ?? 0, t.title, t.desc, `138${String(10000000 + n * 7919).slice(-8)}`,
         local, country.currency, t.content, JSON.stringify(photos), stored, days, end, added, added).lastInsertRowid)
       const paid = state !== IDLE_STATE.unpaid
-      q.fee.run(id, `XZSEED${String(id).padStart(8, '0')}`, owner, pkgId, yuan * 100, paid ? 1 : 0, paid ? 2 : 0, paid ? added + 60 : 0, added)
+      q.fee.run(id, `XZSEED${String(id).padStart(8, '0')}`, owner, pkgId, toCents(yuan), paid ? 1 : 0, paid ? 2 : 0, paid ? added + 60 : 0, added)
       return id
     }
     const talk = (id: number, owner: number, k: number) => {
