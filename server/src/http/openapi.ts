@@ -32,11 +32,6 @@ class SchemaWriter {
   write(schema: unknown, top = false, defs: ReadonlySet<string> = new Set()): unknown {
     if (Array.isArray(schema)) return schema.map((s) => this.write(s, false, defs))
     if (!isObject(schema)) return schema
-    const name = this.names.get(schema)
-    if (name && !top) {
-      this.component(name, schema)
-      return { $ref: COMPONENT + name }
-    }
     // a recursive record: each definition is a component, the references point there
     if (isObject(schema.$defs) && typeof schema.$ref === 'string') {
       const inner = new Set([...defs, ...Object.keys(schema.$defs)])
@@ -48,6 +43,11 @@ class SchemaWriter {
         }
       }
       return { $ref: COMPONENT + schema.$ref }
+    }
+    const name = this.names.get(schema)
+    if (name && !top) {
+      this.component(name, schema)
+      return { $ref: COMPONENT + name }
     }
     if (typeof schema.$ref === 'string' && defs.has(schema.$ref)) return { $ref: COMPONENT + schema.$ref }
     const out: Json = {}
