@@ -1,6 +1,7 @@
 // The API document covers what the server registers, from the contract's schemas; every request
 // is checked against its path's schema and refused in the fields' own words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Validator } from '@seriousme/openapi-schema-validator'
 import { apiPaths, INT_TEXT, type PathSchema } from '@quarlex/contract'
 import { FIELD_TEXT } from '../src/http/fields'
 import { makeApp, type TestApp } from './helpers'
@@ -94,6 +95,12 @@ describe('the API document', () => {
       if (res.properties) expect(Object.keys(data.properties as Json).sort(), path).toEqual(Object.keys(res.properties).sort())
     }
     for (const ref of new Set(refs(doc))) resolve(doc, { $ref: ref })
+  })
+
+  it('is a valid OpenAPI 3.1 document', async () => {
+    const result = await new Validator().validate(await document())
+    expect(result.errors ?? []).toEqual([])
+    expect(result.valid).toBe(true)
   })
 
   it('marks the login each path asks for', async () => {
