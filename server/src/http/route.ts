@@ -1,7 +1,7 @@
 // One place that turns a handler into an /api path: login rule, fields, country, envelope. The
 // path's schema comes from the contract by its name: Fastify checks every request against it.
 import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
-import { apiPaths, withCommonFields, type ApiPaths } from '@quarlex/contract'
+import { apiPaths, withCommonFields, type ApiPaths, type TObject } from '@quarlex/contract'
 import type { Db } from '../db'
 import { prepared, writeCount } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../catalogue/seed'
@@ -158,17 +158,16 @@ export function apiRoutes(svc: Services): readonly ApiRoute[] {
 }
 
 /**
- * The route options of a path: its request schema, checked by the fields' own rules so that a
- * refusal reads as every other one. A picture upload's fields travel in the multipart stream,
- * which its handler reads; they are not in the body Fastify sees.
+ * Notes the path as registered and answers its route options: the path's request schema, checked
+ * by the fields' own rules so that a refusal reads as every other one. A picture upload's fields
+ * travel in the multipart stream, which its handler reads; they are not in the body Fastify sees.
  */
-function routeOptions(svc: Services, path: keyof ApiPaths, login: Login): RouteShorthandOptions {
-  const list = registered.get(svc) ?? []
-  registered.set(svc, [...list, { path, login }])
+function declare(svc: Services, path: keyof ApiPaths, login: Login): RouteShorthandOptions {
+  registered.set(svc, [...apiRoutes(svc), { path, login }])
   const declared = apiPaths[path]
   if ('multipart' in declared) return {}
   const schema: FastifySchema = { body: withCommonFields(declared.req) }
-  return { schema, validatorCompiler: ({ schema: s }) => requestValidator(s as typeof declared.req) }
+  return { schema, validatorCompiler: ({ schema: body }) => requestValidator(body as TObject) }
 }
 
 const users = new WeakMap<FastifyRequest, UserRow | null>()
@@ -180,10 +179,9 @@ export function apiPost<P extends keyof ApiPaths>(
   login: Login,
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
-  const options = routeOptions(svc, path, login)
   // the login is settled before the fields are looked at: a logged-out caller learns nothing of them
   app.post(path, {
-    ...options,
+    ...declare(svc, path, login),
     preValidation: async (req) => {
       const nowSec = Math.floor(svc.now() / 1000)
       svc.rollSpikes(nowSec)
@@ -212,7 +210,7 @@ export function apiPostShared<P extends keyof ApiPaths>(
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
   app.post(path, {
-    ...routeOptions(svc, path, 'none'),
+    ...declare(svc, path, 'none'),
     preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
   }, async (req, reply) => {
     const nowSec = Math.floor(svc.now() / 1000)
