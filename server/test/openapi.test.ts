@@ -1,5 +1,8 @@
 // The API document covers what the server registers, from the contract's schemas; every request
 // is checked against its path's schema and refused in the fields' own words.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { apiPaths, INT_TEXT, type PathSchema } from '@quarlex/contract'
@@ -108,6 +111,21 @@ describe('the API document', () => {
     expect(paths['/api/cart_list'].post.security).toEqual([{ bearer: [] }])
     expect(paths['/api/goods_info'].post.security).toEqual([{}, { bearer: [] }])
     expect(paths['/api/index'].post.security).toBeUndefined()
+  })
+
+  it('is served beside the built app, not as one of its pages', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarlex-static-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    const served = await makeApp({ build: { staticDir: dir } })
+    try {
+      const page = await served.app.inject({ method: 'GET', url: '/pages/tabbar/home' })
+      expect(page.body).toContain('<title>app</title>')
+      const doc = await served.app.inject({ method: 'GET', url: DOC_PATH })
+      expect([doc.statusCode, doc.headers['cache-control'], doc.json().openapi]).toEqual([200, 'no-cache', '3.1.0'])
+    } finally {
+      await served.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('writes a record that holds itself as a component that refers to itself', async () => {
