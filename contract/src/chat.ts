@@ -1,17 +1,20 @@
 // Chat: the records of the conversation paths and the frames of the chat socket.
+import { Type, type Static, record, request, IntField, TextField, NumTextField } from './schema'
+
+const N = Type.Number()
+const S = Type.String()
+const O = Type.Optional
+const d = (description: string) => ({ description })
 
 /** One chat message, in the answers and in the socket's message frames. */
-export interface ChatMessage {
-  id: number | string
-  /** 1 the user, 2 the shop's service */
-  msgtype: number
-  /** 0 text (HTML), 1 picture address, 6 goods card; anything else reads as text */
-  contenttype: number
-  /** text: HTML; picture: its address; goods card: GoodsCardPayload as JSON, URI-encoded */
-  msgcontent: string
-  /** "Y-m-d H:i:s", local time */
-  createtime: string
-}
+export const ChatMessage = record({
+  id: Type.Union([N, S]),
+  msgtype: Type.Number(d("1 the user, 2 the shop's service")),
+  contenttype: Type.Number(d('0 text (HTML), 1 picture address, 6 goods card; anything else reads as text')),
+  msgcontent: Type.String(d('text: HTML; picture: its address; goods card: GoodsCardPayload as JSON, URI-encoded')),
+  createtime: Type.String(d('"Y-m-d H:i:s", local time')),
+}, "One chat message, in the answers and in the socket's message frames.")
+export type ChatMessage = Static<typeof ChatMessage>
 
 /** The decoded payload of a goods card message. */
 export interface GoodsCardPayload {
@@ -30,62 +33,52 @@ export interface ChatInitFrame {
 }
 
 /** A row of the chat list. */
-export interface ChatListEntry {
-  store_id: number
-  store_img: string
-  store_title: string
-  /** Unix seconds of the last message, or '' */
-  late_time: number | ''
-  late_message: ChatMessage | ''
-}
+export const ChatListEntry = record({
+  store_id: N,
+  store_img: S,
+  store_title: S,
+  late_time: Type.Union([N, Type.Literal('')], d("Unix seconds of the last message, or ''")),
+  late_message: Type.Union([ChatMessage, Type.Literal('')]),
+}, 'A row of the chat list.')
+export type ChatListEntry = Static<typeof ChatListEntry>
 
-export interface ChatroomListData {
-  store_kf: ChatListEntry[]
-}
+export const ChatroomListData = record({ store_kf: Type.Array(ChatListEntry) })
+export type ChatroomListData = Static<typeof ChatroomListData>
 
-export interface ChatroomInfoData {
-  store_info: { id: number; title: string; img: string }
-  user_info: { avatar: string }
-  sessionid: number
-  /** spelled so: messages in the conversation in all */
-  memmage_count: number
-  /** 1 when older messages than `message_list` exist */
-  isnext: number
-  /** the latest messages, oldest first */
-  message_list: ChatMessage[]
-  currency: string
-  /** handed back to "/api/upimg2" as its `url` field */
-  upurl: string
-  visitorid: string
-}
+export const ChatroomInfoData = record({
+  store_info: record({ id: N, title: S, img: S }),
+  user_info: record({ avatar: S }),
+  sessionid: N,
+  memmage_count: Type.Number(d('spelled so: messages in the conversation in all')),
+  isnext: Type.Number(d('1 when older messages than `message_list` exist')),
+  message_list: Type.Array(ChatMessage, d('the latest messages, oldest first')),
+  currency: S,
+  upurl: Type.String(d('handed back to "/api/upimg2" as its `url` field')),
+  visitorid: S,
+})
+export type ChatroomInfoData = Static<typeof ChatroomInfoData>
 
-export interface CilentListData {
-  message_list: ChatMessage[]
-  isnext: number
-}
+export const CilentListData = record({ message_list: Type.Array(ChatMessage), isnext: N })
+export type CilentListData = Static<typeof CilentListData>
 
-export interface ChatUploadData {
-  /** the stored picture's address, sent as `medianame` with a picture message */
-  medianame: string
-}
+export const ChatUploadData = record({
+  medianame: Type.String(d("the stored picture's address, sent as `medianame` with a picture message")),
+})
+export type ChatUploadData = Static<typeof ChatUploadData>
 
-export interface ClientIdSaveData {
-  client_id: string
-}
+export const ClientIdSaveData = record({ client_id: S })
+export type ClientIdSaveData = Static<typeof ClientIdSaveData>
 
-export interface UserGtStatusData {
-  getui: number
-}
+export const UserGtStatusData = record({ getui: N })
+export type UserGtStatusData = Static<typeof UserGtStatusData>
 
-export interface ClientSaveQuery {
-  store_id: number | string
-  sessionid: number | string
-  /** 0 text, 1 picture, 6 goods card */
-  contenttype: number | string
-  /** text: the HTML */
-  content?: string
-  /** picture: the address "/api/upimg2" answered */
-  medianame?: string
-  goods_id?: number | string
-  spike_goods_id?: number | string
-}
+export const ClientSaveQuery = request({
+  store_id: IntField(),
+  sessionid: NumTextField(),
+  contenttype: IntField('0 text, 1 picture, 6 goods card'),
+  content: O(TextField('text: the HTML')),
+  medianame: O(TextField('picture: the address "/api/upimg2" answered')),
+  goods_id: O(IntField()),
+  spike_goods_id: O(IntField()),
+})
+export type ClientSaveQuery = Static<typeof ClientSaveQuery>

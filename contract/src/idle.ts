@@ -1,158 +1,168 @@
 // Second-hand market: items users sell to each other, their publishing fees and message boards.
-import type { Paged } from './index'
-import type { RegionNode } from './records'
+import { Type, type Static, record, PagedSchema, request, IntField, TextField, NumTextField } from './schema'
+import { RegionNode } from './records'
+
+const N = Type.Number()
+const S = Type.String()
+const O = Type.Optional
+const d = (description: string) => ({ description })
 
 /** An item category of the market. */
-export interface IdleCategory { id: number; title: string; sort_order: number }
+export const IdleCategory = record({ id: N, title: S, sort_order: N }, 'An item category of the market.')
+export type IdleCategory = Static<typeof IdleCategory>
 
 /** A publishing package: what the fee buys. `price` is in yuan. */
-export interface IdlePackage {
-  id: number
-  title: string
-  price: number
-  /** days the item stays on sale once approved */
-  days?: number
-}
+export const IdlePackage = record({
+  id: N,
+  title: S,
+  price: N,
+  days: O(Type.Number(d('days the item stays on sale once approved'))),
+}, 'A publishing package: what the fee buys. `price` is in yuan.')
+export type IdlePackage = Static<typeof IdlePackage>
 
 /** "/api/idle_config". `region`: the selected country's provinces, cities and areas. */
-export interface IdleConfigData {
-  category: IdleCategory[]
-  package: IdlePackage[]
-  region: RegionNode[]
-}
+export const IdleConfigData = record({
+  category: Type.Array(IdleCategory),
+  package: Type.Array(IdlePackage),
+  region: Type.Array(RegionNode),
+})
+export interface IdleConfigData { category: IdleCategory[]; package: IdlePackage[]; region: RegionNode[] }
 
 /**
  * Listing state as the owner sees it: 1 fee not paid, 2 waiting for review, 3 refused in review,
  * 4 sold, 5 on sale, 6 taken off sale, 7 sale period over.
  */
-export type IdleListingState = 1 | 2 | 3 | 4 | 5 | 6 | 7
+export const IdleListingState = Type.Union(
+  [Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4), Type.Literal(5), Type.Literal(6), Type.Literal(7)],
+  d('1 fee not paid, 2 waiting for review, 3 refused in review, 4 sold, 5 on sale, 6 taken off sale, 7 sale period over'),
+)
+export type IdleListingState = Static<typeof IdleListingState>
 
 /** Sale state: 1 on sale, 2 not on sale, 3 sold. */
-export type IdleSaleState = 1 | 2 | 3
+export const IdleSaleState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], d('1 on sale, 2 not on sale, 3 sold'))
+export type IdleSaleState = Static<typeof IdleSaleState>
 
 /** An item's publishing-fee order. Its `id` is the item's `id`, so either one finds it. */
-export interface IdleFeeOrder {
-  id: number
-  /** amount to pay, in yuan */
-  price: number
-  /** 1 paid */
-  pay_status: number
-}
+export const IdleFeeOrder = record({
+  id: N,
+  price: Type.Number(d('amount to pay, in yuan')),
+  pay_status: Type.Number(d('1 paid')),
+}, "An item's publishing-fee order. Its `id` is the item's `id`, so either one finds it.")
+export type IdleFeeOrder = Static<typeof IdleFeeOrder>
+
+const Place = Type.Union([record({ id: N, region_name: S }), Type.Null()])
 
 /** One item of "/api/idle_list" and "/api/user_idle_list". */
-export interface IdleItem {
-  id: number
-  user_id: number
-  /** cover address (the first photo) */
-  img: string
-  title: string
-  price: number
-  currency: string
-  /** the item's city; null when only a province was chosen */
-  city_to: { id: number; region_name: string } | null
-  province_to?: { id: number; region_name: string } | null
-  category_id?: number
-  status: IdleSaleState
-  o_status: IdleListingState
-  /** display text of `o_status` */
-  o_value: string
-  idle_order_one: IdleFeeOrder
-  loaded?: boolean
-  /** seconds */
-  add_time?: number
-}
+export const IdleItem = record({
+  id: N,
+  user_id: N,
+  img: Type.String(d('cover address (the first photo)')),
+  title: S,
+  price: N,
+  currency: S,
+  city_to: Type.Union([record({ id: N, region_name: S }), Type.Null()], d("the item's city; null when only a province was chosen")),
+  province_to: O(Place),
+  category_id: O(N),
+  status: IdleSaleState,
+  o_status: IdleListingState,
+  o_value: Type.String(d('display text of `o_status`')),
+  idle_order_one: IdleFeeOrder,
+  loaded: O(Type.Boolean()),
+  add_time: O(Type.Number(d('seconds'))),
+}, 'One item of "/api/idle_list" and "/api/user_idle_list".')
+export type IdleItem = Static<typeof IdleItem>
 
-export interface IdleListQuery {
-  /** empty text: no keyword filter */
-  keyword?: string
-  /** empty text: every category */
-  category_id?: number | string
-  page?: number | string
-}
+export const IdleListQuery = request({
+  keyword: O(TextField('empty text: no keyword filter')),
+  category_id: O(IntField('empty text: every category')),
+  page: O(IntField()),
+})
+export type IdleListQuery = Static<typeof IdleListQuery>
 
-export interface IdleListData { idle_list: Paged<IdleItem> }
-export interface UserIdleListData { idle_list: Paged<IdleItem> }
+export const IdleListData = record({ idle_list: PagedSchema(IdleItem) })
+export type IdleListData = Static<typeof IdleListData>
+export const UserIdleListData = record({ idle_list: PagedSchema(IdleItem) })
+export type UserIdleListData = Static<typeof UserIdleListData>
 
-export interface IdleSaveQuery {
-  /** 0 publishes a new item */
-  id: number | string
-  title: string
-  phone: string
-  price: number | string
-  province_id: number | string
-  city_id?: number | string
-  category_id: number | string
-  /** required while the market offers packages */
-  package_id?: number | string
-  content: string
-  /** JSON text: the list of `img` paths of the caller's own "/api/upimg" uploads, at most 4 */
-  img: string
-}
+export const IdleSaveQuery = request({
+  id: IntField('0 publishes a new item'),
+  title: TextField(),
+  phone: TextField(),
+  price: NumTextField(),
+  province_id: IntField(),
+  city_id: O(IntField()),
+  category_id: IntField(),
+  package_id: O(IntField('required while the market offers packages')),
+  content: TextField(),
+  img: TextField('JSON text: the list of `img` paths of the caller\'s own "/api/upimg" uploads, at most 4'),
+})
+export type IdleSaveQuery = Static<typeof IdleSaveQuery>
 
-export interface IdleSaveData { idle_order: IdleFeeOrder; idle_id: number }
+export const IdleSaveData = record({ idle_order: IdleFeeOrder, idle_id: N })
+export type IdleSaveData = Static<typeof IdleSaveData>
 
-export interface IdleUpStatusQuery {
-  idle_id: number | string
-  /** 1 put on sale, 2 take off sale, 3 sold */
-  status: number | string
-}
+export const IdleUpStatusQuery = request({
+  idle_id: IntField(),
+  status: IntField('1 put on sale, 2 take off sale, 3 sold'),
+})
+export type IdleUpStatusQuery = Static<typeof IdleUpStatusQuery>
 
 /** `idle_info` of "/api/idle_info". */
-export interface IdleDetail {
-  id: number
-  user_id: number
-  title: string
-  /** short subtitle, may be empty */
-  desc: string
-  price: number
-  currency: string
-  content: string
-  phone: string
-  status: IdleSaleState
-  o_status: IdleListingState
-  o_value: string
-  /** cover address */
-  img: string
-  /** address of the item's QR-code picture */
-  ewm: string
-  city_to: { id: number; region_name: string } | null
-  province_to?: { id: number; region_name: string } | null
-  idle_order_one: IdleFeeOrder
-}
+export const IdleDetail = record({
+  id: N,
+  user_id: N,
+  title: S,
+  desc: Type.String(d('short subtitle, may be empty')),
+  price: N,
+  currency: S,
+  content: S,
+  phone: S,
+  status: IdleSaleState,
+  o_status: IdleListingState,
+  o_value: S,
+  img: Type.String(d('cover address')),
+  ewm: Type.String(d("address of the item's QR-code picture")),
+  city_to: Place,
+  province_to: O(Place),
+  idle_order_one: IdleFeeOrder,
+}, '`idle_info` of "/api/idle_info".')
+export type IdleDetail = Static<typeof IdleDetail>
 
 /** A public message on an item. */
-export interface IdleMessage {
-  id: number
-  idle_id: number
-  /** the author */
-  user_id: number
-  user_to: { avatar: string; name: string }
-  /** present for a reply: the addressee */
-  send_user_to?: { name: string }
-  content: string
-  add_time_v: string
-  /** seconds */
-  add_time?: number
-}
+export const IdleMessage = record({
+  id: N,
+  idle_id: N,
+  user_id: Type.Number(d('the author')),
+  user_to: record({ avatar: S, name: S }),
+  send_user_to: O(record({ name: S }, 'present for a reply: the addressee')),
+  content: S,
+  add_time_v: S,
+  add_time: O(Type.Number(d('seconds'))),
+}, 'A public message on an item.')
+export type IdleMessage = Static<typeof IdleMessage>
 
-export interface IdleInfoQuery { id: number | string; page?: number | string }
+export const IdleInfoQuery = request({
+  id: IntField(),
+  page: O(IntField('with `page`: the same record, `idle_msg` holding that page of messages')),
+})
+export type IdleInfoQuery = Static<typeof IdleInfoQuery>
 
-export interface IdleInfoData {
-  idle_info: IdleDetail
-  album: { img: string }[]
-  /** newest first */
-  idle_msg: Paged<IdleMessage>
-}
+export const IdleInfoData = record({
+  idle_info: IdleDetail,
+  album: Type.Array(record({ img: S })),
+  idle_msg: Type.Intersect([PagedSchema(IdleMessage)], d('newest first')),
+})
+export type IdleInfoData = Static<typeof IdleInfoData>
 
-export interface IdleMsgSaveQuery {
-  idle_id: number | string
-  /** at most 40 characters */
-  content: string
-  /** 0 a new message, else the user id of the author being answered (owner only) */
-  send_uid?: number | string
-}
+export const IdleMsgSaveQuery = request({
+  idle_id: IntField(),
+  content: TextField('at most 40 characters'),
+  send_uid: O(IntField('0 a new message, else the user id of the author being answered (owner only)')),
+})
+export type IdleMsgSaveQuery = Static<typeof IdleMsgSaveQuery>
 
-export interface IdleMsgDelQuery { msg_id: number | string }
+export const IdleMsgDelQuery = request({ msg_id: IntField() })
+export type IdleMsgDelQuery = Static<typeof IdleMsgDelQuery>
 
 /** What a console review of an item left. */
 export interface IdleReviewData { idle_id: number; o_status: IdleListingState; o_value: string }

@@ -1,4 +1,5 @@
-// Types of the backend API shared by the app, the reference backend and the tests. Types only.
+// The backend API shared by the app, the reference backend and the tests: the schemas of every
+// /api path and the types derived from them. The app imports types only.
 
 /** Every backend answer. Codes 301, 302 and 500 are failures; every other code is success. */
 export interface Envelope<T = unknown> {
@@ -40,6 +41,7 @@ export type Loose<T> = T extends number
         ? { [K in keyof T]?: NonNullable<T[K]> extends object ? Loose<T[K]> | null : Loose<T[K]> }
         : T
 
+export * from './schema'
 export * from './records'
 export * from './paths'
 export * from './idle'

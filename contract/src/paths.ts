@@ -1,178 +1,157 @@
-// Path → request fields and answer data. `$request` and the backend tests are typed by it.
-import type {
-  AddressInfoData, AddressListData, AddressSaveData,
-  CartDelData, CartListData, CartSaveData, CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData,
-  GoodsCollectListData, GoodsInfoData, GoodsListData, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData,
-  SpikeListData, StoreCollectListData, StoreInfoData, StoreListData, UserInfoData,
-  OrderInfoData, OrderListData, OrderSaveData, OrderShopData, PayData, PayInfoData,
-  BackDecisionData, CouponListData, OrderBackData, OrderBackListData, OrderBackSaveQuery, OrderBackShippingQuery,
-  OrderCommentListData, OutboxMail, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
-  UserCommentListData, UserUpdateData, UserUpdateQuery,
+// Every /api path, declared once: its request fields and its answer's `data`, as schemas. The
+// backend validates each request against its path's schema, the API document is built from the
+// same table, and `$request` and the backend's handlers are typed by it.
+import {
+  AddressInfoData, AddressListData, AddressSaveData, AddressSaveQuery, CartDelData, CartListData, CartSaveData, CartSaveQuery,
+  CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData, GoodsCollectListData, GoodsInfoData,
+  GoodsListData, GoodsListQuery, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData, SpikeListData,
+  StoreCollectListData, StoreInfoData, StoreListData, UserInfoData, OrderInfoData, OrderListData, OrderSaveData,
+  OrderSaveQuery, OrderShopData, PayData, PayInfoData, CouponListData, OrderBackData, OrderBackListData, OrderBackSaveQuery,
+  OrderBackShippingQuery, OrderCommentListData, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
+  UserCommentListData, UserUpdateData, UserUpdateQuery, type BackDecisionData, type OutboxMail,
 } from './records'
-import type {
-  IdleConfigData, IdleInfoData, IdleInfoQuery, IdleListData, IdleListQuery, IdleMsgDelQuery, IdleMsgSaveQuery,
-  IdleReviewData, IdleSaveData, IdleSaveQuery, IdleUpStatusQuery, UserIdleListData,
+import {
+  IdleConfigData, IdleInfoData, IdleInfoQuery, IdleListData, IdleListQuery, IdleMsgDelQuery, IdleMsgSaveQuery, IdleSaveData,
+  IdleSaveQuery, IdleUpStatusQuery, UserIdleListData, type IdleReviewData,
 } from './idle'
-import type {
-  ArticleInfoData, ConsolePage, DecisionStatus, FeedbackQuery, FeedbackRecord, NoticeInfoData, NoticeListData, SettleInRecord,
-  StoreAddQuery, StoreApplyData,
+import {
+  ArticleInfoData, FeedbackQuery, NoticeInfoData, NoticeListData, StoreAddQuery, StoreApplyData,
+  type ConsolePage, type DecisionStatus, type FeedbackRecord, type SettleInRecord,
 } from './content'
-import type {
-  ProposeInfoData, ProposeListData, ProposeRecord, ProposeSaveData, ProposeSaveQuery, UserBankInfoData, UserBankSaveData,
-  UserBankSaveQuery, UserPointData, UserPointListData, UserPointListQuery,
+import {
+  ProposeInfoData, ProposeSaveData, ProposeSaveQuery, UserBankInfoData, UserBankSaveData, UserBankSaveQuery, UserPointData,
+  UserPointListData, UserPointListQuery, type ProposeListData, type ProposeRecord,
 } from './promote'
-import type { ChatMessage, ChatroomInfoData, ChatroomListData, ChatUploadData, CilentListData, ClientIdSaveData, ClientSaveQuery, UserGtStatusData } from './chat'
+import { ChatMessage, ChatroomInfoData, ChatroomListData, ChatUploadData, CilentListData, ClientIdSaveData, ClientSaveQuery, UserGtStatusData } from './chat'
+import { Empty, IdListField, IntField, NoFields, NumTextField, TextField, Type, request, type Static, type TObject, type TSchema } from './schema'
 
-export type Fields = Record<string, string | number | undefined>
-
-export interface GoodsListQuery {
-  page?: number
-  cate_id?: number | string
-  is_chosen?: number
-  is_new?: number
-  is_promotion?: number
-  keyword?: string
-  /** sort_order | sales_num | view_num | price */
-  order?: string
-  /** asc | desc */
-  sort?: string
-  store_id?: number | string
-  store_cate_id?: number | string
+/** One path: what it takes, what its answer's `data` holds, and a line saying what it does. */
+export interface PathSchema {
+  req: TObject
+  res: TSchema
+  summary: string
+  /** sent as multipart/form-data: one picture in `file`, with the request fields beside it */
+  multipart?: true
 }
 
-export interface ApiPaths {
-  '/api/config': { req: Fields; res: ConfigData }
-  '/api/user_info': { req: Fields; res: UserInfoData }
-  '/api/index': { req: Fields; res: IndexData }
-  '/api/goods_list': { req: GoodsListQuery & Fields; res: GoodsListData }
-  '/api/dpcountry': { req: { lng: number | string; lat: number | string } & Fields; res: DpCountryData }
-  '/api/login': { req: { email: string; password: string } & Fields; res: LoginData }
-  '/api/goods_category': { req: Fields; res: GoodsCategoryData }
-  '/api/goods_info': { req: { id: number | string } & Fields; res: GoodsInfoData }
-  '/api/spike_goods_info': { req: { spike_goods_id: number | string } & Fields; res: GoodsInfoData }
-  '/api/goods_collect_save': { req: { goods_id: number | string } & Fields; res: CollectData }
-  '/api/coupon_collection': { req: { coupon_id: number | string } & Fields; res: CouponCollectionData }
-  '/api/cart_save': { req: CartSaveQuery & Fields; res: CartSaveData }
-  '/api/cart_del': { req: { cart_id: string } & Fields; res: CartDelData }
-  '/api/cart_list': { req: Fields; res: CartListData }
-  '/api/address_list': { req: Fields; res: AddressListData }
-  '/api/address_info': { req: { id: number | string } & Fields; res: AddressInfoData }
-  '/api/address_save': { req: AddressSaveQuery & Fields; res: AddressSaveData }
-  '/api/address_del': { req: { id: number | string } & Fields; res: Record<string, never> }
-  '/api/search_keyword': { req: Fields; res: SearchKeywordData }
-  '/api/store_list': { req: { keyword?: string; page?: number } & Fields; res: StoreListData }
-  '/api/spike_list': { req: Fields; res: SpikeListData }
-  '/api/spike_goods_list': { req: { spike_id: number | string; page?: number } & Fields; res: SpikeGoodsListData }
-  '/api/store_info': { req: { store_id: number | string } & Fields; res: StoreInfoData }
-  '/api/store_collect_save': { req: { store_id: number | string } & Fields; res: CollectData }
-  '/api/goods_collect_list': { req: { page?: number } & Fields; res: GoodsCollectListData }
-  '/api/store_collect_list': { req: { page?: number } & Fields; res: StoreCollectListData }
-  '/api/qq_app_login': { req: { openid: string; access_token: string } & Fields; res: LoginData }
-  '/api/wx_app_login': { req: { code: string } & Fields; res: LoginData }
-  '/api/uid_bind': { req: { ucode: string } & Fields; res: Record<string, never> }
-  '/api/order_shop': { req: { cart_id: string } & Fields; res: OrderShopData }
-  '/api/order_save': { req: OrderSaveQuery & Fields; res: OrderSaveData }
-  '/api/order_list': { req: { type?: number | string; page?: number } & Fields; res: OrderListData }
-  '/api/order_info': { req: { order_id: number | string } & Fields; res: OrderInfoData }
-  '/api/order_cancel': { req: { order_id: number | string } & Fields; res: Record<string, never> }
-  '/api/order_confirm': { req: { order_id: number | string } & Fields; res: Record<string, never> }
-  '/api/order_del': { req: { order_id: number | string } & Fields; res: Record<string, never> }
-  '/api/order_back_cancel': { req: { order_id: number | string } & Fields; res: Record<string, never> }
-  '/api/pay_info': { req: { order_id: number | string; type?: number | string } & Fields; res: PayInfoData }
-  '/api/pay': { req: { order_id: number | string; pay_type: number | string; type?: number | string } & Fields; res: PayData }
-  '/api/pay_type': { req: { order_id: number | string } & Fields; res: Record<string, never> }
-  '/api/email_captcha': { req: { email: string } & Fields; res: Record<string, never> }
-  '/api/password_reset_captcha': { req: { email: string } & Fields; res: Record<string, never> }
-  '/api/user_registered': { req: RegisterQuery & Fields; res: Record<string, never> }
-  '/api/password_reset': { req: PasswordResetQuery & Fields; res: Record<string, never> }
-  '/api/user_password_update': { req: PasswordUpdateQuery & Fields; res: Record<string, never> }
-  '/api/user_update': { req: UserUpdateQuery & Fields; res: UserUpdateData }
-  /** multipart form, one file in the field "file" */
-  '/api/upimg': { req: Fields; res: UploadData }
-  '/api/order_back': { req: { order_id: number | string } & Fields; res: OrderBackData }
-  '/api/order_back_save': { req: OrderBackSaveQuery & Fields; res: Record<string, never> }
-  '/api/order_back_shipping_save': { req: OrderBackShippingQuery & Fields; res: Record<string, never> }
-  '/api/order_back_list': { req: { page?: number } & Fields; res: OrderBackListData }
-  /** `info`: JSON text of one RatingEntry per order line */
-  '/api/order_comment_save': { req: { order_id: number | string; info: string } & Fields; res: Record<string, never> }
-  '/api/order_comment_list': { req: { goods_id?: number | string; page?: number } & Fields; res: OrderCommentListData }
-  '/api/user_comment_list': { req: { page?: number } & Fields; res: UserCommentListData }
-  '/api/coupon_list': { req: { page?: number } & Fields; res: CouponListData }
+const O = Type.Optional
+const Page = O(IntField('page number, from 1'))
+const path = <Q extends TObject, R extends TSchema>(summary: string, req: Q, res: R, multipart?: true) =>
+  ({ req, res, summary, ...(multipart ? { multipart } : {}) })
+
+export const apiPaths = {
+  // catalogue and home
+  '/api/config': path('the app configuration', NoFields, ConfigData),
+  '/api/index': path('the home tab: banners, flash sale, new, promotion and chosen goods', NoFields, IndexData),
+  '/api/goods_list': path('a page of goods, filtered and sorted', GoodsListQuery, GoodsListData),
+  '/api/dpcountry': path('the served country of a position', request({ lng: NumTextField(), lat: NumTextField() }), DpCountryData),
+  '/api/goods_category': path('the category tree', NoFields, GoodsCategoryData),
+  '/api/goods_info': path('a goods detail', request({ id: IntField() }), GoodsInfoData),
+  '/api/spike_goods_info': path('a flash-sale goods detail', request({ spike_goods_id: IntField() }), GoodsInfoData),
+  '/api/goods_collect_save': path('collects a goods item, or uncollects it', request({ goods_id: IntField() }), CollectData),
+  '/api/coupon_collection': path('takes a coupon', request({ coupon_id: IntField() }), CouponCollectionData),
+  '/api/search_keyword': path('the suggested search words', NoFields, SearchKeywordData),
+  '/api/store_list': path('a page of shops', request({ keyword: O(TextField()), page: Page }), StoreListData),
+  '/api/spike_list': path('the flash-sale slots', NoFields, SpikeListData),
+  '/api/spike_goods_list': path("a page of a flash-sale slot's goods", request({ spike_id: IntField(), page: Page }), SpikeGoodsListData),
+  '/api/store_info': path('a shop', request({ store_id: IntField() }), StoreInfoData),
+  '/api/store_collect_save': path('collects a shop, or uncollects it', request({ store_id: IntField() }), CollectData),
+  '/api/goods_collect_list': path('a page of collected goods', request({ page: Page }), GoodsCollectListData),
+  '/api/store_collect_list': path('a page of collected shops', request({ page: Page }), StoreCollectListData),
+  // account
+  '/api/user_info': path('the mine tab: the user, order counts and commission', NoFields, UserInfoData),
+  '/api/login': path('logs in with email and password', request({ email: TextField(), password: TextField() }), LoginData),
+  '/api/qq_app_login': path('logs in with a QQ consent', request({ openid: TextField(), access_token: TextField() }), LoginData),
+  '/api/wx_app_login': path('logs in with a WeChat consent', request({ code: TextField() }), LoginData),
+  '/api/uid_bind': path("binds the user to an inviter's code", request({ ucode: TextField() }), Empty),
+  '/api/email_captcha': path('mails a registration code', request({ email: TextField() }), Empty),
+  '/api/password_reset_captcha': path('mails a password reset code', request({ email: TextField() }), Empty),
+  '/api/user_registered': path('registers an account', RegisterQuery, Empty),
+  '/api/password_reset': path('sets a new password with a mailed code', PasswordResetQuery, Empty),
+  '/api/user_password_update': path('changes the password', PasswordUpdateQuery, Empty),
+  '/api/user_update': path('changes the profile', UserUpdateQuery, UserUpdateData),
+  '/api/upimg': path('uploads a picture', NoFields, UploadData, true),
+  '/api/address_list': path('the delivery addresses', NoFields, AddressListData),
+  '/api/address_info': path('an address with the region tree (id 0: the tree only)', request({ id: IntField() }), AddressInfoData),
+  '/api/address_save': path('creates or changes an address', AddressSaveQuery, AddressSaveData),
+  '/api/address_del': path('deletes an address', request({ id: IntField() }), Empty),
+  // cart, order and payment
+  '/api/cart_save': path('puts goods in the cart, or sets a line for buying now', CartSaveQuery, CartSaveData),
+  '/api/cart_del': path('removes cart lines', request({ cart_id: IdListField('cart line ids joined with ","') }), CartDelData),
+  '/api/cart_list': path('the cart by shop', NoFields, CartListData),
+  '/api/order_shop': path('the order confirmation of cart lines', request({ cart_id: IdListField('cart line ids joined with ","') }), OrderShopData),
+  '/api/order_save': path('submits an order', OrderSaveQuery, OrderSaveData),
+  '/api/order_list': path('a page of orders', request({ type: O(IntField('0 all, else the status tab')), page: Page }), OrderListData),
+  '/api/order_info': path('an order with its after-sale requests', request({ order_id: IntField() }), OrderInfoData),
+  '/api/order_cancel': path('cancels an unpaid order', request({ order_id: IntField() }), Empty),
+  '/api/order_confirm': path('confirms receipt', request({ order_id: IntField() }), Empty),
+  '/api/order_del': path('deletes a closed order', request({ order_id: IntField() }), Empty),
+  '/api/order_back_cancel': path("withdraws an order's after-sale request", request({ order_id: IntField() }), Empty),
+  '/api/pay_info': path('the payment choices of an order', request({ order_id: IntField(), type: O(IntField()) }), PayInfoData),
+  '/api/pay': path('pays an order', request({ order_id: IntField(), pay_type: IntField(), type: O(IntField()) }), PayData),
+  '/api/pay_type': path('checks that an order may be paid', request({ order_id: IntField() }), Empty),
+  // after-sales and ratings
+  '/api/order_back': path('the after-sale form of an order', request({ order_id: IntField() }), OrderBackData),
+  '/api/order_back_save': path('asks for an after-sale', OrderBackSaveQuery, Empty),
+  '/api/order_back_shipping_save': path('reports the parcel sent back', OrderBackShippingQuery, Empty),
+  '/api/order_back_list': path('a page of after-sale requests', request({ page: Page }), OrderBackListData),
+  '/api/order_comment_save': path("rates an order's lines",
+    request({ order_id: IntField(), info: TextField('JSON text of one RatingEntry per order line') }), Empty),
+  '/api/order_comment_list': path('a page of ratings of a goods item', request({ goods_id: O(IntField()), page: Page }), OrderCommentListData),
+  '/api/user_comment_list': path("a page of the user's ratings", request({ page: Page }), UserCommentListData),
+  '/api/coupon_list': path("a page of the user's coupons", request({ page: Page }), CouponListData),
   // second-hand market
-  '/api/idle_config': { req: Fields; res: IdleConfigData }
-  '/api/idle_list': { req: IdleListQuery & Fields; res: IdleListData }
-  '/api/idle_save': { req: IdleSaveQuery & Fields; res: IdleSaveData }
-  '/api/user_idle_list': { req: { page?: number | string } & Fields; res: UserIdleListData }
-  '/api/idle_up_status': { req: IdleUpStatusQuery & Fields; res: Record<string, never> }
-  /** with `page`: the same record, `idle_msg` holding that page of messages */
-  '/api/idle_info': { req: IdleInfoQuery & Fields; res: IdleInfoData }
-  '/api/idle_msg_save': { req: IdleMsgSaveQuery & Fields; res: Record<string, never> }
-  '/api/idle_msg_del': { req: IdleMsgDelQuery & Fields; res: Record<string, never> }
+  '/api/idle_config': path('the market categories, packages and regions', NoFields, IdleConfigData),
+  '/api/idle_list': path('a page of items on sale', IdleListQuery, IdleListData),
+  '/api/idle_save': path('publishes or changes an item', IdleSaveQuery, IdleSaveData),
+  '/api/user_idle_list': path("a page of the user's items", request({ page: Page }), UserIdleListData),
+  '/api/idle_up_status': path('puts an item on or off sale, or marks it sold', IdleUpStatusQuery, Empty),
+  '/api/idle_info': path('an item with a page of its messages', IdleInfoQuery, IdleInfoData),
+  '/api/idle_msg_save': path('leaves a message on an item', IdleMsgSaveQuery, Empty),
+  '/api/idle_msg_del': path('deletes a message', IdleMsgDelQuery, Empty),
   // notices, articles, feedback and the settle-in application
-  '/api/notice_list': { req: { page?: number } & Fields; res: NoticeListData }
-  '/api/notice_info': { req: { id: number | string } & Fields; res: NoticeInfoData }
-  '/api/article_info': { req: { id: number | string } & Fields; res: ArticleInfoData }
-  '/api/apply_save': { req: FeedbackQuery & Fields; res: Record<string, never> }
-  '/api/store_apply': { req: Fields; res: StoreApplyData }
-  '/api/store_add': { req: StoreAddQuery & Fields; res: Record<string, never> }
+  '/api/notice_list': path('a page of notices', request({ page: Page }), NoticeListData),
+  '/api/notice_info': path('a notice, read from now on', request({ id: IntField() }), NoticeInfoData),
+  '/api/article_info': path('an article', request({ id: IntField() }), ArticleInfoData),
+  '/api/apply_save': path('sends feedback', FeedbackQuery, Empty),
+  '/api/store_apply': path("the settle-in form's options", NoFields, StoreApplyData),
+  '/api/store_add': path('applies to open a shop', StoreAddQuery, Empty),
   // promotion centre, withdrawals and bank cards
-  '/api/user_point': { req: Fields; res: UserPointData }
-  '/api/user_point_list': { req: UserPointListQuery & Fields; res: UserPointListData }
-  '/api/propose_info': { req: Fields; res: ProposeInfoData }
-  '/api/propose_save': { req: ProposeSaveQuery & Fields; res: ProposeSaveData }
-  '/api/user_bank_info': { req: { id: number | string } & Fields; res: UserBankInfoData }
-  '/api/user_bank_save': { req: UserBankSaveQuery & Fields; res: UserBankSaveData }
-  // chat: the conversation list, one conversation, sending, history, presence and the socket's binding
-  '/api/chatroom_list': { req: Fields; res: ChatroomListData }
-  '/api/chatroom_info': { req: { store_id: number | string } & Fields; res: ChatroomInfoData }
-  '/api/client_id_save': { req: { client_id: string; store_id?: number | string } & Fields; res: ClientIdSaveData }
-  '/api/client_save': { req: ClientSaveQuery & Fields; res: ChatMessage }
-  '/api/cilent_list': { req: { store_id: number | string; toptime: string } & Fields; res: CilentListData }
-  '/api/usergtstatus': { req: { getui: number | string } & Fields; res: UserGtStatusData }
-  /** multipart form, one file in the field "file", with visitorid, sessionid and url */
-  '/api/upimg2': { req: Fields; res: ChatUploadData }
-}
+  '/api/user_point': path('the promotion centre', NoFields, UserPointData),
+  '/api/user_point_list': path('a page of commissions', UserPointListQuery, UserPointListData),
+  '/api/propose_info': path('the balance and bank cards for a withdrawal', NoFields, ProposeInfoData),
+  '/api/propose_save': path('asks for a withdrawal', ProposeSaveQuery, ProposeSaveData),
+  '/api/user_bank_info': path('a bank card', request({ id: IntField() }), UserBankInfoData),
+  '/api/user_bank_save': path('adds or changes a bank card', UserBankSaveQuery, UserBankSaveData),
+  // chat
+  '/api/chatroom_list': path('the conversations', NoFields, ChatroomListData),
+  '/api/chatroom_info': path('a conversation with its latest messages', request({ store_id: IntField('-1: the platform') }), ChatroomInfoData),
+  '/api/client_id_save': path("binds the chat socket's connection", request({ client_id: TextField(), store_id: O(IntField()) }), ClientIdSaveData),
+  '/api/client_save': path('sends a message', ClientSaveQuery, ChatMessage),
+  '/api/cilent_list': path('older messages of a conversation', request({ store_id: IntField(), toptime: TextField() }), CilentListData),
+  '/api/usergtstatus': path('sets whether the user is present for push', request({ getui: NumTextField('1 present, 0 not') }), UserGtStatusData),
+  '/api/upimg2': path('uploads a chat picture', request({
+    visitorid: O(TextField()), sessionid: O(NumTextField()), url: O(TextField('the conversation\'s `upurl`')),
+  }), ChatUploadData, true),
+} satisfies Record<`/api/${string}`, PathSchema>
 
-export interface OrderSaveQuery {
-  /** cart line ids joined with "," */
-  cart_id: string
-  /** JSON text: shop id → coupon id */
-  coupon_id?: string
-  /** JSON text: shop id → remark */
-  remark?: string
-  address_id: number | string
+type Table = typeof apiPaths
+/** Answers whose `data` holds a tree: their types are written out, since a schema type cannot recur. */
+interface TreeAnswers {
+  '/api/goods_category': GoodsCategoryData
+  '/api/address_info': AddressInfoData
+  '/api/idle_config': IdleConfigData
+  '/api/store_apply': StoreApplyData
 }
+type EmptyAnswer = Record<string, never>
+type Answer<P extends keyof Table> = P extends keyof TreeAnswers
+  ? TreeAnswers[P]
+  : [keyof Static<Table[P]['res']>] extends [never] ? EmptyAnswer : Static<Table[P]['res']>
 
-export interface CartSaveQuery {
-  /** composition keys joined with "," */
-  constitute_k: string
-  /** quantities joined with ",", one per key; type 1 sets the line's quantity (0 removes it) */
-  amount: string
-  /** 1 cart, 2 buy now */
-  type: number | string
-  /** running flash-sale slot the goods are bought in */
-  spike_id?: number | string
-}
-
-export interface AddressSaveQuery {
-  /** 0 creates */
-  id: number | string
-  name?: string
-  phone?: string
-  email?: string
-  country_id?: number | string
-  province_id?: number | string
-  city_id?: number | string
-  area_id?: number | string
-  address?: string
-  /** 1 default, 2 not */
-  is_default?: number | string
-  lng?: number | string
-  lat?: number | string
-}
+export type ApiPaths = { [P in keyof Table]: { req: Static<Table[P]['req']>; res: Answer<P> } }
 
 export type ApiPath = keyof ApiPaths
-export type ApiReq<P extends string> = P extends ApiPath ? ApiPaths[P]['req'] : Fields
+export type ApiReq<P extends string> = P extends ApiPath ? ApiPaths[P]['req'] : never
 export type ApiRes<P extends string> = P extends ApiPath ? ApiPaths[P]['res'] : unknown
 
 /**

@@ -20,6 +20,7 @@ import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedRetur
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter } from './http/rate-limit'
 import { allowedHost, hostName, type Services } from './http/route'
+import { registerOpenApi } from './http/openapi'
 import { ChatHub } from './chat/hub'
 import { registerAccount } from './account/account'
 import { registerCatalogue } from './catalogue/catalogue'
@@ -291,6 +292,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerPromote(app, svc)
   registerChat(app, svc, limits.uploadLimit)
   registerFaces(app)
+  registerOpenApi(app, svc)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)

@@ -1,6 +1,22 @@
 // A fresh backend on ':memory:' per test file, with a clock the tests can move.
 import type { ApiPaths, Envelope } from '@quarlex/contract'
 import { buildApp, type BuildOptions, type QuarlexApp } from '../src/app'
+import { apiPaths } from '@quarlex/contract'
+import { Compile } from 'typebox/compile'
+
+const answerChecks = new Map<string, ReturnType<typeof Compile>>()
+
+/** A successful answer of an /api path has the shape its contract declares. */
+function answerFits(path: string, body: Envelope<unknown>): void {
+  if (!(path in apiPaths) || body.code !== 200) return
+  const p = path as keyof typeof apiPaths
+  let check = answerChecks.get(p)
+  if (!check) answerChecks.set(p, (check = Compile(apiPaths[p].res)))
+  if (!check.Check(body.data)) {
+    const errs = [...check.Errors(body.data)].slice(0, 3).map((e) => `${e.instancePath} ${e.message}`)
+    throw new Error(`${path} answered outside its contract: ${errs.join('; ')}`)
+  }
+}
 
 export const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 
@@ -38,7 +54,9 @@ export async function makeApp(opts: { sandbox?: boolean; build?: Partial<BuildOp
       },
       payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     })
-    return { status: res.statusCode, body: res.json() as Envelope<Record<string, unknown>> }
+    const body = res.json() as Envelope<Record<string, unknown>>
+    answerFits(path, body)
+    return { status: res.statusCode, body }
   }
   return {
     app,

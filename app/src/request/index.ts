@@ -1,7 +1,7 @@
 // The only code that talks HTTP to the backend: request, uploadFile, downloadFile.
 // It reads the token and country through the session port that main.ts wires to the store, and
 // ends the login when the backend says so.
-import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
+import type { ApiPath, ApiReq, ApiRes, Envelope, Rejection } from '@quarlex/contract'
 import { platform, type DownloadTask, type DownloadProgress, type DownloadResult, type HttpResponse, type UploadProgress } from '@/platform'
 import { $const } from '@/config/constants'
 import { APP } from '@/config/routes'
@@ -77,8 +77,14 @@ function decide<T>(res: HttpResponse): Envelope<T> {
   }
 }
 
+/** The fields a call to `path` may send; a path that takes none may be called without a map. */
+export type RequestArgs<P extends ApiPath, More extends unknown[] = []> = Record<string, never> extends ApiReq<P>
+  ? [data?: ApiReq<P>, ...more: Partial<More>]
+  : [data: ApiReq<P>, ...more: Partial<More>]
+
 /** A form-encoded call; answers with the whole envelope or rejects with {code, msg}. */
-export function request<P extends string>(method: string, path: P, data: Fields = {}): Promise<Envelope<ApiRes<P>>> {
+export function request<P extends ApiPath>(method: string, path: P, ...[fields]: RequestArgs<P>): Promise<Envelope<ApiRes<P>>> {
+  const data = (fields ?? {}) as Fields
   const headers: Record<string, string> = {
     'content-type': 'application/x-www-form-urlencoded',
     'X-Requested-With': 'XMLHttpRequest',

@@ -49,7 +49,7 @@ describe('useLoad: an answer of a load that is no longer the latest is dropped',
     const got: string[] = []
     let asked = ''
     const { page, it: load } = inComponent((page) =>
-      useLoad(page, () => page.$request('POST', '/api/test_echo', { who: asked }, { isPageMode: true }), {
+      useLoad(page, () => page.$request('POST', '/api/article_info', { id: asked }, { isPageMode: true }), {
         onAnswer: (res) => got.push(String((res.data as { who?: unknown }).who)),
         onFail: () => got.push(`fail ${asked}`),
         onReset: () => got.push('reset'),
@@ -64,7 +64,7 @@ describe('useLoad: an answer of a load that is no longer the latest is dropped',
         void load.load(s === 'B')
       } else {
         const p = pending[sent[s[1]]]
-        p.settle(s[0] === '+' ? ok({ who: p.data.who }) : refused)
+        p.settle(s[0] === '+' ? ok({ who: p.data.id }) : refused)
         await flush()
       }
     }

@@ -48,7 +48,7 @@ describe('$request', () => {
   it('success runs pageType, the held loading, the button, the prompt, then the caller', async () => {
     const page = framework()
     fake.answer({ statusCode: 200, data: { code: 200, message: '保存成功', data: { a: 1 } } })
-    const p = page.$request('POST', '/api/x', {}, { showLoading: true, isPageLoading: true, isPageMode: true, isSucPrompt: true, isErrPrompt: true })
+    const p = page.$request('POST', '/api/config', {}, { showLoading: true, isPageLoading: true, isPageMode: true, isSucPrompt: true, isErrPrompt: true })
     expect(log).toEqual(['stop(pageType=0)', 'modal-close', 'toast-loading'])
     expect(page.isLoading.value).toBe(true)
     const res = await p
@@ -68,7 +68,7 @@ describe('$request', () => {
   it('failure: held loading, pageType, the button, the prompt, then the rejection with an empty data record', async () => {
     const page = framework()
     fake.answer({ statusCode: 200, data: { code: 500, message: '库存不足', data: {} } })
-    const p = page.$request('POST', '/api/x', {}, { isPageMode: true, isErrPrompt: true })
+    const p = page.$request('POST', '/api/config', {}, { isPageMode: true, isErrPrompt: true })
     const err = await p.catch((e: unknown) => e)
     expect(err).toEqual({ code: 500, msg: '库存不足', data: {} })
     expect(log).toEqual(['stop(pageType=3)', 'msg:库存不足'])
@@ -83,7 +83,7 @@ describe('$request', () => {
     page.register('confirmBtn', button)
     button.value = { stop: () => log.push('stop') }
     fake.answer({ statusCode: 200, data: { code: 500, message: '库存不足', data: {} } })
-    await page.$request('POST', '/api/x', {}, { isErrPrompt: true }).catch(() => undefined)
+    await page.$request('POST', '/api/config', {}, { isErrPrompt: true }).catch(() => undefined)
     expect(log).toEqual(['stop', 'msg:库存不足'])
   })
 
@@ -91,7 +91,7 @@ describe('$request', () => {
     const page = framework()
     const then = vi.fn()
     const caught = vi.fn()
-    page.$request('POST', '/api/cart_save', {}, { login: true }).then(then, caught)
+    page.$request('POST', '/api/cart_list', {}, { login: true }).then(then, caught)
     await flush()
     vi.advanceTimersByTime(5000)
     await flush()
@@ -100,7 +100,7 @@ describe('$request', () => {
     expect(caught).not.toHaveBeenCalled()
     expect(log).toEqual([`msg:${$const.NO_LOGIN_TXT}`])
     useStore().token = 't'
-    await page.$request('POST', '/api/cart_save', {}, { login: true })
+    await page.$request('POST', '/api/cart_list', {}, { login: true })
     expect(fake.platform.network.request).toHaveBeenCalledTimes(1)
   })
 

@@ -90,7 +90,7 @@ describe('request decision table', () => {
     const store = useStore()
     store.token = 'tok'
     for (let i = 0; i < 3; i++) fake.answer({ statusCode: 401, data: '' })
-    const all = await Promise.allSettled([request('POST', '/api/a'), request('POST', '/api/b'), request('POST', '/api/c')])
+    const all = await Promise.allSettled([request('POST', '/api/config'), request('POST', '/api/index'), request('POST', '/api/cart_list')])
     expect(all.every((r) => r.status === 'rejected')).toBe(true)
     expect(store.hasLogin).toBe(false)
     expect(fake.storage.has('uniIdToken')).toBe(false)

@@ -1,23 +1,67 @@
 // Reading request fields. Every field arrives as text (form posts) or a JSON scalar; anything
 // else, and any value that does not fit its rule, is refused with a message naming the field.
-import { refuse } from './errors'
+// The path's schema is checked first (requestValidator), with the same messages.
+import type { TObject } from 'typebox'
+import { Compile } from 'typebox/compile'
+import { ApiError, refuse } from './errors'
 
 export type Body = Record<string, string>
 
 const MAX_INT = 2_147_483_647
 
+/** Every refusal that names a field is worded here. */
+export const FIELD_TEXT = {
+  body: '请求参数格式不正确',
+  format: (name: string) => `参数 ${name} 格式不正确`,
+  missing: (name: string) => `缺少参数 ${name}`,
+  tooLong: (name: string, max: number) => `参数 ${name} 过长（最多${max}个字符）`,
+  range: (name: string) => `参数 ${name} 超出范围`,
+  flag: (name: string) => `参数 ${name} 只能是0或1`,
+  choice: (name: string) => `参数 ${name} 不正确`,
+  tooMany: (name: string) => `参数 ${name} 条目过多`,
+} as const
+
 export function readBody(raw: unknown): Body {
   const out: Body = {}
   if (raw === undefined || raw === null || raw === '') return out
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw refuse('请求参数格式不正确')
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw refuse(FIELD_TEXT.body)
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
     if (v === null || v === undefined) continue
     if (typeof v === 'string') out[k] = v
     else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
     else if (typeof v === 'boolean') out[k] = v ? '1' : '0'
-    else throw refuse(`参数 ${k} 格式不正确`)
+    else throw refuse(FIELD_TEXT.format(k))
   }
   return out
+}
+
+/** A JSON pointer's first step: the field a schema error is about. */
+function fieldOf(pointer: string): string {
+  const step = pointer.split('/')[1] ?? ''
+  return step.replace(/~1/g, '/').replace(/~0/g, '~')
+}
+
+/**
+ * Checks a request body against its path's schema, as the backend reads it (readBody's text).
+ * Answers the fields, or the refusal of the first field whose value is not of its form. A field
+ * the path requires but the caller left out counts as sent empty: the path refuses it in its own
+ * words, in its own order, as it refuses an empty one.
+ */
+export function requestValidator(schema: TObject): (raw: unknown) => { value: Body } | { error: ApiError } {
+  const check = Compile({ ...schema, required: [] })
+  return (raw) => {
+    let body: Body
+    try {
+      body = readBody(raw)
+    } catch (err) {
+      if (err instanceof ApiError) return { error: err }
+      throw err
+    }
+    if (check.Check(body)) return { value: body }
+    const [first] = check.Errors(body)
+    const name = first ? fieldOf(first.instancePath) : ''
+    return { error: refuse(name ? FIELD_TEXT.format(name) : FIELD_TEXT.body) }
+  }
 }
 
 interface IntRule {
@@ -36,7 +80,7 @@ export class Fields {
   str(name: string, opts: { max?: number; required?: string } = {}): string {
     const v = (this.body[name] ?? '').trim()
     if (!v && opts.required) throw refuse(opts.required)
-    if (opts.max !== undefined && [...v].length > opts.max) throw refuse(`参数 ${name} 过长（最多${opts.max}个字符）`)
+    if (opts.max !== undefined && [...v].length > opts.max) throw refuse(FIELD_TEXT.tooLong(name, opts.max))
     return v
   }
 
@@ -51,10 +95,10 @@ export class Fields {
     if (v === '') throw refuse(rule.required)
     // plain decimal text as a browser writes a double (up to 17 significant digits); no exponent
     const m = /^-?(\d{1,4})(?:\.(\d{1,20}))?$/.exec(v)
-    if (!m || (m[1] + (m[2] ?? '')).replace(/^0+/, '').length > 17) throw refuse(`参数 ${name} 格式不正确`)
+    if (!m || (m[1] + (m[2] ?? '')).replace(/^0+/, '').length > 17) throw refuse(FIELD_TEXT.format(name))
     const n = Number(v)
-    if (!Number.isFinite(n)) throw refuse(`参数 ${name} 格式不正确`)
-    if (n < rule.min || n > rule.max) throw refuse(`参数 ${name} 超出范围`)
+    if (!Number.isFinite(n)) throw refuse(FIELD_TEXT.format(name))
+    if (n < rule.min || n > rule.max) throw refuse(FIELD_TEXT.range(name))
     return n
   }
 
@@ -62,11 +106,11 @@ export class Fields {
   optInt(name: string, rule: IntRule = {}): number | undefined {
     const v = (this.body[name] ?? '').trim()
     if (v === '') return undefined
-    if (!/^-?\d{1,10}$/.test(v)) throw refuse(`参数 ${name} 格式不正确`)
+    if (!/^-?\d{1,10}$/.test(v)) throw refuse(FIELD_TEXT.format(name))
     const n = Number(v)
     const min = rule.min ?? -MAX_INT
     const max = rule.max ?? MAX_INT
-    if (n < min || n > max) throw refuse(`参数 ${name} 超出范围`)
+    if (n < min || n > max) throw refuse(FIELD_TEXT.range(name))
     return n
   }
 
@@ -74,7 +118,7 @@ export class Fields {
     const n = this.optInt(name, rule)
     if (n !== undefined) return n
     if (rule.def !== undefined) return rule.def
-    throw refuse(rule.required ?? `缺少参数 ${name}`)
+    throw refuse(rule.required ?? FIELD_TEXT.missing(name))
   }
 
   /** A positive row id. */
@@ -95,7 +139,7 @@ export class Fields {
     const v = (this.body[name] ?? '').trim()
     if (v === '' || v === '0') return false
     if (v === '1') return true
-    throw refuse(`参数 ${name} 只能是0或1`)
+    throw refuse(FIELD_TEXT.flag(name))
   }
 
   /** One of `values` (compared case-insensitively when `fold`), or `def` when empty. */
@@ -104,7 +148,7 @@ export class Fields {
     if (v === '') return def
     if (fold) v = v.toLowerCase()
     const hit = values.find((x) => (fold ? x.toLowerCase() : x) === v)
-    if (!hit) throw refuse(`参数 ${name} 不正确`)
+    if (!hit) throw refuse(FIELD_TEXT.choice(name))
     return hit
   }
 
@@ -116,14 +160,14 @@ export class Fields {
       return []
     }
     const parts = v.split(',').map((s) => s.trim())
-    if (parts.some((s) => s === '')) throw refuse(`参数 ${name} 格式不正确`)
-    if (opts.max !== undefined && parts.length > opts.max) throw refuse(`参数 ${name} 条目过多`)
+    if (parts.some((s) => s === '')) throw refuse(FIELD_TEXT.format(name))
+    if (opts.max !== undefined && parts.length > opts.max) throw refuse(FIELD_TEXT.tooMany(name))
     return parts
   }
 
   idList(name: string, opts: { required?: string; max?: number } = {}): number[] {
     return this.list(name, opts).map((s) => {
-      if (!/^\d{1,10}$/.test(s) || Number(s) < 1 || Number(s) > MAX_INT) throw refuse(`参数 ${name} 格式不正确`)
+      if (!/^\d{1,10}$/.test(s) || Number(s) < 1 || Number(s) > MAX_INT) throw refuse(FIELD_TEXT.format(name))
       return Number(s)
     })
   }

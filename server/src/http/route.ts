@@ -1,12 +1,13 @@
-// One place that turns a handler into an /api path: login rule, fields, country, envelope.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiPaths } from '@quarlex/contract'
+// One place that turns a handler into an /api path: login rule, fields, country, envelope. The
+// path's schema comes from the contract by its name: Fastify checks every request against it.
+import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
+import { apiPaths, withCommonFields, type ApiPaths, type TObject } from '@quarlex/contract'
 import type { Db } from '../db'
 import { prepared, writeCount } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../catalogue/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
-import { Fields, readBody } from './fields'
+import { Fields, readBody, requestValidator } from './fields'
 import type { RateLimiter } from './rate-limit'
 import type { ChatHub, ChatServer } from '../chat/hub'
 import type { AnswerCache } from './cache'
@@ -143,6 +144,34 @@ export function requestOrigin(svc: Services, req: FastifyRequest): string {
 
 type Res<P extends keyof ApiPaths> = ApiPaths[P]['res']
 
+/** An /api path as the server registered it. */
+export interface ApiRoute {
+  path: keyof ApiPaths
+  login: Login
+}
+
+const registered = new WeakMap<Services, ApiRoute[]>()
+
+/** Every /api path registered on this backend, in the order of registration. */
+export function apiRoutes(svc: Services): readonly ApiRoute[] {
+  return registered.get(svc) ?? []
+}
+
+/**
+ * Notes the path as registered and answers its route options: the path's request schema, checked
+ * by the fields' own rules so that a refusal reads as every other one. A picture upload's fields
+ * travel in the multipart stream, which its handler reads; they are not in the body Fastify sees.
+ */
+function declare(svc: Services, path: keyof ApiPaths, login: Login): RouteShorthandOptions {
+  registered.set(svc, [...apiRoutes(svc), { path, login }])
+  const declared = apiPaths[path]
+  if ('multipart' in declared) return {}
+  const schema: FastifySchema = { body: withCommonFields(declared.req) }
+  return { schema, validatorCompiler: ({ schema: body }) => requestValidator(body as TObject) }
+}
+
+const users = new WeakMap<FastifyRequest, UserRow | null>()
+
 export function apiPost<P extends keyof ApiPaths>(
   app: FastifyInstance,
   svc: Services,
@@ -150,11 +179,16 @@ export function apiPost<P extends keyof ApiPaths>(
   login: Login,
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
-  app.post(path, async (req) => {
-    const nowSec = Math.floor(svc.now() / 1000)
-    svc.rollSpikes(nowSec)
-    const user = login === 'required' ? requireUser(svc.db, req, nowSec) : login === 'optional' ? optionalUser(svc.db, req, nowSec) : null
-    const c = new Ctx(svc, req, user)
+  // the login is settled before the fields are looked at: a logged-out caller learns nothing of them
+  app.post(path, {
+    ...declare(svc, path, login),
+    preValidation: async (req) => {
+      const nowSec = Math.floor(svc.now() / 1000)
+      svc.rollSpikes(nowSec)
+      users.set(req, login === 'required' ? requireUser(svc.db, req, nowSec) : login === 'optional' ? optionalUser(svc.db, req, nowSec) : null)
+    },
+  }, async (req) => {
+    const c = new Ctx(svc, req, users.get(req) ?? null)
     const data = await handler(c)
     return { code: 200, message: c.message, data }
   })
@@ -175,9 +209,11 @@ export function apiPostShared<P extends keyof ApiPaths>(
   path: P,
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
-  app.post(path, async (req, reply) => {
+  app.post(path, {
+    ...declare(svc, path, 'none'),
+    preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
+  }, async (req, reply) => {
     const nowSec = Math.floor(svc.now() / 1000)
-    svc.rollSpikes(nowSec)
     const fields = readBody(req.body)
     const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
     const answer = async () => {

@@ -3,7 +3,7 @@
 // a refresh, a tab or slot switch, a reset) was started is dropped before it touches anything,
 // the page's display state included.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import type { Envelope } from '@quarlex/contract'
+import type { ApiPath, ApiReq, Envelope } from '@quarlex/contract'
 import { isRecord, num, removeProperty } from '@/utils'
 import { ignoreRejection } from './mixin'
 import { PageType, type PageFramework } from './types'
@@ -141,9 +141,12 @@ export function readListPage<T = Record<string, unknown>>(data: unknown, key: st
   return { items, lastPage: num(rec.last_page) }
 }
 
+/** The paths that answer a page of a list: their request takes `page`. */
+export type ListPath = { [P in ApiPath]: 'page' extends keyof ApiReq<P> ? P : never }[ApiPath]
+
 export interface PagedListOptions<F extends Record<string, unknown>> {
   /** list endpoint, e.g. "/api/goods_list"; a function when it follows the screen's state */
-  path: string | (() => string)
+  path: ListPath | (() => ListPath)
   /** key of the page record in the answer's data, e.g. "goods_list" */
   listKey: string | (() => string)
   /** the screen's filter fields; empty texts are left out of the request */
@@ -219,7 +222,8 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
     let call: Promise<Envelope<unknown>>
     try {
       call = page.asLoad(mine, () =>
-        page.$request('POST', read(options.path), data, { showLoading, isPageMode: pageMode, isPageLoading: page.isPageLoading.value }),
+        // the filter and extra fields are the screen's own record for its list path
+        page.$request('POST', read(options.path), data as ApiReq<ListPath>, { showLoading, isPageMode: pageMode, isPageLoading: page.isPageLoading.value }),
       )
     } catch (e) {
       call = Promise.reject(e)

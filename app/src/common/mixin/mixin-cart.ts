@@ -35,8 +35,8 @@ export function confirmOrderUrl(cartIds: string, buyType: number): string {
 }
 
 /** The fields of "/api/cart_save"; `spike_id` only for a flash sale that runs. */
-export function cartSaveFields(record: CartSaveRecord, spikeId?: number | string | null): Record<string, string | number> {
-  const data: Record<string, string | number> = { constitute_k: record.constitute_k, amount: record.amount, type: record.type }
+export function cartSaveFields(record: CartSaveRecord, spikeId?: number | string | null): CartSaveQuery {
+  const data: CartSaveQuery = { constitute_k: record.constitute_k, amount: record.amount, type: record.type }
   if (spikeId !== undefined && spikeId !== null && spikeId !== '') data.spike_id = spikeId
   return data
 }

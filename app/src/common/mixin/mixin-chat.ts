@@ -2,7 +2,7 @@
 // answered by binding its client_id to the login over "/api/client_id_save", and then every new
 // message of the open conversation. Everything the app does goes over requests; a message the
 // user sends shows only when the backend pushes it back.
-import type { ApiRes, ChatMessage, Loose } from '@quarlex/contract'
+import type { ApiReq, ApiRes, ChatMessage, Loose } from '@quarlex/contract'
 import { ref, type Ref } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { $const } from '@/config/constants'
@@ -18,7 +18,7 @@ export interface ChatOptions {
   /** the open socket dropped (not closed by the screen) */
   onDrop?(): void
   /** more fields of the binding: the conversation it is for */
-  bindFields?(): Record<string, unknown>
+  bindFields?(): Omit<ApiReq<'/api/client_id_save'>, 'client_id'>
 }
 
 export interface ChatChannel {
@@ -26,8 +26,8 @@ export interface ChatChannel {
   connected: Ref<boolean>
   createSocket(): Promise<void>
   bindChat(): Promise<ApiRes<'/api/client_id_save'>>
-  sendChat(fields: Record<string, unknown>): Promise<ApiRes<'/api/client_save'>>
-  getAnnal(fields: Record<string, unknown>): Promise<ApiRes<'/api/cilent_list'>>
+  sendChat(fields: ApiReq<'/api/client_save'>): Promise<ApiRes<'/api/client_save'>>
+  getAnnal(fields: ApiReq<'/api/cilent_list'>): Promise<ApiRes<'/api/cilent_list'>>
   setOnline(flag: 0 | 1): Promise<ApiRes<'/api/usergtstatus'>>
   /** closes the socket; no drop is reported for it */
   closeSocket(): void

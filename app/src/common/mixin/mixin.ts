@@ -1,11 +1,11 @@
 // The page framework: display state, navigation by route, the request wrapper and popups.
 // Every screen and component calls usePage() first.
 import { computed, isRef, ref, toRef, unref, type Ref } from 'vue'
-import type { ApiRes, Envelope, Rejection } from '@quarlex/contract'
+import type { ApiPath, ApiRes, Envelope, Rejection } from '@quarlex/contract'
 import { platform, type PageEntry } from '@/platform'
 import { onUnload, usePageEntry } from '@/platform/navigation'
 import { $const } from '@/config/constants'
-import { request, uploadFile, downloadFile } from '@/request'
+import { request, uploadFile, downloadFile, type RequestArgs } from '@/request'
 import { useStore } from '@/store'
 import { isLogin, msg, throttle } from '@/utils'
 import { PageType, type ButtonHandle, type DownloadParams, type FrameworkRole, type NavOptions, type PageFramework, type PopupHandle, type PopupTarget, type RequestOptions, type UploadParams } from './types'
@@ -185,7 +185,7 @@ export function usePage(): PageFramework {
     }, LOADING_HOLD_MS)
   }
 
-  function $request<P extends string>(method: string, path: P, data: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<Envelope<ApiRes<P>>> {
+  function $request<P extends ApiPath>(method: string, path: P, ...[data, options = {}]: RequestArgs<P, [options: RequestOptions]>): Promise<Envelope<ApiRes<P>>> {
     if (options.login && !isLogin()) return never()
     if (options.showLoading) {
       stopButton()
@@ -196,7 +196,7 @@ export function usePage(): PageFramework {
     if (toast) platform().ui.showLoading('加载中')
     const current = claim
     const pageMode = () => !!options.isPageMode && (!current || current())
-    return request(method, path, data).then(
+    return request(method, path, ...([data] as RequestArgs<P>)).then(
       (res) => {
         if (pageMode()) pageType.value = PageType.shown
         outLoding(toast)

@@ -1,6 +1,7 @@
 // The page framework every screen and component carries (usePage in mixin.ts).
 import type { Ref, ComputedRef } from 'vue'
-import type { Envelope, Rejection, ApiReq, ApiRes } from '@quarlex/contract'
+import type { Envelope, Rejection, ApiPath, ApiRes } from '@quarlex/contract'
+import type { RequestArgs } from '@/request'
 
 /** The numeric display state the views read (`pageType`). */
 export const PageType = {
@@ -85,7 +86,7 @@ export interface PageFramework {
   backLater(ms?: number): void
   /** the page's title bar text; nothing once the page has closed */
   setTitle(title: string): void
-  $request<P extends string>(method: string, path: P, data?: ApiReq<P> | Record<string, unknown>, options?: RequestOptions): Promise<Envelope<ApiRes<P>>>
+  $request<P extends ApiPath>(method: string, path: P, ...args: RequestArgs<P, [options: RequestOptions]>): Promise<Envelope<ApiRes<P>>>
   outLoding(hideToast: boolean): void
   $uploadFile(params: UploadParams): Promise<unknown>
   $downloadFile(params: DownloadParams): Promise<string>

@@ -1,7 +1,7 @@
 // Two or more tabs over one paged list (usePagedList): each tab has its own endpoint, and a tab
 // change starts its list again at page 1.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { usePagedList } from './loader'
+import { usePagedList, type ListPath } from './loader'
 import type { PageFramework } from './types'
 import type { PageInfo, PagingListApi } from './use-paged-list'
 
@@ -10,7 +10,7 @@ export { readListPage } from './loader'
 export interface ListTab {
   name: string
   /** list endpoint of the tab */
-  path: string
+  path: ListPath
   /** key of the page record in the answer's data */
   key: string
 }

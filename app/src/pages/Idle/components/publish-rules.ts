@@ -1,7 +1,7 @@
 // The publishing form: what a picked region, category, package or photo list sets, the device
 // checks in their order, the fields sent and where a saved item's fee order leads.
 import { removeProperty } from '@/utils'
-import type { IdleConfigData } from '@quarlex/contract'
+import type { IdleConfigData, IdleSaveQuery } from '@quarlex/contract'
 import { isRecord, num, text } from '@/utils/guards'
 import { feePayUrl } from '@/components/amid-rules'
 
@@ -66,8 +66,9 @@ export function publishCheck(form: IdleForm): string | null {
 }
 
 /** What "/api/idle_save" receives: a new item (id 0) and the form's non-empty fields. */
-export function saveFields(form: IdleForm): Record<string, string | number> {
-  return { id: 0, ...(removeProperty(form) as Record<string, string>) }
+export function saveFields(form: IdleForm): IdleSaveQuery {
+  // publishCheck has passed: only the fields the backend may go without can be empty
+  return { id: 0, ...(removeProperty(form) as IdleForm) }
 }
 
 /** The saved item's fee order: to the payment result when paid already, else to the payment screen. */

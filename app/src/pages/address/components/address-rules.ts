@@ -1,6 +1,6 @@
 // The address editor's form: what a loaded record fills in, what a picked region sets, the
 // device checks in their order and the fields sent.
-import type { AddressRecord } from '@quarlex/contract'
+import type { AddressRecord, AddressSaveQuery } from '@quarlex/contract'
 import { checkStr } from '@/utils/check-str'
 import { isRecord, num, text } from '@/utils/guards'
 
@@ -74,12 +74,12 @@ export function addressCheck(f: AddressForm): string | null {
 const SENT = ['name', 'phone', 'email', ...LEVEL_IDS, 'address', 'is_default', 'lng', 'lat'] as const
 
 /** The save fields: the route's id and the form's non-empty fields. */
-export function saveFields(id: number, f: AddressForm): Record<string, string | number> {
-  const out: Record<string, string | number> = { id }
+export function saveFields(id: number, f: AddressForm): AddressSaveQuery {
+  const out: AddressSaveQuery = { id }
   for (const k of SENT) {
     const v = f[k]
     if (v === '' || v === null || v === undefined) continue
-    if (typeof v === 'string' || typeof v === 'number') out[k] = v
+    if (typeof v === 'string' || typeof v === 'number') (out as Record<(typeof SENT)[number], string | number>)[k] = v
   }
   return out
 }

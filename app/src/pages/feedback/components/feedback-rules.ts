@@ -1,5 +1,5 @@
 // The feedback form: its empty shape, the device checks in their order and the fields sent.
-import type { FeedbackQuery, Fields } from '@quarlex/contract'
+import type { FeedbackQuery } from '@quarlex/contract'
 
 export interface FeedbackForm {
   content: string
@@ -22,6 +22,6 @@ export function feedbackCheck(f: FeedbackForm): string | null {
 }
 
 /** What "/api/apply_save" receives: the photos as JSON text, an empty list included. */
-export function feedbackFields(f: FeedbackForm): FeedbackQuery & Fields {
+export function feedbackFields(f: FeedbackForm): FeedbackQuery {
   return { content: f.content, contact: f.contact, name: f.name, img: JSON.stringify(f.img) }
 }

@@ -1,6 +1,6 @@
 // The goods detail's decisions, kept apart from the template so that they can be tested without a
 // browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
-import type { CouponRecord, GoodsDetail, GoodsInfoData, GoodsTj, Loose, Num, RatingRecord, StoreBrief, WholesaleTier } from '@quarlex/contract'
+import type { ApiReq, CouponRecord, GoodsDetail, GoodsInfoData, GoodsTj, Loose, Num, RatingRecord, StoreBrief, WholesaleTier } from '@quarlex/contract'
 import { isRecord, num, shownText } from '@/utils/guards'
 import { SaleMode } from '@/components/goods-rules'
 
@@ -78,7 +78,11 @@ export function attrLine(attrs: DetailAttr[] | null | undefined): string {
   return asList<DetailAttr>(attrs).map((a) => `${a?.title ?? ''}: ${a?.value ?? ''}  `).join('')
 }
 
-export function loadCall(goodsId: string, isSpike: number): { path: '/api/spike_goods_info' | '/api/goods_info'; data: Record<string, string> } {
+export type LoadCall =
+  | { path: '/api/spike_goods_info'; data: ApiReq<'/api/spike_goods_info'> }
+  | { path: '/api/goods_info'; data: ApiReq<'/api/goods_info'> }
+
+export function loadCall(goodsId: string, isSpike: number): LoadCall {
   return isSpike === 1
     ? { path: '/api/spike_goods_info', data: { spike_goods_id: goodsId } }
     : { path: '/api/goods_info', data: { id: goodsId } }

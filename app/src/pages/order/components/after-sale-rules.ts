@@ -1,6 +1,6 @@
 // The after-sale application and the return parcel form: their words, start values, the order
 // of their checks and what they send.
-import type { Loose, OrderBackOption } from '@quarlex/contract'
+import type { Loose, OrderBackOption, OrderBackSaveQuery } from '@quarlex/contract'
 import { isRecord, num, records, text } from '@/utils/guards'
 
 /** Offline orders are cancelled, all others refunded: the word every label of the form uses. */
@@ -46,7 +46,7 @@ export function afterSaleCheck(form: AfterSaleForm, totalPrice: unknown): string
 }
 
 /** What the application sends; the pictures travel as JSON text, an empty list included. */
-export function afterSaleFields(orderId: string, form: AfterSaleForm): Record<string, string | number> {
+export function afterSaleFields(orderId: string, form: AfterSaleForm): OrderBackSaveQuery {
   return {
     back_type: form.back_type,
     back_apply: form.back_apply,

@@ -1,6 +1,6 @@
 // Order confirmation's rules: the price summary, the coupon choice per shop, what a reload keeps
 // and the fields of the submission. Amounts are summed in cents.
-import type { OrderCoupon, OrderShopData, OrderShopGroup } from '@quarlex/contract'
+import type { OrderCoupon, OrderSaveQuery, OrderShopData, OrderShopGroup } from '@quarlex/contract'
 import { isRecord, num, records, text } from '@/utils/guards'
 
 export type ShopGroup = Partial<Omit<OrderShopGroup, 'coupon' | 'list'>> & { coupon: (Partial<OrderCoupon> & { opt?: boolean })[]; list: Record<string, unknown>[] }
@@ -100,7 +100,7 @@ export function tapCoupon<T extends { id?: unknown; opt?: boolean }>(list: reado
   return { list: next, couponId: on && list[i] ? num(list[i].id) : '' }
 }
 
-export function saveFields(cartId: string, choices: Choices, addressId: unknown): Record<string, string | number> {
+export function saveFields(cartId: string, choices: Choices, addressId: unknown): OrderSaveQuery {
   return { cart_id: cartId, coupon_id: JSON.stringify(choices.coupon_id), remark: JSON.stringify(choices.remark), address_id: num(addressId) }
 }
 

@@ -1,6 +1,6 @@
 // The shop settle-in form: its empty shape, what a picked region or photo sets, the device checks
 // in their fixed order, and the fields sent.
-import type { Fields, StoreAddQuery } from '@quarlex/contract'
+import type { StoreAddQuery } from '@quarlex/contract'
 import { checkStr } from '@/utils/check-str'
 import type { RegionPick } from '@/components/opt-region/region-rules'
 
@@ -85,11 +85,11 @@ export function settleInCheck(f: SettleInForm): string | null {
 }
 
 /** Every field that is not empty, the agreement included (as the text of the flag). */
-export function settleInFields(f: SettleInForm): StoreAddQuery & Fields {
+export function settleInFields(f: SettleInForm): StoreAddQuery {
   const out: Record<string, string | number> = {}
   for (const [k, v] of Object.entries(f) as [keyof SettleInForm, string | number | boolean][]) {
     if (typeof v === 'boolean') out[k] = String(v)
     else if (String(v).trim() !== '') out[k] = v
   }
-  return out as unknown as StoreAddQuery & Fields
+  return out as unknown as StoreAddQuery
 }
