@@ -69,7 +69,9 @@ export const test = base.extend<Fixtures>({
     await use(Object.assign((directive: string) => void allowed.add(directive), { allowed }))
   },
 
-  page: async ({ page, pageErrors, allowCsp }, use, testInfo) => {
+  // set up after the backend, so torn down before it: a backend stopping under a page still open
+  // (a dropped chat socket, a failed fetch) would show as the page's own error
+  page: async ({ page, pageErrors, allowCsp, server: _server }, use, testInfo) => {
     page.on('pageerror', (err) => {
       pageErrors.push(`pageerror: ${err.stack || err.message}`)
     })
