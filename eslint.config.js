@@ -35,4 +35,10 @@ export default tseslint.config(
       'app/first-chunk-vant': 'error',
     },
   },
+  {
+    // screens and the operation sets they call: every delayed step dies with its page
+    files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue', 'app/src/common/mixin/mixin-*.ts'],
+    plugins: { app: appRules },
+    rules: { 'app/no-page-timer': 'error' },
+  },
 )

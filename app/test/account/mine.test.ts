@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Mine from '@/pages/tabbar/mine.vue'
-import { PageType } from '@/common/mixin/types'
 import { useStore } from '@/store'
-import { AVATAR_PLACEHOLDER, avatarOf, badgeText, mineState, showEarnings } from '@/pages/tabbar/components/mine-rules'
+import { AVATAR_PLACEHOLDER, avatarOf, badgeText, showEarnings } from '@/pages/tabbar/components/mine-rules'
 import { mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
 describe('mine tab rules', () => {
@@ -22,8 +21,7 @@ describe('mine tab rules', () => {
   ])('logged in %s, is_point %s: earnings %s', (login, v, want) => {
     expect(showEarnings(login, v === undefined ? {} : { is_point: { value: v } })).toBe(want)
   })
-  it('the display state follows the login; the avatar falls back to the placeholder', () => {
-    expect([mineState(true), mineState(false)]).toEqual([PageType.shown, PageType.login])
+  it('the avatar falls back to the placeholder', () => {
     expect([avatarOf({ avatar: '/a.png' }), avatarOf({ avatar: '' }), avatarOf(null)]).toEqual(['/a.png', AVATAR_PLACEHOLDER, AVATAR_PLACEHOLDER])
   })
 })

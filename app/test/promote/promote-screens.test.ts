@@ -100,17 +100,21 @@ describe('the withdraw screen', () => {
     expect(text(s, 'withdraw-overage')).toBe('￥100.00')
     await submit(s, '100')
     expect(s.of('/api/propose_save').map((r) => r.data)).toEqual([{ overage: '100' }])
-    await s.settle(1000)
+    // a second tap after the answer, before the back step, sends nothing
+    await s.settle(300)
+    await s.w.find('[data-test="withdraw-submit"]').trigger('click')
+    await s.settle(700)
+    expect(s.of('/api/propose_save')).toHaveLength(1)
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
 
-    const vm = s.w.vm as unknown as { currInx: number }
-    ;(s.w.findComponent({ name: 'optBank' }).vm as unknown as { $emit(e: string, k: number): void }).$emit('optChange', 1)
-    await s.settle()
+    const t = await open(Withdraw, router())
+    const vm = t.w.vm as unknown as { currInx: number }
+    ;(t.w.findComponent({ name: 'optBank' }).vm as unknown as { $emit(e: string, k: number): void }).$emit('optChange', 1)
+    await t.settle()
     expect(vm.currInx).toBe(1)
-    expect(text(s, 'withdraw-card')).toBe('建设银行（5678）')
-    await s.settle(2000)
-    await submit(s, '0.5')
-    expect(s.of('/api/propose_save')[1].data).toEqual({ overage: '0.5', bank_id: 9 })
+    expect(text(t, 'withdraw-card')).toBe('建设银行（5678）')
+    await submit(t, '0.5')
+    expect(t.of('/api/propose_save').map((r) => r.data)).toEqual([{ overage: '0.5', bank_id: 9 }])
   })
 
   it('refuses an empty amount and one above the balance without asking; "全部" fills the balance', async () => {

@@ -15,8 +15,7 @@ const always: Router = () => pageOf(goods(1, 4))
 
 async function open(query: Record<string, string>, router: Router = always): Promise<Screen> {
   const s = await mountScreen(GoodsList, router)
-  await s.fire('load', query)
-  await s.fire('show')
+  await s.enter(query)
   return s
 }
 

@@ -18,8 +18,7 @@ const answer: Router = (p) =>
 
 async function open(router: Router = answer): Promise<Screen> {
   const s = await mountScreen(MyCollect, router)
-  await s.fire('load', {})
-  await s.fire('show')
+  await s.enter()
   return s
 }
 const tab = async (s: Screen, i: number) => {
