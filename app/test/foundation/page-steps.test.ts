@@ -83,6 +83,31 @@ describe('a page shown without its content loads again', () => {
   })
 })
 
+describe('a page made out of date by an app-wide event', () => {
+  it('on screen it keeps its failure view and loads afresh when next shown; hidden it is emptied at once', async () => {
+    let answer = () => fail(500)
+    const resets: string[] = []
+    const s = await screen((p) => useLoad(p, (keep) => p.$request('POST', '/api/x', {}, { showLoading: !keep, isPageMode: true }), { onReset: () => resets.push('reset') }), () => answer())
+    await s.enter()
+    expect(page.pageType.value).toBe(PageType.failed)
+    resets.length = 0
+    page.outdated(() => resets.push('now'))
+    expect([resets, page.pageType.value]).toEqual([[], PageType.failed])
+    answer = () => ok({})
+    await s.fire('hide')
+    await s.fire('show')
+    expect(page.pageType.value).toBe(PageType.shown)
+    // shown with content, then out of date on screen: the next showing loads again
+    page.outdated(() => resets.push('now'))
+    await s.fire('hide')
+    await s.fire('show')
+    expect(s.of('/api/x')).toHaveLength(3)
+    await s.fire('hide')
+    page.outdated(() => resets.push('now'))
+    expect(resets.at(-1)).toBe('now')
+  })
+})
+
 describe('delayed steps die with their page', () => {
   it('later runs while the page is open and never after it closed; its answer cancels it', async () => {
     const ran: string[] = []

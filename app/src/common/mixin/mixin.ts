@@ -148,6 +148,15 @@ export function usePage(): PageFramework {
 
   // a page the user has left takes no more delayed steps of its own
   let unloaded = false
+  // a navigation step also waits for its page to be on top: covered by another page meanwhile, it
+  // would step out of or replace that page instead
+  let hidden = false
+  onHide(() => {
+    hidden = true
+  })
+  onShow(() => {
+    hidden = false
+  })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function end(): void {
     unloaded = true
@@ -169,15 +178,6 @@ export function usePage(): PageFramework {
       timers.delete(t)
     }
   }
-  // a navigation step also waits for its page to be on top: covered by another page meanwhile, it
-  // would step out of or replace that page instead
-  let hidden = false
-  onHide(() => {
-    hidden = true
-  })
-  onShow(() => {
-    hidden = false
-  })
   function stepLater(ms: number, fn: () => void): () => void {
     return later(ms, () => {
       if (!hidden) fn()
@@ -190,13 +190,23 @@ export function usePage(): PageFramework {
   // the screen's pageDataInit: every showing of a page that shows no content starts it again
   // (a login taken meanwhile, a reset by an app-wide event); a load under way is left to finish
   let init: { fn: () => void; byLoader: boolean } | null = null
+  let stale = false
   function onShowInit(fn: () => void, byLoader = false): void {
     if (byLoader && init) return
     init = { fn, byLoader }
   }
   onShow(() => {
-    if (init && pageType.value !== PageType.shown && !isLoading.value) init.fn()
+    if (init && (stale || pageType.value !== PageType.shown) && !isLoading.value) {
+      stale = false
+      init.fn()
+    }
   })
+  // a page on screen keeps what it shows: emptied there, it would show nothing at all (its own
+  // request that ended the login would leave it blank instead of on its failure view)
+  function outdated(reset: () => void): void {
+    if (hidden) reset()
+    else stale = true
+  }
 
   // the title bar belongs to the top page: an answer that comes after this page closed names nothing
   function setTitle(title: string): void {
@@ -354,6 +364,7 @@ export function usePage(): PageFramework {
     stepLater,
     backLater,
     onShowInit,
+    outdated,
     submitForm,
     setTitle,
     $request,

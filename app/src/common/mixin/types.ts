@@ -110,6 +110,11 @@ export interface PageFramework {
    * screen has given one; `byLoader` is theirs
    */
   onShowInit(fn: () => void, byLoader?: boolean): void
+  /**
+   * an app-wide event made the page's data out of date: a hidden page runs `reset` now (and loads
+   * when next shown); the page on screen keeps what it shows and loads afresh when next shown
+   */
+  outdated(reset: () => void): void
   /** the form-submit recipe: check → message → release the button → request → `done` → back */
   submitForm<P extends string>(form: FormSubmit<P>): Promise<void>
   /** the page's title bar text; nothing once the page has closed */
