@@ -108,10 +108,8 @@ describe('the withdraw screen', () => {
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
 
     const t = await open(Withdraw, router())
-    const vm = t.w.vm as unknown as { currInx: number }
     ;(t.w.findComponent({ name: 'optBank' }).vm as unknown as { $emit(e: string, k: number): void }).$emit('optChange', 1)
     await t.settle()
-    expect(vm.currInx).toBe(1)
     expect(text(t, 'withdraw-card')).toBe('建设银行（5678）')
     await submit(t, '0.5')
     expect(t.of('/api/propose_save').map((r) => r.data)).toEqual([{ overage: '0.5', bank_id: 9 }])
