@@ -6,6 +6,16 @@ import { defineComponent, h, ref } from 'vue'
 import { usePage } from '@/common/mixin/mixin'
 import { useLoad, useNoLoad, usePagedList } from '@/common/mixin/loader'
 import { PageType, type FormSubmit, type PageFramework } from '@/common/mixin/types'
+import { useStore } from '@/store'
+import MyCoupons from '@/pages/coupon/my-list.vue'
+import MyRatings from '@/pages/rating/my-list.vue'
+import Refunds from '@/pages/order/list-order-refund.vue'
+import Notices from '@/pages/notice/list.vue'
+import MyItems from '@/pages/Idle/my-list.vue'
+import Favourites from '@/pages/other/my-collect.vue'
+import Orders from '@/pages/order/list-order.vue'
+import GoodsList from '@/pages/goods/list.vue'
+import SearchResult from '@/pages/search/result.vue'
 import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -80,6 +90,20 @@ describe('a page shown without its content loads again', () => {
     })
     await s.enter()
     expect([s.of('/api/main').length, s.of('/api/side').length]).toEqual([1, 0])
+  })
+})
+
+describe('the first showing of a list screen', () => {
+  // the control starts page 1 itself or the screen does on load: the showing rule adds nothing
+  it.each([
+    ['my coupons', MyCoupons], ['my ratings', MyRatings], ['refunds', Refunds], ['notices', Notices], ['my items', MyItems],
+    ['favourites', Favourites], ['orders', Orders], ['goods list', GoodsList], ['search result', SearchResult],
+  ] as const)('%s asks once', async (_n, C) => {
+    const s = await mountScreen(C, () => ok({}))
+    useStore().setStateAttr({ key: 'token', val: 'tok' })
+    await s.enter({ keyword: 'a' })
+    await s.settle(1000)
+    expect(s.sent).toHaveLength(1)
   })
 })
 
