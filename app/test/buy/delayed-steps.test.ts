@@ -1,10 +1,11 @@
-// The delayed navigation steps of the buying screens: the redirect a second after a payment and
-// the step back after an address is chosen. Each runs while its page is on top, and never over a
+// The delayed navigation steps of the buying screens: the redirect a second after a payment, the
+// step back after an address is chosen and the one after an order is deleted from its detail. Each runs while its page is on top, and never over a
 // page the user opened meanwhile or after the user left.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import PayOrder from '@/pages/order/pay-order.vue'
 import AddressList from '@/pages/address/list.vue'
+import DetailOrder from '@/pages/order/detail-order.vue'
 import { envelope } from '@/platform/testing'
 import { useStore } from '@/store'
 import { mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
@@ -49,6 +50,20 @@ const steps: Step[] = [
     },
     took: (s) => vi.mocked(s.fake.platform.navigation.navigateBack).mock.calls.length,
     delay: 100,
+  },
+  {
+    name: 'the step back after deleting an order from its detail',
+    screen: DetailOrder,
+    query: { order_id: '7' },
+    router: (path) => (path === '/api/order_info' ? ok({ order_info: { id: 7, order_status: 2, status: 909, goods_many: [] }, order_back_list: [] }) : ok({})),
+    async act(s) {
+      await s.w.find('[data-test="detail-btn-delOrder"]').trigger('click')
+      await s.settle(300)
+      ;(document.body.querySelector('.mix-modal-confirm') as HTMLElement).click()
+      await s.settle(0)
+    },
+    took: (s) => vi.mocked(s.fake.platform.navigation.navigateBack).mock.calls.length,
+    delay: 1000,
   },
 ]
 
