@@ -1,5 +1,6 @@
 // The promotion screens on the fake platform: what each asks, when, and with which fields.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import PointCalendar from '@/pages/promote/components/point-calendar.vue'
 import type { Component } from 'vue'
 import Index from '@/pages/promote/index.vue'
 import Withdraw from '@/pages/promote/withdraw.vue'
@@ -60,8 +61,10 @@ describe('the promotion centre', () => {
 
   it('a chosen range changes the bar only; "筛选" asks page 1 with both bounds under the blocking toast', async () => {
     const s = await open(Index, router)
-    const vm = s.w.vm as unknown as { chosen: { start_time: string; end_time: string } }
-    vm.chosen = { start_time: '2026-03-02', end_time: '2026-05-20' }
+    // the dates open the calendar, whose confirm reports the two days
+    await s.w.find('[data-test="promote-dates"]').trigger('click')
+    await s.settle()
+    s.w.findComponent(PointCalendar).vm.$emit('confirm', [new Date(2026, 2, 2), new Date(2026, 4, 20)])
     await s.settle()
     expect(text(s, 'promote-start')).toBe('2026.03.02')
     expect(text(s, 'promote-end')).toBe('2026.05.20')
