@@ -210,6 +210,15 @@ describe('the form recipe', () => {
     expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
   })
 
+  it('a form that needs a login, logged out, prompts, frees the button and sends nothing', async () => {
+    const f = form({ options: { login: true } })
+    const s = await screen((p) => p.register('confirmBtn', f.button))
+    f.submit()
+    await s.settle()
+    expect([s.of('/api/x').length, f.busy.value]).toEqual([0, false])
+    expect(s.fake.platform.ui.toast).toHaveBeenCalledWith('需要登录操作', undefined)
+  })
+
   it('a form that stays frees the button on success', async () => {
     const f = form({ back: false })
     const s = await screen((p) => p.register('confirmBtn', f.button), () => ok({}))

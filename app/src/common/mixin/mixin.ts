@@ -275,6 +275,11 @@ export function usePage(): PageFramework {
       stopButton()
       return Promise.resolve()
     }
+    // logged out: the login prompt, and the button is free again
+    if (form.options?.login && !isLogin()) {
+      stopButton()
+      return Promise.resolve()
+    }
     const back = form.back ?? true
     return $request('POST', form.path, form.data(), { isSucPrompt: true, isErrPrompt: true, ...form.options, keepBusy: form.options?.keepBusy ?? back !== false }).then(
       (res) => {
@@ -285,7 +290,7 @@ export function usePage(): PageFramework {
         ignoreRejection(e)
         form.failed?.(e)
       },
-    )
+    ).catch((e: unknown) => platform().device.error('submitForm', e))
   }
 
   function $uploadFile(params: UploadParams): Promise<unknown> {
