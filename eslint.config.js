@@ -56,4 +56,10 @@ export default tseslint.config(
     files: ['server/src/{catalogue,buy,after-sale,promotion,account,second-hand,chat,content,media,sandbox}/**/*.ts'],
     rules: { 'server/sql-in-data': 'error' },
   },
+  {
+    // screens and the operation sets they call: every delayed step dies with its page
+    files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue', 'app/src/common/mixin/mixin-*.ts'],
+    plugins: { app: appRules },
+    rules: { 'app/no-page-timer': 'error' },
+  },
 )

@@ -1,10 +1,25 @@
 // After-sales and ratings in Chromium: a refund asked with two proof pictures, the shop asking for
 // the goods back, the return parcel, the after-sale blocks of the order; and a received order of
 // three lines rated with pictures.
+import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, recordApi, shot, test } from './fixtures'
-import { top } from './buy-helpers'
+import { loginByForm, top } from './buy-helpers'
 import { addPhotos, orderAt } from './after-sale-helpers'
 import { photo } from './pictures'
+
+/**
+ * A tap, and once its answer is in, a second tap 100 ms later, as a thumb that bounces: the
+ * button is still on screen (it goes with its page a second later) and must send nothing.
+ */
+async function tapTwice(page: Page, button: Locator, path: string): Promise<void> {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path)
+  await button.click()
+  await answered
+  await page.waitForTimeout(100)
+  const box = await button.boundingBox()
+  if (!box) throw new Error('the button went before the second tap')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
 
 test('a refund with two pictures, the return the shop asks for, the parcel, and the after-sale blocks of the order', async ({ page, server }) => {
   const token = await server.login()
@@ -34,8 +49,9 @@ test('a refund with two pictures, the return the shop asks for, the parcel, and 
   await expect(upload.locator('[data-test="upload-cell"]')).toHaveCount(2)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'after-sale-apply')
-  await form.locator('[data-test="apply-submit"]').click()
+  await tapTwice(page, form.locator('[data-test="apply-submit"]'), '/api/order_back_save')
   await expect(form).toHaveCount(0)
+  await expect(page.locator('.van-toast__text', { hasText: '该订单已有售后申请' })).toHaveCount(0)
   const sent = api.of('/api/order_back_save')
   expect(sent).toHaveLength(1)
   const imgs = JSON.parse(String(sent[0].fields.img)) as string[]
@@ -59,8 +75,9 @@ test('a refund with two pictures, the return the shop asks for, the parcel, and 
   await ret.locator('[data-test="return-number"]').fill('SF1234567890')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'after-sale-return-express')
-  await ret.locator('[data-test="return-submit"]').click()
+  await tapTwice(page, ret.locator('[data-test="return-submit"]'), '/api/order_back_shipping_save')
   await expect(ret).toHaveCount(0)
+  expect(api.of('/api/order_back_shipping_save')).toHaveLength(1)
 
   // the detail reloaded: the application with its pictures and parcel, then the shop's handling
   const blocks = detail.locator('[data-test="back-item"]')
@@ -108,7 +125,10 @@ test('an open request is withdrawn from the refund list', async ({ page, server 
 test('a received order of three lines rated with pictures shows on my ratings', async ({ page, server }) => {
   const token = await server.login()
   const id = await orderAt(server, token, 'received', { lines: 3 })
-  await openApp(page, server, { token, route: '/pages/order/list-order?type=4' })
+  await openApp(page, server, { token, route: '/pages/tabbar/mine' })
+  const toRate = top(page, 'pages/tabbar/mine').locator('[data-test="mine-order-o4"]')
+  await expect(toRate.locator('[data-test="mine-badge"]')).toHaveText('1')
+  await toRate.click()
   await top(page, 'pages/order/list-order').locator('[data-test="goods-order"]').first().locator('[data-test="order-btn-rate"]').click()
   const form = top(page, 'pages/rating/assess')
   const lines = form.locator('[data-test="assess-line"]')
@@ -121,12 +141,18 @@ test('a received order of three lines rated with pictures shows on my ratings', 
   await expect(lines.nth(0).locator('[role="radio"][aria-checked="true"]')).toHaveAttribute('aria-label', '5星')
   await page.waitForTimeout(450)
   await shot(page, 'rating-assess')
-  await form.locator('[data-test="assess-submit"]').click()
+  const api = recordApi(page)
+  await tapTwice(page, form.locator('[data-test="assess-submit"]'), '/api/order_comment_save')
   await expect(form).toHaveCount(0)
+  expect(api.of('/api/order_comment_save')).toHaveLength(1)
+
   const info = await server.api<{ order_info: { status: number } }>('/api/order_info', { order_id: id }, token)
   expect(info.data.order_info.status).toBe(909)
 
+  // the mine tab asks nothing of its own: its "待评价" badge counts the rated order no more
   await page.goto(`${server.url}/#/pages/tabbar/mine`)
+  await expect(toRate).toBeVisible()
+  await expect(toRate.locator('[data-test="mine-badge"]')).toHaveCount(0)
   await top(page, 'pages/tabbar/mine').getByText('交易评价').click()
   const mine = top(page, 'pages/rating/my-list')
   const mineItems = mine.locator('.rating-item')
@@ -138,4 +164,24 @@ test('a received order of three lines rated with pictures shows on my ratings', 
   await expect(mineItems.locator('img[src^="/media/upload/"]')).toHaveCount(3)
   await page.waitForTimeout(450)
   await shot(page, 'rating-my-list-with-pictures')
+})
+
+test('the order list left on its login view after the login expired loads again once logged in from it', async ({ page, server }) => {
+  const token = await server.login()
+  await orderAt(server, token, 'paid')
+  await openApp(page, server, { token, route: '/pages/order/list-order?type=0' })
+  const list = top(page, 'pages/order/list-order')
+  await expect(list.locator('[data-test="goods-order"]').first()).toBeVisible()
+  const gone = await server.sandbox<{ code: number; data: { tokens: number } }>('expire_token', {})
+  expect(gone.data.tokens).toBeGreaterThan(0)
+  await list.locator('[data-test="order-tab-2"]').click()
+  await expect(list.getByText('网络不稳定哦，请点击重试')).toBeVisible()
+  await list.getByText('重新加载').click()
+  await expect(list.getByText('先去登录嘛')).toBeVisible()
+  await list.getByText('去登录', { exact: true }).click()
+  await loginByForm(page)
+  await expect(top(page, 'pages/auth/login')).toHaveCount(0)
+  await expect(list.locator('[data-test="goods-order"]').first()).toBeVisible()
+  await expect(list.getByText('先去登录嘛')).toHaveCount(0)
+  await shot(page, 'order-list-after-login')
 })

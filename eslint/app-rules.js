@@ -126,4 +126,31 @@ const firstChunkVant = {
   },
 }
 
-export default { rules: { 'no-import-cycle': noImportCycle, 'first-chunk-vant': firstChunkVant } }
+// A screen's delayed step outlives its page when it is a bare timer: a back step a second after a
+// success then leaves the page below, a redirect replaces whatever page is on top. Screens and the
+// operation sets they use take page.later / page.stepLater, which die with the page.
+const TIMERS = new Set(['setTimeout', 'setInterval'])
+const noPageTimer = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'screens and their operation sets delay steps through the page framework, never a bare timer' },
+    schema: [],
+    messages: { timer: '{{name}} outlives the page: use page.later (or page.stepLater for a navigation step)' },
+  },
+  create(context) {
+    const callee = (node) => {
+      const c = node.callee
+      if (c.type === 'Identifier') return c.name
+      if (c.type === 'MemberExpression' && !c.computed && c.property.type === 'Identifier' && c.object.type === 'Identifier' && (c.object.name === 'window' || c.object.name === 'globalThis')) return c.property.name
+      return ''
+    }
+    return {
+      CallExpression(node) {
+        const name = callee(node)
+        if (TIMERS.has(name)) context.report({ node, messageId: 'timer', data: { name } })
+      },
+    }
+  },
+}
+
+export default { rules: { 'no-import-cycle': noImportCycle, 'first-chunk-vant': firstChunkVant, 'no-page-timer': noPageTimer } }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Mine from '@/pages/tabbar/mine.vue'
-import { PageType } from '@/common/mixin/types'
+import PagingList from '@/components/paging-list.vue'
 import { useStore } from '@/store'
-import { AVATAR_PLACEHOLDER, avatarOf, badgeText, mineState, showEarnings } from '@/pages/tabbar/components/mine-rules'
+import { AVATAR_PLACEHOLDER, avatarOf, badgeText, showEarnings } from '@/pages/tabbar/components/mine-rules'
 import { mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
 describe('mine tab rules', () => {
@@ -22,8 +22,7 @@ describe('mine tab rules', () => {
   ])('logged in %s, is_point %s: earnings %s', (login, v, want) => {
     expect(showEarnings(login, v === undefined ? {} : { is_point: { value: v } })).toBe(want)
   })
-  it('the display state follows the login; the avatar falls back to the placeholder', () => {
-    expect([mineState(true), mineState(false)]).toEqual([PageType.shown, PageType.login])
+  it('the avatar falls back to the placeholder', () => {
     expect([avatarOf({ avatar: '/a.png' }), avatarOf({ avatar: '' }), avatarOf(null)]).toEqual(['/a.png', AVATAR_PLACEHOLDER, AVATAR_PLACEHOLDER])
   })
 })
@@ -42,13 +41,15 @@ async function open(router: Router, token = ''): Promise<Screen> {
   // the pull-down at start ran while mounting, before a login could be set here: run it again
   if (token) {
     useStore().setStateAttr({ key: 'token', val: token })
-    ;(s.w.vm as unknown as { onRefresh(): void }).onRefresh()
+    pullDown(s)
   }
   await s.fire('load', {})
   await s.fire('show')
   return s
 }
 
+// the refresh-only list's pull-down, as the control reports it
+const pullDown = (s: Screen) => s.w.findComponent(PagingList).vm.$emit('down')
 const badges = (s: Screen) => s.w.findAll('[data-test="mine-badge"]').map((b) => b.text())
 
 describe('mine tab screen', () => {
@@ -77,7 +78,7 @@ describe('mine tab screen', () => {
     expect(s.w.find('[data-test="mine-msg-badge"]').text()).toBe('2')
     expect(s.w.find('[data-test="mine-own"]').exists()).toBe(true)
     total = { o1: 0, o2: 4, o5: 0 }
-    ;(s.w.vm as unknown as { onRefresh(): void }).onRefresh()
+    pullDown(s)
     await s.settle()
     expect(badges(s)).toEqual(['4'])
   })

@@ -119,17 +119,17 @@ describe('the forms', () => {
 
   it('the row toggles the tick; the terms link opens the article without toggling', async () => {
     const s = await open(Register)
-    const vm = s.w.vm as unknown as { formData: { agreement: boolean } }
+    const tick = () => s.w.find('[data-test="pass-agree"]').attributes('aria-checked')
     await s.w.find('.pass-agree').trigger('click')
-    expect(vm.formData.agreement).toBe(true)
+    expect(tick()).toBe('true')
     await s.w.find('.pass-link').trigger('click')
     await s.settle(0)
-    expect(vm.formData.agreement).toBe(true)
+    expect(tick()).toBe('true')
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/public/article?id=55')
     // back from the terms, the form is as it was left
     await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
     await s.fire('show')
-    expect(vm.formData).toMatchObject({ agreement: true, email: 'a@b.cn' })
+    expect([tick(), (s.w.find('[data-test="pass-email"]').element as HTMLInputElement).value]).toEqual(['true', 'a@b.cn'])
   })
 
   it('a refusal keeps the form filled and the button ready; no going back', async () => {

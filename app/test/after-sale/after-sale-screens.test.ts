@@ -4,6 +4,10 @@ import ApplyOrderReturn from '@/pages/order/apply-order-return.vue'
 import OrderReturnExpress from '@/pages/order/order-return-express.vue'
 import ListOrderRefund from '@/pages/order/list-order-refund.vue'
 import Assess from '@/pages/rating/assess.vue'
+import ListOrder from '@/pages/order/list-order.vue'
+import MyCoupons from '@/pages/coupon/my-list.vue'
+import MyRatings from '@/pages/rating/my-list.vue'
+import GoodsRatings from '@/pages/rating/list.vue'
 import { clearAppEvents, on } from '@/common/events'
 import { envelope } from '@/platform/testing'
 import { useStore } from '@/store'
@@ -254,5 +258,56 @@ describe('the order rating', () => {
     await tid(s, 'assess-submit').trigger('click')
     await s.settle(0)
     expect(s.of('/api/order_comment_save')).toHaveLength(2)
+  })
+})
+
+describe('a second tap after a form was sent', () => {
+  const rated = () => ok({ order_info: { ...order(2), status: 907 }, order_back_list: [] })
+  const cases: [string, Component, string, string, (s: Screen) => Promise<void>, (path: string) => ReturnType<typeof ok>, boolean][] = [
+    ['the rating', Assess, '/api/order_comment_save', 'assess-submit', async () => {}, rated, true],
+    ['the after-sale request', ApplyOrderReturn, '/api/order_back_save', 'apply-submit', async (s) => {
+      await tid(s, 'apply-type').setValue('1')
+      await tid(s, 'apply-reason').setValue('3')
+      await tid(s, 'apply-message').setValue('不想要了')
+    }, () => ok(backForm(2)), true],
+    ['the return parcel', OrderReturnExpress, '/api/order_back_shipping_save', 'return-submit', async (s) => {
+      await tid(s, 'return-name').setValue('顺丰')
+      await tid(s, 'return-number').setValue('SF100')
+    }, () => ok({ order_info: order(2), order_back_list: [] }), false],
+  ]
+  it.each(cases)('%s: sends once, the button stays busy until the back step; the mine tab’s badges follow', async (_n, screen, path, button, fill, answer, summary) => {
+    const s = await open(screen, (p) => (p === path ? envelope({}, 200, '提交成功') : answer(p)))
+    await fill(s)
+    await tid(s, button).trigger('click')
+    await s.settle(0)
+    await s.settle(150)
+    await tid(s, button).trigger('click')
+    await s.settle(0)
+    expect(s.of(path)).toHaveLength(1)
+    expect(tid(s, button).attributes('aria-busy')).toBe('true')
+    expect(s.of('/api/user_info').length > 0).toBe(summary)
+    await s.settle(1000)
+    expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a list left on its login view for the login page', () => {
+  const lists: [string, Component, string, string, Record<string, string>][] = [
+    ['the order list', ListOrder, '/api/order_list', 'order_list', {}],
+    ['the refund list', ListOrderRefund, '/api/order_back_list', 'order_back_list', {}],
+    ['my coupons', MyCoupons, '/api/coupon_list', 'coupon_list', {}],
+    ['my ratings', MyRatings, '/api/user_comment_list', 'user_comment_list', {}],
+    ['a goods’s ratings', GoodsRatings, '/api/order_comment_list', 'order_comment', { goods_id: '5' }],
+  ]
+  it.each(lists)('%s: shown again after logging in, it loads and shows its records', async (_n, screen, path, key, query) => {
+    let loggedIn = false
+    const s = await open(screen, (p) => (p !== path ? ok({}) : loggedIn ? ok({ [key]: { data: [{ ...order(2), id: 1, order_id: 7, back_status: 1 }], total: 1, last_page: 1 } }) : { statusCode: 401, data: '' }), query)
+    expect(s.w.find('.mix-empty').text()).toContain('去登录')
+    loggedIn = true
+    await s.fire('hide')
+    await s.fire('show')
+    expect(s.w.find('.mix-empty').exists()).toBe(false)
+    expect(s.of(path).length).toBeGreaterThan(1)
+    expect(s.w.find('.paging-list').isVisible()).toBe(true)
   })
 })

@@ -70,9 +70,10 @@ describe('cart screen', () => {
     expect(vi.mocked(s.fake.platform.ui.toast).mock.calls.flat().map(String).join(' ')).toContain('库存不足')
   })
 
-  it('"cart-init" clears the cart; it loads again only when shown', async () => {
+  it('"cart-init" clears the cart under another page; it loads again only when shown', async () => {
     const { s, vm } = await open(() => ok(answer()))
     expect(s.of('/api/cart_list')).toHaveLength(1)
+    await s.fire('hide')
     emitEvent('cart-init')
     await s.settle()
     expect(vm.pageData.cart_list).toHaveLength(0)

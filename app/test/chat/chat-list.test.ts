@@ -27,6 +27,11 @@ describe('the chat list', () => {
     expect(rows[0].find('.chat-list-time').text()).toBe('')
     expect(rows[1].find('.chat-list-text').html()).not.toContain('script')
     kf = []
+    // on screen (its own request ended the login) what it shows stays
+    emit('chat-init')
+    await s.settle()
+    expect(s.w.findAll('[data-test="chat-row"]')).toHaveLength(2)
+    await s.fire('hide')
     emit('chat-init')
     await s.settle()
     expect(s.w.findAll('[data-test="chat-row"]')).toHaveLength(0)

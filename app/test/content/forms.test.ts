@@ -117,13 +117,20 @@ describe('a refused send', () => {
     return s
   }
 
-  it.each([
-    ['the feedback form', Feedback, '/api/apply_save', '[data-test="feedback-submit"]', { content: '太慢', contact: '1', name: 'a' }],
-    ['the settle-in form', ApplySettleinShop, '/api/store_add', '[data-test="settle-submit"]', filled()],
-  ])('%s releases its button, so the same input can be sent again', async (_name, component, path, button, form) => {
-    const s = await open(component, path)
+  const typeFeedback = async (s: Screen) => {
+    for (const [k, v] of [['content', '太慢'], ['contact', '1'], ['name', 'a']]) await s.w.find(`[data-test="feedback-${k}"]`).setValue(v)
+  }
+  // the settle-in form's pictures and pickers are filled in its own state
+  const fillSettleIn = async (s: Screen) => {
     const vm = s.w.vm as unknown as { form: object }
-    vm.form = { ...vm.form, ...form }
+    vm.form = { ...vm.form, ...filled() }
+  }
+  it.each([
+    ['the feedback form', Feedback, '/api/apply_save', '[data-test="feedback-submit"]', typeFeedback],
+    ['the settle-in form', ApplySettleinShop, '/api/store_add', '[data-test="settle-submit"]', fillSettleIn],
+  ])('%s releases its button, so the same input can be sent again', async (_name, component, path, button, fill) => {
+    const s = await open(component, path)
+    await fill(s)
     await s.settle(0)
     await s.w.find(button).trigger('click')
     await s.settle(2000)

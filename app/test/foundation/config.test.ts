@@ -30,6 +30,10 @@ describe('route table invariants', () => {
     expect(routes.filter((r) => r.load).map((r) => r.path).sort()).toEqual([...files].sort())
   })
 
+  it('every route has its screen: a deleted screen file is not left to the "coming soon" notice', () => {
+    expect(routes.filter((r) => !r.load).map((r) => r.path)).toEqual([])
+  })
+
   it('every tab of the tab bar is a tab route, and only those', () => {
     const tabs = new Set(tabBar.list.map((t) => t.pagePath))
     expect(routes.filter((r) => r.isTab !== tabs.has(r.path)).map((r) => r.path)).toEqual([])

@@ -3,6 +3,9 @@ import AmidTab from '@/pages/tabbar/amid.vue'
 import MyList from '@/pages/Idle/my-list.vue'
 import IdleDetail from '@/pages/Idle/detail.vue'
 import IdlePublish from '@/pages/Idle/Idle-publish.vue'
+import OptRegion from '@/components/opt-region/opt-region.vue'
+import MixUploadImage from '@/components/mix-upload-image.vue'
+import IdlePicker from '@/pages/Idle/components/idle-picker.vue'
 import { clearAppEvents, emit as emitEvent } from '@/common/events'
 import { useStore } from '@/store'
 import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
@@ -23,6 +26,14 @@ const login = (id = 7) => {
   store.setStateAttr({ key: 'userInfo', val: { ...store.userInfo, id } })
 }
 const opened = (s: Screen) => s.fake.pages.map((p) => p.route + '?' + new URLSearchParams(p.options as Record<string, string>).toString())
+
+/** the city, the category and an uploaded photo, as the region picker, the category picker and the uploader report them */
+async function pickWhere(s: Screen, category: number): Promise<void> {
+  s.w.findComponent(OptRegion).vm.$emit('getCity', [{ id: 44, name: '广东' }])
+  s.w.findComponent(IdlePicker).vm.$emit('pick', category)
+  s.w.findComponent(MixUploadImage).vm.$emit('onChangeImg', { list: [{ url: { img: '/u/1.webp' } }], index: 0 })
+  await s.settle(0)
+}
 
 describe('second-hand tab', () => {
   const router: Router = (p) => (p === '/api/idle_config' ? ok(config) : ok({ idle_list: { data: [item(1), item(2, { currency: '$', city_to: { region_name: '深圳' } })], total: 2, last_page: 1 } }))
@@ -269,11 +280,8 @@ describe('publishing form', () => {
     await s.fire('load', {})
     await s.fire('show')
     expect(s.w.find('[data-test="publish-packages"]').exists()).toBe(false)
-    const vm = s.w.vm as unknown as { formData: Record<string, string>; getCity(p: unknown[]): void; onCategory(k: number): void; onPhotos(p: string[]): void }
     for (const [k, v] of [['title', 'T'], ['phone', '1'], ['price', '9'], ['content', 'c']]) await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
-    vm.getCity([{ id: 44, name: '广东' }])
-    vm.onCategory(1)
-    vm.onPhotos(['/u/1.webp'])
+    await pickWhere(s, 1)
     await s.w.find('[data-test="publish-submit"]').trigger('click')
     await s.settle()
     expect(s.of('/api/idle_save')[0].data).toEqual({ id: 0, title: 'T', phone: '1', price: '9', province_id: '44', category_id: '4', content: 'c', img: '["/u/1.webp"]' })
@@ -285,11 +293,8 @@ describe('publishing form', () => {
     login()
     await s.fire('load', {})
     await s.fire('show')
-    const vm = s.w.vm as unknown as { getCity(p: unknown[]): void; onCategory(k: number): void; onPhotos(p: string[]): void }
     for (const [k, v] of [['title', 'T'], ['phone', 'abc'], ['price', '9'], ['content', 'c']]) await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
-    vm.getCity([{ id: 44, name: '广东' }])
-    vm.onCategory(0)
-    vm.onPhotos(['/u/1.webp'])
+    await pickWhere(s, 0)
     const submit = s.w.find('[data-test="publish-submit"]')
     await submit.trigger('click')
     await s.settle()

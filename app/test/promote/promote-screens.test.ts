@@ -1,5 +1,6 @@
 // The promotion screens on the fake platform: what each asks, when, and with which fields.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import PointCalendar from '@/pages/promote/components/point-calendar.vue'
 import type { Component } from 'vue'
 import Index from '@/pages/promote/index.vue'
 import Withdraw from '@/pages/promote/withdraw.vue'
@@ -60,8 +61,10 @@ describe('the promotion centre', () => {
 
   it('a chosen range changes the bar only; "筛选" asks page 1 with both bounds under the blocking toast', async () => {
     const s = await open(Index, router)
-    const vm = s.w.vm as unknown as { chosen: { start_time: string; end_time: string } }
-    vm.chosen = { start_time: '2026-03-02', end_time: '2026-05-20' }
+    // the dates open the calendar, whose confirm reports the two days
+    await s.w.find('[data-test="promote-dates"]').trigger('click')
+    await s.settle()
+    s.w.findComponent(PointCalendar).vm.$emit('confirm', [new Date(2026, 2, 2), new Date(2026, 4, 20)])
     await s.settle()
     expect(text(s, 'promote-start')).toBe('2026.03.02')
     expect(text(s, 'promote-end')).toBe('2026.05.20')
@@ -100,17 +103,19 @@ describe('the withdraw screen', () => {
     expect(text(s, 'withdraw-overage')).toBe('￥100.00')
     await submit(s, '100')
     expect(s.of('/api/propose_save').map((r) => r.data)).toEqual([{ overage: '100' }])
-    await s.settle(1000)
+    // a second tap after the answer, before the back step, sends nothing
+    await s.settle(300)
+    await s.w.find('[data-test="withdraw-submit"]').trigger('click')
+    await s.settle(700)
+    expect(s.of('/api/propose_save')).toHaveLength(1)
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
 
-    const vm = s.w.vm as unknown as { currInx: number }
-    ;(s.w.findComponent({ name: 'optBank' }).vm as unknown as { $emit(e: string, k: number): void }).$emit('optChange', 1)
-    await s.settle()
-    expect(vm.currInx).toBe(1)
-    expect(text(s, 'withdraw-card')).toBe('建设银行（5678）')
-    await s.settle(2000)
-    await submit(s, '0.5')
-    expect(s.of('/api/propose_save')[1].data).toEqual({ overage: '0.5', bank_id: 9 })
+    const t = await open(Withdraw, router())
+    ;(t.w.findComponent({ name: 'optBank' }).vm as unknown as { $emit(e: string, k: number): void }).$emit('optChange', 1)
+    await t.settle()
+    expect(text(t, 'withdraw-card')).toBe('建设银行（5678）')
+    await submit(t, '0.5')
+    expect(t.of('/api/propose_save').map((r) => r.data)).toEqual([{ overage: '0.5', bank_id: 9 }])
   })
 
   it('refuses an empty amount and one above the balance without asking; "全部" fills the balance', async () => {

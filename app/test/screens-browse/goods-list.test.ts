@@ -15,8 +15,7 @@ const always: Router = () => pageOf(goods(1, 4))
 
 async function open(query: Record<string, string>, router: Router = always): Promise<Screen> {
   const s = await mountScreen(GoodsList, router)
-  await s.fire('load', query)
-  await s.fire('show')
+  await s.enter(query)
   return s
 }
 
@@ -110,7 +109,7 @@ describe('goods list filter and requests', () => {
     await s.settle()
     expect(asked(s).map((d) => d.page).slice(0, 3)).toEqual([1, 2, 1])
     expect(s.w.find('.goods-list-cards').isVisible()).toBe(true)
-    expect((s.w.vm as unknown as { pageList: { id: number }[] }).pageList[0]?.id).toBe(10)
+    expect(s.w.find('.goods-list-cell .goods-item-title').text()).toBe('g10')
   })
 
   it('an answer for the order before a sort change is dropped', async () => {
@@ -127,6 +126,6 @@ describe('goods list filter and requests', () => {
     await s.settle()
     const ids = s.w.findAll('.goods-list-cell').length
     expect(ids).toBe(3)
-    expect((s.w.vm as unknown as { pageList: { id: number }[] }).pageList.map((g) => g.id)).toEqual([100, 101, 102])
+    expect(s.w.findAll('.goods-list-cell .goods-item-title').map((t) => t.text())).toEqual(['g100', 'g101', 'g102'])
   })
 })

@@ -25,6 +25,8 @@ export interface Screen {
   /** replaces how the backend answers from now on */
   route(r: Router): void
   fire(hook: PageHookName, arg?: unknown): Promise<void>
+  /** the page opens as the stack opens it: onLoad with the query and onShow at once, then settles */
+  enter(query?: Record<string, unknown>): Promise<void>
   /** lets answers, renders and the 500 ms loading hold run out */
   settle(ms?: number): Promise<void>
   of(path: string): Sent[]
@@ -57,5 +59,10 @@ export async function mountScreen(component: Component, router: Router): Promise
     for (const fn of [...rec.hooks[hook]] as Array<(a: unknown) => void>) fn(arg)
     await settle()
   }
-  return { w, fake, rec, sent, route: (r) => (backend.router = r), fire, settle, of: backend.of }
+  const enter = async (query: Record<string, unknown> = {}) => {
+    for (const fn of [...rec.hooks.load]) fn(query as never)
+    for (const fn of [...rec.hooks.show]) fn()
+    await settle()
+  }
+  return { w, fake, rec, sent, route: (r) => (backend.router = r), fire, enter, settle, of: backend.of }
 }

@@ -18,8 +18,7 @@ const answer: Router = (p) =>
 
 async function open(router: Router = answer): Promise<Screen> {
   const s = await mountScreen(MyCollect, router)
-  await s.fire('load', {})
-  await s.fire('show')
+  await s.enter()
   return s
 }
 const tab = async (s: Screen, i: number) => {
@@ -72,7 +71,8 @@ describe('favourites', () => {
     await tab(s, 1)
     slow.release(ok({ goods_collect_list: { data: goods(3), last_page: 1 } }))
     await s.settle()
-    expect((s.w.vm as unknown as { pageList: { id: number }[] }).pageList.map((r) => r.id)).toEqual([50, 51])
+    expect(s.w.findAll('[data-test="collect-shops"] .my-collect-shop').map((c) => c.text())).toEqual([expect.stringContaining('店0'), expect.stringContaining('店1')])
+    expect(s.w.text()).not.toContain('g1')
   })
 
   it('logged out: the login view; back from logging in it loads again', async () => {

@@ -95,9 +95,8 @@ describe('category tab screen', () => {
     emitEvent('sort-init')
     await s.settle()
     expect(s.of('/api/goods_category')).toHaveLength(1)
-    const vm = s.w.vm as unknown as { current: number; pageData: SortPageData }
-    expect(vm.current).toBe(0)
-    expect(vm.pageData.all_category).toEqual([])
+    // emptied under the other tab: nothing of the old country stays drawn
+    expect(tops(s)).toHaveLength(0)
     await s.fire('show')
     expect(s.of('/api/goods_category')).toHaveLength(2)
     expect(tops(s).map((t) => t.text())[0]).toBe('B服饰')
@@ -114,8 +113,7 @@ describe('category tab screen', () => {
     emitEvent('sort-init')
     slow.release(ok(tree('A')))
     await s.settle()
-    const vm = s.w.vm as unknown as { pageData: SortPageData }
-    expect(vm.pageData.all_category).toEqual([])
+    expect(tops(s)).toHaveLength(0)
     await s.fire('show')
     expect(tops(s).map((t) => t.text())[0]).toBe('B服饰')
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SpikeList from '@/pages/goods/spike-list.vue'
 import { keptSlot, readSpikeData, serverNow, slotCountdown, slotTap } from '@/pages/goods/components/spike-rules'
+import PagingList from '@/components/paging-list.vue'
 import { fail, held, mountScreen, ok, type Router, type Screen } from './harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,6 +21,7 @@ const slot = (id: number, start: number, from: number, to: number) => ({
 })
 const spikeGoods = (slotId: number, n: number, inventory = 5) =>
   Array.from({ length: n }, (_, i) => ({ id: slotId * 100 + i, spike_goods_id: slotId * 1000 + i, title: `s${slotId}-${i}`, is_spike: 1, spike_price: 9, price: 20, spike_inventory: inventory }))
+const titles = (s: Screen) => s.w.findAll('.goods-item-title').map((t) => t.text())
 const goodsPage = (data: unknown[], last = 1) => ok({ spike_goods: { data, total: data.length, last_page: last } })
 
 describe('slot rules', () => {
@@ -92,7 +94,7 @@ describe('flash-sale screen', () => {
       { spike_id: 2, page: 1 },
     ])
     expect(tabs(s)[1].classes()).toContain('active')
-    expect((s.w.vm as unknown as { goodsList: { id: number }[] }).goodsList.map((g) => g.id)).toEqual([200, 201, 202])
+    expect(titles(s)).toEqual(['s2-0', 's2-1', 's2-2'])
   })
 
   it('goods of a slot left before they arrived are dropped', async () => {
@@ -105,7 +107,7 @@ describe('flash-sale screen', () => {
     await s.settle()
     slow.release(goodsPage(spikeGoods(1, 4)))
     await s.settle()
-    expect((s.w.vm as unknown as { goodsList: { id: number }[] }).goodsList.map((g) => g.id)).toEqual([200])
+    expect(titles(s)).toEqual(['s2-0'])
   })
 
   it('when the countdown ends the page reloads everything and stays on the same slot', async () => {
@@ -134,7 +136,8 @@ describe('flash-sale screen', () => {
     await tabs(s)[1].trigger('click')
     await s.settle()
     list = [slot(1, 1, -10, 600)]
-    ;(s.w.vm as unknown as { pageDataInit: () => void }).pageDataInit()
+    // a pull-down
+    s.w.findComponent(PagingList).vm.$emit('down')
     await s.settle()
     expect(tabs(s)).toHaveLength(1)
     expect(tabs(s)[0].classes()).toContain('active')

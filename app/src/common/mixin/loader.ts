@@ -116,19 +116,14 @@ export function useLoad<R>(page: PageFramework, ask: (keep: boolean) => Promise<
 
   const shown = computed(() => page.pageType.value === PageType.shown)
   const state = computed(() => stateOf(page.pageType.value, loading.value))
-
-  return {
-    state,
-    shown,
-    loading,
-    load,
-    drop,
-    reset,
-    reload() {
-      reset()
-      return load(false)
-    },
+  function reload(): Promise<void> {
+    reset()
+    return load(false)
   }
+  // the page's first loader is what a showing without content starts again, unless the screen says otherwise
+  page.onShowInit(() => void reload(), true)
+
+  return { state, shown, loading, load, drop, reset, reload }
 }
 
 // ---- usePagedList ----------------------------------------------------------------------
@@ -266,6 +261,13 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
 
   const state = computed<LoadState>(() => (pageMode ? stateOf(page.pageType.value, asking.value, finished.value) : asking.value ? 'loading' : !shown.value ? 'idle' : finished.value ? 'done' : 'shown'))
 
+  function pageDataInit(): void {
+    clear()
+    page.pageType.value = PageType.idle
+    resetUpScroll()
+  }
+  if (pageMode) page.onShowInit(pageDataInit, true)
+
   return {
     pageList,
     filter,
@@ -285,11 +287,7 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
     },
     resetUpScroll,
     clear,
-    pageDataInit() {
-      clear()
-      page.pageType.value = PageType.idle
-      resetUpScroll()
-    },
+    pageDataInit,
     setFilter(key, value) {
       if (filter.value[key] === value) return false
       filter.value = { ...filter.value, [key]: value }
@@ -303,4 +301,33 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
       resetUpScroll()
     },
   }
+}
+
+// ---- useNoLoad -------------------------------------------------------------------------
+
+export interface NoLoadOptions {
+  /** the screen needs a login (the store's hasLogin): logged out it shows the login view (pageType 4) */
+  login?: () => boolean
+  /** empties the screen's fields before it shows (a form shown afresh starts empty) */
+  onReset?(): void
+  /** runs once the screen shows its content */
+  onShown?(): void
+}
+
+/**
+ * The loader of a screen that loads nothing (a form, a result, a menu): each showing while it
+ * shows nothing sets its display state, shown or (needing a login while logged out) the login view.
+ */
+export function useNoLoad(page: PageFramework, options: NoLoadOptions = {}): { pageDataInit(): void } {
+  const pageDataInit = () => showWithoutLoad(page, options)
+  page.onShowInit(pageDataInit)
+  return { pageDataInit }
+}
+
+/** The display state of a screen (or a case of one) with nothing to load, at once. */
+export function showWithoutLoad(page: PageFramework, options: NoLoadOptions = {}): void {
+  options.onReset?.()
+  page.pageType.value = options.login && !options.login() ? PageType.login : PageType.shown
+  page.loaded.value = true
+  if (page.pageType.value === PageType.shown) options.onShown?.()
 }

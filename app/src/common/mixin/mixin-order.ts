@@ -39,7 +39,7 @@ export function useOrderActions(page: PageFramework, host: OrderHost) {
       void store.getUserInfo()
       if (host.kind === 'list') return host.reload()
       emit('list-order')
-      if (action === 'delOrder') setTimeout(host.back, DETAIL_BACK_MS)
+      if (action === 'delOrder') page.stepLater(DETAIL_BACK_MS, host.back)
       else host.reload()
     }, ignoreRejection)
   }

@@ -1,14 +1,14 @@
 // The page framework: display state, navigation by route, the request wrapper and popups.
 // Every screen and component calls usePage() first.
-import { computed, isRef, ref, toRef, unref, type Ref } from 'vue'
+import { computed, getCurrentInstance, isRef, onUnmounted, ref, toRef, unref, type Ref } from 'vue'
 import type { ApiPath, ApiRes, Envelope, Rejection } from '@quarlex/contract'
 import { platform, type PageEntry } from '@/platform'
-import { onUnload, usePageEntry } from '@/platform/navigation'
+import { onHide, onShow, onUnload, usePageEntry } from '@/platform/navigation'
 import { $const } from '@/config/constants'
 import { request, uploadFile, downloadFile, type RequestArgs } from '@/request'
 import { useStore } from '@/store'
 import { isLogin, msg, throttle } from '@/utils'
-import { PageType, type ButtonHandle, type DownloadParams, type FrameworkRole, type NavOptions, type PageFramework, type PopupHandle, type PopupTarget, type RequestOptions, type UploadParams } from './types'
+import { PageType, type ButtonHandle, type DownloadParams, type FormSubmit, type FrameworkRole, type NavOptions, type PageFramework, type PopupHandle, type PopupTarget, type RequestOptions, type UploadParams } from './types'
 
 export const NAV_THROTTLE_MS = 300
 export const POPUP_THROTTLE_MS = 200
@@ -146,15 +146,66 @@ export function usePage(): PageFramework {
     }
   }
 
-  // a page the user has left takes no more steps back of its own
+  // a page the user has left takes no more delayed steps of its own
   let unloaded = false
-  onUnload(() => {
-    unloaded = true
+  // a navigation step also waits for its page to be on top: covered by another page meanwhile, it
+  // would step out of or replace that page instead
+  let hidden = false
+  onHide(() => {
+    hidden = true
   })
-  function backLater(ms = BACK_LATER_MS): void {
-    setTimeout(() => {
-      if (!unloaded) navTo('', { type: 'nb' })
+  onShow(() => {
+    hidden = false
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function end(): void {
+    unloaded = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+  onUnload(end)
+  // a component's delayed steps end with the component too (a popup closed meanwhile)
+  if (getCurrentInstance()) onUnmounted(end)
+  function later(ms: number, fn: () => void): () => void {
+    if (unloaded) return () => {}
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (!unloaded) fn()
     }, ms)
+    timers.add(t)
+    return () => {
+      clearTimeout(t)
+      timers.delete(t)
+    }
+  }
+  function stepLater(ms: number, fn: () => void): () => void {
+    return later(ms, () => {
+      if (!hidden) fn()
+    })
+  }
+  function backLater(ms = BACK_LATER_MS): void {
+    stepLater(ms, () => navTo('', { type: 'nb' }))
+  }
+
+  // the screen's pageDataInit: every showing of a page that shows no content starts it again
+  // (a login taken meanwhile, a reset by an app-wide event); a load under way is left to finish
+  let init: { fn: () => void; byLoader: boolean } | null = null
+  let stale = false
+  function onShowInit(fn: () => void, byLoader = false): void {
+    if (byLoader && init) return
+    init = { fn, byLoader }
+  }
+  onShow(() => {
+    if (init && (stale || pageType.value !== PageType.shown) && !isLoading.value) {
+      stale = false
+      init.fn()
+    }
+  })
+  // a page on screen keeps what it shows: emptied there, it would show nothing at all (its own
+  // request that ended the login would leave it blank instead of on its failure view)
+  function outdated(reset: () => void): void {
+    if (hidden) reset()
+    else stale = true
   }
 
   // the title bar belongs to the top page: an answer that comes after this page closed names nothing
@@ -200,7 +251,7 @@ export function usePage(): PageFramework {
       (res) => {
         if (pageMode()) pageType.value = PageType.shown
         outLoding(toast)
-        stopButton()
+        if (!options.keepBusy) stopButton()
         if (options.isSucPrompt && typeof res?.message === 'string' && res.message) msg(res.message)
         return res
       },
@@ -213,6 +264,33 @@ export function usePage(): PageFramework {
         throw rej
       },
     )
+  }
+
+  // check → message → release → request → events → back; a form that goes back keeps its button
+  // busy until the back step, so a second tap after the answer sends nothing twice
+  function submitForm<P extends string>(form: FormSubmit<P>): Promise<void> {
+    const fail = form.check?.()
+    if (fail) {
+      msg(fail)
+      stopButton()
+      return Promise.resolve()
+    }
+    // logged out: the login prompt, and the button is free again
+    if (form.options?.login && !isLogin()) {
+      stopButton()
+      return Promise.resolve()
+    }
+    const back = form.back ?? true
+    return $request('POST', form.path, form.data(), { isSucPrompt: true, isErrPrompt: true, ...form.options, keepBusy: form.options?.keepBusy ?? back !== false }).then(
+      (res) => {
+        form.done?.(res)
+        if (back !== false) backLater(back === true ? BACK_LATER_MS : back)
+      },
+      (e: unknown) => {
+        ignoreRejection(e)
+        form.failed?.(e)
+      },
+    ).catch((e: unknown) => platform().device.error('submitForm', e))
   }
 
   function $uploadFile(params: UploadParams): Promise<unknown> {
@@ -287,7 +365,12 @@ export function usePage(): PageFramework {
     isStatusMine,
     register,
     navTo,
+    later,
+    stepLater,
     backLater,
+    onShowInit,
+    outdated,
+    submitForm,
     setTitle,
     $request,
     outLoding,

@@ -31,6 +31,23 @@ export interface RequestOptions {
   isPageMode?: boolean
   isSucPrompt?: boolean
   isErrPrompt?: boolean
+  /** the confirm button stays busy after a success (the form goes back; a failure still frees it) */
+  keepBusy?: boolean
+}
+
+/** One form's submit: the first failed check's message, or the request and what follows it. */
+export interface FormSubmit<P extends string> {
+  /** the first failed check's message, or nothing when the form may be sent */
+  check?: () => string | null | undefined | false
+  path: P
+  data: () => ApiReq<P> | Record<string, unknown>
+  /** prompts are on by default */
+  options?: RequestOptions
+  /** the app-wide events and summaries a success changes */
+  done?: (res: Envelope<ApiRes<P>>) => void
+  failed?: (e: unknown) => void
+  /** one page back after the success message (default true: 1000 ms; a number: after that long; false: stay) */
+  back?: boolean | number
 }
 
 /** What a popup component exposes: open with its payload (if it takes one), close. */
@@ -82,8 +99,25 @@ export interface PageFramework {
    */
   register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | Readonly<Ref<PopupHandle | ButtonHandle | null | undefined>> | null): void
   navTo(url: string, options?: NavOptions): void
+  /** runs `fn` after `ms` unless the page has closed meanwhile; the answer cancels it. Every delayed step of a screen goes here */
+  later(ms: number, fn: () => void): () => void
+  /** a navigation step after `ms`: as `later`, and dropped when the page is not on top when it comes due */
+  stepLater(ms: number, fn: () => void): () => void
   /** one page back after `ms` (default 1000), unless the user has left this page meanwhile */
   backLater(ms?: number): void
+  /**
+   * the screen's pageDataInit, called each time the page is shown while it shows no content
+   * (pageType not 1) and no load is under way. The loaders give their own reset-and-load unless the
+   * screen has given one; `byLoader` is theirs
+   */
+  onShowInit(fn: () => void, byLoader?: boolean): void
+  /**
+   * an app-wide event made the page's data out of date: a hidden page runs `reset` now (and loads
+   * when next shown); the page on screen keeps what it shows and loads afresh when next shown
+   */
+  outdated(reset: () => void): void
+  /** the form-submit recipe: check → message → release the button → request → `done` → back */
+  submitForm<P extends string>(form: FormSubmit<P>): Promise<void>
   /** the page's title bar text; nothing once the page has closed */
   setTitle(title: string): void
   $request<P extends ApiPath>(method: string, path: P, ...args: RequestArgs<P, [options: RequestOptions]>): Promise<Envelope<ApiRes<P>>>

@@ -1,6 +1,6 @@
 // The address editor's form: what a loaded record fills in, what a picked region sets, the
 // device checks in their order and the fields sent.
-import type { AddressRecord, AddressSaveQuery } from '@quarlex/contract'
+import type { AddressRecord, AddressSaveQuery, Loose } from '@quarlex/contract'
 import { checkStr } from '@/utils/check-str'
 import { isRecord, num, text } from '@/utils/guards'
 
@@ -39,7 +39,7 @@ export function formOf(rec: unknown): AddressForm {
 }
 
 /** The region path a record holds, level by level; a level with an empty or 0 id is left out. */
-export function regionOf(rec: Partial<AddressRecord> | null | undefined): RegionEntry[] {
+export function regionOf(rec: Loose<AddressRecord> | null | undefined): RegionEntry[] {
   if (!isRecord(rec)) return []
   const out: RegionEntry[] = []
   LEVEL_IDS.forEach((k, i) => {

@@ -1,6 +1,6 @@
 // The social login operations: QQ and WeChat through the platform's login providers, each ending
 // in the backend's login; the screen finishes the login with the answer.
-import type { LoginData } from '@quarlex/contract'
+import type { LoginData, Loose } from '@quarlex/contract'
 import { platform } from '@/platform'
 import type { OAuthResult } from '@/platform/types'
 import { ignoreRejection } from '@/common/mixin/mixin'
@@ -27,7 +27,7 @@ function hasQqResult(r: OAuthResult | null | undefined): r is OAuthResult & { op
   return !!r && typeof r.openid === 'string' && !!r.openid && typeof r.access_token === 'string' && !!r.access_token
 }
 
-export function useSocialLogin(page: PageFramework, finish: (data: Partial<LoginData>) => void) {
+export function useSocialLogin(page: PageFramework, finish: (data: Loose<LoginData>) => void) {
   const oauth = () => platform().oauth
 
   async function qq(): Promise<void> {

@@ -2,10 +2,9 @@
 // while not shown, one check list before one request, and back one page a second after success.
 import type { ApiReq } from '@quarlex/contract'
 import { ref, type Ref } from 'vue'
-import { onShow } from '@/platform/navigation'
-import { usePage, ignoreRejection } from '@/common/mixin/mixin'
-import { PageType, type PageFramework } from '@/common/mixin/types'
-import { msg } from '@/utils'
+import { usePage } from '@/common/mixin/mixin'
+import { useNoLoad } from '@/common/mixin/loader'
+import type { PageFramework } from '@/common/mixin/types'
 import type mixButton from '@/components/mix-button.vue'
 
 export const BACK_MS = 1000
@@ -23,25 +22,12 @@ export function usePassForm<F, P extends FormPath>(opts: {
   const confirmBtn = ref<InstanceType<typeof mixButton> | null>(null)
 
   function submitData() {
-    const fail = opts.check(formData.value)
-    if (fail) {
-      msg(fail)
-      confirmBtn.value?.stop()
-      return
-    }
-    page.$request('POST', opts.path, opts.fields(formData.value), { isSucPrompt: true, isErrPrompt: true }).then(() => {
-      page.backLater(BACK_MS)
-    }, ignoreRejection)
+    void page.submitForm({ check: () => opts.check(formData.value), path: opts.path, data: () => opts.fields(formData.value), back: BACK_MS })
   }
 
   // the button exists only once the form shows
   page.register('confirmBtn', confirmBtn)
-  onShow(() => {
-    if (page.pageType.value === PageType.shown) return
-    formData.value = opts.empty()
-    page.pageType.value = PageType.shown
-    page.loaded.value = true
-  })
+  useNoLoad(page, { onReset: () => (formData.value = opts.empty()) })
 
   return { page, formData, confirmBtn, submitData }
 }

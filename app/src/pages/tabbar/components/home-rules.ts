@@ -1,5 +1,5 @@
 // The home tab's decisions, kept apart from the screen so that they can be tested on plain values.
-import type { AppConfig, CountryRecord, GoodsRecord, IndexData, LinkEntry, RecommendCate } from '@quarlex/contract'
+import type { AppConfig, CountryRecord, GoodsRecord, IndexData, LinkEntry, RecommendCate, Loose } from '@quarlex/contract'
 import { isRecord } from '@/utils/guards'
 
 /** storage key of the last successful country detection (Unix seconds) */
@@ -82,7 +82,7 @@ export function shouldDetect(hasLogin: boolean, nowS: number, stored: unknown): 
 }
 
 /** A detected country asks to switch only when it is not the selected one. */
-export function countryDiffers(detected: Partial<CountryRecord> | undefined, selected: Partial<CountryRecord>): boolean {
+export function countryDiffers(detected: Loose<CountryRecord> | undefined, selected: Loose<CountryRecord>): boolean {
   if (!detected || detected.id === undefined || detected.id === null || detected.id === '') return false
   return String(detected.id) !== String(selected.id ?? '')
 }

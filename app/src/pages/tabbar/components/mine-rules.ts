@@ -1,6 +1,5 @@
 // The mine tab's entries and what it shows of the store, without a view.
 import type { AppConfig, OrderTotal } from '@quarlex/contract'
-import { PageType, type PageTypeValue } from '@/common/mixin/types'
 import { isRecord, num, text } from '@/utils/guards'
 
 export const AVATAR_PLACEHOLDER = '/static/icon/ico_4.png'
@@ -43,10 +42,6 @@ export const SERVICE_ENTRIES: MineEntry[] = [
   { text: '设置', icon: '/static/icon/nv_6.png', url: '/pages/setUp/setUp', login: true },
 ]
 
-/** The display state the tab takes when shown: it asks nothing, so only the login decides. */
-export function mineState(hasLogin: boolean): PageTypeValue {
-  return hasLogin ? PageType.shown : PageType.login
-}
 
 /** A badge's text: the count above 0, else none (''). */
 export function badgeText(count: unknown): string {
