@@ -40,16 +40,16 @@ describe('a page shown without its content loads again', () => {
   type Kind = 'useLoad' | 'paged list' | 'own pageDataInit'
   const kinds: Kind[] = ['useLoad', 'paged list', 'own pageDataInit']
   const start = (kind: Kind) => (p: PageFramework) => {
-    if (kind === 'useLoad') useLoad(p, (keep) => p.$request('POST', '/api/x', {}, { showLoading: !keep, isPageMode: true }))
+    if (kind === 'useLoad') useLoad(p, (keep) => p.$request('POST', '/api/index', {}, { showLoading: !keep, isPageMode: true }))
     else if (kind === 'paged list') {
-      const list = usePagedList(p, { path: '/api/x', listKey: 'k', isPageMode: true })
+      const list = usePagedList(p, { path: '/api/notice_list', listKey: 'k', isPageMode: true })
       // no paging control in this test: page 1 is asked as the control would
       p.onShowInit(() => {
         list.pageDataInit()
         list.onUp({ num: 1, size: 10 })
       })
     } else {
-      const load = useLoad(p, (keep) => p.$request('POST', '/api/x', {}, { showLoading: !keep, isPageMode: true }))
+      const load = useLoad(p, (keep) => p.$request('POST', '/api/index', {}, { showLoading: !keep, isPageMode: true }))
       p.onShowInit(() => void load.load(false))
     }
   }
@@ -57,18 +57,19 @@ describe('a page shown without its content loads again', () => {
   it.each(kinds)('%s: the login view, then a login elsewhere: the next showing asks again and shows the content', async (kind) => {
     let loggedIn = false
     const s = await screen(start(kind), () => (loggedIn ? ok({ k: { data: [{ id: 1 }], last_page: 1 } }) : fail(401)))
+    const path = kind === 'paged list' ? '/api/notice_list' : '/api/index'
     await s.enter()
     expect(page.pageType.value).toBe(PageType.login)
-    expect(s.of('/api/x')).toHaveLength(1)
+    expect(s.of(path)).toHaveLength(1)
     loggedIn = true
     await s.fire('hide')
     await s.fire('show')
-    expect(s.of('/api/x')).toHaveLength(2)
+    expect(s.of(path)).toHaveLength(2)
     expect(page.pageType.value).toBe(PageType.shown)
     // shown with its content: nothing more is asked
     await s.fire('hide')
     await s.fire('show')
-    expect(s.of('/api/x')).toHaveLength(2)
+    expect(s.of(path)).toHaveLength(2)
   })
 
   it('a showing while the first load is under way asks nothing more', async () => {
@@ -77,7 +78,7 @@ describe('a page shown without its content loads again', () => {
     await s.enter()
     await s.fire('hide')
     await s.fire('show')
-    expect(s.of('/api/x')).toHaveLength(1)
+    expect(s.of('/api/index')).toHaveLength(1)
     release()
     await s.settle()
     expect(page.pageType.value).toBe(PageType.shown)
@@ -85,11 +86,11 @@ describe('a page shown without its content loads again', () => {
 
   it('the first loader is the page’s; a second one (a side load) is not started by a showing', async () => {
     const s = await screen((p) => {
-      useLoad(p, (keep) => p.$request('POST', '/api/main', {}, { showLoading: !keep, isPageMode: true }))
-      useLoad(p, () => p.$request('POST', '/api/side', {}))
+      useLoad(p, (keep) => p.$request('POST', '/api/index', {}, { showLoading: !keep, isPageMode: true }))
+      useLoad(p, () => p.$request('POST', '/api/config', {}))
     })
     await s.enter()
-    expect([s.of('/api/main').length, s.of('/api/side').length]).toEqual([1, 0])
+    expect([s.of('/api/index').length, s.of('/api/config').length]).toEqual([1, 0])
   })
 })
 
@@ -111,7 +112,7 @@ describe('a page made out of date by an app-wide event', () => {
   it('on screen it keeps its failure view and loads afresh when next shown; hidden it is emptied at once', async () => {
     let answer = () => fail(500)
     const resets: string[] = []
-    const s = await screen((p) => useLoad(p, (keep) => p.$request('POST', '/api/x', {}, { showLoading: !keep, isPageMode: true }), { onReset: () => resets.push('reset') }), () => answer())
+    const s = await screen((p) => useLoad(p, (keep) => p.$request('POST', '/api/index', {}, { showLoading: !keep, isPageMode: true }), { onReset: () => resets.push('reset') }), () => answer())
     await s.enter()
     expect(page.pageType.value).toBe(PageType.failed)
     resets.length = 0
@@ -125,7 +126,7 @@ describe('a page made out of date by an app-wide event', () => {
     page.outdated(() => resets.push('now'))
     await s.fire('hide')
     await s.fire('show')
-    expect(s.of('/api/x')).toHaveLength(3)
+    expect(s.of('/api/index')).toHaveLength(3)
     await s.fire('hide')
     page.outdated(() => resets.push('now'))
     expect(resets.at(-1)).toBe('now')
@@ -164,13 +165,13 @@ describe('delayed steps die with their page', () => {
 })
 
 describe('the form recipe', () => {
-  function form(over: Partial<FormSubmit<'/api/x'>> = {}) {
+  function form(over: Partial<FormSubmit<'/api/index'>> = {}) {
     const log: string[] = []
     const busy = ref(false)
     const button = { stop: () => (busy.value = false) }
     const submit = () => {
       busy.value = true
-      void page.submitForm({ path: '/api/x', data: () => ({ a: 1 }), done: () => log.push('events'), ...over })
+      void page.submitForm({ path: '/api/index', data: () => ({}), done: () => log.push('events'), ...over })
     }
     return { log, busy, button, submit }
   }
@@ -180,7 +181,7 @@ describe('the form recipe', () => {
     const s = await screen((p) => p.register('confirmBtn', f.button))
     f.submit()
     await s.settle()
-    expect(s.of('/api/x')).toHaveLength(0)
+    expect(s.of('/api/index')).toHaveLength(0)
     expect(f.busy.value).toBe(false)
     expect(s.fake.platform.ui.toast).toHaveBeenCalledWith('请输入内容', undefined)
   })
@@ -191,7 +192,7 @@ describe('the form recipe', () => {
     await s.enter()
     f.submit()
     await s.settle(100)
-    expect(s.of('/api/x')).toHaveLength(1)
+    expect(s.of('/api/index')).toHaveLength(1)
     expect(f.log).toEqual(['events'])
     expect(f.busy.value).toBe(true)
     expect(s.fake.platform.navigation.navigateBack).not.toHaveBeenCalled()
@@ -215,7 +216,7 @@ describe('the form recipe', () => {
     const s = await screen((p) => p.register('confirmBtn', f.button))
     f.submit()
     await s.settle()
-    expect([s.of('/api/x').length, f.busy.value]).toEqual([0, false])
+    expect([s.of('/api/index').length, f.busy.value]).toEqual([0, false])
     expect(s.fake.platform.ui.toast).toHaveBeenCalledWith('需要登录操作', undefined)
   })
 

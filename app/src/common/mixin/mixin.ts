@@ -268,7 +268,7 @@ export function usePage(): PageFramework {
 
   // check → message → release → request → events → back; a form that goes back keeps its button
   // busy until the back step, so a second tap after the answer sends nothing twice
-  function submitForm<P extends string>(form: FormSubmit<P>): Promise<void> {
+  function submitForm<P extends ApiPath>(form: FormSubmit<P>): Promise<void> {
     const fail = form.check?.()
     if (fail) {
       msg(fail)

@@ -1,6 +1,6 @@
 // The page framework every screen and component carries (usePage in mixin.ts).
 import type { Ref, ComputedRef } from 'vue'
-import type { Envelope, Rejection, ApiPath, ApiRes } from '@quarlex/contract'
+import type { Envelope, Rejection, ApiPath, ApiReq, ApiRes } from '@quarlex/contract'
 import type { RequestArgs } from '@/request'
 
 /** The numeric display state the views read (`pageType`). */
@@ -36,11 +36,11 @@ export interface RequestOptions {
 }
 
 /** One form's submit: the first failed check's message, or the request and what follows it. */
-export interface FormSubmit<P extends string> {
+export interface FormSubmit<P extends ApiPath> {
   /** the first failed check's message, or nothing when the form may be sent */
   check?: () => string | null | undefined | false
   path: P
-  data: () => ApiReq<P> | Record<string, unknown>
+  data: () => ApiReq<P>
   /** prompts are on by default */
   options?: RequestOptions
   /** the app-wide events and summaries a success changes */
@@ -117,7 +117,7 @@ export interface PageFramework {
    */
   outdated(reset: () => void): void
   /** the form-submit recipe: check → message → release the button → request → `done` → back */
-  submitForm<P extends string>(form: FormSubmit<P>): Promise<void>
+  submitForm<P extends ApiPath>(form: FormSubmit<P>): Promise<void>
   /** the page's title bar text; nothing once the page has closed */
   setTitle(title: string): void
   $request<P extends ApiPath>(method: string, path: P, ...args: RequestArgs<P, [options: RequestOptions]>): Promise<Envelope<ApiRes<P>>>
