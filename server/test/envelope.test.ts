@@ -3,7 +3,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { apiPaths } from '@quarlex/contract'
 import { buildApp } from '../src/app'
+import { FIELD_TEXT } from '../src/http/fields'
+import { apiRoutes } from '../src/http/route'
 import { makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -129,6 +132,42 @@ describe('refused and malformed requests', () => {
     expect(r.body.code).toBe(200)
     expect((r.body.data as { goods_list: { total: number } }).goods_list.total).toBe(0)
     expect(((await t.raw('/api/goods_list', {})).body.data as { goods_list: { total: number } }).goods_list.total).toBeGreaterThan(100)
+  })
+})
+
+describe('control characters', () => {
+  const CONTROLS = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085']
+
+  it('are refused by name in every field of every path, before anything reads them', async () => {
+    const token = await t.login()
+    const seen: string[] = []
+    for (const { path } of apiRoutes(t.app.services)) {
+      const declared = apiPaths[path]
+      if ('multipart' in declared) continue
+      for (const name of Object.keys(declared.req.properties)) {
+        if (name === 'keyword') continue
+        for (const ch of CONTROLS) {
+          const res = await t.app.inject({ method: 'POST', url: path, headers: { authorization: `Bearer ${token}` }, payload: { [name]: `a${ch}b` } })
+          if (res.statusCode !== 200 || res.json().message !== FIELD_TEXT.control(name)) seen.push(`${path} ${name} ${JSON.stringify(ch)}: ${res.statusCode} ${res.body}`)
+        }
+      }
+    }
+    expect(seen).toEqual([])
+  })
+
+  it.each(CONTROLS)('are dropped from a search keyword, which is still searched (%j)', async (ch) => {
+    const plain = await t.raw('/api/goods_list', { keyword: '曜石黑' })
+    const r = await t.raw('/api/goods_list', { keyword: `${ch}曜石${ch}黑${ch}` })
+    expect(r.status).toBe(200)
+    expect(r.body.code).toBe(200)
+    expect(r.body.data).toEqual(plain.body.data)
+    expect((await t.raw('/api/goods_list', { keyword: `${ch}abc` })).body.code).toBe(200)
+  })
+
+  it('tabs and line breaks stay text', async () => {
+    const token = await t.login()
+    const r = await t.raw('/api/user_update', { name: 'a\tb', qq: '1\r\n2' }, token)
+    expect(r.body.code).toBe(200)
   })
 })
 

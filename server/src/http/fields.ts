@@ -19,7 +19,21 @@ export const FIELD_TEXT = {
   flag: (name: string) => `参数 ${name} 只能是0或1`,
   choice: (name: string) => `参数 ${name} 不正确`,
   tooMany: (name: string) => `参数 ${name} 条目过多`,
+  control: (name: string) => `参数 ${name} 含有不允许的控制字符`,
 } as const
+
+// C0 and C1 controls and DEL, but tab and line breaks: nothing anyone types, and a NUL ends a
+// string early in parts of SQLite (the full-text query parser)
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+/** Search text: its control characters are dropped, the rest is still searched. */
+const CONTROLS_DROPPED = new Set(['keyword'])
+
+/** The text as kept: controls dropped from search text, refused anywhere else. */
+export function checkedText(name: string, v: string): string {
+  if (!CONTROL.test(v)) return v
+  if (CONTROLS_DROPPED.has(name)) return v.replace(new RegExp(CONTROL.source, 'g'), '')
+  throw refuse(FIELD_TEXT.control(name))
+}
 
 export function readBody(raw: unknown): Body {
   const out: Body = {}
@@ -27,7 +41,7 @@ export function readBody(raw: unknown): Body {
   if (typeof raw !== 'object' || Array.isArray(raw)) throw refuse(FIELD_TEXT.body)
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
     if (v === null || v === undefined) continue
-    if (typeof v === 'string') out[k] = v
+    if (typeof v === 'string') out[k] = checkedText(k, v)
     else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v)
     else if (typeof v === 'boolean') out[k] = v ? '1' : '0'
     else throw refuse(FIELD_TEXT.format(k))

@@ -91,7 +91,7 @@ export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: 
     if (!file) throw refuse(UPLOAD_TEXT.none)
     for (const [k, v] of Object.entries(file.fields)) {
       const one = Array.isArray(v) ? v[0] : v
-      if (one && one.type === 'field' && typeof one.value === 'string') fields[k] = one.value
+      if (one && one.type === 'field' && typeof one.value === 'string') fields[k] = checkedText(k, one.value)
     }
     bytes = await file.toBuffer()
   } catch (err) {
