@@ -18,7 +18,7 @@ import { AnswerCache } from './http/cache'
 import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
 import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedReturnAddresses, spikeRoller } from './catalogue/seed'
 import { ApiError, TEXT } from './http/errors'
-import { RateLimiter } from './http/rate-limit'
+import { RateLimiter, Slowdown } from './http/rate-limit'
 import { allowedHost, hostName, type Services } from './http/route'
 import { registerOpenApi } from './http/openapi'
 import { ChatHub } from './chat/hub'
@@ -176,7 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     rollSpikes: spikeRoller(db),
     limits: {
       loginByPair: new RateLimiter(5, 15 * 60),
-      loginByAccount: new RateLimiter(50, 60 * 60),
+      loginByAccount: new Slowdown(10, 300, 60 * 60),
       loginByIp: new RateLimiter(30, 60),
     },
   }

@@ -76,14 +76,44 @@ export function readLimits<T extends object>(env: NodeJS.ProcessEnv, names: Reco
   return out
 }
 
-export interface AccountLimits {
+// Guessing and decoding: caps that keep a stranger from guessing a code or starving logins.
+export interface GuardLimits {
+  /** codes mailed to one e-mail address in an hour on requests from client addresses its account never logged in from */
+  codesPerAccountHour: number
+  /** wrong code tries per e-mail address in a shop day; from an address its account logged in from, per that address */
+  codeTriesPerAccountDay: number
+  /** wrong code tries from one client address in a shop day, whatever the e-mail addresses */
+  codeTriesPerIpDay: number
+  /** an uploaded picture decoded: width × height × channels × bytes per channel × frames */
+  uploadMaxDecodedBytes: number
+  /** pictures decoded at once; more wait their turn */
+  uploadDecodesAtOnce: number
+}
+
+export const DEFAULT_GUARD_LIMITS: GuardLimits = {
+  codesPerAccountHour: 10,
+  codeTriesPerAccountDay: 3,
+  codeTriesPerIpDay: 10,
+  uploadMaxDecodedBytes: 160_000_000,
+  uploadDecodesAtOnce: 2,
+}
+
+export const GUARD_SETTINGS: Record<string, keyof GuardLimits> = {
+  MAIL_CODES_PER_ACCOUNT_HOUR: 'codesPerAccountHour',
+  MAIL_CODE_TRIES_PER_ACCOUNT_DAY: 'codeTriesPerAccountDay',
+  MAIL_CODE_TRIES_PER_IP_DAY: 'codeTriesPerIpDay',
+  UPLOAD_MAX_DECODED_BYTES: 'uploadMaxDecodedBytes',
+  UPLOAD_DECODES_AT_ONCE: 'uploadDecodesAtOnce',
+}
+
+export interface AccountLimits extends GuardLimits {
   /** a mailed code holds this long, seconds */
   codeTtlSec: number
   /** wrong tries after which a code is dead */
   codeTries: number
   /** one code per address within this, seconds (the app's countdown) */
   codeResendSec: number
-  /** codes per address in an hour */
+  /** codes per e-mail address asked from one client address in an hour */
   codesPerAddressHour: number
   /** codes asked from one client address in an hour */
   codesPerIpHour: number
@@ -101,6 +131,7 @@ export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   codesPerIpHour: 30,
   uploadMaxPixels: 40_000_000,
   uploadMaxSide: 2048,
+  ...DEFAULT_GUARD_LIMITS,
 }
 
 export const ACCOUNT_SETTINGS: Record<string, keyof AccountLimits> = {
@@ -111,6 +142,7 @@ export const ACCOUNT_SETTINGS: Record<string, keyof AccountLimits> = {
   MAIL_CODES_PER_IP_HOUR: 'codesPerIpHour',
   UPLOAD_MAX_PIXELS: 'uploadMaxPixels',
   UPLOAD_MAX_SIDE: 'uploadMaxSide',
+  ...GUARD_SETTINGS,
 }
 
 /** SHOP_TIME_ZONE: the shop's IANA time zone (Asia/Shanghai when unset); an unknown name is an error. */

@@ -53,7 +53,7 @@ describe('the move to cents', () => {
       VALUES (1, 1, NULL, NULL, 1, 10.005, 99.995, 0, 0, 1), (2, 1, NULL, NULL, 2, 85, 199, 0, 0, 1)`).run()
     db.prepare("INSERT INTO user (id, email, name, ucode, overage, add_time) VALUES (1, 'a@b.c', 'a', 'QXA', 12.5, 0)").run()
 
-    expect(migrate(db)).toEqual([11])
+    expect(migrate(db, loadMigrations().filter((m) => m.version <= 11))).toEqual([11])
     expect(db.prepare('SELECT id, price_cents, max_price_cents, promotion_cents, shipping_cents FROM goods ORDER BY id').all()).toEqual([
       { id: 1, price_cents: 101, max_price_cents: 268, promotion_cents: 29, shipping_cents: 800 },
       { id: 2, price_cents: 1990, max_price_cents: 12345679, promotion_cents: 0, shipping_cents: 30 },

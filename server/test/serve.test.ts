@@ -92,10 +92,29 @@ describe('login limits', () => {
     expect((await login('quarlex123', '10.1.1.1')).code).toBe(200)
   })
 
-  it('the account alone is locked only after many failures from many addresses', async () => {
+  it('strangers at many addresses cannot stop the owner at an address of his own, and are slowed down, not locked', async () => {
     const email = 'rater2@quarlex.test'
-    for (let i = 0; i < 50; i++) await login('x', `10.2.${Math.floor(i / 4)}.${i % 4}`, email)
-    expect((await login('x', '10.3.0.1', email)).message).toBe('登录失败次数过多，请稍后再试')
+    t.app.services.db.prepare('UPDATE user SET password_hash = ? WHERE email = ?').run(hashPasswordSync('owner-pass'), email)
+    expect((await login('owner-pass', '127.20.0.1', email)).code).toBe(200)
+    // 50 wrong passwords from 10 addresses, 5 each
+    const seen: string[] = []
+    for (let i = 0; i < 50; i++) seen.push((await login('x', `127.21.${i % 10}.1`, email)).message)
+    expect(seen.slice(0, 11)).toEqual(Array(11).fill('邮箱或密码错误'))
+    expect(seen).toContain('登录失败次数过多，请1秒后再试')
+    expect((await login('owner-pass', '127.20.0.1', email)).code).toBe(200)
+    // from an address of its own a try waits longer with every failure, and the wait ends
+    const waits: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const m = /请(\d+)秒后再试/.exec((await login('x', `127.22.0.${i}`, email)).message)
+      expect(m).not.toBeNull()
+      waits.push(Number(m![1]))
+      t.clock.ms += waits[i] * 1000
+      expect((await login('x', `127.22.1.${i}`, email)).message).toBe('邮箱或密码错误')
+    }
+    for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThan(waits[i - 1])
+    expect(waits.at(-1)).toBeLessThanOrEqual(300)
+    t.clock.ms += 301_000
+    expect((await login('owner-pass', '127.23.0.1', email)).code).toBe(200)
   })
 
   it('a disabled account is named only to whoever has the right password', async () => {

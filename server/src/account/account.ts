@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppConfig, UserInfo } from '@quarlex/contract'
 import { issueToken, type UserRow } from '../http/auth'
 import { refuse } from '../http/errors'
-import { hashPasswordSync, verifyPassword } from '../http/password'
+import { LOGIN_TEXT, notePlace, tryPassword } from './login-guard'
 import { apiPost, type Services } from '../http/route'
 import type { Db } from '../db'
 import { linkEntries } from '../shared/records'
@@ -31,9 +31,6 @@ export function userInfo(db: Db, u: UserRow): UserInfo {
   }
 }
 
-// Compared against when the e-mail is unknown, so both failures take the same time.
-let dummyHash: string | undefined
-
 export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
@@ -55,31 +52,19 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   }))
 
   apiPost(app, svc, '/api/login', 'none', async (c) => {
-    const { loginByPair, loginByAccount, loginByIp } = svc.limits
     const ip = c.req.ip
-    if (loginByIp.blocked(ip, c.nowSec)) throw refuse('登录尝试过于频繁，请稍后再试')
+    if (svc.limits.loginByIp.blocked(ip, c.nowSec)) throw refuse(LOGIN_TEXT.address)
     const email = c.f.str('email', { max: 100, required: '请输入正确的邮箱' }).toLowerCase()
     if (!EMAIL_RE.test(email)) throw refuse('请输入正确的邮箱')
     const password = c.f.raw('password')
     if (!password) throw refuse('请输入密码')
     if (password.length > 64) throw refuse('邮箱或密码错误')
-    // failures count per account and address, and more slowly per account alone: a stranger who
-    // keeps failing locks out only their own address, never the owner's
-    const pair = `${email}\n${ip}`
-    if (loginByPair.blocked(pair, c.nowSec)) throw refuse('登录失败次数过多，请15分钟后再试')
-    if (loginByAccount.blocked(email, c.nowSec)) throw refuse('登录失败次数过多，请稍后再试')
-    loginByIp.hit(ip, c.nowSec)
+    svc.limits.loginByIp.hit(ip, c.nowSec)
     const user = userByEmail(db, email)
-    dummyHash ??= hashPasswordSync('not-a-password')
-    const ok = await verifyPassword(password, user?.password_hash || dummyHash)
-    if (!user || !user.password_hash || !ok) {
-      loginByPair.hit(pair, c.nowSec)
-      loginByAccount.hit(email, c.nowSec)
-      throw refuse('邮箱或密码错误')
-    }
+    if (!(await tryPassword(c, email, user, password, '登录失败次数过多，请15分钟后再试')) || !user) throw refuse('邮箱或密码错误')
     // told only to whoever knows the password
     if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
-    loginByPair.reset(pair)
+    notePlace(db, user.id, ip, c.nowSec)
     c.message = '登录成功'
     return { token: issueToken(db, user.id, c.nowSec), user_info: userInfo(db, user) }
   })

@@ -204,3 +204,32 @@ export function configExists(db: Db, key: string): boolean {
 export function setConfig(db: Db, key: string, value: string): void {
   prepared(db, 'UPDATE config SET value = ? WHERE key = ?').run(value, key)
 }
+
+// known login places and wrong code tries
+
+export function placeKnown(db: Db, userId: number, placeHash: string): boolean {
+  return !!prepared(db, 'SELECT 1 FROM login_place WHERE user_id = ? AND place_hash = ?').get(userId, placeHash)
+}
+
+/** Notes a place of a right login; only the user's `keep` most recent places stay. */
+export function rememberPlace(db: Db, userId: number, placeHash: string, nowSec: number, keep: number): void {
+  prepared(db, `INSERT INTO login_place (user_id, place_hash, last_time) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, place_hash) DO UPDATE SET last_time = excluded.last_time`).run(userId, placeHash, nowSec)
+  prepared(db, `DELETE FROM login_place WHERE user_id = ? AND place_hash NOT IN
+    (SELECT place_hash FROM login_place WHERE user_id = ? ORDER BY last_time DESC LIMIT ?)`).run(userId, userId, keep)
+}
+
+export function dropPlaces(db: Db, userId: number): void {
+  prepared(db, 'DELETE FROM login_place WHERE user_id = ?').run(userId)
+}
+
+export function codeTries(db: Db, day: string, who: string): number {
+  return (prepared(db, 'SELECT tries FROM code_try WHERE day = ? AND who = ?').get(day, who) as { tries: number } | undefined)?.tries ?? 0
+}
+
+/** One more wrong try of each key on the day; earlier days go. */
+export function countCodeTries(db: Db, day: string, who: string[]): void {
+  prepared(db, 'DELETE FROM code_try WHERE day < ?').run(day)
+  const add = prepared(db, 'INSERT INTO code_try (day, who, tries) VALUES (?, ?, 1) ON CONFLICT (day, who) DO UPDATE SET tries = tries + 1')
+  for (const w of who) add.run(day, w)
+}

@@ -2,16 +2,17 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { dropOtherTokens, dropTokens, insertUser, inviterByCode, setPasswordHash, ucodeTaken, updateProfile, userByEmail, userById } from './data'
+import { dropOtherTokens, dropPlaces, dropTokens, insertUser, inviterByCode, setPasswordHash, ucodeTaken, updateProfile, userByEmail, userById } from './data'
 import { bearerToken, hashToken } from '../http/auth'
 import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
-import { hashPassword, verifyPassword } from '../http/password'
+import { hashPassword } from '../http/password'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { uploadedPicture } from '../media/upload'
 import { userInfo } from './account'
 import { EMAIL_RE } from '../shared/email'
-import type { CodeKind } from './mail-code'
+import type { Asker, CodeKind } from './mail-code'
+import { knownPlace, tryPassword } from './login-guard'
 import { dateText } from '../shared/time'
 
 export const ACCOUNT_TEXT = {
@@ -48,6 +49,10 @@ function newPassword(f: Fields, message: string): string {
   return password
 }
 
+function asker(c: Ctx, userId: number | undefined): Asker {
+  return { ip: c.req.ip, known: knownPlace(c.db, userId, c.req.ip) }
+}
+
 function captcha(f: Fields): string {
   const v = f.str('captcha', { max: 10 })
   if (!/^\d{4}$/.test(v)) throw refuse(ACCOUNT_TEXT.code)
@@ -81,10 +86,10 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
 
   const sendCode = (kind: CodeKind) => async (c: Ctx): Promise<Record<string, never>> => {
     const address = email(c.f, ACCOUNT_TEXT.emailFormat)
-    const known = !!userByEmail(db, address)
-    if (kind === 'register' && known) throw refuse(ACCOUNT_TEXT.registered)
-    if (kind === 'reset' && !known) throw refuse(ACCOUNT_TEXT.unknown)
-    await codes.send(address, kind, c.req.ip, c.nowSec)
+    const user = userByEmail(db, address)
+    if (kind === 'register' && user) throw refuse(ACCOUNT_TEXT.registered)
+    if (kind === 'reset' && !user) throw refuse(ACCOUNT_TEXT.unknown)
+    await codes.send(address, kind, asker(c, user?.id), c.nowSec)
     c.message = '验证码已发送，请查收邮件'
     return {}
   }
@@ -102,7 +107,7 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
       if (userByEmail(db, address)) return ACCOUNT_TEXT.registered
       const inviter = ucode ? inviterByCode(db, ucode) : undefined
       if (ucode && !inviter) return ACCOUNT_TEXT.ucode
-      const bad = codes.check(address, 'register', code, c.nowSec)
+      const bad = codes.check(address, 'register', code, asker(c, undefined), c.nowSec)
       if (bad) return bad
       const ucodeOwn = newUcode(db)
       // not the e-mail's local part: the name shows on public ratings
@@ -122,11 +127,12 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const failure = db.transaction((): string | null => {
       const user = userByEmail(db, address)
       if (!user) return ACCOUNT_TEXT.unknown
-      const bad = codes.check(address, 'reset', code, c.nowSec)
+      const bad = codes.check(address, 'reset', code, asker(c, user.id), c.nowSec)
       if (bad) return bad
       setPasswordHash(db, user.id, hash)
-      // whoever knew the old password is logged out everywhere
+      // whoever knew the old password is logged out everywhere, and his addresses are no longer known
       dropTokens(db, user.id)
+      dropPlaces(db, user.id)
       return null
     }).immediate()
     if (failure) throw refuse(failure)
@@ -140,13 +146,7 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     if (!old) throw refuse(ACCOUNT_TEXT.oldMissing)
     const password = newPassword(c.f, ACCOUNT_TEXT.newPassword)
     // wrong old passwords count like failed logins, so a borrowed token cannot guess it
-    const pair = `${c.me.email}\n${c.req.ip}`
-    if (svc.limits.loginByPair.blocked(pair, c.nowSec)) throw refuse('密码错误次数过多，请15分钟后再试')
-    if (old.length > 64 || !(await verifyPassword(old, c.me.password_hash))) {
-      svc.limits.loginByPair.hit(pair, c.nowSec)
-      svc.limits.loginByAccount.hit(c.me.email, c.nowSec)
-      throw refuse(ACCOUNT_TEXT.oldWrong)
-    }
+    if (old.length > 64 || !(await tryPassword(c, c.me.email, c.me, old, '密码错误次数过多，请15分钟后再试'))) throw refuse(ACCOUNT_TEXT.oldWrong)
     const hash = await hashPassword(password)
     const token = bearerToken(c.req) ?? ''
     db.transaction(() => {

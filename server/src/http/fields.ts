@@ -24,6 +24,7 @@ export const FIELD_TEXT = {
 
 // C0 and C1 controls and DEL, but tab and line breaks: nothing anyone types, and a NUL ends a
 // string early in parts of SQLite (the full-text query parser)
+// eslint-disable-next-line no-control-regex -- matching them is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
 /** Search text: its control characters are dropped, the rest is still searched. */
 const CONTROLS_DROPPED = new Set(['keyword'])

@@ -8,7 +8,7 @@ import { DEFAULT_COUNTRY_ID } from '../catalogue/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
 import { Fields, readBody, requestValidator } from './fields'
-import type { RateLimiter } from './rate-limit'
+import type { RateLimiter, Slowdown } from './rate-limit'
 import type { ChatHub, ChatServer } from '../chat/hub'
 import type { AnswerCache } from './cache'
 import { ApiError } from './errors'
@@ -48,8 +48,8 @@ export interface Services {
   limits: {
     /** failures of one account from one address */
     loginByPair: RateLimiter
-    /** failures of one account from anywhere: slower and higher, so a stranger alone cannot lock it */
-    loginByAccount: RateLimiter
+    /** tries of one account from addresses it never logged in from: slowed down, never locked */
+    loginByAccount: Slowdown
     /** attempts from one address */
     loginByIp: RateLimiter
   }

@@ -11,6 +11,7 @@ import sharp from 'sharp'
 import type { Db } from '../db'
 import { insertUpload, uploadOwned } from './data'
 import { refuse } from '../http/errors'
+import { checkedText } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
 
 export const UPLOAD_TEXT = {

@@ -47,6 +47,66 @@ async function outboxCode(email: string): Promise<string> {
 const form = (email: string, captcha: string, extra: Record<string, string> = {}) =>
   ({ email, captcha, password: 'secret_12', password_confirmation: 'secret_12', ucode: '', ...extra })
 
+/** A request from the client address `ip`. */
+async function from(ip: string, path: string, fields: Record<string, string>) {
+  const r = await t.app.inject({ method: 'POST', url: path, remoteAddress: ip, payload: fields })
+  return r.json() as { code: number; message: string }
+}
+
+const wrongOf = (code: string, n = 1) => String((Number(code) + n) % 10000).padStart(4, '0')
+
+describe('strangers at other addresses', () => {
+  const owner = 'demo@quarlex.test'
+  const ownerLogin = () => from('127.30.0.1', '/api/login', { email: owner, password: 'quarlex123' })
+
+  it('cannot stop the owner\'s reset code from being sent to an address he logged in from', async () => {
+    expect((await ownerLogin()).code).toBe(200)
+    for (let i = 0; i < 10; i++) {
+      expect((await from(`127.31.${i}.1`, '/api/password_reset_captcha', { email: owner })).code).toBe(200)
+      t.clock.ms += 1000
+    }
+    // strangers together have used up what they may have mailed in an hour, from a new address too
+    expect((await from('127.31.99.1', '/api/password_reset_captcha', { email: owner })).message).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await from('127.30.0.1', '/api/password_reset_captcha', { email: owner })).code).toBe(200)
+    const code = await outboxCode(owner)
+    const reset = { email: owner, captcha: code, password: 'fresh_pass1', password_confirmation: 'fresh_pass1' }
+    expect((await from('127.30.0.1', '/api/password_reset', reset)).code).toBe(200)
+  })
+
+  it('get three wrong code tries a day at one e-mail address; then no more tries, while password logins go on', async () => {
+    expect((await ownerLogin()).code).toBe(200)
+    await from('127.32.0.1', '/api/password_reset_captcha', { email: owner })
+    const code = await outboxCode(owner)
+    const tryCode = (ip: string, captcha: string) =>
+      from(ip, '/api/password_reset', { email: owner, captcha, password: 'taken_over1', password_confirmation: 'taken_over1' })
+    const answers = []
+    for (let i = 1; i <= 3; i++) answers.push((await tryCode(`127.32.${i}.1`, wrongOf(code, i))).message)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误'])
+    // the right code itself is not tried any more today, from any address the owner never used
+    expect((await tryCode('127.32.9.1', code)).message).toBe('验证码错误次数过多，请明天再试')
+    expect((await from('127.32.9.1', '/api/login', { email: owner, password: 'quarlex123' })).code).toBe(200)
+    // the owner at an address of his own has tries of his own
+    expect((await tryCode('127.30.0.1', wrongOf(code, 7))).message).toBe('验证码错误')
+    t.clock.ms += 86_400_000
+    await from('127.32.0.1', '/api/password_reset_captcha', { email: owner })
+    expect((await tryCode('127.32.5.1', await outboxCode(owner))).code).toBe(200)
+  })
+
+  it('one client address gets ten wrong code tries a day, whatever the e-mail addresses', async () => {
+    const tries: string[] = []
+    for (let i = 0; i < 4; i++) {
+      const address = `many${i}@example.com`
+      await from('127.33.0.1', '/api/email_captcha', { email: address })
+      const code = await outboxCode(address)
+      for (let j = 1; j <= 3; j++) tries.push((await from('127.33.0.1', '/api/user_registered', form(address, wrongOf(code, j)))).message)
+    }
+    expect(tries.filter((m) => m === '验证码错误')).toHaveLength(10)
+    expect(tries.slice(10)).toEqual(['验证码错误次数过多，请明天再试', '验证码错误次数过多，请明天再试'])
+    await from('127.33.0.2', '/api/email_captcha', { email: 'other@example.com' })
+    expect((await from('127.33.0.2', '/api/user_registered', form('other@example.com', await outboxCode('other@example.com')))).code).toBe(200)
+  })
+})
+
 describe('mail through SMTP', () => {
   it('mails a 4-digit code through a real SMTP server, and the code registers', async () => {
     const smtp = await smtpCatcher()
@@ -114,13 +174,19 @@ describe('codes', () => {
   })
 
   it('five wrong tries kill the code, the right one included', async () => {
-    await t.post('/api/email_captcha', { email: 'guess@example.com' })
-    const code = await outboxCode('guess@example.com')
-    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
-    const answers: string[] = []
-    for (let i = 0; i < 5; i++) answers.push((await t.post('/api/user_registered', form('guess@example.com', wrong))).body.message)
-    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await t.post('/api/user_registered', form('guess@example.com', code))).body.message).toBe('验证码已失效，请重新获取')
+    const m = await makeApp({ build: { account: { codeTriesPerAccountDay: 10 } } })
+    try {
+      await m.post('/api/email_captcha', { email: 'guess@example.com' })
+      const r = await m.sandbox('/sandbox/mail_outbox', { email: 'guess@example.com' }, { control: true })
+      const code = codeIn((r.body.data as { mails: { text: string }[] }).mails.at(-1)!.text)!
+      const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+      const answers: string[] = []
+      for (let i = 0; i < 5; i++) answers.push((await m.post('/api/user_registered', form('guess@example.com', wrong))).body.message)
+      expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+      expect((await m.post('/api/user_registered', form('guess@example.com', code))).body.message).toBe('验证码已失效，请重新获取')
+    } finally {
+      await m.app.close()
+    }
   })
 
   it('a new code replaces the older one', async () => {
