@@ -1,6 +1,7 @@
 // Pictures the app uploads (avatars, after-sale proof, ratings). Only JPEG, PNG, WebP and GIF are
 // taken, told by their content (sharp reads the header), never by the name or the declared type.
-// Size and pixel count are capped before anything is decoded; every picture is re-encoded to
+// Size, pixel count and decoded size are capped before anything is decoded, and decodes wait
+// their turn (decodes.ts); every picture is re-encoded to
 // WebP, which drops its metadata (a phone photo's GPS position among it), and stored under a
 // name of our own choosing in DATA_DIR/uploads.
 import { randomBytes } from 'node:crypto'
@@ -10,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import type { Db } from '../db'
 import { insertUpload, uploadOwned } from './data'
+import { DecodeQueue } from './decodes'
 import { refuse } from '../http/errors'
 import { checkedText } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
@@ -29,8 +31,21 @@ export const uploadPath = (name: string): string => `/media/upload/${name}`
 
 const tooLarge = (bytes: number) => `图片不能超过${bytes >= 1 << 20 ? `${+(bytes / (1 << 20)).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`}`
 
+export interface PictureCaps {
+  /** width × height × frames */
+  maxPixels: number
+  /** width × height × channels × bytes per channel × frames */
+  maxDecodedBytes: number
+  /** longest side stored */
+  maxSide: number
+}
+
+// bytes of one sample of each of libvips' band formats
+const SAMPLE_BYTES: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 }
+
 /** Re-encodes a picture to WebP within the caps, or refuses it. */
-export async function reencode(bytes: Buffer, maxPixels: number, maxSide: number): Promise<{ webp: Buffer; width: number; height: number }> {
+export async function reencode(bytes: Buffer, caps: PictureCaps): Promise<{ webp: Buffer; width: number; height: number }> {
+  const { maxPixels, maxSide } = caps
   let meta: sharp.Metadata
   try {
     meta = await sharp(bytes, { animated: true, limitInputPixels: false }).metadata()
@@ -43,6 +58,9 @@ export async function reencode(bytes: Buffer, maxPixels: number, maxSide: number
   const width = meta.width ?? 0
   // a few kilobytes can claim billions of pixels: counted from the header, before decoding
   if (!width || !pageHeight || width * pageHeight * pages > maxPixels) throw refuse(UPLOAD_TEXT.tooManyPixels)
+  // and so is the room decoding takes: a 16-bit picture with alpha needs 8 bytes a pixel
+  const sample = SAMPLE_BYTES[meta.depth ?? ''] ?? 8
+  if (width * pageHeight * pages * (meta.channels ?? 4) * sample > caps.maxDecodedBytes) throw refuse(UPLOAD_TEXT.tooManyPixels)
   try {
     const { data, info } = await sharp(bytes, { animated: pages > 1, limitInputPixels: maxPixels, failOn: 'error' })
       .autoOrient()
@@ -102,14 +120,26 @@ export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: 
   if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
   // the caller's refusal comes before anything is decoded or stored
   check?.(fields)
-  const { webp, width, height } = await reencode(bytes, c.svc.account.uploadMaxPixels, c.svc.account.uploadMaxSide)
+  const { uploadMaxPixels: maxPixels, uploadMaxDecodedBytes: maxDecodedBytes, uploadMaxSide: maxSide } = c.svc.account
+  const { webp, width, height } = await decodeQueue(c.svc).run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide }))
   const name = `${randomBytes(16).toString('hex')}.webp`
   await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
   insertUpload(c.db, name, c.me.id, width, height, webp.length, c.nowSec)
   return { address: uploadPath(name), fields }
 }
 
+const queues = new WeakMap<Services, DecodeQueue>()
+
+/** The backend's decodes at once (UPLOAD_DECODES_AT_ONCE). */
+export function decodeQueue(svc: Services): DecodeQueue {
+  let q = queues.get(svc)
+  if (!q) queues.set(svc, (q = new DecodeQueue(svc.account.uploadDecodesAtOnce)))
+  return q
+}
+
 export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit: number): void {
+  // a setting that would let decodes take every thread stops the start
+  decodeQueue(svc)
   apiPost(app, svc, '/api/upimg', 'required', async (c) => {
     const { address } = await takePicture(c, uploadLimit)
     c.message = '上传成功'

@@ -1,9 +1,11 @@
-// /api/upimg: only real pictures, told by content; size and pixel caps; re-encoded without metadata.
+// /api/upimg: only real pictures, told by content; size, pixel and decoded-size caps; decodes at
+// once bounded; re-encoded without metadata.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
-import { reencode } from '../../src/media/upload'
+import { decodeQueue, reencode } from '../../src/media/upload'
+import { DecodeQueue } from '../../src/media/decodes'
 import { makeApp, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -88,8 +90,8 @@ describe('animated pictures', () => {
 
   it('count every frame toward the pixel cap', async () => {
     // 3 frames of 100 × 80: 24000 pixels
-    await expect(reencode(await animated(), 24000, 2048)).resolves.toMatchObject({ width: 100, height: 80 })
-    await expect(reencode(await animated(), 23999, 2048)).rejects.toThrow('图片尺寸过大，请选择较小的图片')
+    await expect(reencode(await animated(), { maxPixels: 24000, maxDecodedBytes: 1e9, maxSide: 2048 })).resolves.toMatchObject({ width: 100, height: 80 })
+    await expect(reencode(await animated(), { maxPixels: 23999, maxDecodedBytes: 1e9, maxSide: 2048 })).rejects.toThrow('图片尺寸过大，请选择较小的图片')
   })
 })
 
@@ -129,4 +131,51 @@ it('the folder of an in-memory backend goes with it', async () => {
   expect(existsSync(dir)).toBe(true)
   await m.app.close()
   expect(existsSync(dir)).toBe(false)
+})
+
+describe('decoding room', () => {
+  let m: TestApp
+  let mToken: string
+  /** 16-bit RGBA, interlaced: small on disk, 8 bytes a pixel decoded */
+  const deep = (side: number) => sharp({ create: { width: side, height: side, channels: 4, background: { r: 40, g: 90, b: 200, alpha: 0.5 } } })
+    .toColourspace('rgb16').png({ progressive: true, compressionLevel: 9 }).toBuffer()
+  beforeAll(async () => {
+    m = await makeApp()
+    mToken = await m.login()
+  })
+  afterAll(() => m.app.close())
+
+  const flood = (bytes: Buffer) => Promise.all(Array.from({ length: 16 }, () => m.upload(bytes, 'deep.png', 'image/png', mToken)))
+  const timedLogin = async () => {
+    const start = performance.now()
+    const r = await m.post('/api/login', { email: 'demo@quarlex.test', password: 'quarlex123' })
+    expect(r.body.code).toBe(200)
+    return performance.now() - start
+  }
+
+  it('a picture under the pixel cap but over the decoded-size cap is refused from its header', async () => {
+    const heavy = await deep(6000)
+    expect(heavy.length).toBeLessThan(1 << 20)
+    const answers = await flood(heavy)
+    for (const a of answers) expect(a.body).toMatchObject({ code: 500, message: '图片尺寸过大，请选择较小的图片' })
+  })
+
+  it('16 uploads at once decode two at a time, and a login meanwhile does not wait for them', async () => {
+    const queue = decodeQueue(m.app.services)
+    const quiet = await timedLogin()
+    const pending = flood(await deep(3000))
+    while (queue.active < 2) await new Promise((r) => setTimeout(r, 2))
+    const busy = await timedLogin()
+    const answers = await pending
+    for (const a of answers) expect(a.body.code).toBe(200)
+    expect(queue.peak).toBe(2)
+    // a generous bound: measured 30 ms against 1,356 ms with every decode at once
+    expect(busy).toBeLessThan(quiet * 3 + 500)
+  })
+
+  it('refuses a setting that would leave password hashing no thread', () => {
+    expect(() => new DecodeQueue(2, 4)).not.toThrow()
+    expect(() => new DecodeQueue(3, 4)).toThrow('UPLOAD_DECODES_AT_ONCE (3) must leave 2')
+    expect(() => new DecodeQueue(6, 8)).not.toThrow()
+  })
 })
