@@ -12,6 +12,11 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 /** Threads of the pool always left to password hashing and files. */
 const LEFT_FREE = 2
 
+/** Uploads waiting for a decode at most; each holds its file in memory meanwhile. */
+export const MAX_WAITING = 32
+
+export class QueueFull extends Error {}
+
 // libvips' own threads per decode: the decodes' whole share is then a few cores, not all of them
 sharp.concurrency(2)
 
@@ -33,9 +38,12 @@ export class DecodeQueue {
     }
   }
 
-  /** Runs `work` when a place is free; the rest wait their turn, first come first served. */
+  /** Runs `work` when a place is free; the rest wait their turn, first come first served, and past MAX_WAITING are turned away (QueueFull). */
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= MAX_WAITING) throw new QueueFull()
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    }
     else this.running += 1
     this.peak = Math.max(this.peak, this.running)
     try {

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import type { Db } from '../db'
 import { insertUpload, uploadOwned } from './data'
-import { DecodeQueue } from './decodes'
+import { DecodeQueue, QueueFull } from './decodes'
 import { refuse } from '../http/errors'
 import { checkedText } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
@@ -21,6 +21,7 @@ export const UPLOAD_TEXT = {
   notPicture: '只能上传JPEG、PNG、WebP或GIF图片',
   broken: '图片已损坏，请重新选择',
   tooManyPixels: '图片尺寸过大，请选择较小的图片',
+  busy: '上传的图片较多，请稍后再试',
 } as const
 
 const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif'])
@@ -121,7 +122,9 @@ export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: 
   // the caller's refusal comes before anything is decoded or stored
   check?.(fields)
   const { uploadMaxPixels: maxPixels, uploadMaxDecodedBytes: maxDecodedBytes, uploadMaxSide: maxSide } = c.svc.account
-  const { webp, width, height } = await decodeQueue(c.svc).run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide }))
+  const { webp, width, height } = await decodeQueue(c.svc).run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide })).catch((err: unknown) => {
+    throw err instanceof QueueFull ? refuse(UPLOAD_TEXT.busy) : err
+  })
   const name = `${randomBytes(16).toString('hex')}.webp`
   await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
   insertUpload(c.db, name, c.me.id, width, height, webp.length, c.nowSec)

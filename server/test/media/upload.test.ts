@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { decodeQueue, reencode } from '../../src/media/upload'
-import { DecodeQueue } from '../../src/media/decodes'
+import { DecodeQueue, MAX_WAITING, QueueFull } from '../../src/media/decodes'
 import { makeApp, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -171,6 +171,22 @@ describe('decoding room', () => {
     expect(queue.peak).toBe(2)
     // a generous bound: measured 30 ms against 1,356 ms with every decode at once
     expect(busy).toBeLessThan(quiet * 3 + 500)
+  })
+
+  it('turns an upload away when too many wait, and lets the waiting ones through in turn', async () => {
+    const q = new DecodeQueue(2, 4)
+    const gates: (() => void)[] = []
+    const held = () => q.run(() => new Promise<string>((resolve) => gates.push(() => resolve('done'))))
+    const all = Array.from({ length: 2 + MAX_WAITING }, held)
+    await expect(held()).rejects.toBeInstanceOf(QueueFull)
+    expect(q.active).toBe(2)
+    while (gates.length) {
+      gates.shift()!()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(q.active).toBeLessThanOrEqual(2)
+    }
+    expect(await Promise.all(all)).toEqual(Array(2 + MAX_WAITING).fill('done'))
+    expect(q.peak).toBe(2)
   })
 
   it('refuses a setting that would leave password hashing no thread', () => {
