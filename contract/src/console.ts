@@ -24,9 +24,6 @@
 import type { ChatMessage } from './chat'
 import type { Paged } from './index'
 
-/** Every console path under this prefix. */
-export const CONSOLE_PREFIX = '/console/api/'
-
 export type OperatorRole = 'staff' | 'merchant'
 
 /** A request field as the query or the JSON body carries it. */
