@@ -55,6 +55,7 @@ import { registerPromoteSandbox } from './promotion/sandbox'
 import { registerChat } from './chat/chat'
 import { registerChatSandbox } from './chat/sandbox'
 import { registerFaces } from './media/faces'
+import { registerConsoleStatic } from './console-static'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -65,6 +66,8 @@ export interface BuildOptions {
   demoPassword?: string
   /** the built app, served at '/' */
   staticDir?: string
+  /** the built console, served at '/console/' (default console/dist, or CONSOLE_DIR) */
+  consoleDir?: string
   /** clock in milliseconds (tests move it) */
   now?: () => number
   /** fixed scheme://host[:port] put into QR codes; else the request's own host */
@@ -293,6 +296,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   if (svc.sandbox) registerContentSandbox(app, svc)
   if (svc.sandbox) registerPromoteSandbox(app, svc)
   if (svc.sandbox) registerChatSandbox(app, svc)
+
+  await registerConsoleStatic(app, svc, opts.consoleDir)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)
