@@ -11,7 +11,7 @@ export const DEMO_PASSWORD = 'quarlex123'
 export const STAFF = 'staff@quarlex.test'
 export const merchantOf = (storeId: number) => `shop${storeId}@quarlex.test`
 
-export interface Answer<T> { status: number; body: Envelope<T>; headers: Record<string, string | string[] | undefined> }
+export interface Answer<T> { status: number; body: Envelope<T>; headers: Record<string, string | number | string[] | undefined> }
 
 export interface Operator {
   cookie: string
@@ -22,7 +22,7 @@ export interface Operator {
 export async function consoleCall(t: TestApp, method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}, cookie = '', headers: Record<string, string> = {}) {
   const res = await t.app.inject({
     method,
-    url: `/console/api/${path}${method === 'GET' && Object.keys(fields).length ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''}`,
+    url: `/console/api/${path}${method === 'GET' && Object.keys(fields).length ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}` : ''}`,
     headers: { ...(cookie ? { cookie } : {}), ...(method === 'POST' ? { 'content-type': 'application/json', origin: ORIGIN } : {}), ...headers },
     ...(method === 'POST' ? { payload: JSON.stringify(fields) } : {}),
   })
