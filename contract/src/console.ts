@@ -302,7 +302,7 @@ export interface ConsolePaths {
   goods: { method: 'GET'; req: Page & { keyword?: string; store_id?: Id }; res: { list: Paged<ConsoleGoodsRow> } }
 
   /** staff: store_id -1 (the platform's service, default) or a shop; merchants: their shop */
-  'chat/sessions': { method: 'GET'; req: Page & { store_id?: Id }; res: { list: Paged<ConsoleChatSession> } }
+  'chat/sessions': { method: 'GET'; req: Page & { store_id?: Id }; res: { list: Paged<ConsoleChatSession>; store_id: number; shop_online: number } }
   /** one page older than toptime ("" = newest); marks the conversation read */
   'chat/messages': { method: 'GET'; req: { sessionid: Id; toptime?: string }; res: { session: ConsoleChatSession; message_list: ChatMessage[]; isnext: number } }
   /** contenttype 0 text (faces as the app writes them), 1 a picture from chat/upload, 6 a goods card */
@@ -310,7 +310,8 @@ export interface ConsolePaths {
   'chat/read': { method: 'POST'; req: { sessionid: Id }; res: { unread: number } }
   /** binds a chat socket connection (its client_id from the socket's first frame) to the shop */
   'chat/bind': { method: 'POST'; req: { client_id: string; store_id?: Id }; res: { client_id: string; store_id: number } }
-  'chat/upload': { method: 'POST'; req: Record<string, never>; res: { medianame: string } }
+  /** multipart, the picture in `file`; store_id (staff) in the query: the shop it is sent as */
+  'chat/upload': { method: 'POST'; req: { store_id?: Id }; res: { medianame: string } }
 
   /** state: 2 in review (default), 5 on sale, 3 refused, ... */
   idle: { method: 'GET'; req: Page & { state?: Id }; res: { list: Paged<ConsoleIdleRow> } }

@@ -56,6 +56,7 @@ import { registerChat } from './chat/chat'
 import { registerChatSandbox } from './chat/sandbox'
 import { registerFaces } from './media/faces'
 import { registerConsoleStatic } from './console-static'
+import { registerConsole, type ConsoleOptions } from './console'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -89,6 +90,8 @@ export interface BuildOptions {
   /** folder of uploaded pictures (default DATA_DIR/uploads; a temporary folder for ':memory:') */
   uploadDir?: string
   logger?: boolean
+  /** the console's idle time; its demo operators' password (else the demo password while the sandbox is on) */
+  console?: ConsoleOptions
 }
 
 /** localhost and every address of this machine's interfaces. */
@@ -289,6 +292,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerPromote(app, svc)
   registerChat(app, svc, limits.uploadLimit)
   registerFaces(app)
+  registerConsole(app, svc, { ...opts.console, demoPassword: opts.console?.demoPassword ?? (svc.sandbox ? opts.demoPassword ?? DEFAULT_DEMO_PASSWORD : undefined) })
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
