@@ -1,7 +1,9 @@
 // Money as the console shows it: the order's own currency sign with two decimals, then yuan.
 import type { Money } from '@quarlex/contract'
 
-export const YUAN = '¥'
+// the yuan sign as the shop's data writes it; the half-width sign means the same
+export const YUAN = '￥'
+const YUAN_SIGNS = new Set([YUAN, '¥'])
 
 /** "12.5" → "12.50"; anything that is no finite number reads "—" (never "NaN"). */
 export function twoDecimals(value: unknown): string {
@@ -21,11 +23,11 @@ export function signed(sign: string, value: unknown): string {
 export function moneyLines(m: Partial<Money> | null | undefined): { own: string; rmb: string } {
   const sign = typeof m?.currency === 'string' && m.currency ? m.currency : YUAN
   const own = signed(sign, m?.amount)
-  const rmb = sign === YUAN ? '' : signed(YUAN, m?.rmb)
+  const rmb = YUAN_SIGNS.has(sign) ? '' : signed(YUAN, m?.rmb)
   return { own, rmb }
 }
 
-/** One line: "$12.50（¥86.40）". */
+/** One line: "$12.50（￥86.40）". */
 export function moneyText(m: Partial<Money> | null | undefined): string {
   const { own, rmb } = moneyLines(m)
   return rmb ? `${own}（${rmb}）` : own

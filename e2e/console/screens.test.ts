@@ -1,0 +1,55 @@
+// Every console screen as staff and as a merchant: what it shows, its accessibility and its look.
+import { test, expect, shot } from '../fixtures'
+import { DESKTOP, listSettled, menuTo, merchantEmail, signInConsole } from './console-helpers'
+
+test.use(DESKTOP)
+
+const STAFF_SCREENS = ['订单', '售后', '客服消息', '闲置审核', '提现', '入驻申请', '意见反馈', '通知', '用户', '操作日志'] as const
+const FILE: Record<string, string> = {
+  订单: 'orders',
+  售后: 'after-sales',
+  客服消息: 'chat',
+  闲置审核: 'idle',
+  提现: 'withdrawals',
+  入驻申请: 'applications',
+  意见反馈: 'feedback',
+  通知: 'notices',
+  用户: 'users',
+  操作日志: 'audit',
+}
+
+test('staff see every screen of the platform, each accessible', async ({ page, server, a11y }) => {
+  await page.goto(`${server.url}/console/`)
+  await expect(page.getByRole('heading', { name: 'Quarlex 运营后台' })).toBeVisible()
+  await shot(page, 'console-sign-in')
+  await a11y('console-sign-in')
+
+  await signInConsole(page, server)
+  await expect(page.getByRole('heading', { name: '待处理' })).toBeVisible()
+  await expect(page.getByText('各店铺每日销售额（元）')).toBeVisible()
+  await expect(page.locator('.day-chart canvas').first()).toBeVisible()
+  await shot(page, 'console-overview')
+  await a11y('console-overview')
+
+  for (const title of STAFF_SCREENS) {
+    await menuTo(page, title)
+    if (title !== '客服消息') await listSettled(page)
+    else await expect(page.getByRole('status')).toHaveText('实时连接中')
+    await shot(page, `console-${FILE[title]}`)
+    await a11y(`console-${FILE[title]}`)
+  }
+})
+
+test('a merchant sees only its own shop’s work', async ({ page, server }) => {
+  await signInConsole(page, server, merchantEmail(1))
+  const menu = page.getByRole('navigation', { name: '主菜单' })
+  await expect(menu.getByRole('menuitem')).toHaveText([/^概览/, /^订单/, /^售后/, /^客服消息/])
+  await expect(page.getByText('各店铺每日销售额（元）')).toHaveCount(0)
+  await menuTo(page, '订单')
+  await listSettled(page)
+  // no shop column or filter: every row is its own shop's
+  await expect(page.getByRole('columnheader', { name: '店铺' })).toHaveCount(0)
+  // a staff screen asked by address leads back to the overview
+  await page.goto(`${server.url}/console/#/withdrawals`)
+  await expect(page.getByRole('heading', { name: '概览', level: 1 })).toBeVisible()
+})
