@@ -7,6 +7,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
+    // a zone other than the shop's: times must come out in Asia/Shanghai all the same
+    env: { TZ: 'America/New_York' },
     include: ['test/**/*.test.ts'],
     server: { deps: { inline: ['element-plus'] } },
   },
