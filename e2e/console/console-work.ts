@@ -10,7 +10,7 @@ export function demoUserId(server: Backend, email = 'demo@quarlex.test'): number
 /** A picture uploaded by the shopper; its address. */
 export async function uploadPicture(server: Backend, token: string, colour: string): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([await solidPng(colour)], { type: 'image/png' }), 'p.png')
+  form.append('file', new Blob([new Uint8Array(await solidPng(colour))], { type: 'image/png' }), 'p.png')
   const res = await fetch(`${server.url}/api/upimg`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
   const env = (await res.json()) as { code: number; message: string; data: { img: string } }
   expect(env.code, env.message).toBe(200)
