@@ -1,6 +1,8 @@
 // Every console screen as staff and as a merchant: what it shows, its accessibility and its look.
 import { test, expect, shot } from '../fixtures'
+import { orderAt } from '../after-sale-helpers'
 import { DESKTOP, listSettled, menuTo, merchantEmail, signInConsole } from './console-helpers'
+import { applySettleIn, askRefund, requestWithdrawal, sendFeedback } from './console-work'
 
 test.use(DESKTOP)
 
@@ -19,12 +21,28 @@ const FILE: Record<string, string> = {
 }
 
 test('staff see every screen of the platform, each accessible', async ({ page, server, a11y }) => {
+  test.setTimeout(120_000)
+  // something waits on every list
+  const token = await server.login()
+  const paid = await orderAt(server, token, 'paid')
+  await orderAt(server, token, 'paid')
+  await askRefund(server, token, await orderAt(server, token, 'paid', { lines: 2 }))
+  await applySettleIn(server, token)
+  await requestWithdrawal(server, token)
+  await sendFeedback(server, token)
   await page.goto(`${server.url}/console/`)
   await expect(page.getByRole('heading', { name: 'Quarlex 运营后台' })).toBeVisible()
   await shot(page, 'console-sign-in')
   await a11y('console-sign-in')
 
   await signInConsole(page, server)
+  // one decision, so that the audit log has something to show
+  const shipped = await page.request.post(`${server.url}/console/api/order/ship`, {
+    headers: { origin: server.url },
+    data: { order_id: paid, shipping_name: '顺丰速运', shipping_on: 'SF100200300' },
+  })
+  expect((await shipped.json()).code).toBe(200)
+  await page.reload()
   await expect(page.getByRole('heading', { name: '待处理' })).toBeVisible()
   await expect(page.getByText('各店铺每日销售额（元）')).toBeVisible()
   await expect(page.locator('.day-chart canvas').first()).toBeVisible()

@@ -1,5 +1,6 @@
 // The audit log as it reads on screen: the action's name and what changed, field by field.
 import type { AuditEntry } from '@quarlex/contract'
+import { shopTime } from './dates'
 
 // the backend's action codes; an unknown code shows as it is
 const ACTIONS: Record<string, string> = {
@@ -28,6 +29,7 @@ const ACTIONS: Record<string, string> = {
   'user.disable': '禁用用户',
   'user.enable': '启用用户',
   'operator.add': '添加操作员',
+  'operator.password': '修改密码',
 }
 
 export function actionName(action: unknown): string {
@@ -47,8 +49,10 @@ function parse(text: unknown): Record<string, unknown> | null {
   }
 }
 
-function show(v: unknown): string {
+function show(v: unknown, key: string): string {
   if (v === undefined) return '（无）'
+  // times are kept as Unix seconds: shown in the shop's zone
+  if (key.endsWith('_time') && typeof v === 'number') return v > 0 ? shopTime(v) : '（无）'
   if (typeof v === 'string') return v
   return JSON.stringify(v)
 }
@@ -64,7 +68,24 @@ export function changeText(e: Pick<AuditEntry, 'before' | 'after'>): string {
     const a = before?.[k]
     const b = after?.[k]
     if (JSON.stringify(a) === JSON.stringify(b)) continue
-    lines.push(`${k}: ${show(a)} → ${show(b)}`)
+    lines.push(`${k}: ${show(a, k)} → ${show(b, k)}`)
   }
   return lines.join('\n')
+}
+
+export const TARGET_TYPES = [
+  { value: 'order', label: '订单' },
+  { value: 'after_sale', label: '售后' },
+  { value: 'idle', label: '闲置' },
+  { value: 'withdrawal', label: '提现' },
+  { value: 'application', label: '入驻申请' },
+  { value: 'feedback', label: '反馈' },
+  { value: 'notice', label: '通知' },
+  { value: 'user', label: '用户' },
+  { value: 'operator', label: '操作员' },
+  { value: 'chat', label: '会话' },
+]
+
+export function targetName(type: unknown): string {
+  return TARGET_TYPES.find((t) => t.value === type)?.label ?? (typeof type === 'string' ? type : '')
 }
