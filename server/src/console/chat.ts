@@ -9,8 +9,7 @@ import { CHAT_TEXT, goodsCard, historyPage, PLATFORM_STORE, saveMessage, storeOf
 import { refuse } from '../http/errors'
 import { Ctx, type Services } from '../http/route'
 import { reencode, uploadPath, UPLOAD_TEXT } from '../media/upload'
-import { insertOperatorUpload, markChatRead, operatorUploadOfStore, unreadOf } from './data'
-import { chatSession, chatSessionPage, goodsStore } from './reads'
+import { chatSession, chatSessionPage, goodsStore, insertOperatorUpload, markChatRead, operatorUploadOfStore, unreadOf } from './data'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 const TEXT_MAX = 2000

@@ -7,7 +7,7 @@ import { refuse } from '../http/errors'
 import { createOrderStore, type OrderRow } from '../buy/order'
 import { addNotice } from '../content/content'
 import { plainHtml } from '../content/sandbox'
-import { backSnapshot, notice, orderSnapshot } from './reads'
+import { backSnapshot, notice, orderSnapshot } from './data'
 import type { ConsoleCtx } from './route'
 
 export type BackDecision = 'approveRefund' | 'approveReturn' | 'refuse' | 'receive' | 'refunded'

@@ -5,7 +5,7 @@ import type { DaySeries, OverviewData } from '@quarlex/contract'
 import type { Db } from '../db'
 import { timeText, yuanCents } from '../buy/order'
 import { startOfDay } from '../promotion/promote-rules'
-import { countryList, paidOrdersSince, shopList, waitingCounts } from './reads'
+import { countryList, paidOrdersSince, shopList, waitingCounts } from './data'
 
 export const OVERVIEW_DAYS = 30
 
