@@ -48,7 +48,7 @@ export default tseslint.config(
   },
   {
     // areas whose SQL has moved into their data module; the rest follow as they move
-    files: ['server/src/{catalogue,account,second-hand,chat,content,media,sandbox}/**/*.ts'],
+    files: ['server/src/{catalogue,account,second-hand,chat,content,media,sandbox,console}/**/*.ts'],
     rules: { 'server/sql-in-data': 'error' },
   },
 )

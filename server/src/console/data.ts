@@ -12,7 +12,8 @@ import { prepared } from '../db/prepared'
 import { hashToken } from '../http/auth'
 import { likePattern } from '../http/fields'
 import { BACK_STATES, STATES, stateOf } from '../buy/order-state'
-import { timeText, yuanCents, type OrderRow } from '../buy/order'
+import { yuanCents, type OrderRow } from '../buy/order'
+import { timeText } from '../shared/time'
 import { BACK_TYPES } from '../after-sale/after-sale'
 import { O_VALUE, readState } from '../second-hand/idle-state'
 import { maskCard, yuan } from '../promotion/promote-rules'
@@ -475,6 +476,10 @@ const applicationRecord = (r: ApplicationListRow): ConsoleApplicationRow => ({
   pictures: PICTURE_FIELDS.filter((k) => r[k] !== ''), status: r.status, status_name: DECISION_STATES[r.status] ?? '', reply: r.reply,
   store_id: r.store_id ?? null, add_time: timeText(r.add_time),
 })
+
+/** An application's decision as the audit log keeps it. */
+export const applicationSnapshot = (db: Db, id: number): Record<string, unknown> | undefined =>
+  prepared(db, 'SELECT status, reply, check_time, store_id FROM store_apply WHERE id = ?').get(id) as Record<string, unknown> | undefined
 
 export function applicationPage(db: Db, status: number | undefined, page: number): Paged<ConsoleApplicationRow> {
   return pageOf(db, {
