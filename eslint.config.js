@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import appRules from './eslint/app-rules.js'
+import serverRules from './eslint/server-rules.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**'] },
@@ -34,5 +35,20 @@ export default tseslint.config(
       // the first screen's chunk stays within its size budget
       'app/first-chunk-vant': 'error',
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { app: appRules, server: serverRules },
+    rules: {
+      // an area that needs itself to load has no clear place in the order areas depend on
+      'app/no-import-cycle': 'error',
+      // another area reaches a data module through its named functions only
+      'server/data-exports': 'error',
+    },
+  },
+  {
+    // areas whose SQL has moved into their data module; the rest follow as they move
+    files: ['server/src/{catalogue,account,second-hand,chat,content,media,sandbox,console}/**/*.ts'],
+    rules: { 'server/sql-in-data': 'error' },
   },
 )

@@ -1,5 +1,5 @@
 // Configuration, the user summary and password login.
-import { prepared } from '../db/prepared'
+import { configRows, userByEmail } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { AppConfig, UserInfo } from '@quarlex/contract'
 import { issueToken, type UserRow } from '../http/auth'
@@ -8,11 +8,11 @@ import { hashPasswordSync, verifyPassword } from '../http/password'
 import { apiPost, type Services } from '../http/route'
 import type { Db } from '../db'
 import { linkEntries } from '../shared/records'
+import { EMAIL_RE } from '../shared/email'
 import { orderCounters } from '../buy/order'
 import { unreadNotices } from '../content/content'
 import { pointTotal } from '../promotion/promote-commission'
 
-export const EMAIL_RE = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/
 
 export function userInfo(db: Db, u: UserRow): UserInfo {
   return {
@@ -37,7 +37,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   apiPost(app, svc, '/api/config', 'none', (c) => {
-    const rows = prepared(db, 'SELECT key, value, title FROM config ORDER BY key').all() as { key: string; value: string; title: string }[]
+    const rows = configRows(db)
     const config: AppConfig = {}
     for (const r of rows) config[r.key] = { value: r.value, title: r.title }
     // the update download takes a complete address; a package of our own is served by this host
@@ -68,7 +68,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
     if (loginByPair.blocked(pair, c.nowSec)) throw refuse('登录失败次数过多，请15分钟后再试')
     if (loginByAccount.blocked(email, c.nowSec)) throw refuse('登录失败次数过多，请稍后再试')
     loginByIp.hit(ip, c.nowSec)
-    const user = prepared(db, 'SELECT * FROM user WHERE email = ?').get(email) as UserRow | undefined
+    const user = userByEmail(db, email)
     dummyHash ??= hashPasswordSync('not-a-password')
     const ok = await verifyPassword(password, user?.password_hash || dummyHash)
     if (!user || !user.password_hash || !ok) {

@@ -1,32 +1,16 @@
 // The address book: the user's delivery addresses and the region tree they are placed in.
-import { prepared } from '../db/prepared'
+import { addressCount, addressList, clearDefaultAddress, deleteAddress, insertAddress, ownAddressRow, regionNameRows, regionPlace, regionRows, updateAddress, type AddressRow } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { AddressRecord, RegionNode } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
-import { EMAIL_RE } from './account'
+import { EMAIL_RE } from '../shared/email'
 
 export const MAX_ADDRESSES = 20
 
-interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  phone: string
-  email: string
-  is_default: number
-  country_id: number
-  province_id: number
-  city_id: number
-  area_id: number
-  address: string
-  lng: string
-  lat: string
-}
-
 function regionNames(db: Db, ids: number[]): Map<number, string> {
-  const rows = prepared(db, `SELECT id, region_name FROM region WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number; region_name: string }[]
+  const rows = regionNameRows(db, ids)
   return new Map(rows.map((r) => [r.id, r.region_name]))
 }
 
@@ -55,8 +39,7 @@ export function addressRecord(db: Db, a: AddressRow): AddressRecord {
 }
 
 export function regionTree(db: Db): RegionNode[] {
-  const rows = prepared(db, 'SELECT id, parent_id, level, region_name FROM region ORDER BY level, sort, id').all() as
-    { id: number; parent_id: number; level: number; region_name: string }[]
+  const rows = regionRows(db)
   const nodes = new Map<number, RegionNode>()
   const tops: RegionNode[] = []
   for (const r of rows) {
@@ -70,7 +53,7 @@ export function regionTree(db: Db): RegionNode[] {
 
 /** The user's own address, or the refusal. */
 function ownAddress(c: Ctx, id: number): AddressRow {
-  const a = prepared(c.db, 'SELECT * FROM address WHERE id = ? AND user_id = ?').get(id, c.me.id) as AddressRow | undefined
+  const a = ownAddressRow(c.db, id, c.me.id)
   if (!a) throw refuse('地址不存在')
   return a
 }
@@ -80,9 +63,8 @@ function regionPath(c: Ctx): [number, number, number, number] {
   const names = ['country_id', 'province_id', 'city_id', 'area_id'] as const
   const ids = names.map((n) => c.f.optId(n))
   if (ids.some((id) => id === undefined)) throw refuse('请选择所在地区')
-  const parent = prepared(c.db, 'SELECT parent_id, level FROM region WHERE id = ?')
   ids.forEach((id, k) => {
-    const r = parent.get(id) as { parent_id: number; level: number } | undefined
+    const r = regionPlace(c.db, id!)
     if (!r || r.level !== k + 1 || (k > 0 && r.parent_id !== ids[k - 1])) throw refuse('所选地区不正确，请重新选择')
   })
   return ids as [number, number, number, number]
@@ -98,7 +80,7 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   apiPost(app, svc, '/api/address_list', 'required', (c) => {
-    const rows = prepared(db, 'SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC').all(c.me.id) as AddressRow[]
+    const rows = addressList(db, c.me.id)
     return { address_list: rows.map((r) => addressRecord(db, r)) }
   })
 
@@ -126,23 +108,19 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
     const lat = coordinate(c, 'lat')
     const user = c.me
 
+    const fields = { name, phone, email, is_default: isDefault, country_id: country, province_id: province, city_id: city, area_id: area, address, lng, lat }
     const saved = db.transaction((): number => {
       if (id === 0) {
-        const n = (prepared(db, 'SELECT COUNT(*) AS n FROM address WHERE user_id = ?').get(user.id) as { n: number }).n
+        const n = addressCount(db, user.id)
         if (n >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
       }
       // one default address per user
-      if (isDefault === 1) prepared(db, 'UPDATE address SET is_default = 2 WHERE user_id = ? AND id != ?').run(user.id, id)
+      if (isDefault === 1) clearDefaultAddress(db, user.id, id)
       if (id > 0) {
-        prepared(db, `UPDATE address SET name = ?, phone = ?, email = ?, is_default = ?, country_id = ?, province_id = ?, city_id = ?, area_id = ?,
-          address = ?, lng = ?, lat = ?, update_time = ? WHERE id = ? AND user_id = ?`)
-          .run(name, phone, email, isDefault, country, province, city, area, address, lng, lat, c.nowSec, id, user.id)
+        updateAddress(db, id, user.id, fields, c.nowSec)
         return id
       }
-      const r = prepared(db, `INSERT INTO address (user_id, name, phone, email, is_default, country_id, province_id, city_id, area_id, address, lng, lat, add_time, update_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(user.id, name, phone, email, isDefault, country, province, city, area, address, lng, lat, c.nowSec, c.nowSec)
-      return Number(r.lastInsertRowid)
+      return insertAddress(db, user.id, fields, c.nowSec)
     }).immediate()
     c.message = '保存成功'
     return { address_info: addressRecord(db, ownAddress(c, saved)) }
@@ -150,7 +128,7 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/address_del', 'required', (c) => {
     const a = ownAddress(c, c.f.id('id', '缺少地址id'))
-    prepared(db, 'DELETE FROM address WHERE id = ? AND user_id = ?').run(a.id, c.me.id)
+    deleteAddress(db, a.id, c.me.id)
     c.message = '删除成功'
     return {}
   })

@@ -3,6 +3,7 @@
 // too many wrong tries (4 digits are quickly guessed otherwise).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
+import { countMailCodeTry, insertMailCode, killMailCode, liveMailCode } from './data'
 import { refuse } from '../http/errors'
 import { RateLimiter } from '../http/rate-limit'
 import type { Mailer } from '../mail/mailer'
@@ -44,12 +45,6 @@ export function createMailCodes(db: Db, mailer: Mailer, limits: AccountLimits): 
   const byAddressGap = new RateLimiter(1, limits.codeResendSec)
   const byAddressHour = new RateLimiter(limits.codesPerAddressHour, 3600)
   const byIp = new RateLimiter(limits.codesPerIpHour, 3600)
-  const killOld = db.prepare('UPDATE mail_code SET dead = 1 WHERE email = ? AND kind = ? AND dead = 0')
-  const insert = db.prepare('INSERT INTO mail_code (email, kind, salt, code_hash, add_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const kill = db.prepare('UPDATE mail_code SET dead = 1 WHERE id = ?')
-  const live = db.prepare('SELECT * FROM mail_code WHERE email = ? AND kind = ? AND dead = 0 ORDER BY id DESC LIMIT 1')
-  const countTry = db.prepare('UPDATE mail_code SET tries = tries + 1, dead = (tries + 1 >= ?) WHERE id = ?')
-  const sweep = db.prepare('DELETE FROM mail_code WHERE expire_time < ?')
 
   return {
     async send(email, kind, ip, nowSec) {
@@ -60,27 +55,24 @@ export function createMailCodes(db: Db, mailer: Mailer, limits: AccountLimits): 
       byAddressHour.hit(key, nowSec)
       const code = String(randomInt(0, 10000)).padStart(4, '0')
       const salt = randomBytes(16).toString('base64')
-      const id = db.transaction(() => {
-        sweep.run(nowSec - 86400)
-        killOld.run(email, CODE_KIND[kind])
-        return Number(insert.run(email, CODE_KIND[kind], salt, hashOf(salt, code).toString('base64'), nowSec, nowSec + limits.codeTtlSec).lastInsertRowid)
-      }).immediate()
+      const id = db.transaction(() =>
+        insertMailCode(db, email, CODE_KIND[kind], salt, hashOf(salt, code).toString('base64'), nowSec, nowSec + limits.codeTtlSec)).immediate()
       try {
         await mailer.send({ to: email, subject: SUBJECT[kind], text: codeMailText(kind, code, limits.codeTtlSec) }, nowSec)
       } catch (err) {
-        kill.run(id)
+        killMailCode(db, id)
         console.error(`mail to ${email.replace(/^[^@]*/, '***')} failed:`, err instanceof Error ? err.message : err)
         throw refuse(CODE_TEXT.sendFailed)
       }
     },
     check(email, kind, code, nowSec) {
-      const row = live.get(email, CODE_KIND[kind]) as { id: number; salt: string; code_hash: string; tries: number; expire_time: number } | undefined
+      const row = liveMailCode(db, email, CODE_KIND[kind])
       if (!row || row.expire_time <= nowSec) return CODE_TEXT.expired
       if (/^\d{4}$/.test(code) && timingSafeEqual(hashOf(row.salt, code), Buffer.from(row.code_hash, 'base64'))) {
-        kill.run(row.id)
+        killMailCode(db, row.id)
         return null
       }
-      countTry.run(limits.codeTries, row.id)
+      countMailCodeTry(db, row.id, limits.codeTries)
       return row.tries + 1 >= limits.codeTries ? CODE_TEXT.tooMany : CODE_TEXT.wrong
     },
   }

@@ -2,14 +2,15 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
-import { bearerToken, hashToken, type UserRow } from '../http/auth'
+import { dropOtherTokens, dropTokens, insertUser, inviterByCode, setPasswordHash, ucodeTaken, updateProfile, userByEmail, userById } from './data'
+import { bearerToken, hashToken } from '../http/auth'
 import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
 import { hashPassword, verifyPassword } from '../http/password'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { uploadedPicture } from '../media/upload'
-import { EMAIL_RE, userInfo } from './account'
+import { userInfo } from './account'
+import { EMAIL_RE } from '../shared/email'
 import type { CodeKind } from './mail-code'
 
 export const ACCOUNT_TEXT = {
@@ -56,7 +57,7 @@ function captcha(f: Fields): string {
 function newUcode(db: Db): string {
   for (;;) {
     const code = 'QX' + randomBytes(4).toString('hex').toUpperCase()
-    if (!prepared(db, 'SELECT 1 FROM user WHERE ucode = ?').get(code)) return code
+    if (!ucodeTaken(db, code)) return code
   }
 }
 
@@ -76,18 +77,10 @@ function birthday(f: Fields, nowSec: number): string | undefined {
 
 export function registerSignup(app: FastifyInstance, svc: Services): void {
   const { db, codes } = svc
-  const byEmail = db.prepare('SELECT * FROM user WHERE email = ?')
-  const byUcode = db.prepare('SELECT id FROM user WHERE ucode = ? COLLATE NOCASE')
-  const insertUser = db.prepare(`INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time)
-    VALUES (?, ?, ?, '', ?, ?, 1, ?)`)
-  const setPassword = db.prepare('UPDATE user SET password_hash = ? WHERE id = ?')
-  const dropTokens = db.prepare('DELETE FROM token WHERE user_id = ?')
-  const dropOtherTokens = db.prepare('DELETE FROM token WHERE user_id = ? AND token_hash != ?')
-  const userQ = db.prepare('SELECT * FROM user WHERE id = ?')
 
   const sendCode = (kind: CodeKind) => async (c: Ctx): Promise<Record<string, never>> => {
     const address = email(c.f, ACCOUNT_TEXT.emailFormat)
-    const known = !!byEmail.get(address)
+    const known = !!userByEmail(db, address)
     if (kind === 'register' && known) throw refuse(ACCOUNT_TEXT.registered)
     if (kind === 'reset' && !known) throw refuse(ACCOUNT_TEXT.unknown)
     await codes.send(address, kind, c.req.ip, c.nowSec)
@@ -105,14 +98,14 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const hash = await hashPassword(password)
     // the code is checked last, so a refusal for another reason does not use it up
     const failure = db.transaction((): string | null => {
-      if (byEmail.get(address)) return ACCOUNT_TEXT.registered
-      const inviter = ucode ? (byUcode.get(ucode) as { id: number } | undefined) : undefined
+      if (userByEmail(db, address)) return ACCOUNT_TEXT.registered
+      const inviter = ucode ? inviterByCode(db, ucode) : undefined
       if (ucode && !inviter) return ACCOUNT_TEXT.ucode
       const bad = codes.check(address, 'register', code, c.nowSec)
       if (bad) return bad
       const ucodeOwn = newUcode(db)
       // not the e-mail's local part: the name shows on public ratings
-      insertUser.run(address, hash, `用户${ucodeOwn.slice(2)}`, ucodeOwn, inviter?.id ?? 0, c.nowSec)
+      insertUser(db, address, hash, `用户${ucodeOwn.slice(2)}`, ucodeOwn, inviter?.id ?? 0, c.nowSec)
       return null
     }).immediate()
     if (failure) throw refuse(failure)
@@ -126,13 +119,13 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const password = newPassword(c.f, ACCOUNT_TEXT.password)
     const hash = await hashPassword(password)
     const failure = db.transaction((): string | null => {
-      const user = byEmail.get(address) as UserRow | undefined
+      const user = userByEmail(db, address)
       if (!user) return ACCOUNT_TEXT.unknown
       const bad = codes.check(address, 'reset', code, c.nowSec)
       if (bad) return bad
-      setPassword.run(hash, user.id)
+      setPasswordHash(db, user.id, hash)
       // whoever knew the old password is logged out everywhere
-      dropTokens.run(user.id)
+      dropTokens(db, user.id)
       return null
     }).immediate()
     if (failure) throw refuse(failure)
@@ -156,9 +149,9 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const hash = await hashPassword(password)
     const token = bearerToken(c.req) ?? ''
     db.transaction(() => {
-      setPassword.run(hash, c.me.id)
+      setPasswordHash(db, c.me.id, hash)
       // this login stays; every other one ends
-      dropOtherTokens.run(c.me.id, hashToken(token))
+      dropOtherTokens(db, c.me.id, hashToken(token))
     }).immediate()
     c.message = '密码修改成功'
     return {}
@@ -177,12 +170,8 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const avatar = c.f.str('avatar', { max: 200 })
     if (avatar) set.avatar = uploadedPicture(db, c.me.id, avatar, 'avatar')
     // the e-mail is the login and is not changed here
-    const cols = Object.keys(set) as (keyof typeof set)[]
-    if (cols.length) {
-      // column names come from the fixed list above, values are bound
-      prepared(db, `UPDATE user SET ${cols.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((k) => set[k]), c.me.id)
-    }
+    updateProfile(db, c.me.id, set)
     c.message = '保存成功'
-    return { user_info: userInfo(db, userQ.get(c.me.id) as UserRow) }
+    return { user_info: userInfo(db, userById(db, c.me.id)!) }
   })
 }

@@ -7,6 +7,7 @@ import { hashToken, issueToken, type UserRow } from '../http/auth'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { userInfo } from './account'
+import { bindInviter, findGrant, insertGrant, insertSocialUser, socialUser, ucodeTaken, useGrant, userByCode, userById } from './data'
 
 export type Provider = 'qq' | 'weixin'
 
@@ -16,8 +17,7 @@ export const WX_CODE_LIFETIME = 300
 /** What a provider hands the app; stored hashed, a WeChat code once only. */
 export function issueGrant(db: Db, provider: Provider, openid: string, nowSec: number): string {
   const secret = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO oauth_grant (provider, secret_hash, openid, expire_time) VALUES (?, ?, ?, ?)')
-    .run(provider, hashToken(secret), openid, nowSec + (provider === 'qq' ? QQ_TOKEN_LIFETIME : WX_CODE_LIFETIME))
+  insertGrant(db, provider, hashToken(secret), openid, nowSec + (provider === 'qq' ? QQ_TOKEN_LIFETIME : WX_CODE_LIFETIME))
   return secret
 }
 
@@ -28,40 +28,30 @@ export function openidOf(provider: Provider, account: string): string {
 
 export function registerSocial(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-  const grantQ = db.prepare('SELECT id, openid, used, expire_time FROM oauth_grant WHERE provider = ? AND secret_hash = ?')
-  const useGrant = db.prepare('UPDATE oauth_grant SET used = 1 WHERE id = ? AND used = 0')
-  const accountQ = db.prepare('SELECT u.* FROM social_account s JOIN user u ON u.id = s.user_id WHERE s.provider = ? AND s.openid = ?')
-  const insertUser = db.prepare(`INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', ?, '', ?, 0, 1, ?)`)
-  const ucodeTaken = db.prepare('SELECT 1 FROM user WHERE ucode = ?')
-  const insertAccount = db.prepare('INSERT INTO social_account (provider, openid, user_id, add_time) VALUES (?, ?, ?, ?)')
-  const userQ = db.prepare('SELECT * FROM user WHERE id = ?')
-  const byUcode = db.prepare('SELECT id, uid FROM user WHERE ucode = ?')
-  const bindQ = db.prepare('UPDATE user SET uid = ? WHERE id = ? AND uid = 0')
 
   function newUcode(): string {
     for (;;) {
       const code = 'QX' + randomBytes(4).toString('hex').toUpperCase()
-      if (!ucodeTaken.get(code)) return code
+      if (!ucodeTaken(db, code)) return code
     }
   }
 
   /** The user behind a provider account; the first login makes one. */
   function userOf(provider: Provider, openid: string, nowSec: number): UserRow {
-    const found = accountQ.get(provider, openid) as UserRow | undefined
+    const found = socialUser(db, provider, openid)
     if (found) return found
     // a social account has no password and no real address of its own
     const label = provider === 'qq' ? 'QQ用户' : '微信用户'
-    const id = Number(insertUser.run(`${provider}.${openid}@social.quarlex.invalid`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec).lastInsertRowid)
-    insertAccount.run(provider, openid, id, nowSec)
-    return userQ.get(id) as UserRow
+    const id = insertSocialUser(db, provider, openid, `${provider}.${openid}@social.quarlex.invalid`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec)
+    return userById(db, id)!
   }
 
   function login(provider: Provider, secret: string, openid: string | null, nowSec: number) {
     return db.transaction(() => {
-      const g = grantQ.get(provider, hashToken(secret)) as { id: number; openid: string; used: number; expire_time: number } | undefined
+      const g = findGrant(db, provider, hashToken(secret))
       const valid = g && g.expire_time > nowSec && (openid === null || g.openid === openid) && (provider === 'qq' || g.used === 0)
       if (!g || !valid) throw refuse(provider === 'qq' ? 'QQ授权已失效，请重新授权' : '微信授权已失效，请重新授权')
-      if (provider === 'weixin') useGrant.run(g.id)
+      if (provider === 'weixin') useGrant(db, g.id)
       const user = userOf(provider, g.openid, nowSec)
       if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
       return { token: issueToken(db, user.id, nowSec), user_info: userInfo(db, user) }
@@ -87,12 +77,12 @@ export function registerSocial(app: FastifyInstance, svc: Services): void {
     const ucode = c.f.str('ucode', { max: 10, required: '请输入邀请码，进行绑定' })
     const me = c.me
     if (me.uid !== 0) throw refuse('您已绑定邀请人')
-    const inviter = byUcode.get(ucode.toUpperCase()) as { id: number; uid: number } | undefined
+    const inviter = userByCode(db, ucode.toUpperCase())
     if (!inviter) throw refuse('邀请码不存在')
     if (inviter.id === me.id) throw refuse('不能绑定自己的邀请码')
     // no loops: the inviter must not have been invited by this user
     if (inviter.uid === me.id) throw refuse('不能绑定该邀请码')
-    if (!bindQ.run(inviter.id, me.id).changes) throw refuse('您已绑定邀请人')
+    if (!bindInviter(db, me.id, inviter.id)) throw refuse('您已绑定邀请人')
     c.message = '绑定成功'
     return {}
   })

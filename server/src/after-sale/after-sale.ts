@@ -1,6 +1,6 @@
 // After-sale requests: the application form's data, the request, the return parcel and the
-// buyer's list. Order status moves go through order-state.ts (nextStatus), the request's own
-// status through nextBackStatus; the shop's decisions are the dev console's (sandbox/after-sale.ts).
+// buyer's list. Every status change is a move of buy/order-move.ts; the shop's decisions are
+// in decisions.ts.
 import type { FastifyInstance } from 'fastify'
 import type { OrderBackListItem, OrderBackOption } from '@quarlex/contract'
 import { refuse } from '../http/errors'
@@ -9,8 +9,9 @@ import { apiPost, type Services } from '../http/route'
 import { uploadedPictures } from '../media/upload'
 import { fromCents } from '../buy/checkout'
 import { MISSING_ORDER, orderNo, orderRecorder, createOrderStore, type OrderRow } from '../buy/order'
-import { BACK_OPEN, BACK_STATES, nextBackStatus, nextStatus, STATES, stateOf } from '../buy/order-state'
-import { pageOf } from '../shared/paging'
+import { moveBack, moveOrder } from '../buy/order-move'
+import { BACK_STATES, nextStatus, stateOf } from '../buy/order-state'
+import { backPage } from './data'
 
 export const BACK_PAGE = 20
 export const BACK_PICTURES = 8
@@ -62,11 +63,6 @@ export function registerAfterSale(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const store = createOrderStore(db)
   const record = orderRecorder(db)
-  const setStatus = db.prepare('UPDATE shop_order SET status = ?, order_status = ? WHERE id = ?')
-  const insertBack = db.prepare(`INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_type, back_apply, back_cents, message, imgs, add_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const lastBackQ = db.prepare('SELECT * FROM order_back WHERE order_id = ? ORDER BY id DESC LIMIT 1')
-  const shipBack = db.prepare('UPDATE order_back SET shipping_name = ?, shipping_on = ?, back_status = ? WHERE id = ?')
 
   function shopOrder(userId: number, id: number): OrderRow {
     const o = store.own(userId, id)
@@ -99,11 +95,10 @@ export function registerAfterSale(app: FastifyInstance, svc: Services): void {
     const imgs = uploadedPictures(db, user.id, c.f.str('img', { max: 20000 }), 'img', BACK_PICTURES)
     db.transaction(() => {
       // read again inside the write: a second tap finds the request already made
-      const o = shopOrder(user.id, id)
-      const to = nextStatus(o.status, 'apply')
-      if (to === null) throw refuse(BACK_TEXT.cannotApply)
-      insertBack.run(o.id, user.id, `TK${orderNo(c.nowSec)}`, o.status, BACK_OPEN, type.id, reason.value, cents, message, JSON.stringify(imgs), c.nowSec)
-      setStatus.run(to, STATES[to].orderStatus, o.id)
+      moveOrder(db, shopOrder(user.id, id), {
+        event: 'apply', nowSec: c.nowSec, refusal: BACK_TEXT.cannotApply,
+        apply: { userId: user.id, backNo: `TK${orderNo(c.nowSec)}`, type: type.id, reason: reason.value, cents, message, imgs },
+      })
     }).immediate()
     c.message = '售后申请已提交，请等待商家处理'
     return {}
@@ -114,24 +109,14 @@ export function registerAfterSale(app: FastifyInstance, svc: Services): void {
     const name = c.f.str('shipping_name', { max: SHIPPING_MAX, required: BACK_TEXT.courier })
     const on = c.f.str('shipping_on', { max: SHIPPING_MAX, required: BACK_TEXT.trackingNo })
     db.transaction(() => {
-      const o = shopOrder(c.me.id, id)
-      const back = lastBackQ.get(o.id) as { id: number; back_status: number } | undefined
-      const to = back ? nextBackStatus(back.back_status, 'returnShip') : null
-      if (o.status !== 805 || !back || to === null) throw refuse(BACK_TEXT.cannotShip)
-      shipBack.run(name, on, to, back.id)
+      moveBack(db, shopOrder(c.me.id, id), { event: 'returnShip', refusal: BACK_TEXT.cannotShip, parcel: { name, on } })
     }).immediate()
     c.message = '退货信息已提交'
     return {}
   })
 
   apiPost(app, svc, '/api/order_back_list', 'required', (c) => {
-    type Row = OrderRow & { back_id: number; back_no: string; back_status: number; back_cents: number }
-    const list = pageOf(db, {
-      select: 'o.*, b.id AS back_id, b.back_no, b.back_status, b.back_cents',
-      from: 'FROM order_back b JOIN shop_order o ON o.id = b.order_id WHERE b.user_id = ? AND o.is_deleted = 0',
-      orderBy: 'b.id DESC',
-      params: [c.me.id],
-    }, c.f.page(), BACK_PAGE, (rows: Row[]) => rows.map((r): OrderBackListItem => ({
+    const list = backPage(db, c.me.id, c.f.page(), BACK_PAGE, (rows) => rows.map((r): OrderBackListItem => ({
       ...record(r),
       id: r.back_id,
       order_id: r.id,

@@ -1,28 +1,22 @@
 // Saving and deleting cart lines. Stock, the flash-sale slot and the country are checked here;
 // quantities from the app are never trusted.
-import { prepared } from '../db/prepared'
 import type { FastifyInstance } from 'fastify'
 import type { CartLine, CartShop } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { saleableGoods } from '../catalogue/goods'
-import { countryRecord, promotionRunning, tiersOf, type GoodsRow } from '../shared/records'
+import { countryRecord, promotionRunning, tiersOf } from '../shared/records'
+import {
+  cartLineOf, cartLinesLeft, cartList, cartPieces, deleteCartLine, deleteCartLines, dropBuyNowLine, insertCartLine, setCartAmount, spikeGoodsById,
+  spikeGoodsIn, spikePiecesHeld, spikeSlot, variantByKey, type CartLineRow,
+} from './data'
 
 const MAX_LINES = 50
 const MAX_AMOUNT = 9999
 
-interface Comp {
-  id: number
-  goods_id: number
-  constitute_k: string
-  constitute_name: string
-  inventory: number
-}
-
 export function cartTotal(db: Db, userId: number, countryId: number): number {
-  return (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND type = 1 AND country_id = ?')
-    .get(userId, countryId) as { n: number }).n
+  return cartPieces(db, userId, countryId)
 }
 
 function amounts(c: Ctx, n: number, min: number): number[] {
@@ -38,7 +32,6 @@ function amounts(c: Ctx, n: number, min: number): number[] {
 
 export function registerCart(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-  const compQ = prepared(db, 'SELECT id, goods_id, constitute_k, constitute_name, inventory FROM goods_composition WHERE constitute_k = ?')
 
   apiPost(app, svc, '/api/cart_save', 'required', (c) => {
     const type = c.f.int('type', { min: 1, max: 2, required: '缺少参数 type' })
@@ -50,7 +43,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
 
     const comps = keys.map((k) => {
       if (k.length > 64) throw refuse('商品规格不存在')
-      const comp = compQ.get(k) as Comp | undefined
+      const comp = variantByKey(db, k)
       if (!comp) throw refuse('商品规格不存在')
       saleableGoods(c, comp.goods_id)
       return comp
@@ -60,40 +53,37 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     const spikeId = c.f.optId('spike_id')
     const spikeEntry = new Map<number, { id: number; spike_inventory: number }>()
     if (spikeId !== undefined) {
-      const slot = prepared(db, 'SELECT id, country_id, spike_start_time, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
-        { id: number; country_id: number; spike_start_time: number; spike_end_time: number } | undefined
+      const slot = spikeSlot(db, spikeId)
       if (!slot || slot.country_id !== country.id) throw refuse('秒杀活动不存在')
       if (slot.spike_start_time > c.nowSec) throw refuse('秒杀活动尚未开始')
       if (slot.spike_end_time <= c.nowSec) throw refuse('秒杀活动已结束')
       for (const comp of comps) {
-        const sg = prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE spike_id = ? AND goods_id = ?').get(spikeId, comp.goods_id) as
-          { id: number; spike_inventory: number } | undefined
+        const sg = spikeGoodsIn(db, spikeId, comp.goods_id)
         if (!sg) throw refuse('该商品不在本场秒杀中')
         spikeEntry.set(comp.goods_id, sg)
       }
     }
 
     const save = db.transaction((): number[] => {
-      if (type === 2) prepared(db, 'DELETE FROM cart WHERE user_id = ? AND type = 2').run(user.id)
+      if (type === 2) dropBuyNowLine(db, user.id)
       const ids: number[] = []
       // flash-sale stock is shared by all variants of the goods, in the cart and in this request
       const spikeUse = new Map<number, number>()
       comps.forEach((comp, i) => {
         const amount = nums[i]
-        type Line = { id: number; amount: number; spike_goods_id: number }
         let sg = spikeEntry.get(comp.goods_id)
         const sgId = sg?.id ?? 0
-        let line = type === 1
-          ? (prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(user.id, comp.id, sgId) as Line | undefined)
+        let line: CartLineRow | undefined = type === 1
+          ? cartLineOf(db, user.id, comp.id, sgId)
           : undefined
         // the cart's own quantity change carries no slot: it changes the flash-sale line when that
         // is the only one, still held to the flash sale's stock
         if (type === 1 && !line && spikeId === undefined) {
-          line = prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(user.id, comp.id) as Line | undefined
-          if (line?.spike_goods_id) sg = prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(line.spike_goods_id) as typeof sg
+          line = cartLineOf(db, user.id, comp.id)
+          if (line?.spike_goods_id) sg = spikeGoodsById(db, line.spike_goods_id)
         }
         if (amount === 0) {
-          if (line) prepared(db, 'DELETE FROM cart WHERE id = ?').run(line.id)
+          if (line) deleteCartLine(db, line.id)
           ids.push(line?.id ?? 0)
           return
         }
@@ -101,20 +91,16 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
           throw refuse(comp.inventory > 0 ? `${comp.constitute_name}库存不足，仅剩${comp.inventory}件` : `${comp.constitute_name}已售罄`)
         }
         if (sg) {
-          const others = (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?')
-            .get(user.id, sg.id, type, line?.id ?? 0) as { n: number }).n
+          const others = spikePiecesHeld(db, user.id, sg.id, type, line?.id ?? 0)
           const used = (spikeUse.get(sg.id) ?? 0) + amount
           spikeUse.set(sg.id, used)
           if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `秒杀库存不足，仅剩${sg.spike_inventory}件` : '秒杀商品已抢光')
         }
         if (line) {
-          prepared(db, 'UPDATE cart SET amount = ?, update_time = ? WHERE id = ?').run(amount, c.nowSec, line.id)
+          setCartAmount(db, line.id, amount, c.nowSec)
           ids.push(line.id)
         } else {
-          const r = prepared(db, `INSERT INTO cart (user_id, country_id, store_id, goods_id, composition_id, spike_goods_id, amount, type, add_time, update_time)
-            SELECT ?, ?, g.store_id, g.id, ?, ?, ?, ?, ?, ? FROM goods g WHERE g.id = ?`)
-            .run(user.id, country.id, comp.id, sgId, amount, type, c.nowSec, c.nowSec, comp.goods_id)
-          ids.push(Number(r.lastInsertRowid))
+          ids.push(insertCartLine(db, { userId: user.id, countryId: country.id, goodsId: comp.goods_id, compositionId: comp.id, spikeGoodsId: sgId, amount, type, nowSec: c.nowSec }))
         }
       })
       return ids
@@ -126,19 +112,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/cart_list', 'required', (c) => {
     const country = c.country()
-    const rows = prepared(db, `SELECT c.id AS line_id, c.amount, c.spike_goods_id AS line_spike, c.update_time AS line_time,
-        g.*, s.title AS store_title,
-        gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
-        sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
-      FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
-      JOIN goods_composition gc ON gc.id = c.composition_id
-      LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
-      WHERE c.user_id = ? AND c.type = 1 AND c.country_id = ?
-      ORDER BY c.add_time DESC, c.id DESC`).all(c.me.id, country.id) as (GoodsRow & {
-        line_id: number; amount: number; line_spike: number; line_time: number; store_title: string
-        comp_id: number; constitute_k: string; constitute_name: string; comp_price: number; comp_promo: number; comp_inv: number
-        spike_price: number | null; spike_inventory: number | null; spike_start_time: number | null; spike_end_time: number | null
-      })[]
+    const rows = cartList(db, c.me.id, country.id)
     const tiers = tiersOf(db, [...new Set(rows.filter((r) => r.peice_type === 2).map((r) => r.id))])
     const shops = new Map<number, CartShop & { latest: number }>()
     for (const r of rows) {
@@ -189,10 +163,10 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
     const ids = [...new Set(c.f.idList('cart_id', { required: '请选择要删除的商品', max: 500 }))]
     const user = c.me
     const del = db.transaction(() => {
-      const own = prepared(db, `SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).get(user.id, ...ids) as { n: number }
+      const own = cartLinesLeft(db, user.id, ids)
       // all or nothing: one line that is not the user's refuses the whole request
-      if (own.n !== ids.length) throw refuse('购物车商品不存在')
-      prepared(db, `DELETE FROM cart WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
+      if (own !== ids.length) throw refuse('购物车商品不存在')
+      deleteCartLines(db, user.id, ids)
     })
     del.immediate()
     c.message = '删除成功'

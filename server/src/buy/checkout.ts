@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import type { CountryRow } from '../http/route'
 import { promotionRunning, tiersOf, type GoodsRow } from '../shared/records'
+import { checkoutLines, usableCoupons, type CheckoutLineRow as LineRow } from './data'
 
 export const toCents = (amount: number): number => Math.round(amount * 100)
 export const fromCents = (cents: number): number => cents / 100
@@ -70,52 +71,7 @@ export interface CheckoutShop {
   coupons: CheckoutCoupon[]
 }
 
-interface LineRow extends GoodsRow {
-  line_id: number
-  line_country: number
-  amount: number
-  line_spike: number
-  store_title: string
-  comp_id: number
-  constitute_k: string
-  constitute_name: string
-  comp_price: number
-  comp_promo: number
-  comp_inv: number
-  spike_price: number | null
-  spike_inventory: number | null
-  spike_start_time: number | null
-  spike_end_time: number | null
-}
-
-interface CouponRow {
-  user_coupon_id: number
-  id: number
-  store_id: number | null
-  goods_id: number | null
-  type: number
-  price: number
-  min_money: number
-  end_time: number
-  receive_msg: string
-}
-
 export function createCheckout(db: Db) {
-  // the ids travel as one JSON list so the statement is prepared once
-  const linesQ = db.prepare(`SELECT c.id AS line_id, c.country_id AS line_country, c.amount, c.spike_goods_id AS line_spike,
-      g.*, s.title AS store_title,
-      gc.id AS comp_id, gc.constitute_k, gc.constitute_name, gc.price AS comp_price, gc.promotion_price AS comp_promo, gc.inventory AS comp_inv,
-      sg.spike_price, sg.spike_inventory, sp.spike_start_time, sp.spike_end_time
-    FROM cart c JOIN goods g ON g.id = c.goods_id JOIN store s ON s.id = c.store_id
-    JOIN goods_composition gc ON gc.id = c.composition_id
-    LEFT JOIN spike_goods sg ON sg.id = c.spike_goods_id LEFT JOIN spike sp ON sp.id = sg.spike_id
-    WHERE c.user_id = ? AND c.id IN (SELECT value FROM json_each(?))
-    ORDER BY c.add_time DESC, c.id DESC`)
-  const couponsQ = db.prepare(`SELECT uc.id AS user_coupon_id, cp.id, cp.store_id, cp.goods_id, cp.type, cp.price, cp.min_money, uc.end_time, cp.receive_msg
-    FROM user_coupon uc JOIN coupon cp ON cp.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.status = 1 AND uc.end_time > ? AND cp.country_id = ? AND (cp.store_id = ? OR cp.store_id IS NULL)
-    ORDER BY cp.store_id IS NULL, cp.id`)
-
   function unitCents(r: LineRow, tiers: WholesaleTier[], piecesOfGoods: number, nowSec: number): number {
     if (r.line_spike > 0) return toCents(r.spike_price ?? 0)
     if (promotionRunning(r, nowSec)) return toCents(r.comp_promo)
@@ -141,7 +97,7 @@ export function createCheckout(db: Db) {
   }
 
   function couponsOf(userId: number, country: CountryRow, shop: CheckoutShop, nowSec: number): CheckoutCoupon[] {
-    const rows = couponsQ.all(userId, nowSec, country.id, shop.storeId) as CouponRow[]
+    const rows = usableCoupons(db, userId, nowSec, country.id, shop.storeId)
     const out: CheckoutCoupon[] = []
     for (const r of rows) {
       const eligible = r.goods_id === null ? shop.goodsCents
@@ -158,7 +114,7 @@ export function createCheckout(db: Db) {
 
   /** The user's cart lines `ids`, checked and priced per shop; a line not theirs reads as missing. */
   return function checkout(userId: number, ids: number[], country: CountryRow, nowSec: number): CheckoutShop[] {
-    const rows = linesQ.all(userId, JSON.stringify(ids)) as LineRow[]
+    const rows = checkoutLines(db, userId, ids)
     if (rows.length !== ids.length) throw refuse('购物车商品不存在，请刷新后重试')
     const spikeUse = new Map<number, number>()
     for (const r of rows) checkLine(r, country, nowSec, spikeUse)

@@ -8,6 +8,8 @@ import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { fromCents } from './checkout'
 import { createOrderStore, yuanCents, type OrderRow } from './order'
+import { insertPayment, lapseOpenPayments, paymentByTrade } from './data'
+import { moveOrders } from './order-move'
 import { createIdleFees } from '../second-hand/idle-fee'
 
 const PROVIDER_PAY_TYPES = [2, 3] as const
@@ -15,20 +17,8 @@ const PROVIDER_PAY_TYPES = [2, 3] as const
 /** A payment handed to the provider: its amount in cents of `currency`. */
 interface Prepared { cents: number; currency: string; subject: string }
 
-interface PaymentRow {
-  id: number
-  trade_no: string
-  order_id: number
-  user_id: number
-  pay_type: number
-  amount_cents: number
-  status: number
-}
-
 export function createPayments(db: Db) {
   const store = createOrderStore(db)
-  const byTrade = db.prepare('SELECT * FROM payment WHERE trade_no = ? AND user_id = ?')
-  const setPayment = db.prepare('UPDATE payment SET status = ? WHERE id = ?')
   const fees = createIdleFees(db)
 
   /**
@@ -38,20 +28,16 @@ export function createPayments(db: Db) {
   function settle(userId: number, tradeNo: string, totalFee: number, result: 'pay' | 'fail', nowSec: number): void {
     if (fees.settle(userId, tradeNo, totalFee, result, nowSec)) return
     db.transaction(() => {
-      const p = byTrade.get(tradeNo, userId) as PaymentRow | undefined
+      const p = paymentByTrade(db, tradeNo, userId)
       if (!p) throw refuse('支付单不存在')
       if (p.status !== 0) throw refuse('该支付单已处理')
       if (totalFee !== p.amount_cents) throw refuse('支付金额与订单金额不符')
       const order = store.own(userId, p.order_id)
       const orders = store.payable(order)
       if (orders.reduce((n, o) => n + o.total_cents, 0) !== p.amount_cents) throw refuse('订单金额已变化，请重新支付')
-      if (result === 'pay') {
-        store.move(orders, 'pay', '订单已支付或已取消', { pay_type: p.pay_type, pay_time: nowSec })
-        setPayment.run(1, p.id)
-      } else {
-        store.move(orders, 'payFail', '订单已支付或已取消')
-        setPayment.run(2, p.id)
-      }
+      moveOrders(db, orders, {
+        event: result === 'pay' ? 'pay' : 'payFail', nowSec, refusal: '订单已支付或已取消', pay: { type: p.pay_type, paymentId: p.id, orderId: order.id },
+      })
     }).immediate()
   }
   return { settle }
@@ -61,8 +47,6 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const store = createOrderStore(db)
   const fees = createIdleFees(db)
-  const dropOpen = db.prepare('UPDATE payment SET status = 3 WHERE order_id = ? AND status = 0')
-  const insertPayment = db.prepare('INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, ?, ?, ?)')
 
   /** The orders a payment of `order_id` pays and their sum. */
   function due(userId: number, orderId: number): { order: OrderRow; orders: OrderRow[]; cents: number } {
@@ -83,8 +67,8 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     return db.transaction(() => {
       const d = due(userId, orderId)
       // a newer payment replaces an unfinished one, so only one can be confirmed
-      dropOpen.run(d.order.id)
-      insertPayment.run(tradeNo, d.order.id, userId, payType, d.cents, nowSec)
+      lapseOpenPayments(db, [d.order.id])
+      insertPayment(db, { tradeNo, orderId: d.order.id, userId, payType, cents: d.cents, nowSec })
       return { cents: d.cents, currency: d.order.currency, subject: `Quarlex订单 ${d.order.order_no}` }
     }).immediate()
   }
@@ -131,8 +115,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     db.transaction(() => {
       const d = due(user.id, orderId)
       // offline: the shop checks the money itself; the order waits for shipment meanwhile
-      store.move(d.orders, 'pay', '订单已支付或已取消', { pay_type: 1, pay_time: c.nowSec })
-      dropOpen.run(d.order.id)
+      moveOrders(db, d.orders, { event: 'pay', nowSec: c.nowSec, refusal: '订单已支付或已取消', pay: { type: 1, orderId: d.order.id } })
     }).immediate()
     c.message = '订单成功提交，等待商家审核'
     return {}

@@ -4,10 +4,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ProviderSandboxPaths, SandboxPaths } from '@quarlex/contract'
 import { requireUser } from '../http/auth'
-import { refuse } from '../http/errors'
 import { Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
-import { createOrderStore, type OrderRow } from './order'
+import { shipOrder } from './decisions'
 import { createPayments } from './pay'
 import { issueGrant, openidOf, type Provider } from '../account/social'
 import { sandboxControl, sandboxProvider, type SandboxAccess } from '../sandbox/guard'
@@ -17,9 +16,7 @@ type AllPaths = SandboxPaths & ProviderSandboxPaths
 export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const nowSec = () => Math.floor(svc.now() / 1000)
-  const store = createOrderStore(db)
   const payments = createPayments(db)
-  const orderQ = db.prepare('SELECT * FROM shop_order WHERE id = ? AND is_parent = 0 AND is_deleted = 0')
 
   // the shared guard checks the sandbox header (and the key, for controls) before the body is read
   const post = <P extends keyof AllPaths>(path: P, kind: SandboxAccess, handler: (f: Fields, req: FastifyRequest) => AllPaths[P]['res']) => {
@@ -32,13 +29,7 @@ export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
     const id = f.id('order_id', '缺少参数 order_id')
     const name = f.str('shipping_name', { max: 32 }) || '沙箱快递'
     const on = f.str('shipping_on', { max: 32 }) || `SB${String(id).padStart(10, '0')}`
-    db.transaction(() => {
-      const o = orderQ.get(id) as OrderRow | undefined
-      if (!o) throw refuse('订单不存在')
-      store.move([o], 'ship', '该订单当前不能发货', { ship: { name, on, time: nowSec() } })
-    }).immediate()
-    const o = orderQ.get(id) as OrderRow
-    return { order_id: id, status: o.status, shipping_name: name, shipping_on: on }
+    return shipOrder(db, { orderId: id, courier: name, trackingNo: on, nowSec: nowSec() })
   })
 
   // the payment sheet: trade_no and total_fee (cents) from the prepared payment, result pay or fail

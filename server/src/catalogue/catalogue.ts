@@ -1,13 +1,12 @@
 // Goods lists, the category tree, hot searches and the shop list.
 import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
-import { prepared, writeCount } from '../db/prepared'
+import { writeCount } from '../db/prepared'
+import { categoryLevel, categoryRows, countFrom, goodsListPage, searchKeywords, storeListPage, type GoodsFilter } from './data'
 import { likePattern } from '../http/fields'
 import { apiPost, apiPostShared, type Services } from '../http/route'
-import { CARD_COLUMNS, goodsCards, linkEntries, shopRecord, type CardRow } from '../shared/records'
-import { pageOf, type Counter } from '../shared/paging'
-
-type ShopRow = Parameters<typeof shopRecord>[0]
+import { goodsCards, linkEntries, shopRecord } from '../shared/records'
+import type { Counter } from '../shared/paging'
 
 export const GOODS_PAGE = 10
 export const STORE_PAGE = 10
@@ -34,13 +33,11 @@ export function keywordMatch(keyword: string): { sql: string; param: string } {
 /** Counts kept until the next write: paging through a long list counts it once. */
 export function counter(svc: Services): Counter {
   return (from, params) =>
-    svc.cache.get(`count:${writeCount(svc.db)}:${from}:${JSON.stringify(params)}`, () => (prepared(svc.db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n)
+    svc.cache.get(`count:${writeCount(svc.db)}:${from}:${JSON.stringify(params)}`, () => countFrom(svc.db, from, params))
 }
 
 export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-
-  const cateLevel = prepared(db, 'SELECT level FROM category WHERE id = ?')
 
   // the same for every caller: shared (see apiPostShared)
   apiPostShared(app, svc, '/api/goods_list', (c) => {
@@ -49,49 +46,28 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     const country = c.country()
     const order = f.oneOf('order', ORDERS, 'sort_order')
     const sort = f.oneOf('sort', SORTS, 'DESC', true)
-    const where: string[] = ['g.country_id = ?', 'g.status = 1']
-    const params: unknown[] = [country.id]
-
     const cateId = f.optId('cate_id')
+    let cate: GoodsFilter['cate']
     if (cateId !== undefined) {
       // any level: a first or second-level category takes in its descendants. The level picks
       // the one column (and index) to filter on; an unknown category has no goods.
-      const level = (cateLevel.get(cateId) as { level: number } | undefined)?.level
-      where.push(`g.${level === 1 ? 'cate1_id' : level === 2 ? 'cate2_id' : 'cate_id'} = ?`)
-      params.push(level ? cateId : 0)
+      const level = categoryLevel(db, cateId)
+      cate = { column: level === 1 ? 'cate1_id' : level === 2 ? 'cate2_id' : 'cate_id', id: level ? cateId : 0 }
     }
-    if (f.flag('is_chosen')) where.push('g.is_chosen = 1')
-    if (f.flag('is_new')) where.push('g.is_new = 1')
-    if (f.flag('is_promotion')) {
-      where.push('g.is_promotion = 1 AND g.promotion_end_time > ?')
-      params.push(c.nowSec)
-    }
+    const chosen = f.flag('is_chosen')
+    const isNew = f.flag('is_new')
+    const promotionAt = f.flag('is_promotion') ? c.nowSec : undefined
     const keyword = f.str('keyword', { max: 50 })
-    if (keyword) {
-      const k = keywordMatch(keyword)
-      where.push(k.sql)
-      params.push(k.param)
-    }
     const storeId = f.optId('store_id')
-    if (storeId !== undefined) {
-      where.push('g.store_id = ?')
-      params.push(storeId)
-    }
     const storeCateId = f.optId('store_cate_id')
-    if (storeCateId !== undefined) {
-      where.push('(g.store_cate_id = ? OR g.store_cate_id IN (SELECT id FROM store_cate WHERE parent_id = ?))')
-      params.push(storeCateId, storeCateId)
-    }
-
     // order and sort are checked against fixed lists above, so they may stand in the SQL text
-    const q = { select: CARD_COLUMNS, from: `FROM goods g WHERE ${where.join(' AND ')}`, orderBy: `g.${order} ${sort}, g.id ${sort}`, params }
-    return { goods_list: pageOf(db, q, page, GOODS_PAGE, (rows: CardRow[]) => goodsCards(db, rows, c.nowSec), counter(svc)) }
+    const q: GoodsFilter = { countryId: country.id, cate, chosen, isNew, promotionAt, keyword: keyword ? keywordMatch(keyword) : undefined, storeId, storeCateId, order, sort }
+    return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), counter(svc)) }
   })
 
   apiPost(app, svc, '/api/goods_category', 'none', (c) => {
     const country = c.country()
-    const rows = prepared(db, 'SELECT id, parent_id, level, title, img FROM category WHERE country_id = ? ORDER BY level, sort, id')
-      .all(country.id) as { id: number; parent_id: number; level: number; title: string; img: string }[]
+    const rows = categoryRows(db, country.id)
     const nodes = new Map<number, CategoryNode>()
     const tops: CategoryNode[] = []
     for (const r of rows) {
@@ -104,20 +80,13 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   })
 
   apiPost(app, svc, '/api/search_keyword', 'none', (c) => {
-    const rows = prepared(db, 'SELECT id, keyword FROM search_keyword WHERE country_id = ? ORDER BY sort, id').all(c.country().id) as { id: number; keyword: string }[]
-    return { search_keyword: rows }
+    return { search_keyword: searchKeywords(db, c.country().id) }
   })
 
   apiPost(app, svc, '/api/store_list', 'none', (c) => {
     const page = c.f.page()
     const keyword = c.f.str('keyword', { max: 50 })
-    const where = ['country_id = ?', 'status = 1']
-    const params: unknown[] = [c.country().id]
-    if (keyword) {
-      where.push("title LIKE ? ESCAPE '\\'")
-      params.push(likePattern(keyword))
-    }
-    const q = { select: 'id, img, title, "desc"', from: `FROM store WHERE ${where.join(' AND ')}`, orderBy: 'sort, id', params }
-    return { store_list: pageOf(db, q, page, STORE_PAGE, (rows: ShopRow[]) => rows.map(shopRecord), counter(svc)) }
+    const like = keyword ? likePattern(keyword) : undefined
+    return { store_list: storeListPage(db, c.country().id, like, page, STORE_PAGE, (rows) => rows.map(shopRecord), counter(svc)) }
   })
 }

@@ -1,5 +1,5 @@
 // The goods detail (normal and flash-sale), collecting goods, taking coupons and the goods favourites.
-import { prepared } from '../db/prepared'
+import { compositions, countViews, couponById, couponTaken, goodsAlbum, goodsAttrs, goodsById, goodsCollectPage, goodsCollected, setGoodsCollected, spikeEntry, storeCard, takeCoupon, type SpikeRow as SpikeEntryRow } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { GoodsComposition, GoodsDetail, GoodsInfoData, VariantGroup } from '@quarlex/contract'
 import type { Db } from '../db'
@@ -7,7 +7,6 @@ import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
 import { configMap, coupons, goodsCards, ratings, spikeCards, tiersOf, type GoodsRow } from '../shared/records'
-import { pageOf } from '../shared/paging'
 import { slotRecord } from './spike'
 
 export const COLLECT_PAGE = 10
@@ -24,20 +23,10 @@ interface CompositionRow {
   inventory: number
 }
 
-export interface SpikeRow {
-  spike_goods_id: number
-  spike_id: number
-  goods_id: number
-  spike_price: number
-  spike_inventory: number
-  title: string
-  country_id: number
-  spike_start_time: number
-  spike_end_time: number
-}
+export type SpikeRow = SpikeEntryRow
 
 export function goodsRow(db: Db, id: number): GoodsRow | undefined {
-  return prepared(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  return goodsById(db, id)
 }
 
 /** A goods item of the selected country that is on sale, or the refusal the buyer sees. */
@@ -51,7 +40,7 @@ export function saleableGoods(c: Ctx, id: number): GoodsRow {
 
 export function isGoodsCollected(db: Db, userId: number | undefined, goodsId: number): number {
   if (!userId) return 0
-  return prepared(db, 'SELECT 1 FROM goods_collect WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) ? 1 : 0
+  return goodsCollected(db, userId, goodsId) ? 1 : 0
 }
 
 function variantsOf(rows: CompositionRow[], spike?: SpikeRow): { groups: VariantGroup[]; many: Record<string, GoodsComposition> } {
@@ -77,7 +66,7 @@ function variantsOf(rows: CompositionRow[], spike?: SpikeRow): { groups: Variant
 function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
   const db = c.db
   const now = c.nowSec
-  prepared(db, 'UPDATE goods SET view_num = view_num + 1 WHERE id = ?').run(g.id)
+  countViews(db, g.id)
   const card = spike
     ? spikeCards(db, [{ ...g, spike_goods_id: spike.spike_goods_id, spike_price: spike.spike_price, spike_inventory: spike.spike_inventory }], now)[0]
     : goodsCards(db, [g], now)[0]
@@ -91,12 +80,11 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
     view_num: g.view_num + 1,
     content: g.content,
   }
-  const comps = prepared(db, `SELECT id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price, inventory
-    FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`).all(g.id) as CompositionRow[]
+  const comps: CompositionRow[] = compositions(db, g.id)
   const variants = variantsOf(comps, spike)
-  const store = prepared(db, 'SELECT id, title, "desc", img FROM store WHERE id = ?').get(g.store_id) as { id: number; title: string; desc: string; img: string }
-  const album = prepared(db, 'SELECT img FROM goods_album WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { img: string }[]
-  const attrs = prepared(db, 'SELECT title, value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { title: string; value: string }[]
+  const store = storeCard(db, g.store_id)
+  const album = goodsAlbum(db, g.id)
+  const attrs = goodsAttrs(db, g.id)
   const tj = JSON.parse(g.tj || '{}') as Partial<GoodsInfoData['tj']>
   const data: GoodsInfoData = {
     goods_info,
@@ -126,9 +114,7 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
 }
 
 export function spikeRow(db: Db, spikeGoodsId: number): SpikeRow | undefined {
-  return prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_price, sg.spike_inventory,
-      s.title, s.country_id, s.spike_start_time, s.spike_end_time
-    FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id WHERE sg.id = ?`).get(spikeGoodsId) as SpikeRow | undefined
+  return spikeEntry(db, spikeGoodsId)
 }
 
 export function registerGoods(app: FastifyInstance, svc: Services): void {
@@ -148,8 +134,7 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
     const id = c.f.id('goods_id', '缺少商品id')
     if (!goodsRow(db, id)) throw refuse('商品不存在')
     const was = isGoodsCollected(db, c.me.id, id)
-    if (was) prepared(db, 'DELETE FROM goods_collect WHERE user_id = ? AND goods_id = ?').run(c.me.id, id)
-    else prepared(db, 'INSERT INTO goods_collect (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(c.me.id, id, c.nowSec)
+    setGoodsCollected(db, c.me.id, id, !was, c.nowSec)
     c.message = was ? '已取消收藏' : '收藏成功'
     return { is_collect: was ? 0 : 1 }
   })
@@ -157,15 +142,12 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
   apiPost(app, svc, '/api/coupon_collection', 'required', (c) => {
     const id = c.f.id('coupon_id', '缺少优惠券id')
     const take = db.transaction((): number => {
-      const cp = prepared(db, 'SELECT id, total_num, taken_num, end_time FROM coupon WHERE id = ?').get(id) as
-        { id: number; total_num: number; taken_num: number; end_time: number } | undefined
+      const cp = couponById(db, id)
       if (!cp) throw refuse('优惠券不存在')
       if (cp.end_time <= c.nowSec) throw refuse('优惠券已过期')
-      if (prepared(db, 'SELECT 1 FROM user_coupon WHERE user_id = ? AND coupon_id = ?').get(c.me.id, id)) throw refuse('您已经领取过该优惠券')
+      if (couponTaken(db, c.me.id, id)) throw refuse('您已经领取过该优惠券')
       // the count is checked in the update itself, so two takers can never share the last one
-      const ok = prepared(db, 'UPDATE coupon SET taken_num = taken_num + 1 WHERE id = ? AND taken_num < total_num').run(id).changes
-      if (!ok) throw refuse('优惠券已领完')
-      prepared(db, 'INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time) VALUES (?, ?, 1, ?, ?)').run(c.me.id, id, cp.end_time, c.nowSec)
+      if (!takeCoupon(db, c.me.id, id, cp.end_time, c.nowSec)) throw refuse('优惠券已领完')
       return cp.total_num - cp.taken_num - 1
     })
     const remaining = take.immediate()
@@ -175,12 +157,6 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/goods_collect_list', 'required', (c) => {
     const page = c.f.page()
-    const q = {
-      select: 'g.*',
-      from: 'FROM goods_collect gc JOIN goods g ON g.id = gc.goods_id WHERE gc.user_id = ? AND g.country_id = ? AND g.status = 1',
-      orderBy: 'gc.add_time DESC, g.id DESC',
-      params: [c.me.id, c.country().id],
-    }
-    return { goods_collect_list: pageOf(db, q, page, COLLECT_PAGE, (rows: GoodsRow[]) => goodsCards(db, rows, c.nowSec)) }
+    return { goods_collect_list: goodsCollectPage(db, c.me.id, c.country().id, page, COLLECT_PAGE, (rows) => goodsCards(db, rows, c.nowSec)) }
   })
 }

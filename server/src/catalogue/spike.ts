@@ -2,15 +2,12 @@
 // record that the goods detail shows as well.
 import type { FastifyInstance } from 'fastify'
 import type { SpikeSlot } from '@quarlex/contract'
-import { prepared } from '../db/prepared'
+import { openSlots, slotGoodsPage, spikeSlot } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { spikeCards } from '../shared/records'
-import { pageOf } from '../shared/paging'
 
 export const SPIKE_PAGE = 10
-
-type SpikeGoodsRow = Parameters<typeof spikeCards>[1][number]
 
 // Slot texts are worked out in the shop's home time (UTC+8), like its opening hours.
 const ZONE_OFFSET = 8 * 3600
@@ -40,25 +37,16 @@ export function registerSpike(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/spike_list', 'none', (c) => {
     // slots that have not ended, running ones first
-    const rows = prepared(db, `SELECT id, title, spike_start_time, spike_end_time FROM spike WHERE country_id = ? AND spike_end_time > ?
-      ORDER BY (spike_start_time > ?), spike_start_time, id`).all(c.country().id, c.nowSec, c.nowSec) as
-      { id: number; title: string; spike_start_time: number; spike_end_time: number }[]
+    const rows = openSlots(db, c.country().id, c.nowSec)
     return { list: rows.map((r) => slotRecord(r, c.nowSec)), time: c.nowSec }
   })
 
   apiPost(app, svc, '/api/spike_goods_list', 'none', (c) => {
     const spikeId = c.f.id('spike_id', '缺少秒杀场次id')
     const page = c.f.page()
-    const slot = prepared(db, 'SELECT id, country_id, spike_end_time FROM spike WHERE id = ?').get(spikeId) as
-      { id: number; country_id: number; spike_end_time: number } | undefined
+    const slot = spikeSlot(db, spikeId)
     if (!slot || slot.country_id !== c.country().id) throw refuse('秒杀场次不存在')
     if (slot.spike_end_time <= c.nowSec) throw refuse('该场秒杀已结束')
-    const q = {
-      select: 'g.*, sg.id AS spike_goods_id, sg.spike_price, sg.spike_inventory',
-      from: 'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = ? AND g.status = 1',
-      orderBy: 'sg.sort, sg.id',
-      params: [spikeId],
-    }
-    return { spike_goods: pageOf(db, q, page, SPIKE_PAGE, (rows: SpikeGoodsRow[]) => spikeCards(db, rows, c.nowSec)) }
+    return { spike_goods: slotGoodsPage(db, spikeId, page, SPIKE_PAGE, (rows) => spikeCards(db, rows, c.nowSec)) }
   })
 }

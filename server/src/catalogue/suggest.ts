@@ -1,7 +1,7 @@
 // The keyword-suggestion service: GET /su?wd=<text>&cb=<name> answers `name({"q":..,"p":false,"s":[..]});`.
 // The app cuts the callback wrapper off and reads the object as data; the callback name is
 // still held to a plain identifier so the reply can never carry code of the caller's choosing.
-import { prepared } from '../db/prepared'
+import { suggestions } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { SuggestReply } from '@quarlex/contract'
 import { DEFAULT_COUNTRY_ID } from './seed'
@@ -22,14 +22,7 @@ export function registerSuggest(app: FastifyInstance, svc: Services): void {
     const rawCountry = typeof q.l_country === 'string' && /^\d{1,6}$/.test(q.l_country) ? Number(q.l_country) : DEFAULT_COUNTRY_ID
     const s: string[] = []
     if (wd) {
-      const like = likePattern(wd)
-      const words = prepared(db, `SELECT keyword AS t FROM search_keyword WHERE country_id = ? AND keyword LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?`)
-        .all(rawCountry, like, MAX_SUGGESTIONS) as { t: string }[]
-      const cates = prepared(db, `SELECT title AS t FROM category WHERE country_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY level DESC, sort, id LIMIT ?`)
-        .all(rawCountry, like, MAX_SUGGESTIONS) as { t: string }[]
-      const goods = prepared(db, `SELECT title AS t FROM goods WHERE country_id = ? AND status = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id LIMIT ?`)
-        .all(rawCountry, like, MAX_SUGGESTIONS) as { t: string }[]
-      for (const r of [...words, ...cates, ...goods]) {
+      for (const r of suggestions(db, rawCountry, likePattern(wd), MAX_SUGGESTIONS)) {
         if (s.length >= MAX_SUGGESTIONS) break
         if (!s.includes(r.t)) s.push(r.t)
       }

@@ -4,11 +4,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ChatListEntry, ChatMessage, ChatroomInfoData, GoodsCardPayload } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
+import { cardGoods, ensureSession, findSession, hasOlderMessage, historyEdge, insertMessage, lastMessage, latestSpikeOf, messageCount, messagesBetween, openStore, sessionOfUser, userSessions, type MessageRow, type SessionRow as SessionData } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { takePicture, uploadedPicture } from '../media/upload'
-import { pageOf } from '../shared/paging'
 import { timeText } from './time'
 
 /** The platform's own customer service: a conversation partner with no shop row. */
@@ -35,24 +34,11 @@ export const CHAT_TEXT = {
   visitor: '上传参数与会话不符',
 } as const
 
-export interface SessionRow {
-  id: number
-  user_id: number
-  store_id: number
-  late_time: number
-}
-
-interface MessageRow {
-  id: number
-  msgtype: number
-  contenttype: number
-  msgcontent: string
-  createtime: string
-}
+export type SessionRow = SessionData
 
 export function storeOf(db: Db, storeId: number): { id: number; title: string; img: string } | null {
   if (storeId === PLATFORM_STORE) return PLATFORM_INFO
-  return (prepared(db, 'SELECT id, title, img FROM store WHERE id = ? AND status = 1').get(storeId) as { id: number; title: string; img: string } | undefined) ?? null
+  return openStore(db, storeId) ?? null
 }
 
 /** The conversation partner named by `store_id`: a shop or -1. */
@@ -64,7 +50,7 @@ function storeField(c: Ctx): { id: number; title: string; img: string } {
 }
 
 export function sessionOf(db: Db, userId: number, storeId: number): SessionRow | undefined {
-  return prepared(db, 'SELECT id, user_id, store_id, late_time FROM chat_session WHERE user_id = ? AND store_id = ?').get(userId, storeId) as SessionRow | undefined
+  return findSession(db, userId, storeId)
 }
 
 const record = (r: MessageRow): ChatMessage => ({ id: r.id, msgtype: r.msgtype, contenttype: r.contenttype, msgcontent: r.msgcontent, createtime: r.createtime })
@@ -73,12 +59,7 @@ const record = (r: MessageRow): ChatMessage => ({ id: r.id, msgtype: r.msgtype, 
 export function saveMessage(svc: Services, s: SessionRow, msg: { msgtype: 1 | 2; contenttype: number; msgcontent: string }, nowSec: number): { message: ChatMessage; delivered: number } {
   const db = svc.db
   const createtime = timeText(nowSec)
-  const id = db.transaction(() => {
-    const r = prepared(db, 'INSERT INTO chat_message (session_id, msgtype, contenttype, msgcontent, createtime, add_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(s.id, msg.msgtype, msg.contenttype, msg.msgcontent, createtime, nowSec)
-    prepared(db, 'UPDATE chat_session SET late_time = ? WHERE id = ?').run(nowSec, s.id)
-    return Number(r.lastInsertRowid)
-  }).immediate()
+  const id = db.transaction(() => insertMessage(db, s.id, msg, createtime, nowSec)).immediate()
   const message = record({ id, ...msg, createtime })
   const delivered = svc.chat.deliver(s.user_id, s.store_id, { ...message })
   return { message, delivered }
@@ -93,7 +74,7 @@ export function openSession(svc: Services, userId: number, store: { id: number; 
   if (known) return known
   const made = db.transaction(() => {
     // a second request racing this one finds the row of the first
-    prepared(db, 'INSERT OR IGNORE INTO chat_session (user_id, store_id, late_time, add_time) VALUES (?, ?, 0, ?)').run(userId, store.id, nowSec)
+    ensureSession(db, userId, store.id, nowSec)
     return sessionOf(db, userId, store.id)!
   }).immediate()
   if (made.late_time === 0) saveMessage(svc, made, { msgtype: 2, contenttype: 0, msgcontent: greetingText(store.title) }, nowSec)
@@ -107,12 +88,9 @@ export function openSession(svc: Services, userId: number, store: { id: number; 
  */
 export function historyPage(db: Db, sessionId: number, before: string, size = HISTORY_PAGE): { list: ChatMessage[]; isnext: number } {
   const bound = before || '9999-12-31 23:59:59'
-  const edge = prepared(db, `SELECT createtime FROM chat_message WHERE session_id = ? AND createtime < ?
-    ORDER BY createtime DESC, id DESC LIMIT 1 OFFSET ?`).get(sessionId, bound, size - 1) as { createtime: string } | undefined
-  const from = edge?.createtime ?? ''
-  const rows = prepared(db, `SELECT id, msgtype, contenttype, msgcontent, createtime FROM chat_message
-    WHERE session_id = ? AND createtime < ? AND createtime >= ? ORDER BY createtime, id`).all(sessionId, bound, from) as MessageRow[]
-  const older = from !== '' && !!prepared(db, 'SELECT 1 FROM chat_message WHERE session_id = ? AND createtime < ? LIMIT 1').get(sessionId, from)
+  const from = historyEdge(db, sessionId, bound, size - 1) ?? ''
+  const rows = messagesBetween(db, sessionId, from, bound)
+  const older = from !== '' && hasOlderMessage(db, sessionId, from)
   return { list: rows.map(record), isnext: older ? 1 : 0 }
 }
 
@@ -127,15 +105,13 @@ export function goodsCard(c: Ctx): string {
   const spike = c.f.optId('spike_goods_id')
   const goodsId = spike ?? c.f.optId('goods_id')
   if (goodsId === undefined) throw refuse('缺少参数 goods_id')
-  const g = prepared(c.db, 'SELECT id, title, img, price, promotion_price FROM goods WHERE id = ?').get(goodsId) as
-    { id: number; title: string; img: string; price: number; promotion_price: number } | undefined
+  const g = cardGoods(c.db, goodsId)
   if (!g) throw refuse(CHAT_TEXT.noGoods)
   let payload: GoodsCardPayload
   const origin = c.origin()
   if (spike !== undefined) {
     // the app names a flash-sale item by its goods id; the card opens that item's current sale
-    const sg = prepared(c.db, `SELECT sg.id, sg.spike_price FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
-      WHERE sg.goods_id = ? ORDER BY s.spike_end_time DESC, sg.id DESC LIMIT 1`).get(g.id) as { id: number; spike_price: number } | undefined
+    const sg = latestSpikeOf(c.db, g.id)
     if (!sg) throw refuse(CHAT_TEXT.noGoods)
     payload = { Url: `${origin}/index?s=/api/spike_goods_info?id=${sg.id}`, Imgurl: g.img, Title: g.title, Description: price(sg.spike_price) }
   } else {
@@ -177,7 +153,7 @@ export const upUrlOf = (sessionId: number): string => `/chat/${sessionId}`
 function lastMessages(db: Db, sessionIds: number[]): Map<number, ChatMessage> {
   const out = new Map<number, ChatMessage>()
   for (const id of sessionIds) {
-    const r = prepared(db, 'SELECT id, msgtype, contenttype, msgcontent, createtime FROM chat_message WHERE session_id = ? ORDER BY createtime DESC, id DESC LIMIT 1').get(id) as MessageRow | undefined
+    const r = lastMessage(db, id)
     if (r) out.set(id, record(r))
   }
   return out
@@ -187,13 +163,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
   const { db } = svc
 
   apiPost(app, svc, '/api/chatroom_list', 'required', (c) => {
-    interface Row { id: number; store_id: number; late_time: number; title: string | null; img: string | null }
-    const page = pageOf<Row, Row>(db, {
-      select: 's.id, s.store_id, s.late_time, st.title, st.img',
-      from: 'FROM chat_session s LEFT JOIN store st ON st.id = s.store_id WHERE s.user_id = ? AND s.late_time > 0',
-      orderBy: 's.late_time DESC, s.id DESC',
-      params: [c.me.id],
-    }, 1, LIST_MAX, (rows) => rows)
+    const page = userSessions(db, c.me.id, LIST_MAX)
     const last = lastMessages(db, page.data.map((r) => r.id))
     const store_kf: ChatListEntry[] = page.data.map((r) => {
       const info = r.store_id === PLATFORM_STORE ? PLATFORM_INFO : { title: r.title ?? '', img: r.img ?? '' }
@@ -206,7 +176,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
     const store = storeField(c)
     const s = openSession(svc, c.me.id, store, c.nowSec)
     const { list, isnext } = historyPage(db, s.id, '')
-    const count = (prepared(db, 'SELECT COUNT(*) AS n FROM chat_message WHERE session_id = ?').get(s.id) as { n: number }).n
+    const count = messageCount(db, s.id)
     return {
       store_info: { id: store.id, title: store.title, img: store.img },
       user_info: { avatar: c.me.avatar },
@@ -259,8 +229,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
   // the picture checks of /api/upimg; the fields must name this user's own conversation
   apiPost(app, svc, '/api/upimg2', 'required', async (c) => {
     const { address } = await takePicture(c, uploadLimit, (fields) => {
-      const s = prepared(db, 'SELECT id FROM chat_session WHERE id = ? AND user_id = ?')
-        .get(/^\d{1,10}$/.test(fields.sessionid ?? '') ? Number(fields.sessionid) : 0, c.me.id) as { id: number } | undefined
+      const s = sessionOfUser(db, /^\d{1,10}$/.test(fields.sessionid ?? '') ? Number(fields.sessionid) : 0, c.me.id)
       const okVisitor = (fields.visitorid ?? '') === visitorOf(c.me.id)
       const okUrl = !fields.url || (s !== undefined && fields.url === upUrlOf(s.id))
       if (!s || !okVisitor || !okUrl) throw refuse(CHAT_TEXT.visitor)

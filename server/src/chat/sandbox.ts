@@ -4,11 +4,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxPaths } from '@quarlex/contract'
 import { DEMO_EMAIL } from '../catalogue/seed'
-import { prepared } from '../db/prepared'
+import { findUser } from '../account/decisions'
+import { storeSessions } from './data'
+import { shopReply } from './decisions'
 import { refuse } from '../http/errors'
 import { Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
-import { CHAT_TEXT, openSession, saveMessage, storeOf } from './chat'
+import { CHAT_TEXT, storeOf } from './chat'
 import { sandboxControl } from '../sandbox/guard'
 
 export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
@@ -26,16 +28,11 @@ export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
 
   post('/sandbox/chat_reply', (f) => {
     const store = storeIn(f)
-    const id = f.optId('user_id')
-    const user = (id !== undefined
-      ? prepared(db, 'SELECT id FROM user WHERE id = ?').get(id)
-      : prepared(db, 'SELECT id FROM user WHERE email = ?').get(f.str('email', { max: 200 }) || DEMO_EMAIL)) as { id: number } | undefined
-    if (!user) throw refuse('用户不存在')
-    const type = f.int('contenttype', { min: 0, max: 1, def: 0 })
+    const userId = f.optId('user_id')
+    const user = findUser(db, userId !== undefined ? { userId, email: '' } : { email: f.str('email', { max: 200 }) || DEMO_EMAIL })
+    const type = f.int('contenttype', { min: 0, max: 1, def: 0 }) as 0 | 1
     const content = f.str('content', { max: 2000 })
-    if (!content) throw refuse(CHAT_TEXT.noContent)
-    const s = openSession(svc, user.id, store, nowSec())
-    return saveMessage(svc, s, { msgtype: 2, contenttype: type, msgcontent: content }, nowSec())
+    return shopReply(svc, store.id, user.id, type, content, nowSec())
   })
 
   post('/sandbox/chat_shop_bind', (f) => {
@@ -57,8 +54,7 @@ export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
 
   post('/sandbox/chat_sessions', (f) => {
     const store = storeIn(f)
-    const rows = prepared(db, 'SELECT id, user_id, late_time FROM chat_session WHERE store_id = ? ORDER BY late_time DESC, id DESC LIMIT 200')
-      .all(store.id) as { id: number; user_id: number; late_time: number }[]
+    const rows = storeSessions(db, store.id)
     return { sessions: rows.map((r) => ({ sessionid: r.id, user_id: r.user_id, late_time: r.late_time, online: svc.chat.isPresent(r.user_id) ? 1 : 0 })) }
   })
 }

@@ -5,12 +5,12 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { CHAT_TEXT, goodsCard, historyPage, PLATFORM_STORE, saveMessage, storeOf } from '../chat/chat'
+import { CHAT_TEXT, goodsCard, historyPage, PLATFORM_STORE, storeOf } from '../chat/chat'
+import { shopReply } from '../chat/decisions'
 import { refuse } from '../http/errors'
 import { Ctx, type Services } from '../http/route'
 import { reencode, uploadPath, UPLOAD_TEXT } from '../media/upload'
-import { insertOperatorUpload, markChatRead, operatorUploadOfStore, unreadOf } from './data'
-import { chatSession, chatSessionPage, goodsStore } from './reads'
+import { chatSession, chatSessionPage, goodsStore, insertOperatorUpload, markChatRead, operatorUploadOfStore, unreadOf } from './data'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 const TEXT_MAX = 2000
@@ -41,7 +41,7 @@ function ownSession(c: ConsoleCtx) {
 }
 
 /** The message the operator's send request stands for, checked as the app's are. */
-function shopMessage(c: ConsoleCtx, storeId: number): { contenttype: number; msgcontent: string } {
+function shopMessage(c: ConsoleCtx, storeId: number): { contenttype: 0 | 1 | 6; msgcontent: string } {
   const type = c.f.int('contenttype', { min: 0, max: 99, required: '缺少参数 contenttype' })
   switch (type) {
     case 0: {
@@ -95,8 +95,11 @@ export function registerConsoleChat(r: ConsoleRouter, svc: Services): void {
   r.post('chat/send', 'operator', (c) => {
     const s = ownSession(c)
     const m = shopMessage(c, s.store_id)
-    const session = { id: s.sessionid, user_id: s.user_id, store_id: s.store_id, late_time: s.late_time }
-    const out = saveMessage(svc, session, { msgtype: 2, ...m }, c.nowSec)
+    const out = c.db.transaction(() => {
+      const sent = shopReply(svc, s.store_id, s.user_id, m.contenttype, m.msgcontent, c.nowSec, { actor: { id: c.op.id, name: c.op.email } })
+      c.audit({ action: 'chat.send', targetType: 'chat_session', targetId: s.sessionid, storeId: s.store_id, after: { id: sent.message.id, contenttype: m.contenttype } })
+      return sent
+    }).immediate()
     // answering is reading
     markChatRead(db, s.sessionid)
     c.message = '发送成功'

@@ -8,7 +8,7 @@ import { seedDemoOperators } from './operators'
 import { registerConsoleOrders } from './orders'
 import { overview } from './overview'
 import { registerConsolePlatform } from './platform'
-import { backStatusList, countryList, orderStatusList, shopList } from './reads'
+import { backStatusList, countryList, orderStatusList, shopList } from './data'
 import { CONSOLE_API, consoleRouter, DEFAULT_IDLE_MIN } from './route'
 import { registerConsoleSession } from './session'
 

@@ -12,8 +12,7 @@ import { parseArgs } from 'node:util'
 import { openDb, type Db } from '../db'
 import { ApiError } from '../http/errors'
 import { hashPassword } from '../http/password'
-import { prepared } from '../db/prepared'
-import { appendAudit, operatorByEmail, operatorList, setOperatorPassword, storeTitle, type OperatorRow } from './data'
+import { appendAudit, operatorByEmail, operatorList, setOperatorDisabled, setOperatorPassword, storeTitle, type OperatorRow } from './data'
 import { addOperatorSync, checkPassword, oneTimePassword, OPERATOR_TEXT } from './operators'
 
 const USAGE = `usage: npm run operator -- add --email E --role staff|merchant [--shop N] [--name NAME] [--password-stdin]
@@ -93,8 +92,7 @@ export async function run(argv: string[], db: Db, out: (line: string) => void, n
       const o = found(db, need(values.email))
       const disabled = command === 'disable' ? 1 : 0
       db.transaction(() => {
-        prepared(db, 'UPDATE operator SET disabled = ? WHERE id = ?').run(disabled, o.id)
-        if (disabled) prepared(db, 'DELETE FROM console_session WHERE operator_id = ?').run(o.id)
+        setOperatorDisabled(db, o.id, disabled === 1)
         appendAudit(db, { operator: CLI, action: `operator.${command}`, targetType: 'operator', targetId: o.id, storeId: o.store_id,
           before: { disabled: o.disabled }, after: { disabled } }, nowSec)
       }).immediate()

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { OperatorInfo, OperatorRole } from '@quarlex/contract'
 import type { Db } from '../db'
-import { EMAIL_RE } from '../account/account'
+import { EMAIL_RE } from '../shared/email'
 import { refuse } from '../http/errors'
 import { hashPassword, hashPasswordSync } from '../http/password'
 import { demoSeeded, insertOperator, markDemoSeeded, operatorByEmail, setOperatorPassword, storeExists, storeIds, storeTitle, type OperatorRow } from './data'

@@ -5,11 +5,10 @@ import type { ConsoleBackDetail, ConsoleOrderDetail } from '@quarlex/contract'
 import { refuse } from '../http/errors'
 import type { Services } from '../http/route'
 import { nextBackStatus, nextStatus } from '../buy/order-state'
-import { MISSING_ORDER, timeText } from '../buy/order'
+import { MISSING_ORDER } from '../buy/order'
 import { dateWindow } from '../promotion/promote-rules'
-import { auditEntry, auditOfTarget } from './data'
 import { DECISIONS, type BackDecision } from './decisions'
-import { backPage, backsOfOrder, consoleBack, consoleOrder, goodsPage, orderDetailParts, orderPage, returnAddress } from './reads'
+import { auditOfTarget, backPage, backsOfOrder, consoleBack, consoleOrder, goodsPage, orderDetailParts, orderPage, returnAddress } from './data'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 export const ORDER_TEXT = {
@@ -29,7 +28,7 @@ export function orderDetail(c: ConsoleCtx, id: number): ConsoleOrderDetail {
   return {
     ...orderDetailParts(c.db, o),
     after_sales: backsOfOrder(c.db, o.id),
-    history: auditOfTarget(c.db, 'order', o.id).map((r) => auditEntry(r, timeText)),
+    history: auditOfTarget(c.db, 'order', o.id),
     can: {
       ship: nextStatus(o.status, 'ship') !== null,
       // an offline order waits for the shop's check of the money; a provider's payment never does
@@ -50,7 +49,7 @@ export function backDetail(c: ConsoleCtx, id: number): ConsoleBackDetail {
     request: b,
     order: detail.order,
     return_address: returnAddress(c.db, o.store_id),
-    history: auditOfTarget(c.db, 'after_sale', b.id).map((r) => auditEntry(r, timeText)),
+    history: auditOfTarget(c.db, 'after_sale', b.id),
     can: {
       approve_refund: may('approveRefund'),
       approve_return: may('approveReturn'),

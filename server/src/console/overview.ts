@@ -3,9 +3,10 @@
 // currencies); a day is a day of the shop's time zone.
 import type { DaySeries, OverviewData } from '@quarlex/contract'
 import type { Db } from '../db'
-import { timeText, yuanCents } from '../buy/order'
+import { yuanCents } from '../buy/order'
+import { timeText } from '../shared/time'
 import { startOfDay } from '../promotion/promote-rules'
-import { countryList, paidOrdersSince, shopList, waitingCounts } from './reads'
+import { countryList, paidOrdersSince, shopList, waitingCounts } from './data'
 
 export const OVERVIEW_DAYS = 30
 

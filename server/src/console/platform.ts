@@ -3,17 +3,15 @@
 import { readFile } from 'node:fs/promises'
 import { refuse } from '../http/errors'
 import type { Services } from '../http/route'
-import { timeText } from '../buy/order'
 import { applicationPicture, PICTURE_FIELDS } from '../content/settle-in'
 import { dateWindow } from '../promotion/promote-rules'
 import { IDLE_STATE } from '../second-hand/idle-state'
-import { pageOf } from '../shared/paging'
-import { auditEntry, auditQuery, type AuditRow } from './data'
 import { PLATFORM } from './decisions'
 import {
-  application, applicationPage, CONSOLE_PAGE, feedbackItem, feedbackPage, idleItem, idlePage, noticePage, userItem, userPage, withdrawal, withdrawalCard,
+  application, applicationPage, auditPage, feedbackItem, feedbackPage, idleItem, idlePage, noticePage, userItem, userPage, withdrawal, withdrawalCard,
   withdrawalPage,
-} from './reads'
+} from './data'
+import { CONSOLE_PAGE } from './records'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 export const PLATFORM_TEXT = {
@@ -148,7 +146,7 @@ export function registerConsolePlatform(r: ConsoleRouter, svc: Services): void {
 
   r.get('audit', 'staff', (c) => {
     const { from, to } = dateWindow(c.f.str('from', { max: 10 }), c.f.str('to', { max: 10 }))
-    const q = auditQuery({
+    return { list: auditPage(db, {
       operatorId: c.f.optId('operator_id'),
       action: c.f.str('action', { max: 60 }),
       targetType: c.f.str('target_type', { max: 30 }),
@@ -156,7 +154,6 @@ export function registerConsolePlatform(r: ConsoleRouter, svc: Services): void {
       storeId: c.f.optInt('store_id', { min: -1 }),
       from: from || undefined,
       to: to === Number.MAX_SAFE_INTEGER ? undefined : to,
-    })
-    return { list: pageOf(db, { select: '*', from: q.from, orderBy: 'id DESC', params: q.params }, c.f.page(), CONSOLE_PAGE, (rows: AuditRow[]) => rows.map((a) => auditEntry(a, timeText))) }
+    }, c.f.page(), CONSOLE_PAGE) }
   })
 }

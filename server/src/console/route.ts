@@ -78,6 +78,11 @@ export class ConsoleCtx {
     return this.op.role === 'staff'
   }
 
+  /** scheme://host of this backend as the operator reached it. */
+  origin(): string {
+    return requestOrigin(this.svc, this.req)
+  }
+
   /** The shop this operator is limited to; null: every shop (staff). */
   get scope(): number | null {
     return this.staff ? null : this.op.store_id

@@ -1,7 +1,7 @@
 // Signing in and out of the console, who is signed in, and changing one's password. Failed
 // sign-ins count with the shopper login's limits (per account and address, per account, per
 // address), under keys of their own.
-import { EMAIL_RE } from '../account/account'
+import { EMAIL_RE } from '../shared/email'
 import { refuse } from '../http/errors'
 import { hashPasswordSync, verifyPassword } from '../http/password'
 import type { Services } from '../http/route'

@@ -2,12 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { NoticeRecord } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
+import { findArticle, findNotice, insertFeedback, insertNotice, markNoticeRead, noticePage, unreadNoticeCount } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { uploadedPictures } from '../media/upload'
-import { timeText } from '../buy/order'
-import { pageOf } from '../shared/paging'
+import { timeText } from '../shared/time'
 
 export const NOTICE_PAGE = 10
 export const FEEDBACK_PICTURES = 4
@@ -21,40 +20,21 @@ export const CONTENT_TEXT = {
   sent: '提交成功，感谢您的反馈',
 } as const
 
-// a notice to everyone (user_id 0) or to this user
-const MINE = 'n.user_id IN (0, ?)'
-
 /** Notices this user has not opened yet. */
 export function unreadNotices(db: Db, userId: number): number {
-  const row = prepared(db, `SELECT COUNT(*) AS n FROM notice n WHERE ${MINE}
-    AND NOT EXISTS (SELECT 1 FROM notice_read r WHERE r.user_id = ? AND r.notice_id = n.id)`).get(userId, userId) as { n: number }
-  return row.n
+  return unreadNoticeCount(db, userId)
 }
 
 /** Publishes a notice; answers its id. */
 export function addNotice(db: Db, userId: number, title: string, content: string, nowSec: number): number {
-  return Number(prepared(db, 'INSERT INTO notice (user_id, title, content, add_time, updated_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, title, content, nowSec, nowSec).lastInsertRowid)
+  return insertNotice(db, userId, title, content, nowSec)
 }
-
-interface NoticeRow { id: number; title: string; content: string; updated_at: number; is_read: number }
 
 export function registerContent(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-  const noticeQ = db.prepare(`SELECT n.id, n.title, n.content, n.updated_at FROM notice n WHERE n.id = ? AND ${MINE}`)
-  const markRead = db.prepare('INSERT OR IGNORE INTO notice_read (notice_id, user_id, read_time) VALUES (?, ?, ?)')
-  const articleQ = db.prepare('SELECT id, title, content FROM article WHERE id = ?')
-  const insertFeedback = db.prepare('INSERT INTO feedback (user_id, content, name, contact, imgs, add_time) VALUES (?, ?, ?, ?, ?, ?)')
 
   apiPost(app, svc, '/api/notice_list', 'required', (c) => {
-    const me = c.me.id
-    const notice_list = pageOf(db, {
-      select: 'n.id, n.title, n.updated_at, r.notice_id IS NOT NULL AS is_read',
-      // at most one read row per user and notice: the join never repeats a notice
-      from: `FROM notice n LEFT JOIN notice_read r ON r.user_id = ? AND r.notice_id = n.id WHERE ${MINE}`,
-      orderBy: 'n.updated_at DESC, n.id DESC',
-      params: [me, me],
-    }, c.f.page(), NOTICE_PAGE, (rows: NoticeRow[]) => rows.map((r): NoticeRecord => ({
+    const notice_list = noticePage(db, c.me.id, c.f.page(), NOTICE_PAGE, (rows) => rows.map((r): NoticeRecord => ({
       id: r.id, title: r.title, logis: r.is_read ? 1 : 0, updated_at: timeText(r.updated_at),
     })))
     return { notice_list }
@@ -62,16 +42,16 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/notice_info', 'required', (c) => {
     const id = c.f.id('id', CONTENT_TEXT.noNotice)
-    const n = noticeQ.get(id, c.me.id) as Omit<NoticeRow, 'is_read'> | undefined
+    const n = findNotice(db, id, c.me.id)
     if (!n) throw refuse(CONTENT_TEXT.noNotice)
     // read for this user only: everyone else's state stays
-    markRead.run(n.id, c.me.id, c.nowSec)
+    markNoticeRead(db, n.id, c.me.id, c.nowSec)
     return { info: { id: n.id, title: n.title, content: n.content, updated_at: timeText(n.updated_at) } }
   })
 
   apiPost(app, svc, '/api/article_info', 'none', (c) => {
     const id = c.f.id('id', CONTENT_TEXT.noArticle)
-    const a = articleQ.get(id) as { id: number; title: string; content: string } | undefined
+    const a = findArticle(db, id)
     if (!a) throw refuse(CONTENT_TEXT.noArticle)
     return { article_info: a }
   })
@@ -82,7 +62,7 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
     const name = c.f.str('name', { max: 10, required: CONTENT_TEXT.name })
     // the operator opens these: only the sender's own uploads, never an outside address
     const imgs = uploadedPictures(db, c.me.id, c.f.raw('img'), 'img', FEEDBACK_PICTURES)
-    insertFeedback.run(c.me.id, content, name, contact, JSON.stringify(imgs), c.nowSec)
+    insertFeedback(db, c.me.id, content, name, contact, imgs, c.nowSec)
     c.message = CONTENT_TEXT.sent
     return {}
   })

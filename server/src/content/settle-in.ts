@@ -1,16 +1,18 @@
 // The shop settle-in application. Its identity and licence pictures leave the public upload
 // folder when the application is taken (their old addresses answer 404 from then on) and, like
-// the bank details, are shown only to the operator in the dev console (sandbox/content.ts).
+// the bank details, are shown only to the operator in the dev console (content/sandbox.ts, content/decisions.ts).
 import { mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RegionNode } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
+import { applicationPictureName, hasPendingApplication, insertApplication } from './data'
+import { countryExists, countryList, regionPlace } from '../account/data'
+import { dropUpload } from '../media/data'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { uploadedPicture } from '../media/upload'
-import { EMAIL_RE } from '../account/account'
+import { EMAIL_RE } from '../shared/email'
 import { regionTree } from '../account/address'
 
 export const SETTLE_TEXT = {
@@ -60,10 +62,9 @@ export function cardNumber(text: string): string | null {
 function locationPath(c: Ctx): [number, number, number] {
   const ids = (['country_id', 'province_id', 'city_id'] as const).map((k) => c.f.optId(k))
   if (ids.some((id) => id === undefined)) throw refuse(SETTLE_TEXT.location)
-  const q = prepared(c.db, 'SELECT parent_id, level FROM region WHERE id = ?')
   let parent = 0
   ids.forEach((id, i) => {
-    const r = q.get(id) as { parent_id: number; level: number } | undefined
+    const r = regionPlace(c.db, id!)
     if (!r || r.level !== i + 1 || r.parent_id !== parent) throw refuse(SETTLE_TEXT.location)
     parent = id!
   })
@@ -72,18 +73,10 @@ function locationPath(c: Ctx): [number, number, number] {
 
 export function registerSettleIn(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-  const countriesQ = db.prepare('SELECT id, region_name FROM country ORDER BY sort, id')
-  const countryQ = db.prepare('SELECT id FROM country WHERE id = ?')
-  const pendingQ = db.prepare('SELECT 1 FROM store_apply WHERE user_id = ? AND status = 0')
-  const dropUpload = db.prepare('DELETE FROM upload WHERE name = ? AND user_id = ?')
-  const insert = db.prepare(`INSERT INTO store_apply (user_id, principal, id_card, card_img1, card_img2, phone, company_name,
-    business_num, business_license, bank, card_no, country_id, province_id, city_id, address, email, region_id, introduction, add_time)
-    VALUES (@user_id, @principal, @id_card, @card_img1, @card_img2, @phone, @company_name, @business_num, @business_license, @bank,
-    @card_no, @country_id, @province_id, @city_id, @address, @email, @region_id, @introduction, @add_time)`)
 
   apiPost(app, svc, '/api/store_apply', 'none', () => ({
     region: cutTree(regionTree(db), LOCATION_LEVELS),
-    country: (countriesQ.all() as { id: number; region_name: string }[]).map((r) => ({ region_id: r.id, region_name: r.region_name, child: [] })),
+    country: countryList(db).map((r) => ({ region_id: r.id, region_name: r.region_name, child: [] })),
   }))
 
   apiPost(app, svc, '/api/store_add', 'required', (c) => {
@@ -109,7 +102,7 @@ export function registerSettleIn(app: FastifyInstance, svc: Services): void {
     const email = text('email', SETTLE_TEXT.email, 254)
     if (!EMAIL_RE.test(email)) throw refuse(SETTLE_TEXT.email)
     const region_id = f.optId('region_id')
-    if (region_id === undefined || !countryQ.get(region_id)) throw refuse(SETTLE_TEXT.country)
+    if (region_id === undefined || !countryExists(db, region_id)) throw refuse(SETTLE_TEXT.country)
     const introduction = text('introduction', undefined, INTRODUCTION_MAX)
     const pictures = [img1, img2, business_license].filter(Boolean)
     if (new Set(pictures).size !== pictures.length) throw refuse(SETTLE_TEXT.samePicture)
@@ -117,15 +110,15 @@ export function registerSettleIn(app: FastifyInstance, svc: Services): void {
     const hidden = privateDir(svc)
     mkdirSync(hidden, { recursive: true, mode: 0o700 })
     db.transaction(() => {
-      if (pendingQ.get(me)) throw refuse(SETTLE_TEXT.pending)
-      insert.run({
+      if (hasPendingApplication(db, me)) throw refuse(SETTLE_TEXT.pending)
+      insertApplication(db, {
         user_id: me, principal, id_card, card_img1: fileOf(img1), card_img2: fileOf(img2), phone, company_name, business_num,
         business_license: business_license ? fileOf(business_license) : '', bank, card_no, country_id, province_id, city_id,
         address, email, region_id, introduction, add_time: c.nowSec,
       })
       // no longer an upload of the user's (it cannot become an avatar) nor a public address
       for (const p of pictures) {
-        dropUpload.run(fileOf(p), me)
+        dropUpload(db, fileOf(p), me)
         renameSync(join(svc.uploadDir, fileOf(p)), join(hidden, fileOf(p)))
       }
     }).immediate()
@@ -136,6 +129,6 @@ export function registerSettleIn(app: FastifyInstance, svc: Services): void {
 
 /** An application's picture file, for the console. */
 export function applicationPicture(db: Db, svc: Services, id: number, field: PictureField): string | null {
-  const row = prepared(db, `SELECT ${field} AS name FROM store_apply WHERE id = ?`).get(id) as { name: string } | undefined
-  return row && row.name ? join(privateDir(svc), row.name) : null
+  const name = applicationPictureName(db, id, field)
+  return name ? join(privateDir(svc), name) : null
 }

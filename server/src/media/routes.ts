@@ -1,7 +1,7 @@
 // The backend's own media under /media: catalogue pictures (WebP), avatars, QR codes and the
 // update package.
 // Every path part is checked against a fixed pattern and looked up by bound id.
-import { prepared } from '../db/prepared'
+import { codeTargetExists, userName } from './data'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { createHash } from 'node:crypto'
@@ -102,7 +102,7 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   app.get<{ Params: { file: string } }>('/media/avatar/:file', {
     schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
   }, (req, reply) => {
-    const u = prepared(db, 'SELECT id, name FROM user WHERE id = ?').get(parseInt(req.params.file, 10)) as { id: number; name: string } | undefined
+    const u = userName(db, parseInt(req.params.file, 10))
     return svg(reply, u ? avatarPicture(u.id, u.name) : null)
   })
 
@@ -111,10 +111,7 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
   }, async (req, reply) => {
     const { kind } = req.params
     const id = parseInt(req.params.file, 10)
-    const exists = kind === 'goods'
-      ? prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(id)
-      : kind === 'spike_goods' ? prepared(db, 'SELECT 1 FROM spike_goods WHERE id = ?').get(id)
-        : kind === 'idle' ? prepared(db, 'SELECT 1 FROM idle WHERE id = ?').get(id) : undefined
+    const exists = (kind === 'goods' || kind === 'spike_goods' || kind === 'idle') && codeTargetExists(db, kind, id)
     if (!Object.hasOwn(QR_KINDS, kind) || !exists) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const png = await QRCode.toBuffer(qrText(requestOrigin(svc, req), kind, id), { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)

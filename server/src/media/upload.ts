@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
+import { insertUpload, uploadOwned } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 
@@ -57,7 +57,7 @@ export async function reencode(bytes: Buffer, maxPixels: number, maxSide: number
 /** `address` when it is a picture this user uploaded, else a refusal naming the field. */
 export function uploadedPicture(db: Db, userId: number, address: string, field: string): string {
   const m = ADDRESS.exec(address)
-  if (!m || !prepared(db, 'SELECT 1 FROM upload WHERE name = ? AND user_id = ?').get(m[1], userId)) throw refuse(`参数 ${field} 不是已上传的图片`)
+  if (!m || !uploadOwned(db, m[1], userId)) throw refuse(`参数 ${field} 不是已上传的图片`)
   return address
 }
 
@@ -104,7 +104,7 @@ export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: 
   const { webp, width, height } = await reencode(bytes, c.svc.account.uploadMaxPixels, c.svc.account.uploadMaxSide)
   const name = `${randomBytes(16).toString('hex')}.webp`
   await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
-  prepared(c.db, 'INSERT INTO upload (name, user_id, width, height, bytes, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(name, c.me.id, width, height, webp.length, c.nowSec)
+  insertUpload(c.db, name, c.me.id, width, height, webp.length, c.nowSec)
   return { address: uploadPath(name), fields }
 }
 

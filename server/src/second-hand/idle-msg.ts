@@ -2,7 +2,7 @@
 // on sale; only its owner answers a message; a message is deleted by its author or the owner.
 // Texts are kept as written: the app shows them as text.
 import type { FastifyInstance } from 'fastify'
-import { prepared } from '../db/prepared'
+import { deleteMessage, hasWrittenOn, insertMessage, messageOwners } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { IDLE_STATE, readState } from './idle-state'
@@ -35,9 +35,9 @@ export function registerIdleMsg(app: FastifyInstance, svc: Services): void {
       if (sendUid) {
         if (item.user_id !== me.id) throw refuse(MSG_TEXT.replyOwner)
         // an answer goes to someone who wrote on this item
-        if (!prepared(db, 'SELECT 1 FROM idle_msg WHERE idle_id = ? AND user_id = ? LIMIT 1').get(idleId, sendUid)) throw refuse(MSG_TEXT.replyTo)
+        if (!hasWrittenOn(db, idleId, sendUid)) throw refuse(MSG_TEXT.replyTo)
       }
-      prepared(db, 'INSERT INTO idle_msg (idle_id, user_id, send_uid, content, add_time) VALUES (?, ?, ?, ?, ?)').run(idleId, me.id, sendUid, content, c.nowSec)
+      insertMessage(db, idleId, me.id, sendUid, content, c.nowSec)
     }).immediate()
     c.message = sendUid ? '回复成功' : '留言成功'
     return {}
@@ -47,11 +47,10 @@ export function registerIdleMsg(app: FastifyInstance, svc: Services): void {
     const id = c.f.id('msg_id', '缺少留言id')
     const me = c.me
     db.transaction(() => {
-      const m = prepared(db, 'SELECT m.id, m.user_id, i.user_id AS owner_id FROM idle_msg m JOIN idle i ON i.id = m.idle_id WHERE m.id = ?').get(id) as
-        { id: number; user_id: number; owner_id: number } | undefined
+      const m = messageOwners(db, id)
       if (!m) throw refuse(MSG_TEXT.missing)
       if (m.user_id !== me.id && m.owner_id !== me.id) throw refuse(MSG_TEXT.notYours)
-      prepared(db, 'DELETE FROM idle_msg WHERE id = ?').run(id)
+      deleteMessage(db, id)
     }).immediate()
     c.message = '删除成功'
     return {}

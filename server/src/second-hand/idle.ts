@@ -1,21 +1,21 @@
 // The second-hand market: its configuration, the market's list, an item's detail with its
 // messages, publishing, the owner's list and his status moves. Listing states: idle-state.ts;
-// fees: idle-fee.ts; messages: idle-msg.ts; the review: the dev console (sandbox/idle.ts).
+// fees: idle-fee.ts; messages: idle-msg.ts; the review: decisions.ts, called by sandbox.ts.
 import type { FastifyInstance } from 'fastify'
 import type { IdleDetail, IdleItem, IdleMessage, Paged } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { likePattern, type Fields } from '../http/fields'
 import { apiPost, apiPostShared, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
 import { uploadedPictures } from '../media/upload'
 import { regionTree } from '../account/address'
+import { regionPlace } from '../account/data'
 import { fromCents } from '../buy/checkout'
 import { createIdleFees, feeRecord, type IdleOrderRow } from './idle-fee'
 import { IDLE_STATE, O_VALUE, ownerMove, publicState, readState, saleState, type IdleTarget } from './idle-state'
-import { timeText } from '../buy/order'
-import { pageOf } from '../shared/paging'
+import { timeText } from '../shared/time'
+import { categories, categoryExists, feeOrder, feeOrders, findIdle, findPackage, insertIdle, marketPage, messagePage as messageRows, ownerPage, packageCount, packages, regionNames, setIdleState, updateIdleForm, type IdleRowData } from './data'
 
 export const IDLE_PAGE = 10
 export const IDLE_MSG_PAGE = 10
@@ -35,26 +35,7 @@ export const IDLE_TEXT = {
   move: '该闲置当前不能进行此操作',
 } as const
 
-export interface IdleRow {
-  id: number
-  user_id: number
-  country_id: number
-  category_id: number
-  province_id: number
-  city_id: number
-  title: string
-  desc: string
-  phone: string
-  price_cents: number
-  currency: string
-  content: string
-  imgs: string
-  state: number
-  days: number
-  end_time: number
-  add_time: number
-  update_time: number
-}
+export type IdleRow = IdleRowData
 
 const photosOf = (r: IdleRow): string[] => JSON.parse(r.imgs) as string[]
 
@@ -69,11 +50,8 @@ function priceCents(f: Fields): number {
 
 /** Region names and fee orders of a page of items, read once per page. */
 function lookups(db: Db, rows: IdleRow[]) {
-  const ids = JSON.stringify(rows.map((r) => r.id))
-  const regionIds = JSON.stringify(rows.flatMap((r) => [r.province_id, r.city_id]))
-  const regions = new Map((prepared(db, 'SELECT id, region_name FROM region WHERE id IN (SELECT value FROM json_each(?))').all(regionIds) as
-    { id: number; region_name: string }[]).map((r) => [r.id, r]))
-  const fees = new Map((prepared(db, 'SELECT * FROM idle_order WHERE id IN (SELECT value FROM json_each(?))').all(ids) as IdleOrderRow[]).map((o) => [o.id, o]))
+  const regions = new Map(regionNames(db, rows.flatMap((r) => [r.province_id, r.city_id])).map((r) => [r.id, r]))
+  const fees = new Map(feeOrders(db, rows.map((r) => r.id)).map((o) => [o.id, o]))
   const place = (id: number) => regions.get(id) ?? null
   const fee = (id: number) => feeRecord(fees.get(id) ?? { id, price_cents: 0, pay_status: 1 })
   return { place, fee }
@@ -103,7 +81,7 @@ export function idleCards(db: Db, rows: IdleRow[], nowSec: number): IdleItem[] {
 }
 
 export function idleRow(db: Db, id: number): IdleRow | undefined {
-  return prepared(db, 'SELECT * FROM idle WHERE id = ?').get(id) as IdleRow | undefined
+  return findIdle(db, id)
 }
 
 /** An item the caller may read: listed ones for everyone, the others for their owner only. */
@@ -121,13 +99,7 @@ export function ownIdle(c: Ctx, id: number): IdleRow {
 }
 
 function messagePage(db: Db, idleId: number, page: number): Paged<IdleMessage> {
-  type Row = { id: number; idle_id: number; user_id: number; send_uid: number; content: string; add_time: number; name: string; avatar: string; to_name: string | null }
-  return pageOf(db, {
-    select: 'm.*, u.name, u.avatar, t.name AS to_name',
-    from: 'FROM idle_msg m JOIN user u ON u.id = m.user_id LEFT JOIN user t ON t.id = m.send_uid WHERE m.idle_id = ?',
-    orderBy: 'm.id DESC',
-    params: [idleId],
-  }, page, IDLE_MSG_PAGE, (rows: Row[]) => rows.map((m): IdleMessage => ({
+  return messageRows(db, idleId, page, IDLE_MSG_PAGE, (rows) => rows.map((m): IdleMessage => ({
     id: m.id,
     idle_id: m.idle_id,
     user_id: m.user_id,
@@ -136,7 +108,7 @@ function messagePage(db: Db, idleId: number, page: number): Paged<IdleMessage> {
     content: m.content,
     add_time_v: timeText(m.add_time),
     add_time: m.add_time,
-  })), (from, params) => (prepared(db, 'SELECT COUNT(*) AS n FROM idle_msg WHERE idle_id = ?').get(...params) as { n: number }).n)
+  })))
 }
 
 /** The publishing form's fields, checked in the form's own order. */
@@ -147,15 +119,15 @@ function formOf(c: Ctx) {
   if (!/^\+?[0-9][0-9 -]{2,29}$/.test(phone)) throw refuse(IDLE_TEXT.phone)
   const price = priceCents(f)
   const categoryId = f.optId('category_id')
-  if (!categoryId || !prepared(c.db, 'SELECT 1 FROM idle_category WHERE id = ?').get(categoryId)) throw refuse(IDLE_TEXT.category)
+  if (!categoryId || !categoryExists(c.db, categoryId)) throw refuse(IDLE_TEXT.category)
   const country = c.country()
   const provinceId = f.optId('province_id')
-  const province = provinceId && prepared(c.db, 'SELECT parent_id, level FROM region WHERE id = ?').get(provinceId) as { parent_id: number; level: number } | undefined
+  const province = provinceId ? regionPlace(c.db, provinceId) : undefined
   // the region tree of the form is the selected country's
   if (!provinceId || !province || province.level !== 2 || province.parent_id !== country.id) throw refuse(IDLE_TEXT.region)
   const cityId = f.optId('city_id') ?? 0
   if (cityId) {
-    const city = prepared(c.db, 'SELECT parent_id, level FROM region WHERE id = ?').get(cityId) as { parent_id: number; level: number } | undefined
+    const city = regionPlace(c.db, cityId)
     if (!city || city.level !== 3 || city.parent_id !== provinceId) throw refuse(IDLE_TEXT.region)
   }
   const content = f.str('content', { max: 300, required: IDLE_TEXT.content })
@@ -166,10 +138,9 @@ function formOf(c: Ctx) {
 
 /** The chosen package; while the market offers none, publishing is free for a week. */
 function packageOf(c: Ctx): { id: number; price_cents: number; days: number } {
-  const offered = prepared(c.db, 'SELECT COUNT(*) AS n FROM idle_package').get() as { n: number }
-  if (!offered.n) return { id: 0, price_cents: 0, days: 7 }
+  if (!packageCount(c.db)) return { id: 0, price_cents: 0, days: 7 }
   const id = c.f.optId('package_id')
-  const p = id && prepared(c.db, 'SELECT id, price_cents, days FROM idle_package WHERE id = ?').get(id) as { id: number; price_cents: number; days: number } | undefined
+  const p = id ? findPackage(c.db, id) : undefined
   if (!p) throw refuse(IDLE_TEXT.package)
   return p
 }
@@ -181,9 +152,8 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
   apiPostShared(app, svc, '/api/idle_config', (c) => {
     const country = c.country()
     return {
-      category: prepared(db, 'SELECT id, title, sort_order FROM idle_category ORDER BY sort_order, id').all() as { id: number; title: string; sort_order: number }[],
-      package: (prepared(db, 'SELECT id, title, price_cents, days FROM idle_package ORDER BY sort, id').all() as { id: number; title: string; price_cents: number; days: number }[])
-        .map((p) => ({ id: p.id, title: p.title, price: fromCents(p.price_cents), days: p.days })),
+      category: categories(db),
+      package: packages(db).map((p) => ({ id: p.id, title: p.title, price: fromCents(p.price_cents), days: p.days })),
       region: regionTree(db).find((n) => n.region_id === country.id)?.child ?? [],
     }
   })
@@ -191,24 +161,13 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
   apiPostShared(app, svc, '/api/idle_list', (c) => {
     const keyword = c.f.str('keyword', { max: 20 })
     const categoryId = c.f.optInt('category_id', { min: 0 }) || undefined
-    const where = ['i.country_id = ?', 'i.state = ?', 'i.end_time > ?']
-    const params: unknown[] = [c.country().id, IDLE_STATE.onSale, c.nowSec]
-    if (categoryId) {
-      where.push('i.category_id = ?')
-      params.push(categoryId)
-    }
-    if (keyword) {
-      where.push("i.title LIKE ? ESCAPE '\\'")
-      params.push(likePattern(keyword))
-    }
-    const list = pageOf(db, { select: 'i.*', from: `FROM idle i WHERE ${where.join(' AND ')}`, orderBy: 'i.id DESC', params }, c.f.page(), IDLE_PAGE,
-      (rows: IdleRow[]) => idleCards(db, rows, c.nowSec))
+    const query = { countryId: c.country().id, onSale: IDLE_STATE.onSale, nowSec: c.nowSec, categoryId, like: keyword ? likePattern(keyword) : undefined }
+    const list = marketPage(db, query, c.f.page(), IDLE_PAGE, (rows) => idleCards(db, rows, c.nowSec))
     return { idle_list: list }
   })
 
   apiPost(app, svc, '/api/user_idle_list', 'required', (c) => {
-    const list = pageOf(db, { select: 'i.*', from: 'FROM idle i WHERE i.user_id = ?', orderBy: 'i.id DESC', params: [c.me.id] }, c.f.page(), IDLE_PAGE,
-      (rows: IdleRow[]) => idleCards(db, rows, c.nowSec))
+    const list = ownerPage(db, c.me.id, c.f.page(), IDLE_PAGE, (rows) => idleCards(db, rows, c.nowSec))
     return { idle_list: list }
   })
 
@@ -247,16 +206,11 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
         const r = ownIdle(c, id)
         if (r.state !== IDLE_STATE.unpaid && r.state !== IDLE_STATE.refused) throw refuse(IDLE_TEXT.notEditable)
         if (r.country_id !== form.country.id) throw refuse(IDLE_TEXT.region)
-        prepared(db, `UPDATE idle SET title = ?, phone = ?, price_cents = ?, category_id = ?, province_id = ?, city_id = ?, content = ?, imgs = ?,
-          state = CASE state WHEN ? THEN ? ELSE state END, update_time = ? WHERE id = ?`)
-          .run(form.title, form.phone, form.price, form.categoryId, form.provinceId, form.cityId, form.content, JSON.stringify(form.imgs),
-            IDLE_STATE.refused, IDLE_STATE.review, c.nowSec, id)
-        return { id, order: prepared(db, 'SELECT * FROM idle_order WHERE id = ?').get(id) as IdleOrderRow }
+        updateIdleForm(db, id, form, IDLE_STATE.refused, IDLE_STATE.review, c.nowSec)
+        return { id, order: feeOrder(db, id) as IdleOrderRow }
       }
       const pkg = packageOf(c)
-      const itemId = Number(prepared(db, `INSERT INTO idle (user_id, country_id, category_id, province_id, city_id, title, phone, price_cents, currency, content, imgs, state, days, add_time, update_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, form.country.id, form.categoryId, form.provinceId, form.cityId, form.title, form.phone, form.price,
-        form.country.currency, form.content, JSON.stringify(form.imgs), IDLE_STATE.unpaid, pkg.days, c.nowSec, c.nowSec).lastInsertRowid)
+      const itemId = insertIdle(db, user.id, form.country.id, form.country.currency, form, IDLE_STATE.unpaid, pkg.days, c.nowSec)
       return { id: itemId, order: fees.open(itemId, user.id, pkg.id, pkg.price_cents, c.nowSec) }
     }).immediate()
     c.message = id ? '修改成功' : saved.order.pay_status === 1 ? '发布成功，请等待审核' : '发布成功，请支付发布费用'
@@ -272,7 +226,7 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
       const from = readState(r.state, r.end_time, c.nowSec)
       const move = ownerMove(from, target as IdleTarget, r.end_time > c.nowSec)
       if (!move) throw refuse(IDLE_TEXT.move)
-      prepared(db, 'UPDATE idle SET state = ?, update_time = ? WHERE id = ?').run(move.to, c.nowSec, id)
+      setIdleState(db, id, move.to, c.nowSec)
       if (move.reopenFee) fees.reopen(id, c.nowSec)
     }).immediate()
     c.message = target === 1 ? '已重新上架' : target === 2 ? '已下架' : '已标记为售出'

@@ -17,7 +17,7 @@ describe('the audit log', () => {
     await ok(staff.post('notice/publish', { title: '维护通知', content: '今晚维护' }))
     const writes = consoleRoutes(t.app).filter((r) => r.method === 'POST' && /audit/.test(r.path))
     expect(writes).toEqual([])
-    expect(Object.keys(data).filter((k) => /audit/i.test(k)).sort()).toEqual(['appendAudit', 'auditEntry', 'auditOfTarget', 'auditQuery'])
+    expect(Object.keys(data).filter((k) => /audit/i.test(k)).sort()).toEqual(['appendAudit', 'auditOfTarget', 'auditPage'])
     const db = t.app.services.db
     expect(() => db.prepare('DELETE FROM console_audit').run()).toThrow(/append-only/)
     expect(() => db.prepare("UPDATE console_audit SET note = 'x'").run()).toThrow(/append-only/)
