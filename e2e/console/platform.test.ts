@@ -18,14 +18,14 @@ test('second-hand items in review: one passes, one is refused with a reason the 
 
   await a.getByRole('button', { name: '通过' }).click()
   await confirmDecision(page)
-  await expect(a).toContainText('在售')
+  await expect(a).toContainText('出售中')
 
   await b.getByRole('button', { name: '拒绝' }).click()
   // no reason, no refusal
   await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.el-message-box')).toContainText('请填写拒绝原因')
   await confirmDecision(page, '图片与描述不符')
-  await expect(b).toContainText('已拒绝')
+  await expect(b).toContainText('审核未通过')
   const state = (id: number) => (server.db.prepare('SELECT state FROM idle WHERE id = ?').get(id) as { state: number }).state
   expect([state(waiting[0].id), state(waiting[1].id)]).toEqual([5, 3])
   const told = server.db.prepare('SELECT content FROM notice WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(waiting[1].user_id) as { content: string } | undefined
