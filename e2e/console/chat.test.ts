@@ -1,6 +1,7 @@
 // The chat inbox: a shopper's message reaches the merchant's open console at once, and the
 // answer written there reaches the shopper's open conversation at once, face included.
 import { test, expect, openApp, shot } from '../fixtures'
+import { solidPng } from '../pictures'
 import { DESKTOP, menuTo, merchantEmail, signInConsole } from './console-helpers'
 
 test.use(DESKTOP)
@@ -49,6 +50,19 @@ test('a chat is answered in the console and seen by the shopper in real time', a
   await app.locator('[data-test="chat-input"]').fill('好的，谢谢')
   await app.locator('[data-test="chat-send"]').click()
   await expect(log.locator('.chat-msg.theirs').last()).toContainText('好的，谢谢')
+
+  // a picture and one of the shop's goods as a card
+  await page.getByLabel('选择图片').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await solidPng('#1d4ed8', 120, 90) })
+  await expect(log.locator('.chat-msg.mine').last().locator('img.chat-picture')).toHaveAttribute('src', /^\/media\/upload\/[0-9a-f]{32}\.webp$/)
+  await expect(app.locator('[data-test="chat-message"]').last().locator('[data-test="chat-photo"]')).toBeVisible()
+  await page.getByRole('button', { name: '商品', exact: true }).click()
+  const pick = page.getByRole('dialog', { name: '发送商品' })
+  const first = pick.locator('.goods-row').first()
+  const title = (await first.locator('.goods-row-title').textContent())?.trim() ?? ''
+  await first.getByRole('button', { name: '发送' }).click()
+  await expect(pick).toBeHidden()
+  await expect(log.locator('.chat-msg.mine').last().locator('.chat-goods')).toContainText(title)
+  await expect(app.locator('[data-test="chat-message"]').last()).toContainText(title)
   await shot(page, 'console-chat-conversation')
   await a11y('console-chat-conversation')
   await phone.close()

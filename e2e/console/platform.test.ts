@@ -75,6 +75,7 @@ test('a settle-in application is accepted; the new merchant signs in with the on
 
   const made = page.getByRole('dialog', { name: '店铺已开设' })
   await expect(made).toBeVisible()
+  await expect(page.locator('.dialog-fade-enter-active')).toHaveCount(0)
   const password = (await made.locator('[data-test="one-time-password"]').textContent())?.trim() ?? ''
   const email = (await made.locator('.secret').first().textContent())?.trim() ?? ''
   expect(password.length).toBeGreaterThanOrEqual(8)

@@ -100,11 +100,11 @@ export function post<P extends PostPath>(path: P, req: Req<P>): Promise<Res<P>> 
   }) as Promise<Res<P>>
 }
 
-/** A multipart write (one picture in `file`). */
-export function upload<P extends PostPath>(path: P, file: Blob, name: string): Promise<Res<P>> {
+/** A multipart write: one picture in `file`, the request's fields in the query. */
+export function upload<P extends PostPath>(path: P, req: Req<P>, file: Blob, name: string): Promise<Res<P>> {
   const form = new FormData()
   form.append('file', file, name)
-  return send(API_BASE + path, { method: 'POST', body: form }) as Promise<Res<P>>
+  return send(API_BASE + path + queryString(req as Record<string, unknown>), { method: 'POST', body: form }) as Promise<Res<P>>
 }
 
 /** The page of a list answer's `list`; an answer without one is no list at all. */
