@@ -81,8 +81,8 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   await today.click()
   await shot(page, 'promote-index-calendar')
   await calendar.locator('.van-calendar__confirm').click()
-  const d = new Date()
-  const dotted = `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`
+  // today in the page's zone (Asia/Shanghai), not in this process's
+  const dotted = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).replace(/-/g, '.')
   await expect(centre.locator('[data-test="promote-start"]')).toHaveText(dotted)
   await centre.locator('[data-test="promote-apply"]').click()
   await expect(centre.locator('[data-test="promote-record"]')).toHaveCount(1)
