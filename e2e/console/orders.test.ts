@@ -120,3 +120,35 @@ test('a refund request is approved and refunded in the console; the shopper sees
   const info = await server.api('/api/order_info', { order_id: id }, token)
   expect(info.data.order_info.order_status_name ?? info.data.order_info.status_name).toBe('已退款')
 })
+
+test('a return: approved with the shop’s return address, the parcel sent back, its arrival confirmed and the money refunded', async ({ page, server }) => {
+  const token = await server.login()
+  const id = await orderAt(server, token, 'shipped')
+  const applied = await server.api('/api/order_back_save', { order_id: id, back_type: 2, back_apply: 1, back_price: '0.01', message: '尺码不合适，退货', img: '[]' }, token)
+  expect(applied.code, applied.message).toBe(200)
+  await signInConsole(page, server, merchantEmail(shopOf(server, id)))
+  await menuTo(page, '售后')
+  await listSettled(page)
+  const row = page.locator('.el-table__row', { hasText: orderNo(server, id) })
+  await row.getByRole('button', { name: '处理' }).click()
+  const drawer = page.locator('.el-drawer')
+  const address = (await drawer.locator('[data-test="return-address"]').textContent())?.trim() ?? ''
+  expect(address).not.toBe('—')
+  await drawer.getByRole('button', { name: '同意退货' }).click()
+  // the question names where the goods go
+  await expect(page.locator('.el-message-box')).toContainText(address)
+  await confirmDecision(page)
+  await expect(drawer.getByRole('button', { name: '同意退货' })).toHaveCount(0)
+
+  const sent = await server.api('/api/order_back_shipping_save', { order_id: id, shipping_name: '圆通速递', shipping_on: 'YT778899' }, token)
+  expect(sent.code, sent.message).toBe(200)
+  await drawer.getByRole('button', { name: '关闭此对话框' }).click()
+  await row.getByRole('button', { name: '处理' }).click()
+  await expect(drawer).toContainText('圆通速递 YT778899')
+  await drawer.getByRole('button', { name: '确认收到退货' }).click()
+  await confirmDecision(page)
+  await expect(drawer.getByRole('button', { name: '确认收到退货' })).toHaveCount(0)
+  // the arrival pays the refund in the same step
+  await expect(drawer.getByRole('button', { name: '退款', exact: true })).toHaveCount(0)
+  await expect.poll(() => (server.db.prepare('SELECT status FROM shop_order WHERE id = ?').get(id) as { status: number }).status).toBe(904)
+})
