@@ -58,6 +58,23 @@ test('staff see every screen of the platform, each accessible', async ({ page, s
   }
 })
 
+test('a long list pages on the backend: page 2 asks for its own rows', async ({ page, server }) => {
+  const users = (server.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }).n
+  for (let i = users; i <= 25; i++) server.db.prepare("INSERT INTO user (email, name, ucode, add_time) VALUES (?, ?, ?, 1798900000)").run(`filler${i}@quarlex.test`, `用户${i}`, `F${i}`)
+  const total = (server.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }).n
+  await signInConsole(page, server)
+  await menuTo(page, '用户')
+  await listSettled(page)
+  await expect(page.locator('.el-table__row')).toHaveCount(20)
+  await expect(page.locator('.el-pagination')).toContainText(`共 ${total} 条`)
+  const firstId = await page.locator('.el-table__row').first().locator('td').first().textContent()
+  const asked = page.waitForRequest((r) => r.url().includes('/console/api/users') && new URL(r.url()).searchParams.get('page') === '2')
+  await page.locator('.el-pagination').getByText('2', { exact: true }).click()
+  await asked
+  await expect(page.locator('.el-table__row')).toHaveCount(Math.min(20, total - 20))
+  await expect(page.locator('.el-table__row').first().locator('td').first()).not.toHaveText(firstId ?? '')
+})
+
 test('a merchant sees only its own shop’s work', async ({ page, server }) => {
   await signInConsole(page, server, merchantEmail(1))
   const menu = page.getByRole('navigation', { name: '主菜单' })
