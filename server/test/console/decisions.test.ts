@@ -109,6 +109,7 @@ describe('after-sale requests in the console', () => {
     expect((await orderInfo(id)).order_info).toMatchObject({ status: 805, store_to: { back_address: d.return_address.address } })
     expect((await merchant.post('after_sale/receive', { id: req.id })).body.message).toBe('该售后申请没有待确认的退货包裹')
     await ok(t.post('/api/order_back_shipping_save', { order_id: id, shipping_name: '中通', shipping_on: 'ZT9' }, token))
+    expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.can).toMatchObject({ receive: true, refund: false })
     expect((await merchant.post('after_sale/refund', { id: req.id })).body.message).toBe('退货退款须先确认收到退货')
     expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.request).toMatchObject({ shipping_name: '中通', shipping_on: 'ZT9' })
     await ok(merchant.post('after_sale/receive', { id: req.id }))
