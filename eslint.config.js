@@ -47,8 +47,8 @@ export default tseslint.config(
     },
   },
   {
-    // areas whose SQL has moved into their data module; the rest follow as they move
-    files: ['server/src/{catalogue,account,second-hand,chat,content,media,sandbox,console}/**/*.ts'],
+    // every area keeps its SQL in its data module (and its seed)
+    files: ['server/src/{catalogue,buy,after-sale,promotion,account,second-hand,chat,content,media,sandbox,console}/**/*.ts'],
     rules: { 'server/sql-in-data': 'error' },
   },
 )

@@ -1,7 +1,9 @@
 // Every decision the console makes: one call of the area function that the sandbox (and, where
 // there is one, the shopper's path) calls too, with its entry in the audit log (before → after)
 // written in the same transaction: either both land or neither does. The rules themselves live
-// in the areas; nothing here checks a status or writes an area's row.
+// in the areas and nothing here writes an area's row; what is said here is which of the area's
+// decisions a console action stands for (the console names a request by its id, the area by its
+// order, and splits the area's refund into confirming a return's parcel and paying a refund).
 import type { ConsoleBackRow, ConsoleNoticeRow } from '@quarlex/contract'
 import type { Db } from '../db'
 import type { Audit } from '../shared/audit'
@@ -21,6 +23,11 @@ import { addOperatorSync } from './operators'
 import type { ConsoleCtx } from './route'
 
 export type BackDecision = 'approveRefund' | 'approveReturn' | 'refuse' | 'receive' | 'refunded'
+
+/** The audit log's name of each decision on a request (the path's own name). */
+const BACK_ACTIONS: Readonly<Record<BackDecision, string>> = {
+  approveRefund: 'approve_refund', approveReturn: 'approve_return', refuse: 'refuse', receive: 'receive', refunded: 'refund',
+}
 
 /** What the audit entry of a decision names. */
 interface What { action: string; targetType: string; targetId: number; storeId: number | null; note?: string }
@@ -62,7 +69,7 @@ export const DECISIONS = {
   },
 
   afterSale(c: ConsoleCtx, b: ConsoleBackRow, kind: BackDecision, reply: string): void {
-    const what = { action: `after_sale.${kind === 'approveRefund' ? 'approve_refund' : kind === 'approveReturn' ? 'approve_return' : kind === 'refunded' ? 'refund' : kind}`, targetType: 'after_sale', targetId: b.id, storeId: b.store_id, note: reply }
+    const what = { action: `after_sale.${BACK_ACTIONS[kind]}`, targetType: 'after_sale', targetId: b.id, storeId: b.store_id, note: reply }
     audited(c, what, () => backSnapshot(c.db, b.id), (audit) => {
       // the order move decides the order's newest request: an older one is closed
       if (latestBackId(c.db, b.order_id) !== b.id) throw refuse('该售后申请已结束')

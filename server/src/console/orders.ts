@@ -55,7 +55,8 @@ export function backDetail(c: ConsoleCtx, id: number): ConsoleBackDetail {
       approve_return: may('approveReturn'),
       refuse: may('refuse'),
       receive: latest && DECISIONS.parcelExpected(b.back_status),
-      refund: may('refunded'),
+      // a return is refunded by confirming its parcel (receive)
+      refund: may('refunded') && b.back_type !== 2,
     },
   }
 }

@@ -3,6 +3,7 @@
 // shopper's open conversation at once, unread counts follow, and the shop's presence follows
 // the console's open connection.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { WebSocket } from 'ws'
 import { startServer, type RunningServer } from '../../src/server'
 import { issueToken } from '../../src/http/auth'
@@ -25,11 +26,14 @@ async function api(path: string, fields: Record<string, string | number>): Promi
   return res.json() as Promise<Answer>
 }
 
+let staffCookie = ''
+
 async function signIn(email: string): Promise<(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) => Promise<Answer>> {
   const res = await fetch(`${server.url}/console/api/session/login`, {
     method: 'POST', headers: { 'content-type': 'application/json', origin: ORIGIN }, body: JSON.stringify({ email, password: 'console-demo-pw' }),
   })
   const cookie = String(res.headers.get('set-cookie')).split(';')[0]
+  if (email.startsWith('staff@')) staffCookie = cookie
   return async (method, path, fields = {}) => {
     const q = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}` : ''
     const r = await fetch(`${server.url}/console/api/${path}${q}`, {
@@ -108,5 +112,16 @@ describe('the console chat inbox', () => {
     expect((await staff('GET', 'overview')).data.waiting.unread_chats).toBe(1)
     expect((await staff('GET', 'chat/sessions', { store_id: 3 })).data.list.total).toBe(1)
     expect((await staff('POST', 'chat/send', { sessionid: info.sessionid, contenttype: 1, medianame: '/media/upload/' + 'a'.repeat(32) + '.webp' })).message).toBe('参数 medianame 不是已上传的图片')
+    // a picture: uploaded as the platform's service, sent, and served to the shopper
+    const form = new FormData()
+    form.append('file', new Blob([await sharp({ create: { width: 6, height: 6, channels: 3, background: '#c00' } }).png().toBuffer()], { type: 'image/png' }), 'p.png')
+    const up = await (await fetch(`${server.url}/console/api/chat/upload`, { method: 'POST', headers: { cookie: staffCookie, origin: ORIGIN }, body: form })).json() as Answer
+    expect(up.data.medianame).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.webp$/)
+    await staff('POST', 'chat/send', { sessionid: info.sessionid, contenttype: 1, medianame: up.data.medianame })
+    const last = (await api('/api/cilent_list', { store_id: PLATFORM_STORE })).data.message_list.at(-1)
+    expect([last.contenttype, last.msgcontent]).toEqual([1, up.data.medianame])
+    expect((await fetch(server.url + up.data.medianame)).headers.get('content-type')).toBe('image/webp')
+    // a shop's picture is not the platform's to send
+    expect((await staff('POST', 'chat/send', { sessionid: (await api('/api/chatroom_info', { store_id: 3 })).data.sessionid, contenttype: 1, medianame: up.data.medianame })).message).toBe('参数 medianame 不是已上传的图片')
   })
 })

@@ -1,8 +1,11 @@
 // With the sandbox off, every decision a shopper's journey waits for is made in the console, and
 // the shopper's own /api paths show it; each decision is in the audit log with before and after.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { privateDir } from '../../src/content/settle-in'
 import type { TestApp } from '../helpers'
-import { makeConsole, merchantOf, ok, shopperOrder, shopsWithGoods, signIn, STAFF, type Operator } from './helpers'
+import { consoleCall, makeConsole, merchantOf, ok, shopperOrder, shopsWithGoods, signIn, STAFF, type Operator } from './helpers'
 
 let t: TestApp
 let token: string
@@ -109,6 +112,7 @@ describe('after-sale requests in the console', () => {
     expect((await orderInfo(id)).order_info).toMatchObject({ status: 805, store_to: { back_address: d.return_address.address } })
     expect((await merchant.post('after_sale/receive', { id: req.id })).body.message).toBe('该售后申请没有待确认的退货包裹')
     await ok(t.post('/api/order_back_shipping_save', { order_id: id, shipping_name: '中通', shipping_on: 'ZT9' }, token))
+    expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.can).toMatchObject({ receive: true, refund: false })
     expect((await merchant.post('after_sale/refund', { id: req.id })).body.message).toBe('退货退款须先确认收到退货')
     expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.request).toMatchObject({ shipping_name: '中通', shipping_on: 'ZT9' })
     await ok(merchant.post('after_sale/receive', { id: req.id }))
@@ -180,7 +184,17 @@ describe("the platform's tasks in the console", () => {
       country_id, province_id, city_id, address, email, region_id, add_time) VALUES (1, '李四', '110101199001011234', '', '', '13900000000', '四季鲜果有限公司',
       '建设银行', '6217001234567890', 0, 0, 0, '果园路8号', 'fruit@example.com', 1, 0)`).run().lastInsertRowid)
     const app = (await ok(staff.get('applications', { status: 0 }))).body.data.list.data.find((x) => x.id === id)!
-    expect([app.id_card, app.card_no]).toEqual(['**************1234', '************7890'])
+    expect([app.id_card, app.card_no, app.pictures]).toEqual(['**************1234', '************7890', []])
+    // its private picture reaches staff only, never a public address
+    const name = `${'c'.repeat(32)}.webp`
+    mkdirSync(privateDir(t.app.services), { recursive: true })
+    writeFileSync(join(privateDir(t.app.services), name), Buffer.from('RIFF-picture'))
+    db().prepare('UPDATE store_apply SET card_img1 = ? WHERE id = ?').run(name, id)
+    const pic = await consoleCall(t, 'GET', 'application/picture', { id, field: 'card_img1' }, staff.cookie)
+    expect([pic.status, pic.headers['content-type'], pic.headers['cache-control']]).toEqual([200, 'image/webp', 'no-store'])
+    expect((await consoleCall(t, 'GET', 'application/picture', { id, field: 'card_img1' }, merchant.cookie)).status).toBe(403)
+    expect((await consoleCall(t, 'GET', 'application/picture', { id, field: 'business_license' }, staff.cookie)).body.message).toBe('该申请没有这张照片')
+    expect((await t.app.inject({ method: 'GET', url: `/media/upload/${name}` })).statusCode).toBe(404)
     const made = (await ok(staff.post('application/accept', { id }))).body.data
     expect(made).toMatchObject({ operator_email: 'fruit@example.com', application: { status: 1, store_id: made.store_id } })
     expect(db().prepare('SELECT title, country_id, back_name, back_phone FROM store WHERE id = ?').get(made.store_id))
