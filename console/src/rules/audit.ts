@@ -83,7 +83,7 @@ export const TARGET_TYPES = [
   { value: 'notice', label: '通知' },
   { value: 'user', label: '用户' },
   { value: 'operator', label: '操作员' },
-  { value: 'chat', label: '会话' },
+  { value: 'chat_session', label: '会话' },
 ]
 
 export function targetName(type: unknown): string {
