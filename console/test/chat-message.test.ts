@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mergeMessages, previewOf, safeHtml, sendHtml } from '@/chat/message'
+import { goodsCardOf, mergeMessages, previewOf, safeHtml, sendHtml } from '@/chat/message'
 
 describe('chat messages', () => {
   it('a typed text goes out escaped, its face tokens as the app’s face pictures', () => {
@@ -22,6 +22,13 @@ describe('chat messages', () => {
     expect(previewOf({ contenttype: 6, msgcontent: '%7B%7D' })).toBe('[商品]')
     expect(previewOf({ contenttype: 0, msgcontent: '好<img ctag="face" src="/media/faces/qq/1.png">的' })).toBe('好[表情]的')
     expect(previewOf(null)).toBe('')
+  })
+
+  it('a goods card keeps web addresses only', () => {
+    const card = (Url: string, Imgurl: string) => encodeURIComponent(JSON.stringify({ Url, Imgurl, Title: '手机', Description: '99.00' }))
+    expect(goodsCardOf(card('https://shop.test/index?s=/api/goods_info?id=3', '/media/x.webp'))).toEqual({ Url: 'https://shop.test/index?s=/api/goods_info?id=3', Imgurl: '/media/x.webp', Title: '手机', Description: '99.00' })
+    expect(goodsCardOf(card('javascript:alert(1)', '//evil.test/x.png'))).toMatchObject({ Url: '', Imgurl: '' })
+    expect(goodsCardOf('%E0%A4%A')).toBeNull()
   })
 
   it('a page read again adds no copies and keeps time order', () => {

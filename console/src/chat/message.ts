@@ -71,7 +71,9 @@ export function goodsCardOf(msgcontent: unknown): Partial<GoodsCardPayload> | nu
     const v = JSON.parse(decodeURIComponent(msgcontent)) as unknown
     if (!isRecord(v)) return null
     const t = (x: unknown) => (typeof x === 'string' ? x : '')
-    return { Url: t(v.Url), Imgurl: t(v.Imgurl), Title: t(v.Title), Description: t(v.Description) }
+    // addresses of the web only: a card never carries a script link
+    const web = (x: unknown) => (/^(https?:\/\/|\/(?!\/))/i.test(t(x)) ? t(x) : '')
+    return { Url: web(v.Url), Imgurl: web(v.Imgurl), Title: t(v.Title), Description: t(v.Description) }
   } catch {
     return null
   }
