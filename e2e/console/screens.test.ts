@@ -75,11 +75,16 @@ test('a long list pages on the backend: page 2 asks for its own rows', async ({ 
   await expect(page.locator('.el-table__row').first().locator('td').first()).not.toHaveText(firstId ?? '')
 })
 
-test('a merchant sees only its own shop’s work', async ({ page, server }) => {
+test('a merchant sees only its own shop’s work', async ({ page, server, a11y }) => {
   await signInConsole(page, server, merchantEmail(1))
   const menu = page.getByRole('navigation', { name: '主菜单' })
   await expect(menu.getByRole('menuitem')).toHaveText([/^概览/, /^订单/, /^售后/, /^客服消息/])
+  await expect(page.getByText('每日销售额（元）')).toBeVisible()
   await expect(page.getByText('各店铺每日销售额（元）')).toHaveCount(0)
+  // only the counts of its own lists
+  await expect(page.locator('.tile')).toHaveText([/待发货订单/, /待处理售后/, /未读消息/])
+  await shot(page, 'console-overview-merchant')
+  await a11y('console-overview-merchant')
   await menuTo(page, '订单')
   await listSettled(page)
   // no shop column or filter: every row is its own shop's
