@@ -53,7 +53,7 @@ export default tseslint.config(
   },
   {
     // every area keeps its SQL in its data module (and its seed)
-    files: ['server/src/{catalogue,buy,after-sale,promotion,account,second-hand,chat,content,media,sandbox}/**/*.ts'],
+    files: ['server/src/{catalogue,buy,after-sale,promotion,account,second-hand,chat,content,media,sandbox,console}/**/*.ts'],
     rules: { 'server/sql-in-data': 'error' },
   },
   {

@@ -6,7 +6,7 @@ import { ChatServer } from '../server/src/chat/hub'
 import { userIdOfToken } from '../server/src/http/auth'
 import type { Db } from '../server/src/db'
 import type { Envelope as ContractEnvelope } from '@quarlex/contract'
-import { appDist, shopTimeZone } from './paths'
+import { appDist, consoleDist, shopTimeZone } from './paths'
 
 // Journeys read answers loosely by default; a type argument narrows them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -54,7 +54,7 @@ export type BackendOptions = Partial<BuildOptions>
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const sandboxKey = opts.sandboxKey ?? randomBytes(12).toString('hex')
-  const app = await buildApp({ dbPath: ':memory:', sandbox: true, staticDir: appDist, timeZone: shopTimeZone, ...opts, sandboxKey })
+  const app = await buildApp({ dbPath: ':memory:', sandbox: true, staticDir: appDist, consoleDir: consoleDist, timeZone: shopTimeZone, ...opts, sandboxKey })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   if (!addr || typeof addr === 'string') {

@@ -4,7 +4,7 @@
 // but never its statements or SQL text.
 import path from 'node:path'
 
-const AREAS = ['catalogue', 'buy', 'after-sale', 'account', 'second-hand', 'chat', 'promotion', 'content', 'media', 'sandbox']
+const AREAS = ['catalogue', 'buy', 'after-sale', 'account', 'second-hand', 'chat', 'promotion', 'content', 'media', 'sandbox', 'console']
 const SQL_TEXT = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|CREATE|DROP|ALTER|PRAGMA|FROM|WHERE)\s/i
 
 function areaOf(file) {

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type check, lint, app tests, server tests, then the e2e journeys against a fresh build.
+// npm test: type check, lint, app, console and server tests, then the e2e journeys against fresh builds.
 // Every suite's own output is shown as it runs; the counts come from the runners' JSON reports.
 // The last line is always `N passed, N failed` over all suites, and the exit code is 1 when
 // anything failed (a failed type check, a crashed suite or a suite that ran no test included).
@@ -112,7 +112,7 @@ async function vitestSuite(name, cwd) {
 }
 
 /** The Playwright journeys read from their JSON report. */
-async function e2eSuite(appDist) {
+async function e2eSuite(appDist, consoleDist) {
   const name = 'e2e (Chromium)'
   banner(name)
   const out = join(tmp, 'e2e.json')
@@ -120,7 +120,7 @@ async function e2eSuite(appDist) {
   // elsewhere in the tree must not remove this run's traces mid-way.
   const results = process.env.E2E_OUTPUT_DIR || join(tmpdir(), `quarlex-e2e-results-${process.pid}`)
   const { code, timedOut } = await run(npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, QUARLEX_E2E_PREBUILT: '1', E2E_OUTPUT_DIR: results, E2E_APP_DIST: appDist },
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, QUARLEX_E2E_PREBUILT: '1', E2E_OUTPUT_DIR: results, E2E_APP_DIST: appDist, E2E_CONSOLE_DIST: consoleDist },
     timeoutMs: 40 * MIN,
   })
   const rep = readJson(out)
@@ -173,26 +173,31 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
 const started = Date.now()
 
 // 1. Type check, one workspace at a time so that one failure does not hide the others.
-for (const ws of ['contract', 'app', 'server', 'e2e']) {
+for (const ws of ['contract', 'app', 'console', 'server', 'e2e']) {
   await check(`typecheck ${ws}`, npm, ['run', 'typecheck', '-w', ws, '--silent'])
 }
 
 // The lint rules (import cycles, Vant in the first chunk among them) as one check.
 await check('lint', npm, ['run', 'lint', '--silent'])
 
-// 2. and 3. Unit and component tests of the app, then the backend tests.
+// 2. and 3. Unit and component tests of the app and the console, then the backend tests.
 await vitestSuite('app tests', join(root, 'app'))
+await vitestSuite('console tests', join(root, 'console'))
 await vitestSuite('server tests', join(root, 'server'))
 
-// 4. One build of the app with same-origin defaults, then the journeys against it. The build goes
-// to this run's own folder, so that another build of app/dist meanwhile cannot change it.
+// 4. One build of the app and one of the console with same-origin defaults, then the journeys
+// against them. The builds go to this run's own folder, so that another build of app/dist or
+// console/dist meanwhile cannot change them.
 const unset = Object.keys(process.env).filter((k) => k.startsWith('VITE_'))
 const appDist = join(tmp, 'app-dist')
 const built = await check('build app', npm, ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'], { unset, timeoutMs: 10 * MIN })
-if (built && existsSync(join(appDist, 'index.html'))) {
-  await e2eSuite(appDist)
+// the console beside it, served at /console/ by the journeys' backends
+const consoleDist = join(tmp, 'console-dist')
+const consoleBuilt = await check('build console', npm, ['run', 'build', '-w', 'console', '--', '--outDir', consoleDist, '--emptyOutDir'], { unset, timeoutMs: 10 * MIN })
+if (built && consoleBuilt && existsSync(join(appDist, 'index.html')) && existsSync(join(consoleDist, 'index.html'))) {
+  await e2eSuite(appDist, consoleDist)
 } else {
-  record('e2e (Chromium)', 0, 1, 'skipped: the app did not build')
+  record('e2e (Chromium)', 0, 1, `skipped: the ${built ? 'console' : 'app'} did not build`)
 }
 
 console.log(`\n[test] took ${Math.round((Date.now() - started) / 1000)} s`)

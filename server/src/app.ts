@@ -57,6 +57,8 @@ import { registerChat } from './chat/chat'
 import { registerChatSandbox } from './chat/sandbox'
 import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './shared/time'
 import { registerFaces } from './media/faces'
+import { registerConsoleStatic } from './console-static'
+import { registerConsole, type ConsoleOptions } from './console'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -67,6 +69,8 @@ export interface BuildOptions {
   demoPassword?: string
   /** the built app, served at '/' */
   staticDir?: string
+  /** the built console, served at '/console/' (default console/dist, or CONSOLE_DIR) */
+  consoleDir?: string
   /** clock in milliseconds (tests move it) */
   now?: () => number
   /** fixed scheme://host[:port] put into QR codes; else the request's own host */
@@ -90,6 +94,8 @@ export interface BuildOptions {
   /** folder of uploaded pictures (default DATA_DIR/uploads; a temporary folder for ':memory:') */
   uploadDir?: string
   logger?: boolean
+  /** the console's idle time; its demo operators' password (else the demo password while the sandbox is on) */
+  console?: ConsoleOptions
 }
 
 /** localhost and every address of this machine's interfaces. */
@@ -293,6 +299,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerChat(app, svc, limits.uploadLimit)
   registerFaces(app)
   registerOpenApi(app, svc)
+  registerConsole(app, svc, { ...opts.console, demoPassword: opts.console?.demoPassword ?? (svc.sandbox ? opts.demoPassword ?? DEFAULT_DEMO_PASSWORD : undefined) })
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
@@ -300,6 +307,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   if (svc.sandbox) registerContentSandbox(app, svc)
   if (svc.sandbox) registerPromoteSandbox(app, svc)
   if (svc.sandbox) registerChatSandbox(app, svc)
+
+  await registerConsoleStatic(app, svc, opts.consoleDir)
 
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)

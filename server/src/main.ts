@@ -16,6 +16,9 @@
 //   SMTP_URL       outgoing mail server (smtp://user:pass@host:587, smtps://...); unset: mail goes
 //                  to the dev console's outbox (/sandbox/mail_outbox)
 //   MAIL_FROM      sender of the backend's mails (Quarlex <no-reply@quarlex.test>)
+//   CONSOLE_IDLE_MIN       minutes without use after which a console session ends (30)
+//   CONSOLE_DEMO_PASSWORD  password of the demo operators (staff@quarlex.test, shop<N>@quarlex.test);
+//                  unset: DEMO_PASSWORD while the sandbox is on, and no demo operators with SANDBOX=0
 //   time-outs and caps: see settings.ts (REQUEST_TIMEOUT_MS, BODY_LIMIT, CHAT_HEARTBEAT_MS,
 //                  MAIL_CODE_TTL_SEC, UPLOAD_MAX_PIXELS, ...)
 import { randomBytes } from 'node:crypto'
@@ -62,6 +65,10 @@ async function main(): Promise<void> {
     mailFrom: process.env.MAIL_FROM || undefined,
     uploadDir: join(dataDir, 'uploads'),
     timeZone: readTimeZone(process.env),
+    console: {
+      idleMin: readLimits(process.env, { CONSOLE_IDLE_MIN: 'idleMin' }, { idleMin: 30 }).idleMin,
+      demoPassword: process.env.CONSOLE_DEMO_PASSWORD || (sandbox ? process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD : undefined),
+    },
   })
 
   console.log(`Quarlex is running: open ${server.url}/ in a phone-sized browser window`)
@@ -73,6 +80,7 @@ async function main(): Promise<void> {
   if (!server.app.services.staticDir) console.log(`  (no built app at ${staticDir}: run "npm run build -w app" first; /api is served)`)
   // a password given in the environment is never echoed
   console.log(`  demo login: ${DEMO_EMAIL}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
+  console.log(`  console: ${server.url}/console/ (first operator: npm run operator -- add --email … --role staff)`)
 
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1))

@@ -248,16 +248,20 @@ export function giveBackCoupon(db: Db, orderId: number, userId: number): void {
 export const paymentByTrade = (db: Db, tradeNo: string, userId: number): PaymentRow | undefined =>
   prepared(db, 'SELECT * FROM payment WHERE trade_no = ? AND user_id = ?').get(tradeNo, userId) as PaymentRow | undefined
 
-export function insertPayment(db: Db, p: { tradeNo: string; orderId: number; userId: number; payType: number; cents: number; nowSec: number }): void {
-  prepared(db, 'INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+export function insertPayment(db: Db, p: { tradeNo: string; orderId: number; userId: number; payType: number; cents: number; nowSec: number }): number {
+  return Number(prepared(db, 'INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
     p.tradeNo,
     p.orderId,
     p.userId,
     p.payType,
     p.cents,
     p.nowSec,
-  )
+  ).lastInsertRowid)
 }
+
+/** Whether a paid offline payment row was recorded for the order (the shop confirmed the money). */
+export const offlinePaymentConfirmed = (db: Db, orderId: number): boolean =>
+  !!prepared(db, 'SELECT 1 FROM payment WHERE order_id = ? AND pay_type = 1 AND status = 1').get(orderId)
 
 /** 1 paid, 2 failed, 3 lapsed. */
 export function setPaymentStatus(db: Db, id: number, status: 1 | 2 | 3): void {

@@ -263,6 +263,12 @@ export function storeCard(db: Db, id: number): { id: number; title: string; desc
   return prepared(db, 'SELECT id, title, "desc", img FROM store WHERE id = ?').get(id) as { id: number; title: string; desc: string; img: string }
 }
 
+/** A new open shop with its return address; answers its id. */
+export function insertStore(db: Db, s: { countryId: number; title: string; img: string; backName: string; backPhone: string; backAddress: string }): number {
+  return Number(prepared(db, `INSERT INTO store (country_id, title, img, back_name, back_phone, back_address, status) VALUES (?, ?, ?, ?, ?, ?, 1)`)
+    .run(s.countryId, s.title, s.img, s.backName, s.backPhone, s.backAddress).lastInsertRowid)
+}
+
 export function storeExists(db: Db, id: number): boolean {
   return !!prepared(db, 'SELECT 1 FROM store WHERE id = ?').get(id)
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import type { Audit } from '../shared/audit'
-import { couponById, setCouponTotal, setGoodsStock, setPromotionEnd, setSlotTimes, spikeSlot } from './data'
+import { couponById, countries, insertStore, setCouponTotal, setGoodsStock, setPromotionEnd, setSlotTimes, spikeSlot } from './data'
 
 /** Every variant of a goods item holds `inventory` pieces (the goods their sum). */
 export function setStock(db: Db, goodsId: number, inventory: number, _audit?: Audit): { goods_id: number; inventory: number } {
@@ -41,4 +41,17 @@ export function setCouponRemaining(db: Db, couponId: number, remaining: number, 
   if (!c) throw refuse('优惠券不存在')
   setCouponTotal(db, couponId, c.taken_num + remaining)
   return { coupon_id: couponId, remaining_num: remaining }
+}
+
+export const SHOP_TEXT = { title: '请填写店铺名称', country: '店铺所在国家暂未开放' } as const
+
+/**
+ * Opens a new shop of a served country with its contact as the return address (an accepted
+ * settle-in application). The platform's console calls this.
+ */
+export function openShop(db: Db, s: { title: string; countryId: number; contact: { name: string; phone: string; address: string } }, _audit?: Audit): { id: number } {
+  const title = s.title.trim()
+  if (!title) throw refuse(SHOP_TEXT.title)
+  if (!countries(db).some((k) => k.id === s.countryId)) throw refuse(SHOP_TEXT.country)
+  return { id: insertStore(db, { countryId: s.countryId, title, img: '/logo.svg', backName: s.contact.name, backPhone: s.contact.phone, backAddress: s.contact.address }) }
 }

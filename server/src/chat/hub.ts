@@ -54,13 +54,19 @@ export class ChatHub {
     return 'ok'
   }
 
-  /** Binds an open connection as a shop's agent (the dev console side of the conversations). */
+  /** Binds an open connection as a shop's agent (the console's side of the conversations). */
   bindShop(clientId: string, shopId: number): BindResult {
     const c = this.conns.get(clientId)
     if (!c) return 'unknown'
     if (c.userId !== null || c.shopId !== null) return 'bound'
     c.shopId = shopId
     return 'ok'
+  }
+
+  /** A shop's side is present while one of its agents' connections (an open console) is. */
+  isShopPresent(shopId: number): boolean {
+    for (const c of this.conns.values()) if (c.shopId === shopId && c.ws.readyState === c.ws.OPEN) return true
+    return false
   }
 
   isOnline(userId: number): boolean {

@@ -100,6 +100,11 @@ export function decideApplicationRow(db: Db, id: number, status: number, reply: 
   return prepared(db, 'UPDATE store_apply SET status = ?, reply = ?, check_time = ? WHERE id = ? AND status = 0').run(status, reply, nowSec, id).changes > 0
 }
 
+/** The shop an accepted application became. */
+export function setApplicationShop(db: Db, id: number, storeId: number): void {
+  prepared(db, 'UPDATE store_apply SET store_id = ? WHERE id = ?').run(storeId, id)
+}
+
 export function applicationExists(db: Db, id: number): boolean {
   return !!prepared(db, 'SELECT 1 FROM store_apply WHERE id = ?').get(id)
 }

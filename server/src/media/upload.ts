@@ -121,14 +121,19 @@ export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: 
   if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
   // the caller's refusal comes before anything is decoded or stored
   check?.(fields)
-  const { uploadMaxPixels: maxPixels, uploadMaxDecodedBytes: maxDecodedBytes, uploadMaxSide: maxSide } = c.svc.account
-  const { webp, width, height } = await decodeQueue(c.svc).run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide })).catch((err: unknown) => {
-    throw err instanceof QueueFull ? refuse(UPLOAD_TEXT.busy) : err
-  })
+  const { webp, width, height } = await decodePicture(c.svc, bytes)
   const name = `${randomBytes(16).toString('hex')}.webp`
   await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
   insertUpload(c.db, name, c.me.id, width, height, webp.length, c.nowSec)
   return { address: uploadPath(name), fields }
+}
+
+/** Re-encodes an uploaded picture under the backend's caps, in its turn in the decode queue. */
+export function decodePicture(svc: Services, bytes: Buffer): Promise<{ webp: Buffer; width: number; height: number }> {
+  const { uploadMaxPixels: maxPixels, uploadMaxDecodedBytes: maxDecodedBytes, uploadMaxSide: maxSide } = svc.account
+  return decodeQueue(svc).run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide })).catch((err: unknown) => {
+    throw err instanceof QueueFull ? refuse(UPLOAD_TEXT.busy) : err
+  })
 }
 
 const queues = new WeakMap<Services, DecodeQueue>()
