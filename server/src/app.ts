@@ -55,6 +55,7 @@ import { registerPromoteSandbox } from './promotion/sandbox'
 import { registerChat } from './chat/chat'
 import { registerChatSandbox } from './chat/sandbox'
 import { registerFaces } from './media/faces'
+import { parsePublicChatUrl, registerServedConfig } from './ops/served-config'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -75,6 +76,8 @@ export interface BuildOptions {
   sandboxKey?: string
   /** port of the chat socket, named in the pages' connect rule (8282) */
   chatPort?: number
+  /** ws(s):// address the app dials for chat, when a proxy or another host carries the socket */
+  publicChatUrl?: string
   /** time-outs and body caps */
   serve?: Partial<ServeLimits>
   /** mail codes and picture upload caps */
@@ -127,6 +130,7 @@ export interface QuarlexApp extends FastifyInstance {
 
 export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const now = opts.now ?? Date.now
+  const publicChat = opts.publicChatUrl ? parsePublicChatUrl(opts.publicChatUrl) : undefined
   const limits: ServeLimits = { ...DEFAULT_SERVE_LIMITS, ...opts.serve }
   // taken before the database is touched: a second server on the folder changes nothing
   const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))
@@ -214,9 +218,10 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     const host = req.headers.host ?? ''
     let csp = policies.get(host)
     if (csp === undefined) {
-      csp = contentSecurityPolicy(chatSources(svc, host))
+      const sources = publicChat ? `${publicChat.protocol}//${publicChat.host}` : chatSources(svc, host)
+      csp = contentSecurityPolicy(sources)
       // a foreign Host gets the policy without socket addresses: no need to keep one per name
-      if (policies.size < 64 && chatSources(svc, host)) policies.set(host, csp)
+      if (policies.size < 64 && sources) policies.set(host, csp)
     }
     reply.header('Content-Security-Policy', csp)
     done()
@@ -286,6 +291,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerPromote(app, svc)
   registerChat(app, svc, limits.uploadLimit)
   registerFaces(app)
+  registerServedConfig(app, svc, publicChat)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)
