@@ -1,5 +1,5 @@
 // Builds the Fastify instance of the reference backend. main.ts listens with it; tests use inject.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -12,7 +12,8 @@ import { networkInterfaces, tmpdir } from 'node:os'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
-import { openDb, type Db } from './db'
+import type { Logger } from 'pino'
+import { openDb, type Db, type MigrationReport } from './db'
 import { lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
 import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
@@ -56,6 +57,8 @@ import { registerChat } from './chat/chat'
 import { registerChatSandbox } from './chat/sandbox'
 import { registerFaces } from './media/faces'
 import { parsePublicChatUrl, registerServedConfig } from './ops/served-config'
+import { registerHealth, type OpsState } from './ops/health'
+import { registerMetrics, type Metrics } from './ops/metrics'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -88,8 +91,14 @@ export interface BuildOptions {
   mailFrom?: string
   /** folder of uploaded pictures (default DATA_DIR/uploads; a temporary folder for ':memory:') */
   uploadDir?: string
-  logger?: boolean
+  /** the request log and the errors (pino); none: faults go to standard error only */
+  logger?: Logger
+  /** Prometheus metrics at /metrics */
+  metrics?: boolean
 }
+
+/** A write that waited the whole busy time-out on the database lock: refused, not a fault. */
+export const BUSY_TEXT = '系统繁忙，请稍后再试'
 
 /** localhost and every address of this machine's interfaces. */
 export function defaultAllowedHosts(): string[] {
@@ -104,6 +113,9 @@ const STATUS_TEXT: Record<number, string> = {
   415: '请求格式不支持',
   431: '请求头过大',
 }
+
+// probes and metrics are never the app's page, also when they are off
+const OPS_PATHS = new Set(['/healthz', '/readyz', '/metrics'])
 
 const envelopeOf = (status: number) => ({ code: 500, message: STATUS_TEXT[status] ?? TEXT.badRequest, data: {} })
 
@@ -126,6 +138,7 @@ const HASHED = /(^|-)[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
 
 export interface QuarlexApp extends FastifyInstance {
   services: Services
+  ops: OpsState & { migrations: MigrationReport; metrics?: Metrics }
 }
 
 export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
@@ -135,8 +148,9 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   // taken before the database is touched: a second server on the folder changes nothing
   const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))
   let db: Db
+  let migrations: MigrationReport = { applied: [] }
   try {
-    db = openDb(opts.dbPath)
+    db = openDb(opts.dbPath, (r) => (migrations = r))
   } catch (err) {
     lock?.release()
     throw err
@@ -180,7 +194,11 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   }
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // typed as Fastify's base logger, so the instance stays the FastifyInstance every area takes
+    ...(opts.logger ? { loggerInstance: opts.logger as FastifyBaseLogger } : { logger: false }),
+    // one line per request, written below; request ids are ours, never taken from the client
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomBytes(8).toString('hex'),
     bodyLimit: limits.bodyLimit,
     trustProxy: false,
     requestTimeout: limits.requestTimeoutMs,
@@ -198,13 +216,36 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     clientErrorHandler: clientError,
   })
   app.decorate('services', svc)
+  const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations }
+  app.decorate('ops', ops)
   app.addHook('onClose', () => {
     svc.chat.closeAll()
     mailer.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+    // the write-ahead log folded back: the database file alone is then the whole database
+    if (opts.dbPath !== ':memory:') {
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)')
+      } catch (err) {
+        opts.logger?.warn({ err }, 'write-ahead log not folded back')
+      }
+    }
     db.close()
     lock?.release()
   })
+
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('X-Request-Id', req.id)
+    done()
+  })
+  if (opts.logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      // the path only: a query may carry a token
+      req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+      done()
+    })
+  }
+  if (opts.metrics) ops.metrics = registerMetrics(app, () => svc.chat.size)
 
   // helmet sets the other headers; the policy is written here, once per host, since helmet's
   // own would be parsed again on every answer for its one per-host part
@@ -249,8 +290,15 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
       if ((err as FastifyError).validation && req.url.startsWith('/media/')) return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
       return reply.code(status).send(envelopeOf(status))
     }
+    // a write that waited out the busy time-out on the lock: refused in the envelope, so the
+    // app shows it and keeps its login (an HTTP 500 would log the shopper out)
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+      ops.metrics?.busy.inc()
+      req.log.warn({ path: req.url.split('?')[0] }, 'database busy: write refused')
+      return reply.code(200).send({ code: 500, message: BUSY_TEXT, data: {} })
+    }
     // a fault of our own is always reported, also without the request log
-    if (opts.logger) req.log.error(err)
+    if (opts.logger) req.log.error({ err, method: req.method, path: req.url.split('?')[0] }, 'request failed')
     else console.error(`${req.method} ${req.url.split('?')[0]}:`, err)
     return reply.code(500).send({ code: 500, message: TEXT.server, data: {} })
   })
@@ -259,7 +307,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   // and an envelope code of 404 would count as success there
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/sandbox/') || path.startsWith('/media/')) {
+    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/sandbox/') || path.startsWith('/media/') || OPS_PATHS.has(path)) {
       return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
     }
     // the app uses hash addresses, so any other unknown path is the app's own page
@@ -292,6 +340,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerChat(app, svc, limits.uploadLimit)
   registerFaces(app)
   registerServedConfig(app, svc, publicChat)
+  registerHealth(app, db, ops)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)

@@ -110,3 +110,17 @@ export const ACCOUNT_SETTINGS: Record<string, keyof AccountLimits> = {
   UPLOAD_MAX_PIXELS: 'uploadMaxPixels',
   UPLOAD_MAX_SIDE: 'uploadMaxSide',
 }
+
+// Running the server: how long a stop waits (README, "Operate").
+export interface RunLimits {
+  /** requests in flight get this long to finish when the server is told to stop */
+  shutdownTimeoutMs: number
+}
+
+export const DEFAULT_RUN_LIMITS: RunLimits = {
+  shutdownTimeoutMs: 10_000,
+}
+
+export const RUN_SETTINGS: Record<string, keyof RunLimits> = {
+  SHUTDOWN_TIMEOUT_MS: 'shutdownTimeoutMs',
+}
