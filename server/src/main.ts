@@ -168,6 +168,7 @@ async function main(): Promise<void> {
 main().catch((err: unknown) => {
   console.error(`Quarlex did not start: ${err instanceof Error ? err.message : String(err)}`)
   // an error nobody foresaw keeps its stack for whoever reports it
-  if (err instanceof Error && !(err instanceof CannotStart) && !(err instanceof DataDirBusy)) console.error(err.stack)
+  const setting = err instanceof Error && /^[A-Z][A-Z_]+ must /.test(err.message)
+  if (err instanceof Error && !setting && !(err instanceof CannotStart) && !(err instanceof DataDirBusy)) console.error(err.stack)
   process.exit(1)
 })
