@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const serverEntry = join(root, 'server', 'dist', 'main.js')
+export const backupEntry = join(root, 'server', 'dist', 'backup.js')
 export const appIndex = join(root, 'app', 'dist', 'index.html')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
@@ -38,8 +39,8 @@ export async function buildServer() {
     },
   }
   await build({
-    entryPoints: [join(root, 'server', 'src', 'main.ts')],
-    outfile: serverEntry,
+    entryPoints: { main: join(root, 'server', 'src', 'main.ts'), backup: join(root, 'server', 'src', 'ops', 'backup-cli.ts') },
+    outdir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -52,8 +53,8 @@ export async function buildServer() {
 
 /** Whether the compiled server is older than any of its sources. */
 export function serverStale() {
-  if (!existsSync(serverEntry)) return true
-  const built = statSync(serverEntry).mtimeMs
+  if (!existsSync(serverEntry) || !existsSync(backupEntry)) return true
+  const built = Math.min(statSync(serverEntry).mtimeMs, statSync(backupEntry).mtimeMs)
   const newer = (dir) => {
     for (const e of readdirSyncSafe(dir)) {
       const p = join(dir, e.name)
