@@ -20,7 +20,7 @@
 //                  the socket (the app and the page policy both take it); unset: CHAT_PORT on the
 //                  page's host
 //   LOG_LEVEL      fatal, error, warn, info (default), debug, trace or silent; JSON lines, readable
-//                  on a terminal (LOG_FORMAT=json keeps JSON there too)
+//                  on a terminal (LOG_FORMAT=json keeps JSON there too, LOG_FORMAT=pretty always readable)
 //   METRICS        "1": Prometheus metrics at /metrics
 //   SHUTDOWN_TIMEOUT_MS  a stop waits this long for requests in flight (10000)
 //   time-outs and caps: see settings.ts (REQUEST_TIMEOUT_MS, BODY_LIMIT, CHAT_HEARTBEAT_MS,
@@ -75,7 +75,7 @@ function explain(err: unknown, where: { dataDir: string; port: number; chatPort:
 
 async function main(): Promise<void> {
   checkNode()
-  const log = createLogger({ level: parseLogLevel(process.env.LOG_LEVEL), pretty: process.env.LOG_FORMAT === 'json' ? false : undefined })
+  const log = createLogger({ level: parseLogLevel(process.env.LOG_LEVEL), pretty: process.env.LOG_FORMAT === 'json' ? false : process.env.LOG_FORMAT === 'pretty' ? true : undefined })
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const sandbox = process.env.SANDBOX !== '0'
   const staticDir = resolve(process.env.STATIC_DIR || join(here, '..', '..', 'app', 'dist'))
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
 
   const m = server.app.ops.migrations
   if (m.backup) log.info({ backup: m.backup }, `database backed up before the upgrade: ${m.backup}`)
-  if (m.applied.length) log.info({ migrations: m.applied.map((x) => `${x.version}-${x.name}`) }, `database: applied ${m.applied.map((x) => `${x.version}-${x.name}`).join(', ')}`)
+  if (m.applied.length) log.info(`database: applied ${m.applied.map((x) => `${x.version}-${x.name}`).join(', ')}`)
   else log.info('database: up to date, no migration to apply')
 
   const shown = publicUrl ?? server.url
