@@ -66,7 +66,8 @@ function explain(err: unknown, where: { dataDir: string; port: number; chatPort:
   if (e.syscall === 'listen' && (e.code === 'EACCES' || e.code === 'EPERM')) {
     return `port ${e.port} may not be opened by this user: use a port above 1023 (PORT, CHAT_PORT) and a proxy in front for port 80 or 443`
   }
-  if (['EACCES', 'EPERM', 'EROFS'].includes(e.code ?? '') || ['SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(e.code ?? '')) {
+  const inDataDir = typeof e.path === 'string' && resolve(e.path).startsWith(where.dataDir)
+  if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(e.code ?? '') || (inDataDir && ['ENOTDIR', 'ENOENT', 'EEXIST'].includes(e.code ?? ''))) {
     return `DATA_DIR ${where.dataDir} cannot be written (${e.code}): give this user write access to it, or set DATA_DIR to a folder it can write`
   }
   if (e.code === 'ENOSPC') return `the disk of DATA_DIR ${where.dataDir} is full: free some space and start again`
