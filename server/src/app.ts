@@ -59,6 +59,7 @@ import { registerFaces } from './media/faces'
 import { parsePublicChatUrl, registerServedConfig } from './ops/served-config'
 import { registerHealth, type OpsState } from './ops/health'
 import { registerMetrics, type Metrics } from './ops/metrics'
+import { keepReferenceDataOnly } from './ops/demo'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -67,6 +68,8 @@ export interface BuildOptions {
   sandbox?: boolean
   /** password of the seeded demo account */
   demoPassword?: string
+  /** a new database gets the demo catalogue and accounts (default); false: reference data only */
+  demo?: boolean
   /** the built app, served at '/' */
   staticDir?: string
   /** clock in milliseconds (tests move it) */
@@ -138,7 +141,7 @@ const HASHED = /(^|-)[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
 
 export interface QuarlexApp extends FastifyInstance {
   services: Services
-  ops: OpsState & { migrations: MigrationReport; metrics?: Metrics }
+  ops: OpsState & { migrations: MigrationReport; metrics?: Metrics; seeded?: 'demo' | 'reference' }
 }
 
 export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
@@ -156,12 +159,13 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     throw err
   }
   const nowSec = Math.floor(now() / 1000)
-  seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+  const fresh = seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   seedRegions(db)
   seedReturnAddresses(db)
   seedIdle(db, nowSec)
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
+  if (fresh && opts.demo === false) keepReferenceDataOnly(db)
 
   const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
   const mailer = createMailer({ smtpUrl: opts.smtpUrl, from: opts.mailFrom })
@@ -216,7 +220,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     clientErrorHandler: clientError,
   })
   app.decorate('services', svc)
-  const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations }
+  const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations, seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined }
   app.decorate('ops', ops)
   app.addHook('onClose', () => {
     svc.chat.closeAll()

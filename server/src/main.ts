@@ -4,7 +4,9 @@
 //   HOST           address to listen on (0.0.0.0)
 //   DATA_DIR       folder of the SQLite file, created and seeded on first start (./data)
 //   SANDBOX        test endpoints under /sandbox, on unless "0"
-//   DEMO_PASSWORD  password of the seeded demo account demo@quarlex.test (quarlex123)
+//   DEMO           "1" (default): a new data folder gets the demo catalogue and accounts; "0": only
+//                  the reference data (countries, regions, categories, articles) and no account
+//   DEMO_PASSWORD  password of the seeded demo accounts (quarlex123)
 //   PUBLIC_URL     fixed scheme://host[:port] put into QR codes and every address the backend writes
 //   ALLOWED_HOSTS  comma list of host names a request may name when PUBLIC_URL is unset
 //                  (localhost, 127.0.0.1, ::1 and this machine's addresses)
@@ -30,6 +32,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DataDirBusy } from './db/lock'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './catalogue/seed'
+import { NEIGHBOUR_EMAIL } from './second-hand/seed'
 import { createLogger, parseLogLevel } from './ops/log'
 import { startServer, type RunningServer } from './server'
 import { ACCOUNT_SETTINGS, CHAT_SETTINGS, DEFAULT_ACCOUNT_LIMITS, DEFAULT_CHAT_LIMITS, DEFAULT_RUN_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, RUN_SETTINGS, SERVE_SETTINGS } from './settings'
@@ -86,6 +89,8 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '0.0.0.0'
   const ports = { port: port('PORT', 8080), chatPort: port('CHAT_PORT', 8282) }
   const publicUrl = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined
+  const demoSetting = process.env.DEMO?.trim() ?? ''
+  if (!['', '0', '1'].includes(demoSetting)) throw new CannotStart(`DEMO must be 0 or 1, got "${process.env.DEMO}"`)
 
   let server: RunningServer
   try {
@@ -95,6 +100,7 @@ async function main(): Promise<void> {
       dbPath: join(dataDir, 'quarlex.sqlite'),
       sandbox,
       demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+      demo: demoSetting !== '0',
       staticDir,
       publicUrl,
       publicChatUrl: process.env.PUBLIC_CHAT_URL?.trim() || undefined,
@@ -133,8 +139,12 @@ async function main(): Promise<void> {
   if (process.env.SMTP_URL) log.info('mail: SMTP (SMTP_URL)')
   else log.warn(`mail: no SMTP_URL, so registration and password codes are not delivered but kept in the outbox${sandbox ? ' (/sandbox/mail_outbox)' : ''}: set SMTP_URL=smtp://user:password@host:587 to send them`)
   if (!server.app.services.staticDir) log.warn(`no built app at ${staticDir}: run "npm run build" first; /api is served`)
+  const seeded = server.app.ops.seeded
+  if (seeded === 'reference') log.info('new data folder seeded with the reference data only (DEMO=0): no account, shop or goods; register in the app')
+  if (seeded === 'demo') log.info('new data folder seeded with the demo catalogue and accounts (DEMO=1; DEMO=0 seeds the reference data only)')
   // a password given in the environment is never echoed
-  log.info(`demo login: ${DEMO_EMAIL}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
+  const demoAccounts = server.app.services.db.prepare('SELECT email FROM user WHERE email IN (?, ?) ORDER BY id').all(DEMO_EMAIL, NEIGHBOUR_EMAIL) as { email: string }[]
+  if (demoAccounts.length) log.info(`demo login: ${demoAccounts.map((a) => a.email).join(', ')}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
 
   let stopping = false
   const stop = (why: string) => {
