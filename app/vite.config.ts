@@ -86,8 +86,10 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   server: {
-    port: 5173,
-    proxy: { '/api': 'http://localhost:8080', '/su': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/media': 'http://localhost:8080' },
+    // npm run dev passes the backend's and Vite's ports on (PORT, DEV_PORT)
+    port: Number(process.env.DEV_PORT) || 5173,
+    strictPort: !!process.env.DEV_PORT,
+    proxy: Object.fromEntries(['/api', '/su', '/uploads', '/media', '/config.js'].map((p) => [p, `http://localhost:${Number(process.env.PORT) || 8080}`])),
   },
   build: {
     target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600,

@@ -26,7 +26,7 @@ export interface Backend {
   sandbox<T = any>(path: string, body?: unknown, token?: string): Promise<T>
   /** the key its sandbox controls require in x-sandbox-key */
   readonly sandboxKey: string
-  /** port of its chat socket (the app's build names 8282; openApp points the page here) */
+  /** port of its chat socket, a free one: the app learns it from the backend's config.js */
   readonly chatPort: number
   /** The backend's own database, for setting up what no endpoint sets (read-mostly). */
   readonly db: Db

@@ -23,10 +23,15 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
   const goods = server.db.prepare('SELECT id, title FROM goods WHERE status = 1 AND country_id = 1 ORDER BY id LIMIT 1').get() as { id: number; title: string }
   const shop = storeOfGoods(server, goods.id)
   const api = recordApi(page)
+  // the socket goes to the port this backend took (never 8282), learnt from the backend itself
+  const sockets: string[] = []
+  page.on('websocket', (ws) => sockets.push(ws.url()))
   await openApp(page, server, { token, route: `/pages/goods/detail?goods_id=${goods.id}` })
   await page.locator('.bottom-fixed-small', { hasText: '客服' }).click()
   await expect(page.locator('.qx-page-top .qx-titlebar-text')).toHaveText(shop.title)
   await connected(page)
+  expect(server.chatPort).not.toBe(8282)
+  expect(sockets).toEqual([`ws://127.0.0.1:${server.chatPort}/`])
   await expect(page.locator('[data-test="chat-pending-card"]')).toContainText(goods.title)
   await expect.poll(() => api.of('/api/client_id_save').length).toBe(1)
   expect(api.of('/api/client_id_save')[0].fields).toMatchObject({ client_id: expect.stringMatching(/^[0-9a-f]{24}$/), store_id: String(shop.id) })

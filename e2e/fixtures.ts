@@ -147,8 +147,7 @@ export interface OpenOptions {
  * Opens the app. Stored values are written only before the first load of this page, so that a
  * later reload sees what the app itself left in storage (a cleared token stays cleared).
  */
-export async function openApp(page: Page, server: Pick<Backend, 'url'> & Partial<Pick<Backend, 'chatPort'>>, opts: OpenOptions = {}): Promise<void> {
-  if (server.chatPort) await pointChatSocket(page, server.chatPort)
+export async function openApp(page: Page, server: Pick<Backend, 'url'>, opts: OpenOptions = {}): Promise<void> {
   const entries: Record<string, string> = {}
   if (opts.token !== undefined) entries[TOKEN_KEY] = JSON.stringify(opts.token)
   for (const [k, v] of Object.entries(opts.storage ?? {})) entries[k] = JSON.stringify(v)
@@ -166,27 +165,6 @@ export async function openApp(page: Page, server: Pick<Backend, 'url'> & Partial
   }
   const route = opts.route ? `#${opts.route.startsWith('/') ? '' : '/'}${opts.route}` : ''
   await page.goto(`${server.url}/${route}`)
-}
-
-const pointed = new WeakSet<Page>()
-
-/**
- * The app's build opens the chat socket at port 8282 of its host, as a deployment does; each
- * journey's backend listens on a free port instead. The page's WebSocket is pointed there (a real
- * browser socket still, under the page's own policy).
- */
-export async function pointChatSocket(page: Page, chatPort: number): Promise<void> {
-  if (pointed.has(page)) return
-  pointed.add(page)
-  await page.addInitScript((port: number) => {
-    const Native = window.WebSocket
-    class Pointed extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(String(url).replace(/^(wss?:\/\/[^/:]+):8282(?=\/|$)/, `$1:${port}`), protocols)
-      }
-    }
-    window.WebSocket = Pointed
-  }, chatPort)
 }
 
 /** The token the app keeps in storage right now ('' when none). */

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// npm run dev: the reference backend (http://localhost:8080, chat on 8282) and Vite with hot
-// reload (http://localhost:5173, proxying /api to the backend), together. Ctrl-C stops both.
+// npm run dev: the reference backend (http://localhost:$PORT, 8080; chat on $CHAT_PORT, 8282) and
+// Vite with hot reload (http://localhost:$DEV_PORT, 5173, proxying /api, /media and config.js to
+// the backend, which names its chat port to the page), together. Ctrl-C stops both.
 import { spawn } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,8 +16,10 @@ const procs = [
 ]
 
 let stopping = false
+// the log stays readable through the prefixing pipe
+const env = { ...process.env, LOG_FORMAT: process.env.LOG_FORMAT || 'pretty' }
 const children = procs.map(({ name, cmd, args }) => {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env, detached: process.platform !== 'win32' })
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env, detached: process.platform !== 'win32' })
   const prefix = (chunk, out) => {
     for (const line of chunk.toString().split(/\r?\n/)) if (line) out.write(`[${name}] ${line}\n`)
   }

@@ -1,5 +1,5 @@
 // Builds the Fastify instance of the reference backend. main.ts listens with it; tests use inject.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -12,7 +12,8 @@ import { networkInterfaces, tmpdir } from 'node:os'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
-import { openDb, type Db } from './db'
+import type { Logger } from 'pino'
+import { openDb, type Db, type MigrationReport } from './db'
 import { lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
 import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
@@ -59,6 +60,10 @@ import { DEFAULT_SHOP_TIME_ZONE, useShopTimeZone } from './shared/time'
 import { registerFaces } from './media/faces'
 import { registerConsoleStatic } from './console-static'
 import { registerConsole, type ConsoleOptions } from './console'
+import { parsePublicChatUrl, registerServedConfig } from './ops/served-config'
+import { registerHealth, type OpsState } from './ops/health'
+import { registerMetrics, type Metrics } from './ops/metrics'
+import { keepReferenceDataOnly } from './ops/demo'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
@@ -67,6 +72,8 @@ export interface BuildOptions {
   sandbox?: boolean
   /** password of the seeded demo account */
   demoPassword?: string
+  /** a new database gets the demo catalogue and accounts (default); false: reference data only */
+  demo?: boolean
   /** the built app, served at '/' */
   staticDir?: string
   /** the built console, served at '/console/' (default console/dist, or CONSOLE_DIR) */
@@ -81,6 +88,8 @@ export interface BuildOptions {
   sandboxKey?: string
   /** port of the chat socket, named in the pages' connect rule (8282) */
   chatPort?: number
+  /** ws(s):// address the app dials for chat, when a proxy or another host carries the socket */
+  publicChatUrl?: string
   /** time-outs and body caps */
   serve?: Partial<ServeLimits>
   /** mail codes and picture upload caps */
@@ -93,10 +102,16 @@ export interface BuildOptions {
   timeZone?: string
   /** folder of uploaded pictures (default DATA_DIR/uploads; a temporary folder for ':memory:') */
   uploadDir?: string
-  logger?: boolean
   /** the console's idle time; its demo operators' password (else the demo password while the sandbox is on) */
   console?: ConsoleOptions
+  /** the request log and the errors (pino); none: faults go to standard error only */
+  logger?: Logger
+  /** Prometheus metrics at /metrics */
+  metrics?: boolean
 }
+
+/** A write that waited the whole busy time-out on the database lock: refused, not a fault. */
+export const BUSY_TEXT = '系统繁忙，请稍后再试'
 
 /** localhost and every address of this machine's interfaces. */
 export function defaultAllowedHosts(): string[] {
@@ -111,6 +126,9 @@ const STATUS_TEXT: Record<number, string> = {
   415: '请求格式不支持',
   431: '请求头过大',
 }
+
+// probes and metrics are never the app's page, also when they are off
+const OPS_PATHS = new Set(['/healthz', '/readyz', '/metrics'])
 
 const envelopeOf = (status: number) => ({ code: 500, message: STATUS_TEXT[status] ?? TEXT.badRequest, data: {} })
 
@@ -133,29 +151,33 @@ const HASHED = /(^|-)[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
 
 export interface QuarlexApp extends FastifyInstance {
   services: Services
+  ops: OpsState & { migrations: MigrationReport; metrics?: Metrics; seeded?: 'demo' | 'reference' }
 }
 
 export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const now = opts.now ?? Date.now
   // an unknown zone stops the start before anything is touched
   useShopTimeZone(opts.timeZone ?? DEFAULT_SHOP_TIME_ZONE)
+  const publicChat = opts.publicChatUrl ? parsePublicChatUrl(opts.publicChatUrl) : undefined
   const limits: ServeLimits = { ...DEFAULT_SERVE_LIMITS, ...opts.serve }
   // taken before the database is touched: a second server on the folder changes nothing
   const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))
   let db: Db
+  let migrations: MigrationReport = { applied: [] }
   try {
-    db = openDb(opts.dbPath)
+    db = openDb(opts.dbPath, (r) => (migrations = r))
   } catch (err) {
     lock?.release()
     throw err
   }
   const nowSec = Math.floor(now() / 1000)
-  seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+  const fresh = seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   seedRegions(db)
   seedReturnAddresses(db)
   seedIdle(db, nowSec)
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
+  if (fresh && opts.demo === false) keepReferenceDataOnly(db)
 
   const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
   const mailer = createMailer({ smtpUrl: opts.smtpUrl, from: opts.mailFrom })
@@ -188,7 +210,11 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   }
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // typed as Fastify's base logger, so the instance stays the FastifyInstance every area takes
+    ...(opts.logger ? { loggerInstance: opts.logger as FastifyBaseLogger } : { logger: false }),
+    // one line per request, written below; request ids are ours, never taken from the client
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomBytes(8).toString('hex'),
     bodyLimit: limits.bodyLimit,
     trustProxy: false,
     requestTimeout: limits.requestTimeoutMs,
@@ -206,13 +232,36 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     clientErrorHandler: clientError,
   })
   app.decorate('services', svc)
+  const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations, seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined }
+  app.decorate('ops', ops)
   app.addHook('onClose', () => {
     svc.chat.closeAll()
     mailer.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+    // the write-ahead log folded back: the database file alone is then the whole database
+    if (opts.dbPath !== ':memory:') {
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)')
+      } catch (err) {
+        opts.logger?.warn({ err }, 'write-ahead log not folded back')
+      }
+    }
     db.close()
     lock?.release()
   })
+
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('X-Request-Id', req.id)
+    done()
+  })
+  if (opts.logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      // the path only: a query may carry a token
+      req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+      done()
+    })
+  }
+  if (opts.metrics) ops.metrics = registerMetrics(app, () => svc.chat.size)
 
   // helmet sets the other headers; the policy is written here, once per host, since helmet's
   // own would be parsed again on every answer for its one per-host part
@@ -226,9 +275,10 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     const host = req.headers.host ?? ''
     let csp = policies.get(host)
     if (csp === undefined) {
-      csp = contentSecurityPolicy(chatSources(svc, host))
+      const sources = publicChat ? `${publicChat.protocol}//${publicChat.host}` : chatSources(svc, host)
+      csp = contentSecurityPolicy(sources)
       // a foreign Host gets the policy without socket addresses: no need to keep one per name
-      if (policies.size < 64 && chatSources(svc, host)) policies.set(host, csp)
+      if (policies.size < 64 && sources) policies.set(host, csp)
     }
     reply.header('Content-Security-Policy', csp)
     done()
@@ -256,8 +306,15 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
       if ((err as FastifyError).validation && req.url.startsWith('/media/')) return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
       return reply.code(status).send(envelopeOf(status))
     }
+    // a write that waited out the busy time-out on the lock: refused in the envelope, so the
+    // app shows it and keeps its login (an HTTP 500 would log the shopper out)
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+      ops.metrics?.busy.inc()
+      req.log.warn({ path: req.url.split('?')[0] }, 'database busy: write refused')
+      return reply.code(200).send({ code: 500, message: BUSY_TEXT, data: {} })
+    }
     // a fault of our own is always reported, also without the request log
-    if (opts.logger) req.log.error(err)
+    if (opts.logger) req.log.error({ err, method: req.method, path: req.url.split('?')[0] }, 'request failed')
     else console.error(`${req.method} ${req.url.split('?')[0]}:`, err)
     return reply.code(500).send({ code: 500, message: TEXT.server, data: {} })
   })
@@ -266,7 +323,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   // and an envelope code of 404 would count as success there
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/sandbox/') || path.startsWith('/media/')) {
+    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/sandbox/') || path.startsWith('/media/') || OPS_PATHS.has(path)) {
       return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
     }
     // the app uses hash addresses, so any other unknown path is the app's own page
@@ -300,6 +357,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerFaces(app)
   registerOpenApi(app, svc)
   registerConsole(app, svc, { ...opts.console, demoPassword: opts.console?.demoPassword ?? (svc.sandbox ? opts.demoPassword ?? DEFAULT_DEMO_PASSWORD : undefined) })
+  registerServedConfig(app, svc, publicChat)
+  registerHealth(app, db, ops)
   if (svc.sandbox) registerSandbox(app, svc)
   if (svc.sandbox) registerBuySandbox(app, svc)
   if (svc.sandbox) registerAfterSaleSandbox(app, svc)

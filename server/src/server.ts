@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { buildApp, type BuildOptions, type QuarlexApp } from './app'
 import { ChatServer } from './chat/hub'
 import { userIdOfToken } from './http/auth'
-import type { ChatLimits } from './settings'
+import { DEFAULT_RUN_LIMITS, type ChatLimits } from './settings'
 
 export interface StartOptions extends BuildOptions {
   /** HTTP port; 0 picks a free one */
@@ -13,6 +13,8 @@ export interface StartOptions extends BuildOptions {
   chatPort: number
   host?: string
   chat?: Partial<ChatLimits>
+  /** requests in flight get this long to finish at close; then their connections are cut */
+  shutdownTimeoutMs?: number
 }
 
 export interface RunningServer {
@@ -23,8 +25,14 @@ export interface RunningServer {
   chatUrl: string
   port: number
   chatPort: number
+  /**
+   * Stops taking connections (/readyz answers 503), lets requests in flight finish within the
+   * shutdown time-out, tells chat clients it is going away (1001), folds the write-ahead log back
+   * and closes the database.
+   */
   close(): Promise<void>
 }
+
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
@@ -64,9 +72,15 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     chatPort,
     close() {
       closed ??= (async () => {
-        svc.chat.closeAll()
-        await chat.stop()
-        await app.close()
+        app.ops.shuttingDown = true
+        const limit = opts.shutdownTimeoutMs ?? DEFAULT_RUN_LIMITS.shutdownTimeoutMs
+        // what has not finished by then is cut, so that a slow client cannot hold the stop up
+        const cut = setTimeout(() => app.server.closeAllConnections(), limit)
+        try {
+          await Promise.all([chat.goAway(Math.min(1000, limit)), app.close()])
+        } finally {
+          clearTimeout(cut)
+        }
       })()
       return closed
     },

@@ -150,3 +150,17 @@ export function readTimeZone(env: NodeJS.ProcessEnv): string {
   const raw = env.SHOP_TIME_ZONE?.trim()
   return raw ? checkTimeZone(raw) : DEFAULT_SHOP_TIME_ZONE
 }
+
+// Running the server: how long a stop waits (README, "Operate").
+export interface RunLimits {
+  /** requests in flight get this long to finish when the server is told to stop */
+  shutdownTimeoutMs: number
+}
+
+export const DEFAULT_RUN_LIMITS: RunLimits = {
+  shutdownTimeoutMs: 10_000,
+}
+
+export const RUN_SETTINGS: Record<string, keyof RunLimits> = {
+  SHUTDOWN_TIMEOUT_MS: 'shutdownTimeoutMs',
+}

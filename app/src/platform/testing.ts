@@ -397,6 +397,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       os: () => fake.os,
       pageHost: () => 'shop.example.test',
       pageSecure: () => fake.secure,
+      servedConfig: () => ({}),
       installPackage: async (p) => rec('runtime.installPackage', p),
       restart: () => rec('runtime.restart'),
       openAppStore: async (id) => rec('runtime.openAppStore', id),

@@ -208,6 +208,16 @@ export interface Share {
   shareImage(opts: { scene: 'WXSceneSession' | 'WXSceneTimeline'; imageUrl: string; title?: string }): Promise<void>
 }
 
+/** The backend's own word on its addresses (its config.js); every field may be missing. */
+export interface ServedConfig {
+  /** chat socket port on the page's host */
+  chatPort?: unknown
+  /** full chat socket address (a proxy or another host) */
+  chatUrl?: unknown
+  /** host name of the backend's public address */
+  qrHost?: unknown
+}
+
 export interface Runtime {
   version(): string
   os(): 'android' | 'ios' | 'web'
@@ -215,6 +225,8 @@ export interface Runtime {
   pageHost(): string
   /** the app was served over https (a browser then refuses a plain ws:// socket) */
   pageSecure(): boolean
+  /** what the backend that served the app said of its addresses at start ({} when nothing) */
+  servedConfig(): ServedConfig
   installPackage(path: string): Promise<void>
   restart(): void
   openAppStore(appId: string): Promise<void>

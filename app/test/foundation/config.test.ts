@@ -82,6 +82,13 @@ describe('settings', () => {
     const s = readSettings({ VITE_API_BASE: 'https://api.example.test/', VITE_CHAT_WS: 'ws://chat.example.test:8282', VITE_FACE_BASE: 'http://img.example.test/Web/faces/qq', VITE_QR_HOST: 'api.example.test', VITE_SUGGEST_URL: 'https://s.example.test/su' }, host)
     expect(s).toEqual({ apiBase: 'https://api.example.test', chatWs: 'ws://chat.example.test:8282', faceBase: 'http://img.example.test/Web/faces/qq/', qrHost: 'api.example.test', suggestUrl: 'https://s.example.test/su' })
   })
+  it('the serving backend names the chat port and public host; an outright chat address wins over the build', () => {
+    expect(readSettings({}, host, { chatPort: 26001 })).toMatchObject({ chatWs: 'ws://m.example.test:26001', qrHost: 'm.example.test' })
+    expect(readSettings({ VITE_CHAT_WS: 'ws://chat.example.test:9000' }, host, { chatPort: 26001 }).chatWs).toBe('ws://chat.example.test:9000')
+    expect(readSettings({ VITE_CHAT_WS: 'ws://chat.example.test:9000' }, host, { chatUrl: 'wss://shop.example.test/chat', qrHost: 'shop.example.test' })).toMatchObject({ chatWs: 'wss://shop.example.test/chat', qrHost: 'shop.example.test' })
+    // a served value of the wrong shape is not used
+    expect(readSettings({}, host, { chatPort: '26001', chatUrl: 'javascript:alert(1)', qrHost: 'a b' })).toMatchObject({ chatWs: 'ws://m.example.test:8282', qrHost: 'm.example.test' })
+  })
   it('a backend elsewhere moves the face and suggestion defaults with it', () => {
     expect(readSettings({ VITE_API_BASE: 'https://api.example.test' }, () => '')).toMatchObject({ chatWs: 'ws://localhost:8282', faceBase: 'https://api.example.test/media/faces/qq/', suggestUrl: 'https://api.example.test/su' })
   })

@@ -225,6 +225,22 @@ export class ChatServer {
     return wss
   }
 
+  /**
+   * Going away for good: every client is told so (1001) and given `graceMs` to finish the
+   * closing handshake before it is cut.
+   */
+  async goAway(graceMs = 1000): Promise<void> {
+    const wss = this.wss
+    if (!wss) return
+    this.wss = null
+    const left = [...wss.clients]
+    for (const ws of left) ws.close(1001, 'server shutting down')
+    const closed = new Promise<void>((r) => wss.close(() => r()))
+    const timer = setTimeout(() => left.forEach((ws) => ws.terminate()), graceMs)
+    await closed
+    clearTimeout(timer)
+  }
+
   /** Stops listening and drops every open connection (as a crash of the chat server would). */
   async stop(): Promise<void> {
     const wss = this.wss

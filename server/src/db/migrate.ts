@@ -33,11 +33,29 @@ export function loadMigrations(dir = here): Migration[] {
   return list.sort((a, b) => a.version - b.version)
 }
 
+let loaded: Migration[] | undefined
+/** The migrations shipped with this release, read once. */
+export function shippedMigrations(): Migration[] {
+  return (loaded ??= loadMigrations())
+}
+
+function appliedVersions(db: Database): Set<number> {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
+  if (!table) return new Set()
+  return new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+}
+
+/** The migrations not yet applied to `db`, oldest first. */
+export function pendingMigrations(db: Database, migrations = shippedMigrations()): Migration[] {
+  const done = appliedVersions(db)
+  return migrations.filter((m) => !done.has(m.version))
+}
+
 /** Brings the database up to the newest version; answers the versions it applied. */
-export function migrate(db: Database, migrations = loadMigrations()): number[] {
+export function migrate(db: Database, migrations = shippedMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+  const done = appliedVersions(db)
   const applied: number[] = []
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of migrations) {

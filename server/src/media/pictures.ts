@@ -190,6 +190,18 @@ export function emoji(name: string): EmojiIcon {
   return icon
 }
 
+/**
+ * The icon without the filters that composite two inputs: at some sizes the renderer's composite
+ * step gets inputs of unequal height and aborts the whole process (a panic, not an error), so one
+ * picture address could stop the server. Those filters only add soft inner shading.
+ */
+export function withoutComposites(body: string): string {
+  const ids = [...body.matchAll(/<filter id="([^"]+)"[^>]*>([\s\S]*?)<\/filter>/g)].filter((m) => m[2].includes('<feComposite')).map((m) => m[1])
+  if (!ids.length) return body
+  const drop = new Set(ids)
+  return body.replace(/ filter="url\(#([^)]+)\)"/g, (whole, id: string) => (drop.has(id) ? '' : whole))
+}
+
 /** The SVG of a scene; ids inside each icon are made unique so that icons do not share gradients. */
 export function sceneSvg(scene: Scene): string {
   const { w, h } = scene
@@ -201,7 +213,7 @@ export function sceneSvg(scene: Scene): string {
   if (scene.disc) body += `<circle cx="${w / 2}" cy="${h * 0.47}" r="${m * 0.44}" fill="url(#glow)"/>`
   scene.icons.forEach((p, k) => {
     const e = emoji(p.icon)
-    const own = e.body.replace(/id="([^"]+)"/g, `id="i${k}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#i${k}-$1)`).replace(/href="#([^"]+)"/g, `href="#i${k}-$1"`)
+    const own = withoutComposites(e.body).replace(/id="([^"]+)"/g, `id="i${k}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#i${k}-$1)`).replace(/href="#([^"]+)"/g, `href="#i${k}-$1"`)
     const scale = p.size / Math.max(e.width, e.height)
     // a soft shadow under the picture, as under a thing on a table
     body += `<ellipse cx="${p.x + p.size / 2}" cy="${p.y + p.size * 0.97}" rx="${p.size * 0.34}" ry="${p.size * 0.05}" fill="#000" fill-opacity="0.07"/>`
@@ -217,7 +229,7 @@ async function draw(scene: Scene): Promise<Buffer> {
 
 const emojiVersion = (JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }).version
 /** Bumped whenever sceneSvg draws differently; a change of the data is in the scene's hash. */
-const DRAWING = 1
+const DRAWING = 2
 
 export function pictureCacheDir(): string {
   const base = process.env.PICTURE_CACHE || join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'pictures')

@@ -1,5 +1,5 @@
 // Version, OS, installing and restarting as far as a browser allows.
-import type { Runtime } from '../types'
+import type { Runtime, ServedConfig } from '../types'
 import { appVersion, detectOs } from './env'
 import { clearTempFiles, tempFilesSize } from './files'
 
@@ -14,12 +14,21 @@ function openAddress(href: string): void {
   a.remove()
 }
 
+/** The global the backend's config.js sets before the app's first script runs. */
+export const SERVED_CONFIG_GLOBAL = '__quarlexServed'
+
+function servedConfig(): ServedConfig {
+  const v = (globalThis as Record<string, unknown>)[SERVED_CONFIG_GLOBAL]
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as ServedConfig) : {}
+}
+
 export function createWebRuntime(): Runtime {
   return {
     version: () => appVersion(),
     os: () => detectOs(),
     pageHost: () => (typeof location === 'undefined' ? '' : location.hostname),
     pageSecure: () => typeof location !== 'undefined' && location.protocol === 'https:',
+    servedConfig: () => servedConfig(),
     async installPackage(path: string): Promise<void> {
       const p = String(path ?? '')
       // only our own downloads and web addresses: never a script address
