@@ -131,6 +131,21 @@ export const test = base.extend<Fixtures>({
 /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true })
+  // a picture taken mid-transition shows a drawer or a dialog half in: the finite animations end
+  // first (the endless ones, like a loading spinner, never do), at most a second
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((r) => setTimeout(r, 1000)),
+      ]),
+    )
+    .catch(() => undefined)
   await page.screenshot({ path: join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`) })
 }
 

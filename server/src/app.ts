@@ -356,7 +356,9 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerChat(app, svc, limits.uploadLimit)
   registerFaces(app)
   registerOpenApi(app, svc)
-  registerConsole(app, svc, { ...opts.console, demoPassword: opts.console?.demoPassword ?? (svc.sandbox ? opts.demoPassword ?? DEFAULT_DEMO_PASSWORD : undefined) })
+  // the demo operators come with the demo data: DEMO=0 seeds no account of any kind
+  const operatorPassword = opts.demo === false ? undefined : (opts.console?.demoPassword ?? (svc.sandbox ? opts.demoPassword ?? DEFAULT_DEMO_PASSWORD : undefined))
+  registerConsole(app, svc, { ...opts.console, demoPassword: operatorPassword })
   registerServedConfig(app, svc, publicChat)
   registerHealth(app, db, ops)
   if (svc.sandbox) registerSandbox(app, svc)

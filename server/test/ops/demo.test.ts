@@ -11,7 +11,7 @@ describe('demo data as a choice', () => {
       const db = t.app.services.db
       expect(t.app.ops.seeded).toBe('reference')
       for (const table of ['country', 'region', 'category', 'article', 'idle_category']) expect(count(db, table), table).toBeGreaterThan(0)
-      for (const table of ['user', 'store', 'goods', 'goods_comment', 'coupon', 'spike', 'idle', 'idle_msg', 'ad']) expect(count(db, table), table).toBe(0)
+      for (const table of ['user', 'operator', 'store', 'goods', 'goods_comment', 'coupon', 'spike', 'idle', 'idle_msg', 'ad']) expect(count(db, table), table).toBe(0)
       const login = await t.raw('/api/login', { email: 'demo@quarlex.test', password: 'quarlex123' })
       expect(login.body.code).not.toBe(200)
       // the shop still opens: the home tab and the categories answer
