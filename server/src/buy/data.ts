@@ -4,6 +4,7 @@
 import type { Db } from '../db'
 import type { Paged } from '@quarlex/contract'
 import { prepared } from '../db/prepared'
+import { returnStockLines, takeFlashStock, takeStock as takeGoodsStock } from '../catalogue/data'
 import { pageOf } from '../shared/paging'
 import { RATING_FROM, RATING_SELECT, type CouponRow, type GoodsRow, type RatingRow } from '../shared/records'
 
@@ -217,20 +218,14 @@ export function insertOrderLine(db: Db, l: Omit<OrderLineRow, 'id'>): void {
  * the same pieces: 'variant' or 'spike' names the stock that fell short, null when taken.
  */
 export function takeStock(db: Db, l: { goodsId: number; compositionId: number; spikeGoodsId: number; amount: number }): 'variant' | 'spike' | null {
-  if (!prepared(db, 'UPDATE goods_composition SET inventory = inventory - ? WHERE id = ? AND inventory >= ?').run(l.amount, l.compositionId, l.amount).changes) return 'variant'
-  prepared(db, 'UPDATE goods SET inventory = MAX(0, inventory - ?), sales_num = sales_num + ? WHERE id = ?').run(l.amount, l.amount, l.goodsId)
-  if (l.spikeGoodsId && !prepared(db, 'UPDATE spike_goods SET spike_inventory = spike_inventory - ? WHERE id = ? AND spike_inventory >= ?').run(l.amount, l.spikeGoodsId, l.amount).changes)
-    return 'spike'
+  if (!takeGoodsStock(db, l.compositionId, l.goodsId, l.amount)) return 'variant'
+  if (l.spikeGoodsId && !takeFlashStock(db, l.spikeGoodsId, l.amount)) return 'spike'
   return null
 }
 
 /** Puts an order's pieces back (variant, goods and flash-sale stock). */
 export function putBackStock(db: Db, orderId: number): void {
-  for (const l of orderLines(db, orderId)) {
-    prepared(db, 'UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?').run(l.amount, l.composition_id)
-    prepared(db, 'UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?').run(l.amount, l.amount, l.goods_id)
-    if (l.spike_goods_id) prepared(db, 'UPDATE spike_goods SET spike_inventory = spike_inventory + ? WHERE id = ?').run(l.amount, l.spike_goods_id)
-  }
+  returnStockLines(db, orderLines(db, orderId))
 }
 
 // ---- coupons an order uses
