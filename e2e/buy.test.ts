@@ -344,3 +344,20 @@ test('choosing another address from the confirmation replaces its block; deletin
   await expect(confirm.locator('[data-test="page-address"]')).toContainText('暂无地址，请前往新建')
   await expect(confirm.locator('[data-test="order-submit"]')).toHaveClass(/\boff\b/)
 })
+
+test('a flash-sale line shows its flash price on the order confirmation', async ({ page, server }) => {
+  const token = await server.login()
+  const sg = server.db
+    .prepare(`SELECT sg.spike_id, sg.goods_id, sg.spike_price, gc.constitute_k FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      JOIN goods_composition gc ON gc.goods_id = g.id WHERE s.country_id = 1 AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id, gc.id LIMIT 1`)
+    .get() as { spike_id: number; goods_id: number; spike_price: number; constitute_k: string }
+  await server.sandbox('spike_time', { spike_id: sg.spike_id, start_in: -60, end_in: 3600 })
+  const env = await server.api<{ cart_id: number[] }>('/api/cart_save', { constitute_k: sg.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id }, token)
+  expect(env.code, env.message).toBe(200)
+  await openApp(page, server, { token, route: `/pages/order/confirm-order?cart_id=${env.data.cart_id[0]}` })
+  const confirm = top(page, 'pages/order/confirm-order')
+  const price = '￥' + sg.spike_price.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  await expect(confirm.locator('[data-test="page-goods"]')).toContainText(price)
+  await expect(confirm.locator('[data-test="page-goods"]')).not.toContainText('￥0.00')
+  await shot(page, 'buy-confirm-flash-sale')
+})

@@ -109,13 +109,18 @@ test('two conversations with one shop: the one on top gets the replies, and the 
   await page.locator('[data-test="mine-msg"]').click()
   await page.locator('[data-test="chat-row"]').first().click()
   const top = page.locator('.qx-page-top')
+  const onTop = async (route: string) => {
+    await expect(page.locator(`.qx-page-top[data-route="${route}"]`)).toBeVisible()
+    await expect(top).toHaveCount(1)
+  }
   const shown = () => expect(top.locator('.chat-detail-shown')).toBeVisible()
   await shown()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   // the seeded goods card opens its goods, whose 客服 opens a second conversation
   await top.locator('[data-test="chat-goods-card"]').last().click()
+  await onTop('pages/goods/detail')
   await top.locator('.bottom-fixed-small', { hasText: '客服' }).click()
-  await expect(top).toHaveAttribute('data-route', 'pages/chat/detail')
+  await onTop('pages/chat/detail')
   await shown()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForTimeout(1000)
@@ -126,9 +131,9 @@ test('two conversations with one shop: the one on top gets the replies, and the 
 
   // back to the first: it connects again quietly, with the reply it missed, and gets new ones
   await top.locator('.qx-titlebar-back').click()
-  await expect(top).toHaveAttribute('data-route', 'pages/goods/detail')
-  await top.locator('.qx-titlebar-back').click()
-  await expect(top).toHaveAttribute('data-route', 'pages/chat/detail')
+  await onTop('pages/goods/detail')
+  await page.goBack()
+  await onTop('pages/chat/detail')
   await expect(top.locator('[data-test="chat-message"]').last()).toContainText('第二个窗口收到了吗')
   await expect.poll(() => api.of('/api/client_id_save').length).toBe(3)
   expect((await server.sandbox('chat_reply', { store_id: shop.id, content: '第一个窗口也在' })).data.delivered).toBe(1)

@@ -133,6 +133,19 @@ describe('confirmation and submission', () => {
     expect(statusOf(r.body.data.order_info.id)).toMatchObject({ status: 901, order_status: 1 })
   })
 
+  it("a flash-sale line is confirmed with spike_price, the unit price it charges (the card's price)", async () => {
+    const sg = db().prepare(`SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_price FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND s.spike_end_time > ? AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id LIMIT 1`)
+      .get(t.clock.ms / 1000, t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_price: number }
+    const k = (db().prepare('SELECT constitute_k FROM goods_composition WHERE goods_id = ? ORDER BY id LIMIT 1').get(sg.goods_id) as { constitute_k: string }).constitute_k
+    const r = await t.post('/api/cart_save', { constitute_k: k, amount: 2, type: 1, spike_id: sg.spike_id }, token)
+    expect(r.body.code, r.body.message).toBe(200)
+    const d = (await t.post('/api/order_shop', { cart_id: r.body.data.cart_id.join(',') }, token)).body.data
+    const line = d.cart_list[0].list[0]
+    expect(line).toMatchObject({ is_spike: 1, spike_price: sg.spike_price, price: sg.spike_price, spike_goods_id: sg.id })
+    expect(d.cart_list[0].goods_price).toBeCloseTo(sg.spike_price * 2, 2)
+  })
+
   it('refuses a coupon the shop cannot use, and one coupon for two shops', async () => {
     const [a, b] = twoShops()
     const cartId = await addCart([a, b])

@@ -263,6 +263,8 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
         id: l.cartId, goods_id: l.goods.id, title: l.goods.title, img: l.goods.img, name: l.constituteName,
         constitute_k: l.constituteK, constitute_name: l.constituteName, amount: l.amount, price: fromCents(l.unitCents),
         is_spike: l.spikeGoodsId ? 1 : 0, peice_type: l.goods.peice_type, goods_numprice_many: l.tiers,
+        // the card shows a flash-sale line's spike_price: the unit price the sale charges
+        ...(l.spikeGoodsId ? { spike_price: fromCents(l.unitCents), spike_goods_id: l.spikeGoodsId } : {}),
       })),
       coupon: s.coupons.map((cp): OrderCoupon => ({
         id: cp.couponId, title: cp.title, discount: fromCents(cp.discountCents), type: cp.type, price: cp.price,
