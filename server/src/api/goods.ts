@@ -93,7 +93,8 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
   }
   const comps = prepared(db, `SELECT id, constitute_k, constitute_name, group_title, entry_title, price, promotion_price, inventory
     FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`).all(g.id) as CompositionRow[]
-  const variants = variantsOf(comps, spike)
+  // the popup charges the flash price only once the slot has started (it sends no spike_id before)
+  const variants = variantsOf(comps, spike && spike.spike_start_time <= now ? spike : undefined)
   const store = prepared(db, 'SELECT id, title, "desc", img FROM store WHERE id = ?').get(g.store_id) as { id: number; title: string; desc: string; img: string }
   const album = prepared(db, 'SELECT img FROM goods_album WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { img: string }[]
   const attrs = prepared(db, 'SELECT title, value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id').all(g.id) as { title: string; value: string }[]
