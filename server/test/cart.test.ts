@@ -50,10 +50,14 @@ describe('/api/cart_save type 1', () => {
   })
 
   it('checks quantities against stock and changes nothing when one line fails', async () => {
-    const [a, b] = comps(plainGoods())
+    const g = plainGoods()
+    const [a, b] = comps(g)
     const r = await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: `1,${b.inventory + 1}`, type: 1 })
     expect(r.body.code).toBe(500)
-    expect(r.body.message).toMatch(new RegExp(`库存不足，仅剩${b.inventory}件$`))
+    const title = (db().prepare('SELECT g.title FROM goods g WHERE g.id = ?').get(g) as { title: string }).title
+    const variant = (db().prepare('SELECT constitute_name FROM goods_composition WHERE id = ?').get(b.id) as { constitute_name: string }).constitute_name
+    // the goods and the variant are named
+    expect(r.body.message).toBe(`${title}（${variant}）库存不足，仅剩${b.inventory}件`)
     expect(lines()).toEqual([])
     expect((await save({ constitute_k: b.constitute_k, amount: b.inventory, type: 1 })).body.code).toBe(200)
     const soldOut = db().prepare('SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 1 AND g.status = 1 AND c.inventory = 0 LIMIT 1').get() as { constitute_k: string }
@@ -113,12 +117,13 @@ describe('flash-sale lines', () => {
     expect(r.body.code).toBe(200)
     expect(lines()[0].spike_goods_id).toBe(sg.id)
     db().prepare('UPDATE spike_goods SET spike_inventory = 2 WHERE id = ?').run(sg.id)
+    const title = (db().prepare('SELECT title FROM goods WHERE id = ?').get(sg.goods_id) as { title: string }).title
     const over = await save({ constitute_k: b.constitute_k, amount: 2, type: 1, spike_id: sg.spike_id })
-    expect(over.body).toMatchObject({ code: 500, message: '秒杀库存不足，仅剩2件' })
+    expect(over.body).toMatchObject({ code: 500, message: `${title}秒杀库存不足，仅剩2件` })
     expect((await save({ constitute_k: b.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })).body.code).toBe(200)
     // the cart's quantity change sends no slot, yet stays within the flash sale's stock
     const change = await save({ constitute_k: b.constitute_k, amount: 2, type: 1 })
-    expect(change.body).toMatchObject({ code: 500, message: '秒杀库存不足，仅剩2件' })
+    expect(change.body).toMatchObject({ code: 500, message: `${title}秒杀库存不足，仅剩2件` })
     db().prepare('UPDATE spike_goods SET spike_inventory = 5 WHERE id = ?').run(sg.id)
     expect((await save({ constitute_k: b.constitute_k, amount: 2, type: 1 })).body.data.cart_total_num).toBe(3)
     expect(lines().map((l) => l.spike_goods_id)).toEqual([sg.id, sg.id])

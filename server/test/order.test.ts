@@ -126,7 +126,8 @@ describe('confirmation and submission', () => {
       VALUES (1, ?, NULL, 1, 5, 0, ?, 0, '大额券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
     expect((await t.post('/api/coupon_collection', { coupon_id: cp }, token)).body.code).toBe(200)
     const offered = (await t.post('/api/order_shop', { cart_id: cartId }, token)).body.data.cart_list[0].coupon.find((c) => c.id === cp)
-    expect(offered).toMatchObject({ discount: 5, title: '大额券' })
+    // a coupon larger than the shop's part takes off that part (goods and freight)
+    expect(offered).toMatchObject({ discount: 0.5, title: '大额券' })
 
     const r = await submit(cartId, addressId, { coupon_id: JSON.stringify({ [a.store_id]: cp }) })
     expect(r.body.data.order_info).toMatchObject({ total_price: 0, order_status: 1 })

@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { saleableGoods } from './goods'
+import { stockRefusal } from './checkout'
 import { countryRecord, promotionRunning, tiersOf, type GoodsRow } from './records'
 
 const MAX_LINES = 50
@@ -52,8 +53,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       if (k.length > 64) throw refuse('商品规格不存在')
       const comp = compQ.get(k) as Comp | undefined
       if (!comp) throw refuse('商品规格不存在')
-      saleableGoods(c, comp.goods_id)
-      return comp
+      return { ...comp, title: saleableGoods(c, comp.goods_id).title }
     })
 
     // a flash-sale purchase: the slot must be running and hold every goods bought in it
@@ -98,14 +98,14 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
           return
         }
         if (amount > comp.inventory) {
-          throw refuse(comp.inventory > 0 ? `${comp.constitute_name}库存不足，仅剩${comp.inventory}件` : `${comp.constitute_name}已售罄`)
+          throw refuse(stockRefusal(comp.title, comp.constitute_name, comp.inventory))
         }
         if (sg) {
           const others = (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?')
             .get(user.id, sg.id, type, line?.id ?? 0) as { n: number }).n
           const used = (spikeUse.get(sg.id) ?? 0) + amount
           spikeUse.set(sg.id, used)
-          if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `秒杀库存不足，仅剩${sg.spike_inventory}件` : '秒杀商品已抢光')
+          if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `${comp.title}秒杀库存不足，仅剩${sg.spike_inventory}件` : `${comp.title}秒杀商品已抢光`)
         }
         if (line) {
           prepared(db, 'UPDATE cart SET amount = ?, update_time = ? WHERE id = ?').run(amount, c.nowSec, line.id)

@@ -8,7 +8,7 @@ import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from './address'
-import { createCheckout, fromCents, shopTotal, type CheckoutShop } from './checkout'
+import { createCheckout, fromCents, shopTotal, stockName, type CheckoutShop } from './checkout'
 import { orderCommission } from './promote-commission'
 import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, statusesOfTab, STATES, type OrderEvent } from './order-state'
 import { countryRecord } from './records'
@@ -351,7 +351,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
         }).lastInsertRowid)
         for (const l of s.lines) {
           insertLine.run(id, l.goods.id, l.compositionId, l.spikeGoodsId, l.goods.title, l.goods.img, l.constituteName, l.amount, l.unitCents)
-          if (!takeComp.run(l.amount, l.compositionId, l.amount).changes) throw refuse(`${l.constituteName}库存不足`)
+          if (!takeComp.run(l.amount, l.compositionId, l.amount).changes) throw refuse(`${stockName(l.goods.title, l.constituteName)}库存不足`)
           takeGoods.run(l.amount, l.amount, l.goods.id)
           if (l.spikeGoodsId && !takeSpike.run(l.amount, l.spikeGoodsId, l.amount).changes) throw refuse(`${l.goods.title}秒杀库存不足`)
         }
