@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseCoupon, couponRowText, emptyChoices, keepChoices, priceSummary, saveFields, tapCoupon, afterSave, type ConfirmData, type ShopGroup } from '@/pages/order/components/confirm-rules'
+import { chooseCoupon, couponRowText, couponsFor, emptyChoices, keepChoices, priceSummary, saveFields, tapCoupon, afterSave, type ConfirmData, type ShopGroup } from '@/pages/order/components/confirm-rules'
 import { orderButtons, showsActionBar } from '@/pages/order/components/order-status'
 import { amountView, payMethods, preselect, successView } from '@/pages/order/components/pay-rules'
 import { actionOrderId } from '@/common/mixin/mixin-order'
@@ -44,6 +44,15 @@ describe('coupon choice', () => {
     expect(saveFields('3,4', cleared, 9)).toEqual({ cart_id: '3,4', coupon_id: '{}', remark: '{}', address_id: 9 })
     expect(couponRowText(shops[0], chooseCoupon(emptyChoices(), shops, 1, 5))).toBe('满减(滿50可用)')
     expect(couponRowText(shops[0], cleared)).toBe('请选择优惠券')
+  })
+
+  it("a platform coupon chosen in one shop is left out of the other shop's chooser, and comes back when cleared", () => {
+    const two = [shop(1, 100, 0, [{ id: 5, discount: 20 }, { id: 9, discount: 40 }]), shop(2, 80, 0, [{ id: 9, discount: 40 }, { id: 8, discount: 10 }])]
+    const c = chooseCoupon(emptyChoices(), two, 1, 9)
+    expect(couponsFor(two[1], c).map((x) => x.id)).toEqual([8])
+    // the shop's own choice stays on offer in its own chooser
+    expect(couponsFor(two[0], c).map((x) => x.id)).toEqual([5, 9])
+    expect(couponsFor(two[1], chooseCoupon(c, two, 1, '')).map((x) => x.id)).toEqual([9, 8])
   })
 
   it('the chooser flips the tapped coupon and clears the others', () => {

@@ -86,6 +86,13 @@ export function keepChoices(prev: Choices, prevShops: readonly ShopGroup[], next
   return out
 }
 
+/** The coupons the shop's chooser offers: one coupon serves one shop, so those chosen in another are left out. */
+export function couponsFor(shop: ShopGroup, choices: Choices): ShopGroup['coupon'] {
+  const key = text(shop.store_id)
+  const taken = new Set(Object.entries(choices.coupon_id).filter(([store]) => store !== key).map(([, id]) => num(id)))
+  return shop.coupon.filter((c) => !taken.has(num(c.id)))
+}
+
 /** The chosen coupon's row text, or the prompt. */
 export function couponRowText(shop: ShopGroup, choices: Choices): string {
   const i = choices.coupon_inx[text(shop.store_id)]
