@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseCoupon, couponRowText, couponsFor, emptyChoices, keepChoices, priceSummary, saveFields, tapCoupon, afterSave, type ConfirmData, type ShopGroup } from '@/pages/order/components/confirm-rules'
-import { orderButtons, showsActionBar } from '@/pages/order/components/order-status'
+import { backAmountText, orderButtons, showsActionBar } from '@/pages/order/components/order-status'
 import { amountView, payMethods, preselect, successView } from '@/pages/order/components/pay-rules'
 import { actionOrderId } from '@/common/mixin/mixin-order'
 
@@ -84,6 +84,7 @@ describe('status table', () => {
     [901, 1, 1, ['取消线下订单'], ['取消线下订单']],
     [901, 1, 2, ['退款'], ['退款']],
     [802, 1, 3, ['退款'], ['退款']],
+    [812, 1, 2, ['退款'], ['退款']],
     [902, 1, 2, ['申请售后', '确认收货'], ['申请售后', '确认收货']],
     [907, 1, 2, ['申请售后', '评价'], ['申请售后', '评价']],
     [908, 1, 2, ['评价'], ['评价']],
@@ -100,12 +101,30 @@ describe('status table', () => {
     expect(texts(r, 'detail')).toEqual(detail)
   })
 
+  it.each<[number, number, string[]]>([
+    [805, 3, ['取消售后', '填写退货信息']],
+    // the parcel is reported: the request waits for it, and neither can be done any more
+    [805, 6, []],
+    [801, 1, ['取消售后']],
+    [803, 8, ['取消售后']],
+    [801, 2, []],
+  ])("the detail of status %i with its latest request at back_status %i offers %j", (status, back, want) => {
+    expect(orderButtons({ status, order_status: 1, pay_type: 2 }, 'detail', back).map((x) => x.text)).toEqual(want)
+  })
+
   it('after-sale records: 取消售后 for back_status 1 and 3, always 查看详情', () => {
     expect(orderButtons({ back_no: 'B1', back_status: 1 }, 'card').map((b) => b.text)).toEqual(['取消售后', '查看详情'])
     expect(orderButtons({ back_no: 'B1', back_status: 2 }, 'card').map((b) => b.text)).toEqual(['查看详情'])
     expect(actionOrderId('cancelRefundOrder', { id: 4, order_id: 9 })).toBe(9)
     expect(actionOrderId('cancelOrder', { id: 4, order_id: 9 })).toBe(4)
   })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ currency: '$', pay_type: 1, back_price: 86.72 }, '取消金额$86.72'],
+    [{ currency: '$', pay_type: 2, back_price: 1234.5 }, '退款金额$1,234.50'],
+    [{ currency: '￥', pay_type: 2, back_price: 9.9 }, '退款金额￥9.90元'],
+    [{ pay_type: 2, back_price: 9.9 }, '退款金额￥9.90元'],
+  ])('the refund line of %j reads %s', (r, want) => expect(backAmountText(r)).toBe(want))
 
   it('the action bar shows for the listed statuses and any deletable order', () => {
     expect(showsActionBar({ status: 903, order_status: 2 })).toBe(true)
