@@ -67,16 +67,16 @@ describe('/api/cart_save type 1', () => {
   it.each([
     [{ amount: 1, type: 1 }, '请选择商品规格'],
     [{ constitute_k: 'K', type: 1 }, '请选择商品数量'],
-    [{ constitute_k: 'K', amount: 1 }, '缺少参数 type'],
-    [{ constitute_k: 'K', amount: 1, type: 3 }, '参数 type 超出范围'],
+    [{ constitute_k: 'K', amount: 1 }, '缺少类型'],
+    [{ constitute_k: 'K', amount: 1, type: 3 }, '类型超出范围'],
     [{ constitute_k: 'K,K2', amount: '1', type: 1 }, '商品规格与数量不对应'],
     [{ constitute_k: 'K', amount: '-1', type: 1 }, '商品数量格式不正确'],
     [{ constitute_k: 'K', amount: '1.5', type: 1 }, '商品数量格式不正确'],
     [{ constitute_k: 'K', amount: '0', type: 2 }, '购买数量至少为1'],
-    [{ constitute_k: 'K,,K', amount: '1,1,1', type: 1 }, '参数 constitute_k 格式不正确'],
+    [{ constitute_k: 'K,,K', amount: '1,1,1', type: 1 }, '商品规格格式不正确'],
     [{ constitute_k: 'K,K', amount: '1,1', type: 1 }, '商品规格重复'],
     [{ constitute_k: "1' OR '1'='1", amount: '1', type: 1 }, '商品规格不存在'],
-    [{ constitute_k: 'K', amount: '1', type: 1, spike_id: 'abc' }, '参数 spike_id 格式不正确'],
+    [{ constitute_k: 'K', amount: '1', type: 1, spike_id: 'abc' }, '秒杀场次格式不正确'],
   ] as [Record<string, string | number>, string][])('refuses %j: %s', async (fields, message) => {
     const k = comps(plainGoods())[0].constitute_k
     const real = Object.fromEntries(Object.entries(fields).map(([key, v]) => [key, key === 'constitute_k' ? String(v).replace(/\bK2\b/, `${k}x`).replace(/\bK\b/g, k) : v]))
@@ -163,7 +163,7 @@ describe('/api/cart_del', () => {
     expect(r.body).toEqual({ code: 200, message: '删除成功', data: { cart_total_num: 2 } })
     expect(lines().map((l) => l.id)).toEqual([ids[1], foreign])
     expect((await t.post('/api/cart_del', { cart_id: '' }, token)).body.message).toBe('请选择要删除的商品')
-    expect((await t.post('/api/cart_del', { cart_id: '1;DELETE' }, token)).body.message).toBe('参数 cart_id 格式不正确')
+    expect((await t.post('/api/cart_del', { cart_id: '1;DELETE' }, token)).body.message).toBe('购物车商品格式不正确')
   })
 })
 

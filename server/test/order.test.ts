@@ -158,7 +158,7 @@ describe('confirmation and submission', () => {
     expect(twice.body).toMatchObject({ code: 500, message: '同一张优惠券只能使用一次' })
     const foreign = await submit(cartId, addressId, { coupon_id: JSON.stringify({ [a.store_id]: 999999 }) })
     expect(foreign.body).toMatchObject({ code: 500, message: '所选优惠券不可用，请重新选择' })
-    expect((await submit(cartId, addressId, { coupon_id: '[1]' })).body.message).toBe('参数 coupon_id 格式不正确')
+    expect((await submit(cartId, addressId, { coupon_id: '[1]' })).body.message).toBe('优惠券格式不正确')
     expect(orderCount()).toBe(0)
   })
 })

@@ -11,6 +11,7 @@ import { fromCents } from './checkout'
 import { MISSING_ORDER, orderNo, orderRecorder, createOrderStore, type OrderRow } from './order'
 import { BACK_OPEN, BACK_STATES, nextBackStatus, nextStatus, STATES, stateOf } from './order-state'
 import { pageOf } from './paging'
+import { badField } from '../http/fields'
 
 export const BACK_PAGE = 20
 export const BACK_PICTURES = 8
@@ -54,7 +55,7 @@ function amountCents(f: Fields, name: string, required: string): number {
   const v = f.str(name, { max: 20 })
   if (v === '') throw refuse(required)
   const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(v)
-  if (!m) throw refuse(`参数 ${name} 格式不正确`)
+  if (!m) throw refuse(badField(name))
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 

@@ -9,6 +9,7 @@ import { apiPost, type Ctx, type Services } from '../http/route'
 import { saleableGoods } from './goods'
 import { stockRefusal } from './checkout'
 import { countryRecord, promotionRunning, tiersOf, type GoodsRow } from './records'
+import { missingField } from '../http/fields'
 
 const MAX_LINES = 50
 const MAX_AMOUNT = 9999
@@ -42,7 +43,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
   const compQ = prepared(db, 'SELECT id, goods_id, constitute_k, constitute_name, inventory FROM goods_composition WHERE constitute_k = ?')
 
   apiPost(app, svc, '/api/cart_save', 'required', (c) => {
-    const type = c.f.int('type', { min: 1, max: 2, required: '缺少参数 type' })
+    const type = c.f.int('type', { min: 1, max: 2, required: missingField('type') })
     const keys = c.f.list('constitute_k', { required: '请选择商品规格', max: MAX_LINES })
     const nums = amounts(c, keys.length, type === 2 ? 1 : 0)
     if (new Set(keys).size !== keys.length) throw refuse('商品规格重复')

@@ -10,6 +10,7 @@ import { apiPost, type Ctx, type Services } from '../http/route'
 import { takePicture, uploadedPicture } from '../media/upload'
 import { pageOf } from './paging'
 import { timeText } from '../chat/time'
+import { missingField, badField } from '../http/fields'
 
 /** The platform's own customer service: a conversation partner with no shop row. */
 export const PLATFORM_STORE = -1
@@ -31,7 +32,7 @@ export const CHAT_TEXT = {
   noContent: '请输入消息内容',
   contentType: '不支持的消息类型',
   noGoods: '商品不存在',
-  badTime: '参数 toptime 格式不正确',
+  badTime: badField('toptime'),
   visitor: '上传参数与会话不符',
 } as const
 
@@ -57,7 +58,7 @@ export function storeOf(db: Db, storeId: number): { id: number; title: string; i
 
 /** The conversation partner named by `store_id`: a shop or -1. */
 function storeField(c: Ctx): { id: number; title: string; img: string } {
-  const id = c.f.int('store_id', { min: PLATFORM_STORE, required: '缺少参数 store_id' })
+  const id = c.f.int('store_id', { min: PLATFORM_STORE, required: missingField('store_id') })
   const s = id === 0 ? null : storeOf(c.db, id)
   if (!s) throw refuse(CHAT_TEXT.noStore)
   return s
@@ -126,7 +127,7 @@ const price = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 export function goodsCard(c: Ctx): string {
   const spike = c.f.optId('spike_goods_id')
   const goodsId = spike ?? c.f.optId('goods_id')
-  if (goodsId === undefined) throw refuse('缺少参数 goods_id')
+  if (goodsId === undefined) throw refuse(missingField('goods_id'))
   const g = prepared(c.db, 'SELECT id, title, img, price, promotion_price FROM goods WHERE id = ?').get(goodsId) as
     { id: number; title: string; img: string; price: number; promotion_price: number } | undefined
   if (!g) throw refuse(CHAT_TEXT.noGoods)
@@ -148,7 +149,7 @@ export function goodsCard(c: Ctx): string {
 
 /** The message a user's send request stands for, checked. */
 function userMessage(c: Ctx): { contenttype: number; msgcontent: string } {
-  const type = c.f.int('contenttype', { min: 0, max: 99, required: '缺少参数 contenttype' })
+  const type = c.f.int('contenttype', { min: 0, max: 99, required: missingField('contenttype') })
   switch (type) {
     case 0: {
       const text = c.f.str('content', { max: TEXT_MAX })
@@ -223,7 +224,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
   // a connection is bound once, by the user whose request names it; only that user's messages
   // (of the conversation named, or all) reach it from then on
   apiPost(app, svc, '/api/client_id_save', 'required', (c) => {
-    const clientId = c.f.str('client_id', { max: 64, required: '缺少参数 client_id' })
+    const clientId = c.f.str('client_id', { max: 64, required: missingField('client_id') })
     if (!CLIENT_ID.test(clientId)) throw refuse(CHAT_TEXT.noClient)
     const storeId = c.f.has('store_id') ? storeField(c).id : null
     const done = svc.chat.bind(clientId, c.me.id, storeId)
@@ -234,7 +235,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
 
   apiPost(app, svc, '/api/client_save', 'required', (c) => {
     const store = storeField(c)
-    const s = ownSession(c, store.id, c.f.str('sessionid', { max: 20, required: '缺少参数 sessionid' }))
+    const s = ownSession(c, store.id, c.f.str('sessionid', { max: 20, required: missingField('sessionid') }))
     const m = userMessage(c)
     c.message = '发送成功'
     return saveMessage(svc, s, { msgtype: 1, ...m }, c.nowSec).message

@@ -6,7 +6,7 @@ import type { IdleDetail, IdleItem, IdleMessage, Paged } from '@quarlex/contract
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
-import { likePattern, type Fields } from '../http/fields'
+import { badField, fieldLabel, likePattern, missingField, type Fields } from '../http/fields'
 import { apiPost, apiPostShared, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
 import { uploadedPictures } from '../media/upload'
@@ -63,7 +63,7 @@ function priceCents(f: Fields): number {
   const v = f.str('price', { max: 13 })
   if (v === '') throw refuse(IDLE_TEXT.price)
   const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(v)
-  if (!m) throw refuse('参数 price 格式不正确')
+  if (!m) throw refuse(badField('price'))
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
@@ -265,8 +265,8 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/idle_up_status', 'required', (c) => {
     const id = c.f.id('idle_id', '缺少闲置id')
-    const target = c.f.int('status', { required: '缺少参数 status' })
-    if (target !== 1 && target !== 2 && target !== 3) throw refuse('参数 status 不正确')
+    const target = c.f.int('status', { required: missingField('status') })
+    if (target !== 1 && target !== 2 && target !== 3) throw refuse(`${fieldLabel('status')}不正确`)
     db.transaction(() => {
       const r = ownIdle(c, id)
       const from = readState(r.state, r.end_time, c.nowSec)

@@ -14,6 +14,7 @@ import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, stat
 import { countryRecord } from './records'
 import { pageRecord } from './paging'
 import { returnStock } from './stock'
+import { badField } from '../http/fields'
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
@@ -81,12 +82,12 @@ function shopMap(f: Fields, name: string): Map<number, unknown> {
   try {
     obj = JSON.parse(text)
   } catch {
-    throw refuse(`参数 ${name} 格式不正确`)
+    throw refuse(badField(name))
   }
-  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) throw refuse(`参数 ${name} 格式不正确`)
+  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) throw refuse(badField(name))
   const out = new Map<number, unknown>()
   for (const [k, v] of Object.entries(obj)) {
-    if (!/^\d{1,10}$/.test(k)) throw refuse(`参数 ${name} 格式不正确`)
+    if (!/^\d{1,10}$/.test(k)) throw refuse(badField(name))
     out.set(Number(k), v)
   }
   return out
@@ -294,10 +295,10 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const couponMap = shopMap(c.f, 'coupon_id')
     const remarkMap = shopMap(c.f, 'remark')
     for (const v of couponMap.values()) {
-      if (!(typeof v === 'number' || (typeof v === 'string' && /^\d{0,10}$/.test(v)))) throw refuse('参数 coupon_id 格式不正确')
+      if (!(typeof v === 'number' || (typeof v === 'string' && /^\d{0,10}$/.test(v)))) throw refuse(badField('coupon_id'))
     }
     for (const v of remarkMap.values()) {
-      if (typeof v !== 'string') throw refuse('参数 remark 格式不正确')
+      if (typeof v !== 'string') throw refuse(badField('remark'))
       if ([...v].length > REMARK_MAX) throw refuse(`留言最多${REMARK_MAX}个字`)
     }
     const country = c.country()

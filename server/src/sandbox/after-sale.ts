@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxPaths } from '@quarlex/contract'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { Fields, missingField, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import type { OrderRow } from '../api/order'
 import { BACK_STATES, nextBackStatus, nextStatus, STATES, type BackEvent, type OrderEvent } from '../api/order-state'
@@ -32,7 +32,7 @@ export function registerAfterSaleSandbox(app: FastifyInstance, svc: Services): v
     // order_id; refuse_msg: the shop's reply shown in the order detail
     sandboxControl(app, svc, path, async (req) => {
       const f = new Fields(readBody(req.body))
-      const id = f.id('order_id', '缺少参数 order_id')
+      const id = f.id('order_id', missingField('order_id'))
       const reply = f.str('refuse_msg', { max: 200 }) || step.reply
       const nowSec = Math.floor(svc.now() / 1000)
       const out = db.transaction((): SandboxPaths[Decision]['res'] => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DecisionStatus, FeedbackRecord, SandboxPaths, SettleInRecord } from '@quarlex/contract'
 import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { Fields, missingField, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { addNotice } from '../api/content'
 import { timeText } from '../api/order'
@@ -93,8 +93,8 @@ export function registerContentSandbox(app: FastifyInstance, svc: Services): voi
 
   sandboxControl(app, svc, '/sandbox/feedback_decide', async (req) => {
     const f = new Fields(readBody(req.body))
-    const id = f.id('id', '缺少参数 id')
-    const status = f.int('status', { min: 1, max: 2, required: '缺少参数 status' })
+    const id = f.id('id', missingField('id'))
+    const status = f.int('status', { min: 1, max: 2, required: missingField('status') })
     const reply = f.str('reply', { max: 200 })
     const t = nowSec()
     const row = db.transaction(() => {
@@ -119,8 +119,8 @@ export function registerContentSandbox(app: FastifyInstance, svc: Services): voi
 
   sandboxControl(app, svc, '/sandbox/store_apply_decide', async (req) => {
     const f = new Fields(readBody(req.body))
-    const id = f.id('id', '缺少参数 id')
-    const status = f.int('status', { min: 1, max: 2, required: '缺少参数 status' })
+    const id = f.id('id', missingField('id'))
+    const status = f.int('status', { min: 1, max: 2, required: missingField('status') })
     const reply = f.str('reply', { max: 200 })
     const t = nowSec()
     const row = db.transaction(() => {
@@ -138,7 +138,7 @@ export function registerContentSandbox(app: FastifyInstance, svc: Services): voi
   // the picture's bytes; the operator's console shows them, no public address does
   sandboxControl(app, svc, '/sandbox/store_apply_picture', async (req, reply) => {
     const f = new Fields(readBody(req.body))
-    const id = f.id('id', '缺少参数 id')
+    const id = f.id('id', missingField('id'))
     const field = f.oneOf('field', PICTURE_FIELDS, 'card_img1')
     if (!prepared(db, 'SELECT 1 FROM store_apply WHERE id = ?').get(id)) throw refuse(CONSOLE_TEXT.noApplication)
     const path = applicationPicture(db, svc, id, field)

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IdleReviewData } from '@quarlex/contract'
 import { prepared } from '../db/prepared'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { Fields, missingField, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { idleRow } from '../api/idle'
 import { IDLE_STATE, O_VALUE, readState } from '../api/idle-state'
@@ -22,7 +22,7 @@ export function registerIdleSandbox(app: FastifyInstance, svc: Services): void {
   // idle_id; result pass (on sale for the package's days from now) or refuse
   sandboxControl(app, svc, '/sandbox/idle_review', async (req) => {
     const f = new Fields(readBody(req.body))
-    const id = f.id('idle_id', '缺少参数 idle_id')
+    const id = f.id('idle_id', missingField('idle_id'))
     const result = f.oneOf('result', ['pass', 'refuse'] as const, 'pass')
     const now = nowSec()
     db.transaction(() => {
@@ -38,7 +38,7 @@ export function registerIdleSandbox(app: FastifyInstance, svc: Services): void {
   // idle_id: the sale period of an item on sale ends now
   sandboxControl(app, svc, '/sandbox/idle_expire', async (req) => {
     const f = new Fields(readBody(req.body))
-    const id = f.id('idle_id', '缺少参数 idle_id')
+    const id = f.id('idle_id', missingField('idle_id'))
     const now = nowSec()
     const r = idleRow(db, id)
     if (!r) throw refuse('闲置不存在')

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ProposeRecord, ProposeStatus, SandboxPaths } from '@quarlex/contract'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { Fields, missingField, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { pageOf } from '../api/paging'
 import { maskCard, yuan } from '../api/promote-rules'
@@ -72,7 +72,7 @@ export function registerPromoteSandbox(app: FastifyInstance, svc: Services): voi
   const decision = (path: '/sandbox/propose_approve' | '/sandbox/propose_refuse', to: 1 | 2) =>
     sandboxControl(app, svc, path, async (req) => {
       const f = new Fields(readBody(req.body))
-      const id = f.id('id', '缺少参数 id')
+      const id = f.id('id', missingField('id'))
       const note = f.str('refuse_msg', { max: 200 }) || (to === 2 ? '提现申请未通过审核' : '')
       const nowSec = Math.floor(svc.now() / 1000)
       const out = db.transaction((): ProposeRecord => {

@@ -9,7 +9,7 @@ import type { SandboxPaths } from '@quarlex/contract'
 import type { Db } from '../db'
 import { DEMO_EMAIL } from '../db/seed'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { Fields, missingField, readBody } from '../http/fields'
 import { allowedHost, type Services } from '../http/route'
 import { sandboxControl } from './guard'
 
@@ -49,7 +49,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // key: an existing configuration key (appversion, appupdate, appupdate_q, ...); value: its new value
   post('/sandbox/config', (f) => {
-    const key = f.str('key', { max: 60, required: '缺少参数 key' })
+    const key = f.str('key', { max: 60, required: missingField('key') })
     if (!prepared(db, 'SELECT 1 FROM config WHERE key = ?').get(key)) throw refuse(`配置项 ${key} 不存在`)
     const value = f.str('value', { max: 2000 })
     if (UPDATE_KEYS.has(key) && !updateAddressOk(svc, value)) throw refuse('更新地址只能是 https 地址或本服务的地址')
@@ -74,8 +74,8 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // coupon_id; remaining_num: how many are left to take (0 runs it out)
   post('/sandbox/coupon_remaining', (f) => {
-    const id = f.id('coupon_id', '缺少参数 coupon_id')
-    const remaining = f.int('remaining_num', { min: 0, max: 1_000_000, required: '缺少参数 remaining_num' })
+    const id = f.id('coupon_id', missingField('coupon_id'))
+    const remaining = f.int('remaining_num', { min: 0, max: 1_000_000, required: missingField('remaining_num') })
     const c = prepared(db, 'SELECT taken_num FROM coupon WHERE id = ?').get(id) as { taken_num: number } | undefined
     if (!c) throw refuse('优惠券不存在')
     prepared(db, 'UPDATE coupon SET total_num = ? WHERE id = ?').run(c.taken_num + remaining, id)
@@ -85,8 +85,8 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
   // spike_id; end_in: seconds from now to the slot's end (≥ 1); start_in: seconds from now to its
   // start (negative: already running; default keeps the start, moved back when it would follow the end)
   post('/sandbox/spike_time', (f) => {
-    const id = f.id('spike_id', '缺少参数 spike_id')
-    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
+    const id = f.id('spike_id', missingField('spike_id'))
+    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: missingField('end_in') })
     const startIn = f.optInt('start_in', { min: -365 * 86400, max: 365 * 86400 })
     const s = prepared(db, 'SELECT spike_start_time FROM spike WHERE id = ?').get(id) as { spike_start_time: number } | undefined
     if (!s) throw refuse('秒杀场次不存在')
@@ -104,8 +104,8 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // goods_id; end_in: seconds from now to the goods' promotion end
   post('/sandbox/promotion_time', (f) => {
-    const id = f.id('goods_id', '缺少参数 goods_id')
-    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
+    const id = f.id('goods_id', missingField('goods_id'))
+    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: missingField('end_in') })
     const ok = prepared(db, 'UPDATE goods SET promotion_end_time = ?, promotion_end_offset = ? WHERE id = ? AND is_promotion = 1')
       .run(nowSec() + endIn, endIn, id).changes
     if (!ok) throw refuse('该商品没有促销')
@@ -114,8 +114,8 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // goods_id; inventory: stock of every variant of the goods (and the goods' total)
   post('/sandbox/goods_stock', (f) => {
-    const id = f.id('goods_id', '缺少参数 goods_id')
-    const inv = f.int('inventory', { min: 0, max: 1_000_000, required: '缺少参数 inventory' })
+    const id = f.id('goods_id', missingField('goods_id'))
+    const inv = f.int('inventory', { min: 0, max: 1_000_000, required: missingField('inventory') })
     const n = prepared(db, 'UPDATE goods_composition SET inventory = ? WHERE goods_id = ?').run(inv, id).changes
     if (!n) throw refuse('商品不存在')
     prepared(db, 'UPDATE goods SET inventory = ? WHERE id = ?').run(inv * n, id)
