@@ -26,6 +26,8 @@ describe('price summary of order confirmation', () => {
     const s = priceSummary(one, chooseCoupon(emptyChoices(), one.cart_list, 1, 6), 0)
     expect(s.orderAllPrice).toBe(0)
     expect(s.rmbPrice).toBe(0)
+    // the discount shown is what the coupon took, not its face value
+    expect(s.orderDiscount).toBe(110)
   })
 
   it('the yuan amount divides by the rate; a missing rate counts as 1', () => {
@@ -117,6 +119,15 @@ describe('status table', () => {
     expect(orderButtons({ back_no: 'B1', back_status: 2 }, 'card').map((b) => b.text)).toEqual(['查看详情'])
     expect(actionOrderId('cancelRefundOrder', { id: 4, order_id: 9 })).toBe(9)
     expect(actionOrderId('cancelOrder', { id: 4, order_id: 9 })).toBe(4)
+  })
+
+  it.each<[number, string[]]>([
+    [901, []],
+    [907, ['评价']],
+    [909, ['删除订单']],
+  ])('a zero-amount order at %i offers no refund or after-sale it could never send: %j', (status, want) => {
+    expect(orderButtons({ status, order_status: status === 909 ? 2 : 1, pay_type: 2, total_price: 0 }, 'card').map((x) => x.text)).toEqual(want)
+    expect(orderButtons({ status, order_status: 1, pay_type: 2, total_price: '0.01' }, 'card').map((x) => x.text)).toContain(status === 901 ? '退款' : '申请售后')
   })
 
   it.each<[Record<string, unknown>, string]>([

@@ -47,9 +47,11 @@ export function priceSummary(data: ConfirmData, choices: Choices, rate: unknown)
   let amount = 0
   for (const s of data.cart_list) {
     count += s.list.length
-    const d = cents(shopDiscount(s, choices))
+    const part = cents(s.goods_price) + cents(s.shipping_price)
+    // a coupon larger than the shop's part takes off that part, not its face value
+    const d = Math.min(cents(shopDiscount(s, choices)), part)
     discount += d
-    amount += cents(s.goods_price) - d + cents(s.shipping_price)
+    amount += part - d
   }
   const all = amount > 0 ? amount / 100 : 0
   const r = num(rate) > 0 ? num(rate) : 1

@@ -73,6 +73,8 @@ export function orderButtons(r: unknown, place: ButtonPlace, backStatus?: number
     return [...(s === 1 || s === 3 ? [WITHDRAW] : []), b('查看详情', 'detail')]
   }
   let list = byStatus(num(o.status), num(o.pay_type), place)
+  // nothing was paid, so there is nothing to refund: an application could never be sent
+  if (o.total_price !== undefined && num(o.total_price) <= 0) list = list.filter((x) => x.action !== 'apply')
   if (backStatus !== undefined) {
     list = list.filter((x) => (x.action !== 'cancelRefundOrder' || WITHDRAWABLE.has(backStatus)) && (x.action !== 'returnGoods' || backStatus === AWAITS_PARCEL))
   }
