@@ -155,10 +155,13 @@ describe('payment', () => {
     expect(preselect(info)).toBe(pre)
   })
 
-  it('country 1 shows one yuan amount, any other the local and the yuan amount as sent', () => {
-    expect(amountView({ id: 1 }, { total_price: '12.00', rmb_price: '12.00' })).toEqual({ single: '￥12.00' })
-    expect(amountView({ id: 3, currency: '$' }, { total_price: '5.10', rmb_price: '36.72' })).toEqual({ local: '$5.10', rmb: '￥36.72' })
-  })
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>, Record<string, string>]>([
+    ['a yuan order: one amount with two decimals', { id: 1 }, { total_price: 71.9, rmb_price: 71.9, currency: '￥' }, { single: '￥71.90' }],
+    ['a dollar order: local and yuan, with two decimals', { id: 2, currency: '$' }, { total_price: 5.1, rmb_price: 36.72, currency: '$' }, { local: '$5.10', rmb: '￥36.72' }],
+    ['after a restart, no country known: the order says its currency', null, { total_price: 1234.5, rmb_price: 8818, currency: '$' }, { local: '$1,234.50', rmb: '￥8,818.00' }],
+    ['a stale country: the order still wins', { id: 1, currency: '￥' }, { total_price: 5, rmb_price: 36, currency: '£' }, { local: '£5.00', rmb: '￥36.00' }],
+    ['an answer without currency falls back to the country', { id: 3, currency: '£' }, { total_price: '5.10', rmb_price: '36.72' }, { local: '£5.10', rmb: '￥36.72' }],
+  ])('%s', (_n, country, info, want) => expect(amountView(country, info)).toEqual(want))
 
   it.each<[Record<string, unknown>, string]>([
     [{ pay_type: 1, total_price: 9 }, '订单成功提交，等待商家审核'],
