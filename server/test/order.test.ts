@@ -304,6 +304,9 @@ describe('social login and invitation', () => {
     const code = (g.body.data as { code: string }).code
     const first = await t.post('/api/wx_app_login', { code })
     expect(first.body).toMatchObject({ code: 200, message: '登录成功', data: { user_info: { uid: 0 } } })
+    // the account has no e-mail of its own: the profile shows none, not a made-up address
+    expect(first.body.data.user_info.email).toBe('')
+    expect((await t.post('/api/user_info', {}, first.body.data.token)).body.data.user_info.email).toBe('')
     expect((await t.post('/api/wx_app_login', { code })).body.message).toBe('微信授权已失效，请重新授权')
     expect((await t.post('/api/qq_app_login', { openid: 'x', access_token: 'made-up' })).body.message).toBe('QQ授权已失效，请重新授权')
     // the same provider account is the same user next time

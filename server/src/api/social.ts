@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import { hashToken, issueToken, type UserRow } from '../http/auth'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
-import { userInfo } from './account'
+import { SOCIAL_MAIL_DOMAIN, userInfo } from './account'
 
 export type Provider = 'qq' | 'weixin'
 
@@ -51,7 +51,7 @@ export function registerSocial(app: FastifyInstance, svc: Services): void {
     if (found) return found
     // a social account has no password and no real address of its own
     const label = provider === 'qq' ? 'QQ用户' : '微信用户'
-    const id = Number(insertUser.run(`${provider}.${openid}@social.quarlex.invalid`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec).lastInsertRowid)
+    const id = Number(insertUser.run(`${provider}.${openid}@${SOCIAL_MAIL_DOMAIN}`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec).lastInsertRowid)
     insertAccount.run(provider, openid, id, nowSec)
     return userQ.get(id) as UserRow
   }
