@@ -71,6 +71,12 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await expect(picker).toBeVisible()
   for (let level = 0; level < 4 && (await picker.isVisible()); level++) {
     const panel = picker.locator('.opt-region-panel.on').nth(level)
+    if (level > 0) {
+      // the panel's close icon stands above its first letter heading, not over it
+      const clear = (await panel.locator('.c-abc-clear').boundingBox())!
+      const head = (await panel.locator('.c-abc-head').first().boundingBox())!
+      expect(clear.y + clear.height).toBeLessThanOrEqual(head.y)
+    }
     await panel.locator('.c-abc-item').first().click()
     await page.waitForTimeout(350)
   }

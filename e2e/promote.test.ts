@@ -77,12 +77,17 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   const today = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').last()
+  // the confirm button says what to pick next
+  await expect(calendar.locator('.van-calendar__confirm')).toHaveText('请选择开始日期')
   await today.click()
+  await expect(calendar.locator('.van-calendar__confirm')).toHaveText('请选择结束日期')
   await today.click()
+  await expect(calendar.locator('.van-calendar__confirm')).toHaveText('确定')
   await shot(page, 'promote-index-calendar')
   await calendar.locator('.van-calendar__confirm').click()
-  const d = new Date()
-  const dotted = `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`
+  // today where the browser is (its time zone is fixed by the config), not where the runner is
+  const tz = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)
+  const dotted = new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).replace(/-/g, '.')
   await expect(centre.locator('[data-test="promote-start"]')).toHaveText(dotted)
   await centre.locator('[data-test="promote-apply"]').click()
   await expect(centre.locator('[data-test="promote-record"]')).toHaveCount(1)
