@@ -175,6 +175,8 @@ test.describe('variant popup', () => {
     await page.locator('.bottom-fixed-cart').click()
     const sku = page.locator('.dexs-sku')
     await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+    // a person's pause: the popup's opening and the navigation to the login share one throttle gate
+    await page.waitForTimeout(350)
     await sku.locator('.dexs-sku-ok').click()
     await expect(page.locator('.qx-page-top[data-route="pages/auth/login"]')).toBeVisible()
     expect(sent.filter((s) => s.path === '/api/cart_save')).toHaveLength(0)

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderBackRecord, OrderCoupon, OrderRecord, OrderShopGroup, OrderTotal } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
-import type { Fields } from '../http/fields'
+import { badField, type Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from './address'
 import { createCheckout, fromCents, shopTotal, stockName, type CheckoutShop } from './checkout'
@@ -14,7 +14,6 @@ import { AFTER_SALE_OPEN, BACK_STATES, nextBackStatus, nextStatus, stateOf, stat
 import { countryRecord } from './records'
 import { pageRecord } from './paging'
 import { returnStock } from './stock'
-import { badField } from '../http/fields'
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
