@@ -397,7 +397,7 @@ test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the 
   await confirm.locator('[data-test="order-submit"]').click()
   const info = (await (await saved).json()) as { data: { order_info: { total_price: number } } }
   expect(info.data.order_info.total_price).toBe(charge)
-  await expect(top(page, 'pages/order/pay-order').locator('[data-test="pay-amount"]')).toContainText(charge.toFixed(2))
+  await expect(top(page, 'pages/order/pay-order').locator('[data-test="pay-amount"]')).toContainText(money(charge))
 })
 
 test('a flash-sale line shows its flash price on the order confirmation', async ({ page, server }) => {

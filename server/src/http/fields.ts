@@ -12,7 +12,7 @@ const MAX_INT = 2_147_483_647
 
 /** What the user calls each field; a field missing here reads as "请求参数". */
 const LABELS: Readonly<Record<string, string>> = {
-  access_token: '登录凭证', account: '账号', address: '详细地址', address_id: '收货地址', agreement: '协议确认',
+  access_token: '登录凭证', account: '账号', address: '详细地址', address_id: '收货地址', agreement: '协议确认', area_id: '区县',
   amount: '数量', avatar: '头像', back_apply: '退款理由', back_price: '退款金额', back_type: '退款类型',
   bank: '开户银行', bank_address: '开户行地址', bank_card: '银行卡号', bank_id: '银行卡', birthday: '生日',
   business_license: '营业执照', business_num: '营业执照号', captcha: '图形验证码', card_img1: '身份证正面照',
@@ -31,7 +31,7 @@ const LABELS: Readonly<Record<string, string>> = {
   sessionid: '会话', sex: '性别', shipping_name: '快递公司', shipping_on: '快递单号', sort: '排序方式',
   spike_goods_id: '秒杀商品', spike_id: '秒杀场次', start_in: '开始时间', start_time: '开始时间', status: '状态',
   store_cate_id: '店铺分类', store_id: '店铺', title: '标题', toptime: '消息时间', total_fee: '支付金额',
-  trade_no: '交易号', type: '类型', ucode: '邀请码', user_id: '用户', value: '内容',
+  trade_no: '交易号', type: '类型', ucode: '邀请码', url: '上传地址', user_id: '用户', value: '内容', visitorid: '访客',
 }
 
 /** A field as the user reads it in a refusal. */
