@@ -48,6 +48,12 @@ export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
     side: 'text',
     reason: 'coupon card: the design draws an active button white on the theme colour #fe9602 (2.2:1)',
   },
+  {
+    selector: '.coupon-items.is-disabled .coupon-items-amount',
+    colour: '#bbbbbb',
+    side: 'text',
+    reason: 'coupon card: the design draws a used or expired coupon\'s amount light grey #bbb (1.9:1 on white)',
+  },
   // second-hand market: the listing state's text is drawn in the colour of its state
   ...(['#fe9602', '#999999', '#01ac6b'] as const).map((colour) => ({
     selector: '.amid-item-state',

@@ -24,6 +24,10 @@ test('register with the mailed code, log in, change the password', async ({ page
   await fill(page, 'pages/auth/register', { 'pass-email': email })
   await reg.locator('[data-test="mix-code"]').click()
   await expect(reg.locator('[data-test="mix-code"]')).toHaveText(/^重新发送 5\ds$/)
+  // the typed address shows whole beside the code button
+  const emailBox = reg.locator('[data-test="pass-email"]')
+  expect(await emailBox.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  expect((await emailBox.boundingBox())!.x + (await emailBox.boundingBox())!.width).toBeLessThan((await reg.locator('[data-test="mix-code"]').boundingBox())!.x)
   const { code } = await mail.next(email)
   expect(code).toMatch(/^\d{4}$/)
   // a user types slower than the app-wide throttle window the code tap opened
@@ -56,6 +60,9 @@ test('register with the mailed code, log in, change the password', async ({ page
   await expect(page.getByText('原密码错误')).toBeVisible()
   await expect(mod.locator('[data-test="pass-old"]')).toHaveValue('wrong_pass1')
   await fill(page, 'pages/auth/modify-pass', { 'pass-old': 'first_pass1' })
+  // every field starts at one line, 确认新密码's too
+  const lefts = await Promise.all(['pass-old', 'pass-password', 'pass-confirm'].map(async (t) => (await mod.locator(`[data-test="${t}"]`).boundingBox())!.x))
+  expect(new Set(lefts).size).toBe(1)
   await shot(page, 'account-modify-pass')
   await mod.locator('[data-test="pass-submit"]').click()
   await expect(page.getByText('密码修改成功')).toBeVisible()

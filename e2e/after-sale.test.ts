@@ -89,6 +89,9 @@ test('a refund with two pictures, the return the shop asks for, the parcel, and 
   await expect(blocks.nth(1)).toContainText('商家审核：等待收货')
   await expect(blocks.nth(1)).toContainText('商家回复：请将商品寄回')
   await expect(detail.getByText(/^售后申请\(/)).toBeVisible()
+  // the request waits for the parcel: nothing of it is left to withdraw or to fill in
+  await expect(detail.locator('[data-test="detail-btn-cancelRefundOrder"]')).toHaveCount(0)
+  await expect(detail.locator('[data-test="detail-btn-returnGoods"]')).toHaveCount(0)
   await blocks.nth(0).scrollIntoViewIfNeeded()
   await page.waitForTimeout(300)
   await shot(page, 'after-sale-detail-blocks')
@@ -118,8 +121,9 @@ test('an open request is withdrawn from the refund list', async ({ page, server 
   await page.locator('.mix-modal-confirm').click()
   await expect(record.locator('[data-test="goods-order-status"]')).toHaveText('用户取消')
   await expect(record.getByRole('button')).toHaveText(['查看详情'])
-  const info = await server.api<{ order_info: { status: number } }>('/api/order_info', { order_id: id }, token)
-  expect(info.data.order_info.status).toBe(802)
+  const info = await server.api<{ order_info: { status: number; order_status_name: string } }>('/api/order_info', { order_id: id }, token)
+  // withdrawn by the buyer, not refused by the shop
+  expect(info.data.order_info).toMatchObject({ status: 812, order_status_name: '待发货（售后已取消）' })
 })
 
 test('a received order of three lines rated with pictures shows on my ratings', async ({ page, server }) => {

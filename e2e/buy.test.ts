@@ -72,6 +72,12 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await expect(picker).toBeVisible()
   for (let level = 0; level < 4 && (await picker.isVisible()); level++) {
     const panel = picker.locator('.opt-region-panel.on').nth(level)
+    if (level > 0) {
+      // the panel's close icon stands above its first letter heading, not over it
+      const clear = (await panel.locator('.c-abc-clear').boundingBox())!
+      const head = (await panel.locator('.c-abc-head').first().boundingBox())!
+      expect(clear.y + clear.height).toBeLessThanOrEqual(head.y)
+    }
     await panel.locator('.c-abc-item').first().click()
     await page.waitForTimeout(350)
   }
@@ -391,5 +397,45 @@ test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the 
   await confirm.locator('[data-test="order-submit"]').click()
   const info = (await (await saved).json()) as { data: { order_info: { total_price: number } } }
   expect(info.data.order_info.total_price).toBe(charge)
-  await expect(top(page, 'pages/order/pay-order').locator('[data-test="pay-amount"]')).toContainText(charge.toFixed(2))
+  await expect(top(page, 'pages/order/pay-order').locator('[data-test="pay-amount"]')).toContainText(money(charge))
+})
+
+test('a flash-sale line shows its flash price on the order confirmation', async ({ page, server }) => {
+  const token = await server.login()
+  const sg = server.db
+    .prepare(`SELECT sg.spike_id, sg.goods_id, sg.spike_cents / 100.0 AS spike_price, gc.constitute_k FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      JOIN goods_composition gc ON gc.goods_id = g.id WHERE s.country_id = 1 AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id, gc.id LIMIT 1`)
+    .get() as { spike_id: number; goods_id: number; spike_price: number; constitute_k: string }
+  await server.sandbox('spike_time', { spike_id: sg.spike_id, start_in: -60, end_in: 3600 })
+  const env = await server.api<{ cart_id: number[] }>('/api/cart_save', { constitute_k: sg.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id }, token)
+  expect(env.code, env.message).toBe(200)
+  await openApp(page, server, { token, route: `/pages/order/confirm-order?cart_id=${env.data.cart_id[0]}` })
+  const confirm = top(page, 'pages/order/confirm-order')
+  const price = '￥' + sg.spike_price.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  await expect(confirm.locator('[data-test="page-goods"]')).toContainText(price)
+  await expect(confirm.locator('[data-test="page-goods"]')).not.toContainText('￥0.00')
+  await shot(page, 'buy-confirm-flash-sale')
+})
+
+test('logged out, 加入购物车 opens the login, which comes back to the goods; the line is then added', async ({ page, server }) => {
+  const [a] = twoShopsGoods(server)
+  await openApp(page, server, { route: `/pages/goods/detail?goods_id=${a.goods_id}` })
+  await page.locator('.bottom-fixed-cart').click()
+  const sku = page.locator('.dexs-sku')
+  await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+  await page.waitForTimeout(350)
+  await sku.locator('.dexs-sku-ok').click()
+  await expect(top(page, 'pages/auth/login')).toBeVisible()
+  await loginByForm(page)
+  const detail = top(page, 'pages/goods/detail')
+  await expect(detail).toBeVisible()
+  await page.waitForTimeout(350)
+  await detail.locator('.bottom-fixed-cart').click()
+  await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+  await page.waitForTimeout(350)
+  await sku.locator('.dexs-sku-ok').click()
+  await expect(page.getByText('加入成功')).toBeVisible()
+  const token = await storedToken(page)
+  const lines = (await server.api<{ cart_list: { list: { goods_id: number }[] }[] }>('/api/cart_list', {}, token)).data.cart_list.flatMap((g) => g.list)
+  expect(lines.map((l) => l.goods_id)).toContain(a.goods_id)
 })

@@ -169,14 +169,16 @@ test.describe('variant popup', () => {
     await expect(page).toHaveURL(/pages\/order\/confirm-order\?cart_id=\d+&buy_type=2/)
   })
 
-  test('a logged-out user sends nothing and is told to log in', async ({ page, server }) => {
+  test('a logged-out user sends nothing and is offered the login', async ({ page, server }) => {
     const sent = recordApi(page)
     await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
     await page.locator('.bottom-fixed-cart').click()
     const sku = page.locator('.dexs-sku')
     await sku.locator('.dexs-sku-line').nth(0).locator('.mix-count-plus').click()
+    // a person's pause: the popup's opening and the navigation to the login share one throttle gate
+    await page.waitForTimeout(350)
     await sku.locator('.dexs-sku-ok').click()
-    await expect(page.getByText('需要登录操作')).toBeVisible()
+    await expect(page.locator('.qx-page-top[data-route="pages/auth/login"]')).toBeVisible()
     expect(sent.filter((s) => s.path === '/api/cart_save')).toHaveLength(0)
   })
 })

@@ -105,6 +105,51 @@ test('older messages load at the top, and the list opens a conversation; the min
   await expect(page.locator('.qx-page-top[data-route="pages/shop/list"]')).toBeVisible()
 })
 
+test('two conversations with one shop: the one on top gets the replies, and the first takes its socket back', async ({ page, server }) => {
+  test.setTimeout(90_000)
+  const token = await server.login()
+  const shop = server.db.prepare('SELECT id, title FROM store ORDER BY id LIMIT 1').get() as { id: number; title: string }
+  const api = recordApi(page)
+  await openApp(page, server, { token, route: '/pages/tabbar/mine' })
+  await page.locator('[data-test="mine-msg"]').click()
+  await page.locator('[data-test="chat-row"]').first().click()
+  const top = page.locator('.qx-page-top')
+  const onTop = async (route: string) => {
+    await expect(page.locator(`.qx-page-top[data-route="${route}"]`)).toBeVisible()
+    await expect(top).toHaveCount(1)
+  }
+  const shown = () => expect(top.locator('.chat-detail-shown')).toBeVisible()
+  await shown()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // the seeded goods card opens its goods, whose 客服 opens a second conversation
+  await top.locator('[data-test="chat-goods-card"]').last().click()
+  await onTop('pages/goods/detail')
+  await top.locator('.bottom-fixed-small', { hasText: '客服' }).click()
+  await onTop('pages/chat/detail')
+  await shown()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.waitForTimeout(1000)
+  await expect(page.locator('.mix-modal:visible')).toHaveCount(0)
+  expect((await server.sandbox('chat_reply', { store_id: shop.id, content: '第二个窗口收到了吗' })).data.delivered).toBe(1)
+  await expect(top.locator('[data-test="chat-message"]').last()).toContainText('第二个窗口收到了吗')
+  await shot(page, 'chat-two-conversations')
+
+  // back to the first: it connects again quietly, with the reply it missed, and gets new ones
+  await top.locator('.qx-titlebar-back').click()
+  await onTop('pages/goods/detail')
+  await page.goBack()
+  await onTop('pages/chat/detail')
+  await expect(top.locator('[data-test="chat-message"]').last()).toContainText('第二个窗口收到了吗')
+  await expect.poll(() => api.of('/api/client_id_save').length).toBe(3)
+  expect((await server.sandbox('chat_reply', { store_id: shop.id, content: '第一个窗口也在' })).data.delivered).toBe(1)
+  await expect(top.locator('[data-test="chat-message"]').last()).toContainText('第一个窗口也在')
+  await top.locator('[data-test="chat-input"]').fill('收到')
+  await top.locator('[data-test="chat-send"]').click()
+  await expect(top.locator('[data-test="chat-message"]').last()).toContainText('收到')
+  await page.waitForTimeout(800)
+  await expect(page.locator('.mix-modal:visible')).toHaveCount(0)
+})
+
 test('a stopped chat server is offered as "重新连接", which connects again once it is back', async ({ page, server }) => {
   const token = await server.login()
   await openApp(page, server, { token, route: '/pages/chat/detail?store_id=-1' })

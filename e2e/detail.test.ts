@@ -117,6 +117,9 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const popup = page.locator('.dexs-sku')
     await expect(popup.locator('.dexs-sku-cart')).toHaveText('加入购物车')
     await expect(popup.locator('.dexs-sku-buy')).toHaveText('立刻购买')
+    // the price the cart will charge: the variant's own, not the flash price
+    const own = server.db.prepare('SELECT price_cents / 100.0 AS price FROM goods_composition WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(before.goods_info.id) as { price: number }
+    await expect(popup.locator('.dexs-sku-line-price').first()).toHaveText('￥' + own.price.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
     await popup.locator('.mix-count-plus').first().click()
     const req = page.waitForRequest((r) => r.url().endsWith('/api/cart_save'))
     await popup.locator('.dexs-sku-cart').click()

@@ -17,7 +17,7 @@ test('the demo account pays the fee of its unpaid item by WeChat Pay; after revi
   // no offline payment for a fee: nobody would confirm it
   await expect(pay.locator('[data-test^="pay-method-"]')).toHaveCount(2)
   await expect(pay.locator('[data-test="pay-method-2"]')).toHaveCount(0)
-  await expect(pay.locator('[data-test="pay-amount"]')).toContainText(`￥${item.idle_order_one.price}`)
+  await expect(pay.locator('[data-test="pay-amount"]')).toContainText('￥' + Number(item.idle_order_one.price).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
   await shot(page, 'idle-fee-pay')
   await pay.locator('[data-test="pay-submit"]').click()
   await page.locator('.qx-sandbox-sheet [data-sheet-button="pay"]').click()

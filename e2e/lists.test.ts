@@ -15,6 +15,9 @@ test('my coupons from the mine tab: a usable one opens the addresses, an expired
   await expect(list.locator('.coupon-items')).toHaveCount(2)
   await expect(list.locator('.coupon-items.is-disabled')).toHaveCount(1)
   await expect(list.locator('.coupon-items.is-disabled')).toContainText('已过期')
+  // the disabled look: grey title, light grey amount
+  await expect(list.locator('.coupon-items.is-disabled .coupon-items-amount')).toHaveCSS('color', 'rgb(187, 187, 187)')
+  await expect(list.locator('.coupon-items.is-disabled .coupon-items-title')).toHaveCSS('color', 'rgb(102, 102, 102)')
   // the page's slide in is over
   await page.waitForTimeout(450)
   await shot(page, 'coupon-my-list')

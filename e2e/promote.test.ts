@@ -79,8 +79,12 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   const today = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').last()
+  // the confirm button says what to pick next
+  await expect(calendar.locator('.van-calendar__confirm')).toHaveText('请选择开始日期')
   await today.click()
+  await expect(calendar.locator('.van-calendar__confirm')).toHaveText('请选择结束日期')
   await today.click()
+  await expect(calendar.locator('.van-calendar__confirm')).toHaveText('确定')
   await shot(page, 'promote-index-calendar')
   await calendar.locator('.van-calendar__confirm').click()
   // today of the browser, which runs in the shop's zone (not the runner's)

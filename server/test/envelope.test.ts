@@ -67,7 +67,7 @@ describe('refused and malformed requests', () => {
   it.each([
     ['broken JSON body', 'application/json', '{"id":', 400, '请求格式不正确'],
     ['JSON array body', 'application/json', '[1,2]', 200, '请求参数格式不正确'],
-    ['nested JSON value', 'application/json', '{"id":{"$gt":1}}', 200, '参数 id 格式不正确'],
+    ['nested JSON value', 'application/json', '{"id":{"$gt":1}}', 200, '编号格式不正确'],
     ['unsupported content type', 'text/xml', '<id>1</id>', 415, '请求格式不支持'],
     ['body over the cap', 'application/x-www-form-urlencoded', `id=1&pad=${'x'.repeat(70 * 1024)}`, 413, '请求内容过大'],
   ])('%s answers the envelope at HTTP %3$s', async (_name, type, payload, status, message) => {
@@ -92,39 +92,46 @@ describe('refused and malformed requests', () => {
   })
 
   it.each([
-    ['/api/goods_list', { page: 'abc' }, '参数 page 格式不正确'],
-    ['/api/goods_list', { page: 0 }, '参数 page 超出范围'],
-    ['/api/goods_list', { order: 'id; DROP TABLE goods' }, '参数 order 不正确'],
-    ['/api/goods_list', { sort: 'sideways' }, '参数 sort 不正确'],
-    ['/api/goods_list', { is_new: 'yes' }, '参数 is_new 只能是0或1'],
-    ['/api/goods_list', { cate_id: '1 OR 1=1' }, '参数 cate_id 格式不正确'],
-    ['/api/goods_list', { l_country: 999 }, '所选国家暂未开放，请重新选择国家'],
-    ['/api/goods_list', { keyword: 'x'.repeat(51) }, '参数 keyword 过长（最多50个字符）'],
+    ['/api/goods_list', { page: 'abc' }, '页码格式不正确'],
+    ['/api/goods_list', { page: 0 }, '页码超出范围'],
+    ['/api/goods_list', { order: 'id; DROP TABLE goods' }, '排序不正确'],
+    ['/api/goods_list', { sort: 'sideways' }, '排序方式不正确'],
+    ['/api/goods_list', { is_new: 'yes' }, '新品标记只能是0或1'],
+    ['/api/goods_list', { cate_id: '1 OR 1=1' }, '分类格式不正确'],
+    ['/api/goods_list', { keyword: 'x'.repeat(51) }, '搜索关键词过长（最多50个字符）'],
     ['/api/goods_info', {}, '缺少商品id'],
-    ['/api/goods_info', { id: -3 }, '参数 id 超出范围'],
+    ['/api/goods_info', { id: -3 }, '编号超出范围'],
     ['/api/goods_info', { id: 99999 }, '商品不存在'],
-    ['/api/spike_goods_info', { spike_goods_id: 'x' }, '参数 spike_goods_id 格式不正确'],
+    ['/api/spike_goods_info', { spike_goods_id: 'x' }, '秒杀商品格式不正确'],
     ['/api/spike_goods_list', {}, '缺少秒杀场次id'],
     ['/api/store_info', { store_id: 99999 }, '店铺不存在或已关闭'],
     ['/api/dpcountry', { lng: 120 }, '缺少定位纬度'],
-    ['/api/dpcountry', { lng: 200, lat: 30 }, '参数 lng 超出范围'],
-    ['/api/dpcountry', { lng: '1e5', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: 'NaN', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: 'Infinity', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '-Infinity', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '0x7f', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '12.5abc', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '.5', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '126.', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '+126.5', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '126.975050694789661', lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: '1.' + '0'.repeat(500), lat: 30 }, '参数 lng 格式不正确'],
-    ['/api/dpcountry', { lng: 120, lat: '90.00000000000001' }, '参数 lat 超出范围'],
+    ['/api/dpcountry', { lng: 200, lat: 30 }, '经度超出范围'],
+    ['/api/dpcountry', { lng: '1e5', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: 'NaN', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: 'Infinity', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '-Infinity', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '0x7f', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '12.5abc', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '.5', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '126.', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '+126.5', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '126.975050694789661', lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: '1.' + '0'.repeat(500), lat: 30 }, '经度格式不正确'],
+    ['/api/dpcountry', { lng: 120, lat: '90.00000000000001' }, '纬度超出范围'],
     ['/api/login', { email: 'nobody', password: 'x' }, '请输入正确的邮箱'],
   ] as [string, Record<string, string | number>, string][])('%s %j → %s', async (path, fields, message) => {
     const r = await t.raw(path, fields)
     expect(r.status).toBe(200)
     expect(r.body).toEqual({ code: 500, message, data: {} })
+  })
+
+  it('an unknown l_country is answered for the default country, whose record the home answer carries', async () => {
+    const home = await t.raw('/api/index', { l_country: 999 })
+    expect(home.body.code).toBe(200)
+    expect((home.body.data as { l_country_info: { id: number } }).l_country_info.id).toBe(1)
+    const list = await t.raw('/api/goods_list', { l_country: 999 })
+    expect(list.body.data).toEqual((await t.raw('/api/goods_list', { l_country: 1 })).body.data)
   })
 
   it('the goods table survives a hostile keyword', async () => {

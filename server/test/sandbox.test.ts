@@ -44,7 +44,7 @@ describe('sandbox', () => {
     expect(moved).toMatchObject({ start: 0, spike_start_time: now + 5 })
     t.clock.ms += 6000
     expect((await t.post('/api/spike_list')).body.data.list.find((s) => s.id === slot.id)!.start).toBe(1)
-    expect((await t.raw('/sandbox/spike_time', { spike_id: slot.id })).body.message).toBe('缺少参数 end_in')
+    expect((await t.raw('/sandbox/spike_time', { spike_id: slot.id })).body.message).toBe('缺少结束时间')
   })
 
   it('promotion_time and goods_stock move a promotion end and set stock', async () => {

@@ -203,7 +203,7 @@ describe('headers, compression and caching', () => {
     const big = await site.inject({ method: 'POST', url: '/api/goods_list', headers: { 'accept-encoding': 'br' }, payload: {} })
     expect(big.headers['content-encoding']).toBe('br')
     expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).code).toBe(200)
-    const small = await site.inject({ method: 'POST', url: '/api/search_keyword', headers: { 'accept-encoding': 'br' }, payload: { l_country: 999 } })
+    const small = await site.inject({ method: 'POST', url: '/api/goods_info', headers: { 'accept-encoding': 'br' }, payload: {} })
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
@@ -224,6 +224,6 @@ describe('shared answers', () => {
     expect((await first()).is_promotion).toBe(0)
     // a refusal is never kept in place of an answer
     expect((await t.raw('/api/goods_list', { page: 'x' })).body.code).toBe(500)
-    expect((await t.raw('/api/goods_list', { page: 'x' })).body.message).toBe('参数 page 格式不正确')
+    expect((await t.raw('/api/goods_list', { page: 'x' })).body.message).toBe('页码格式不正确')
   })
 })

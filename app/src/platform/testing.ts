@@ -7,6 +7,7 @@ import type {
   DownloadResult, HttpResponse, Navigation, PageEntry, Platform, PushMessage, RouteDef, SocketTask, SystemInfo, TabBarDef, ToastIcon, ModalOptions,
   OAuthProvider, OAuthResult,
 } from './types'
+import { SOCKET_REPLACED } from './types'
 import { createHistoryNavigation, type HistoryNavigation } from './navigation/history-sync'
 import type { LifecycleEvent } from './navigation/core'
 
@@ -315,7 +316,7 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       connectSocket({ url }) {
         rec('network.connectSocket', url)
         if (!/^wss?:\/\//.test(url)) throw new Error(`WebSocket 地址无效: ${url}`)
-        fake.socket?.close()
+        if (fake.socket && !fake.socket.closed) fake.socket.end(SOCKET_REPLACED, 'replaced')
         const cbs = { open: [] as Array<() => void>, msg: [] as Array<(d: string) => void>, err: [] as Array<(e: Error) => void>, close: [] as Array<(e: { code: number; reason: string }) => void> }
         const s: FakeSocket = {
           url,

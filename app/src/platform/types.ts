@@ -144,6 +144,9 @@ export interface DownloadTask { abort(): void }
 export interface DownloadResult { statusCode: number; tempFilePath: string }
 
 /** the one platform WebSocket (opening a new one closes the previous) */
+/** The close code a socket reports when the platform closed it for a newer one (one socket at a time). */
+export const SOCKET_REPLACED = 4001
+
 export interface SocketTask {
   onOpen(cb: () => void): void
   onMessage(cb: (data: string) => void): void

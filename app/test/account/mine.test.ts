@@ -67,6 +67,22 @@ describe('mine tab screen', () => {
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
   })
 
+  it('logged out, 商家入驻 opens the login first (its picture uploads need it)', async () => {
+    const s = await open(() => ok({}))
+    await s.w.findAll('.mine-cell').find((c) => c.text().includes('商家入驻'))!.trigger('click')
+    await s.settle(0)
+    expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
+    expect(s.fake.platform.navigation.navigateTo).not.toHaveBeenCalledWith('/pages/other/applySettleinShop')
+  })
+
+  it("the message icon's name holds the badge it shows", async () => {
+    const s = await open(() => info({}), 'tok')
+    await s.settle()
+    const badge = s.w.find('[data-test="mine-msg-badge"]').text()
+    expect(badge).toBe('2')
+    expect(s.w.find('[data-test="mine-msg"]').attributes('aria-label')).toContain(badge)
+  })
+
   it('logged in: a refresh fetches the summary; the badges follow the counters of each refresh', async () => {
     let total = { o1: 3, o2: 0, o5: 1 }
     const s = await open((path) => (path === '/api/user_info' ? info(total) : ok({})), 'tok')

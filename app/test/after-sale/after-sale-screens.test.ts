@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import ApplyOrderReturn from '@/pages/order/apply-order-return.vue'
 import OrderReturnExpress from '@/pages/order/order-return-express.vue'
 import ListOrderRefund from '@/pages/order/list-order-refund.vue'
+import DetailOrder from '@/pages/order/detail-order.vue'
 import Assess from '@/pages/rating/assess.vue'
 import ListOrder from '@/pages/order/list-order.vue'
 import MyCoupons from '@/pages/coupon/my-list.vue'
@@ -185,7 +186,7 @@ describe('the refund list', () => {
     expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([
       ['取消售后', '查看详情'], ['查看详情'], ['取消售后', '查看详情'], ['查看详情'], ['查看详情'], ['查看详情'], ['查看详情'], ['查看详情'],
     ])
-    expect(cards[0].text()).toContain('退款金额$12.00元')
+    expect(cards[0].text()).toContain('退款金额$12.00')
     await cards[1].find('[data-test="order-btn-detail"]').trigger('click')
     await s.settle(300)
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/order/detail-order?order_id=7')
@@ -309,5 +310,32 @@ describe('a list left on its login view for the login page', () => {
     expect(s.w.find('.mix-empty').exists()).toBe(false)
     expect(s.of(path).length).toBeGreaterThan(1)
     expect(s.w.find('.paging-list').isVisible()).toBe(true)
+  })
+})
+
+describe('the order detail with an after-sale request', () => {
+  const back = (back_status: number, check_time_v: string) => ({ id: 1, order_id: 7, back_no: 'B1', back_status, back_status_v: '', back_price: 5, message: '坏了', check_time_v })
+  const detail = (status: number, b: Record<string, unknown>): Router => (path) =>
+    path === '/api/order_info' ? ok({ order_info: { ...order(2), status, order_status: 1 }, order_back_list: [b] }) : ok({})
+  const titles = (s: Screen) => s.w.findAll('[data-test="back-title"]').map((t) => t.text())
+  const btns = (s: Screen) => s.w.findAll('[data-test^="detail-btn-"]').map((b) => b.attributes('data-test'))
+
+  it('before the shop acts the block titles carry no empty brackets; after, its time', async () => {
+    const s = await open(DetailOrder, detail(801, back(1, '')))
+    await s.settle()
+    expect(titles(s)).toEqual(['售后申请', '商家售后处理'])
+    const t = await open(DetailOrder, detail(805, back(3, '2026-06-01 10:00')))
+    await t.settle()
+    expect(titles(t)).toEqual(['售后申请(2026-06-01 10:00)', '商家售后处理(2026-06-01 10:00)'])
+  })
+
+  it.each<[number, number, string[]]>([
+    [805, 3, ['detail-btn-cancelRefundOrder', 'detail-btn-returnGoods']],
+    [805, 6, []],
+    [801, 1, ['detail-btn-cancelRefundOrder']],
+  ])('status %i with the request at back_status %i offers %j', async (status, backStatus, want) => {
+    const s = await open(DetailOrder, detail(status, back(backStatus, 'x')))
+    await s.settle()
+    expect(btns(s)).toEqual(want)
   })
 })

@@ -47,6 +47,10 @@ describe('cart screen', () => {
     const { s } = await open(() => ok(answer()), false)
     expect(s.of('/api/cart_list')).toHaveLength(0)
     expect(s.w.text()).toContain('先去登录嘛')
+    await s.settle(600)
+    // the tab keeps its title; there is nothing to manage
+    expect(s.w.find('.cart-header-title').text()).toBe('购物车')
+    expect(s.w.find('[data-test="cart-edit"]').exists()).toBe(false)
   })
 
   it('a quantity change in manage mode returns to settle mode with no marks; 0 removes the line and its shop', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chooseCoupon, couponRowText, emptyChoices, keepChoices, priceSummary, saveFields, tapCoupon, afterSave, type ConfirmData, type ShopGroup } from '@/pages/order/components/confirm-rules'
-import { orderButtons, showsActionBar } from '@/pages/order/components/order-status'
+import { chooseCoupon, couponRowText, couponsFor, emptyChoices, keepChoices, priceSummary, saveFields, tapCoupon, afterSave, type ConfirmData, type ShopGroup } from '@/pages/order/components/confirm-rules'
+import { backAmountText, orderButtons, showsActionBar } from '@/pages/order/components/order-status'
 import { amountView, payMethods, preselect, successView } from '@/pages/order/components/pay-rules'
 import { actionOrderId } from '@/common/mixin/mixin-order'
 
@@ -26,6 +26,8 @@ describe('price summary of order confirmation', () => {
     const s = priceSummary(one, chooseCoupon(emptyChoices(), one.cart_list, 1, 6), 0)
     expect(s.orderAllPrice).toBe(0)
     expect(s.rmbPrice).toBe(0)
+    // the discount shown is what the coupon took, not its face value
+    expect(s.orderDiscount).toBe(110)
   })
 
   it('the yuan amount divides by the rate; a missing rate counts as 1', () => {
@@ -44,6 +46,15 @@ describe('coupon choice', () => {
     expect(saveFields('3,4', cleared, 9)).toEqual({ cart_id: '3,4', coupon_id: '{}', remark: '{}', address_id: 9 })
     expect(couponRowText(shops[0], chooseCoupon(emptyChoices(), shops, 1, 5))).toBe('满减(滿50可用)')
     expect(couponRowText(shops[0], cleared)).toBe('请选择优惠券')
+  })
+
+  it("a platform coupon chosen in one shop is left out of the other shop's chooser, and comes back when cleared", () => {
+    const two = [shop(1, 100, 0, [{ id: 5, discount: 20 }, { id: 9, discount: 40 }]), shop(2, 80, 0, [{ id: 9, discount: 40 }, { id: 8, discount: 10 }])]
+    const c = chooseCoupon(emptyChoices(), two, 1, 9)
+    expect(couponsFor(two[1], c).map((x) => x.id)).toEqual([8])
+    // the shop's own choice stays on offer in its own chooser
+    expect(couponsFor(two[0], c).map((x) => x.id)).toEqual([5, 9])
+    expect(couponsFor(two[1], chooseCoupon(c, two, 1, '')).map((x) => x.id)).toEqual([9, 8])
   })
 
   it('the chooser flips the tapped coupon and clears the others', () => {
@@ -75,6 +86,7 @@ describe('status table', () => {
     [901, 1, 1, ['取消线下订单'], ['取消线下订单']],
     [901, 1, 2, ['退款'], ['退款']],
     [802, 1, 3, ['退款'], ['退款']],
+    [812, 1, 2, ['退款'], ['退款']],
     [902, 1, 2, ['申请售后', '确认收货'], ['申请售后', '确认收货']],
     [907, 1, 2, ['申请售后', '评价'], ['申请售后', '评价']],
     [908, 1, 2, ['评价'], ['评价']],
@@ -91,12 +103,39 @@ describe('status table', () => {
     expect(texts(r, 'detail')).toEqual(detail)
   })
 
+  it.each<[number, number, string[]]>([
+    [805, 3, ['取消售后', '填写退货信息']],
+    // the parcel is reported: the request waits for it, and neither can be done any more
+    [805, 6, []],
+    [801, 1, ['取消售后']],
+    [803, 8, ['取消售后']],
+    [801, 2, []],
+  ])("the detail of status %i with its latest request at back_status %i offers %j", (status, back, want) => {
+    expect(orderButtons({ status, order_status: 1, pay_type: 2 }, 'detail', back).map((x) => x.text)).toEqual(want)
+  })
+
   it('after-sale records: 取消售后 for back_status 1 and 3, always 查看详情', () => {
     expect(orderButtons({ back_no: 'B1', back_status: 1 }, 'card').map((b) => b.text)).toEqual(['取消售后', '查看详情'])
     expect(orderButtons({ back_no: 'B1', back_status: 2 }, 'card').map((b) => b.text)).toEqual(['查看详情'])
     expect(actionOrderId('cancelRefundOrder', { id: 4, order_id: 9 })).toBe(9)
     expect(actionOrderId('cancelOrder', { id: 4, order_id: 9 })).toBe(4)
   })
+
+  it.each<[number, string[]]>([
+    [901, []],
+    [907, ['评价']],
+    [909, ['删除订单']],
+  ])('a zero-amount order at %i offers no refund or after-sale it could never send: %j', (status, want) => {
+    expect(orderButtons({ status, order_status: status === 909 ? 2 : 1, pay_type: 2, total_price: 0 }, 'card').map((x) => x.text)).toEqual(want)
+    expect(orderButtons({ status, order_status: 1, pay_type: 2, total_price: '0.01' }, 'card').map((x) => x.text)).toContain(status === 901 ? '退款' : '申请售后')
+  })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ currency: '$', pay_type: 1, back_price: 86.72 }, '取消金额$86.72'],
+    [{ currency: '$', pay_type: 2, back_price: 1234.5 }, '退款金额$1,234.50'],
+    [{ currency: '￥', pay_type: 2, back_price: 9.9 }, '退款金额￥9.90元'],
+    [{ pay_type: 2, back_price: 9.9 }, '退款金额￥9.90元'],
+  ])('the refund line of %j reads %s', (r, want) => expect(backAmountText(r)).toBe(want))
 
   it('the action bar shows for the listed statuses and any deletable order', () => {
     expect(showsActionBar({ status: 903, order_status: 2 })).toBe(true)
@@ -116,10 +155,13 @@ describe('payment', () => {
     expect(preselect(info)).toBe(pre)
   })
 
-  it('country 1 shows one yuan amount, any other the local and the yuan amount as sent', () => {
-    expect(amountView({ id: 1 }, { total_price: '12.00', rmb_price: '12.00' })).toEqual({ single: '￥12.00' })
-    expect(amountView({ id: 3, currency: '$' }, { total_price: '5.10', rmb_price: '36.72' })).toEqual({ local: '$5.10', rmb: '￥36.72' })
-  })
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>, Record<string, string>]>([
+    ['a yuan order: one amount with two decimals', { id: 1 }, { total_price: 71.9, rmb_price: 71.9, currency: '￥' }, { single: '￥71.90' }],
+    ['a dollar order: local and yuan, with two decimals', { id: 2, currency: '$' }, { total_price: 5.1, rmb_price: 36.72, currency: '$' }, { local: '$5.10', rmb: '￥36.72' }],
+    ['after a restart, no country known: the order says its currency', null, { total_price: 1234.5, rmb_price: 8818, currency: '$' }, { local: '$1,234.50', rmb: '￥8,818.00' }],
+    ['a stale country: the order still wins', { id: 1, currency: '￥' }, { total_price: 5, rmb_price: 36, currency: '£' }, { local: '£5.00', rmb: '￥36.00' }],
+    ['an answer without currency falls back to the country', { id: 3, currency: '£' }, { total_price: '5.10', rmb_price: '36.72' }, { local: '£5.10', rmb: '￥36.72' }],
+  ])('%s', (_n, country, info, want) => expect(amountView(country, info)).toEqual(want))
 
   it.each<[Record<string, unknown>, string]>([
     [{ pay_type: 1, total_price: 9 }, '订单成功提交，等待商家审核'],

@@ -80,16 +80,13 @@ describe('addCart', () => {
     expect(fake.pages).toHaveLength(2)
   })
 
-  it('a logged-out user: no call, the login prompt, nothing changes', async () => {
+  it('a logged-out user: no call, the login screen opens over the page, nothing changes', async () => {
     useStore().setStateAttr({ key: 'token', val: '' })
-    let settled = false
-    void useCart(usePage())
-      .addCart(record)
-      .then(() => (settled = true))
+    await useCart(usePage()).addCart(record)
     await settle()
     expect(fake.sent).toEqual([])
-    expect(fake.toasts()).toEqual([$const.NO_LOGIN_TXT])
-    expect(settled).toBe(false)
+    expect(fake.toasts()).not.toContain($const.NO_LOGIN_TXT)
+    expect(fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
     expect(cartEvents).toBe(0)
   })
 

@@ -159,3 +159,70 @@ describe('the conversation', () => {
     expect(vi.mocked(s.fake.platform.ui.hideLoading).mock.calls.length).toBeGreaterThan(hidden)
   })
 })
+
+describe('two conversations', () => {
+  const opened = (s: Screen) => vi.mocked(s.fake.platform.network.connectSocket).mock.calls.length
+
+  it('a hidden conversation whose socket another one takes shows nothing, and takes it back with the missed messages when shown', async () => {
+    let infoAnswer = info()
+    const { s } = await open({ store_id: '7' }, (path) => (path === '/api/chatroom_info' ? ok(infoAnswer) : ok({})))
+    await connect(s)
+    const first = s.fake.platform.socket!
+    await s.fire('hide')
+    // the conversation opened over this one takes the platform's socket
+    s.fake.platform.network.connectSocket({ url: 'ws://127.0.0.1:8282' })
+    expect(first.closed).toBe(true)
+    await s.settle(1000)
+    expect(document.body.textContent).not.toContain('socket连接已断开')
+    expect(document.querySelector('.mix-modal-confirm')).toBeNull()
+    const before = opened(s)
+    infoAnswer = info({ memmage_count: 3, message_list: [msg(1, '2026-06-01 10:00:00'), msg(2, '2026-06-01 10:01:00'), msg(3, '2026-06-01 10:02:00')] })
+    await s.fire('show')
+    expect(opened(s)).toBe(before + 1)
+    const again = s.fake.platform.socket!
+    again.open()
+    again.message('{"type":"init","client_id":"back"}')
+    await s.settle(400)
+    expect(s.of('/api/client_id_save').at(-1)!.data).toMatchObject({ client_id: 'back', store_id: '7' })
+    expect(keys(s)).toEqual(['msg0', 'msg1', 'msg2'])
+    again.message(JSON.stringify(msg(4, '2026-06-01 10:03:00')))
+    await s.settle()
+    expect(keys(s)).toEqual(['msg0', 'msg1', 'msg2', 'msg3'])
+    expect(document.querySelector('.mix-modal-confirm')).toBeNull()
+  })
+
+  it('a record that arrives while the conversation is hidden opens no socket until it is shown', async () => {
+    const { s } = await mountHidden()
+    expect(s.fake.platform.socket).toBeNull()
+    await s.fire('show')
+    expect(s.fake.platform.socket).not.toBeNull()
+  })
+
+  it('a drop while hidden opens its dialog only when the conversation is shown again', async () => {
+    const { s } = await open({ store_id: '7' }, answers({}))
+    await connect(s)
+    await s.fire('hide')
+    s.fake.platform.socket!.end(1006)
+    await s.settle(1000)
+    expect(document.querySelector('.mix-modal-confirm')).toBeNull()
+    await s.fire('show')
+    await s.settle()
+    expect(document.body.textContent).toContain('socket连接已断开')
+  })
+
+  async function mountHidden(): Promise<{ s: Screen }> {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    const s = await mountScreen(ChatDetail, async (path) => {
+      if (path === '/api/chatroom_info') await gate
+      return path === '/api/chatroom_info' ? ok(info()) : ok({})
+    })
+    useStore().setStateAttr({ key: 'token', val: 'tok' })
+    await s.fire('load', { store_id: '7' })
+    await s.fire('show')
+    await s.fire('hide')
+    release()
+    await s.settle(1000)
+    return { s }
+  }
+})

@@ -6,7 +6,8 @@ import IdlePublish from '@/pages/Idle/Idle-publish.vue'
 import OptRegion from '@/components/opt-region/opt-region.vue'
 import MixUploadImage from '@/components/mix-upload-image.vue'
 import IdlePicker from '@/pages/Idle/components/idle-picker.vue'
-import { clearAppEvents, emit as emitEvent } from '@/common/events'
+import PaySuccess from '@/pages/order/pay-success.vue'
+import { clearAppEvents, emit as emitEvent, on } from '@/common/events'
 import { useStore } from '@/store'
 import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
@@ -286,6 +287,42 @@ describe('publishing form', () => {
     await s.settle()
     expect(s.of('/api/idle_save')[0].data).toEqual({ id: 0, title: 'T', phone: '1', price: '9', province_id: '44', category_id: '4', content: 'c', img: '["/u/1.webp"]' })
     expect(vi.mocked(s.fake.platform.navigation.redirectTo).mock.calls.map((c) => c[0])).toEqual(['/pages/order/pay-order?total_price=5&order_id=31&modeType=2'])
+  })
+
+  it('a save on a free package tells my items, which shows the new item at once', async () => {
+    const s = await mountScreen(IdlePublish, (p) => (p === '/api/idle_config' ? ok(config) : ok({ idle_order: { id: 32, price: 0, pay_status: 1 }, idle_id: 32 })))
+    login()
+    let told = 0
+    on('my-Idle-list', () => void told++)
+    await s.fire('load', {})
+    await s.fire('show')
+    const vm = s.w.vm as unknown as { getCity(p: unknown[]): void; onCategory(k: number): void; onPhotos(p: string[]): void }
+    for (const [k, v] of [['title', 'T'], ['phone', '1'], ['price', '9'], ['content', 'c']]) await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
+    vm.getCity([{ id: 44, name: '广东' }])
+    vm.onCategory(1)
+    vm.onPhotos(['/u/1.webp'])
+    await s.w.find('[data-test="publish-submit"]').trigger('click')
+    await s.settle()
+    expect(vi.mocked(s.fake.platform.navigation.redirectTo).mock.calls.map((c) => c[0])[0]).toMatch(/^\/pages\/order\/pay-success\?/)
+    expect(told).toBe(1)
+  })
+
+  it('"查看闲置" goes back to the my items below instead of stacking a second one', async () => {
+    const s = await mountScreen(PaySuccess, () => ok({}))
+    login()
+    s.fake.pages.splice(0, s.fake.pages.length)
+    const nav = s.fake.platform.navigation
+    await nav.navigateTo('/pages/tabbar/mine')
+    await nav.navigateTo('/pages/Idle/my-list')
+    s.fake.pages[1].exposed.currPageUrlPara = '/pages/Idle/my-list'
+    await nav.navigateTo('/pages/order/pay-success?modeType=2')
+    await s.fire('load', { modeType: '2' })
+    await s.fire('show')
+    await s.settle(400)
+    await s.w.findAll('button').find((b) => b.text() === '查看闲置')!.trigger('click')
+    await s.settle(400)
+    expect(s.fake.pages.map((p) => p.route)).toEqual(['pages/tabbar/mine', 'pages/Idle/my-list'])
+    expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 
   it('a save the backend refuses keeps the form and releases the button for another try', async () => {

@@ -4,6 +4,7 @@ import {
   applyRemaining,
   attrLine,
   chatUrl,
+  ratingUrl,
   isPlusQi,
   loadCall,
   pagePrice,
@@ -113,6 +114,11 @@ describe('requests and routes', () => {
   it('opens the chat with the goods card keys in their order, escaped', () => {
     const url = chatUrl({ store_info: { id: 3 }, goods_info: { id: 9, img: '/p.png?a=1&b=2', title: 'A&B 围巾', price: '12.50' } }, 1)
     expect(url).toBe('/pages/chat/detail?store_id=3&goods_id=9&goods_img=%2Fp.png%3Fa%3D1%26b%3D2&goods_title=A%26B%20%E5%9B%B4%E5%B7%BE&goods_price=12.50&isSpike=1')
+  })
+
+  it("opens the goods' ratings, also from a flash-sale record whose route id is its own", () => {
+    expect(ratingUrl({ goods_info: { id: 42 } }, '10')).toBe('/pages/rating/list?goods_id=42')
+    expect(ratingUrl({}, '10')).toBe('/pages/rating/list?goods_id=10')
   })
 
   it('puts every attribute on one line with two spaces after each', () => {

@@ -15,6 +15,9 @@ import { fromCents } from '../shared/money'
 import { pointTotal } from '../promotion/promote-commission'
 
 
+/** The address domain of accounts made by a social login, which have no e-mail of their own. */
+export const SOCIAL_MAIL_DOMAIN = 'social.quarlex.invalid'
+
 export function userInfo(db: Db, u: UserRow): UserInfo {
   return {
     id: u.id,
@@ -23,7 +26,8 @@ export function userInfo(db: Db, u: UserRow): UserInfo {
     notice_unread_count: unreadNotices(db, u.id),
     ucode: u.ucode,
     uid: u.uid,
-    email: u.email,
+    // a social account's placeholder address is no e-mail to show
+    email: u.email.endsWith(`@${SOCIAL_MAIL_DOMAIN}`) ? '' : u.email,
     qq: u.qq,
     sex: u.sex,
     birthday: u.birthday === '0' ? 0 : u.birthday,

@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import { hashToken, issueToken, type UserRow } from '../http/auth'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
-import { userInfo } from './account'
+import { SOCIAL_MAIL_DOMAIN, userInfo } from './account'
 import { bindInviter, findGrant, insertGrant, insertSocialUser, socialUser, ucodeTaken, useGrant, userByCode, userById } from './data'
 
 export type Provider = 'qq' | 'weixin'
@@ -42,7 +42,7 @@ export function registerSocial(app: FastifyInstance, svc: Services): void {
     if (found) return found
     // a social account has no password and no real address of its own
     const label = provider === 'qq' ? 'QQ用户' : '微信用户'
-    const id = insertSocialUser(db, provider, openid, `${provider}.${openid}@social.quarlex.invalid`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec)
+    const id = insertSocialUser(db, provider, openid, `${provider}.${openid}@${SOCIAL_MAIL_DOMAIN}`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec)
     return userById(db, id)!
   }
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { OrderBackListItem, OrderBackOption } from '@quarlex/contract'
 import { refuse } from '../http/errors'
-import type { Fields } from '../http/fields'
+import { FIELD_TEXT, type Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { uploadedPictures } from '../media/upload'
 import { fromCents, typedCents } from '../shared/money'
@@ -55,7 +55,7 @@ function amountCents(f: Fields, name: string, required: string): number {
   const v = f.str(name, { max: 20 })
   if (v === '') throw refuse(required)
   const cents = typedCents(v)
-  if (cents === null) throw refuse(`参数 ${name} 格式不正确`)
+  if (cents === null) throw refuse(FIELD_TEXT.format(name))
   return cents
 }
 

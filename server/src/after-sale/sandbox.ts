@@ -3,7 +3,7 @@
 // header and key.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxPaths } from '@quarlex/contract'
-import { Fields, readBody } from '../http/fields'
+import { FIELD_TEXT, Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { sandboxControl } from '../sandbox/guard'
 import { approveRefund, approveReturn, refundAfterSale, refuseAfterSale, type DecisionInput, type DecisionResult } from './decisions'
@@ -24,7 +24,7 @@ export function registerAfterSaleSandbox(app: FastifyInstance, svc: Services): v
     // order_id; refuse_msg: the shop's reply shown in the order detail
     sandboxControl(app, svc, path, async (req) => {
       const f = new Fields(readBody(req.body))
-      const id = f.id('order_id', '缺少参数 order_id')
+      const id = f.id('order_id', FIELD_TEXT.missing('order_id'))
       const reply = f.str('refuse_msg', { max: 200 })
       const r = decide(db, { orderId: id, reply, nowSec: Math.floor(svc.now() / 1000) })
       const data: SandboxPaths[Decision]['res'] = { order_id: r.order_id, status: r.status, back_status: r.back_status, back_status_v: r.back_status_v }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CartLine, CartShop } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
+import { FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { saleableGoods } from '../catalogue/goods'
 import { countryRecord, promotionRunning, tierRecords, tiersOf } from '../shared/records'
@@ -12,6 +13,7 @@ import {
   cartLineOf, cartLinesLeft, cartList, cartPieces, deleteCartLine, deleteCartLines, dropBuyNowLine, insertCartLine, setCartAmount, spikeGoodsById,
   spikeGoodsIn, spikePiecesHeld, spikeSlot, variantByKey, type CartLineRow,
 } from './data'
+import { stockRefusal } from './checkout'
 
 const MAX_LINES = 50
 const MAX_AMOUNT = 9999
@@ -35,7 +37,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   apiPost(app, svc, '/api/cart_save', 'required', (c) => {
-    const type = c.f.int('type', { min: 1, max: 2, required: '缺少参数 type' })
+    const type = c.f.int('type', { min: 1, max: 2, required: FIELD_TEXT.missing('type') })
     const keys = c.f.list('constitute_k', { required: '请选择商品规格', max: MAX_LINES })
     const nums = amounts(c, keys.length, type === 2 ? 1 : 0)
     if (new Set(keys).size !== keys.length) throw refuse('商品规格重复')
@@ -46,8 +48,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       if (k.length > 64) throw refuse('商品规格不存在')
       const comp = variantByKey(db, k)
       if (!comp) throw refuse('商品规格不存在')
-      saleableGoods(c, comp.goods_id)
-      return comp
+      return { ...comp, title: saleableGoods(c, comp.goods_id).title }
     })
 
     // a flash-sale purchase: the slot must be running and hold every goods bought in it
@@ -89,13 +90,13 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
           return
         }
         if (amount > comp.inventory) {
-          throw refuse(comp.inventory > 0 ? `${comp.constitute_name}库存不足，仅剩${comp.inventory}件` : `${comp.constitute_name}已售罄`)
+          throw refuse(stockRefusal(comp.title, comp.constitute_name, comp.inventory))
         }
         if (sg) {
           const others = spikePiecesHeld(db, user.id, sg.id, type, line?.id ?? 0)
           const used = (spikeUse.get(sg.id) ?? 0) + amount
           spikeUse.set(sg.id, used)
-          if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `秒杀库存不足，仅剩${sg.spike_inventory}件` : '秒杀商品已抢光')
+          if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `${comp.title}秒杀库存不足，仅剩${sg.spike_inventory}件` : `${comp.title}秒杀商品已抢光`)
         }
         if (line) {
           setCartAmount(db, line.id, amount, c.nowSec)

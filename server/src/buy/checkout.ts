@@ -32,6 +32,14 @@ export function couponDiscount(rule: CouponRule, eligible: number): number | nul
   return rule.priceCents
 }
 
+/** A variant as a stock refusal names it: with its goods, "标题（规格）". */
+export const stockName = (title: string, variant: string): string => (variant ? `${title}（${variant}）` : title)
+
+/** A variant out of stock: "标题（规格）库存不足，仅剩N件" or "…已售罄". */
+export function stockRefusal(title: string, variant: string, left: number): string {
+  return left > 0 ? `${stockName(title, variant)}库存不足，仅剩${left}件` : `${stockName(title, variant)}已售罄`
+}
+
 /** A shop's amount to pay: never below zero, however large the coupon. */
 export const shopTotal = (goods: number, discount: number, shipping: number): number => Math.max(0, goods - discount + shipping)
 
@@ -90,7 +98,7 @@ export function createCheckout(db: Db) {
       if (used > left) throw refuse(left > 0 ? `${r.title}秒杀库存不足，仅剩${left}件` : `${r.title}秒杀商品已抢光`)
     }
     if (r.amount > r.comp_inv) {
-      throw refuse(r.comp_inv > 0 ? `${r.constitute_name}库存不足，仅剩${r.comp_inv}件` : `${r.constitute_name}已售罄`)
+      throw refuse(stockRefusal(r.title, r.constitute_name, r.comp_inv))
     }
   }
 
@@ -100,8 +108,10 @@ export function createCheckout(db: Db) {
     for (const r of rows) {
       const eligible = r.goods_id === null ? shop.goodsCents
         : shop.lines.filter((l) => l.goods.id === r.goods_id).reduce((n, l) => n + l.unitCents * l.amount, 0)
-      const discount = couponDiscount({ type: r.type, priceCents: r.amount_cents, percent: r.percent, minCents: r.min_cents }, eligible)
-      if (discount === null) continue
+      const rule = couponDiscount({ type: r.type, priceCents: r.amount_cents, percent: r.percent, minCents: r.min_cents }, eligible)
+      if (rule === null) continue
+      // a coupon larger than the shop's part takes off that part, not its face value
+      const discount = Math.min(rule, shop.goodsCents + shop.shippingCents)
       const shown = couponFigures(r)
       out.push({
         couponId: r.id, userCouponId: r.user_coupon_id, title: r.receive_msg, discountCents: discount,

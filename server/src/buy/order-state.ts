@@ -35,6 +35,7 @@ export const STATES: Readonly<Record<number, StateDef>> = {
   903: { name: '已取消', orderStatus: 2, tab: 0 },
   901: { name: '待发货', orderStatus: 1, tab: 2, stage: 'unshipped' },
   802: { name: '待发货（售后未通过）', orderStatus: 1, tab: 2, stage: 'unshipped' },
+  812: { name: '待发货（售后已取消）', orderStatus: 1, tab: 2, stage: 'unshipped' },
   902: { name: '待收货', orderStatus: 1, tab: 3, stage: 'shipped' },
   808: { name: '待收货（售后未通过）', orderStatus: 1, tab: 3, stage: 'shipped' },
   810: { name: '待收货（售后已取消）', orderStatus: 1, tab: 3, stage: 'shipped' },
@@ -54,14 +55,14 @@ export const STATES: Readonly<Record<number, StateDef>> = {
 /** Open after-sale requests (the mine tab's "退单" counter). */
 export const AFTER_SALE_OPEN = [801, 803, 805] as const
 
-const WITHDRAWN: Record<Stage, number> = { unshipped: 802, shipped: 810, received: 811, completed: 807 }
+const WITHDRAWN: Record<Stage, number> = { unshipped: 812, shipped: 810, received: 811, completed: 807 }
 const REFUSED: Record<Stage, number> = { unshipped: 802, shipped: 808, received: 809, completed: 804 }
 
 const MOVES: Partial<Record<OrderEvent, Readonly<Record<number, number>>>> = {
   pay: { 900: 901, 906: 901 },
   payFail: { 900: 906, 906: 906 },
   cancel: { 900: 903, 906: 903 },
-  ship: { 901: 902, 802: 902 },
+  ship: { 901: 902, 802: 902, 812: 902 },
   receive: { 902: 907, 808: 907, 810: 907 },
   rate: { 907: 909, 908: 909, 809: 909, 811: 909 },
   approveRefund: { 801: 803 },

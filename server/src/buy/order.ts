@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderBackRecord, OrderCoupon, OrderRecord, OrderShopGroup, OrderTotal } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
-import type { Fields } from '../http/fields'
+import { FIELD_TEXT, type Fields } from '../http/fields'
 import { apiPost, type Services } from '../http/route'
 import { addressRecord } from '../account/address'
-import { createCheckout, shopTotal, type CheckoutShop } from './checkout'
+import { createCheckout, shopTotal, stockName, type CheckoutShop } from './checkout'
 import { fromCents, yuanCents } from '../shared/money'
 import { timeText } from '../shared/time'
 import { AFTER_SALE_OPEN, BACK_STATES, stateOf, statusesOfTab, STATES } from './order-state'
@@ -47,12 +47,12 @@ function shopMap(f: Fields, name: string): Map<number, unknown> {
   try {
     obj = JSON.parse(text)
   } catch {
-    throw refuse(`参数 ${name} 格式不正确`)
+    throw refuse(FIELD_TEXT.format(name))
   }
-  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) throw refuse(`参数 ${name} 格式不正确`)
+  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) throw refuse(FIELD_TEXT.format(name))
   const out = new Map<number, unknown>()
   for (const [k, v] of Object.entries(obj)) {
-    if (!/^\d{1,10}$/.test(k)) throw refuse(`参数 ${name} 格式不正确`)
+    if (!/^\d{1,10}$/.test(k)) throw refuse(FIELD_TEXT.format(name))
     out.set(Number(k), v)
   }
   return out
@@ -161,6 +161,8 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
         id: l.cartId, goods_id: l.goods.id, title: l.goods.title, img: l.goods.img, name: l.constituteName,
         constitute_k: l.constituteK, constitute_name: l.constituteName, amount: l.amount, price: fromCents(l.unitCents),
         is_spike: l.spikeGoodsId ? 1 : 0, peice_type: l.goods.peice_type, goods_numprice_many: tierRecords(l.tiers),
+        // the card shows a flash-sale line's spike_price: the unit price the sale charges
+        ...(l.spikeGoodsId ? { spike_price: fromCents(l.unitCents), spike_goods_id: l.spikeGoodsId } : {}),
       })),
       coupon: s.coupons.map((cp): OrderCoupon => ({
         id: cp.couponId, title: cp.title, discount: fromCents(cp.discountCents), type: cp.type, price: cp.price,
@@ -190,10 +192,10 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const couponMap = shopMap(c.f, 'coupon_id')
     const remarkMap = shopMap(c.f, 'remark')
     for (const v of couponMap.values()) {
-      if (!(typeof v === 'number' || (typeof v === 'string' && /^\d{0,10}$/.test(v)))) throw refuse('参数 coupon_id 格式不正确')
+      if (!(typeof v === 'number' || (typeof v === 'string' && /^\d{0,10}$/.test(v)))) throw refuse(FIELD_TEXT.format('coupon_id'))
     }
     for (const v of remarkMap.values()) {
-      if (typeof v !== 'string') throw refuse('参数 remark 格式不正确')
+      if (typeof v !== 'string') throw refuse(FIELD_TEXT.format('remark'))
       if ([...v].length > REMARK_MAX) throw refuse(`留言最多${REMARK_MAX}个字`)
     }
     const country = c.country()
@@ -251,7 +253,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
             img: l.goods.img, constitute_name: l.constituteName, amount: l.amount, price_cents: l.unitCents,
           })
           const short = takeStock(db, { goodsId: l.goods.id, compositionId: l.compositionId, spikeGoodsId: l.spikeGoodsId, amount: l.amount })
-          if (short === 'variant') throw refuse(`${l.constituteName}库存不足`)
+          if (short === 'variant') throw refuse(`${stockName(l.goods.title, l.constituteName)}库存不足`)
           if (short === 'spike') throw refuse(`${l.goods.title}秒杀库存不足`)
         }
         if (cp && !useCoupon(db, cp.userCouponId, id)) throw refuse('所选优惠券不可用，请重新选择')

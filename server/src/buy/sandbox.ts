@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ProviderSandboxPaths, SandboxPaths } from '@quarlex/contract'
 import { requireUser } from '../http/auth'
-import { Fields, readBody } from '../http/fields'
+import { FIELD_TEXT, Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { shipOrder } from './decisions'
 import { createPayments } from './pay'
@@ -26,7 +26,7 @@ export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
 
   // order_id; shipping_name, shipping_on (defaults: the sandbox courier and a made-up number)
   post('/sandbox/order_ship', 'control', (f) => {
-    const id = f.id('order_id', '缺少参数 order_id')
+    const id = f.id('order_id', FIELD_TEXT.missing('order_id'))
     const name = f.str('shipping_name', { max: 32 }) || '沙箱快递'
     const on = f.str('shipping_on', { max: 32 }) || `SB${String(id).padStart(10, '0')}`
     return shipOrder(db, { orderId: id, courier: name, trackingNo: on, nowSec: nowSec() })
@@ -35,8 +35,8 @@ export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
   // the payment sheet: trade_no and total_fee (cents) from the prepared payment, result pay or fail
   post('/sandbox/provider/pay', 'provider', (f, req) => {
     const user = requireUser(db, req, nowSec())
-    const tradeNo = f.str('trade_no', { max: 64, required: '缺少参数 trade_no' })
-    const fee = f.int('total_fee', { min: 0, required: '缺少参数 total_fee' })
+    const tradeNo = f.str('trade_no', { max: 64, required: FIELD_TEXT.missing('trade_no') })
+    const fee = f.int('total_fee', { min: 0, required: FIELD_TEXT.missing('total_fee') })
     const result = f.oneOf('result', ['pay', 'fail'] as const, 'pay')
     payments.settle(user.id, tradeNo, fee, result, nowSec())
     return { trade_no: tradeNo, result }

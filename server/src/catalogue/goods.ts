@@ -82,7 +82,8 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
     content: g.content,
   }
   const comps: CompositionRow[] = compositions(db, g.id)
-  const variants = variantsOf(comps, spike)
+  // the popup charges the flash price only once the slot has started (it sends no spike_id before)
+  const variants = variantsOf(comps, spike && spike.spike_start_time <= now ? spike : undefined)
   const store = storeCard(db, g.store_id)
   const album = goodsAlbum(db, g.id)
   const attrs = goodsAttrs(db, g.id)

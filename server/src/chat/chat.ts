@@ -6,6 +6,7 @@ import type { ChatListEntry, ChatMessage, ChatroomInfoData, GoodsCardPayload } f
 import type { Db } from '../db'
 import { cardGoods, ensureSession, findSession, hasOlderMessage, historyEdge, insertMessage, lastMessage, latestSpikeOf, messageCount, messagesBetween, openStore, sessionOfUser, userSessions, type MessageRow, type SessionRow as SessionData } from './data'
 import { refuse } from '../http/errors'
+import { FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
 import { takePicture, uploadedPicture } from '../media/upload'
 import { timeText } from '../shared/time'
@@ -31,7 +32,7 @@ export const CHAT_TEXT = {
   noContent: '请输入消息内容',
   contentType: '不支持的消息类型',
   noGoods: '商品不存在',
-  badTime: '参数 toptime 格式不正确',
+  badTime: FIELD_TEXT.format('toptime'),
   visitor: '上传参数与会话不符',
 } as const
 
@@ -44,7 +45,7 @@ export function storeOf(db: Db, storeId: number): { id: number; title: string; i
 
 /** The conversation partner named by `store_id`: a shop or -1. */
 function storeField(c: Ctx): { id: number; title: string; img: string } {
-  const id = c.f.int('store_id', { min: PLATFORM_STORE, required: '缺少参数 store_id' })
+  const id = c.f.int('store_id', { min: PLATFORM_STORE, required: FIELD_TEXT.missing('store_id') })
   const s = id === 0 ? null : storeOf(c.db, id)
   if (!s) throw refuse(CHAT_TEXT.noStore)
   return s
@@ -104,7 +105,7 @@ export function historyPage(db: Db, sessionId: number, before: string, size = HI
 export function goodsCard(c: Ctx): string {
   const spike = c.f.optId('spike_goods_id')
   const goodsId = spike ?? c.f.optId('goods_id')
-  if (goodsId === undefined) throw refuse('缺少参数 goods_id')
+  if (goodsId === undefined) throw refuse(FIELD_TEXT.missing('goods_id'))
   const g = cardGoods(c.db, goodsId)
   if (!g) throw refuse(CHAT_TEXT.noGoods)
   let payload: GoodsCardPayload
@@ -124,7 +125,7 @@ export function goodsCard(c: Ctx): string {
 
 /** The message a user's send request stands for, checked. */
 function userMessage(c: Ctx): { contenttype: number; msgcontent: string } {
-  const type = c.f.int('contenttype', { min: 0, max: 99, required: '缺少参数 contenttype' })
+  const type = c.f.int('contenttype', { min: 0, max: 99, required: FIELD_TEXT.missing('contenttype') })
   switch (type) {
     case 0: {
       const text = c.f.str('content', { max: TEXT_MAX })
@@ -193,7 +194,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
   // a connection is bound once, by the user whose request names it; only that user's messages
   // (of the conversation named, or all) reach it from then on
   apiPost(app, svc, '/api/client_id_save', 'required', (c) => {
-    const clientId = c.f.str('client_id', { max: 64, required: '缺少参数 client_id' })
+    const clientId = c.f.str('client_id', { max: 64, required: FIELD_TEXT.missing('client_id') })
     if (!CLIENT_ID.test(clientId)) throw refuse(CHAT_TEXT.noClient)
     const storeId = c.f.has('store_id') ? storeField(c).id : null
     const done = svc.chat.bind(clientId, c.me.id, storeId)
@@ -204,7 +205,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
 
   apiPost(app, svc, '/api/client_save', 'required', (c) => {
     const store = storeField(c)
-    const s = ownSession(c, store.id, c.f.str('sessionid', { max: 20, required: '缺少参数 sessionid' }))
+    const s = ownSession(c, store.id, c.f.str('sessionid', { max: 20, required: FIELD_TEXT.missing('sessionid') }))
     const m = userMessage(c)
     c.message = '发送成功'
     return saveMessage(svc, s, { msgtype: 1, ...m }, c.nowSec).message

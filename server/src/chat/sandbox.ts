@@ -8,7 +8,7 @@ import { findUser } from '../account/decisions'
 import { storeSessions } from './data'
 import { shopReply } from './decisions'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { FIELD_TEXT, Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { CHAT_TEXT, storeOf } from './chat'
 import { sandboxControl } from '../sandbox/guard'
@@ -20,7 +20,7 @@ export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
     sandboxControl(app, svc, path, async (req) => ({ code: 200, message: 'success', data: await handler(new Fields(readBody(req.body))) }))
   }
   const storeIn = (f: Fields) => {
-    const id = f.int('store_id', { min: -1, required: '缺少参数 store_id' })
+    const id = f.int('store_id', { min: -1, required: FIELD_TEXT.missing('store_id') })
     const s = id === 0 ? null : storeOf(db, id)
     if (!s) throw refuse(CHAT_TEXT.noStore)
     return s
@@ -36,7 +36,7 @@ export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
   })
 
   post('/sandbox/chat_shop_bind', (f) => {
-    const clientId = f.str('client_id', { max: 64, required: '缺少参数 client_id' })
+    const clientId = f.str('client_id', { max: 64, required: FIELD_TEXT.missing('client_id') })
     const store = storeIn(f)
     const done = svc.chat.bindShop(clientId, store.id)
     if (done === 'unknown') throw refuse(CHAT_TEXT.noClient)

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxPaths } from '@quarlex/contract'
 import { refuse } from '../http/errors'
-import { Fields, readBody } from '../http/fields'
+import { FIELD_TEXT, Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { applicationExists, applicationPage, feedbackPage } from './data'
 import { answerFeedback, applyRecord, CONSOLE_TEXT, decideApplication, feedbackRecord, publishNotice, type Decision } from './decisions'
@@ -41,8 +41,8 @@ export function registerContentSandbox(app: FastifyInstance, svc: Services): voi
 
   /** the decision fields: id, status 1 or 2, an optional reply */
   const decisionOf = (f: Fields) => ({
-    id: f.id('id', '缺少参数 id'),
-    status: f.int('status', { min: 1, max: 2, required: '缺少参数 status' }) as Decision,
+    id: f.id('id', FIELD_TEXT.missing('id')),
+    status: f.int('status', { min: 1, max: 2, required: FIELD_TEXT.missing('status') }) as Decision,
     reply: f.str('reply', { max: 200 }),
   })
 
@@ -65,7 +65,7 @@ export function registerContentSandbox(app: FastifyInstance, svc: Services): voi
   // the picture's bytes; the operator's console shows them, no public address does
   sandboxControl(app, svc, '/sandbox/store_apply_picture', async (req, reply) => {
     const f = new Fields(readBody(req.body))
-    const id = f.id('id', '缺少参数 id')
+    const id = f.id('id', FIELD_TEXT.missing('id'))
     const field = f.oneOf('field', PICTURE_FIELDS, 'card_img1')
     if (!applicationExists(db, id)) throw refuse(CONSOLE_TEXT.noApplication)
     const path = applicationPicture(db, svc, id, field)

@@ -1,5 +1,6 @@
 // Reading request fields. Every field arrives as text (form posts) or a JSON scalar; anything
-// else, and any value that does not fit its rule, is refused with a message naming the field.
+// else, and any value that does not fit its rule, is refused with a message that says in words
+// which value is wrong: the refusal reaches the user, who never saw the field's name.
 // The path's schema is checked first (requestValidator), with the same messages.
 import type { TObject } from 'typebox'
 import { Compile } from 'typebox/compile'
@@ -9,17 +10,45 @@ export type Body = Record<string, string>
 
 const MAX_INT = 2_147_483_647
 
-/** Every refusal that names a field is worded here. */
+/** What the user calls each field; a field missing here reads as "请求参数". */
+const LABELS: Readonly<Record<string, string>> = {
+  access_token: '登录凭证', account: '账号', address: '详细地址', address_id: '收货地址', agreement: '协议确认', area_id: '区县',
+  amount: '数量', avatar: '头像', back_apply: '退款理由', back_price: '退款金额', back_type: '退款类型',
+  bank: '开户银行', bank_address: '开户行地址', bank_card: '银行卡号', bank_id: '银行卡', birthday: '生日',
+  business_license: '营业执照', business_num: '营业执照号', captcha: '图形验证码', card_img1: '身份证正面照',
+  card_img2: '身份证反面照', card_no: '银行卡号', cart_id: '购物车商品', cate_id: '分类', category_id: '分类',
+  city_id: '城市', client_id: '聊天连接', code: '验证码', company_name: '公司名称', constitute_k: '商品规格',
+  contact: '联系方式', content: '内容', contenttype: '消息类型', country_id: '国家', coupon_id: '优惠券',
+  email: '邮箱', end_in: '结束时间', end_time: '结束时间', field: '资料项', getui: '在线状态', goods_id: '商品',
+  id: '编号', id_card: '身份证号', idle_id: '闲置商品', img: '图片', info: '资料', introduction: '简介',
+  inventory: '库存', is_chosen: '精选标记', is_default: '默认标记', is_new: '新品标记', is_promotion: '特价标记',
+  key: '键名', keyword: '搜索关键词', l_country: '国家', lat: '纬度', lng: '经度', medianame: '图片',
+  message: '说明', msg_id: '留言', name: '名称', old_password: '原密码', openid: '登录凭证', order: '排序',
+  order_id: '订单', overage: '提现金额', package_id: '套餐', page: '页码', password: '密码',
+  password_confirmation: '确认密码', pay_type: '支付方式', phone: '电话', price: '价格', principal: '负责人',
+  provider: '登录方式', province_id: '省份', qq: 'QQ号', refuse_msg: '拒绝理由', region_id: '地区',
+  remaining_num: '剩余数量', remark: '留言', reply: '回复', result: '结果', running: '运行状态', send_uid: '收信人',
+  sessionid: '会话', sex: '性别', shipping_name: '快递公司', shipping_on: '快递单号', sort: '排序方式',
+  spike_goods_id: '秒杀商品', spike_id: '秒杀场次', start_in: '开始时间', start_time: '开始时间', status: '状态',
+  store_cate_id: '店铺分类', store_id: '店铺', title: '标题', toptime: '消息时间', total_fee: '支付金额',
+  trade_no: '交易号', type: '类型', ucode: '邀请码', url: '上传地址', user_id: '用户', value: '内容', visitorid: '访客',
+}
+
+/** A field as the user reads it in a refusal. */
+export const fieldLabel = (name: string): string => LABELS[name] ?? '请求参数'
+
+/** Every refusal about a field is worded here, with the field in the user's words. */
 export const FIELD_TEXT = {
   body: '请求参数格式不正确',
-  format: (name: string) => `参数 ${name} 格式不正确`,
-  missing: (name: string) => `缺少参数 ${name}`,
-  tooLong: (name: string, max: number) => `参数 ${name} 过长（最多${max}个字符）`,
-  range: (name: string) => `参数 ${name} 超出范围`,
-  flag: (name: string) => `参数 ${name} 只能是0或1`,
-  choice: (name: string) => `参数 ${name} 不正确`,
-  tooMany: (name: string) => `参数 ${name} 条目过多`,
-  control: (name: string) => `参数 ${name} 含有不允许的控制字符`,
+  format: (name: string) => `${fieldLabel(name)}格式不正确`,
+  missing: (name: string) => `缺少${fieldLabel(name)}`,
+  tooLong: (name: string, max: number) => `${fieldLabel(name)}过长（最多${max}个字符）`,
+  range: (name: string) => `${fieldLabel(name)}超出范围`,
+  flag: (name: string) => `${fieldLabel(name)}只能是0或1`,
+  choice: (name: string) => `${fieldLabel(name)}不正确`,
+  tooMany: (name: string) => `${fieldLabel(name)}条目过多`,
+  notUploaded: (name: string) => `${fieldLabel(name)}不是已上传的图片`,
+  control: (name: string) => `${fieldLabel(name)}含有不允许的控制字符`,
 } as const
 
 // C0 and C1 controls and DEL, but tab and line breaks: nothing anyone types, and a NUL ends a

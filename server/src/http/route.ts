@@ -95,7 +95,7 @@ export class Ctx {
     return this.user
   }
 
-  /** The country sent as `l_country`, or the default country; an unknown one is refused. */
+  /** The country sent as `l_country`, or the default country (also for an id no country has). */
   country(): CountryRow {
     if (!this._country) this._country = resolveCountry(this.db, this.f)
     return this._country
@@ -109,7 +109,10 @@ export class Ctx {
 
 export function resolveCountry(db: Db, f: Fields): CountryRow {
   const id = f.optInt('l_country', { min: 1 }) ?? DEFAULT_COUNTRY_ID
-  const row = prepared(db, 'SELECT * FROM country WHERE id = ?').get(id) as CountryRow | undefined
+  const byId = prepared(db, 'SELECT * FROM country WHERE id = ?')
+  // an app holding a country that is gone is answered for the default one, whose record the
+  // answers carry (l_country_info), so that it takes that country instead of staying stuck
+  const row = (byId.get(id) ?? byId.get(DEFAULT_COUNTRY_ID)) as CountryRow | undefined
   if (!row) throw refuse('所选国家暂未开放，请重新选择国家')
   return row
 }

@@ -13,7 +13,7 @@ import type { Db } from '../db'
 import { insertUpload, uploadOwned } from './data'
 import { DecodeQueue, QueueFull } from './decodes'
 import { refuse } from '../http/errors'
-import { checkedText } from '../http/fields'
+import { checkedText, FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
 
 export const UPLOAD_TEXT = {
@@ -77,7 +77,7 @@ export async function reencode(bytes: Buffer, caps: PictureCaps): Promise<{ webp
 /** `address` when it is a picture this user uploaded, else a refusal naming the field. */
 export function uploadedPicture(db: Db, userId: number, address: string, field: string): string {
   const m = ADDRESS.exec(address)
-  if (!m || !uploadOwned(db, m[1], userId)) throw refuse(`参数 ${field} 不是已上传的图片`)
+  if (!m || !uploadOwned(db, m[1], userId)) throw refuse(FIELD_TEXT.notUploaded(field))
   return address
 }
 
@@ -89,11 +89,11 @@ export function uploadedPictures(db: Db, userId: number, raw: unknown, field: st
     try {
       list = JSON.parse(raw)
     } catch {
-      throw refuse(`参数 ${field} 格式不正确`)
+      throw refuse(FIELD_TEXT.format(field))
     }
   }
   if (list === undefined || list === null || list === '') return []
-  if (!Array.isArray(list) || list.some((x) => typeof x !== 'string')) throw refuse(`参数 ${field} 格式不正确`)
+  if (!Array.isArray(list) || list.some((x) => typeof x !== 'string')) throw refuse(FIELD_TEXT.format(field))
   if (list.length > max) throw refuse(`最多上传${max}张图片`)
   return (list as string[]).map((a) => uploadedPicture(db, userId, a, field))
 }

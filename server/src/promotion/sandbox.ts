@@ -2,7 +2,7 @@
 // decision on a waiting one (decisions.ts). Control paths: header and key.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxPaths } from '@quarlex/contract'
-import { Fields, readBody } from '../http/fields'
+import { FIELD_TEXT, Fields, readBody } from '../http/fields'
 import type { Services } from '../http/route'
 import { sandboxControl } from '../sandbox/guard'
 import { approveWithdrawal, refuseWithdrawal, withdrawalPage } from './decisions'
@@ -24,7 +24,7 @@ export function registerPromoteSandbox(app: FastifyInstance, svc: Services): voi
   const decision = (path: '/sandbox/propose_approve' | '/sandbox/propose_refuse', decide: typeof approveWithdrawal) =>
     sandboxControl(app, svc, path, async (req) => {
       const f = new Fields(readBody(req.body))
-      const id = f.id('id', '缺少参数 id')
+      const id = f.id('id', FIELD_TEXT.missing('id'))
       const note = f.str('refuse_msg', { max: 200 })
       const data: SandboxPaths[typeof path]['res'] = decide(db, { id, note, nowSec: Math.floor(svc.now() / 1000) })
       return { code: 200, message: 'success', data }

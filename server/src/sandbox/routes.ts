@@ -9,7 +9,7 @@ import type { Db } from '../db'
 import { DEMO_EMAIL } from '../catalogue/seed'
 import { setCouponRemaining, setPromotionTime, setSpikeTime, setStock } from '../catalogue/decisions'
 import { expireLogins, findUser, setConfigValue, setUserEnabled } from '../account/decisions'
-import { Fields, readBody } from '../http/fields'
+import { FIELD_TEXT, Fields, readBody } from '../http/fields'
 import { allowedHost, type Services } from '../http/route'
 import { sandboxControl } from './guard'
 
@@ -42,7 +42,7 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // key: an existing configuration key (appversion, appupdate, appupdate_q, ...); value: its new value
   post('/sandbox/config', (f) => {
-    const key = f.str('key', { max: 60, required: '缺少参数 key' })
+    const key = f.str('key', { max: 60, required: FIELD_TEXT.missing('key') })
     const value = f.str('value', { max: 2000 })
     return setConfigValue(db, key, value, (v) => updateAddressOk(svc, v))
   })
@@ -58,31 +58,31 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
 
   // coupon_id; remaining_num: how many are left to take (0 runs it out)
   post('/sandbox/coupon_remaining', (f) => {
-    const id = f.id('coupon_id', '缺少参数 coupon_id')
-    const remaining = f.int('remaining_num', { min: 0, max: 1_000_000, required: '缺少参数 remaining_num' })
+    const id = f.id('coupon_id', FIELD_TEXT.missing('coupon_id'))
+    const remaining = f.int('remaining_num', { min: 0, max: 1_000_000, required: FIELD_TEXT.missing('remaining_num') })
     return setCouponRemaining(db, id, remaining)
   })
 
   // spike_id; end_in: seconds from now to the slot's end (≥ 1); start_in: seconds from now to its
   // start (negative: already running; default keeps the start, moved back when it would follow the end)
   post('/sandbox/spike_time', (f) => {
-    const id = f.id('spike_id', '缺少参数 spike_id')
-    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
+    const id = f.id('spike_id', FIELD_TEXT.missing('spike_id'))
+    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: FIELD_TEXT.missing('end_in') })
     const startIn = f.optInt('start_in', { min: -365 * 86400, max: 365 * 86400 })
     return setSpikeTime(db, id, endIn, startIn, nowSec(), svc.rollSpikes)
   })
 
   // goods_id; end_in: seconds from now to the goods' promotion end
   post('/sandbox/promotion_time', (f) => {
-    const id = f.id('goods_id', '缺少参数 goods_id')
-    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: '缺少参数 end_in' })
+    const id = f.id('goods_id', FIELD_TEXT.missing('goods_id'))
+    const endIn = f.int('end_in', { min: 1, max: 365 * 86400, required: FIELD_TEXT.missing('end_in') })
     return setPromotionTime(db, id, endIn, nowSec())
   })
 
   // goods_id; inventory: stock of every variant of the goods (and the goods' total)
   post('/sandbox/goods_stock', (f) => {
-    const id = f.id('goods_id', '缺少参数 goods_id')
-    const inv = f.int('inventory', { min: 0, max: 1_000_000, required: '缺少参数 inventory' })
+    const id = f.id('goods_id', FIELD_TEXT.missing('goods_id'))
+    const inv = f.int('inventory', { min: 0, max: 1_000_000, required: FIELD_TEXT.missing('inventory') })
     return setStock(db, id, inv)
   })
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IdleDetail, IdleItem, IdleMessage, Paged } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
-import { likePattern, type Fields } from '../http/fields'
+import { FIELD_TEXT, likePattern, type Fields } from '../http/fields'
 import { apiPost, apiPostShared, type Ctx, type Services } from '../http/route'
 import { qrPath } from '../media/routes'
 import { uploadedPictures } from '../media/upload'
@@ -44,7 +44,7 @@ function priceCents(f: Fields): number {
   const v = f.str('price', { max: 13 })
   if (v === '') throw refuse(IDLE_TEXT.price)
   const cents = typedCents(v)
-  if (cents === null) throw refuse('参数 price 格式不正确')
+  if (cents === null) throw refuse(FIELD_TEXT.format('price'))
   return cents
 }
 
@@ -219,8 +219,8 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/idle_up_status', 'required', (c) => {
     const id = c.f.id('idle_id', '缺少闲置id')
-    const target = c.f.int('status', { required: '缺少参数 status' })
-    if (target !== 1 && target !== 2 && target !== 3) throw refuse('参数 status 不正确')
+    const target = c.f.int('status', { required: FIELD_TEXT.missing('status') })
+    if (target !== 1 && target !== 2 && target !== 3) throw refuse(FIELD_TEXT.choice('status'))
     db.transaction(() => {
       const r = ownIdle(c, id)
       const from = readState(r.state, r.end_time, c.nowSec)

@@ -70,8 +70,8 @@ describe('address book', () => {
     [{ area_id: 1 }, '所选地区不正确，请重新选择'],
     [{ country_id: 2 }, '所选地区不正确，请重新选择'],
     [{ address: '' }, '请输入详情地址'],
-    [{ is_default: 3 }, '参数 is_default 超出范围'],
-    [{ lng: 'east' }, '参数 lng 格式不正确'],
+    [{ is_default: 3 }, '默认标记超出范围'],
+    [{ lng: 'east' }, '经度格式不正确'],
     [{ id: 99999 }, '地址不存在'],
   ] as [Record<string, string | number>, string][])('refuses %j: %s', async (extra, message) => {
     const before = (await t.post('/api/address_list', {}, token)).body.data.address_list

@@ -303,10 +303,10 @@ describe('profile', () => {
     expect((await t.post('/api/user_update', { birthday: 0 }, token)).body.data.user_info.birthday).toBe(0)
 
     for (const [fields, message] of [
-      [{ avatar: 'https://tracker.example/p.png' }, '参数 avatar 不是已上传的图片'],
+      [{ avatar: 'https://tracker.example/p.png' }, '头像不是已上传的图片'],
       [{ birthday: '1990-02-30' }, '生日格式不正确'],
       [{ birthday: '2030-01-01' }, '生日超出可选范围'],
-      [{ sex: 3 }, '参数 sex 超出范围'],
+      [{ sex: 3 }, '性别超出范围'],
     ] as const) expect((await t.post('/api/user_update', fields, token)).body.message).toBe(message)
   })
 })

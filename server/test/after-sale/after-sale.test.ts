@@ -91,13 +91,13 @@ describe('after-sale requests', () => {
       [{ back_type: 0, back_price: total + 1, message: '', back_apply: '' }, '请选择类型'],
       [{ back_type: 2 }, '请选择类型'],
       [{ back_price: (total + 0.01).toFixed(2), message: '' }, '退款金额不能超过原有支付金额'],
-      [{ back_price: '1e3' }, '参数 back_price 格式不正确'],
+      [{ back_price: '1e3' }, '退款金额格式不正确'],
       [{ back_price: '0' }, '请填写退款金额'],
       [{ message: '', back_apply: '' }, '请描述退款说明'],
       [{ back_apply: '' }, '请选择退款理由'],
       [{ back_apply: 99 }, '请选择退款理由'],
-      [{ img: '["https://elsewhere.example/a.png"]' }, '参数 img 不是已上传的图片'],
-      [{ img: 'not json' }, '参数 img 格式不正确'],
+      [{ img: '["https://elsewhere.example/a.png"]' }, '图片不是已上传的图片'],
+      [{ img: 'not json' }, '图片格式不正确'],
     ]
     for (const [fields, message] of cases) expect((await apply(id, fields)).body.message, JSON.stringify(fields)).toBe(message)
     expect((await info(id)).order_info.status).toBe(901)

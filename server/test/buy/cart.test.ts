@@ -50,10 +50,14 @@ describe('/api/cart_save type 1', () => {
   })
 
   it('checks quantities against stock and changes nothing when one line fails', async () => {
-    const [a, b] = comps(plainGoods())
+    const g = plainGoods()
+    const [a, b] = comps(g)
     const r = await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: `1,${b.inventory + 1}`, type: 1 })
     expect(r.body.code).toBe(500)
-    expect(r.body.message).toMatch(new RegExp(`库存不足，仅剩${b.inventory}件$`))
+    const title = (db().prepare('SELECT g.title FROM goods g WHERE g.id = ?').get(g) as { title: string }).title
+    const variant = (db().prepare('SELECT constitute_name FROM goods_composition WHERE id = ?').get(b.id) as { constitute_name: string }).constitute_name
+    // the goods and the variant are named
+    expect(r.body.message).toBe(`${title}（${variant}）库存不足，仅剩${b.inventory}件`)
     expect(lines()).toEqual([])
     expect((await save({ constitute_k: b.constitute_k, amount: b.inventory, type: 1 })).body.code).toBe(200)
     const soldOut = db().prepare('SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 1 AND g.status = 1 AND c.inventory = 0 LIMIT 1').get() as { constitute_k: string }
@@ -63,16 +67,16 @@ describe('/api/cart_save type 1', () => {
   it.each([
     [{ amount: 1, type: 1 }, '请选择商品规格'],
     [{ constitute_k: 'K', type: 1 }, '请选择商品数量'],
-    [{ constitute_k: 'K', amount: 1 }, '缺少参数 type'],
-    [{ constitute_k: 'K', amount: 1, type: 3 }, '参数 type 超出范围'],
+    [{ constitute_k: 'K', amount: 1 }, '缺少类型'],
+    [{ constitute_k: 'K', amount: 1, type: 3 }, '类型超出范围'],
     [{ constitute_k: 'K,K2', amount: '1', type: 1 }, '商品规格与数量不对应'],
     [{ constitute_k: 'K', amount: '-1', type: 1 }, '商品数量格式不正确'],
     [{ constitute_k: 'K', amount: '1.5', type: 1 }, '商品数量格式不正确'],
     [{ constitute_k: 'K', amount: '0', type: 2 }, '购买数量至少为1'],
-    [{ constitute_k: 'K,,K', amount: '1,1,1', type: 1 }, '参数 constitute_k 格式不正确'],
+    [{ constitute_k: 'K,,K', amount: '1,1,1', type: 1 }, '商品规格格式不正确'],
     [{ constitute_k: 'K,K', amount: '1,1', type: 1 }, '商品规格重复'],
     [{ constitute_k: "1' OR '1'='1", amount: '1', type: 1 }, '商品规格不存在'],
-    [{ constitute_k: 'K', amount: '1', type: 1, spike_id: 'abc' }, '参数 spike_id 格式不正确'],
+    [{ constitute_k: 'K', amount: '1', type: 1, spike_id: 'abc' }, '秒杀场次格式不正确'],
   ] as [Record<string, string | number>, string][])('refuses %j: %s', async (fields, message) => {
     const k = comps(plainGoods())[0].constitute_k
     const real = Object.fromEntries(Object.entries(fields).map(([key, v]) => [key, key === 'constitute_k' ? String(v).replace(/\bK2\b/, `${k}x`).replace(/\bK\b/g, k) : v]))
@@ -113,12 +117,13 @@ describe('flash-sale lines', () => {
     expect(r.body.code).toBe(200)
     expect(lines()[0].spike_goods_id).toBe(sg.id)
     db().prepare('UPDATE spike_goods SET spike_inventory = 2 WHERE id = ?').run(sg.id)
+    const title = (db().prepare('SELECT title FROM goods WHERE id = ?').get(sg.goods_id) as { title: string }).title
     const over = await save({ constitute_k: b.constitute_k, amount: 2, type: 1, spike_id: sg.spike_id })
-    expect(over.body).toMatchObject({ code: 500, message: '秒杀库存不足，仅剩2件' })
+    expect(over.body).toMatchObject({ code: 500, message: `${title}秒杀库存不足，仅剩2件` })
     expect((await save({ constitute_k: b.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })).body.code).toBe(200)
     // the cart's quantity change sends no slot, yet stays within the flash sale's stock
     const change = await save({ constitute_k: b.constitute_k, amount: 2, type: 1 })
-    expect(change.body).toMatchObject({ code: 500, message: '秒杀库存不足，仅剩2件' })
+    expect(change.body).toMatchObject({ code: 500, message: `${title}秒杀库存不足，仅剩2件` })
     db().prepare('UPDATE spike_goods SET spike_inventory = 5 WHERE id = ?').run(sg.id)
     expect((await save({ constitute_k: b.constitute_k, amount: 2, type: 1 })).body.data.cart_total_num).toBe(3)
     expect(lines().map((l) => l.spike_goods_id)).toEqual([sg.id, sg.id])
@@ -158,7 +163,7 @@ describe('/api/cart_del', () => {
     expect(r.body).toEqual({ code: 200, message: '删除成功', data: { cart_total_num: 2 } })
     expect(lines().map((l) => l.id)).toEqual([ids[1], foreign])
     expect((await t.post('/api/cart_del', { cart_id: '' }, token)).body.message).toBe('请选择要删除的商品')
-    expect((await t.post('/api/cart_del', { cart_id: '1;DELETE' }, token)).body.message).toBe('参数 cart_id 格式不正确')
+    expect((await t.post('/api/cart_del', { cart_id: '1;DELETE' }, token)).body.message).toBe('购物车商品格式不正确')
   })
 })
 

@@ -18,6 +18,7 @@ describe('nextStatus', () => {
     // shipment and receipt
     [901, 'ship', undefined, 902],
     [802, 'ship', undefined, 902],
+    [812, 'ship', undefined, 902],
     [900, 'ship', undefined, null],
     [902, 'ship', undefined, null],
     [902, 'receive', undefined, 907],
@@ -35,7 +36,9 @@ describe('nextStatus', () => {
     [900, 'apply', undefined, null],
     [801, 'apply', undefined, null],
     // withdrawing or refusing returns to the stage the request was made in
-    [801, 'withdraw', 901, 802],
+    // withdrawn before shipping reads as withdrawn, not as refused by the shop
+    [801, 'withdraw', 901, 812],
+    [812, 'apply', undefined, 801],
     [803, 'withdraw', 902, 810],
     [805, 'withdraw', 907, 811],
     [801, 'withdraw', 909, 807],
@@ -108,7 +111,7 @@ describe('coarse status and tabs', () => {
 
   it('puts each status under its tab', () => {
     expect(statusesOfTab(1).sort()).toEqual([900, 906])
-    expect(statusesOfTab(2).sort()).toEqual([802, 901])
+    expect(statusesOfTab(2).sort()).toEqual([802, 812, 901])
     expect(statusesOfTab(3).sort()).toEqual([808, 810, 902])
     expect(statusesOfTab(4).sort()).toEqual([809, 811, 907, 908])
     expect(statusesOfTab(0)).toHaveLength(Object.keys(STATES).length)

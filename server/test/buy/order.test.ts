@@ -1,7 +1,7 @@
 // Confirmation, submission, payment and the order actions, against the seeded catalogue.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../helpers'
-import { ofTwoShops, saleVariants, type SaleVariant } from '../fixtures/sale-goods'
+import { ofTwoShops, saleVariants, setPrices, type SaleVariant } from '../fixtures/sale-goods'
 
 let t: TestApp
 let token: string
@@ -120,11 +120,25 @@ describe('confirmation and submission', () => {
       VALUES (1, ?, NULL, 1, 500, 0, ?, 0, '大额券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
     expect((await t.post('/api/coupon_collection', { coupon_id: cp }, token)).body.code).toBe(200)
     const offered = (await t.post('/api/order_shop', { cart_id: cartId }, token)).body.data.cart_list[0].coupon.find((c) => c.id === cp)
-    expect(offered).toMatchObject({ discount: 5, title: '大额券' })
+    // a coupon larger than the shop's part takes off that part (goods and freight)
+    expect(offered).toMatchObject({ discount: 0.5, title: '大额券' })
 
     const r = await submit(cartId, addressId, { coupon_id: JSON.stringify({ [a.store_id]: cp }) })
     expect(r.body.data.order_info).toMatchObject({ total_price: 0, order_status: 1 })
     expect(statusOf(r.body.data.order_info.id)).toMatchObject({ status: 901, order_status: 1 })
+  })
+
+  it("a flash-sale line is confirmed with spike_price, the unit price it charges (the card's price)", async () => {
+    const [v] = saleVariants(db(), 'flash-sale', { nowSec: t.clock.ms / 1000 })
+    setPrices(db(), v, { price: 20, spike: 7.35 })
+    const sg = { id: v.spike_goods_id, spike_id: v.spike_id, spike_price: 7.35 }
+    const k = v.constitute_k
+    const r = await t.post('/api/cart_save', { constitute_k: k, amount: 2, type: 1, spike_id: sg.spike_id }, token)
+    expect(r.body.code, r.body.message).toBe(200)
+    const d = (await t.post('/api/order_shop', { cart_id: r.body.data.cart_id.join(',') }, token)).body.data
+    const line = d.cart_list[0].list[0]
+    expect(line).toMatchObject({ is_spike: 1, spike_price: sg.spike_price, price: sg.spike_price, spike_goods_id: sg.id })
+    expect(d.cart_list[0].goods_price).toBe(14.7)
   })
 
   it('refuses a coupon the shop cannot use, and one coupon for two shops', async () => {
@@ -138,7 +152,7 @@ describe('confirmation and submission', () => {
     expect(twice.body).toMatchObject({ code: 500, message: '同一张优惠券只能使用一次' })
     const foreign = await submit(cartId, addressId, { coupon_id: JSON.stringify({ [a.store_id]: 999999 }) })
     expect(foreign.body).toMatchObject({ code: 500, message: '所选优惠券不可用，请重新选择' })
-    expect((await submit(cartId, addressId, { coupon_id: '[1]' })).body.message).toBe('参数 coupon_id 格式不正确')
+    expect((await submit(cartId, addressId, { coupon_id: '[1]' })).body.message).toBe('优惠券格式不正确')
     expect(orderCount()).toBe(0)
   })
 })
@@ -271,7 +285,8 @@ describe('payment', () => {
     db().prepare("UPDATE shop_order SET status = 801 WHERE id = ?").run(id)
     db().prepare("INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_cents, add_time) VALUES (?, 1, 'B1', 901, 1, 100, 0)").run(id)
     expect((await t.post('/api/order_back_cancel', { order_id: id }, token)).body.code).toBe(200)
-    expect(statusOf(id)).toMatchObject({ status: 802 })
+    expect(statusOf(id)).toMatchObject({ status: 812 })
+    expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_info.order_status_name).toBe('待发货（售后已取消）')
     expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_back_list[0]).toMatchObject({ back_status: 7, back_status_v: '用户取消' })
     expect((await t.post('/api/order_back_cancel', { order_id: id }, token)).body.message).toBe('该订单没有可取消的售后申请')
   })
@@ -283,6 +298,9 @@ describe('social login and invitation', () => {
     const code = (g.body.data as { code: string }).code
     const first = await t.post('/api/wx_app_login', { code })
     expect(first.body).toMatchObject({ code: 200, message: '登录成功', data: { user_info: { uid: 0 } } })
+    // the account has no e-mail of its own: the profile shows none, not a made-up address
+    expect(first.body.data.user_info.email).toBe('')
+    expect((await t.post('/api/user_info', {}, first.body.data.token)).body.data.user_info.email).toBe('')
     expect((await t.post('/api/wx_app_login', { code })).body.message).toBe('微信授权已失效，请重新授权')
     expect((await t.post('/api/qq_app_login', { openid: 'x', access_token: 'made-up' })).body.message).toBe('QQ授权已失效，请重新授权')
     // the same provider account is the same user next time

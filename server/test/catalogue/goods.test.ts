@@ -111,6 +111,9 @@ describe('/api/spike_goods_info', () => {
       WHERE s.country_id = 1 AND s.spike_start_time > ? ORDER BY sg.id LIMIT 1`, t.clock.ms / 1000)
     const d = (await t.post('/api/spike_goods_info', { spike_goods_id: later.id })).body.data
     expect(d.spike_info).toMatchObject({ id: later.spike_id, start: 0 })
+    // before its start the popup charges (and shows) each variant's own price and stock
+    const own = new Map((t.app.services.db.prepare('SELECT id, price_cents / 100.0 AS price, inventory FROM goods_composition WHERE goods_id = ?').all(d.goods_info.id) as { id: number; price: number; inventory: number }[]).map((r) => [r.id, r]))
+    for (const comp of Object.values(d.goods_composition_many)) expect(comp).toMatchObject({ price: own.get(Number(comp.id))!.price, inventory: own.get(Number(comp.id))!.inventory })
     await t.raw('/sandbox/spike_time', { spike_id: later.spike_id, end_in: 60, start_in: -60 })
     t.clock.ms += 61_000
     try {

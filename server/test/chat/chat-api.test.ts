@@ -137,7 +137,7 @@ describe('history by toptime', () => {
     expect(seen).toHaveLength(51)
     expect(new Set(seen).size).toBe(51)
     expect(seen.slice(0, 3)).toEqual(['m0', 'm1', 'm2'])
-    expect((await api('/api/cilent_list', { store_id: otherShopId, toptime: "1' OR 1=1" }, tokenB)).message).toBe('参数 toptime 格式不正确')
+    expect((await api('/api/cilent_list', { store_id: otherShopId, toptime: "1' OR 1=1" }, tokenB)).message).toBe('消息时间格式不正确')
   })
 })
 

@@ -97,7 +97,7 @@ describe('feedback', () => {
     [{ content: '', contact: '1', name: 'a' }, '请详细描述您的问题和意见'],
     [{ content: 'x', contact: '', name: 'a' }, '请输入正确的联系方式'],
     [{ content: 'x', contact: '1', name: '' }, '请留下您的姓名或称呼'],
-    [{ content: 'x', contact: '1', name: 'a', img: '["https://tracker.example/p.gif"]' }, '参数 img 不是已上传的图片'],
+    [{ content: 'x', contact: '1', name: 'a', img: '["https://tracker.example/p.gif"]' }, '图片不是已上传的图片'],
   ])('refuses %o', async (fields, message) => {
     expect((await t.post('/api/apply_save', { img: '[]', ...fields }, token)).body).toMatchObject({ code: 500, message })
   })
@@ -159,7 +159,7 @@ describe('settle-in applications', () => {
   it.each([
     [{ agreement: 'false', principal: '' }, '请阅读并同意Quarlex商家入驻条款'],
     [{ principal: '' }, '请输入真实姓名'],
-    [{ card_img2: '/media/upload/00000000000000000000000000000000.webp' }, '参数 card_img2 不是已上传的图片'],
+    [{ card_img2: '/media/upload/00000000000000000000000000000000.webp' }, '身份证反面照不是已上传的图片'],
     [{ card_no: '6225-abc' }, '银行卡号码格式不正确'],
     [{ city_id: '' }, '请选择所在地区'],
     [{ email: 'a@b' }, '请输入正确的邮箱'],

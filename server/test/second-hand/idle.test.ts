@@ -69,8 +69,8 @@ describe('publishing and the fee', () => {
       [{ province_id: (db().prepare("SELECT id FROM region WHERE region_name = '纽约州'").get() as { id: number }).id }, '请选择发布地区'],
       [{ content: '' }, '请输入闲置说明'],
       [{ img: '[]' }, '请上传至少一张图片'],
-      [{ img: JSON.stringify(['/media/goods/laptop/0-750.webp']) }, '参数 img 不是已上传的图片'],
-      [{ img: JSON.stringify([await photo(neighbour)]) }, '参数 img 不是已上传的图片'],
+      [{ img: JSON.stringify(['/media/goods/laptop/0-750.webp']) }, '图片不是已上传的图片'],
+      [{ img: JSON.stringify([await photo(neighbour)]) }, '图片不是已上传的图片'],
       [{ package_id: 99 }, '请选择发布套餐'],
     ]
     for (const [change, message] of cases) {

@@ -3,7 +3,7 @@ import type { CartSaveQuery } from '@quarlex/contract'
 import { emit } from '@/common/events'
 import { useStore } from '@/store'
 import { msg } from '@/utils'
-import { ignoreRejection } from './mixin'
+import { ignoreRejection, LOGIN_URL } from './mixin'
 import type { PageFramework } from './types'
 import { isRecord } from '@/utils/guards'
 
@@ -50,6 +50,11 @@ export function useCart(page: PageFramework, host: CartHost = {}) {
 
   /** Resolves once the answer has been acted on; a failure has already shown its message. */
   function addCart(record: CartSaveRecord, done?: () => void, spikeId?: number | string | null): Promise<void> {
+    // logged out: the login screen, which comes back to this page (and its popup) once done
+    if (!store.hasLogin) {
+      page.navTo(LOGIN_URL)
+      return Promise.resolve()
+    }
     return page
       .$request('POST', '/api/cart_save', cartSaveFields(record, spikeId), { login: true, isPageLoading: true, isErrPrompt: true })
       .then((res) => {

@@ -2,9 +2,12 @@
 // answered by binding its client_id to the login over "/api/client_id_save", and then every new
 // message of the open conversation. Everything the app does goes over requests; a message the
 // user sends shows only when the backend pushes it back.
+// The platform has one socket, so one conversation is connected at a time: a hidden conversation
+// yields its socket quietly when a conversation opened over it takes the platform's socket, and
+// takes it back when shown again (resumeSocket).
 import type { ApiReq, ApiRes, ChatMessage, Loose } from '@quarlex/contract'
 import { ref, type Ref } from 'vue'
-import { platform, type SocketTask } from '@/platform'
+import { platform, SOCKET_REPLACED, type SocketTask } from '@/platform'
 import { $const } from '@/config/constants'
 import { ignoreRejection } from './mixin'
 import type { PageFramework } from './types'
@@ -15,7 +18,7 @@ export interface ChatOptions {
   clientId: Ref<string>
   /** a message frame of the open conversation */
   onMessage(message: Loose<ChatMessage>): void
-  /** the open socket dropped (not closed by the screen) */
+  /** the open socket dropped (not closed by the screen, not taken by another conversation) */
   onDrop?(): void
   /** more fields of the binding: the conversation it is for */
   bindFields?(): Omit<ApiReq<'/api/client_id_save'>, 'client_id'>
@@ -31,19 +34,30 @@ export interface ChatChannel {
   setOnline(flag: 0 | 1): Promise<ApiRes<'/api/usergtstatus'>>
   /** closes the socket; no drop is reported for it */
   closeSocket(): void
+  /** another conversation took the platform's socket, and this one has not opened it again yet */
+  yielded: Ref<boolean>
+  /** opens a yielded socket again: a new identity frame and a new binding */
+  resumeSocket(): Promise<void>
 }
 
 const fail = (f: ChatFailure): ChatFailure => ({ ...f })
 
 export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
   const connected = ref(false)
+  const yielded = ref(false)
   let task: SocketTask | null = null
 
   function closeSocket(): void {
     const t = task
     task = null
     connected.value = false
+    yielded.value = false
     t?.close()
+  }
+
+  function resumeSocket(): Promise<void> {
+    if (!yielded.value) return Promise.resolve()
+    return createSocket()
   }
 
   function bindChat(): Promise<ApiRes<'/api/client_id_save'>> {
@@ -84,15 +98,21 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
       t.onError(() => {
         if (!opened) reject(fail(CHAT_FAILURES.open))
       })
-      t.onClose(() => {
+      t.onClose((e) => {
         if (!opened) {
+          if (e.code === SOCKET_REPLACED && mine()) {
+            task = null
+            yielded.value = true
+          }
           reject(fail(CHAT_FAILURES.open))
           return
         }
         if (!mine()) return
         task = null
         connected.value = false
-        opts.onDrop?.()
+        // another conversation opened the platform's socket: this one takes it back when shown
+        if (e.code === SOCKET_REPLACED) yielded.value = true
+        else opts.onDrop?.()
       })
       t.onMessage((data) => {
         if (mine()) onFrame(data)
@@ -109,5 +129,7 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
     getAnnal: (fields) => page.$request('POST', '/api/cilent_list', fields, { login: true, isPageLoading: true }).then((r) => r.data),
     setOnline: (flag) => page.$request('POST', '/api/usergtstatus', { getui: flag }, { login: true }).then((r) => r.data),
     closeSocket,
+    yielded,
+    resumeSocket,
   }
 }

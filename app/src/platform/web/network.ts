@@ -1,5 +1,5 @@
 // Requests, uploads, downloads and the WebSocket of the web build.
-import type { DownloadResult, HttpResponse, Network, SocketTask } from '../types'
+import { SOCKET_REPLACED, type DownloadResult, type HttpResponse, type Network, type SocketTask } from '../types'
 import { markSaved, readBlob, registerBlob } from './files'
 
 /** form encoding: plain values as text, records and lists as JSON, absent values left out */
@@ -31,6 +31,8 @@ function withQuery(url: string, qs: string): string {
 }
 
 let socket: WebSocket | null = null
+/** sockets closed because a newer one opened: their owners hear SOCKET_REPLACED */
+const replaced = new WeakSet<WebSocket>()
 
 export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)): Network {
   return {
@@ -120,7 +122,10 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
     connectSocket({ url }): SocketTask {
       if (typeof WebSocket === 'undefined') throw new Error('当前环境不支持 WebSocket')
       if (!/^wss?:\/\//i.test(String(url ?? ''))) throw new Error(`WebSocket 地址无效: ${String(url)}`)
-      if (socket && socket.readyState <= 1) socket.close()
+      if (socket && socket.readyState <= 1) {
+        replaced.add(socket)
+        socket.close()
+      }
       let ws: WebSocket
       try {
         ws = new WebSocket(url)
@@ -132,7 +137,7 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
         onOpen: (cb) => ws.addEventListener('open', () => cb()),
         onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
         onError: (cb) => ws.addEventListener('error', () => cb(new Error('WebSocket 出错'))),
-        onClose: (cb) => ws.addEventListener('close', (e) => cb({ code: e.code, reason: e.reason })),
+        onClose: (cb) => ws.addEventListener('close', (e) => cb(replaced.has(ws) ? { code: SOCKET_REPLACED, reason: 'replaced' } : { code: e.code, reason: e.reason })),
         send(data: string) {
           if (ws.readyState !== WebSocket.OPEN) throw new Error('WebSocket 未连接')
           ws.send(data)

@@ -102,9 +102,9 @@ export function shopUrl(data: DetailData): string {
   return `/pages/shop/list?store_id=${q(data.store_info?.id)}`
 }
 
-/** Ratings of a flash-sale item are found under the route's id, the flash-sale record's. */
-export function ratingUrl(routeGoodsId: string): string {
-  return `/pages/rating/list?goods_id=${q(routeGoodsId)}`
+/** Ratings belong to the goods: a flash-sale route's id is the flash-sale record's, not the goods'. */
+export function ratingUrl(data: DetailData, routeGoodsId: string): string {
+  return `/pages/rating/list?goods_id=${q(data.goods_info?.id ?? routeGoodsId)}`
 }
 
 export interface PosterInput {

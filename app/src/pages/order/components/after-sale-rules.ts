@@ -2,6 +2,7 @@
 // of their checks and what they send.
 import type { Loose, OrderBackOption, OrderBackSaveQuery } from '@quarlex/contract'
 import { isRecord, num, records, text } from '@/utils/guards'
+import { checkStr } from '@/utils/check-str'
 
 /** Offline orders are cancelled, all others refunded: the word every label of the form uses. */
 export function backWord(payType: unknown): '取消' | '退款' {
@@ -36,10 +37,16 @@ export const AFTER_SALE_TEXT = {
   reason: '请选择退款理由',
 } as const
 
+/** An amount a refund can ask for: digits with at most two decimals, above 0. */
+export function isRefundAmount(v: unknown): boolean {
+  const t = text(v).trim()
+  return t !== '' && checkStr(t, 'money') && Number(t) > 0
+}
+
 /** The first failing check in the fixed order, or null; the messages read the same for offline orders. */
 export function afterSaleCheck(form: AfterSaleForm, totalPrice: unknown): string | null {
   if (num(form.back_type) === 0) return AFTER_SALE_TEXT.type
-  if (num(form.back_price) > num(totalPrice)) return AFTER_SALE_TEXT.price
+  if (!isRefundAmount(form.back_price) || num(form.back_price) > num(totalPrice)) return AFTER_SALE_TEXT.price
   if (form.message.trim() === '') return AFTER_SALE_TEXT.message
   if (form.back_apply === '' || form.back_apply === 0) return AFTER_SALE_TEXT.reason
   return null

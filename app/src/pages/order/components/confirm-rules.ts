@@ -47,9 +47,11 @@ export function priceSummary(data: ConfirmData, choices: Choices, rate: unknown)
   let amount = 0
   for (const s of data.cart_list) {
     count += s.list.length
-    const d = cents(shopDiscount(s, choices))
+    const part = cents(s.goods_price) + cents(s.shipping_price)
+    // a coupon larger than the shop's part takes off that part, not its face value
+    const d = Math.min(cents(shopDiscount(s, choices)), part)
     discount += d
-    amount += cents(s.goods_price) - d + cents(s.shipping_price)
+    amount += part - d
   }
   const all = amount > 0 ? amount / 100 : 0
   const r = num(rate) > 0 ? num(rate) : 1
@@ -84,6 +86,13 @@ export function keepChoices(prev: Choices, prevShops: readonly ShopGroup[], next
   let out: Choices = { ...emptyChoices(), remark: { ...prev.remark } }
   for (const [store, id] of Object.entries(prev.coupon_id)) out = chooseCoupon(out, next, store, id)
   return out
+}
+
+/** The coupons the shop's chooser offers: one coupon serves one shop, so those chosen in another are left out. */
+export function couponsFor(shop: ShopGroup, choices: Choices): ShopGroup['coupon'] {
+  const key = text(shop.store_id)
+  const taken = new Set(Object.entries(choices.coupon_id).filter(([store]) => store !== key).map(([, id]) => num(id)))
+  return shop.coupon.filter((c) => !taken.has(num(c.id)))
 }
 
 /** The chosen coupon's row text, or the prompt. */

@@ -1,6 +1,7 @@
 // The order status table: which buttons an order (or an after-sale record) offers on the order
 // card and in the order detail's action bar. The status text is always the backend's.
 import { isRecord, num, text } from '@/utils/guards'
+import { point } from '@/utils/filters'
 
 export type OrderAction = 'cancelOrder' | 'delOrder' | 'defineOrder' | 'cancelRefundOrder' | 'pay' | 'apply' | 'rate' | 'returnGoods' | 'detail'
 export interface OrderButton { text: string; action: OrderAction }
@@ -22,6 +23,7 @@ function byStatus(status: number, payType: number, place: ButtonPlace): OrderBut
       return [CANCEL, PAY]
     case 901:
     case 802:
+    case 812:
       return [payType === 1 ? b('取消线下订单', 'apply') : b('退款', 'apply')]
     case 902:
       return [APPLY, RECEIVE]
@@ -54,17 +56,32 @@ export function isBackRecord(r: unknown): boolean {
   return isRecord(r) && r.back_no !== undefined && r.back_no !== null && text(r.back_no) !== ''
 }
 
-export function orderButtons(r: unknown, place: ButtonPlace): OrderButton[] {
+/** Request statuses the buyer may still withdraw from: applied, waiting for the parcel, waiting for the refund. */
+const WITHDRAWABLE = new Set([1, 3, 8])
+/** The request waits for the buyer's return parcel. */
+const AWAITS_PARCEL = 3
+
+/**
+ * The buttons of an order or after-sale record. In the detail, `backStatus` (the order's latest
+ * request) leaves out what that request no longer allows: once the parcel is reported, neither
+ * 取消售后 nor 填写退货信息.
+ */
+export function orderButtons(r: unknown, place: ButtonPlace, backStatus?: number): OrderButton[] {
   const o = isRecord(r) ? r : {}
   if (place === 'card' && isBackRecord(o)) {
     const s = num(o.back_status)
     return [...(s === 1 || s === 3 ? [WITHDRAW] : []), b('查看详情', 'detail')]
   }
-  const list = byStatus(num(o.status), num(o.pay_type), place)
+  let list = byStatus(num(o.status), num(o.pay_type), place)
+  // nothing was paid, so there is nothing to refund: an application could never be sent
+  if (o.total_price !== undefined && num(o.total_price) <= 0) list = list.filter((x) => x.action !== 'apply')
+  if (backStatus !== undefined) {
+    list = list.filter((x) => (x.action !== 'cancelRefundOrder' || WITHDRAWABLE.has(backStatus)) && (x.action !== 'returnGoods' || backStatus === AWAITS_PARCEL))
+  }
   return num(o.order_status) === 2 ? [...list, DELETE] : list
 }
 
-const BAR_STATUSES = new Set([900, 906, 901, 802, 909, 804, 807, 902, 808, 810, 907, 908, 809, 811, 805, 803, 801])
+const BAR_STATUSES = new Set([900, 906, 901, 802, 812, 909, 804, 807, 902, 808, 810, 907, 908, 809, 811, 805, 803, 801])
 
 /** The detail's action bar shows for these statuses, or any order that may be deleted. */
 export function showsActionBar(r: unknown): boolean {
@@ -107,4 +124,11 @@ export function actionUrl(action: OrderAction, r: unknown): string | null {
     default:
       return null
   }
+}
+
+/** The refund line of an after-sale card, in the order's own currency: "元" follows yuan amounts only. */
+export function backAmountText(r: Record<string, unknown>): string {
+  const sign = text(r.currency) || '￥'
+  const unit = sign === '￥' || sign === '¥' ? '元' : ''
+  return `${num(r.pay_type) === 1 ? '取消' : '退款'}金额${sign}${point(r.back_price as number)}${unit}`
 }

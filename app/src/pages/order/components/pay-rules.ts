@@ -2,6 +2,7 @@
 // the pay-success screen.
 import type { PaymentProvider } from '@/platform/types'
 import { isRecord, num, text } from '@/utils/guards'
+import { point } from '@/utils/filters'
 
 export interface PayMethod {
   pos: 0 | 1 | 2
@@ -32,12 +33,15 @@ export function preselect(info: unknown): number {
 
 export type AmountView = { single: string } | { local: string; rmb: string }
 
-/** Country 1 pays in yuan only; any other shows the local amount and the yuan one, as sent. */
+/**
+ * The order's own currency decides (the selected country may be unknown after a restart): a yuan
+ * order shows one amount, any other the local amount and the yuan one; amounts as `point` writes them.
+ */
 export function amountView(country: { id?: unknown; currency?: unknown } | null | undefined, info: unknown): AmountView {
   const d = isRecord(info) ? info : {}
-  if (num(country?.id) === 1) return { single: `￥${text(d.total_price)}` }
-  const sign = text(country?.currency) || '￥'
-  return { local: `${sign}${text(d.total_price)}`, rmb: `￥${text(d.rmb_price)}` }
+  const sign = text(d.currency) || (num(country?.id) === 1 ? '￥' : text(country?.currency)) || '￥'
+  if (sign === '￥') return { single: `￥${point(d.total_price as number)}` }
+  return { local: `${sign}${point(d.total_price as number)}`, rmb: `￥${point(d.rmb_price as number)}` }
 }
 
 /** The provider's order information as the platform takes it: WeChat Pay as JSON text. */

@@ -35,7 +35,8 @@ export const SERVICE_ENTRIES: MineEntry[] = [
   { text: '交易评价', icon: '/static/icon/nv_3.png', url: '/pages/rating/my-list', login: true },
   { text: '收货地址', icon: '/static/icon/nv_4.png', url: '/pages/address/list', login: true },
   { text: '帮助中心', icon: '/static/icon/nv_5.png', url: '/pages/public/article?id=53', login: false },
-  { text: '商家入驻', icon: '/static/icon/nv_7.png', url: '/pages/other/applySettleinShop', login: false },
+  // the application's pictures are the applicant's own uploads, which need the login
+  { text: '商家入驻', icon: '/static/icon/nv_7.png', url: '/pages/other/applySettleinShop', login: true },
   { text: '通知', icon: '/static/icon/nv_8.png', url: '/pages/notice/list', login: true },
   // the platform's own customer service
   { text: '平台客服', icon: '/static/icon/ico_12.png', url: '/pages/chat/detail?store_id=-1', login: false },
