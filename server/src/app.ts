@@ -23,6 +23,7 @@ import { RateLimiter, Slowdown } from './http/rate-limit'
 import { allowedHost, hostName, type Services } from './http/route'
 import { registerOpenApi } from './http/openapi'
 import { ChatHub } from './chat/hub'
+import { loginHolds } from './http/auth'
 import { registerAccount } from './account/account'
 import { registerCatalogue } from './catalogue/catalogue'
 import { registerHome } from './catalogue/home'
@@ -232,6 +233,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     clientErrorHandler: clientError,
   })
   app.decorate('services', svc)
+  // a chat socket ends with the login it was bound with, within a second
+  svc.chat.watchLogins((hash) => loginHolds(db, hash, Math.floor(now() / 1000)))
   const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations, seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined }
   app.decorate('ops', ops)
   app.addHook('onClose', () => {

@@ -6,7 +6,8 @@ import type { ApiReq, ApiRes, ChatMessage, Loose } from '@quarlex/contract'
 import { ref, type Ref } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { $const } from '@/config/constants'
-import { ignoreRejection } from './mixin'
+import { ignoreRejection, LOGIN_URL } from './mixin'
+import { useStore } from '@/store'
 import type { PageFramework } from './types'
 import { CHAT_FAILURES, readFrame, socketAddress, type ChatFailure } from './chat-frames'
 
@@ -34,6 +35,9 @@ export interface ChatChannel {
 }
 
 const fail = (f: ChatFailure): ChatFailure => ({ ...f })
+
+/** The backend closes a socket with this when the login it was bound with ended. */
+export const LOGIN_ENDED_CLOSE = 4401
 
 export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
   const connected = ref(false)
@@ -84,7 +88,7 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
       t.onError(() => {
         if (!opened) reject(fail(CHAT_FAILURES.open))
       })
-      t.onClose(() => {
+      t.onClose((e) => {
         if (!opened) {
           reject(fail(CHAT_FAILURES.open))
           return
@@ -92,6 +96,12 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
         if (!mine()) return
         task = null
         connected.value = false
+        // the login ended elsewhere: log in again, no reconnecting with it
+        if (e.code === LOGIN_ENDED_CLOSE) {
+          useStore().logout()
+          page.navTo(LOGIN_URL)
+          return
+        }
         opts.onDrop?.()
       })
       t.onMessage((data) => {
