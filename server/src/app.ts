@@ -14,7 +14,7 @@ import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
 import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
-import { lockDataDir } from './db/lock'
+import { claimWriter, lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
 import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
 import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedReturnAddresses, spikeRoller } from './catalogue/seed'
@@ -168,6 +168,13 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   try {
     db = openDb(opts.dbPath, (r) => (migrations = r))
   } catch (err) {
+    lock?.release()
+    throw err
+  }
+  try {
+    if (lock) claimWriter(db, lock, dirname(resolve(opts.dbPath)), Math.floor(now() / 1000))
+  } catch (err) {
+    db.close()
     lock?.release()
     throw err
   }

@@ -1,7 +1,7 @@
 // Slow, idle and greedy clients are cut off; a second server on one data folder refuses to start.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -178,6 +178,11 @@ describe('one server per data folder', () => {
       expect(code).toBe(1)
       expect(second.output()).toContain(`Quarlex did not start: another Quarlex server is already using DATA_DIR ${dir}`)
       expect(createHash('sha256').update(readFileSync(db)).digest('hex')).toBe(before)
+      // the lock file deleted from under the first: a third still refuses
+      for (const f of readdirSync(dir)) if (f.startsWith('quarlex.lock')) rmSync(join(dir, f))
+      const third = start(dir)
+      expect(await third.exit()).toBe(1)
+      expect(third.output()).toContain(`another Quarlex server is already using DATA_DIR ${dir}`)
     } finally {
       first.child.kill('SIGTERM')
       await first.exit()
