@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { buildApp, type BuildOptions } from '../server/src/app'
 import { ChatServer } from '../server/src/chat/hub'
-import { userIdOfToken } from '../server/src/http/auth'
+import { loginOfToken } from '../server/src/http/auth'
 import type { Db } from '../server/src/db'
 import type { Envelope as ContractEnvelope } from '@quarlex/contract'
 import { appDist, consoleDist, shopTimeZone } from './paths'
@@ -64,7 +64,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const url = `http://127.0.0.1:${addr.port}`
   // the chat socket on a free port of its own; the page's connect rule names it
   const svc = app.services
-  const chat = new ChatServer({ port: 0, host: '127.0.0.1', hub: svc.chat, userOf: (token) => userIdOfToken(svc.db, token, Math.floor(svc.now() / 1000)) })
+  const chat = new ChatServer({ port: 0, host: '127.0.0.1', hub: svc.chat, loginOf: (token) => loginOfToken(svc.db, token, Math.floor(svc.now() / 1000)) })
   try {
     await chat.start()
   } catch (err) {

@@ -1,6 +1,7 @@
 // Chat in Chromium against the real backend and its chat socket: a shop's chat from a goods
 // detail with text, a face, a photo and the goods card, the shop's reply over the socket, older
-// messages, the list, a dropped chat server and its reconnect, and scripts in messages.
+// messages, the list, a dropped chat server and its reconnect, scripts in messages, and a login
+// that ends under an open conversation.
 import type { Page } from '@playwright/test'
 import { solidPng } from './pictures'
 import { expect, openApp, recordApi, shot, test, type Backend } from './fixtures'
@@ -218,4 +219,17 @@ test('the customer service page shows its address whole in a frame under its own
   await page.goto(`${server.url}/?again=1#/pages/other/kefu?url=javascript:alert(1)`)
   await expect(page.locator('.kefu [role="alert"]')).toContainText('只能打开 http 或 https 开头的网址')
   await expect(page.locator('[data-test="kefu-frame"]')).toHaveCount(0)
+})
+
+test('a conversation whose login ends elsewhere logs out and opens the login page', async ({ page, server }) => {
+  const token = await server.login()
+  await openApp(page, server, { token, route: '/pages/chat/detail?store_id=-1' })
+  await connected(page)
+  await server.sandbox('expire_token', {})
+  // the backend closes the socket within a second or two; no reconnect dialog
+  await expect(page).toHaveURL(/\/pages\/auth\/login/, { timeout: 5000 })
+  await expect(page.locator('.mix-modal:visible', { hasText: '重新连接' })).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('uniIdToken'))).toBeFalsy()
+  await expect(page.locator('input[type="password"]').first()).toBeVisible()
+  await shot(page, 'chat-login-ended')
 })

@@ -14,7 +14,7 @@ import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
 import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
-import { lockDataDir } from './db/lock'
+import { claimWriter, lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
 import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
 import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedReturnAddresses, spikeRoller } from './catalogue/seed'
@@ -23,6 +23,7 @@ import { RateLimiter, Slowdown } from './http/rate-limit'
 import { allowedHost, hostName, type Services } from './http/route'
 import { registerOpenApi } from './http/openapi'
 import { ChatHub } from './chat/hub'
+import { loginHolds } from './http/auth'
 import { registerAccount } from './account/account'
 import { registerCatalogue } from './catalogue/catalogue'
 import { registerHome } from './catalogue/home'
@@ -170,6 +171,13 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     lock?.release()
     throw err
   }
+  try {
+    if (lock) claimWriter(db, lock, dirname(resolve(opts.dbPath)), Math.floor(now() / 1000))
+  } catch (err) {
+    db.close()
+    lock?.release()
+    throw err
+  }
   const nowSec = Math.floor(now() / 1000)
   const fresh = seed(db, { nowSec, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   seedRegions(db)
@@ -232,6 +240,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     clientErrorHandler: clientError,
   })
   app.decorate('services', svc)
+  // a chat socket ends with the login it was bound with, within a second
+  svc.chat.watchLogins((hash) => loginHolds(db, hash, Math.floor(now() / 1000)))
   const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations, seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined }
   app.decorate('ops', ops)
   app.addHook('onClose', () => {

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp, type BuildOptions, type QuarlexApp } from './app'
 import { ChatServer } from './chat/hub'
-import { userIdOfToken } from './http/auth'
+import { loginOfToken } from './http/auth'
 import { DEFAULT_RUN_LIMITS, type ChatLimits } from './settings'
 
 export interface StartOptions extends BuildOptions {
@@ -43,7 +43,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     host,
     hub: svc.chat,
     limits: opts.chat,
-    userOf: (token) => userIdOfToken(svc.db, token, Math.floor(svc.now() / 1000)),
+    loginOf: (token) => loginOfToken(svc.db, token, Math.floor(svc.now() / 1000)),
+    headersTimeoutMs: opts.serve?.headersTimeoutMs,
   })
   await chat.start().catch(async (err: unknown) => {
     await app.close()

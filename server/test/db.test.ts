@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { buildApp } from '../src/app'
+import { setGoodsCollected, setShopCollected } from '../src/catalogue/data'
 import { loadMigrations, migrate } from '../src/db/migrate'
 
 describe('database file', () => {
@@ -73,5 +74,21 @@ describe('the move to cents', () => {
     expect(columns('goods').map((c) => c.name)).not.toContain('price')
     // the price order of the lists still has its index
     expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'goods_by_price'").get()).toEqual({ sql: expect.stringContaining('price_cents') })
+  })
+})
+
+describe('favourites written twice at once', () => {
+  it('a second save of the same favourite (as from a second writer) is no error and keeps one row', async () => {
+    const app = await buildApp({ dbPath: ':memory:' })
+    const db = app.services.db
+    const goodsId = (db.prepare('SELECT id FROM goods LIMIT 1').get() as { id: number }).id
+    const storeId = (db.prepare('SELECT id FROM store LIMIT 1').get() as { id: number }).id
+    for (let i = 0; i < 2; i++) {
+      setGoodsCollected(db, 1, goodsId, true, 1000 + i)
+      setShopCollected(db, 1, storeId, true, 1000 + i)
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM goods_collect WHERE user_id = 1 AND goods_id = ?').get(goodsId)).toEqual({ n: 1 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM store_collect WHERE user_id = 1 AND store_id = ?').get(storeId)).toEqual({ n: 1 })
+    await app.close()
   })
 })

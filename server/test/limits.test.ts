@@ -1,7 +1,7 @@
 // Slow, idle and greedy clients are cut off; a second server on one data folder refuses to start.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -30,7 +30,7 @@ describe('time-outs and caps', () => {
     s = await startServer({
       dbPath: ':memory:', port: 0, chatPort: 0,
       serve: { requestTimeoutMs: 600, headersTimeoutMs: 400, checkIntervalMs: 100, keepAliveTimeoutMs: 300, idleTimeoutMs: 5000 },
-      chat: { heartbeatMs: 300, maxPerAddress: 3, frameTimeoutMs: 400 },
+      chat: { heartbeatMs: 300, maxPerAddress: 3, maxConnections: 6, frameTimeoutMs: 400 },
     })
   })
   afterAll(() => s.close())
@@ -79,12 +79,38 @@ describe('time-outs and caps', () => {
   })
 
   it('the chat socket refuses connections over the cap of one address', async () => {
-    const three = await Promise.all([open(), open(), open()])
-    const fourth = new WebSocket(`ws://127.0.0.1:${s.chatPort}`)
-    expect(await closeOf(fourth)).toBe(1013)
+    const from = { localAddress: '127.0.0.4' }
+    const three = await Promise.all([open(from), open(from), open(from)])
+    const fourth = new WebSocket(`ws://127.0.0.1:${s.chatPort}`, from)
+    fourth.on('error', () => undefined)
+    // refused at the TCP connection, before any handshake
+    expect(await closeOf(fourth)).toBe(1006)
     for (const ws of three) ws.close()
     await Promise.all(three.map(closeOf))
-    const again = await open()
+    const again = await open(from)
+    again.close()
+  })
+
+  it('the chat port counts silent connections against its caps and cuts them at the header time-out', async () => {
+    const silent = (from: string) => {
+      const sock = connect({ port: s.chatPort, host: '127.0.0.1', localAddress: from })
+      return new Promise<{ sock: Socket; done: Promise<{ text: string; ms: number }> }>((r) => sock.once('connect', () => r({ sock, done: closed(sock) })))
+    }
+    const refused = async (from: string) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${s.chatPort}`, { localAddress: from })
+      ws.on('error', () => undefined)
+      let opened = false
+      ws.on('open', () => (opened = true))
+      await closeOf(ws)
+      return !opened
+    }
+    const idle = await Promise.all(['127.0.0.5', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6', '127.0.0.6'].map(silent))
+    // the address's cap and the total cap, both filled by connections that never sent a byte
+    expect(await refused('127.0.0.5')).toBe(true)
+    expect(await refused('127.0.0.7')).toBe(true)
+    const ends = await Promise.all(idle.map((c) => c.done))
+    for (const e of ends) expect(e.ms).toBeLessThan(2500)
+    const again = await open({ localAddress: '127.0.0.5' })
     again.close()
   })
 
@@ -152,6 +178,11 @@ describe('one server per data folder', () => {
       expect(code).toBe(1)
       expect(second.output()).toContain(`Quarlex did not start: another Quarlex server is already using DATA_DIR ${dir}`)
       expect(createHash('sha256').update(readFileSync(db)).digest('hex')).toBe(before)
+      // the lock file deleted from under the first: a third still refuses
+      for (const f of readdirSync(dir)) if (f.startsWith('quarlex.lock')) rmSync(join(dir, f))
+      const third = start(dir)
+      expect(await third.exit()).toBe(1)
+      expect(third.output()).toContain(`another Quarlex server is already using DATA_DIR ${dir}`)
     } finally {
       first.child.kill('SIGTERM')
       await first.exit()

@@ -100,6 +100,18 @@ describe('the channel', () => {
     expect(dropped).toHaveBeenCalledTimes(1)
   })
 
+  it('a close for an ended login logs out and asks for a login instead of reporting a drop', async () => {
+    const { chat, dropped } = channel()
+    const open = chat.createSocket()
+    h.fake.platform.socket!.open()
+    await open
+    h.fake.platform.socket!.end(4401, 'login ended')
+    await settle()
+    expect(dropped).not.toHaveBeenCalled()
+    expect(useStore().hasLogin).toBe(false)
+    expect(h.nav.at(-1)).toMatch(/\/pages\/auth\/login$/)
+  })
+
   it('a failed send rejects with 7201 and the blocking toast is hidden again; a failed binding with 7103', async () => {
     h.routes['/api/client_save'] = () => ({ code: 500, message: 'no' })
     h.routes['/api/client_id_save'] = () => ({ code: 500, message: 'no' })

@@ -294,8 +294,9 @@ export function shopCollected(db: Db, userId: number, storeId: number): boolean 
   return !!prepared(db, 'SELECT 1 FROM store_collect WHERE user_id = ? AND store_id = ?').get(userId, storeId)
 }
 
+// one statement: a second writer toggling at the same moment finds the row there, not an error
 export function setShopCollected(db: Db, userId: number, storeId: number, on: boolean, nowSec: number): void {
-  if (on) prepared(db, 'INSERT INTO store_collect (user_id, store_id, add_time) VALUES (?, ?, ?)').run(userId, storeId, nowSec)
+  if (on) prepared(db, 'INSERT INTO store_collect (user_id, store_id, add_time) VALUES (?, ?, ?) ON CONFLICT (user_id, store_id) DO NOTHING').run(userId, storeId, nowSec)
   else prepared(db, 'DELETE FROM store_collect WHERE user_id = ? AND store_id = ?').run(userId, storeId)
 }
 
@@ -312,8 +313,9 @@ export function goodsCollected(db: Db, userId: number, goodsId: number): boolean
   return !!prepared(db, 'SELECT 1 FROM goods_collect WHERE user_id = ? AND goods_id = ?').get(userId, goodsId)
 }
 
+// one statement: a second writer toggling at the same moment finds the row there, not an error
 export function setGoodsCollected(db: Db, userId: number, goodsId: number, on: boolean, nowSec: number): void {
-  if (on) prepared(db, 'INSERT INTO goods_collect (user_id, goods_id, add_time) VALUES (?, ?, ?)').run(userId, goodsId, nowSec)
+  if (on) prepared(db, 'INSERT INTO goods_collect (user_id, goods_id, add_time) VALUES (?, ?, ?) ON CONFLICT (user_id, goods_id) DO NOTHING').run(userId, goodsId, nowSec)
   else prepared(db, 'DELETE FROM goods_collect WHERE user_id = ? AND goods_id = ?').run(userId, goodsId)
 }
 

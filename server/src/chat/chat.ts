@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ChatListEntry, ChatMessage, ChatroomInfoData, GoodsCardPayload } from '@quarlex/contract'
 import type { Db } from '../db'
 import { cardGoods, ensureSession, findSession, hasOlderMessage, historyEdge, insertMessage, lastMessage, latestSpikeOf, messageCount, messagesBetween, openStore, sessionOfUser, userSessions, type MessageRow, type SessionRow as SessionData } from './data'
+import { bearerToken, hashToken } from '../http/auth'
 import { refuse } from '../http/errors'
 import { FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
@@ -197,7 +198,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
     const clientId = c.f.str('client_id', { max: 64, required: FIELD_TEXT.missing('client_id') })
     if (!CLIENT_ID.test(clientId)) throw refuse(CHAT_TEXT.noClient)
     const storeId = c.f.has('store_id') ? storeField(c).id : null
-    const done = svc.chat.bind(clientId, c.me.id, storeId)
+    const done = svc.chat.bind(clientId, { userId: c.me.id, tokenHash: hashToken(bearerToken(c.req) ?? '') }, storeId)
     if (done === 'unknown') throw refuse(CHAT_TEXT.noClient)
     if (done === 'bound') throw refuse(CHAT_TEXT.bound)
     return { client_id: clientId }

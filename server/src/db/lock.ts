@@ -2,7 +2,7 @@
 // the life of the process: the operating system drops it when the process ends, however it ends,
 // so a crash never leaves a stale lock behind (a PID file would).
 import Database from 'better-sqlite3'
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readlinkSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const LOCK_FILE = 'quarlex.lock'
@@ -14,6 +14,8 @@ export class DataDirBusy extends Error {
 }
 
 export interface DataDirLock {
+  /** the lock file this process holds */
+  path: string
   release(): void
 }
 
@@ -40,8 +42,53 @@ export function lockDataDir(dir: string): DataDirLock {
     throw err
   }
   return {
+    path: file,
     release() {
       if (db.open) db.close()
     },
   }
+}
+
+/**
+ * Process `pid` still holds the lock file at `path`, even if its name was deleted since. Where
+ * there is no /proc to look into, a live process is taken to hold it.
+ */
+function holdsLockFile(pid: number, path: string): boolean {
+  let fds: string[]
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`)
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'ENOENT' && existsSync('/proc/self/fd')) return false
+    try {
+      process.kill(pid, 0)
+      return true
+    } catch (e) {
+      return (e as { code?: string }).code === 'EPERM'
+    }
+  }
+  for (const fd of fds) {
+    let target: string
+    try {
+      target = readlinkSync(`/proc/${pid}/fd/${fd}`)
+    } catch {
+      continue
+    }
+    if (target === path || target === `${path} (deleted)`) return true
+  }
+  return false
+}
+
+/**
+ * Claims the database for this process, or throws DataDirBusy. The lock file's name can be
+ * deleted from under a running server, after which a second one locks a new file of that name;
+ * the claim, kept inside the database, still names the first server and its lock.
+ */
+export function claimWriter(db: Database.Database, lock: DataDirLock, dir: string, nowSec: number): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT pid, lock_path FROM writer WHERE id = 1').get() as { pid: number; lock_path: string } | undefined
+    if (row && row.pid !== process.pid && holdsLockFile(row.pid, row.lock_path)) throw new DataDirBusy(dir)
+    db.prepare('INSERT INTO writer (id, pid, lock_path, since) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET pid = excluded.pid, lock_path = excluded.lock_path, since = excluded.since')
+      .run(process.pid, lock.path, nowSec)
+  }).immediate()
 }

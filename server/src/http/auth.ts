@@ -69,8 +69,15 @@ export function optionalUser(db: Db, req: FastifyRequest, nowSec: number): UserR
   return found.user
 }
 
-/** The active user a bearer token stands for, or null (chat socket addresses). */
-export function userIdOfToken(db: Db, token: string, nowSec: number): number | null {
+/** The active user a bearer token stands for, with the login's hash, or null (chat sockets). */
+export function loginOfToken(db: Db, token: string, nowSec: number): { userId: number; tokenHash: string } | null {
   const found = lookup(db, token, nowSec)
-  return found && !found.expired && found.user.status === 1 ? found.user.id : null
+  return found && !found.expired && found.user.status === 1 ? { userId: found.user.id, tokenHash: hashToken(token) } : null
+}
+
+/** The login of this token hash still holds: not logged out, not expired, its user not disabled. */
+export function loginHolds(db: Db, tokenHash: string, nowSec: number): boolean {
+  const row = prepared(db, 'SELECT 1 FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ? AND u.status = 1')
+    .get(tokenHash, nowSec)
+  return row !== undefined
 }

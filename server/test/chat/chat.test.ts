@@ -1,6 +1,7 @@
 // The chat socket: an identity frame first, then frames for the bound user only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { dropTokens, expireTokens, setUserStatus } from '../../src/account/data'
 import { startServer, type RunningServer } from '../../src/server'
 
 let server: RunningServer
@@ -54,8 +55,8 @@ describe('chat socket', () => {
     const hub = t.app.services.chat
     expect(hub.isOnline(1)).toBe(true)
     // b is bound by its client_id, as the binding request does
-    expect(hub.bind(String(idB.client_id), 2)).toBe('ok')
-    expect(hub.bind('unknown', 2)).toBe('unknown')
+    expect(hub.bind(String(idB.client_id), { userId: 2, tokenHash: 'b' })).toBe('ok')
+    expect(hub.bind('unknown', { userId: 2, tokenHash: 'b' })).toBe('unknown')
     expect(hub.sendToUser(1, { content: 'hi' })).toBe(1)
     await until(() => a.frames.length === 2)
     expect(a.frames.at(-1)).toEqual({ content: 'hi' })
@@ -74,5 +75,59 @@ describe('chat socket', () => {
     await c.first
     expect(t.app.services.chat.isOnline(1)).toBe(false)
     c.ws.close()
+  })
+})
+
+describe('a chat socket ends with its login', () => {
+  const post = async (path: string, token: string, body: Record<string, string>) => {
+    const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: new URLSearchParams(body) })
+    return (await res.json()) as { code: number; message: string }
+  }
+  const changePassword = (token: string, from: string, to: string) =>
+    post('/api/user_password_update', token, { old_password: from, password: to, password_confirmation: to })
+  const closeOf = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)))
+
+  it.each([
+    ['the password is changed from another login', async (_mine: string, other: string) => {
+      expect((await changePassword(other, 'quarlex123', 'quarlex456')).code).toBe(200)
+      return () => changePassword(other, 'quarlex456', 'quarlex123')
+    }],
+    ['the password is reset (every login ends)', async () => {
+      dropTokens(t.app.services.db, 1)
+      return () => undefined
+    }],
+    ['the user is disabled', async () => {
+      setUserStatus(t.app.services.db, 1, 0)
+      return () => void setUserStatus(t.app.services.db, 1, 1)
+    }],
+    ['the token expires', async () => {
+      expireTokens(t.app.services.db, 1, Math.floor(Date.now() / 1000))
+      return () => undefined
+    }],
+  ] as [string, (mine: string, other: string) => Promise<() => unknown>][])('when %s', async (_name, end) => {
+    const mine = await t.login()
+    const other = await t.login()
+    // one socket carries its token in the address, one is bound over the binding request
+    const byAddress = await connect(`?token=${encodeURIComponent(mine)}`)
+    const byRequest = await connect()
+    const id = String((await byRequest.first).client_id)
+    expect((await post('/api/client_id_save', mine, { client_id: id })).code).toBe(200)
+    await byAddress.first
+    const closes = [closeOf(byAddress.ws), closeOf(byRequest.ws)]
+    const t0 = Date.now()
+    const undo = await end(mine, other)
+    expect(await Promise.all(closes)).toEqual([4401, 4401])
+    expect(Date.now() - t0).toBeLessThan(2000)
+    await undo()
+  })
+
+  it('a socket of a login that still holds stays open', async () => {
+    const a = await t.login()
+    const ws = await connect(`?token=${encodeURIComponent(a)}`)
+    await ws.first
+    await new Promise((r) => setTimeout(r, 1300))
+    expect(ws.ws.readyState).toBe(WebSocket.OPEN)
+    expect(t.app.services.chat.sendToUser(1, { content: 'still' })).toBeGreaterThan(0)
+    ws.ws.close()
   })
 })

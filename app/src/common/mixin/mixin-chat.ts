@@ -9,7 +9,8 @@ import type { ApiReq, ApiRes, ChatMessage, Loose } from '@quarlex/contract'
 import { ref, type Ref } from 'vue'
 import { platform, SOCKET_REPLACED, type SocketTask } from '@/platform'
 import { $const } from '@/config/constants'
-import { ignoreRejection } from './mixin'
+import { ignoreRejection, LOGIN_URL } from './mixin'
+import { useStore } from '@/store'
 import type { PageFramework } from './types'
 import { CHAT_FAILURES, readFrame, socketAddress, type ChatFailure } from './chat-frames'
 
@@ -41,6 +42,9 @@ export interface ChatChannel {
 }
 
 const fail = (f: ChatFailure): ChatFailure => ({ ...f })
+
+/** The backend closes a socket with this when the login it was bound with ended. */
+export const LOGIN_ENDED_CLOSE = 4401
 
 export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
   const connected = ref(false)
@@ -110,6 +114,12 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
         if (!mine()) return
         task = null
         connected.value = false
+        // the login ended elsewhere: log in again, no reconnecting with it
+        if (e.code === LOGIN_ENDED_CLOSE) {
+          useStore().logout()
+          page.navTo(LOGIN_URL)
+          return
+        }
         // another conversation opened the platform's socket: this one takes it back when shown
         if (e.code === SOCKET_REPLACED) yielded.value = true
         else opts.onDrop?.()
