@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettierOff from 'eslint-config-prettier/flat'
 import appRules from './eslint/app-rules.js'
 import serverRules from './eslint/server-rules.js'
 
@@ -62,4 +63,6 @@ export default tseslint.config(
     plugins: { app: appRules },
     rules: { 'app/no-page-timer': 'error' },
   },
+  // the formatter owns the layout: the rules that would fight it are off
+  prettierOff,
 )

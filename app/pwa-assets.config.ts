@@ -12,7 +12,18 @@ const icons: Preset = {
 }
 
 // portrait phones only: the app is locked to portrait and sold on phones
-const phones = ['iPhone 16 Pro Max', 'iPhone 16 Pro', 'iPhone 16', 'iPhone 15 Plus', 'iPhone 14', 'iPhone 13 mini', 'iPhone 11', 'iPhone XR', 'iPhone 8 Plus', 'iPhone SE 4.7"'] as const
+const phones = [
+  'iPhone 16 Pro Max',
+  'iPhone 16 Pro',
+  'iPhone 16',
+  'iPhone 15 Plus',
+  'iPhone 14',
+  'iPhone 13 mini',
+  'iPhone 11',
+  'iPhone XR',
+  'iPhone 8 Plus',
+  'iPhone SE 4.7"',
+] as const
 
 // one name for the file and its link: there are no dark start images
 const startImageName = (landscape: boolean, size: { width: number; height: number }): string =>
@@ -22,7 +33,12 @@ export default defineConfig({
   headLinkOptions: { preset: '2023' },
   preset: combinePresetAndAppleSplashScreens(
     icons,
-    { padding: 0.35, resizeOptions: { background: '#ffffff', fit: 'contain' }, linkMediaOptions: { log: false, basePath: './' }, name: startImageName },
+    {
+      padding: 0.35,
+      resizeOptions: { background: '#ffffff', fit: 'contain' },
+      linkMediaOptions: { log: false, basePath: './' },
+      name: startImageName,
+    },
     [...phones],
   ),
   images: ['public/logo.svg'],

@@ -89,10 +89,15 @@ export default defineConfig({
     // npm run dev passes the backend's and Vite's ports on (PORT, DEV_PORT)
     port: Number(process.env.DEV_PORT) || 5173,
     strictPort: !!process.env.DEV_PORT,
-    proxy: Object.fromEntries(['/api', '/su', '/uploads', '/media', '/config.js'].map((p) => [p, `http://localhost:${Number(process.env.PORT) || 8080}`])),
+    proxy: Object.fromEntries(
+      ['/api', '/su', '/uploads', '/media', '/config.js'].map((p) => [p, `http://localhost:${Number(process.env.PORT) || 8080}`]),
+    ),
   },
   build: {
-    target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600,
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
     // the first screen comes in one file: nothing to preload at start, so no preload polyfill
     modulePreload: { polyfill: false },
     rolldownOptions: {
@@ -100,7 +105,8 @@ export default defineConfig({
         codeSplitting: { groups: [{ name: firstChunk(), includeDependenciesRecursively: false }] },
         // the first chunk lists every lazy file it may preload: short names keep that list small.
         // The first chunk and the platform's own lazy parts keep their names, so a trace reads.
-        chunkFileNames: (chunk) => (chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        chunkFileNames: (chunk) =>
+          chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
       },
     },

@@ -52,7 +52,9 @@ async function ratios(buildApp, seconds) {
       const ratio = r.rps / base.rps
       const ok = ratio >= goal && r.bad === 0
       if (!ok) failed++
-      console.log(`  ${pad(path, 22)} ${lpad(Math.round(r.rps), 9)} ${lpad(r.p99, 8)} ${lpad(`${(ratio * 100).toFixed(1)} %`, 7)}  ≥ ${goal * 100} %${ok ? '' : '  <- SHORT'}${r.bad ? ` (${r.bad} failed answers)` : ''}`)
+      console.log(
+        `  ${pad(path, 22)} ${lpad(Math.round(r.rps), 9)} ${lpad(r.p99, 8)} ${lpad(`${(ratio * 100).toFixed(1)} %`, 7)}  ≥ ${goal * 100} %${ok ? '' : '  <- SHORT'}${r.bad ? ` (${r.bad} failed answers)` : ''}`,
+      )
     }
   } finally {
     await app.close()
@@ -65,14 +67,28 @@ async function ratios(buildApp, seconds) {
 function grow(db, target) {
   const have = db.prepare('SELECT COUNT(*) AS n FROM goods').get().n
   if (have >= target) return have
-  const cols = db.prepare('SELECT name FROM pragma_table_info(\'goods\') WHERE name != \'id\'').all().map((c) => `"${c.name}"`)
-  const select = cols.map((c) => (c === '"title"' ? `title || ' ' || k.n` : c === '"sales_num"' ? `(sales_num + k.n * 7) % 5000` : c === '"sort_order"' ? `(sort_order + k.n) % 1000` : c)).join(', ')
+  const cols = db
+    .prepare("SELECT name FROM pragma_table_info('goods') WHERE name != 'id'")
+    .all()
+    .map((c) => `"${c.name}"`)
+  const select = cols
+    .map((c) =>
+      c === '"title"'
+        ? `title || ' ' || k.n`
+        : c === '"sales_num"'
+          ? `(sales_num + k.n * 7) % 5000`
+          : c === '"sort_order"'
+            ? `(sort_order + k.n) % 1000`
+            : c,
+    )
+    .join(', ')
   const perRound = have
   const rounds = Math.ceil((target - have) / perRound)
   db.transaction(() => {
-    db.prepare(`WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < ?)
-      INSERT INTO goods (${cols.join(', ')}) SELECT ${select} FROM goods, k WHERE goods.id <= ? ORDER BY k.n, goods.id LIMIT ?`)
-      .run(rounds, perRound, target - have)
+    db.prepare(
+      `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < ?)
+      INSERT INTO goods (${cols.join(', ')}) SELECT ${select} FROM goods, k WHERE goods.id <= ? ORDER BY k.n, goods.id LIMIT ?`,
+    ).run(rounds, perRound, target - have)
   }).immediate()
   db.exec('ANALYZE')
   return db.prepare('SELECT COUNT(*) AS n FROM goods').get().n
@@ -100,7 +116,9 @@ async function growth(buildApp) {
     const db = app.services.db
     const t0 = performance.now()
     const total = grow(db, GOODS_TARGET)
-    console.log(`\nGrowth: ${total.toLocaleString('en')} goods (grown in ${Math.round(performance.now() - t0)} ms); median of 40 calls each, nothing kept between them:`)
+    console.log(
+      `\nGrowth: ${total.toLocaleString('en')} goods (grown in ${Math.round(performance.now() - t0)} ms); median of 40 calls each, nothing kept between them:`,
+    )
     const word = [...db.prepare('SELECT title FROM goods WHERE id = 1').get().title].slice(0, 3).join('')
     const cases = [
       ['/api/goods_list page 1', '/api/goods_list', { page: 1 }],

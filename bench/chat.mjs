@@ -50,7 +50,9 @@ function connect(port, onFrame) {
       } else onFrame(f)
     })
     ws.once('error', reject)
-    ws.once('close', (code) => { if (!id) reject(new Error(`closed before its identity frame (${code})`)) })
+    ws.once('close', (code) => {
+      if (!id) reject(new Error(`closed before its identity frame (${code})`))
+    })
   })
 }
 
@@ -60,7 +62,9 @@ export async function chatBench() {
   const { issueToken } = await tsImport('../server/src/http/auth.ts', import.meta.url)
   const { CHAT_SETTINGS, DEFAULT_CHAT_LIMITS, readLimits } = await tsImport('../server/src/settings.ts', import.meta.url)
   const limits = readLimits(process.env, CHAT_SETTINGS, DEFAULT_CHAT_LIMITS)
-  console.log(`\n[bench] chat hub: ${PAIRS * 2} bound connections (per-address cap ${limits.maxPerAddress}), ${MESSAGES} messages, ${IN_FLIGHT} at a time`)
+  console.log(
+    `\n[bench] chat hub: ${PAIRS * 2} bound connections (per-address cap ${limits.maxPerAddress}), ${MESSAGES} messages, ${IN_FLIGHT} at a time`,
+  )
   const server = await startServer({ dbPath: ':memory:', port: 0, chatPort: 0, sandbox: true, sandboxKey: KEY, chat: limits })
   const base = server.url
   const sockets = []
@@ -68,16 +72,24 @@ export async function chatBench() {
     // users and shops of their own, so that each conversation has exactly two sides
     const db = server.app.services.db
     const now = Math.floor(Date.now() / 1000)
-    const pairs = db.transaction(() => {
-      const out = []
-      for (let i = 0; i < PAIRS; i++) {
-        const uid = 100000 + i
-        db.prepare("INSERT INTO user (id, email, name, ucode, add_time) VALUES (?, ?, ?, ?, ?)").run(uid, `bench${i}@quarlex.test`, `B${i}`, `QXBENCH${i}`, now)
-        const sid = Number(db.prepare("INSERT INTO store (country_id, title) VALUES (1, ?)").run(`压测店${i}`).lastInsertRowid)
-        out.push({ uid, sid, token: issueToken(db, uid, now) })
-      }
-      return out
-    }).immediate()
+    const pairs = db
+      .transaction(() => {
+        const out = []
+        for (let i = 0; i < PAIRS; i++) {
+          const uid = 100000 + i
+          db.prepare('INSERT INTO user (id, email, name, ucode, add_time) VALUES (?, ?, ?, ?, ?)').run(
+            uid,
+            `bench${i}@quarlex.test`,
+            `B${i}`,
+            `QXBENCH${i}`,
+            now,
+          )
+          const sid = Number(db.prepare('INSERT INTO store (country_id, title) VALUES (1, ?)').run(`压测店${i}`).lastInsertRowid)
+          out.push({ uid, sid, token: issueToken(db, uid, now) })
+        }
+        return out
+      })
+      .immediate()
 
     const waiting = new Map()
     const arrived = (f) => {
@@ -94,7 +106,12 @@ export async function chatBench() {
       sockets.push(user.ws, agent.ws)
       p.session = (await post(base, '/api/chatroom_info', { store_id: p.sid }, { authorization: `Bearer ${p.token}` })).sessionid
       await post(base, '/api/client_id_save', { client_id: user.id, store_id: p.sid }, { authorization: `Bearer ${p.token}` })
-      await post(base, '/sandbox/chat_shop_bind', { client_id: agent.id, store_id: p.sid }, { 'x-quarlex-sandbox': '1', 'x-sandbox-key': KEY })
+      await post(
+        base,
+        '/sandbox/chat_shop_bind',
+        { client_id: agent.id, store_id: p.sid },
+        { 'x-quarlex-sandbox': '1', 'x-sandbox-key': KEY },
+      )
     }
     console.log(`[bench] ${server.app.services.chat.size} connections open and bound in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
 
@@ -110,7 +127,12 @@ export async function chatBench() {
           waiting.set(tag, { left: 2, done: resolve })
           setTimeout(() => reject(new Error(`message ${n} reached only one side or none in 5 s`)), 5000).unref()
         })
-        await post(base, '/api/client_save', { store_id: p.sid, sessionid: p.session, contenttype: 0, content: tag }, { authorization: `Bearer ${p.token}` })
+        await post(
+          base,
+          '/api/client_save',
+          { store_id: p.sid, sessionid: p.session, contenttype: 0, content: tag },
+          { authorization: `Bearer ${p.token}` },
+        )
         times.push((await both) - start)
       }
     }
@@ -129,7 +151,9 @@ export async function chatBench() {
       max: +times[times.length - 1].toFixed(2),
       goalP99: GOAL_P99_MS,
     }
-    console.log(`[bench] request to both sides: p50 ${fig.p50} ms, p95 ${fig.p95} ms, p99 ${fig.p99} ms, max ${fig.max} ms (${fig.perSecond} messages/s)`)
+    console.log(
+      `[bench] request to both sides: p50 ${fig.p50} ms, p95 ${fig.p95} ms, p99 ${fig.p99} ms, max ${fig.max} ms (${fig.perSecond} messages/s)`,
+    )
     mkdirSync(join(root, 'bench', 'results'), { recursive: true })
     writeFileSync(join(root, 'bench', 'results', 'chat.json'), JSON.stringify(fig, null, 2))
     const met = fig.p99 <= GOAL_P99_MS
@@ -142,8 +166,11 @@ export async function chatBench() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  chatBench().then((failed) => process.exit(failed ? 1 : 0), (err) => {
-    console.error(err)
-    process.exit(1)
-  })
+  chatBench().then(
+    (failed) => process.exit(failed ? 1 : 0),
+    (err) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
 }

@@ -130,7 +130,15 @@ export async function runGrid({ browser, url, db }) {
       const v = runs.map((r) => r[k]).sort((a, b) => a - b)
       return v[Math.floor(v.length / 2)]
     }
-    return { from: runs[0].at, to: runs.at(-1).at, task: med('task'), script: med('script'), layout: med('layout'), style: med('style'), all: runs.map((r) => Math.round(r.task)) }
+    return {
+      from: runs[0].at,
+      to: runs.at(-1).at,
+      task: med('task'),
+      script: med('script'),
+      layout: med('layout'),
+      style: med('style'),
+      all: runs.map((r) => Math.round(r.task)),
+    }
   }
 
   try {
@@ -143,7 +151,9 @@ export async function runGrid({ browser, url, db }) {
 
     // the scroll, recorded
     const started = Date.now()
-    await page.evaluate(() => { window.__grid.on = true })
+    await page.evaluate(() => {
+      window.__grid.on = true
+    })
     let shown = await cards()
     let still = 0
     while (shown < CARDS - 20 && still < 20 && Date.now() - started < 600_000) {
@@ -153,7 +163,9 @@ export async function runGrid({ browser, url, db }) {
       if (Math.floor(now / 100) > Math.floor(shown / 100)) process.stderr.write(`[bench] grid: ${now} cards\n`)
       shown = now
     }
-    await page.evaluate(() => { window.__grid.on = false })
+    await page.evaluate(() => {
+      window.__grid.on = false
+    })
     const rec = await page.evaluate(() => ({ frames: window.__grid.frames, long: window.__grid.long }))
     const late = await appendMedian(SAMPLE_PAGES)
     const heapLate = { bytes: await heap(), cards: await cards() }
@@ -170,15 +182,33 @@ export async function runGrid({ browser, url, db }) {
     const perCard = (heapLate.bytes - heapEarly.bytes) / Math.max(1, heapLate.cards - heapEarly.cards)
     const mark = (ok) => (ok ? 'ok' : 'MISSED')
     console.log(`\nHome grid at 4× CPU, scrolled to ${heapLate.cards} cards (${((Date.now() - started) / 1000).toFixed(0)} s):`)
-    console.log(`  dropped frames   ${droppedPct.toFixed(1)} % of ${expected} (target ≤ ${TARGET.droppedPct} %: ${mark(droppedPct <= TARGET.droppedPct)})`)
-    console.log(`  long tasks       ${rec.long.length}, worst ${longest.toFixed(0)} ms (target none over ${TARGET.longestMs} ms: ${mark(longest <= TARGET.longestMs)})`)
+    console.log(
+      `  dropped frames   ${droppedPct.toFixed(1)} % of ${expected} (target ≤ ${TARGET.droppedPct} %: ${mark(droppedPct <= TARGET.droppedPct)})`,
+    )
+    console.log(
+      `  long tasks       ${rec.long.length}, worst ${longest.toFixed(0)} ms (target none over ${TARGET.longestMs} ms: ${mark(longest <= TARGET.longestMs)})`,
+    )
     const ratio = late.task / Math.max(1, early.task)
-    const row = (r) => `${lpad(r.task.toFixed(0), 5)} ms (script ${r.script.toFixed(0)}, layout ${r.layout.toFixed(0)}, style ${r.style.toFixed(0)}) from ${r.from} to ${r.to} cards, pages ${r.all.join('/')}`
-    console.log(`  appended page    main thread, median of ${SAMPLE_PAGES} pages each (target: flat, late ≤ ${TARGET.flatRatio}× early: ${mark(ratio <= TARGET.flatRatio)}, ${ratio.toFixed(2)}×)`)
+    const row = (r) =>
+      `${lpad(r.task.toFixed(0), 5)} ms (script ${r.script.toFixed(0)}, layout ${r.layout.toFixed(0)}, style ${r.style.toFixed(0)}) from ${r.from} to ${r.to} cards, pages ${r.all.join('/')}`
+    console.log(
+      `  appended page    main thread, median of ${SAMPLE_PAGES} pages each (target: flat, late ≤ ${TARGET.flatRatio}× early: ${mark(ratio <= TARGET.flatRatio)}, ${ratio.toFixed(2)}×)`,
+    )
     console.log(`    early ${row(early)}`)
     console.log(`    late  ${row(late)}`)
-    console.log(`  JS heap          ${(perCard / 1024).toFixed(1)} KiB per card (${(heapEarly.bytes / 1048576).toFixed(1)} MiB at ${heapEarly.cards}, ${(heapLate.bytes / 1048576).toFixed(1)} MiB at ${heapLate.cards})`)
-    return { cards: heapLate.cards, droppedPct, longTasks: rec.long.length, longestMs: longest, appendEarlyMs: early.task, appendLateMs: late.task, appendRatio: ratio, heapPerCard: perCard }
+    console.log(
+      `  JS heap          ${(perCard / 1024).toFixed(1)} KiB per card (${(heapEarly.bytes / 1048576).toFixed(1)} MiB at ${heapEarly.cards}, ${(heapLate.bytes / 1048576).toFixed(1)} MiB at ${heapLate.cards})`,
+    )
+    return {
+      cards: heapLate.cards,
+      droppedPct,
+      longTasks: rec.long.length,
+      longestMs: longest,
+      appendEarlyMs: early.task,
+      appendLateMs: late.task,
+      appendRatio: ratio,
+      heapPerCard: perCard,
+    }
   } finally {
     await context.close()
   }

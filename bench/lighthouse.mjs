@@ -9,7 +9,14 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
 const TARGETS = { home: { score: 98, lcpMs: 2000 }, detail: { score: 95 } }
 
 function flags() {
-  const f = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const f = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
   if (process.getuid?.() === 0) f.push('--no-sandbox')
   return f
 }

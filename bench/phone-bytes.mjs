@@ -22,7 +22,12 @@ export async function phoneBytes({ browser, url, budget }) {
     page.on('response', (res) => {
       const u = new URL(res.url())
       if (u.origin !== origin || !/\.(js|css)$/.test(u.pathname)) return
-      pending.push(res.body().then((b) => ({ path: u.pathname, gzip: gzipSync(b, { level: 9 }).length }), () => null))
+      pending.push(
+        res.body().then(
+          (b) => ({ path: u.pathname, gzip: gzipSync(b, { level: 9 }).length }),
+          () => null,
+        ),
+      )
     })
     await page.goto(url + '/', { waitUntil: 'networkidle' })
     await page.getByText('请先打开APP通知权限').waitFor({ timeout: 30_000 })
@@ -35,7 +40,8 @@ export async function phoneBytes({ browser, url, budget }) {
       `\nHome tab on an Android launch with the permission modal: ${(total / 1024).toFixed(1)} KiB gzip in ${files.length} files; ` +
         `budget ${(budget / 1024).toFixed(1)} KiB: ${ok ? 'within' : 'OVER BUDGET'}`,
     )
-    for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.path.padEnd(52)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB`)
+    for (const f of files.sort((a, b) => b.gzip - a.gzip))
+      console.log(`  ${f.path.padEnd(52)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB`)
     return ok
   } finally {
     await context.close()

@@ -46,7 +46,11 @@ if (!argv.has('--no-build')) {
   console.log('[bench] building the app')
   const env = { ...process.env }
   for (const k of Object.keys(env)) if (k.startsWith('VITE_')) delete env[k]
-  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env })
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest', '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  })
 }
 const manifestFile = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestFile)) {
@@ -67,7 +71,14 @@ try {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -84,7 +95,8 @@ try {
   page.on('response', (res) => {
     const url = new URL(res.url())
     const type = res.request().resourceType()
-    const kind = type === 'script' || url.pathname.endsWith('.js') ? 'js' : type === 'stylesheet' || url.pathname.endsWith('.css') ? 'css' : null
+    const kind =
+      type === 'script' || url.pathname.endsWith('.js') ? 'js' : type === 'stylesheet' || url.pathname.endsWith('.css') ? 'css' : null
     if (!kind || url.origin !== new URL(backend.url).origin) return
     pending.push(
       res

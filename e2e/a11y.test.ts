@@ -327,7 +327,9 @@ const screens: Screen[] = [
       // an after-sale request as its own screens will write it
       server.db.prepare('UPDATE shop_order SET status = 801 WHERE id = ?').run(id)
       server.db
-        .prepare("INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_apply, back_cents, message, add_time, check_time) SELECT id, user_id, 'B1', 901, 1, '不想要了', 100, '尺码不合适', 1700000000, 1700000000 FROM shop_order WHERE id = ?")
+        .prepare(
+          "INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_apply, back_cents, message, add_time, check_time) SELECT id, user_id, 'B1', 901, 1, '不想要了', 100, '尺码不合适', 1700000000, 1700000000 FROM shop_order WHERE id = ?",
+        )
         .run(id)
       return `/pages/order/detail-order?order_id=${id}`
     },
@@ -338,13 +340,18 @@ const screens: Screen[] = [
     ready: '[data-test="apply-form"]',
     before: async (server, _page, token) => `/pages/order/apply-order-return?order_id=${await orderAt(server, token, 'shipped')}`,
     // with proof pictures: the thumbnails, their delete marks and the add tile
-    then: async (page) => addPhotos(page, page.locator('.qx-page-top [data-test="upload-image"]'), [await photo('a.png', '#c33'), await photo('b.png', '#36c')]),
+    then: async (page) =>
+      addPhotos(page, page.locator('.qx-page-top [data-test="upload-image"]'), [
+        await photo('a.png', '#c33'),
+        await photo('b.png', '#36c'),
+      ]),
   },
   {
     name: 'apply-order-return-offline',
     login: true,
     ready: '[data-test="apply-form"]',
-    before: async (server, _page, token) => `/pages/order/apply-order-return?order_id=${await orderAt(server, token, 'paid', { online: false })}`,
+    before: async (server, _page, token) =>
+      `/pages/order/apply-order-return?order_id=${await orderAt(server, token, 'paid', { online: false })}`,
   },
   {
     name: 'upload-delete-confirm',
@@ -363,7 +370,11 @@ const screens: Screen[] = [
     ready: '[data-test="return-form"]',
     before: async (server, _page, token) => {
       const id = await orderAt(server, token, 'shipped')
-      const env = await server.api('/api/order_back_save', { order_id: id, back_type: 2, back_apply: 1, back_price: '0.01', message: '退货', img: '[]' }, token)
+      const env = await server.api(
+        '/api/order_back_save',
+        { order_id: id, back_type: 2, back_apply: 1, back_price: '0.01', message: '退货', img: '[]' },
+        token,
+      )
       expect(env.code, env.message).toBe(200)
       await server.sandbox('/sandbox/order_back_return', { order_id: id })
       return `/pages/order/order-return-express?order_id=${id}`
@@ -376,7 +387,11 @@ const screens: Screen[] = [
     ready: '[data-test="goods-order"]',
     before: async (server, _page, token) => {
       const id = await orderAt(server, token, 'paid')
-      const env = await server.api('/api/order_back_save', { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了', img: '[]' }, token)
+      const env = await server.api(
+        '/api/order_back_save',
+        { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了', img: '[]' },
+        token,
+      )
       expect(env.code, env.message).toBe(200)
     },
   },
@@ -409,7 +424,12 @@ const screens: Screen[] = [
     ready: '[data-test="info-submit"]',
     then: openPopup('[data-test="info-birthday"]', '[data-test="info-birthday-picker"]'),
   },
-  { name: 'cut', route: `/pages/setUp/cutImage/cut?src=${encodeURIComponent('/static/icon/ico_4.png')}`, login: true, ready: '.cropper-crop-box' },
+  {
+    name: 'cut',
+    route: `/pages/setUp/cutImage/cut?src=${encodeURIComponent('/static/icon/ico_4.png')}`,
+    login: true,
+    ready: '.cropper-crop-box',
+  },
   // second-hand market
   { name: 'idle-tab', route: '/pages/tabbar/amid', ready: '[data-test="amid-item"]' },
   { name: 'idle-publish', route: '/pages/Idle/Idle-publish', login: true, ready: '[data-test="publish-form"]' },
@@ -480,7 +500,8 @@ const screens: Screen[] = [
   { name: 'chat-detail', route: '/pages/chat/detail?store_id=1', login: true, ready: '.chat-detail-shown' },
   {
     name: 'chat-detail-faces',
-    route: '/pages/chat/detail?store_id=1&goods_id=5&goods_img=%2Fmedia%2Fgoods%2Fdress%2F0-400.webp&goods_title=%E8%BF%9E%E8%A1%A3%E8%A3%99&goods_price=99.00&isSpike=0',
+    route:
+      '/pages/chat/detail?store_id=1&goods_id=5&goods_img=%2Fmedia%2Fgoods%2Fdress%2F0-400.webp&goods_title=%E8%BF%9E%E8%A1%A3%E8%A3%99&goods_price=99.00&isSpike=0',
     login: true,
     ready: '.chat-detail-shown',
     then: async (page) => {
@@ -500,7 +521,12 @@ const screens: Screen[] = [
     route: '/pages/other/kefu?url=https://kefu.example.test/chat?shop=1&from=app',
     ready: '.kefu-bar',
     before: async (_server, page) => {
-      await page.route('https://kefu.example.test/**', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><title>客服</title><body><main><p>在线客服</p></main></body></html>' }))
+      await page.route('https://kefu.example.test/**', (r) =>
+        r.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><html lang="zh-CN"><title>客服</title><body><main><p>在线客服</p></main></body></html>',
+        }),
+      )
     },
   },
 ]
@@ -668,11 +694,27 @@ test.describe('with notifications not yet allowed', () => {
 
 // The check itself: a finding fails it, and only a design-fixed colour in its own place is excused.
 const checkCases: { name: string; html: string; fails: boolean }[] = [
-  { name: 'an icon-only button without a name', html: '<div role="button" tabindex="0"><svg width="20" height="20"></svg></div>', fails: true },
+  {
+    name: 'an icon-only button without a name',
+    html: '<div role="button" tabindex="0"><svg width="20" height="20"></svg></div>',
+    fails: true,
+  },
   { name: 'grey text the design does not fix', html: '<p style="color:#999">说明文字</p>', fails: true },
-  { name: 'the card price in the theme colour', html: '<div class="goods-item"><span class="goods-item-price" style="color:#fe9602">￥12.00</span></div>', fails: false },
-  { name: 'the struck price in the grey of the design', html: '<span class="goods-item-struck" style="color:#999999">￥15.00</span>', fails: false },
-  { name: 'the card price in another light colour', html: '<span class="goods-item-price" style="color:#ffc040">￥12.00</span>', fails: true },
+  {
+    name: 'the card price in the theme colour',
+    html: '<div class="goods-item"><span class="goods-item-price" style="color:#fe9602">￥12.00</span></div>',
+    fails: false,
+  },
+  {
+    name: 'the struck price in the grey of the design',
+    html: '<span class="goods-item-struck" style="color:#999999">￥15.00</span>',
+    fails: false,
+  },
+  {
+    name: 'the card price in another light colour',
+    html: '<span class="goods-item-price" style="color:#ffc040">￥12.00</span>',
+    fails: true,
+  },
   { name: 'the theme colour outside a fixed place', html: '<span class="goods-item-title" style="color:#fe9602">标题</span>', fails: true },
 ]
 

@@ -52,7 +52,7 @@ export const DESIGN_FIXED_COLOURS: readonly FixedColour[] = [
     selector: '.coupon-items.is-disabled .coupon-items-amount',
     colour: '#bbbbbb',
     side: 'text',
-    reason: 'coupon card: the design draws a used or expired coupon\'s amount light grey #bbb (1.9:1 on white)',
+    reason: "coupon card: the design draws a used or expired coupon's amount light grey #bbb (1.9:1 on white)",
   },
   // second-hand market: the listing state's text is drawn in the colour of its state
   ...(['#fe9602', '#999999', '#01ac6b'] as const).map((colour) => ({
@@ -86,9 +86,7 @@ export interface AxeFinding {
 
 /** Whether a contrast finding on an element is one of the design-fixed colours. */
 export function fixedColourOf(matches: readonly string[], fg: string, bg: string): FixedColour | undefined {
-  return DESIGN_FIXED_COLOURS.find(
-    (c) => matches.includes(c.selector) && (c.side === 'text' ? fg : bg).toLowerCase() === c.colour,
-  )
+  return DESIGN_FIXED_COLOURS.find((c) => matches.includes(c.selector) && (c.side === 'text' ? fg : bg).toLowerCase() === c.colour)
 }
 
 /**
@@ -129,5 +127,8 @@ export async function expectAccessible(page: Page, screen: string, testInfo?: Te
       contentType: 'application/json',
     })
   }
-  expect(failing, `accessibility of ${screen}:\n${failing.map((f) => `${f.id} ${f.targets.join(' ')} ${f.detail ?? `(${f.help})`}`).join('\n')}`).toEqual([])
+  expect(
+    failing,
+    `accessibility of ${screen}:\n${failing.map((f) => `${f.id} ${f.targets.join(' ')} ${f.detail ?? `(${f.help})`}`).join('\n')}`,
+  ).toEqual([])
 }

@@ -27,7 +27,9 @@ test('register with the mailed code, log in, change the password', async ({ page
   // the typed address shows whole beside the code button
   const emailBox = reg.locator('[data-test="pass-email"]')
   expect(await emailBox.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
-  expect((await emailBox.boundingBox())!.x + (await emailBox.boundingBox())!.width).toBeLessThan((await reg.locator('[data-test="mix-code"]').boundingBox())!.x)
+  expect((await emailBox.boundingBox())!.x + (await emailBox.boundingBox())!.width).toBeLessThan(
+    (await reg.locator('[data-test="mix-code"]').boundingBox())!.x,
+  )
   const { code } = await mail.next(email)
   expect(code).toMatch(/^\d{4}$/)
   // a user types slower than the app-wide throttle window the code tap opened
@@ -61,7 +63,9 @@ test('register with the mailed code, log in, change the password', async ({ page
   await expect(mod.locator('[data-test="pass-old"]')).toHaveValue('wrong_pass1')
   await fill(page, 'pages/auth/modify-pass', { 'pass-old': 'first_pass1' })
   // every field starts at one line, 确认新密码's too
-  const lefts = await Promise.all(['pass-old', 'pass-password', 'pass-confirm'].map(async (t) => (await mod.locator(`[data-test="${t}"]`).boundingBox())!.x))
+  const lefts = await Promise.all(
+    ['pass-old', 'pass-password', 'pass-confirm'].map(async (t) => (await mod.locator(`[data-test="${t}"]`).boundingBox())!.x),
+  )
   expect(new Set(lefts).size).toBe(1)
   await shot(page, 'account-modify-pass')
   await mod.locator('[data-test="pass-submit"]').click()
@@ -78,7 +82,13 @@ test('a reset by a mailed code sets the password and ends the other logins', asy
   const email = 'reset.user@example.com'
   await server.api('/api/email_captcha', { email })
   const first = await mail.next(email)
-  await server.api('/api/user_registered', { email, captcha: first.code, password: 'first_pass1', password_confirmation: 'first_pass1', ucode: '' })
+  await server.api('/api/user_registered', {
+    email,
+    captcha: first.code,
+    password: 'first_pass1',
+    password_confirmation: 'first_pass1',
+    ucode: '',
+  })
   const elsewhere = await server.login(email, 'first_pass1')
 
   await openApp(page, server, { route: '/pages/auth/login' })

@@ -21,7 +21,10 @@ async function tapTwice(page: Page, button: Locator, path: string): Promise<void
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-test('a refund with two pictures, the return the shop asks for, the parcel, and the after-sale blocks of the order', async ({ page, server }) => {
+test('a refund with two pictures, the return the shop asks for, the parcel, and the after-sale blocks of the order', async ({
+  page,
+  server,
+}) => {
   const token = await server.login()
   const id = await orderAt(server, token, 'shipped')
   const api = recordApi(page)
@@ -60,7 +63,9 @@ test('a refund with two pictures, the return the shop asks for, the parcel, and 
   // the order list heard of it
   await expect(card.locator('[data-test="goods-order-status"]')).toHaveText('售后申请中')
 
-  const asked = await server.sandbox<{ code: number; message: string; data: { status: number } }>('/sandbox/order_back_return', { order_id: id })
+  const asked = await server.sandbox<{ code: number; message: string; data: { status: number } }>('/sandbox/order_back_return', {
+    order_id: id,
+  })
   expect(asked.code, asked.message).toBe(200)
   expect(asked.data.status).toBe(805)
 
@@ -110,7 +115,11 @@ test('a refund with two pictures, the return the shop asks for, the parcel, and 
 test('an open request is withdrawn from the refund list', async ({ page, server }) => {
   const token = await server.login()
   const id = await orderAt(server, token, 'paid')
-  const applied = await server.api('/api/order_back_save', { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了', img: '[]' }, token)
+  const applied = await server.api(
+    '/api/order_back_save',
+    { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了', img: '[]' },
+    token,
+  )
   expect(applied.code, applied.message).toBe(200)
   await openApp(page, server, { token, route: '/pages/order/list-order-refund' })
   const refunds = top(page, 'pages/order/list-order-refund')

@@ -54,7 +54,15 @@ export type BackendOptions = Partial<BuildOptions>
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const sandboxKey = opts.sandboxKey ?? randomBytes(12).toString('hex')
-  const app = await buildApp({ dbPath: ':memory:', sandbox: true, staticDir: appDist, consoleDir: consoleDist, timeZone: shopTimeZone, ...opts, sandboxKey })
+  const app = await buildApp({
+    dbPath: ':memory:',
+    sandbox: true,
+    staticDir: appDist,
+    consoleDir: consoleDist,
+    timeZone: shopTimeZone,
+    ...opts,
+    sandboxKey,
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   if (!addr || typeof addr === 'string') {
@@ -64,7 +72,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const url = `http://127.0.0.1:${addr.port}`
   // the chat socket on a free port of its own; the page's connect rule names it
   const svc = app.services
-  const chat = new ChatServer({ port: 0, host: '127.0.0.1', hub: svc.chat, loginOf: (token) => loginOfToken(svc.db, token, Math.floor(svc.now() / 1000)) })
+  const chat = new ChatServer({
+    port: 0,
+    host: '127.0.0.1',
+    hub: svc.chat,
+    loginOf: (token) => loginOfToken(svc.db, token, Math.floor(svc.now() / 1000)),
+  })
   try {
     await chat.start()
   } catch (err) {
@@ -103,7 +116,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const p = path.startsWith('/sandbox') ? path : `/sandbox${path.startsWith('/') ? '' : '/'}${path}`
       const res = await fetch(url + p, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': sandboxKey, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          'x-quarlex-sandbox': '1',
+          'x-sandbox-key': sandboxKey,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify(body ?? {}),
       })
       return parse(res, `POST ${p}`)

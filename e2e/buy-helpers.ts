@@ -17,9 +17,16 @@ export function twoShopsGoods(server: Backend): [CartPick, CartPick] {
 }
 
 /** Takes a cash coupon of the shop that a purchase of `amount` reaches; its id and value. */
-export async function takeCoupon(server: Backend, token: string, storeId: number, amount: number): Promise<{ id: number; price: number; title: string }> {
+export async function takeCoupon(
+  server: Backend,
+  token: string,
+  storeId: number,
+  amount: number,
+): Promise<{ id: number; price: number; title: string }> {
   const c = server.db
-    .prepare('SELECT id, amount_cents / 100.0 AS price, receive_msg AS title FROM coupon WHERE store_id = ? AND type = 1 AND min_cents <= ? AND goods_id IS NULL AND taken_num < total_num ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT id, amount_cents / 100.0 AS price, receive_msg AS title FROM coupon WHERE store_id = ? AND type = 1 AND min_cents <= ? AND goods_id IS NULL AND taken_num < total_num ORDER BY id LIMIT 1',
+    )
     .get(storeId, toCents(amount)) as { id: number; price: number; title: string } | undefined
   if (!c) throw new Error(`shop ${storeId} has no cash coupon for ${amount}`)
   const env = await server.api('/api/coupon_collection', { coupon_id: c.id }, token)
@@ -33,7 +40,10 @@ export async function addToCart(server: Backend, token: string, pick: CartPick, 
   return env.data.cart_id[0]
 }
 
-interface Region { region_id: number; child?: Region[] }
+interface Region {
+  region_id: number
+  child?: Region[]
+}
 
 /** Saves an address down the first branch of the region tree; its id. */
 export async function saveAddress(server: Backend, token: string): Promise<number> {
@@ -47,7 +57,18 @@ export async function saveAddress(server: Backend, token: string): Promise<numbe
   const [country_id, province_id, city_id, area_id] = ids
   const env = await server.api<{ address_info: { id: number } }>(
     '/api/address_save',
-    { id: 0, name: '李四', phone: '13800000000', email: 'li@quarlex.test', address: '人民路1号', is_default: 1, country_id, province_id, city_id, area_id },
+    {
+      id: 0,
+      name: '李四',
+      phone: '13800000000',
+      email: 'li@quarlex.test',
+      address: '人民路1号',
+      is_default: 1,
+      country_id,
+      province_id,
+      city_id,
+      area_id,
+    },
     token,
   )
   expect(env.code, env.message).toBe(200)
@@ -58,7 +79,11 @@ export async function saveAddress(server: Backend, token: string): Promise<numbe
 export async function placeOrder(server: Backend, token: string, pick: CartPick): Promise<number> {
   const cartId = await addToCart(server, token, pick)
   const addressId = await saveAddress(server, token)
-  const env = await server.api<{ order_info: { id: number; order_ids: number[] } }>('/api/order_save', { cart_id: cartId, coupon_id: '{}', remark: '{}', address_id: addressId }, token)
+  const env = await server.api<{ order_info: { id: number; order_ids: number[] } }>(
+    '/api/order_save',
+    { cart_id: cartId, coupon_id: '{}', remark: '{}', address_id: addressId },
+    token,
+  )
   expect(env.code, env.message).toBe(200)
   return env.data.order_info.order_ids[0]
 }
@@ -81,7 +106,10 @@ export async function loginByForm(page: Page): Promise<void> {
 
 export const top = (page: Page, route: string) => page.locator(`.qx-page-top[data-route="${route}"]`)
 
-interface OrderLine { id: number; goods_id: number }
+interface OrderLine {
+  id: number
+  goods_id: number
+}
 
 /** An order of one line bought, shipped, received and rated with `content`; the goods' id. */
 export async function rateOrder(server: Backend, token: string, content: string, pickIndex = 0): Promise<number> {

@@ -4,7 +4,10 @@ import { expect, openApp, shot, storedToken, test } from './fixtures'
 import { addToCart, loginByForm, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 import { saleVariants } from '../server/test/fixtures/sale-goods'
 
-test('log in, tick goods of two shops, add an address from the confirmation, take a coupon, pay by WeChat Pay: the order waits for shipping', async ({ page, server }) => {
+test('log in, tick goods of two shops, add an address from the confirmation, take a coupon, pay by WeChat Pay: the order waits for shipping', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server, { route: '/pages/auth/login' })
   const login = top(page, 'pages/auth/login')
   // the agreement is asked first, even with the form empty
@@ -30,9 +33,19 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await sku.locator('.dexs-sku-ok').click()
   await expect(page.getByText('加入成功')).toBeVisible()
   await addToCart(server, token, b, 1)
-  const lines = (await server.api<{ cart_list: { store_id: number; list: { amount: number; goods_composition_to: { price: number } }[] }[] }>('/api/cart_list', {}, token)).data.cart_list
+  const lines = (
+    await server.api<{ cart_list: { store_id: number; list: { amount: number; goods_composition_to: { price: number } }[] }[] }>(
+      '/api/cart_list',
+      {},
+      token,
+    )
+  ).data.cart_list
   expect(lines.map((g) => g.store_id).sort()).toEqual([a.store_id, b.store_id].sort())
-  const sumOf = (store?: number) => lines.filter((g) => store === undefined || g.store_id === store).flatMap((g) => g.list).reduce((n, l) => n + Math.round(l.goods_composition_to.price * 100) * l.amount, 0) / 100
+  const sumOf = (store?: number) =>
+    lines
+      .filter((g) => store === undefined || g.store_id === store)
+      .flatMap((g) => g.list)
+      .reduce((n, l) => n + Math.round(l.goods_composition_to.price * 100) * l.amount, 0) / 100
   const coupon = await takeCoupon(server, token, a.store_id, sumOf(a.store_id))
   await page.goBack()
   await expect(page.locator('.qx-page-top[data-route="pages/tabbar/home"]')).toBeVisible()
@@ -48,7 +61,9 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await cart.locator('[data-test="cart-line-tick"]').nth(1).click()
   await expect(cart.locator('[data-test="cart-all"]')).toHaveAttribute('aria-checked', 'true')
   await expect(settle).toHaveText('结算 (2)')
-  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText('￥' + sumOf().toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+  await expect(cart.locator('[data-test="cart-rmb"]')).toContainText(
+    '￥' + sumOf().toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  )
   await shot(page, 'buy-cart')
   await settle.click()
 
@@ -93,7 +108,10 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await expect(confirm.locator('[data-test="order-submit"]')).not.toHaveClass(/\boff\b/)
   const total = confirm.locator('[data-test="confirm-total"]')
   const before = await total.textContent()
-  const shopA = confirm.locator('[data-test="page-goods"]').filter({ has: page.locator('[data-test="page-goods-coupon"]') }).first()
+  const shopA = confirm
+    .locator('[data-test="page-goods"]')
+    .filter({ has: page.locator('[data-test="page-goods-coupon"]') })
+    .first()
   await shopA.locator('[data-test="page-goods-coupon"]').click()
   const chooser = page.locator('[data-test="page-coupon"]')
   await expect(chooser).toContainText('选择优惠券')
@@ -218,7 +236,9 @@ test('after the dev console ships an order, the buyer confirms receipt', async (
 test('cancel an unpaid order from the list, then delete it from its detail', async ({ page, server }) => {
   const token = await server.login()
   const [a] = twoShopsGoods(server)
-  const stockBefore = (server.db.prepare('SELECT inventory FROM goods_composition WHERE constitute_k = ?').get(a.constitute_k) as { inventory: number }).inventory
+  const stockBefore = (
+    server.db.prepare('SELECT inventory FROM goods_composition WHERE constitute_k = ?').get(a.constitute_k) as { inventory: number }
+  ).inventory
   const orderId = await placeOrder(server, token, a)
 
   await openApp(page, server, { token, route: '/pages/order/list-order?type=1' })
@@ -229,7 +249,9 @@ test('cancel an unpaid order from the list, then delete it from its detail', asy
   const modal = page.locator('.mix-modal').filter({ hasText: '您确定要取消订单吗?' })
   await modal.locator('.mix-modal-confirm').click()
   await expect(orders.locator('[data-test="goods-order"]')).toHaveCount(0)
-  const stockAfter = (server.db.prepare('SELECT inventory FROM goods_composition WHERE constitute_k = ?').get(a.constitute_k) as { inventory: number }).inventory
+  const stockAfter = (
+    server.db.prepare('SELECT inventory FROM goods_composition WHERE constitute_k = ?').get(a.constitute_k) as { inventory: number }
+  ).inventory
   expect(stockAfter).toBe(stockBefore)
 
   await orders.locator('[data-test="order-tab-0"]').click()
@@ -315,7 +337,9 @@ test('choosing another address from the confirmation replaces its block; deletin
   await saveAddress(server, token)
   const second = await saveAddress(server, token)
   // the second is the default now: rename the first so that the two differ
-  const first = (await server.api<{ address_list: { id: number }[] }>('/api/address_list', {}, token)).data.address_list.find((x) => x.id !== second)!.id
+  const first = (await server.api<{ address_list: { id: number }[] }>('/api/address_list', {}, token)).data.address_list.find(
+    (x) => x.id !== second,
+  )!.id
   server.db.prepare("UPDATE address SET name = '赵六' WHERE id = ?").run(first)
 
   await openApp(page, server, { token, route: `/pages/order/confirm-order?cart_id=${cartId}&buy_type=1` })
@@ -333,7 +357,9 @@ test('choosing another address from the confirmation replaces its block; deletin
   await list.getByRole('radiogroup', { name: '选择收货地址' }).getByRole('radio', { name: '赵六' }).press('Enter')
   await expect(confirm.locator('[data-test="page-address"]')).toContainText('赵六')
   // the goods were not asked again
-  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/order_shop')).length)).toBe(asked)
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/order_shop')).length)).toBe(
+    asked,
+  )
 
   // deleting both addresses: the confirmation reloads and finds none
   await page.waitForTimeout(350)
@@ -352,7 +378,10 @@ test('choosing another address from the confirmation replaces its block; deletin
   await expect(confirm.locator('[data-test="order-submit"]')).toHaveClass(/\boff\b/)
 })
 
-test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the confirmation and the payment show what the backend charges', async ({ page, server }) => {
+test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the confirmation and the payment show what the backend charges', async ({
+  page,
+  server,
+}) => {
   const token = await server.login()
   const nowSec = Math.floor(Date.now() / 1000)
   const [promo] = saleVariants(server.db, 'promotion', { nowSec })
@@ -361,13 +390,29 @@ test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the 
   // the wholesale line reaches its second tier
   const tiers = server.db.prepare('SELECT num FROM goods_numprice WHERE goods_id = ? ORDER BY num').all(bulk.goods_id) as { num: number }[]
   const pieces = tiers[1]?.num ?? tiers[0].num
-  for (const [pick, amount, spike] of [[promo, 1, 0], [flash, 1, flash.spike_id], [bulk, pieces, 0]] as const) {
-    const env = await server.api('/api/cart_save', { constitute_k: pick.constitute_k, amount, type: 1, ...(spike ? { spike_id: spike } : {}) }, token)
+  for (const [pick, amount, spike] of [
+    [promo, 1, 0],
+    [flash, 1, flash.spike_id],
+    [bulk, pieces, 0],
+  ] as const) {
+    const env = await server.api(
+      '/api/cart_save',
+      { constitute_k: pick.constitute_k, amount, type: 1, ...(spike ? { spike_id: spike } : {}) },
+      token,
+    )
     expect(env.code, env.message).toBe(200)
   }
   await saveAddress(server, token)
-  const cartIds = (await server.api<{ cart_list: { list: { id: number }[] }[] }>('/api/cart_list', {}, token)).data.cart_list.flatMap((s) => s.list.map((l) => l.id))
-  const quote = (await server.api<{ total_goods_price: number; total_shipping_price: number; cart_list: { list: { price: number; goods_id: number; title: string }[] }[] }>('/api/order_shop', { cart_id: cartIds.join(',') }, token)).data
+  const cartIds = (await server.api<{ cart_list: { list: { id: number }[] }[] }>('/api/cart_list', {}, token)).data.cart_list.flatMap((s) =>
+    s.list.map((l) => l.id),
+  )
+  const quote = (
+    await server.api<{
+      total_goods_price: number
+      total_shipping_price: number
+      cart_list: { list: { price: number; goods_id: number; title: string }[] }[]
+    }>('/api/order_shop', { cart_id: cartIds.join(',') }, token)
+  ).data
   const units = new Map(quote.cart_list.flatMap((s) => s.list).map((l) => [l.goods_id, l.price]))
   // the sale prices, not the variant prices
   expect(units.get(promo.goods_id)).toBeLessThan(promo.price)
@@ -403,11 +448,17 @@ test('a promotion, a flash sale and a wholesale tier in one cart: the cart, the 
 test('a flash-sale line shows its flash price on the order confirmation', async ({ page, server }) => {
   const token = await server.login()
   const sg = server.db
-    .prepare(`SELECT sg.spike_id, sg.goods_id, sg.spike_cents / 100.0 AS spike_price, gc.constitute_k FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
-      JOIN goods_composition gc ON gc.goods_id = g.id WHERE s.country_id = 1 AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id, gc.id LIMIT 1`)
+    .prepare(
+      `SELECT sg.spike_id, sg.goods_id, sg.spike_cents / 100.0 AS spike_price, gc.constitute_k FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      JOIN goods_composition gc ON gc.goods_id = g.id WHERE s.country_id = 1 AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id, gc.id LIMIT 1`,
+    )
     .get() as { spike_id: number; goods_id: number; spike_price: number; constitute_k: string }
   await server.sandbox('spike_time', { spike_id: sg.spike_id, start_in: -60, end_in: 3600 })
-  const env = await server.api<{ cart_id: number[] }>('/api/cart_save', { constitute_k: sg.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id }, token)
+  const env = await server.api<{ cart_id: number[] }>(
+    '/api/cart_save',
+    { constitute_k: sg.constitute_k, amount: 1, type: 1, spike_id: sg.spike_id },
+    token,
+  )
   expect(env.code, env.message).toBe(200)
   await openApp(page, server, { token, route: `/pages/order/confirm-order?cart_id=${env.data.cart_id[0]}` })
   const confirm = top(page, 'pages/order/confirm-order')
@@ -436,6 +487,8 @@ test('logged out, 加入购物车 opens the login, which comes back to the goods
   await sku.locator('.dexs-sku-ok').click()
   await expect(page.getByText('加入成功')).toBeVisible()
   const token = await storedToken(page)
-  const lines = (await server.api<{ cart_list: { list: { goods_id: number }[] }[] }>('/api/cart_list', {}, token)).data.cart_list.flatMap((g) => g.list)
+  const lines = (await server.api<{ cart_list: { list: { goods_id: number }[] }[] }>('/api/cart_list', {}, token)).data.cart_list.flatMap(
+    (g) => g.list,
+  )
   expect(lines.map((l) => l.goods_id)).toContain(a.goods_id)
 })

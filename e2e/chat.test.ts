@@ -15,13 +15,19 @@ async function connected(page: Page): Promise<void> {
 }
 
 function storeOfGoods(server: Backend, goodsId: number): { id: number; title: string } {
-  return server.db.prepare('SELECT s.id, s.title FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ?').get(goodsId) as { id: number; title: string }
+  return server.db.prepare('SELECT s.id, s.title FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ?').get(goodsId) as {
+    id: number
+    title: string
+  }
 }
 
 test("a shop's chat from a goods detail: text with a face, a photo, the goods card and the shop's reply", async ({ page, server }) => {
   test.setTimeout(90_000)
   const token = await server.login()
-  const goods = server.db.prepare('SELECT id, title FROM goods WHERE status = 1 AND country_id = 1 ORDER BY id LIMIT 1').get() as { id: number; title: string }
+  const goods = server.db.prepare('SELECT id, title FROM goods WHERE status = 1 AND country_id = 1 ORDER BY id LIMIT 1').get() as {
+    id: number
+    title: string
+  }
   const shop = storeOfGoods(server, goods.id)
   const api = recordApi(page)
   // the socket goes to the port this backend took (never 8282), learnt from the backend itself
@@ -35,7 +41,10 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
   expect(sockets).toEqual([`ws://127.0.0.1:${server.chatPort}/`])
   await expect(page.locator('[data-test="chat-pending-card"]')).toContainText(goods.title)
   await expect.poll(() => api.of('/api/client_id_save').length).toBe(1)
-  expect(api.of('/api/client_id_save')[0].fields).toMatchObject({ client_id: expect.stringMatching(/^[0-9a-f]{24}$/), store_id: String(shop.id) })
+  expect(api.of('/api/client_id_save')[0].fields).toMatchObject({
+    client_id: expect.stringMatching(/^[0-9a-f]{24}$/),
+    store_id: String(shop.id),
+  })
   expect(await message(page).count()).toBeGreaterThan(0)
   await shot(page, 'chat-detail')
 
@@ -50,7 +59,10 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
   const mine = message(page).last()
   await expect(mine.locator('.chat-detail-mine [data-test="chat-text"]')).toContainText('你好')
   await expect(mine.locator('img.chat-face[alt="[微笑]"]')).toBeVisible()
-  expect(api.of('/api/client_save').at(-1)?.fields).toMatchObject({ contenttype: '0', content: '你好<img ctag="face" src="/media/faces/qq/0.png">' })
+  expect(api.of('/api/client_save').at(-1)?.fields).toMatchObject({
+    contenttype: '0',
+    content: '你好<img ctag="face" src="/media/faces/qq/0.png">',
+  })
 
   // a photo from the album
   const png = await solidPng('#3a8ee6', 120, 90)
@@ -183,7 +195,8 @@ test('a script in a chat message never runs, in the conversation or the list', a
   allowCsp('script-src-attr')
   const token = await server.login()
   const shop = server.db.prepare('SELECT id FROM store ORDER BY id LIMIT 1').get() as { id: number }
-  const hostile = '<img src="x" onerror="window.__chatXss=1"><script>window.__chatXss=2</script><a href="javascript:window.__chatXss=3">链接</a>请看<svg onload="window.__chatXss=4"></svg>'
+  const hostile =
+    '<img src="x" onerror="window.__chatXss=1"><script>window.__chatXss=2</script><a href="javascript:window.__chatXss=3">链接</a>请看<svg onload="window.__chatXss=4"></svg>'
   await openApp(page, server, { token, route: `/pages/chat/detail?store_id=${shop.id}` })
   await connected(page)
   await server.sandbox('chat_reply', { store_id: shop.id, content: hostile })
@@ -205,7 +218,10 @@ test('the customer service page shows its address whole in a frame under its own
   const asked: string[] = []
   await page.route('https://kefu.example.test/**', (route) => {
     asked.push(route.request().url())
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><title>客服</title><body><p>在线客服</p></body></html>' })
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="zh-CN"><title>客服</title><body><p>在线客服</p></body></html>',
+    })
   })
   // the address's own "&" splits it into the page's parameters; the page joins them again
   await openApp(page, server, { route: '/pages/other/kefu?url=https://kefu.example.test/chat?shop=1&user=2&from=app' })

@@ -165,7 +165,13 @@ test('a merchant applies to open a shop and the dev console sees the application
 
   const listed = await server.sandbox('store_apply_list', { status: 0 })
   const app = listed.data.list.data[0]
-  expect(app).toMatchObject({ principal: '陈建国', card_no: '6222021234567890123', email: 'chen@quarlex-shop.cn', region_name: '美国', introduction: '专营潮汕手工茶具' })
+  expect(app).toMatchObject({
+    principal: '陈建国',
+    card_no: '6222021234567890123',
+    email: 'chen@quarlex-shop.cn',
+    region_name: '美国',
+    introduction: '专营潮汕手工茶具',
+  })
   expect(app.pictures).toEqual(['card_img1', 'card_img2'])
   // only the console shows the pictures; the upload's own address has gone
   const pic = await fetch(`${server.url}/sandbox/store_apply_picture`, {
@@ -201,7 +207,9 @@ test('no script from a notice, an article or a feedback reply runs', async ({ pa
   await expect(shown).toContainText('onerror')
   await page.waitForTimeout(500)
   expect(await pwned()).toBeNull()
-  expect(await page.locator('.rich-text script, .rich-text [onerror], .rich-text [onload], .rich-text a[href^="javascript"]').count()).toBe(0)
+  expect(await page.locator('.rich-text script, .rich-text [onerror], .rich-text [onload], .rich-text a[href^="javascript"]').count()).toBe(
+    0,
+  )
 })
 
 test('the feedback form survives every hostile answer to its submit, keeping the input on a failure', async ({ page, server, hostile }) => {
@@ -224,7 +232,8 @@ test('the feedback form survives every hostile answer to its submit, keeping the
     if (kind === 'hang') await h.stop()
     await expect(page.locator('.qx-page-top')).toBeVisible()
     // a refusal keeps what was written
-    if (['http-500', 'code-301', 'hang'].includes(kind)) await expect(form.locator('[data-test="feedback-content"]')).toHaveValue(`反馈 ${kind}`)
+    if (['http-500', 'code-301', 'hang'].includes(kind))
+      await expect(form.locator('[data-test="feedback-content"]')).toHaveValue(`反馈 ${kind}`)
     if (kind !== 'hang') await h.stop()
   }
 })

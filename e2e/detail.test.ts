@@ -34,7 +34,11 @@ async function goodsOfEachMode(server: Backend) {
 
 const detailRoute = (id: number, isSpike = false) => `/pages/goods/detail?goods_id=${id}${isSpike ? '&isSpike=1' : ''}`
 const detailOf = (server: Backend, id: number, isSpike = false, token?: string) =>
-  ok(isSpike ? server.api<Detail>('/api/spike_goods_info', { spike_goods_id: id }, token) : server.api<Detail>('/api/goods_info', { id }, token))
+  ok(
+    isSpike
+      ? server.api<Detail>('/api/spike_goods_info', { spike_goods_id: id }, token)
+      : server.api<Detail>('/api/goods_info', { id }, token),
+  )
 
 const shown = (page: Page) => page.locator('.goods-detail-main')
 const badge = (page: Page) => page.locator('.mix-swiper-badge')
@@ -67,7 +71,10 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     await shot(page, 'detail-mode-4-wholesale')
   })
 
-  test('a running flash sale: badge, flash price over the struck price, countdown to its end, spike_id in the cart', async ({ page, server }) => {
+  test('a running flash sale: badge, flash price over the struck price, countdown to its end, spike_id in the cart', async ({
+    page,
+    server,
+  }) => {
     const { spike } = await goodsOfEachMode(server)
     const before = await detailOf(server, spike.spike_goods_id!, true)
     await server.sandbox('spike_time', { spike_id: before.spike_info!.id, start_in: -60, end_in: 3 * 86400 })
@@ -77,7 +84,7 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const api = recordApi(page)
     await openDetail(page, server, spike.spike_goods_id!, true, token)
     expect(api.of('/api/spike_goods_info')[0].fields).toMatchObject({ spike_goods_id: String(spike.spike_goods_id) })
-  expect(api.of('/api/goods_info')).toHaveLength(0)
+    expect(api.of('/api/goods_info')).toHaveLength(0)
     await expect(badge(page)).toHaveText('秒杀')
     await expect(page.locator('.dexs-price-old')).toBeVisible()
     const line = page.locator('.dexs-time-line-spike')
@@ -118,8 +125,12 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     await expect(popup.locator('.dexs-sku-cart')).toHaveText('加入购物车')
     await expect(popup.locator('.dexs-sku-buy')).toHaveText('立刻购买')
     // the price the cart will charge: the variant's own, not the flash price
-    const own = server.db.prepare('SELECT price_cents / 100.0 AS price FROM goods_composition WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(before.goods_info.id) as { price: number }
-    await expect(popup.locator('.dexs-sku-line-price').first()).toHaveText('￥' + own.price.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+    const own = server.db
+      .prepare('SELECT price_cents / 100.0 AS price FROM goods_composition WHERE goods_id = ? ORDER BY sort, id LIMIT 1')
+      .get(before.goods_info.id) as { price: number }
+    await expect(popup.locator('.dexs-sku-line-price').first()).toHaveText(
+      '￥' + own.price.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+    )
     await popup.locator('.mix-count-plus').first().click()
     const req = page.waitForRequest((r) => r.url().endsWith('/api/cart_save'))
     await popup.locator('.dexs-sku-cart').click()
@@ -131,7 +142,9 @@ test.describe('sale modes, in the order wholesale, flash sale, promotion, new, p
     const d = await detailOf(server, promotion.id)
     await openDetail(page, server, promotion.id)
     await expect(badge(page)).toHaveText('特惠')
-    await expect(page.locator('.dexs-price-now')).toContainText(Number(d.goods_info.promotion_price).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+    await expect(page.locator('.dexs-price-now')).toContainText(
+      Number(d.goods_info.promotion_price).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+    )
     await expect(page.locator('.dexs-price-old')).toBeVisible()
     const line = page.locator('.dexs-time-line-promotion')
     await expect(line).toContainText('还有')
@@ -164,7 +177,9 @@ test('quantities in two groups go into the cart in one request, keys in rising e
   let pick: { id: number; d: Detail } | undefined
   for (const g of [plain, fresh, promotion]) {
     const d = await detailOf(server, g.id)
-    const inStock = d.specification_many.map((gr) => gr.attr_many.filter((e) => (d.goods_composition_many[String(e.id)]?.inventory ?? 0) >= 3))
+    const inStock = d.specification_many.map((gr) =>
+      gr.attr_many.filter((e) => (d.goods_composition_many[String(e.id)]?.inventory ?? 0) >= 3),
+    )
     if (inStock.length >= 2 && inStock[0].length && inStock[1].length) {
       pick = { id: g.id, d }
       break
@@ -179,7 +194,8 @@ test('quantities in two groups go into the cart in one request, keys in rising e
   const popup = page.locator('.dexs-sku')
   await expect(popup).toBeVisible()
   await expect(popup.locator('.dexs-sku-tab')).toHaveCount(d.specification_many.length)
-  const stocked = (gi: number) => d.specification_many[gi].attr_many.findIndex((e) => d.goods_composition_many[String(e.id)].inventory! >= 3)
+  const stocked = (gi: number) =>
+    d.specification_many[gi].attr_many.findIndex((e) => d.goods_composition_many[String(e.id)].inventory! >= 3)
 
   // group 1: two of an entry; group 2: three of an entry
   const e1 = stocked(0)
@@ -287,7 +303,10 @@ test('the attribute popup lists every attribute', async ({ page, server }) => {
 
 test('the share poster is drawn and saved as a PNG', async ({ page, server }) => {
   const { wholesale, plain } = await goodsOfEachMode(server)
-  for (const [name, id] of [['tiers', wholesale.id], ['single', plain.id]] as const) {
+  for (const [name, id] of [
+    ['tiers', wholesale.id],
+    ['single', plain.id],
+  ] as const) {
     await reopen(page, server, detailRoute(id))
     await page.locator('.goods-detail-share').click()
     const img = page.locator('.create-poster-img')
@@ -296,7 +315,7 @@ test('the share poster is drawn and saved as a PNG', async ({ page, server }) =>
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalHeight)).toBe(1110)
     await expect(page.locator('.create-poster-btn')).toHaveText(['分享微信好友', '分享朋友圈', '保存图片'])
     await page.waitForTimeout(400) // the popup's own fade-in
-  await shot(page, `detail-poster-${name}`)
+    await shot(page, `detail-poster-${name}`)
 
     const download = page.waitForEvent('download')
     await page.locator('.create-poster-btn', { hasText: '保存图片' }).click()

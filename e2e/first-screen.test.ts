@@ -43,7 +43,10 @@ test.describe('with notifications not yet allowed on Android', () => {
   })
 })
 
-test("under the home tab's loading view only the first banner slide's picture is fetched; the rest once it is seen", async ({ page, server }) => {
+test("under the home tab's loading view only the first banner slide's picture is fetched; the rest once it is seen", async ({
+  page,
+  server,
+}) => {
   // the moment the held column is shown, on the page's own clock
   await page.addInitScript(() => {
     const w = window as unknown as { __shownAt?: number }

@@ -82,7 +82,10 @@ export const test = base.extend<Fixtures>({
     })
     await page.addInitScript((mark: string) => {
       document.addEventListener('securitypolicyviolation', (ev: SecurityPolicyViolationEvent) => {
-        console.error(mark, `${ev.effectiveDirective} blocked ${ev.blockedURI || '(inline)'} at ${ev.sourceFile || ev.documentURI}:${ev.lineNumber}`)
+        console.error(
+          mark,
+          `${ev.effectiveDirective} blocked ${ev.blockedURI || '(inline)'} at ${ev.sourceFile || ev.documentURI}:${ev.lineNumber}`,
+        )
       })
     }, CSP_MARK)
     await page.addInitScript((mark: string) => {

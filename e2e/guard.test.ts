@@ -3,7 +3,13 @@
 import { expect, openApp, test } from './fixtures'
 
 const faults = [
-  ['an uncaught exception', () => setTimeout(() => { throw new Error('guard: thrown') }, 0)],
+  [
+    'an uncaught exception',
+    () =>
+      setTimeout(() => {
+        throw new Error('guard: thrown')
+      }, 0),
+  ],
   ['an unhandled rejection', () => setTimeout(() => void Promise.reject(new Error('guard: rejected')), 0)],
   ['a rejection with a non-error reason', () => setTimeout(() => void Promise.reject({ code: 500 }), 0)],
 ] as const

@@ -274,7 +274,10 @@ test('a failing "/api/index" shows the retry view and "重新加载" recovers', 
   await expect(page.getByText('网络不稳定哦，请点击重试')).toHaveCount(0)
 })
 
-test('a finger swiping up from the top of the tab scrolls the grid; the pull-down control takes only downward pulls', async ({ page, server }) => {
+test('a finger swiping up from the top of the tab scrolls the grid; the pull-down control takes only downward pulls', async ({
+  page,
+  server,
+}) => {
   const api = recordApi(page)
   await openApp(page, server)
   await expect(grid(page).first()).toBeVisible()

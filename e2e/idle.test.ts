@@ -93,7 +93,10 @@ test('publish an item with two photos, pay its fee, and after the review it is o
   await page.waitForTimeout(800)
   await shot(page, 'idle-my-list')
 
-  const review = await server.sandbox<{ code: number; message: string }>('/sandbox/idle_review', { idle_id: answer.data.idle_id, result: 'pass' })
+  const review = await server.sandbox<{ code: number; message: string }>('/sandbox/idle_review', {
+    idle_id: answer.data.idle_id,
+    result: 'pass',
+  })
   expect(review.code, review.message).toBe(200)
 
   // pulled down, the list shows the item on sale; the action view offers its moves

@@ -7,10 +7,22 @@ test.use({ serviceWorkers: 'allow' })
 
 const grid = (page: Page) => page.locator('.goods-grid .goods-grid-item')
 
-interface ManifestIcon { src: string; sizes: string; type?: string; purpose?: string }
+interface ManifestIcon {
+  src: string
+  sizes: string
+  type?: string
+  purpose?: string
+}
 interface Manifest {
-  name?: string; short_name?: string; theme_color?: string; background_color?: string
-  display?: string; orientation?: string; start_url?: string; scope?: string; icons?: ManifestIcon[]
+  name?: string
+  short_name?: string
+  theme_color?: string
+  background_color?: string
+  display?: string
+  orientation?: string
+  start_url?: string
+  scope?: string
+  icons?: ManifestIcon[]
 }
 
 /** width and height from a PNG's header */
@@ -39,8 +51,12 @@ test('the manifest names the app, its colours and start, and every icon is reach
   expect(res.status()).toBe(200)
   const m = (await res.json()) as Manifest
   expect(m).toMatchObject({
-    name: 'Quarlex', short_name: 'Quarlex', theme_color: '#fe9602', background_color: '#ffffff',
-    display: 'standalone', orientation: 'portrait',
+    name: 'Quarlex',
+    short_name: 'Quarlex',
+    theme_color: '#fe9602',
+    background_color: '#ffffff',
+    display: 'standalone',
+    orientation: 'portrait',
   })
   // start and scope are the app's base
   expect(new URL(m.start_url!, manifestUrl).href).toBe(`${server.url}/`)
@@ -66,7 +82,11 @@ test('the manifest names the app, its colours and start, and every icon is reach
   expect(await page.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content')).toBe('yes')
 })
 
-test('the service worker takes control, and the app starts with no network and recovers when it returns', async ({ page, server, context }) => {
+test('the service worker takes control, and the app starts with no network and recovers when it returns', async ({
+  page,
+  server,
+  context,
+}) => {
   await openControlled(page, server)
 
   await context.setOffline(true)
@@ -91,19 +111,23 @@ test('pictures come from the cache on the next start, and no /api answer is kept
   // one more start, so that the pictures of the grid go through the worker
   await page.reload()
   await expect(grid(page).first()).toBeVisible()
-  await expect.poll(() => page.evaluate(async () => {
-    const names = await caches.keys()
-    let pictures = 0
-    let api = 0
-    for (const name of names) {
-      for (const req of await (await caches.open(name)).keys()) {
-        const path = new URL(req.url).pathname
-        if (path.startsWith('/api/')) api += 1
-        if (/^\/media\/(goods|shop|ad)\//.test(path)) pictures += 1
-      }
-    }
-    return { pictures: pictures > 0, api }
-  })).toEqual({ pictures: true, api: 0 })
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys()
+        let pictures = 0
+        let api = 0
+        for (const name of names) {
+          for (const req of await (await caches.open(name)).keys()) {
+            const path = new URL(req.url).pathname
+            if (path.startsWith('/api/')) api += 1
+            if (/^\/media\/(goods|shop|ad)\//.test(path)) pictures += 1
+          }
+        }
+        return { pictures: pictures > 0, api }
+      }),
+    )
+    .toEqual({ pictures: true, api: 0 })
 })
 
 test('a form filled offline keeps its text when sending fails', async ({ page, server, context }) => {

@@ -33,7 +33,7 @@ test('my coupons without any coupon show the empty view', async ({ page, server 
   await expect(top(page, 'pages/coupon/my-list').locator('.mix-empty, .mix-null-empty').first()).toBeVisible()
 })
 
-test('a goods item\'s ratings open from the detail\'s ratings block, asked for that goods', async ({ page, server }) => {
+test("a goods item's ratings open from the detail's ratings block, asked for that goods", async ({ page, server }) => {
   const token = await server.login()
   const goodsId = await rateOrder(server, token, '包装很好，发货也快')
   const api = recordApi(page)

@@ -11,7 +11,13 @@ test('registers through the API with a code caught by the test SMTP server, then
   // nothing went to the console's outbox
   expect((await server.sandbox('/sandbox/mail_outbox', {})).data).toEqual({ kind: 'smtp', mails: [] })
 
-  const registered = await server.api('/api/user_registered', { email, captcha: caught.code, password: 'journey_1', password_confirmation: 'journey_1', ucode: '' })
+  const registered = await server.api('/api/user_registered', {
+    email,
+    captcha: caught.code,
+    password: 'journey_1',
+    password_confirmation: 'journey_1',
+    ucode: '',
+  })
   expect(registered).toMatchObject({ code: 200, message: '注册成功，请登录' })
   const token = await server.login(email, 'journey_1')
   const me = await server.api('/api/user_info', {}, token)

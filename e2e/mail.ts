@@ -43,12 +43,20 @@ export async function startMailServer(): Promise<MailServer> {
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
     onData(stream, session, done) {
-      simpleParser(stream).then((m) => {
-        const text = m.text ?? ''
-        mails.push({ to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()), subject: m.subject ?? '', text, code: CODE_LINE.exec(text)?.[1] })
-        for (const w of waiters) w()
-        done()
-      }, (err: Error) => done(err))
+      simpleParser(stream).then(
+        (m) => {
+          const text = m.text ?? ''
+          mails.push({
+            to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()),
+            subject: m.subject ?? '',
+            text,
+            code: CODE_LINE.exec(text)?.[1],
+          })
+          for (const w of waiters) w()
+          done()
+        },
+        (err: Error) => done(err),
+      )
     },
   })
   await new Promise<void>((resolve, reject) => {
@@ -73,7 +81,9 @@ export async function startMailServer(): Promise<MailServer> {
         }
         const timer = setTimeout(() => {
           waiters.delete(check)
-          reject(new Error(`no mail to ${address} within ${timeoutMs} ms (received: ${mails.map((m) => m.to.join(',')).join('; ') || 'none'})`))
+          reject(
+            new Error(`no mail to ${address} within ${timeoutMs} ms (received: ${mails.map((m) => m.to.join(',')).join('; ') || 'none'})`),
+          )
         }, timeoutMs)
         waiters.add(check)
         check()

@@ -8,7 +8,10 @@ import { dateTextIn } from '../server/src/shared/time'
 
 /** A new account, signed up through the QQ sandbox, bound to the demo account's invitation code; its token. */
 async function invitedBuyer(server: Backend): Promise<string> {
-  const grant = await server.sandbox<{ data: { openid: string; access_token: string } }>('/sandbox/provider/oauth', { provider: 'qq', account: 'friend-e2e' })
+  const grant = await server.sandbox<{ data: { openid: string; access_token: string } }>('/sandbox/provider/oauth', {
+    provider: 'qq',
+    account: 'friend-e2e',
+  })
   const login = await server.api<{ token: string }>('/api/qq_app_login', grant.data)
   expect(login.code, login.message).toBe(200)
   const bound = await server.api('/api/uid_bind', { ucode: 'QXDEMO' }, login.data.token)
@@ -32,13 +35,17 @@ function cardNumber(prefix = '62220212345678'): string {
   throw new Error('no check digit')
 }
 
-const balanceOf = (server: Backend, id: number) => (server.db.prepare('SELECT point_cents FROM user WHERE id = ?').get(id) as { point_cents: number }).point_cents
+const balanceOf = (server: Backend, id: number) =>
+  (server.db.prepare('SELECT point_cents FROM user WHERE id = ?').get(id) as { point_cents: number }).point_cents
 
 async function toast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
 }
 
-test('an invited buyer completes an order; the inviter sees the commission and withdraws part of it to a new card', async ({ page, server }) => {
+test('an invited buyer completes an order; the inviter sees the commission and withdraws part of it to a new card', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   const buyer = await invitedBuyer(server)
   const orderId = await placeOrder(server, buyer, twoShopsGoods(server)[0])
@@ -132,6 +139,11 @@ test('an invited buyer completes an order; the inviter sees the commission and w
   expect(balanceOf(server, 1)).toBe(before + earned - 1000)
 
   // the dev console lists the request with the card masked
-  const desk = await server.sandbox<{ data: { propose_list: { data: { amount: string; bank_card: string; status: number }[] } } }>('/sandbox/propose_list', { status: 0 })
-  expect(desk.data.propose_list.data).toEqual([expect.objectContaining({ amount: '10.00', status: 0, bank_card: `************${number.slice(-4)}` })])
+  const desk = await server.sandbox<{ data: { propose_list: { data: { amount: string; bank_card: string; status: number }[] } } }>(
+    '/sandbox/propose_list',
+    { status: 0 },
+  )
+  expect(desk.data.propose_list.data).toEqual([
+    expect.objectContaining({ amount: '10.00', status: 0, bank_card: `************${number.slice(-4)}` }),
+  ])
 })

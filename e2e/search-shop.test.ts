@@ -241,8 +241,21 @@ async function survived(page: Page, screen: ReturnType<typeof searchPage>, conte
 
 const screens = [
   { name: 'search', route: '/pages/search/search', path: '/api/search_keyword', at: searchPage, content: '.search-body' },
-  { name: 'result-goods', route: '/pages/search/result?keyword=%E8%80%B3', path: '/api/goods_list', at: resultPage, content: '.search-result-tabs' },
-  { name: 'result-shops', route: '/pages/search/result?keyword=%E5%BA%97', path: '/api/store_list', at: resultPage, content: '.search-result-tabs', tab: 1 },
+  {
+    name: 'result-goods',
+    route: '/pages/search/result?keyword=%E8%80%B3',
+    path: '/api/goods_list',
+    at: resultPage,
+    content: '.search-result-tabs',
+  },
+  {
+    name: 'result-shops',
+    route: '/pages/search/result?keyword=%E5%BA%97',
+    path: '/api/store_list',
+    at: resultPage,
+    content: '.search-result-tabs',
+    tab: 1,
+  },
   { name: 'shop', route: '/pages/shop/list?store_id=1', path: '/api/store_info', at: shopPage, content: '.shop-info' },
   { name: 'shop-goods', route: '/pages/shop/list?store_id=1', path: '/api/goods_list', at: shopPage, content: '.shop-info' },
 ] as const

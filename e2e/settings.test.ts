@@ -69,7 +69,10 @@ async function pickInColumn(page: Page, column: number, text: string): Promise<v
   await expect(option.first()).toHaveClass(/van-picker-column__item--selected/)
 }
 
-test('log in, pick an avatar, cut it square, see it on the mine tab; sex and birthday stay after a reload; clear the cache', async ({ page, server }) => {
+test('log in, pick an avatar, cut it square, see it on the mine tab; sex and birthday stay after a reload; clear the cache', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   await openApp(page, server, { route: `/${MINE}` })
   await top(page, MINE).locator('[data-test="mine-login"]').click()

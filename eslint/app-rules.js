@@ -73,7 +73,12 @@ function pathBack(edges, start, target) {
 }
 
 const noImportCycle = {
-  meta: { type: 'problem', docs: { description: 'no runtime import cycle between app files' }, schema: [], messages: { cycle: 'import cycle: {{chain}}' } },
+  meta: {
+    type: 'problem',
+    docs: { description: 'no runtime import cycle between app files' },
+    schema: [],
+    messages: { cycle: 'import cycle: {{chain}}' },
+  },
   create(context) {
     const file = context.filename
     const root = appRoot(file)
@@ -85,7 +90,8 @@ const noImportCycle = {
         const to = resolve(root, file, String(node.source.value))
         if (!to) return
         const chain = pathBack(edges, to, file)
-        if (chain) context.report({ node, messageId: 'cycle', data: { chain: [file, ...chain].map((f) => path.relative(root, f)).join(' → ') } })
+        if (chain)
+          context.report({ node, messageId: 'cycle', data: { chain: [file, ...chain].map((f) => path.relative(root, f)).join(' → ') } })
       },
     }
   },
@@ -112,7 +118,10 @@ const firstChunkVant = {
     type: 'problem',
     docs: { description: "first-chunk files import Vant per component ('vant/es/<name>'), never the whole library" },
     schema: [],
-    messages: { barrel: "this file loads with the first screen: import 'vant/es/<component>' (and its style) instead of 'vant', whose index pulls in every component" },
+    messages: {
+      barrel:
+        "this file loads with the first screen: import 'vant/es/<component>' (and its style) instead of 'vant', whose index pulls in every component",
+    },
   },
   create(context) {
     const file = context.filename
@@ -141,7 +150,14 @@ const noPageTimer = {
     const callee = (node) => {
       const c = node.callee
       if (c.type === 'Identifier') return c.name
-      if (c.type === 'MemberExpression' && !c.computed && c.property.type === 'Identifier' && c.object.type === 'Identifier' && (c.object.name === 'window' || c.object.name === 'globalThis')) return c.property.name
+      if (
+        c.type === 'MemberExpression' &&
+        !c.computed &&
+        c.property.type === 'Identifier' &&
+        c.object.type === 'Identifier' &&
+        (c.object.name === 'window' || c.object.name === 'globalThis')
+      )
+        return c.property.name
       return ''
     }
     return {

@@ -35,7 +35,8 @@ const sqlInData = {
       ImportDeclaration(node) {
         // the write counter (a cache key) may be read anywhere; statements are prepared in data.ts
         if (node.importKind === 'type' || !/(^|\/)db\/prepared$/.test(String(node.source.value))) return
-        if (node.specifiers.some((sp) => sp.type !== 'ImportSpecifier' || sp.imported.name !== 'writeCount')) context.report({ node, messageId: 'cache' })
+        if (node.specifiers.some((sp) => sp.type !== 'ImportSpecifier' || sp.imported.name !== 'writeCount'))
+          context.report({ node, messageId: 'cache' })
       },
       Literal(node) {
         sqlString(node, node.value)
@@ -52,7 +53,7 @@ const isFunctionInit = (n) => n && (n.type === 'ArrowFunctionExpression' || n.ty
 const dataExports = {
   meta: {
     type: 'problem',
-    docs: { description: "a data module exports named functions and types only; importers name what they use" },
+    docs: { description: 'a data module exports named functions and types only; importers name what they use' },
     schema: [],
     messages: {
       value: 'a data module exports functions and types only: keep statements and SQL private to it',
@@ -66,7 +67,8 @@ const dataExports = {
     return {
       ImportDeclaration(node) {
         if (!/(^|\/)data(\.ts)?$/.test(String(node.source.value))) return
-        if (node.specifiers.some((s) => s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier')) context.report({ node, messageId: 'namespace' })
+        if (node.specifiers.some((s) => s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier'))
+          context.report({ node, messageId: 'namespace' })
       },
       ExportNamedDeclaration(node) {
         if (!inData) return

@@ -86,7 +86,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     buildApp({ verbose })
     buildConsole({ verbose })
     await buildServer()
-    console.log(`built: ${relative(root, dirname(appIndex))}/, ${relative(root, dirname(consoleIndex))}/ and ${relative(root, serverEntry)}`)
+    console.log(
+      `built: ${relative(root, dirname(appIndex))}/, ${relative(root, dirname(consoleIndex))}/ and ${relative(root, serverEntry)}`,
+    )
   } catch (err) {
     console.error(`build failed: ${err.message}`)
     process.exit(1)

@@ -51,7 +51,12 @@ function drawGif(file, target) {
   const svg = readFileSync(file, 'utf8')
   const meta = /<!--\s*gif\s+([^>]*?)-->/.exec(svg)
   if (!meta) throw new Error(`${file}: no <!-- gif ... --> comment`)
-  const opt = Object.fromEntries(meta[1].trim().split(/\s+/).map((kv) => kv.split('=')))
+  const opt = Object.fromEntries(
+    meta[1]
+      .trim()
+      .split(/\s+/)
+      .map((kv) => kv.split('=')),
+  )
   const n = Number(opt.frames) || 12
   const delay = Number(opt.delay) || 80
   const matte = opt.matte || '#ffffff'

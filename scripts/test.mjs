@@ -120,7 +120,13 @@ async function e2eSuite(appDist, consoleDist) {
   // elsewhere in the tree must not remove this run's traces mid-way.
   const results = process.env.E2E_OUTPUT_DIR || join(tmpdir(), `quarlex-e2e-results-${process.pid}`)
   const { code, timedOut } = await run(npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, QUARLEX_E2E_PREBUILT: '1', E2E_OUTPUT_DIR: results, E2E_APP_DIST: appDist, E2E_CONSOLE_DIST: consoleDist },
+    env: {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+      QUARLEX_E2E_PREBUILT: '1',
+      E2E_OUTPUT_DIR: results,
+      E2E_APP_DIST: appDist,
+      E2E_CONSOLE_DIST: consoleDist,
+    },
     timeoutMs: 40 * MIN,
   })
   const rep = readJson(out)
@@ -190,10 +196,16 @@ await vitestSuite('server tests', join(root, 'server'))
 // console/dist meanwhile cannot change them.
 const unset = Object.keys(process.env).filter((k) => k.startsWith('VITE_'))
 const appDist = join(tmp, 'app-dist')
-const built = await check('build app', npm, ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'], { unset, timeoutMs: 10 * MIN })
+const built = await check('build app', npm, ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'], {
+  unset,
+  timeoutMs: 10 * MIN,
+})
 // the console beside it, served at /console/ by the journeys' backends
 const consoleDist = join(tmp, 'console-dist')
-const consoleBuilt = await check('build console', npm, ['run', 'build', '-w', 'console', '--', '--outDir', consoleDist, '--emptyOutDir'], { unset, timeoutMs: 10 * MIN })
+const consoleBuilt = await check('build console', npm, ['run', 'build', '-w', 'console', '--', '--outDir', consoleDist, '--emptyOutDir'], {
+  unset,
+  timeoutMs: 10 * MIN,
+})
 if (built && consoleBuilt && existsSync(join(appDist, 'index.html')) && existsSync(join(consoleDist, 'index.html'))) {
   await e2eSuite(appDist, consoleDist)
 } else {

@@ -40,7 +40,15 @@ const opened = web.navigation
 launch(opened)
 watchNetwork(web)
 // kept for the next start, and offline: its code comes a while after the first screen is up
-void opened.finally(() => afterFirstScreen(() => void import('@/platform/web/service-worker').then((m) => m.registerServiceWorker(), () => undefined)))
+void opened.finally(() =>
+  afterFirstScreen(
+    () =>
+      void import('@/platform/web/service-worker').then(
+        (m) => m.registerServiceWorker(),
+        () => undefined,
+      ),
+  ),
+)
 
 declare module 'vue' {
   interface GlobalComponents {

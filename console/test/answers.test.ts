@@ -33,7 +33,11 @@ describe('reading an answer', () => {
 
   it('a page without its list is no list; rows that are no records are left out', () => {
     expect(() => readPage({ list: null })).toThrow(ApiFailure)
-    expect(readPage({ list: { data: [{ id: 1 }, null, 3], total: 'x', last_page: 0 } })).toEqual({ rows: [{ id: 1 }], total: 1, lastPage: 1 })
+    expect(readPage({ list: { data: [{ id: 1 }, null, 3], total: 'x', last_page: 0 } })).toEqual({
+      rows: [{ id: 1 }],
+      total: 1,
+      lastPage: 1,
+    })
   })
 })
 
@@ -55,7 +59,10 @@ describe('a paged list', () => {
   })
 
   it('shows the failure, keeps the filter, and a retry asks the same page again', async () => {
-    const ask = vi.fn().mockRejectedValueOnce(new ApiFailure('network', '网络连接失败，请检查网络后重试')).mockResolvedValueOnce(page([], 0))
+    const ask = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiFailure('network', '网络连接失败，请检查网络后重试'))
+      .mockResolvedValueOnce(page([], 0))
     const list = usePagedList<{ id: number }, { q: string }>(ask, { q: '' }, { q: 'a' })
     await list.goTo(2)
     expect(list.state.value).toBe('failed')

@@ -26,13 +26,23 @@ describe('chat messages', () => {
 
   it('a goods card keeps web addresses only', () => {
     const card = (Url: string, Imgurl: string) => encodeURIComponent(JSON.stringify({ Url, Imgurl, Title: '手机', Description: '99.00' }))
-    expect(goodsCardOf(card('https://shop.test/index?s=/api/goods_info?id=3', '/media/x.webp'))).toEqual({ Url: 'https://shop.test/index?s=/api/goods_info?id=3', Imgurl: '/media/x.webp', Title: '手机', Description: '99.00' })
+    expect(goodsCardOf(card('https://shop.test/index?s=/api/goods_info?id=3', '/media/x.webp'))).toEqual({
+      Url: 'https://shop.test/index?s=/api/goods_info?id=3',
+      Imgurl: '/media/x.webp',
+      Title: '手机',
+      Description: '99.00',
+    })
     expect(goodsCardOf(card('javascript:alert(1)', '//evil.test/x.png'))).toMatchObject({ Url: '', Imgurl: '' })
     expect(goodsCardOf('%E0%A4%A')).toBeNull()
   })
 
   it('a page read again adds no copies and keeps time order', () => {
     const m = (id: number, t: string) => ({ id, msgtype: 1, contenttype: 0, msgcontent: String(id), createtime: t })
-    expect(mergeMessages([m(2, '2027-01-01 10:00:01'), m(1, '2027-01-01 10:00:00')], [m(2, '2027-01-01 10:00:01'), m(3, '2027-01-01 10:00:01')]).map((x) => x.id)).toEqual([1, 2, 3])
+    expect(
+      mergeMessages(
+        [m(2, '2027-01-01 10:00:01'), m(1, '2027-01-01 10:00:00')],
+        [m(2, '2027-01-01 10:00:01'), m(3, '2027-01-01 10:00:01')],
+      ).map((x) => x.id),
+    ).toEqual([1, 2, 3])
   })
 })

@@ -58,8 +58,12 @@ describe('the audit log’s changes', () => {
   it('lists the changed fields only, times in the shop’s zone', async () => {
     const { changeText } = await import('@/rules/audit')
     const t = Date.UTC(2027, 0, 2, 16, 0, 0) / 1000
-    expect(changeText({ before: JSON.stringify({ status: 901, ship_time: 0, store_id: 3 }), after: JSON.stringify({ status: 902, ship_time: t, store_id: 3 }) }))
-      .toBe('status: 901 → 902\nship_time: （无） → 2027-01-03 00:00:00')
+    expect(
+      changeText({
+        before: JSON.stringify({ status: 901, ship_time: 0, store_id: 3 }),
+        after: JSON.stringify({ status: 902, ship_time: t, store_id: 3 }),
+      }),
+    ).toBe('status: 901 → 902\nship_time: （无） → 2027-01-03 00:00:00')
     expect(changeText({ before: '', after: '' })).toBe('')
     expect(changeText({ before: 'not json', after: '' })).toBe('值: not json → （无）')
   })

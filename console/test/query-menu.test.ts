@@ -6,7 +6,10 @@ import { tilesFor } from '@/rules/waiting'
 describe('filter → query', () => {
   it('drops empty fields, trims texts, splits the date range and adds the page', () => {
     expect(
-      filterQuery({ status: '901', store_id: '', country_id: null, order_no: '  2027A ', email: ' ', range: ['2027-01-01', '2027-01-31'] }, 3),
+      filterQuery(
+        { status: '901', store_id: '', country_id: null, order_no: '  2027A ', email: ' ', range: ['2027-01-01', '2027-01-31'] },
+        3,
+      ),
     ).toEqual({ status: '901', order_no: '2027A', from: '2027-01-01', to: '2027-01-31', page: '3' })
   })
 
@@ -21,19 +24,36 @@ describe('filter → query', () => {
 
   it('an address from the overview fills only the filter’s own fields', () => {
     const blank = { status: '', email: '', range: null as [string, string] | null }
-    expect(filterFromQuery(blank, { status: '901', evil: 'x', from: '2027-01-01', to: '2027-01-02' })).toEqual({ status: '901', email: '', range: ['2027-01-01', '2027-01-02'] })
+    expect(filterFromQuery(blank, { status: '901', evil: 'x', from: '2027-01-01', to: '2027-01-02' })).toEqual({
+      status: '901',
+      email: '',
+      range: ['2027-01-01', '2027-01-02'],
+    })
     expect(filterFromQuery(blank, { status: ['a', 'b'] })).toEqual(blank)
   })
 })
 
 describe('the menu by role', () => {
   it('staff see every platform task', () => {
-    expect(menuFor({ role: 'staff' }).map((m) => m.name)).toEqual(['overview', 'orders', 'after-sales', 'chat', 'idle', 'withdrawals', 'applications', 'feedback', 'notices', 'users', 'audit'])
+    expect(menuFor({ role: 'staff' }).map((m) => m.name)).toEqual([
+      'overview',
+      'orders',
+      'after-sales',
+      'chat',
+      'idle',
+      'withdrawals',
+      'applications',
+      'feedback',
+      'notices',
+      'users',
+      'audit',
+    ])
   })
 
   it('a merchant sees only its shop’s work, and may open no platform screen', () => {
     expect(menuFor({ role: 'merchant' }).map((m) => m.name)).toEqual(['overview', 'orders', 'after-sales', 'chat'])
-    for (const name of ['idle', 'withdrawals', 'applications', 'feedback', 'notices', 'users', 'audit']) expect(mayOpen({ role: 'merchant' }, name)).toBe(false)
+    for (const name of ['idle', 'withdrawals', 'applications', 'feedback', 'notices', 'users', 'audit'])
+      expect(mayOpen({ role: 'merchant' }, name)).toBe(false)
     expect(tilesFor({ role: 'merchant' }).map((t) => t.key)).toEqual(['orders_to_ship', 'after_sales', 'unread_chats'])
   })
 

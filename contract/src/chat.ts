@@ -7,13 +7,16 @@ const O = Type.Optional
 const d = (description: string) => ({ description })
 
 /** One chat message, in the answers and in the socket's message frames. */
-export const ChatMessage = record({
-  id: Type.Union([N, S]),
-  msgtype: Type.Number(d("1 the user, 2 the shop's service")),
-  contenttype: Type.Number(d('0 text (HTML), 1 picture address, 6 goods card; anything else reads as text')),
-  msgcontent: Type.String(d('text: HTML; picture: its address; goods card: GoodsCardPayload as JSON, URI-encoded')),
-  createtime: Type.String(d('"Y-m-d H:i:s", local time')),
-}, "One chat message, in the answers and in the socket's message frames.")
+export const ChatMessage = record(
+  {
+    id: Type.Union([N, S]),
+    msgtype: Type.Number(d("1 the user, 2 the shop's service")),
+    contenttype: Type.Number(d('0 text (HTML), 1 picture address, 6 goods card; anything else reads as text')),
+    msgcontent: Type.String(d('text: HTML; picture: its address; goods card: GoodsCardPayload as JSON, URI-encoded')),
+    createtime: Type.String(d('"Y-m-d H:i:s", local time')),
+  },
+  "One chat message, in the answers and in the socket's message frames.",
+)
 export type ChatMessage = Static<typeof ChatMessage>
 
 /** The decoded payload of a goods card message. */
@@ -33,13 +36,16 @@ export interface ChatInitFrame {
 }
 
 /** A row of the chat list. */
-export const ChatListEntry = record({
-  store_id: N,
-  store_img: S,
-  store_title: S,
-  late_time: Type.Union([N, Type.Literal('')], d("Unix seconds of the last message, or ''")),
-  late_message: Type.Union([ChatMessage, Type.Literal('')]),
-}, 'A row of the chat list.')
+export const ChatListEntry = record(
+  {
+    store_id: N,
+    store_img: S,
+    store_title: S,
+    late_time: Type.Union([N, Type.Literal('')], d("Unix seconds of the last message, or ''")),
+    late_message: Type.Union([ChatMessage, Type.Literal('')]),
+  },
+  'A row of the chat list.',
+)
 export type ChatListEntry = Static<typeof ChatListEntry>
 
 export const ChatroomListData = record({ store_kf: Type.Array(ChatListEntry) })

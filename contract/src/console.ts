@@ -41,10 +41,16 @@ export interface OperatorInfo {
   idle_minutes: number
 }
 
-export interface SessionData { operator: OperatorInfo }
+export interface SessionData {
+  operator: OperatorInfo
+}
 
 /** Amount in the order's own currency and in yuan. */
-export interface Money { amount: string; currency: string; rmb: string }
+export interface Money {
+  amount: string
+  currency: string
+  rmb: string
+}
 
 /** A number of waiting things, named by the list it opens. */
 export interface WaitingCounts {
@@ -59,7 +65,12 @@ export interface WaitingCounts {
 }
 
 /** One series over `days`: order count and sales in yuan per day. */
-export interface DaySeries { id: number; name: string; orders: number[]; sales: number[] }
+export interface DaySeries {
+  id: number
+  name: string
+  orders: number[]
+  sales: number[]
+}
 
 export interface OverviewData {
   waiting: WaitingCounts
@@ -99,9 +110,26 @@ export interface ConsoleOrderRow {
   pay_time: string
 }
 
-export interface ConsoleOrderLine { id: number; goods_id: number; title: string; img: string; spec: string; amount: number; price: Money }
+export interface ConsoleOrderLine {
+  id: number
+  goods_id: number
+  title: string
+  img: string
+  spec: string
+  amount: number
+  price: Money
+}
 
-export interface ConsolePaymentRow { id: number; trade_no: string; pay_type: number; pay_type_name: string; amount: Money; status: number; status_name: string; add_time: string }
+export interface ConsolePaymentRow {
+  id: number
+  trade_no: string
+  pay_type: number
+  pay_type_name: string
+  amount: Money
+  status: number
+  status_name: string
+  add_time: string
+}
 
 export interface AuditEntry {
   id: number
@@ -172,7 +200,14 @@ export interface ConsoleBackDetail {
   can: { approve_refund: boolean; approve_return: boolean; refuse: boolean; receive: boolean; refund: boolean }
 }
 
-export interface ConsoleGoodsRow { id: number; title: string; img: string; price: string; store_id: number; inventory: number }
+export interface ConsoleGoodsRow {
+  id: number
+  title: string
+  img: string
+  price: string
+  store_id: number
+  inventory: number
+}
 
 export interface ConsoleChatSession {
   sessionid: number
@@ -265,9 +300,25 @@ export interface ConsoleFeedbackRow {
   add_time: string
 }
 
-export interface ConsoleNoticeRow { id: number; user_id: number; user_email: string; title: string; content: string; add_time: string }
+export interface ConsoleNoticeRow {
+  id: number
+  user_id: number
+  user_email: string
+  title: string
+  content: string
+  add_time: string
+}
 
-export interface ConsoleUserRow { id: number; email: string; name: string; avatar: string; status: number; status_name: string; add_time: string; orders: number }
+export interface ConsoleUserRow {
+  id: number
+  email: string
+  name: string
+  avatar: string
+  status: number
+  status_name: string
+  add_time: string
+  orders: number
+}
 
 type Page = { page?: Id }
 
@@ -283,7 +334,11 @@ export interface ConsolePaths {
   options: { method: 'GET'; req: Record<string, never>; res: OptionsData }
 
   /** from, to: "YYYY-MM-DD" (Asia/Shanghai), both days included; 20 a page */
-  orders: { method: 'GET'; req: Page & { status?: Id; store_id?: Id; country_id?: Id; from?: string; to?: string; order_no?: string; email?: string }; res: { list: Paged<ConsoleOrderRow> } }
+  orders: {
+    method: 'GET'
+    req: Page & { status?: Id; store_id?: Id; country_id?: Id; from?: string; to?: string; order_no?: string; email?: string }
+    res: { list: Paged<ConsoleOrderRow> }
+  }
   order: { method: 'GET'; req: { order_id: Id }; res: ConsoleOrderDetail }
   'order/ship': { method: 'POST'; req: { order_id: Id; shipping_name: string; shipping_on: string }; res: ConsoleOrderDetail }
   'order/confirm_payment': { method: 'POST'; req: { order_id: Id }; res: ConsoleOrderDetail }
@@ -302,11 +357,23 @@ export interface ConsolePaths {
   goods: { method: 'GET'; req: Page & { keyword?: string; store_id?: Id }; res: { list: Paged<ConsoleGoodsRow> } }
 
   /** staff: store_id -1 (the platform's service, default) or a shop; merchants: their shop */
-  'chat/sessions': { method: 'GET'; req: Page & { store_id?: Id }; res: { list: Paged<ConsoleChatSession>; store_id: number; shop_online: number } }
+  'chat/sessions': {
+    method: 'GET'
+    req: Page & { store_id?: Id }
+    res: { list: Paged<ConsoleChatSession>; store_id: number; shop_online: number }
+  }
   /** one page older than toptime ("" = newest); marks the conversation read */
-  'chat/messages': { method: 'GET'; req: { sessionid: Id; toptime?: string }; res: { session: ConsoleChatSession; message_list: ChatMessage[]; isnext: number } }
+  'chat/messages': {
+    method: 'GET'
+    req: { sessionid: Id; toptime?: string }
+    res: { session: ConsoleChatSession; message_list: ChatMessage[]; isnext: number }
+  }
   /** contenttype 0 text (faces as the app writes them), 1 a picture from chat/upload, 6 a goods card */
-  'chat/send': { method: 'POST'; req: { sessionid: Id; contenttype: 0 | 1 | 6; content?: string; medianame?: string; goods_id?: Id; spike_goods_id?: Id }; res: { message: ChatMessage; delivered: number } }
+  'chat/send': {
+    method: 'POST'
+    req: { sessionid: Id; contenttype: 0 | 1 | 6; content?: string; medianame?: string; goods_id?: Id; spike_goods_id?: Id }
+    res: { message: ChatMessage; delivered: number }
+  }
   'chat/read': { method: 'POST'; req: { sessionid: Id }; res: { unread: number } }
   /** binds a chat socket connection (its client_id from the socket's first frame) to the shop */
   'chat/bind': { method: 'POST'; req: { client_id: string; store_id?: Id }; res: { client_id: string; store_id: number } }
@@ -334,7 +401,11 @@ export interface ConsolePaths {
    * Creates the shop and its merchant account; the one-time password is shown here only. The
    * applicant receives a notice with how to sign in.
    */
-  'application/accept': { method: 'POST'; req: { id: Id; title?: string; reply?: string }; res: { application: ConsoleApplicationRow; store_id: number; operator_email: string; password: string } }
+  'application/accept': {
+    method: 'POST'
+    req: { id: Id; title?: string; reply?: string }
+    res: { application: ConsoleApplicationRow; store_id: number; operator_email: string; password: string }
+  }
   'application/refuse': { method: 'POST'; req: { id: Id; reason: string }; res: ConsoleApplicationRow }
 
   feedback: { method: 'GET'; req: Page & { status?: Id }; res: { list: Paged<ConsoleFeedbackRow> } }
@@ -351,7 +422,11 @@ export interface ConsolePaths {
   'user/enable': { method: 'POST'; req: { user_id: Id; reason: string }; res: ConsoleUserRow }
 
   /** from, to: "YYYY-MM-DD" */
-  audit: { method: 'GET'; req: Page & { operator_id?: Id; action?: string; target_type?: string; target_id?: string; store_id?: Id; from?: string; to?: string }; res: { list: Paged<AuditEntry> } }
+  audit: {
+    method: 'GET'
+    req: Page & { operator_id?: Id; action?: string; target_type?: string; target_id?: string; store_id?: Id; from?: string; to?: string }
+    res: { list: Paged<AuditEntry> }
+  }
 }
 
 export type ConsolePath = keyof ConsolePaths

@@ -10,12 +10,15 @@ const O = Type.Optional
 const d = (description: string) => ({ description })
 
 /** A row of "/api/notice_list". */
-export const NoticeRecord = record({
-  id: N,
-  title: S,
-  logis: Type.Union([N, S], d('0 unread; any other value read')),
-  updated_at: Type.String(d('display text of the time')),
-}, 'A row of "/api/notice_list".')
+export const NoticeRecord = record(
+  {
+    id: N,
+    title: S,
+    logis: Type.Union([N, S], d('0 unread; any other value read')),
+    updated_at: Type.String(d('display text of the time')),
+  },
+  'A row of "/api/notice_list".',
+)
 export type NoticeRecord = Static<typeof NoticeRecord>
 export const NoticeListData = record({ notice_list: PagedSchema(NoticeRecord) })
 export type NoticeListData = Static<typeof NoticeListData>
@@ -39,11 +42,17 @@ export const FeedbackQuery = request({
 export type FeedbackQuery = Static<typeof FeedbackQuery>
 
 /** The settle-in form's options: the location tree and the countries to sell in, in the same tree form. */
-export const StoreApplyData = record({
-  region: Type.Array(RegionNode),
-  country: Type.Array(RegionNode),
-}, "The settle-in form's options: the location tree and the countries to sell in, in the same tree form.")
-export interface StoreApplyData { region: RegionNode[]; country: RegionNode[] }
+export const StoreApplyData = record(
+  {
+    region: Type.Array(RegionNode),
+    country: Type.Array(RegionNode),
+  },
+  "The settle-in form's options: the location tree and the countries to sell in, in the same tree form.",
+)
+export interface StoreApplyData {
+  region: RegionNode[]
+  country: RegionNode[]
+}
 
 export const StoreAddQuery = request({
   principal: TextField(),
@@ -111,4 +120,6 @@ export interface SettleInRecord {
   add_time: string
 }
 
-export interface ConsolePage<T> { list: Paged<T> }
+export interface ConsolePage<T> {
+  list: Paged<T>
+}

@@ -12,12 +12,15 @@ export const IdleCategory = record({ id: N, title: S, sort_order: N }, 'An item 
 export type IdleCategory = Static<typeof IdleCategory>
 
 /** A publishing package: what the fee buys. `price` is in yuan. */
-export const IdlePackage = record({
-  id: N,
-  title: S,
-  price: N,
-  days: O(Type.Number(d('days the item stays on sale once approved'))),
-}, 'A publishing package: what the fee buys. `price` is in yuan.')
+export const IdlePackage = record(
+  {
+    id: N,
+    title: S,
+    price: N,
+    days: O(Type.Number(d('days the item stays on sale once approved'))),
+  },
+  'A publishing package: what the fee buys. `price` is in yuan.',
+)
 export type IdlePackage = Static<typeof IdlePackage>
 
 /** "/api/idle_config". `region`: the selected country's provinces, cities and areas. */
@@ -26,7 +29,11 @@ export const IdleConfigData = record({
   package: Type.Array(IdlePackage),
   region: Type.Array(RegionNode),
 })
-export interface IdleConfigData { category: IdleCategory[]; package: IdlePackage[]; region: RegionNode[] }
+export interface IdleConfigData {
+  category: IdleCategory[]
+  package: IdlePackage[]
+  region: RegionNode[]
+}
 
 /**
  * Listing state as the owner sees it: 1 fee not paid, 2 waiting for review, 3 refused in review,
@@ -43,33 +50,39 @@ export const IdleSaleState = Type.Union([Type.Literal(1), Type.Literal(2), Type.
 export type IdleSaleState = Static<typeof IdleSaleState>
 
 /** An item's publishing-fee order. Its `id` is the item's `id`, so either one finds it. */
-export const IdleFeeOrder = record({
-  id: N,
-  price: Type.Number(d('amount to pay, in yuan')),
-  pay_status: Type.Number(d('1 paid')),
-}, "An item's publishing-fee order. Its `id` is the item's `id`, so either one finds it.")
+export const IdleFeeOrder = record(
+  {
+    id: N,
+    price: Type.Number(d('amount to pay, in yuan')),
+    pay_status: Type.Number(d('1 paid')),
+  },
+  "An item's publishing-fee order. Its `id` is the item's `id`, so either one finds it.",
+)
 export type IdleFeeOrder = Static<typeof IdleFeeOrder>
 
 const Place = Type.Union([record({ id: N, region_name: S }), Type.Null()])
 
 /** One item of "/api/idle_list" and "/api/user_idle_list". */
-export const IdleItem = record({
-  id: N,
-  user_id: N,
-  img: Type.String(d('cover address (the first photo)')),
-  title: S,
-  price: N,
-  currency: S,
-  city_to: Type.Union([record({ id: N, region_name: S }), Type.Null()], d("the item's city; null when only a province was chosen")),
-  province_to: O(Place),
-  category_id: O(N),
-  status: IdleSaleState,
-  o_status: IdleListingState,
-  o_value: Type.String(d('display text of `o_status`')),
-  idle_order_one: IdleFeeOrder,
-  loaded: O(Type.Boolean()),
-  add_time: O(Type.Number(d('seconds'))),
-}, 'One item of "/api/idle_list" and "/api/user_idle_list".')
+export const IdleItem = record(
+  {
+    id: N,
+    user_id: N,
+    img: Type.String(d('cover address (the first photo)')),
+    title: S,
+    price: N,
+    currency: S,
+    city_to: Type.Union([record({ id: N, region_name: S }), Type.Null()], d("the item's city; null when only a province was chosen")),
+    province_to: O(Place),
+    category_id: O(N),
+    status: IdleSaleState,
+    o_status: IdleListingState,
+    o_value: Type.String(d('display text of `o_status`')),
+    idle_order_one: IdleFeeOrder,
+    loaded: O(Type.Boolean()),
+    add_time: O(Type.Number(d('seconds'))),
+  },
+  'One item of "/api/idle_list" and "/api/user_idle_list".',
+)
 export type IdleItem = Static<typeof IdleItem>
 
 export const IdleListQuery = request({
@@ -108,37 +121,43 @@ export const IdleUpStatusQuery = request({
 export type IdleUpStatusQuery = Static<typeof IdleUpStatusQuery>
 
 /** `idle_info` of "/api/idle_info". */
-export const IdleDetail = record({
-  id: N,
-  user_id: N,
-  title: S,
-  desc: Type.String(d('short subtitle, may be empty')),
-  price: N,
-  currency: S,
-  content: S,
-  phone: S,
-  status: IdleSaleState,
-  o_status: IdleListingState,
-  o_value: S,
-  img: Type.String(d('cover address')),
-  ewm: Type.String(d("address of the item's QR-code picture")),
-  city_to: Place,
-  province_to: O(Place),
-  idle_order_one: IdleFeeOrder,
-}, '`idle_info` of "/api/idle_info".')
+export const IdleDetail = record(
+  {
+    id: N,
+    user_id: N,
+    title: S,
+    desc: Type.String(d('short subtitle, may be empty')),
+    price: N,
+    currency: S,
+    content: S,
+    phone: S,
+    status: IdleSaleState,
+    o_status: IdleListingState,
+    o_value: S,
+    img: Type.String(d('cover address')),
+    ewm: Type.String(d("address of the item's QR-code picture")),
+    city_to: Place,
+    province_to: O(Place),
+    idle_order_one: IdleFeeOrder,
+  },
+  '`idle_info` of "/api/idle_info".',
+)
 export type IdleDetail = Static<typeof IdleDetail>
 
 /** A public message on an item. */
-export const IdleMessage = record({
-  id: N,
-  idle_id: N,
-  user_id: Type.Number(d('the author')),
-  user_to: record({ avatar: S, name: S }),
-  send_user_to: O(record({ name: S }, 'present for a reply: the addressee')),
-  content: S,
-  add_time_v: S,
-  add_time: O(Type.Number(d('seconds'))),
-}, 'A public message on an item.')
+export const IdleMessage = record(
+  {
+    id: N,
+    idle_id: N,
+    user_id: Type.Number(d('the author')),
+    user_to: record({ avatar: S, name: S }),
+    send_user_to: O(record({ name: S }, 'present for a reply: the addressee')),
+    content: S,
+    add_time_v: S,
+    add_time: O(Type.Number(d('seconds'))),
+  },
+  'A public message on an item.',
+)
 export type IdleMessage = Static<typeof IdleMessage>
 
 export const IdleInfoQuery = request({
@@ -165,4 +184,8 @@ export const IdleMsgDelQuery = request({ msg_id: IntField() })
 export type IdleMsgDelQuery = Static<typeof IdleMsgDelQuery>
 
 /** What a console review of an item left. */
-export interface IdleReviewData { idle_id: number; o_status: IdleListingState; o_value: string }
+export interface IdleReviewData {
+  idle_id: number
+  o_status: IdleListingState
+  o_value: string
+}

@@ -2,28 +2,117 @@
 // backend validates each request against its path's schema, the API document is built from the
 // same table, and `$request` and the backend's handlers are typed by it.
 import {
-  AddressInfoData, AddressListData, AddressSaveData, AddressSaveQuery, CartDelData, CartListData, CartSaveData, CartSaveQuery,
-  CollectData, ConfigData, CouponCollectionData, DpCountryData, GoodsCategoryData, GoodsCollectListData, GoodsInfoData,
-  GoodsListData, GoodsListQuery, IndexData, LoginData, SearchKeywordData, SpikeGoodsListData, SpikeListData,
-  StoreCollectListData, StoreInfoData, StoreListData, UserInfoData, OrderInfoData, OrderListData, OrderSaveData,
-  OrderSaveQuery, OrderShopData, PayData, PayInfoData, CouponListData, OrderBackData, OrderBackListData, OrderBackSaveQuery,
-  OrderBackShippingQuery, OrderCommentListData, PasswordResetQuery, PasswordUpdateQuery, RegisterQuery, UploadData,
-  UserCommentListData, UserUpdateData, UserUpdateQuery, type BackDecisionData, type OutboxMail,
+  AddressInfoData,
+  AddressListData,
+  AddressSaveData,
+  AddressSaveQuery,
+  CartDelData,
+  CartListData,
+  CartSaveData,
+  CartSaveQuery,
+  CollectData,
+  ConfigData,
+  CouponCollectionData,
+  DpCountryData,
+  GoodsCategoryData,
+  GoodsCollectListData,
+  GoodsInfoData,
+  GoodsListData,
+  GoodsListQuery,
+  IndexData,
+  LoginData,
+  SearchKeywordData,
+  SpikeGoodsListData,
+  SpikeListData,
+  StoreCollectListData,
+  StoreInfoData,
+  StoreListData,
+  UserInfoData,
+  OrderInfoData,
+  OrderListData,
+  OrderSaveData,
+  OrderSaveQuery,
+  OrderShopData,
+  PayData,
+  PayInfoData,
+  CouponListData,
+  OrderBackData,
+  OrderBackListData,
+  OrderBackSaveQuery,
+  OrderBackShippingQuery,
+  OrderCommentListData,
+  PasswordResetQuery,
+  PasswordUpdateQuery,
+  RegisterQuery,
+  UploadData,
+  UserCommentListData,
+  UserUpdateData,
+  UserUpdateQuery,
+  type BackDecisionData,
+  type OutboxMail,
 } from './records'
 import {
-  IdleConfigData, IdleInfoData, IdleInfoQuery, IdleListData, IdleListQuery, IdleMsgDelQuery, IdleMsgSaveQuery, IdleSaveData,
-  IdleSaveQuery, IdleUpStatusQuery, UserIdleListData, type IdleReviewData,
+  IdleConfigData,
+  IdleInfoData,
+  IdleInfoQuery,
+  IdleListData,
+  IdleListQuery,
+  IdleMsgDelQuery,
+  IdleMsgSaveQuery,
+  IdleSaveData,
+  IdleSaveQuery,
+  IdleUpStatusQuery,
+  UserIdleListData,
+  type IdleReviewData,
 } from './idle'
 import {
-  ArticleInfoData, FeedbackQuery, NoticeInfoData, NoticeListData, StoreAddQuery, StoreApplyData,
-  type ConsolePage, type DecisionStatus, type FeedbackRecord, type SettleInRecord,
+  ArticleInfoData,
+  FeedbackQuery,
+  NoticeInfoData,
+  NoticeListData,
+  StoreAddQuery,
+  StoreApplyData,
+  type ConsolePage,
+  type DecisionStatus,
+  type FeedbackRecord,
+  type SettleInRecord,
 } from './content'
 import {
-  ProposeInfoData, ProposeSaveData, ProposeSaveQuery, UserBankInfoData, UserBankSaveData, UserBankSaveQuery, UserPointData,
-  UserPointListData, UserPointListQuery, type ProposeListData, type ProposeRecord,
+  ProposeInfoData,
+  ProposeSaveData,
+  ProposeSaveQuery,
+  UserBankInfoData,
+  UserBankSaveData,
+  UserBankSaveQuery,
+  UserPointData,
+  UserPointListData,
+  UserPointListQuery,
+  type ProposeListData,
+  type ProposeRecord,
 } from './promote'
-import { ChatMessage, ChatroomInfoData, ChatroomListData, ChatUploadData, CilentListData, ClientIdSaveData, ClientSaveQuery, UserGtStatusData } from './chat'
-import { Empty, IdListField, IntField, NoFields, NumTextField, TextField, Type, request, type Static, type TObject, type TSchema } from './schema'
+import {
+  ChatMessage,
+  ChatroomInfoData,
+  ChatroomListData,
+  ChatUploadData,
+  CilentListData,
+  ClientIdSaveData,
+  ClientSaveQuery,
+  UserGtStatusData,
+} from './chat'
+import {
+  Empty,
+  IdListField,
+  IntField,
+  NoFields,
+  NumTextField,
+  TextField,
+  Type,
+  request,
+  type Static,
+  type TObject,
+  type TSchema,
+} from './schema'
 
 /** One path: what it takes, what its answer's `data` holds, and a line saying what it does. */
 export interface PathSchema {
@@ -36,8 +125,12 @@ export interface PathSchema {
 
 const O = Type.Optional
 const Page = O(IntField('page number, from 1'))
-const path = <Q extends TObject, R extends TSchema>(summary: string, req: Q, res: R, multipart?: true) =>
-  ({ req, res, summary, ...(multipart ? { multipart } : {}) })
+const path = <Q extends TObject, R extends TSchema>(summary: string, req: Q, res: R, multipart?: true) => ({
+  req,
+  res,
+  summary,
+  ...(multipart ? { multipart } : {}),
+})
 
 export const apiPaths = {
   // catalogue and home
@@ -79,7 +172,11 @@ export const apiPaths = {
   '/api/cart_save': path('puts goods in the cart, or sets a line for buying now', CartSaveQuery, CartSaveData),
   '/api/cart_del': path('removes cart lines', request({ cart_id: IdListField('cart line ids joined with ","') }), CartDelData),
   '/api/cart_list': path('the cart by shop', NoFields, CartListData),
-  '/api/order_shop': path('the order confirmation of cart lines', request({ cart_id: IdListField('cart line ids joined with ","') }), OrderShopData),
+  '/api/order_shop': path(
+    'the order confirmation of cart lines',
+    request({ cart_id: IdListField('cart line ids joined with ","') }),
+    OrderShopData,
+  ),
   '/api/order_save': path('submits an order', OrderSaveQuery, OrderSaveData),
   '/api/order_list': path('a page of orders', request({ type: O(IntField('0 all, else the status tab')), page: Page }), OrderListData),
   '/api/order_info': path('an order with its after-sale requests', request({ order_id: IntField() }), OrderInfoData),
@@ -95,9 +192,16 @@ export const apiPaths = {
   '/api/order_back_save': path('asks for an after-sale', OrderBackSaveQuery, Empty),
   '/api/order_back_shipping_save': path('reports the parcel sent back', OrderBackShippingQuery, Empty),
   '/api/order_back_list': path('a page of after-sale requests', request({ page: Page }), OrderBackListData),
-  '/api/order_comment_save': path("rates an order's lines",
-    request({ order_id: IntField(), info: TextField('JSON text of one RatingEntry per order line') }), Empty),
-  '/api/order_comment_list': path('a page of ratings of a goods item', request({ goods_id: O(IntField()), page: Page }), OrderCommentListData),
+  '/api/order_comment_save': path(
+    "rates an order's lines",
+    request({ order_id: IntField(), info: TextField('JSON text of one RatingEntry per order line') }),
+    Empty,
+  ),
+  '/api/order_comment_list': path(
+    'a page of ratings of a goods item',
+    request({ goods_id: O(IntField()), page: Page }),
+    OrderCommentListData,
+  ),
   '/api/user_comment_list': path("a page of the user's ratings", request({ page: Page }), UserCommentListData),
   '/api/coupon_list': path("a page of the user's coupons", request({ page: Page }), CouponListData),
   // second-hand market
@@ -125,14 +229,33 @@ export const apiPaths = {
   '/api/user_bank_save': path('adds or changes a bank card', UserBankSaveQuery, UserBankSaveData),
   // chat
   '/api/chatroom_list': path('the conversations', NoFields, ChatroomListData),
-  '/api/chatroom_info': path('a conversation with its latest messages', request({ store_id: IntField('-1: the platform') }), ChatroomInfoData),
-  '/api/client_id_save': path("binds the chat socket's connection", request({ client_id: TextField(), store_id: O(IntField()) }), ClientIdSaveData),
+  '/api/chatroom_info': path(
+    'a conversation with its latest messages',
+    request({ store_id: IntField('-1: the platform') }),
+    ChatroomInfoData,
+  ),
+  '/api/client_id_save': path(
+    "binds the chat socket's connection",
+    request({ client_id: TextField(), store_id: O(IntField()) }),
+    ClientIdSaveData,
+  ),
   '/api/client_save': path('sends a message', ClientSaveQuery, ChatMessage),
   '/api/cilent_list': path('older messages of a conversation', request({ store_id: IntField(), toptime: TextField() }), CilentListData),
-  '/api/usergtstatus': path('sets whether the user is present for push', request({ getui: NumTextField('1 present, 0 not') }), UserGtStatusData),
-  '/api/upimg2': path('uploads a chat picture', request({
-    visitorid: O(TextField()), sessionid: O(NumTextField()), url: O(TextField('the conversation\'s `upurl`')),
-  }), ChatUploadData, true),
+  '/api/usergtstatus': path(
+    'sets whether the user is present for push',
+    request({ getui: NumTextField('1 present, 0 not') }),
+    UserGtStatusData,
+  ),
+  '/api/upimg2': path(
+    'uploads a chat picture',
+    request({
+      visitorid: O(TextField()),
+      sessionid: O(NumTextField()),
+      url: O(TextField("the conversation's `upurl`")),
+    }),
+    ChatUploadData,
+    true,
+  ),
 } satisfies Record<`/api/${string}`, PathSchema>
 
 type Table = typeof apiPaths
@@ -146,7 +269,9 @@ interface TreeAnswers {
 type EmptyAnswer = Record<string, never>
 type Answer<P extends keyof Table> = P extends keyof TreeAnswers
   ? TreeAnswers[P]
-  : [keyof Static<Table[P]['res']>] extends [never] ? EmptyAnswer : Static<Table[P]['res']>
+  : [keyof Static<Table[P]['res']>] extends [never]
+    ? EmptyAnswer
+    : Static<Table[P]['res']>
 
 export type ApiPaths = { [P in keyof Table]: { req: Static<Table[P]['req']>; res: Answer<P> } }
 
@@ -168,13 +293,19 @@ export interface SandboxPaths {
   /** how many of a coupon are left to take (0 runs it out) */
   '/sandbox/coupon_remaining': { req: { coupon_id: number; remaining_num: number }; res: { coupon_id: number; remaining_num: number } }
   /** move a flash-sale slot: it ends `end_in` seconds from now, starts `start_in` seconds from now (negative: started) */
-  '/sandbox/spike_time': { req: { spike_id: number; end_in: number; start_in?: number }; res: { spike_id: number; spike_start_time: number; spike_end_time: number } }
+  '/sandbox/spike_time': {
+    req: { spike_id: number; end_in: number; start_in?: number }
+    res: { spike_id: number; spike_start_time: number; spike_end_time: number }
+  }
   /** move a promotion's end to `end_in` seconds from now */
   '/sandbox/promotion_time': { req: { goods_id: number; end_in: number }; res: { goods_id: number; promotion_end_time: number } }
   /** set the stock of every variant of a goods item */
   '/sandbox/goods_stock': { req: { goods_id: number; inventory: number }; res: { goods_id: number; inventory: number } }
   /** dev console: ship a paid order (control path) */
-  '/sandbox/order_ship': { req: { order_id: number; shipping_name?: string; shipping_on?: string }; res: { order_id: number; status: number; shipping_name: string; shipping_on: string } }
+  '/sandbox/order_ship': {
+    req: { order_id: number; shipping_name?: string; shipping_on?: string }
+    res: { order_id: number; status: number; shipping_name: string; shipping_on: string }
+  }
   /** dev console: agree to refund an open after-sale request (801 → 803); `refuse_msg` is the shop's reply */
   '/sandbox/order_back_approve': { req: { order_id: number; refuse_msg?: string }; res: BackDecisionData }
   /** dev console: refuse an open after-sale request (801 → 802 / 808 / 809 / 804 by stage) */
@@ -210,13 +341,19 @@ export interface SandboxPaths {
   '/sandbox/propose_refuse': { req: { id: number; refuse_msg?: string }; res: ProposeRecord }
   // chat dev console: the shop's reply, a shop agent's connection, the socket server, the conversations
   /** the shop's reply in a conversation (user_id or email, default the demo account; store_id -1: the platform) */
-  '/sandbox/chat_reply': { req: { store_id: number; user_id?: number; email?: string; content: string; contenttype?: number }; res: { message: ChatMessage; delivered: number } }
+  '/sandbox/chat_reply': {
+    req: { store_id: number; user_id?: number; email?: string; content: string; contenttype?: number }
+    res: { message: ChatMessage; delivered: number }
+  }
   /** binds an open connection as the given shop's agent: it then receives that shop's messages */
   '/sandbox/chat_shop_bind': { req: { client_id: string; store_id: number }; res: { client_id: string; store_id: number } }
   /** stops (running 0) or starts again (running 1) the chat socket server on its port */
   '/sandbox/chat_server': { req: { running: number }; res: { running: number; port: number } }
   /** the conversations of a shop, newest first, with whether each user is present */
-  '/sandbox/chat_sessions': { req: { store_id: number }; res: { sessions: { sessionid: number; user_id: number; late_time: number; online: number }[] } }
+  '/sandbox/chat_sessions': {
+    req: { store_id: number }
+    res: { sessions: { sessionid: number; user_id: number; late_time: number; online: number }[] }
+  }
 }
 
 /**
@@ -225,7 +362,13 @@ export interface SandboxPaths {
  */
 export interface ProviderSandboxPaths {
   /** the payment sheet's "pay" or "fail" for a prepared payment */
-  '/sandbox/provider/pay': { req: { trade_no: string; total_fee: number | string; result: 'pay' | 'fail' }; res: { trade_no: string; result: 'pay' | 'fail' } }
+  '/sandbox/provider/pay': {
+    req: { trade_no: string; total_fee: number | string; result: 'pay' | 'fail' }
+    res: { trade_no: string; result: 'pay' | 'fail' }
+  }
   /** the consent sheet's answer: QQ yields openid and access_token, WeChat a code */
-  '/sandbox/provider/oauth': { req: { provider: 'qq' | 'weixin'; account?: string }; res: { openid?: string; access_token?: string; code?: string } }
+  '/sandbox/provider/oauth': {
+    req: { provider: 'qq' | 'weixin'; account?: string }
+    res: { openid?: string; access_token?: string; code?: string }
+  }
 }

@@ -22,14 +22,17 @@ export const UserPointData = record({
 export type UserPointData = Static<typeof UserPointData>
 
 /** One commission: an invited buyer's received order. */
-export const PointRecord = record({
-  id: N,
-  order_no: S,
-  point_price: S,
-  user_to: record({ name: S }),
-  add_time: N,
-  add_time_v: S,
-}, "One commission: an invited buyer's received order.")
+export const PointRecord = record(
+  {
+    id: N,
+    order_no: S,
+    point_price: S,
+    user_to: record({ name: S }),
+    add_time: N,
+    add_time_v: S,
+  },
+  "One commission: an invited buyer's received order.",
+)
 export type PointRecord = Static<typeof PointRecord>
 
 export const UserPointListQuery = request({
@@ -43,12 +46,15 @@ export const UserPointListData = record({ point_list: PagedSchema(PointRecord) }
 export type UserPointListData = Static<typeof UserPointListData>
 
 /** A bank card as every answer shows it: the number masked but its last four digits. */
-export const BankCard = record({
-  id: N,
-  bank_address: S,
-  bank_card: S,
-  name: S,
-}, 'A bank card as every answer shows it: the number masked but its last four digits.')
+export const BankCard = record(
+  {
+    id: N,
+    bank_address: S,
+    bank_card: S,
+    name: S,
+  },
+  'A bank card as every answer shows it: the number masked but its last four digits.',
+)
 export type BankCard = Static<typeof BankCard>
 
 export const ProposeInfoData = record({ overage: S, bank_list: Type.Array(BankCard) })
@@ -96,4 +102,6 @@ export interface ProposeRecord {
   check_time: number
 }
 
-export interface ProposeListData { propose_list: Paged<ProposeRecord> }
+export interface ProposeListData {
+  propose_list: Paged<ProposeRecord>
+}

@@ -1,6 +1,20 @@
 // Records under the backend's own field names, with the requests of the catalogue, the cart, the
 // order, the account and after-sales.
-import { Type, type Static, NumSchema as Num, open, record, extend, PagedSchema, request, IntField, TextField, NumTextField, IdListField, type Open } from './schema'
+import {
+  Type,
+  type Static,
+  NumSchema as Num,
+  open,
+  record,
+  extend,
+  PagedSchema,
+  request,
+  IntField,
+  TextField,
+  NumTextField,
+  IdListField,
+  type Open,
+} from './schema'
 
 const N = Type.Number()
 const S = Type.String()
@@ -8,13 +22,16 @@ const O = Type.Optional
 const d = (description: string) => ({ description })
 
 /** Served country; `id` travels as `l_country`. */
-export const CountryRecord = open({
-  id: Num,
-  region_name: S,
-  currency: O(Type.String(d('sign before prices; "￥" when missing'))),
-  rate: O(Type.Union([N, S], d('country units per yuan'))),
-  value: O(Type.String(d('initial letter for lists (optional, the app can work it out)'))),
-}, 'Served country; `id` travels as `l_country`.')
+export const CountryRecord = open(
+  {
+    id: Num,
+    region_name: S,
+    currency: O(Type.String(d('sign before prices; "￥" when missing'))),
+    rate: O(Type.Union([N, S], d('country units per yuan'))),
+    value: O(Type.String(d('initial letter for lists (optional, the app can work it out)'))),
+  },
+  'Served country; `id` travels as `l_country`.',
+)
 export type CountryRecord = Open<Static<typeof CountryRecord>>
 
 export const ConfigEntry = open({ value: S })
@@ -59,37 +76,40 @@ export const GoodsComposition = open({
 export type GoodsComposition = Open<Static<typeof GoodsComposition>>
 
 /** The goods record of every card and list. */
-export const GoodsRecord = open({
-  id: N,
-  title: S,
-  img: S,
-  name: O(S),
-  constitute_name: O(S),
-  price: O(Num),
-  max_price: O(Num),
-  promotion_price: O(Num),
-  spike_price: O(Num),
-  shop_price: O(Num),
-  actual_price: O(Num),
-  is_spike: O(N),
-  is_promotion: O(N),
-  is_new: O(N),
-  peice_type: O(N),
-  goods_numprice_many: O(Type.Array(WholesaleTier)),
-  constitute_k: O(S),
-  goods_composition_to: O(GoodsComposition),
-  inventory: O(N),
-  spike_inventory: O(N),
-  spike_goods_id: O(N),
-  goods_to: O(open({ id: N })),
-  goods_id: O(N),
-  amount: O(N),
-  status: O(N),
-  loaded: O(Type.Boolean()),
-  sales_num: O(N),
-  view_num: O(N),
-  store_id: O(N),
-}, 'The goods record of every card and list.')
+export const GoodsRecord = open(
+  {
+    id: N,
+    title: S,
+    img: S,
+    name: O(S),
+    constitute_name: O(S),
+    price: O(Num),
+    max_price: O(Num),
+    promotion_price: O(Num),
+    spike_price: O(Num),
+    shop_price: O(Num),
+    actual_price: O(Num),
+    is_spike: O(N),
+    is_promotion: O(N),
+    is_new: O(N),
+    peice_type: O(N),
+    goods_numprice_many: O(Type.Array(WholesaleTier)),
+    constitute_k: O(S),
+    goods_composition_to: O(GoodsComposition),
+    inventory: O(N),
+    spike_inventory: O(N),
+    spike_goods_id: O(N),
+    goods_to: O(open({ id: N })),
+    goods_id: O(N),
+    amount: O(N),
+    status: O(N),
+    loaded: O(Type.Boolean()),
+    sales_num: O(N),
+    view_num: O(N),
+    store_id: O(N),
+  },
+  'The goods record of every card and list.',
+)
 export type GoodsRecord = Open<Static<typeof GoodsRecord>>
 
 export const RecommendCate = record({ id: N, title: S, desc: S, img: S })
@@ -136,27 +156,38 @@ export interface CategoryNode {
   child?: CategoryNode[]
   [k: string]: unknown
 }
-export const CategoryNode = Type.Cyclic({
-  CategoryNode: open({ id: N, title: S, img: O(S), child: O(Type.Array(Type.Ref('CategoryNode'))) },
-    'A category node: first and second level carry `child`; third level carries `img`.'),
-}, 'CategoryNode')
+export const CategoryNode = Type.Cyclic(
+  {
+    CategoryNode: open(
+      { id: N, title: S, img: O(S), child: O(Type.Array(Type.Ref('CategoryNode'))) },
+      'A category node: first and second level carry `child`; third level carries `img`.',
+    ),
+  },
+  'CategoryNode',
+)
 
 export const GoodsCategoryData = record({ all_category: Type.Array(CategoryNode), asd52: Type.Array(LinkEntry) })
-export interface GoodsCategoryData { all_category: CategoryNode[]; asd52: LinkEntry[] }
+export interface GoodsCategoryData {
+  all_category: CategoryNode[]
+  asd52: LinkEntry[]
+}
 
 /** Coupon as the coupon card shows it. */
-export const CouponRecord = open({
-  id: N,
-  type: Type.Number(d('1 cash, 2 discount (price in percent)')),
-  price: Num,
-  min_money: Num,
-  end_time: Type.Number(d('seconds')),
-  receive_msg: S,
-  store_to: O(record({ id: N, title: S }, 'absent for coupons of the platform')),
-  limited: O(Type.Number(d('how many are left to take'))),
-  status: O(Type.Number(d('owned coupons: 1 usable, 2 used, 3 expired'))),
-  opt: O(Type.Boolean()),
-}, 'Coupon as the coupon card shows it.')
+export const CouponRecord = open(
+  {
+    id: N,
+    type: Type.Number(d('1 cash, 2 discount (price in percent)')),
+    price: Num,
+    min_money: Num,
+    end_time: Type.Number(d('seconds')),
+    receive_msg: S,
+    store_to: O(record({ id: N, title: S }, 'absent for coupons of the platform')),
+    limited: O(Type.Number(d('how many are left to take'))),
+    status: O(Type.Number(d('owned coupons: 1 usable, 2 used, 3 expired'))),
+    opt: O(Type.Boolean()),
+  },
+  'Coupon as the coupon card shows it.',
+)
 export type CouponRecord = Open<Static<typeof CouponRecord>>
 
 export const RatingRecord = open({
@@ -177,15 +208,18 @@ export const VariantGroup = record({ title: S, attr_many: Type.Array(VariantEntr
 export type VariantGroup = Static<typeof VariantGroup>
 
 /** Flash-sale slot (also `spike_info` of a flash-sale goods detail). */
-export const SpikeSlot = record({
-  id: N,
-  title: O(S),
-  day: O(Type.String(d("display text of the slot's start day"))),
-  hour: O(Type.String(d("display text of the slot's start hour"))),
-  start: Type.Number(d('1 running, 0 not started')),
-  spike_start_time: N,
-  spike_end_time: N,
-}, 'Flash-sale slot (also `spike_info` of a flash-sale goods detail).')
+export const SpikeSlot = record(
+  {
+    id: N,
+    title: O(S),
+    day: O(Type.String(d("display text of the slot's start day"))),
+    hour: O(Type.String(d("display text of the slot's start hour"))),
+    start: Type.Number(d('1 running, 0 not started')),
+    spike_start_time: N,
+    spike_end_time: N,
+  },
+  'Flash-sale slot (also `spike_info` of a flash-sale goods detail).',
+)
 export type SpikeSlot = Static<typeof SpikeSlot>
 
 export const GoodsTj = record({
@@ -202,14 +236,18 @@ export const StoreBrief = record({ id: N, title: S, desc: S, img: O(S) })
 export type StoreBrief = Static<typeof StoreBrief>
 
 /** `goods_info` of the goods detail. */
-export const GoodsDetail = extend(GoodsRecord, {
-  desc: S,
-  ewm: Type.String(d("address of the item's QR code picture")),
-  promotion_end_time: N,
-  day_sales_num: N,
-  sales_num: N,
-  content: S,
-}, '`goods_info` of the goods detail.')
+export const GoodsDetail = extend(
+  GoodsRecord,
+  {
+    desc: S,
+    ewm: Type.String(d("address of the item's QR code picture")),
+    promotion_end_time: N,
+    day_sales_num: N,
+    sales_num: N,
+    content: S,
+  },
+  '`goods_info` of the goods detail.',
+)
 export type GoodsDetail = Open<Static<typeof GoodsDetail>>
 
 export const GoodsInfoData = record({
@@ -244,21 +282,25 @@ export const CartDelData = record({ cart_total_num: N })
 export type CartDelData = Static<typeof CartDelData>
 
 /** One cart line: the goods card fields of the cart layout plus the line's own. */
-export const CartLine = extend(GoodsRecord, {
-  id: Type.Number(d('cart line id')),
-  goods_id: N,
-  constitute_k: S,
-  constitute_name: S,
-  amount: N,
-  status: Type.Number(d('1 valid; 0 goods off the shelf; 2 otherwise unavailable (sold out, flash sale over)')),
-  is_spike: N,
-  is_promotion: N,
-  peice_type: N,
-  spike_price: Num,
-  goods_composition_to: GoodsComposition,
-  goods_numprice_many: Type.Array(WholesaleTier),
-  goods_to: record({ id: N, title: S, img: S }),
-}, "One cart line: the goods card fields of the cart layout plus the line's own.")
+export const CartLine = extend(
+  GoodsRecord,
+  {
+    id: Type.Number(d('cart line id')),
+    goods_id: N,
+    constitute_k: S,
+    constitute_name: S,
+    amount: N,
+    status: Type.Number(d('1 valid; 0 goods off the shelf; 2 otherwise unavailable (sold out, flash sale over)')),
+    is_spike: N,
+    is_promotion: N,
+    peice_type: N,
+    spike_price: Num,
+    goods_composition_to: GoodsComposition,
+    goods_numprice_many: Type.Array(WholesaleTier),
+    goods_to: record({ id: N, title: S, img: S }),
+  },
+  "One cart line: the goods card fields of the cart layout plus the line's own.",
+)
 export type CartLine = Open<Static<typeof CartLine>>
 export const CartShop = record({ store_id: N, store_title: S, list: Type.Array(CartLine) })
 export type CartShop = Static<typeof CartShop>
@@ -303,36 +345,52 @@ export const StoreCollectListData = record({ store_collect_list: PagedSchema(Sho
 export type StoreCollectListData = Static<typeof StoreCollectListData>
 
 /** The object inside the keyword-suggestion reply `cb(...);`. */
-export interface SuggestReply { q: string; p: boolean; s: string[] }
+export interface SuggestReply {
+  q: string
+  p: boolean
+  s: string[]
+}
 
 /** A delivery address as the backend sends it. */
-export const AddressRecord = open({
-  id: N,
-  name: S,
-  phone: S,
-  email: S,
-  is_default: Type.Number(d('1 default, 2 not')),
-  country_id: N,
-  country_name: S,
-  province_id: N,
-  province_name: S,
-  city_id: N,
-  city_name: S,
-  area_id: N,
-  area_name: S,
-  address: Type.String(d('the detailed line typed by the user')),
-  combined_address: Type.String(d('the whole address as one text')),
-  lng: S,
-  lat: S,
-}, 'A delivery address as the backend sends it.')
+export const AddressRecord = open(
+  {
+    id: N,
+    name: S,
+    phone: S,
+    email: S,
+    is_default: Type.Number(d('1 default, 2 not')),
+    country_id: N,
+    country_name: S,
+    province_id: N,
+    province_name: S,
+    city_id: N,
+    city_name: S,
+    area_id: N,
+    area_name: S,
+    address: Type.String(d('the detailed line typed by the user')),
+    combined_address: Type.String(d('the whole address as one text')),
+    lng: S,
+    lat: S,
+  },
+  'A delivery address as the backend sends it.',
+)
 export type AddressRecord = Open<Static<typeof AddressRecord>>
 
 /** A node of the four-level region tree (country, province, city, area); areas have an empty `child`. */
-export interface RegionNode { region_id: number; region_name: string; child: RegionNode[] }
-export const RegionNode = Type.Cyclic({
-  RegionNode: record({ region_id: N, region_name: S, child: Type.Array(Type.Ref('RegionNode')) },
-    'A node of the four-level region tree (country, province, city, area); areas have an empty `child`.'),
-}, 'RegionNode')
+export interface RegionNode {
+  region_id: number
+  region_name: string
+  child: RegionNode[]
+}
+export const RegionNode = Type.Cyclic(
+  {
+    RegionNode: record(
+      { region_id: N, region_name: S, child: Type.Array(Type.Ref('RegionNode')) },
+      'A node of the four-level region tree (country, province, city, area); areas have an empty `child`.',
+    ),
+  },
+  'RegionNode',
+)
 
 export const AddressListData = record({ address_list: Type.Array(AddressRecord) })
 export type AddressListData = Static<typeof AddressListData>
@@ -340,37 +398,51 @@ export const AddressInfoData = record({
   region: Type.Array(RegionNode),
   address_info: O(Type.Intersect([AddressRecord], d('absent for a new address (id 0)'))),
 })
-export interface AddressInfoData { region: RegionNode[]; address_info?: AddressRecord }
+export interface AddressInfoData {
+  region: RegionNode[]
+  address_info?: AddressRecord
+}
 export const AddressSaveData = record({ address_info: AddressRecord })
 export type AddressSaveData = Static<typeof AddressSaveData>
 
 /** A line of order confirmation: the goods card fields of the confirmation layout. */
-export const OrderShopLine = extend(GoodsRecord, {
-  id: Type.Number(d('cart line id')),
-  goods_id: N,
-  constitute_k: S,
-  constitute_name: S,
-  amount: N,
-  price: Type.Number(d('unit price this order takes for the line')),
-}, 'A line of order confirmation: the goods card fields of the confirmation layout.')
+export const OrderShopLine = extend(
+  GoodsRecord,
+  {
+    id: Type.Number(d('cart line id')),
+    goods_id: N,
+    constitute_k: S,
+    constitute_name: S,
+    amount: N,
+    price: Type.Number(d('unit price this order takes for the line')),
+  },
+  'A line of order confirmation: the goods card fields of the confirmation layout.',
+)
 export type OrderShopLine = Open<Static<typeof OrderShopLine>>
 
 /** A coupon the user owns and may use on one shop's part of the order. */
-export const OrderCoupon = extend(CouponRecord, {
-  title: S,
-  discount: Type.Number(d("what this coupon takes off this shop's goods")),
-}, "A coupon the user owns and may use on one shop's part of the order.")
+export const OrderCoupon = extend(
+  CouponRecord,
+  {
+    title: S,
+    discount: Type.Number(d("what this coupon takes off this shop's goods")),
+  },
+  "A coupon the user owns and may use on one shop's part of the order.",
+)
 export type OrderCoupon = Open<Static<typeof OrderCoupon>>
 
 /** One shop's part of order confirmation. */
-export const OrderShopGroup = record({
-  store_id: N,
-  store_title: S,
-  list: Type.Array(OrderShopLine),
-  goods_price: N,
-  shipping_price: Type.Number(d('0: free delivery')),
-  coupon: Type.Array(OrderCoupon),
-}, "One shop's part of order confirmation.")
+export const OrderShopGroup = record(
+  {
+    store_id: N,
+    store_title: S,
+    list: Type.Array(OrderShopLine),
+    goods_price: N,
+    shipping_price: Type.Number(d('0: free delivery')),
+    coupon: Type.Array(OrderCoupon),
+  },
+  "One shop's part of order confirmation.",
+)
 export type OrderShopGroup = Static<typeof OrderShopGroup>
 
 export const OrderShopData = record({
@@ -393,71 +465,82 @@ export const OrderSaveData = record({
 export type OrderSaveData = Static<typeof OrderSaveData>
 
 /** An order line as the order card shows it. */
-export const OrderGoods = record({
-  id: N,
-  goods_id: N,
-  title: S,
-  img: S,
-  name: S,
-  constitute_name: S,
-  amount: N,
-  price: Type.Number(d('unit price paid')),
-  actual_price: Type.Number(d('the same, under the name the order card reads')),
-}, 'An order line as the order card shows it.')
+export const OrderGoods = record(
+  {
+    id: N,
+    goods_id: N,
+    title: S,
+    img: S,
+    name: S,
+    constitute_name: S,
+    amount: N,
+    price: Type.Number(d('unit price paid')),
+    actual_price: Type.Number(d('the same, under the name the order card reads')),
+  },
+  'An order line as the order card shows it.',
+)
 export type OrderGoods = Static<typeof OrderGoods>
 
 /** One shop order. */
-export const OrderRecord = open({
-  id: N,
-  order_no: S,
-  status: Type.Number(d('detailed status code: decides the actions')),
-  order_status: Type.Number(d('0 waiting for payment, 1 paid and running, 2 closed (may be deleted)')),
-  order_status_name: S,
-  store_id: N,
-  store_to: record({ id: N, title: S, back_name: O(S), back_phone: O(S), back_address: O(S) },
-    'the shop, with where goods go back (the return shipping form shows it)'),
-  goods_many: Type.Array(OrderGoods),
-  currency: S,
-  total_price: N,
-  rmb_price: N,
-  goods_price: N,
-  shipping_price: N,
-  discount_price: N,
-  pay_type: Type.Number(d('0 not paid yet, 1 offline, 2 WeChat Pay, 3 Alipay')),
-  remark: S,
-  add_time_v: S,
-  pay_type_v: O(S),
-  pay_time_v: O(S),
-  shipping_name: O(S),
-  shipping_on: O(S),
-  name: S,
-  email: S,
-  phone: S,
-  address: S,
-  country_name: S,
-  province_name: S,
-  city_name: S,
-  area_name: S,
-}, 'One shop order.')
+export const OrderRecord = open(
+  {
+    id: N,
+    order_no: S,
+    status: Type.Number(d('detailed status code: decides the actions')),
+    order_status: Type.Number(d('0 waiting for payment, 1 paid and running, 2 closed (may be deleted)')),
+    order_status_name: S,
+    store_id: N,
+    store_to: record(
+      { id: N, title: S, back_name: O(S), back_phone: O(S), back_address: O(S) },
+      'the shop, with where goods go back (the return shipping form shows it)',
+    ),
+    goods_many: Type.Array(OrderGoods),
+    currency: S,
+    total_price: N,
+    rmb_price: N,
+    goods_price: N,
+    shipping_price: N,
+    discount_price: N,
+    pay_type: Type.Number(d('0 not paid yet, 1 offline, 2 WeChat Pay, 3 Alipay')),
+    remark: S,
+    add_time_v: S,
+    pay_type_v: O(S),
+    pay_time_v: O(S),
+    shipping_name: O(S),
+    shipping_on: O(S),
+    name: S,
+    email: S,
+    phone: S,
+    address: S,
+    country_name: S,
+    province_name: S,
+    city_name: S,
+    area_name: S,
+  },
+  'One shop order.',
+)
 export type OrderRecord = Open<Static<typeof OrderRecord>>
 
 /** An after-sale request of an order. */
-export const OrderBackRecord = record({
-  id: N,
-  order_id: N,
-  back_no: S,
-  back_status: N,
-  back_status_v: S,
-  back_price: N,
-  back_apply: S,
-  message: S,
-  more_img_many: Type.Array(record({ img: S })),
-  refuse_msg: S,
-  add_time_v: S,
-  check_time_v: S,
-  shipping_name: O(S),
-  shipping_on: O(S),
-}, 'An after-sale request of an order.')
+export const OrderBackRecord = record(
+  {
+    id: N,
+    order_id: N,
+    back_no: S,
+    back_status: N,
+    back_status_v: S,
+    back_price: N,
+    back_apply: S,
+    message: S,
+    more_img_many: Type.Array(record({ img: S })),
+    refuse_msg: S,
+    add_time_v: S,
+    check_time_v: S,
+    shipping_name: O(S),
+    shipping_on: O(S),
+  },
+  'An after-sale request of an order.',
+)
 export type OrderBackRecord = Static<typeof OrderBackRecord>
 
 export const OrderListData = record({ order_list: PagedSchema(OrderRecord) })
@@ -477,16 +560,19 @@ export const PayInfoData = record({
 export type PayInfoData = Static<typeof PayInfoData>
 
 /** What the WeChat Pay provider takes (the app hands it on as JSON text). */
-export const WxPayOrder = record({
-  appid: S,
-  partnerid: S,
-  prepayid: S,
-  package: S,
-  noncestr: S,
-  timestamp: S,
-  total_fee: Type.Number(d('amount in cents')),
-  sign: S,
-}, 'What the WeChat Pay provider takes (the app hands it on as JSON text).')
+export const WxPayOrder = record(
+  {
+    appid: S,
+    partnerid: S,
+    prepayid: S,
+    package: S,
+    noncestr: S,
+    timestamp: S,
+    total_fee: Type.Number(d('amount in cents')),
+    sign: S,
+  },
+  'What the WeChat Pay provider takes (the app hands it on as JSON text).',
+)
 export type WxPayOrder = Static<typeof WxPayOrder>
 
 export const PayData = record({
@@ -521,14 +607,17 @@ export const PasswordUpdateQuery = request({
 export type PasswordUpdateQuery = Static<typeof PasswordUpdateQuery>
 
 /** Profile fields; an empty or absent field keeps its value. */
-export const UserUpdateQuery = request({
-  name: O(TextField()),
-  email: O(TextField('sent by the form, never changed')),
-  qq: O(TextField()),
-  sex: O(IntField('0 保密, 1 男, 2 女')),
-  birthday: O(NumTextField('"YYYY-MM-DD", or 0 for none')),
-  avatar: O(TextField('`img` of an /api/upimg answer')),
-}, 'Profile fields; an empty or absent field keeps its value.')
+export const UserUpdateQuery = request(
+  {
+    name: O(TextField()),
+    email: O(TextField('sent by the form, never changed')),
+    qq: O(TextField()),
+    sex: O(IntField('0 保密, 1 男, 2 女')),
+    birthday: O(NumTextField('"YYYY-MM-DD", or 0 for none')),
+    avatar: O(TextField('`img` of an /api/upimg answer')),
+  },
+  'Profile fields; an empty or absent field keeps its value.',
+)
 export type UserUpdateQuery = Static<typeof UserUpdateQuery>
 
 export const UserUpdateData = record({ user_info: UserInfo })
@@ -567,27 +656,34 @@ export const OrderBackShippingQuery = request({
 export type OrderBackShippingQuery = Static<typeof OrderBackShippingQuery>
 
 /** An element of the refund list: the order's fields plus its after-sale request. */
-export const OrderBackListItem = extend(OrderRecord, {
-  id: Type.Number(d("the after-sale request's id")),
-  order_id: Type.Number(d('the order it belongs to')),
-  back_no: S,
-  back_status: N,
-  back_status_v: S,
-  back_price: N,
-}, "An element of the refund list: the order's fields plus its after-sale request.")
+export const OrderBackListItem = extend(
+  OrderRecord,
+  {
+    id: Type.Number(d("the after-sale request's id")),
+    order_id: Type.Number(d('the order it belongs to')),
+    back_no: S,
+    back_status: N,
+    back_status_v: S,
+    back_price: N,
+  },
+  "An element of the refund list: the order's fields plus its after-sale request.",
+)
 export type OrderBackListItem = Open<Static<typeof OrderBackListItem>>
 
 export const OrderBackListData = record({ order_back_list: PagedSchema(OrderBackListItem) })
 export type OrderBackListData = Static<typeof OrderBackListData>
 
 /** One line's rating as the rating form sends it (inside `info`, JSON text). */
-export const RatingEntry = record({
-  order_goods_id: N,
-  goods_id: N,
-  score: Type.Number(d('1 to 5')),
-  content: S,
-  img: Type.Union([S, Type.Array(S)], d('"" while the line never had a picture, else the uploaded addresses')),
-}, "One line's rating as the rating form sends it (inside `info`, JSON text).")
+export const RatingEntry = record(
+  {
+    order_goods_id: N,
+    goods_id: N,
+    score: Type.Number(d('1 to 5')),
+    content: S,
+    img: Type.Union([S, Type.Array(S)], d('"" while the line never had a picture, else the uploaded addresses')),
+  },
+  "One line's rating as the rating form sends it (inside `info`, JSON text).",
+)
 export type RatingEntry = Static<typeof RatingEntry>
 
 export const OrderCommentListData = record({ order_comment: PagedSchema(RatingRecord) })
@@ -608,7 +704,12 @@ export interface OutboxMail {
 }
 
 /** What a console decision on an after-sale request left. */
-export interface BackDecisionData { order_id: number; status: number; back_status: number; back_status_v: string }
+export interface BackDecisionData {
+  order_id: number
+  status: number
+  back_status: number
+  back_status_v: string
+}
 
 // Requests of the catalogue, the cart and the order.
 

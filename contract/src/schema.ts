@@ -18,15 +18,13 @@ export const IntField = (description?: string) =>
 export const TextField = (description?: string) => Type.String(description ? { description } : {})
 
 /** A request field the backend reads as text that callers may send as a number (amounts, codes). */
-export const NumTextField = (description?: string) =>
-  Type.Union([Type.Number(), Type.String()], description ? { description } : {})
+export const NumTextField = (description?: string) => Type.Union([Type.Number(), Type.String()], description ? { description } : {})
 
 /** Ids joined with ",". */
 export const IdListField = (description?: string) => Type.String({ pattern: ID_LIST_TEXT, ...(description ? { description } : {}) })
 
 /** The fields of one path's request (form or JSON). Fields not named here are ignored. */
-export const request = <P extends TProperties>(props: P, description?: string) =>
-  Type.Object(props, description ? { description } : {})
+export const request = <P extends TProperties>(props: P, description?: string) => Type.Object(props, description ? { description } : {})
 
 /** Fields every path takes besides its own; the app's request layer sends them. */
 export const COMMON_FIELDS = {
@@ -34,8 +32,7 @@ export const COMMON_FIELDS = {
 }
 
 /** A path's request with the common fields. */
-export const withCommonFields = (req: TObject) =>
-  Type.Object({ ...req.properties, ...COMMON_FIELDS })
+export const withCommonFields = (req: TObject) => Type.Object({ ...req.properties, ...COMMON_FIELDS })
 
 /** No fields but the common ones. */
 export const NoFields = request({})
@@ -48,8 +45,7 @@ export const open = <P extends TProperties>(props: P, description?: string) =>
   Type.Object(props, { additionalProperties: true, ...(description ? { description } : {}) })
 
 /** A closed record. */
-export const record = <P extends TProperties>(props: P, description?: string) =>
-  Type.Object(props, description ? { description } : {})
+export const record = <P extends TProperties>(props: P, description?: string) => Type.Object(props, description ? { description } : {})
 
 /** `base` with more fields; a field named again takes its new shape (as an interface extends). */
 export const extend = <B extends TProperties, P extends TProperties>(base: TObject<B>, props: P, description?: string) =>

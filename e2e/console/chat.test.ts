@@ -8,13 +8,22 @@ test.use(DESKTOP)
 
 test('a chat is answered in the console and seen by the shopper in real time', async ({ page, server, browser, a11y }) => {
   const token = await server.login()
-  const shop = server.db.prepare('SELECT id FROM store WHERE id NOT IN (SELECT store_id FROM chat_session) ORDER BY id LIMIT 1').get() as { id: number }
+  const shop = server.db.prepare('SELECT id FROM store WHERE id NOT IN (SELECT store_id FROM chat_session) ORDER BY id LIMIT 1').get() as {
+    id: number
+  }
   await signInConsole(page, server, merchantEmail(shop.id))
   await menuTo(page, '客服消息')
   await expect(page.getByRole('status')).toHaveText('实时连接中')
   await expect(page.getByText('暂无会话')).toBeVisible()
 
-  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const app = await phone.newPage()
   await openApp(app, server, { token, route: `/pages/chat/detail?store_id=${shop.id}` })
   await expect(app.locator('.chat-detail-shown')).toBeVisible()
@@ -53,7 +62,10 @@ test('a chat is answered in the console and seen by the shopper in real time', a
 
   // a picture and one of the shop's goods as a card
   await page.getByLabel('选择图片').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await solidPng('#1d4ed8', 120, 90) })
-  await expect(log.locator('.chat-msg.mine').last().locator('img.chat-picture')).toHaveAttribute('src', /^\/media\/upload\/[0-9a-f]{32}\.webp$/)
+  await expect(log.locator('.chat-msg.mine').last().locator('img.chat-picture')).toHaveAttribute(
+    'src',
+    /^\/media\/upload\/[0-9a-f]{32}\.webp$/,
+  )
   await expect(app.locator('[data-test="chat-message"]').last().locator('[data-test="chat-photo"]')).toBeVisible()
   await page.getByRole('button', { name: '商品', exact: true }).click()
   const pick = page.getByRole('dialog', { name: '发送商品' })

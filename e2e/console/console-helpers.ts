@@ -22,7 +22,12 @@ export async function openConsole(page: Page, server: Pick<Backend, 'url'>, rout
 }
 
 /** Signs in through the form and waits for the overview. */
-export async function signInConsole(page: Page, server: Pick<Backend, 'url'>, email = STAFF_EMAIL, password = OPERATOR_PASSWORD): Promise<void> {
+export async function signInConsole(
+  page: Page,
+  server: Pick<Backend, 'url'>,
+  email = STAFF_EMAIL,
+  password = OPERATOR_PASSWORD,
+): Promise<void> {
   await openConsole(page, server)
   await page.getByLabel('邮箱').fill(email)
   await page.getByLabel('密码').fill(password)
@@ -32,7 +37,10 @@ export async function signInConsole(page: Page, server: Pick<Backend, 'url'>, em
 
 /** Opens a screen from the side menu and waits for its heading. */
 export async function menuTo(page: Page, title: string): Promise<void> {
-  await page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name: new RegExp(`^${title}`) }).click()
+  await page
+    .getByRole('navigation', { name: '主菜单' })
+    .getByRole('menuitem', { name: new RegExp(`^${title}`) })
+    .click()
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible()
 }
 

@@ -19,14 +19,33 @@ export async function uploadPicture(server: Backend, token: string, colour: stri
 
 /** A settle-in application of the shopper with both identity pictures. */
 export async function applySettleIn(server: Backend, token: string, company = '青禾贸易有限公司'): Promise<void> {
-  const l = server.db.prepare(`SELECT c.id AS city, p.id AS province, p.parent_id AS country FROM region c
-    JOIN region p ON p.id = c.parent_id WHERE c.level = 3 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
-  const env = await server.api('/api/store_add', {
-    agreement: 'true', principal: '李雷', id_card: '110101199001011234',
-    card_img1: await uploadPicture(server, token, '#3b82f6'), card_img2: await uploadPicture(server, token, '#16a34a'),
-    phone: '13900000000', company_name: company, bank: '招商银行', card_no: '6225 8801 2345 6789',
-    country_id: l.country, province_id: l.province, city_id: l.city, address: '科技园一路1号', email: 'qinghe@quarlex.test', region_id: 2,
-  }, token)
+  const l = server.db
+    .prepare(
+      `SELECT c.id AS city, p.id AS province, p.parent_id AS country FROM region c
+    JOIN region p ON p.id = c.parent_id WHERE c.level = 3 AND p.parent_id = 1 LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  const env = await server.api(
+    '/api/store_add',
+    {
+      agreement: 'true',
+      principal: '李雷',
+      id_card: '110101199001011234',
+      card_img1: await uploadPicture(server, token, '#3b82f6'),
+      card_img2: await uploadPicture(server, token, '#16a34a'),
+      phone: '13900000000',
+      company_name: company,
+      bank: '招商银行',
+      card_no: '6225 8801 2345 6789',
+      country_id: l.country,
+      province_id: l.province,
+      city_id: l.city,
+      address: '科技园一路1号',
+      email: 'qinghe@quarlex.test',
+      region_id: 2,
+    },
+    token,
+  )
   expect(env.code, env.message).toBe(200)
 }
 
@@ -53,13 +72,33 @@ export async function requestWithdrawal(server: Backend, token: string): Promise
 }
 
 export async function sendFeedback(server: Backend, token: string): Promise<void> {
-  const env = await server.api('/api/apply_save', { content: '希望增加更多国家的直邮商品', contact: '13800000000', name: '小李', img: JSON.stringify([await uploadPicture(server, token, '#f59e0b')]) }, token)
+  const env = await server.api(
+    '/api/apply_save',
+    {
+      content: '希望增加更多国家的直邮商品',
+      contact: '13800000000',
+      name: '小李',
+      img: JSON.stringify([await uploadPicture(server, token, '#f59e0b')]),
+    },
+    token,
+  )
   expect(env.code, env.message).toBe(200)
 }
 
 /** An after-sale request (money back) on a paid order. */
 export async function askRefund(server: Backend, token: string, orderId: number): Promise<void> {
-  const env = await server.api('/api/order_back_save', { order_id: orderId, back_type: 1, back_apply: 1, back_price: '0.01', message: '买错了，想退款', img: JSON.stringify([await uploadPicture(server, token, '#ef4444')]) }, token)
+  const env = await server.api(
+    '/api/order_back_save',
+    {
+      order_id: orderId,
+      back_type: 1,
+      back_apply: 1,
+      back_price: '0.01',
+      message: '买错了，想退款',
+      img: JSON.stringify([await uploadPicture(server, token, '#ef4444')]),
+    },
+    token,
+  )
   expect(env.code, env.message).toBe(200)
 }
 

@@ -10,7 +10,10 @@ test('feedback is answered as a notice, a notice goes to one user, and a user is
   const token = await server.login()
   await sendFeedback(server, token)
   const me = demoUserId(server)
-  const notices = () => (server.db.prepare('SELECT title, content FROM notice WHERE user_id = ? ORDER BY id').all(me) as { title: string; content: string }[]).map((n) => `${n.title} ${n.content}`)
+  const notices = () =>
+    (
+      server.db.prepare('SELECT title, content FROM notice WHERE user_id = ? ORDER BY id').all(me) as { title: string; content: string }[]
+    ).map((n) => `${n.title} ${n.content}`)
 
   await signInConsole(page, server)
   await page.getByRole('link', { name: /待处理反馈/ }).click()

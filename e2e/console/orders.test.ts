@@ -7,7 +7,12 @@ import { askRefund, orderNo, shopOf } from './console-work'
 
 test.use(DESKTOP)
 
-test('a paid order is shipped by its merchant in the console; the shopper sees 待收货 with the tracking number', async ({ page, server, browser, a11y }) => {
+test('a paid order is shipped by its merchant in the console; the shopper sees 待收货 with the tracking number', async ({
+  page,
+  server,
+  browser,
+  a11y,
+}) => {
   const token = await server.login()
   const id = await orderAt(server, token, 'paid')
   const no = orderNo(server, id)
@@ -43,7 +48,14 @@ test('a paid order is shipped by its merchant in the console; the shopper sees �
   await expect(row).toContainText('待收货')
 
   // the shopper's phone
-  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const app = await phone.newPage()
   await openApp(app, server, { token, route: `/pages/order/detail-order?order_id=${id}` })
   const detail = top(app, 'pages/order/detail-order')
@@ -121,10 +133,17 @@ test('a refund request is approved and refunded in the console; the shopper sees
   expect(info.data.order_info.order_status_name ?? info.data.order_info.status_name).toBe('已退款')
 })
 
-test('a return: approved with the shop’s return address, the parcel sent back, its arrival confirmed and the money refunded', async ({ page, server }) => {
+test('a return: approved with the shop’s return address, the parcel sent back, its arrival confirmed and the money refunded', async ({
+  page,
+  server,
+}) => {
   const token = await server.login()
   const id = await orderAt(server, token, 'shipped')
-  const applied = await server.api('/api/order_back_save', { order_id: id, back_type: 2, back_apply: 1, back_price: '0.01', message: '尺码不合适，退货', img: '[]' }, token)
+  const applied = await server.api(
+    '/api/order_back_save',
+    { order_id: id, back_type: 2, back_apply: 1, back_price: '0.01', message: '尺码不合适，退货', img: '[]' },
+    token,
+  )
   expect(applied.code, applied.message).toBe(200)
   await signInConsole(page, server, merchantEmail(shopOf(server, id)))
   await menuTo(page, '售后')
@@ -140,7 +159,11 @@ test('a return: approved with the shop’s return address, the parcel sent back,
   await confirmDecision(page)
   await expect(drawer.getByRole('button', { name: '同意退货' })).toHaveCount(0)
 
-  const sent = await server.api('/api/order_back_shipping_save', { order_id: id, shipping_name: '圆通速递', shipping_on: 'YT778899' }, token)
+  const sent = await server.api(
+    '/api/order_back_shipping_save',
+    { order_id: id, shipping_name: '圆通速递', shipping_on: 'YT778899' },
+    token,
+  )
   expect(sent.code, sent.message).toBe(200)
   await drawer.getByRole('button', { name: '关闭此对话框' }).click()
   await row.getByRole('button', { name: '处理' }).click()

@@ -7,7 +7,11 @@ import { applySettleIn, requestWithdrawal } from './console-work'
 test.use(DESKTOP)
 
 test('second-hand items in review: one passes, one is refused with a reason the owner is told', async ({ page, server }) => {
-  const waiting = server.db.prepare('SELECT id, title, user_id FROM idle WHERE state = 2 ORDER BY id LIMIT 2').all() as { id: number; title: string; user_id: number }[]
+  const waiting = server.db.prepare('SELECT id, title, user_id FROM idle WHERE state = 2 ORDER BY id LIMIT 2').all() as {
+    id: number
+    title: string
+    user_id: number
+  }[]
   expect(waiting).toHaveLength(2)
   await signInConsole(page, server)
   await page.getByRole('link', { name: /待审核闲置/ }).click()
@@ -28,7 +32,9 @@ test('second-hand items in review: one passes, one is refused with a reason the 
   await expect(b).toContainText('审核未通过')
   const state = (id: number) => (server.db.prepare('SELECT state FROM idle WHERE id = ?').get(id) as { state: number }).state
   expect([state(waiting[0].id), state(waiting[1].id)]).toEqual([5, 3])
-  const told = server.db.prepare('SELECT content FROM notice WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(waiting[1].user_id) as { content: string } | undefined
+  const told = server.db.prepare('SELECT content FROM notice WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(waiting[1].user_id) as
+    | { content: string }
+    | undefined
   expect(told?.content).toContain('图片与描述不符')
 })
 
@@ -59,7 +65,12 @@ test('a withdrawal: the card is masked until revealed with a reason, then the pa
   await expect(page.locator('.el-table__row', { hasText: '提现通过' })).toContainText(STAFF_EMAIL)
 })
 
-test('a settle-in application is accepted; the new merchant signs in with the one-time password and sees only its shop', async ({ page, server, browser, a11y }) => {
+test('a settle-in application is accepted; the new merchant signs in with the one-time password and sees only its shop', async ({
+  page,
+  server,
+  browser,
+  a11y,
+}) => {
   const token = await server.login()
   await applySettleIn(server, token)
   await signInConsole(page, server)
@@ -69,7 +80,12 @@ test('a settle-in application is accepted; the new merchant signs in with the on
   // the private pictures come through the console only
   await expect(row.locator('img')).toHaveCount(2)
   await expect(row.locator('img').first()).toHaveJSProperty('complete', true)
-  expect(await row.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(
+    await row
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0)
   await row.getByRole('button', { name: '通过' }).click()
   await confirmDecision(page)
 

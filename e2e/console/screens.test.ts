@@ -60,7 +60,10 @@ test('staff see every screen of the platform, each accessible', async ({ page, s
 
 test('a long list pages on the backend: page 2 asks for its own rows', async ({ page, server }) => {
   const users = (server.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }).n
-  for (let i = users; i <= 25; i++) server.db.prepare("INSERT INTO user (email, name, ucode, add_time) VALUES (?, ?, ?, 1798900000)").run(`filler${i}@quarlex.test`, `用户${i}`, `F${i}`)
+  for (let i = users; i <= 25; i++)
+    server.db
+      .prepare('INSERT INTO user (email, name, ucode, add_time) VALUES (?, ?, ?, 1798900000)')
+      .run(`filler${i}@quarlex.test`, `用户${i}`, `F${i}`)
   const total = (server.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }).n
   await signInConsole(page, server)
   await menuTo(page, '用户')

@@ -5,7 +5,12 @@ import { DESKTOP, openConsole, OPERATOR_PASSWORD, signInConsole, STAFF_EMAIL } f
 
 test.use(DESKTOP)
 
-test('the form shows the backend’s refusal; a password change ends the other sessions; sign-out ends this one', async ({ page, server, browser, a11y }) => {
+test('the form shows the backend’s refusal; a password change ends the other sessions; sign-out ends this one', async ({
+  page,
+  server,
+  browser,
+  a11y,
+}) => {
   await openConsole(page, server)
   await page.getByLabel('邮箱').fill(STAFF_EMAIL)
   await page.getByLabel('密码').fill('not-the-password')

@@ -142,13 +142,14 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   }
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
   const body = JSON.stringify(envelopeOf(status))
-  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
-    + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 // hashed build output: assets/<name>-<hash>.<ext> or assets/<hash>.<ext>, or its .br / .gz copy
 const HASHED = /(^|-)[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
-
 
 export interface QuarlexApp extends FastifyInstance {
   services: Services
@@ -242,7 +243,11 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   app.decorate('services', svc)
   // a chat socket ends with the login it was bound with, within a second
   svc.chat.watchLogins((hash) => loginHolds(db, hash, Math.floor(now() / 1000)))
-  const ops: QuarlexApp['ops'] = { shuttingDown: false, migrations, seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined }
+  const ops: QuarlexApp['ops'] = {
+    shuttingDown: false,
+    migrations,
+    seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined,
+  }
   app.decorate('ops', ops)
   app.addHook('onClose', () => {
     svc.chat.closeAll()
@@ -267,7 +272,10 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   if (opts.logger) {
     app.addHook('onResponse', (req, reply, done) => {
       // the path only: a query may carry a token
-      req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+      req.log.info(
+        { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      )
       done()
     })
   }
@@ -313,7 +321,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     const status = (err as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) {
       // a media address that does not fit its pattern names nothing we have
-      if ((err as FastifyError).validation && req.url.startsWith('/media/')) return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
+      if ((err as FastifyError).validation && req.url.startsWith('/media/'))
+        return reply.code(404).send({ code: 500, message: TEXT.notFound, data: {} })
       return reply.code(status).send(envelopeOf(status))
     }
     // a write that waited out the busy time-out on the lock: refused in the envelope, so the
@@ -367,7 +376,10 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   registerFaces(app)
   registerOpenApi(app, svc)
   // the demo operators come with the demo data: DEMO=0 seeds no account of any kind
-  const operatorPassword = opts.demo === false ? undefined : (opts.console?.demoPassword ?? (svc.sandbox ? opts.demoPassword ?? DEFAULT_DEMO_PASSWORD : undefined))
+  const operatorPassword =
+    opts.demo === false
+      ? undefined
+      : (opts.console?.demoPassword ?? (svc.sandbox ? (opts.demoPassword ?? DEFAULT_DEMO_PASSWORD) : undefined))
   registerConsole(app, svc, { ...opts.console, demoPassword: operatorPassword })
   registerServedConfig(app, svc, publicChat)
   registerHealth(app, db, ops)

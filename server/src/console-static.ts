@@ -12,7 +12,11 @@ export const DEFAULT_CONSOLE_DIR = resolve(dirname(fileURLToPath(import.meta.url
 
 const PORT_META = /(<meta name="quarlex-chat-port" content=")[^"]*(")/
 
-export async function registerConsoleStatic(app: FastifyInstance, svc: Services, dir = process.env.CONSOLE_DIR || DEFAULT_CONSOLE_DIR): Promise<void> {
+export async function registerConsoleStatic(
+  app: FastifyInstance,
+  svc: Services,
+  dir = process.env.CONSOLE_DIR || DEFAULT_CONSOLE_DIR,
+): Promise<void> {
   const root = resolve(dir)
   const page = join(root, 'index.html')
   if (!existsSync(page)) return

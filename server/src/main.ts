@@ -38,7 +38,18 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './catalogue/seed'
 import { NEIGHBOUR_EMAIL } from './second-hand/seed'
 import { createLogger, parseLogLevel } from './ops/log'
 import { startServer, type RunningServer } from './server'
-import { ACCOUNT_SETTINGS, CHAT_SETTINGS, DEFAULT_ACCOUNT_LIMITS, DEFAULT_CHAT_LIMITS, DEFAULT_RUN_LIMITS, DEFAULT_SERVE_LIMITS, readLimits, readTimeZone, RUN_SETTINGS, SERVE_SETTINGS } from './settings'
+import {
+  ACCOUNT_SETTINGS,
+  CHAT_SETTINGS,
+  DEFAULT_ACCOUNT_LIMITS,
+  DEFAULT_CHAT_LIMITS,
+  DEFAULT_RUN_LIMITS,
+  DEFAULT_SERVE_LIMITS,
+  readLimits,
+  readTimeZone,
+  RUN_SETTINGS,
+  SERVE_SETTINGS,
+} from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -56,7 +67,8 @@ function port(name: string, def: number): number {
 /** Node 20.19 is the floor (require of ES modules, the test runner's needs). */
 function checkNode(): void {
   const [major, minor] = process.versions.node.split('.').map(Number)
-  if (major < 20 || (major === 20 && minor < 19)) throw new CannotStart(`Node ${process.versions.node} is too old: install Node 20.19 or newer`)
+  if (major < 20 || (major === 20 && minor < 19))
+    throw new CannotStart(`Node ${process.versions.node} is too old: install Node 20.19 or newer`)
 }
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host)
@@ -73,7 +85,10 @@ function explain(err: unknown, where: { dataDir: string; port: number; chatPort:
     return `port ${e.port} may not be opened by this user: use a port above 1023 (PORT, CHAT_PORT) and a proxy in front for port 80 or 443`
   }
   const inDataDir = typeof e.path === 'string' && resolve(e.path).startsWith(where.dataDir)
-  if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(e.code ?? '') || (inDataDir && ['ENOTDIR', 'ENOENT', 'EEXIST'].includes(e.code ?? ''))) {
+  if (
+    ['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(e.code ?? '') ||
+    (inDataDir && ['ENOTDIR', 'ENOENT', 'EEXIST'].includes(e.code ?? ''))
+  ) {
     return `DATA_DIR ${where.dataDir} cannot be written (${e.code}): give this user write access to it, or set DATA_DIR to a folder it can write`
   }
   if (e.code === 'ENOSPC') return `the disk of DATA_DIR ${where.dataDir} is full: free some space and start again`
@@ -82,13 +97,18 @@ function explain(err: unknown, where: { dataDir: string; port: number; chatPort:
 
 async function main(): Promise<void> {
   checkNode()
-  const log = createLogger({ level: parseLogLevel(process.env.LOG_LEVEL), pretty: process.env.LOG_FORMAT === 'json' ? false : process.env.LOG_FORMAT === 'pretty' ? true : undefined })
+  const log = createLogger({
+    level: parseLogLevel(process.env.LOG_LEVEL),
+    pretty: process.env.LOG_FORMAT === 'json' ? false : process.env.LOG_FORMAT === 'pretty' ? true : undefined,
+  })
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const sandbox = process.env.SANDBOX !== '0'
   const staticDir = resolve(process.env.STATIC_DIR || join(here, '..', '..', 'app', 'dist'))
   const givenKey = process.env.SANDBOX_KEY?.trim() || undefined
   const sandboxKey = givenKey ?? randomBytes(18).toString('base64url')
-  const allowedHosts = process.env.ALLOWED_HOSTS?.split(',').map((h) => h.trim()).filter(Boolean)
+  const allowedHosts = process.env.ALLOWED_HOSTS?.split(',')
+    .map((h) => h.trim())
+    .filter(Boolean)
   const host = process.env.HOST || '0.0.0.0'
   const ports = { port: port('PORT', 8080), chatPort: port('CHAT_PORT', 8282) }
   const publicUrl = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined
@@ -142,18 +162,28 @@ async function main(): Promise<void> {
   // a key given in the environment is never echoed; a generated one is for the local console
   if (sandbox && !givenKey) log.info(`sandbox key (x-sandbox-key): ${sandboxKey}`)
   if (sandbox && !isLoopback(host)) {
-    log.warn(`the sandbox is on and the server listens beyond this machine (HOST=${host}): anyone who reaches it can log in as any social-login account and pay orders for free; set SANDBOX=0 for real use, or HOST=127.0.0.1`)
+    log.warn(
+      `the sandbox is on and the server listens beyond this machine (HOST=${host}): anyone who reaches it can log in as any social-login account and pay orders for free; set SANDBOX=0 for real use, or HOST=127.0.0.1`,
+    )
   }
   // the mail server's address may hold a password: only the kind is printed
   if (process.env.SMTP_URL) log.info('mail: SMTP (SMTP_URL)')
-  else log.warn(`mail: no SMTP_URL, so registration and password codes are not delivered but kept in the outbox${sandbox ? ' (/sandbox/mail_outbox)' : ''}: set SMTP_URL=smtp://user:password@host:587 to send them`)
+  else
+    log.warn(
+      `mail: no SMTP_URL, so registration and password codes are not delivered but kept in the outbox${sandbox ? ' (/sandbox/mail_outbox)' : ''}: set SMTP_URL=smtp://user:password@host:587 to send them`,
+    )
   if (!server.app.services.staticDir) log.warn(`no built app at ${staticDir}: run "npm run build" first; /api is served`)
   const seeded = server.app.ops.seeded
-  if (seeded === 'reference') log.info('new data folder seeded with the reference data only (DEMO=0): no account, shop or goods; register in the app')
-  if (seeded === 'demo') log.info('new data folder seeded with the demo catalogue and accounts (DEMO=1; DEMO=0 seeds the reference data only)')
+  if (seeded === 'reference')
+    log.info('new data folder seeded with the reference data only (DEMO=0): no account, shop or goods; register in the app')
+  if (seeded === 'demo')
+    log.info('new data folder seeded with the demo catalogue and accounts (DEMO=1; DEMO=0 seeds the reference data only)')
   // a password given in the environment is never echoed
-  const demoAccounts = server.app.services.db.prepare('SELECT email FROM user WHERE email IN (?, ?) ORDER BY id').all(DEMO_EMAIL, NEIGHBOUR_EMAIL) as { email: string }[]
-  if (demoAccounts.length) log.info(`demo login: ${demoAccounts.map((a) => a.email).join(', ')}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
+  const demoAccounts = server.app.services.db
+    .prepare('SELECT email FROM user WHERE email IN (?, ?) ORDER BY id')
+    .all(DEMO_EMAIL, NEIGHBOUR_EMAIL) as { email: string }[]
+  if (demoAccounts.length)
+    log.info(`demo login: ${demoAccounts.map((a) => a.email).join(', ')}${process.env.DEMO_PASSWORD ? '' : ` / ${DEFAULT_DEMO_PASSWORD}`}`)
 
   let stopping = false
   const stop = (why: string) => {

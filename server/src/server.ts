@@ -33,7 +33,6 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const app = await buildApp(opts)

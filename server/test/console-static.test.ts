@@ -12,7 +12,10 @@ let t: TestApp
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quarlex-console-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><head><meta name="quarlex-chat-port" content="8282" /><script type="module" src="./assets/index-AbCd1234.js"></script></head>')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><head><meta name="quarlex-chat-port" content="8282" /><script type="module" src="./assets/index-AbCd1234.js"></script></head>',
+  )
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), 'console.log(1)')
   t = await makeApp({ build: { consoleDir: dir, chatPort: 47001 } })
 })

@@ -16,8 +16,19 @@ beforeAll(async () => {
 afterAll(() => t.app.close())
 
 const LOGIN_ONLY = [
-  '/api/user_info', '/api/goods_collect_save', '/api/coupon_collection', '/api/cart_save', '/api/cart_del', '/api/cart_list',
-  '/api/store_collect_save', '/api/goods_collect_list', '/api/store_collect_list', '/api/address_list', '/api/address_info', '/api/address_save', '/api/address_del',
+  '/api/user_info',
+  '/api/goods_collect_save',
+  '/api/coupon_collection',
+  '/api/cart_save',
+  '/api/cart_del',
+  '/api/cart_list',
+  '/api/store_collect_save',
+  '/api/goods_collect_list',
+  '/api/store_collect_list',
+  '/api/address_list',
+  '/api/address_info',
+  '/api/address_save',
+  '/api/address_del',
 ] as const
 
 describe('login-only paths', () => {
@@ -58,7 +69,10 @@ describe('login-only paths', () => {
 
 describe('refused and malformed requests', () => {
   it('an unknown /api path answers HTTP 404 with a refusal the app reports as a failure', async () => {
-    for (const res of [await t.raw('/api/no_such_path'), await t.app.inject({ method: 'GET', url: '/api/goods_list' }).then((r) => ({ status: r.statusCode, body: r.json() }))]) {
+    for (const res of [
+      await t.raw('/api/no_such_path'),
+      await t.app.inject({ method: 'GET', url: '/api/goods_list' }).then((r) => ({ status: r.statusCode, body: r.json() })),
+    ]) {
       expect(res.status).toBe(404)
       expect(res.body).toEqual({ code: 500, message: '接口不存在', data: {} })
     }
@@ -154,8 +168,14 @@ describe('control characters', () => {
       for (const name of Object.keys(declared.req.properties)) {
         if (name === 'keyword') continue
         for (const ch of CONTROLS) {
-          const res = await t.app.inject({ method: 'POST', url: path, headers: { authorization: `Bearer ${token}` }, payload: { [name]: `a${ch}b` } })
-          if (res.statusCode !== 200 || res.json().message !== FIELD_TEXT.control(name)) seen.push(`${path} ${name} ${JSON.stringify(ch)}: ${res.statusCode} ${res.body}`)
+          const res = await t.app.inject({
+            method: 'POST',
+            url: path,
+            headers: { authorization: `Bearer ${token}` },
+            payload: { [name]: `a${ch}b` },
+          })
+          if (res.statusCode !== 200 || res.json().message !== FIELD_TEXT.control(name))
+            seen.push(`${path} ${name} ${JSON.stringify(ch)}: ${res.statusCode} ${res.body}`)
         }
       }
     }

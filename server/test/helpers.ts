@@ -29,19 +29,39 @@ export const SANDBOX_HEADERS = { 'x-quarlex-sandbox': '1', 'x-sandbox-key': TEST
 export interface TestApp {
   app: QuarlexApp
   clock: { ms: number }
-  post<P extends keyof ApiPaths>(path: P, fields?: Record<string, string | number>, token?: string): Promise<{ status: number; body: Envelope<ApiPaths[P]['res']> }>
+  post<P extends keyof ApiPaths>(
+    path: P,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ): Promise<{ status: number; body: Envelope<ApiPaths[P]['res']> }>
   /** POSTs a form; /sandbox paths carry SANDBOX_HEADERS unless `headers` says otherwise */
-  raw(path: string, fields?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
+  raw(
+    path: string,
+    fields?: Record<string, string | number>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
   login(): Promise<string>
   /** A /sandbox path as the sandbox callers send it: `control` paths also carry the key. */
-  sandbox(path: string, fields?: Record<string, string | number>, opts?: { token?: string; control?: boolean; key?: string }): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
+  sandbox(
+    path: string,
+    fields?: Record<string, string | number>,
+    opts?: { token?: string; control?: boolean; key?: string },
+  ): Promise<{ status: number; body: Envelope<Record<string, unknown>> }>
   /** POSTs one file to /api/upimg as the app's uploader does (multipart, field "file") */
   upload(bytes: Buffer, filename: string, type: string, token?: string): Promise<{ status: number; body: Envelope<{ img: string }> }>
 }
 
 export async function makeApp(opts: { sandbox?: boolean; build?: Partial<BuildOptions> } = {}): Promise<TestApp> {
   const clock = { ms: T0 }
-  const app = await buildApp({ dbPath: ':memory:', sandbox: opts.sandbox ?? true, now: () => clock.ms, publicUrl: 'http://shop.test', sandboxKey: TEST_SANDBOX_KEY, ...opts.build })
+  const app = await buildApp({
+    dbPath: ':memory:',
+    sandbox: opts.sandbox ?? true,
+    now: () => clock.ms,
+    publicUrl: 'http://shop.test',
+    sandboxKey: TEST_SANDBOX_KEY,
+    ...opts.build,
+  })
   const raw = async (path: string, fields: Record<string, string | number> = {}, token?: string, headers?: Record<string, string>) => {
     const res = await app.inject({
       method: 'POST',
@@ -76,7 +96,9 @@ export async function makeApp(opts: { sandbox?: boolean; build?: Partial<BuildOp
         Buffer.from(`\r\n--${b}--\r\n`),
       ])
       const res = await app.inject({
-        method: 'POST', url: '/api/upimg', payload,
+        method: 'POST',
+        url: '/api/upimg',
+        payload,
         headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
       })
       return { status: res.statusCode, body: res.json() as Envelope<{ img: string }> }

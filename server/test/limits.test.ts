@@ -28,7 +28,9 @@ describe('time-outs and caps', () => {
   let s: RunningServer
   beforeAll(async () => {
     s = await startServer({
-      dbPath: ':memory:', port: 0, chatPort: 0,
+      dbPath: ':memory:',
+      port: 0,
+      chatPort: 0,
       serve: { requestTimeoutMs: 600, headersTimeoutMs: 400, checkIntervalMs: 100, keepAliveTimeoutMs: 300, idleTimeoutMs: 5000 },
       chat: { heartbeatMs: 300, maxPerAddress: 3, maxConnections: 6, frameTimeoutMs: 400 },
     })
@@ -38,7 +40,9 @@ describe('time-outs and caps', () => {
   it('a client that trickles its body is answered 408 and cut off', async () => {
     const sock = connect(s.port, '127.0.0.1')
     const done = closed(sock)
-    sock.write('POST /api/goods_list HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n')
+    sock.write(
+      'POST /api/goods_list HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+    )
     const drip = setInterval(() => sock.writable && sock.write('a'), 100)
     const { text, ms } = await done
     clearInterval(drip)
@@ -61,11 +65,12 @@ describe('time-outs and caps', () => {
     expect(r.ms).toBeLessThan(2500)
   })
 
-  const open = (opts?: WebSocket.ClientOptions) => new Promise<WebSocket>((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${s.chatPort}`, opts)
-    ws.once('message', () => resolve(ws))
-    ws.once('error', reject)
-  })
+  const open = (opts?: WebSocket.ClientOptions) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${s.chatPort}`, opts)
+      ws.once('message', () => resolve(ws))
+      ws.once('error', reject)
+    })
   const closeOf = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
 
   it('the chat socket closes a connection that stops answering pings, and keeps a live one', async () => {
@@ -94,7 +99,9 @@ describe('time-outs and caps', () => {
   it('the chat port counts silent connections against its caps and cuts them at the header time-out', async () => {
     const silent = (from: string) => {
       const sock = connect({ port: s.chatPort, host: '127.0.0.1', localAddress: from })
-      return new Promise<{ sock: Socket; done: Promise<{ text: string; ms: number }> }>((r) => sock.once('connect', () => r({ sock, done: closed(sock) })))
+      return new Promise<{ sock: Socket; done: Promise<{ text: string; ms: number }> }>((r) =>
+        sock.once('connect', () => r({ sock, done: closed(sock) })),
+      )
     }
     const refused = async (from: string) => {
       const ws = new WebSocket(`ws://127.0.0.1:${s.chatPort}`, { localAddress: from })
@@ -132,7 +139,14 @@ describe('frame boundaries', () => {
     ['one whole short frame', [[0x81, 0x82, 1, 2, 3, 4, 9, 9]], false],
     ['a header cut after its first byte', [[0x81]], true],
     ['a payload cut short', [[0x81, 0x85, 1, 2, 3, 4, 9]], true],
-    ['a frame completed in a second chunk', [[0x81, 0x85, 1, 2, 3, 4, 9], [9, 9, 9, 9]], false],
+    [
+      'a frame completed in a second chunk',
+      [
+        [0x81, 0x85, 1, 2, 3, 4, 9],
+        [9, 9, 9, 9],
+      ],
+      false,
+    ],
     ['a 16-bit length', [[0x82, 0xfe, 0x01, 0x00, 1, 2, 3, 4], new Array(256).fill(0)], false],
     ['two frames, the second cut', [[0x8a, 0x80, 1, 2, 3, 4, 0x81, 0x81, 1]], true],
   ] as [string, number[][], boolean][])('%s', (_name, chunks, inside) => {
@@ -155,10 +169,11 @@ describe('one server per data folder', () => {
     return {
       child,
       output: () => out,
-      running: () => new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', () => out.includes('demo login') && resolve())
-        child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)))
-      }),
+      running: () =>
+        new Promise<void>((resolve, reject) => {
+          child.stdout.on('data', () => out.includes('demo login') && resolve())
+          child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)))
+        }),
       exit: () => new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code))),
     }
   }
@@ -170,7 +185,8 @@ describe('one server per data folder', () => {
       await first.running()
       expect(first.output()).toMatch(/sandbox key \(x-sandbox-key\): \S{20,}/)
       const db = join(dir, 'quarlex.sqlite')
-      for (const f of readdirSync(dir)) expect(statSync(join(dir, f)).mode & 0o777, f).toBe(statSync(join(dir, f)).isDirectory() ? 0o700 : 0o600)
+      for (const f of readdirSync(dir))
+        expect(statSync(join(dir, f)).mode & 0o777, f).toBe(statSync(join(dir, f)).isDirectory() ? 0o700 : 0o600)
       expect(statSync(dir).mode & 0o777).toBe(0o700)
       const before = createHash('sha256').update(readFileSync(db)).digest('hex')
       const second = start(dir)

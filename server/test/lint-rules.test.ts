@@ -10,12 +10,14 @@ import serverRules from '../../eslint/server-rules.js'
 const linter = new Linter({ configType: 'flat' })
 
 function problems(file: string, code: string): string[] {
-  const config = [{
-    files: ['**/*.ts'],
-    languageOptions: { parser: tseslint.parser as Linter.Parser, parserOptions: { sourceType: 'module' } },
-    plugins: { server: serverRules },
-    rules: { 'server/sql-in-data': 'error', 'server/data-exports': 'error' },
-  }] as Linter.Config[]
+  const config = [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser as Linter.Parser, parserOptions: { sourceType: 'module' } },
+      plugins: { server: serverRules },
+      rules: { 'server/sql-in-data': 'error', 'server/data-exports': 'error' },
+    },
+  ] as Linter.Config[]
   return linter.verify(code, config, { filename: join(process.cwd(), 'src', file) }).map((m) => m.ruleId ?? m.message)
 }
 
@@ -30,10 +32,20 @@ describe('server lint rules', () => {
     ['SQL in the data module', 'catalogue/data.ts', "export function one(): string { return 'SELECT 1' }", []],
     ['SQL in a seed', 'chat/seed.ts', "const q = 'INSERT INTO chat_session VALUES (?)'", []],
     ['a text that merely starts like a word', 'content/content.ts', "const t = 'Selected goods'", []],
-    ['a data module exporting a statement text', 'account/data.ts', "export const USER_SQL = 'SELECT * FROM user'", ['server/data-exports']],
+    [
+      'a data module exporting a statement text',
+      'account/data.ts',
+      "export const USER_SQL = 'SELECT * FROM user'",
+      ['server/data-exports'],
+    ],
     ['a data module re-exporting', 'account/data.ts', "export { prepared } from '../db/prepared'", ['server/data-exports']],
     ['a data module exporting an arrow function', 'account/data.ts', 'export const f = (n: number) => n', []],
-    ['another area importing a whole data module', 'buy/order.ts', "import * as catalogue from '../catalogue/data'", ['server/data-exports']],
+    [
+      'another area importing a whole data module',
+      'buy/order.ts',
+      "import * as catalogue from '../catalogue/data'",
+      ['server/data-exports'],
+    ],
     ['another area importing named functions', 'buy/order.ts', "import { takeStock } from '../catalogue/data'", []],
   ])('%s', (_name, file, code, expected) => {
     expect(problems(file, code)).toEqual(expected)

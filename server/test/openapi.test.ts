@@ -87,10 +87,12 @@ describe('the API document', () => {
       const content = (op.requestBody as Json).content as Record<string, { schema: Json }>
       const body = (declared.multipart ? content['multipart/form-data'] : content['application/x-www-form-urlencoded']).schema
       const fields = Object.keys(declared.req.properties)
-      expect(Object.keys(body.properties as Json).sort(), path)
-        .toEqual([...fields, 'l_country', ...(declared.multipart ? ['file'] : [])].sort())
-      expect([...((body.required as string[] | undefined) ?? [])].sort(), path)
-        .toEqual([...(declared.req.required ?? []), ...(declared.multipart ? ['file'] : [])].sort())
+      expect(Object.keys(body.properties as Json).sort(), path).toEqual(
+        [...fields, 'l_country', ...(declared.multipart ? ['file'] : [])].sort(),
+      )
+      expect([...((body.required as string[] | undefined) ?? [])].sort(), path).toEqual(
+        [...(declared.req.required ?? []), ...(declared.multipart ? ['file'] : [])].sort(),
+      )
       // the success envelope's data is the contract's answer: its fields, by name
       const answer = (((op.responses as Json)[200] as Json).content as Json)['application/json'] as { schema: { anyOf: Json[] } }
       const data = resolve(doc, (answer.schema.anyOf[0].properties as Json).data as Json)
@@ -145,9 +147,12 @@ describe('request schemas', () => {
     expect([r.status, r.body]).toEqual([200, { code: 500, message: FIELD_TEXT.format(field), data: {} }])
   })
 
-  it('refuses a JSON field that is not a scalar by its name, never with the framework\'s own answer', async () => {
+  it("refuses a JSON field that is not a scalar by its name, never with the framework's own answer", async () => {
     const res = await t.app.inject({
-      method: 'POST', url: '/api/goods_list', headers: { 'content-type': 'application/json' }, payload: { keyword: { $gt: '' } },
+      method: 'POST',
+      url: '/api/goods_list',
+      headers: { 'content-type': 'application/json' },
+      payload: { keyword: { $gt: '' } },
     })
     expect([res.statusCode, res.json()]).toEqual([200, { code: 500, message: FIELD_TEXT.format('keyword'), data: {} }])
   })
@@ -158,7 +163,12 @@ describe('request schemas', () => {
   })
 
   it('takes a whole number as JSON or as text with spaces, and an empty one as left out', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/goods_info', headers: { 'content-type': 'application/json' }, payload: { id: 1 } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/goods_info',
+      headers: { 'content-type': 'application/json' },
+      payload: { id: 1 },
+    })
     expect(res.json().code).toBe(200)
     expect((await t.raw('/api/goods_info', { id: ' 1 ' })).body.code).toBe(200)
     // the path refuses the empty id in its own words

@@ -10,11 +10,17 @@ afterAll(() => t.app.close())
 
 describe('sandbox', () => {
   it('config changes an existing entry as /api/config then answers it', async () => {
-    expect((await t.raw('/sandbox/config', { key: 'appversion', value: '9.9.9' })).body).toMatchObject({ code: 200, data: { key: 'appversion', value: '9.9.9' } })
+    expect((await t.raw('/sandbox/config', { key: 'appversion', value: '9.9.9' })).body).toMatchObject({
+      code: 200,
+      data: { key: 'appversion', value: '9.9.9' },
+    })
     await t.raw('/sandbox/config', { key: 'appupdate_q', value: '是' })
     const c = (await t.post('/api/config')).body.data.config
     expect([c.appversion.value, c.appupdate_q.value]).toEqual(['9.9.9', '是'])
-    expect((await t.raw('/sandbox/config', { key: 'no_such_key', value: '1' })).body).toMatchObject({ code: 500, message: '配置项 no_such_key 不存在' })
+    expect((await t.raw('/sandbox/config', { key: 'no_such_key', value: '1' })).body).toMatchObject({
+      code: 500,
+      message: '配置项 no_such_key 不存在',
+    })
   })
 
   it('expire_token and user_status act on the named user only', async () => {
@@ -37,7 +43,7 @@ describe('sandbox', () => {
 
   it('spike_time moves a slot so that its countdown ends soon', async () => {
     const slot = (await t.post('/api/spike_list')).body.data.list.find((s) => s.start === 0)!
-    const r = await t.raw('/sandbox/spike_time', { spike_id: slot.id, start_in: 5 , end_in: 3600 })
+    const r = await t.raw('/sandbox/spike_time', { spike_id: slot.id, start_in: 5, end_in: 3600 })
     const now = Math.floor(t.clock.ms / 1000)
     expect(r.body.data).toEqual({ spike_id: slot.id, spike_start_time: now + 5, spike_end_time: now + 3600 })
     const moved = (await t.post('/api/spike_list')).body.data.list.find((s) => s.id === slot.id)!
@@ -48,7 +54,9 @@ describe('sandbox', () => {
   })
 
   it('promotion_time and goods_stock move a promotion end and set stock', async () => {
-    const g = t.app.services.db.prepare('SELECT id FROM goods WHERE country_id = 1 AND is_promotion = 1 AND status = 1 LIMIT 1').get() as { id: number }
+    const g = t.app.services.db.prepare('SELECT id FROM goods WHERE country_id = 1 AND is_promotion = 1 AND status = 1 LIMIT 1').get() as {
+      id: number
+    }
     await t.raw('/sandbox/promotion_time', { goods_id: g.id, end_in: 30 })
     const d = (await t.post('/api/goods_info', { id: g.id })).body.data
     expect(d.goods_info.promotion_end_time).toBe(d.time + 30)

@@ -32,16 +32,30 @@ describe('the sandbox lock', () => {
   it('every sandbox path refuses what a cross-site form can send: no custom header', async () => {
     expect(t.app.services.sandboxRoutes.length).toBeGreaterThan(5)
     for (const r of t.app.services.sandboxRoutes) {
-      for (const [type, payload] of [['application/x-www-form-urlencoded', 'status=0'], ['text/plain', '{"status":0}'], ['multipart/form-data; boundary=x', '--x--']]) {
+      for (const [type, payload] of [
+        ['application/x-www-form-urlencoded', 'status=0'],
+        ['text/plain', '{"status":0}'],
+        ['multipart/form-data; boundary=x', '--x--'],
+      ]) {
         // the key alone does not do: a form cannot send it either, but the header is the rule
-        const res = await t.app.inject({ method: r.method, url: r.path, headers: { 'content-type': type, 'x-sandbox-key': TEST_SANDBOX_KEY }, payload })
+        const res = await t.app.inject({
+          method: r.method,
+          url: r.path,
+          headers: { 'content-type': type, 'x-sandbox-key': TEST_SANDBOX_KEY },
+          payload,
+        })
         expect([res.statusCode, res.json().message], r.path).toEqual([403, '沙箱请求缺少 x-quarlex-sandbox 请求头'])
       }
     }
   })
 
   it('with header and key a control works', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/config', headers: SANDBOX_HEADERS, payload: { key: 'appversion', value: '2.0.0' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/config',
+      headers: SANDBOX_HEADERS,
+      payload: { key: 'appversion', value: '2.0.0' },
+    })
     expect(res.json()).toMatchObject({ code: 200, data: { key: 'appversion', value: '2.0.0' } })
   })
 
@@ -80,7 +94,9 @@ describe('who may call a sandbox path', () => {
 
 describe('login limits', () => {
   const login = (password: string, ip: string, email = 'demo@quarlex.test') =>
-    t.app.inject({ method: 'POST', url: '/api/login', remoteAddress: ip, payload: { email, password } }).then((r) => r.json() as { code: number; message: string })
+    t.app
+      .inject({ method: 'POST', url: '/api/login', remoteAddress: ip, payload: { email, password } })
+      .then((r) => r.json() as { code: number; message: string })
 
   it('a stranger who keeps failing is stopped, while the owner logs in from another address', async () => {
     const seen: string[] = []
@@ -138,13 +154,16 @@ describe('hosts', () => {
     ['POST', '/api/goods_info'],
     ['POST', '/api/config'],
   ])('%s %s answers 421 to a foreign Host and works for an allowed one', async (method, url) => {
-    const req = (host: string) => open.inject({ method: method as 'GET', url, headers: { host }, payload: method === 'POST' ? { id: 1 } : undefined })
+    const req = (host: string) =>
+      open.inject({ method: method as 'GET', url, headers: { host }, payload: method === 'POST' ? { id: 1 } : undefined })
     const foreign = await req('evil.example')
     expect(foreign.statusCode).toBe(421)
     expect(foreign.json()).toEqual({ code: 500, message: '请求的主机名不属于本服务', data: {} })
     for (const host of ['localhost:8080', '127.0.0.1']) expect((await req(host)).statusCode).toBe(200)
-    if (url === '/api/goods_info') expect((await req('localhost:8080')).json().data.goods_info.ewm).toBe('http://localhost:8080/media/qr/goods/1.png')
-    if (url === '/api/config') expect((await req('127.0.0.1')).json().data.config.AndroidApp.value).toBe('http://127.0.0.1/media/app/quarlex-latest.apk')
+    if (url === '/api/goods_info')
+      expect((await req('localhost:8080')).json().data.goods_info.ewm).toBe('http://localhost:8080/media/qr/goods/1.png')
+    if (url === '/api/config')
+      expect((await req('127.0.0.1')).json().data.config.AndroidApp.value).toBe('http://127.0.0.1/media/app/quarlex-latest.apk')
   })
 
   it('with PUBLIC_URL every address comes from it, whatever the Host', async () => {
@@ -173,7 +192,16 @@ describe('headers, compression and caching', () => {
   it('the page carries the CSP and frame, sniffing and referrer protection', async () => {
     const res = await site.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } })
     const csp = String(res.headers['content-security-policy'])
-    for (const rule of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", 'frame-src http: https:', "object-src 'none'"]) expect(csp).toContain(rule)
+    for (const rule of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self' data: blob:",
+      "frame-ancestors 'none'",
+      'frame-src http: https:',
+      "object-src 'none'",
+    ])
+      expect(csp).toContain(rule)
     expect(csp).toContain("connect-src 'self' ws://localhost:9911 wss://localhost:9911")
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')

@@ -62,7 +62,10 @@ export function kindBadge(kind: SaleMode): KindBadge | null {
  * The wholesale tier in force for a quantity: the last tier whose `num` the quantity reaches (the
  * tiers rise), none below the first tier.
  */
-export function wholesaleTier<T extends { num?: WholesaleTier['num'] | string | null }>(tiers: readonly T[], quantity: number): T | undefined {
+export function wholesaleTier<T extends { num?: WholesaleTier['num'] | string | null }>(
+  tiers: readonly T[],
+  quantity: number,
+): T | undefined {
   if (!tiers.length || quantity < num(tiers[0].num)) return undefined
   const over = tiers.findIndex((t) => num(t.num) > quantity)
   return over === -1 ? tiers[tiers.length - 1] : tiers[over - 1]

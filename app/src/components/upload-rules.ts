@@ -52,7 +52,12 @@ export function removeEntry(list: UploadEntry[], entry: UploadEntry): boolean {
  * progress 0; a success keeps it with its answer and reports the list, a failure removes it; the
  * next file follows whatever the outcome.
  */
-export async function uploadInTurn(list: UploadEntry[], files: readonly string[], upload: UploadOne, changed: (list: UploadEntry[]) => void): Promise<void> {
+export async function uploadInTurn(
+  list: UploadEntry[],
+  files: readonly string[],
+  upload: UploadOne,
+  changed: (list: UploadEntry[]) => void,
+): Promise<void> {
   for (const filePath of files) {
     list.push({ filePath, progress: 0 })
     // the list's own element: on a reactive list that is the one the view follows

@@ -4,8 +4,20 @@
 // bridge.
 import { reactive } from 'vue'
 import type {
-  DownloadResult, HttpResponse, Navigation, PageEntry, Platform, PushMessage, RouteDef, SocketTask, SystemInfo, TabBarDef, ToastIcon, ModalOptions,
-  OAuthProvider, OAuthResult,
+  DownloadResult,
+  HttpResponse,
+  Navigation,
+  PageEntry,
+  Platform,
+  PushMessage,
+  RouteDef,
+  SocketTask,
+  SystemInfo,
+  TabBarDef,
+  ToastIcon,
+  ModalOptions,
+  OAuthProvider,
+  OAuthResult,
 } from './types'
 import { SOCKET_REPLACED } from './types'
 import { createHistoryNavigation, type HistoryNavigation } from './navigation/history-sync'
@@ -14,7 +26,10 @@ import type { LifecycleEvent } from './navigation/core'
 // ---- the fake backend ------------------------------------------------------------------------
 
 /** A request as the backend saw it: the path from "/api/" on (or without the host), and its fields. */
-export interface Sent { path: string; data: Record<string, unknown> }
+export interface Sent {
+  path: string
+  data: Record<string, unknown>
+}
 
 /** What a route answers: a whole response, a failure of the network, or the envelope's fields over an empty success. */
 export type RouteReply = HttpResponse | Error | { code?: number; message?: string; data?: unknown }
@@ -90,9 +105,18 @@ export function recordedNavigation(urls: string[] = ['/pages/tabbar/home']): Rec
 
 // ---- the platform ----------------------------------------------------------------------------
 
-export interface FakeCall { api: string; args: unknown[] }
+export interface FakeCall {
+  api: string
+  args: unknown[]
+}
 
-export interface RequestOpts { url: string; method: string; data: Record<string, unknown>; headers: Record<string, string>; timeoutMs: number }
+export interface RequestOpts {
+  url: string
+  method: string
+  data: Record<string, unknown>
+  headers: Record<string, string>
+  timeoutMs: number
+}
 export type Answer = HttpResponse | Error | ((opts: RequestOpts) => HttpResponse | Promise<HttpResponse>)
 
 export interface FakeSocket extends SocketTask {
@@ -187,11 +211,11 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
   const navigation: Navigation = opts.stack
     ? recordedNavigation(opts.stack)
     : createHistoryNavigation({
-      history: null,
-      trace: (ev) => lifecycle.push(ev),
-      refused: (m) => fake.ui.toast(m),
-      log: () => undefined,
-    })
+        history: null,
+        trace: (ev) => lifecycle.push(ev),
+        refused: (m) => fake.ui.toast(m),
+        log: () => undefined,
+      })
   const backend: FakeBackend = { sent: [], routes: {}, router: null, of: (p) => backend.sent.filter((s) => s.path === p) }
 
   const statusListeners = new Set<(online: boolean) => void>()
@@ -209,7 +233,15 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     scanAnswers: [],
     imageAnswers: [],
     position: { lng: 116.404, lat: 39.915 },
-    systemInfo: { statusBarHeight: 20, windowHeight: 800, windowWidth: 375, screenHeight: 812, screenWidth: 375, platform: 'web', appVersion: '1.1.5' },
+    systemInfo: {
+      statusBarHeight: 20,
+      windowHeight: 800,
+      windowWidth: 375,
+      screenHeight: 812,
+      screenWidth: 375,
+      platform: 'web',
+      appVersion: '1.1.5',
+    },
     os: 'web',
     notificationsOn: true,
     socket: null,
@@ -231,10 +263,18 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     cropPath: 'blob:fake/crop',
     pushVersion: 'sandbox-1.0.0',
     pushTap: (payload) => fake.emitTap({ type: 'click', payload }),
-    emitTap: (msg) => { for (const cb of [...taps]) cb(msg) },
-    pushReceive: (msg) => { for (const cb of [...arrivals]) cb({ type: 'receive', ...msg }) },
+    emitTap: (msg) => {
+      for (const cb of [...taps]) cb(msg)
+    },
+    pushReceive: (msg) => {
+      for (const cb of [...arrivals]) cb({ type: 'receive', ...msg })
+    },
     useRoutes(routes, tabBar, entry) {
-      fake.navigation.configure(routes.map((r) => (r.load ? r : { ...r, load: async () => ({ default: EmptyScreen }) })), tabBar, entry)
+      fake.navigation.configure(
+        routes.map((r) => (r.load ? r : { ...r, load: async () => ({ default: EmptyScreen }) })),
+        tabBar,
+        entry,
+      )
     },
 
     ui: {
@@ -304,7 +344,11 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
       async download(opts): Promise<DownloadResult> {
         rec('network.download', opts)
         let aborted = false
-        opts.onTask({ abort: () => { aborted = true } })
+        opts.onTask({
+          abort: () => {
+            aborted = true
+          },
+        })
         opts.onProgress?.({ progress: 100, totalBytesWritten: 1, totalBytesExpectedToWrite: 1 })
         if (aborted) throw new Error('下载已取消')
         return { statusCode: 200, tempFilePath: fake.downloadPath }
@@ -317,7 +361,12 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
         rec('network.connectSocket', url)
         if (!/^wss?:\/\//.test(url)) throw new Error(`WebSocket 地址无效: ${url}`)
         if (fake.socket && !fake.socket.closed) fake.socket.end(SOCKET_REPLACED, 'replaced')
-        const cbs = { open: [] as Array<() => void>, msg: [] as Array<(d: string) => void>, err: [] as Array<(e: Error) => void>, close: [] as Array<(e: { code: number; reason: string }) => void> }
+        const cbs = {
+          open: [] as Array<() => void>,
+          msg: [] as Array<(d: string) => void>,
+          err: [] as Array<(e: Error) => void>,
+          close: [] as Array<(e: { code: number; reason: string }) => void>,
+        }
         const s: FakeSocket = {
           url,
           sent: [],
@@ -445,7 +494,9 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
     pinyin: {
       ready: async () => undefined,
       firstLetter(text) {
-        const ch = String(text ?? '').trim().charAt(0)
+        const ch = String(text ?? '')
+          .trim()
+          .charAt(0)
         return /[a-z]/i.test(ch) ? ch.toUpperCase() : '#'
       },
     },

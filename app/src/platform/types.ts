@@ -113,7 +113,10 @@ export interface SystemInfo {
   appVersion: string
 }
 
-export interface Position { lng: number; lat: number }
+export interface Position {
+  lng: number
+  lat: number
+}
 
 export interface Device {
   getSystemInfo(): Promise<SystemInfo>
@@ -137,11 +140,24 @@ export interface HttpResponse {
   data: unknown
 }
 
-export interface UploadProgress { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
-export interface DownloadProgress { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
 
-export interface DownloadTask { abort(): void }
-export interface DownloadResult { statusCode: number; tempFilePath: string }
+export interface DownloadTask {
+  abort(): void
+}
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
 
 /** the one platform WebSocket (opening a new one closes the previous) */
 /** The close code a socket reports when the platform closed it for a newer one (one socket at a time). */
@@ -158,11 +174,30 @@ export interface SocketTask {
 
 export interface Network {
   /** form-encoded request; rejects with an Error on transport failure or time-out */
-  request(opts: { url: string; method: string; data: Record<string, unknown>; headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>
+  request(opts: {
+    url: string
+    method: string
+    data: Record<string, unknown>
+    headers: Record<string, string>
+    timeoutMs: number
+  }): Promise<HttpResponse>
   /** multipart upload of a local file (see media: a path obtained from chooseImage) */
-  upload(opts: { url: string; filePath: string; name: string; formData: Record<string, unknown>; headers?: Record<string, string>; timeoutMs: number; onProgress?: (p: UploadProgress) => void }): Promise<{ statusCode: number; data: string }>
+  upload(opts: {
+    url: string
+    filePath: string
+    name: string
+    formData: Record<string, unknown>
+    headers?: Record<string, string>
+    timeoutMs: number
+    onProgress?: (p: UploadProgress) => void
+  }): Promise<{ statusCode: number; data: string }>
   /** download; the task is handed out synchronously through onTask */
-  download(opts: { url: string; timeoutMs: number; onTask: (t: DownloadTask) => void; onProgress?: (p: DownloadProgress) => void }): Promise<DownloadResult>
+  download(opts: {
+    url: string
+    timeoutMs: number
+    onTask: (t: DownloadTask) => void
+    onProgress?: (p: DownloadProgress) => void
+  }): Promise<DownloadResult>
   /** saves a downloaded temp file permanently; resolves the saved path */
   saveFile(tempFilePath: string): Promise<string>
   /** opens the WebSocket; throws an Error at once when the platform refuses (bad address, no support) */
@@ -175,7 +210,12 @@ export interface Network {
 
 // ---- push ------------------------------------------------------------------------------
 
-export interface PushMessage { type?: string; title?: string; content?: string; payload?: unknown }
+export interface PushMessage {
+  type?: string
+  title?: string
+  content?: string
+  payload?: unknown
+}
 
 export interface Push {
   /** notes the platform; idempotent */
@@ -200,7 +240,11 @@ export interface Scan {
 
 export interface Media {
   /** resolves local file paths (object URLs on the web) */
-  chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>
+  chooseImage(opts: {
+    count: number
+    sourceType?: Array<'album' | 'camera'>
+    sizeType?: Array<'original' | 'compressed'>
+  }): Promise<string[]>
   previewImage(urls: string[], current?: number): void
   saveImageToAlbum(filePath: string): Promise<void>
   /** starts fetching a picture at high priority before the element that draws it exists */
@@ -241,21 +285,48 @@ export interface Runtime {
 export type PosterRadius = number | [number, number, number, number]
 
 /** a smaller word drawn right after a text, offset from where the text ends (the "起" after a price) */
-export interface PosterTextSuffix { text: string; fontSize: number; color?: string; bold?: boolean; dx?: number; dy?: number }
+export interface PosterTextSuffix {
+  text: string
+  fontSize: number
+  color?: string
+  bold?: boolean
+  dx?: number
+  dy?: number
+}
 
 export type PosterElement =
   | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: PosterRadius }
-  | { type: 'image'; x: number; y: number; width: number; height: number; url: string; radius?: PosterRadius
+  | {
+      type: 'image'
+      x: number
+      y: number
+      width: number
+      height: number
+      url: string
+      radius?: PosterRadius
       /** drawn under the image (shows where the picture has transparent parts) */
       background?: string
       /** cover (default): fill the box, cropping the picture; fill: stretch */
-      fit?: 'cover' | 'fill' }
-  | { type: 'text'; x: number; y: number; text: string; fontSize: number; color: string; bold?: boolean; align?: 'left' | 'center' | 'right'; maxWidth?: number; lineThrough?: boolean; baseline?: 'top' | 'middle' | 'bottom'
+      fit?: 'cover' | 'fill'
+    }
+  | {
+      type: 'text'
+      x: number
+      y: number
+      text: string
+      fontSize: number
+      color: string
+      bold?: boolean
+      align?: 'left' | 'center' | 'right'
+      maxWidth?: number
+      lineThrough?: boolean
+      baseline?: 'top' | 'middle' | 'bottom'
       /** with maxWidth: wrap into at most this many lines (default 1); the last kept line ends in "..." when cut */
       maxLines?: number
       /** distance between line tops; default 1.3 × fontSize */
       lineHeight?: number
-      suffix?: PosterTextSuffix }
+      suffix?: PosterTextSuffix
+    }
 
 export interface Poster {
   /**
@@ -263,7 +334,15 @@ export interface Poster {
    * pixelRatio) and exports a local picture file path: PNG by default, JPEG at `quality` (0..1)
    * with fileType "jpg"; rejects with a clear Error when a picture cannot be loaded
    */
-  render(opts: { width: number; height: number; background?: string; elements: PosterElement[]; pixelRatio: number; quality: number; fileType?: 'png' | 'jpg' }): Promise<string>
+  render(opts: {
+    width: number
+    height: number
+    background?: string
+    elements: PosterElement[]
+    pixelRatio: number
+    quality: number
+    fileType?: 'png' | 'jpg'
+  }): Promise<string>
 }
 
 export interface Pinyin {
@@ -317,7 +396,11 @@ export interface Payment {
 export type OAuthProvider = 'qq' | 'weixin'
 
 /** what a provider yields: QQ `openid` and `access_token`, WeChat a `code` */
-export interface OAuthResult { openid?: string; access_token?: string; code?: string }
+export interface OAuthResult {
+  openid?: string
+  access_token?: string
+  code?: string
+}
 
 export interface OAuth {
   /** the login providers the platform offers; rejects when the list cannot be had */

@@ -66,7 +66,9 @@ function decide<T>(res: HttpResponse): Envelope<T> {
       throw reject(301, $const.OUT_LOGIN_TXT)
     case 302:
       setTimeout(() => {
-        platform().navigation.switchTab(HOME).catch((e: unknown) => platform().device.error('switchTab home', e))
+        platform()
+          .navigation.switchTab(HOME)
+          .catch((e: unknown) => platform().device.error('switchTab home', e))
       }, DISABLED_SWITCH_MS)
       throw reject(302, $const.DISABLE_TXT)
     case 500:
@@ -78,9 +80,8 @@ function decide<T>(res: HttpResponse): Envelope<T> {
 }
 
 /** The fields a call to `path` may send; a path that takes none may be called without a map. */
-export type RequestArgs<P extends ApiPath, More extends unknown[] = []> = Record<string, never> extends ApiReq<P>
-  ? [data?: ApiReq<P>, ...more: Partial<More>]
-  : [data: ApiReq<P>, ...more: Partial<More>]
+export type RequestArgs<P extends ApiPath, More extends unknown[] = []> =
+  Record<string, never> extends ApiReq<P> ? [data?: ApiReq<P>, ...more: Partial<More>] : [data: ApiReq<P>, ...more: Partial<More>]
 
 /** A form-encoded call; answers with the whole envelope or rejects with {code, msg}. */
 export function request<P extends ApiPath>(method: string, path: P, ...[fields]: RequestArgs<P>): Promise<Envelope<ApiRes<P>>> {

@@ -31,7 +31,13 @@ export interface AppState {
 export type StateKey = keyof AppState
 export type StatePair = { [K in StateKey]: { key: K; val: AppState[K] } }[StateKey]
 
-export const initialUserInfo = (): UserInfo => ({ id: 0, avatar: '/static/icon/ico_4.png', name: '---', notice_unread_count: 0, ucode: 'AAAAA' })
+export const initialUserInfo = (): UserInfo => ({
+  id: 0,
+  avatar: '/static/icon/ico_4.png',
+  name: '---',
+  notice_unread_count: 0,
+  ucode: 'AAAAA',
+})
 const initialOrderTotal = (): OrderTotal => ({ o1: 0, o2: 0, o3: 0, o4: 0, o5: 0 })
 const initialPointTotal = (): PointTotal => ({ d1: 0, all: 0 })
 

@@ -1,8 +1,25 @@
 // Text validation by kind; a kind outside the table passes.
 
 export type CheckKind =
-  | 'mobile' | 'tel' | 'card' | 'mobileCode' | 'pwd' | 'payPwd' | 'postal' | 'QQ' | 'email' | 'money'
-  | 'URL' | 'IP' | 'date' | 'number' | 'english' | 'chinese' | 'lower' | 'upper' | 'HTML'
+  | 'mobile'
+  | 'tel'
+  | 'card'
+  | 'mobileCode'
+  | 'pwd'
+  | 'payPwd'
+  | 'postal'
+  | 'QQ'
+  | 'email'
+  | 'money'
+  | 'URL'
+  | 'IP'
+  | 'date'
+  | 'number'
+  | 'english'
+  | 'chinese'
+  | 'lower'
+  | 'upper'
+  | 'HTML'
 
 const BYTE = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
 

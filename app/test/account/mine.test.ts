@@ -23,7 +23,11 @@ describe('mine tab rules', () => {
     expect(showEarnings(login, v === undefined ? {} : { is_point: { value: v } })).toBe(want)
   })
   it('the avatar falls back to the placeholder', () => {
-    expect([avatarOf({ avatar: '/a.png' }), avatarOf({ avatar: '' }), avatarOf(null)]).toEqual(['/a.png', AVATAR_PLACEHOLDER, AVATAR_PLACEHOLDER])
+    expect([avatarOf({ avatar: '/a.png' }), avatarOf({ avatar: '' }), avatarOf(null)]).toEqual([
+      '/a.png',
+      AVATAR_PLACEHOLDER,
+      AVATAR_PLACEHOLDER,
+    ])
   })
 })
 
@@ -34,7 +38,12 @@ afterEach(() => {
 })
 
 const info = (o: Partial<Record<'o1' | 'o2' | 'o3' | 'o4' | 'o5', number>>) =>
-  ok({ user_info: { id: 1, name: '小明', avatar: '', notice_unread_count: 2, ucode: 'AB12' }, order_total: { o1: 0, o2: 0, o3: 0, o4: 0, o5: 0, ...o }, point_total: { d1: 1.5, all: 9 }, ads51: [] })
+  ok({
+    user_info: { id: 1, name: '小明', avatar: '', notice_unread_count: 2, ucode: 'AB12' },
+    order_total: { o1: 0, o2: 0, o3: 0, o4: 0, o5: 0, ...o },
+    point_total: { d1: 1.5, all: 9 },
+    ads51: [],
+  })
 
 async function open(router: Router, token = ''): Promise<Screen> {
   const s = await mountScreen(Mine, router)
@@ -69,7 +78,10 @@ describe('mine tab screen', () => {
 
   it('logged out, 商家入驻 opens the login first (its picture uploads need it)', async () => {
     const s = await open(() => ok({}))
-    await s.w.findAll('.mine-cell').find((c) => c.text().includes('商家入驻'))!.trigger('click')
+    await s.w
+      .findAll('.mine-cell')
+      .find((c) => c.text().includes('商家入驻'))!
+      .trigger('click')
     await s.settle(0)
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
     expect(s.fake.platform.navigation.navigateTo).not.toHaveBeenCalledWith('/pages/other/applySettleinShop')

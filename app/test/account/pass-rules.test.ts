@@ -1,12 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { EMAIL_TXT, PWD_TXT } from '@/pages/auth/components/login-rules'
 import {
-  CAPTCHA_TXT, MISMATCH_TXT, NEW_PWD_TXT, OLD_EMPTY_TXT, REG_AGREEMENT_TXT,
-  emptyRegisterForm, modifyCheck, registerCheck, registerFields, resetCheck, type RegisterForm,
+  CAPTCHA_TXT,
+  MISMATCH_TXT,
+  NEW_PWD_TXT,
+  OLD_EMPTY_TXT,
+  REG_AGREEMENT_TXT,
+  emptyRegisterForm,
+  modifyCheck,
+  registerCheck,
+  registerFields,
+  resetCheck,
+  type RegisterForm,
 } from '@/pages/auth/components/pass-rules'
 import { codeBusy, codePath, codeText, postboxCheck, POSTBOX_TXT } from '@/components/code-rules'
 
-const good: RegisterForm = { email: 'a@b.cn', captcha: '1234', password: 'secret_1', password_confirmation: 'secret_1', ucode: '', agreement: true }
+const good: RegisterForm = {
+  email: 'a@b.cn',
+  captcha: '1234',
+  password: 'secret_1',
+  password_confirmation: 'secret_1',
+  ucode: '',
+  agreement: true,
+}
 
 describe('registration and reset check in order', () => {
   it.each<[string, Partial<RegisterForm>, string | null]>([
@@ -28,9 +44,16 @@ describe('registration and reset check in order', () => {
     if (want !== REG_AGREEMENT_TXT) expect(resetCheck(form)).toBe(want)
   })
 
-  it('the reset has no agreement to tick', () => expect(resetCheck({ ...emptyRegisterForm(), ...good, agreement: false } as RegisterForm)).toBeNull())
+  it('the reset has no agreement to tick', () =>
+    expect(resetCheck({ ...emptyRegisterForm(), ...good, agreement: false } as RegisterForm)).toBeNull())
   it('registration sends the invitation code even when empty, and not the tick', () => {
-    expect(registerFields(good)).toEqual({ email: 'a@b.cn', captcha: '1234', password: 'secret_1', password_confirmation: 'secret_1', ucode: '' })
+    expect(registerFields(good)).toEqual({
+      email: 'a@b.cn',
+      captcha: '1234',
+      password: 'secret_1',
+      password_confirmation: 'secret_1',
+      ucode: '',
+    })
   })
 })
 

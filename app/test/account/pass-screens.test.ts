@@ -95,7 +95,9 @@ describe('the forms', () => {
     await fill('pass-captcha', '0123')
     await s.w.find('[data-test="pass-submit"]').trigger('click')
     await s.settle(0)
-    expect(s.of('/api/user_registered').map((r) => r.data)).toEqual([{ email: 'a@b.cn', captcha: '0123', password: 'secret_1', password_confirmation: 'secret_1', ucode: '' }])
+    expect(s.of('/api/user_registered').map((r) => r.data)).toEqual([
+      { email: 'a@b.cn', captcha: '0123', password: 'secret_1', password_confirmation: 'secret_1', ucode: '' },
+    ])
     const backs = () => vi.mocked(s.fake.platform.navigation.navigateBack).mock.calls.length
     await s.settle(900)
     expect(backs()).toBe(0)

@@ -45,7 +45,13 @@ describe('the profile rules', () => {
   ])('the birthday range from %s', (today, want) => expect(birthdayRange(today)).toEqual(want))
 
   it('the form takes what the user holds and keeps no birthday as 0', () => {
-    expect(formFromUser({ name: 'A', email: 'a@b.cn', qq: '123', sex: 2, birthday: '1990-05-06', avatar: '/x.webp' })).toEqual({ name: 'A', email: 'a@b.cn', qq: '123', sex: 2, birthday: '1990-05-06' })
+    expect(formFromUser({ name: 'A', email: 'a@b.cn', qq: '123', sex: 2, birthday: '1990-05-06', avatar: '/x.webp' })).toEqual({
+      name: 'A',
+      email: 'a@b.cn',
+      qq: '123',
+      sex: 2,
+      birthday: '1990-05-06',
+    })
     for (const birthday of [0, '0', '', null, '1990-02-30', 'yesterday']) expect(formFromUser({ birthday }).birthday).toBe(0)
     expect(formFromUser(null)).toEqual({ name: '', email: '', qq: '', sex: 0, birthday: 0 })
     expect(formFromUser({ sex: 9 }).sex).toBe(0)
@@ -53,7 +59,11 @@ describe('the profile rules', () => {
 
   it('the cut square is centred below the header', () => {
     expect(cropSettings({ windowWidth: 400, windowHeight: 800, statusBarHeight: 20, navigationBarHeight: 44 })).toEqual({
-      width: 400, height: 800, scale: 2.5, zoom: 8, cut: { x: 100, y: 268, width: 200, height: 200 },
+      width: 400,
+      height: 800,
+      scale: 2.5,
+      zoom: 8,
+      cut: { x: 100, y: 268, width: 200, height: 200 },
     })
   })
 })
@@ -67,7 +77,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const USER = { id: 7, name: '小明', email: 'ming@b.cn', qq: '', sex: 0, birthday: 0, avatar: '/media/upload/old.webp', notice_unread_count: 0, ucode: 'AAAAA' }
+const USER = {
+  id: 7,
+  name: '小明',
+  email: 'ming@b.cn',
+  qq: '',
+  sex: 0,
+  birthday: 0,
+  avatar: '/media/upload/old.webp',
+  notice_unread_count: 0,
+  ucode: 'AAAAA',
+}
 
 async function open(component: Component, router: Router, login = true): Promise<Screen> {
   const s = await mountScreen(component, router)
@@ -89,7 +109,7 @@ const confirmModal = async (s: Screen) => {
 }
 
 describe('the settings page', () => {
-  it('logout unbinds the user\'s alias, ends the login, says so and goes back a second later', async () => {
+  it("logout unbinds the user's alias, ends the login, says so and goes back a second later", async () => {
     const s = await open(SetUp, () => ok({}))
     s.fake.pages.push({ id: 9, route: 'pages/setUp/setUp', options: {}, exposed: { currPageUrlPara: '' } })
     await s.w.find('[data-test="set-logout"]').trigger('click')
@@ -194,7 +214,9 @@ describe('the profile page', () => {
   })
 
   it('a refused save shows its message and keeps the user', async () => {
-    const s = await open(EditInfo, (path) => (path === '/api/user_update' ? { statusCode: 200, data: { code: 500, message: '生日超出可选范围', data: {} } } : ok({})))
+    const s = await open(EditInfo, (path) =>
+      path === '/api/user_update' ? { statusCode: 200, data: { code: 500, message: '生日超出可选范围', data: {} } } : ok({}),
+    )
     await s.w.find('[data-test="info-submit"]').trigger('click')
     await s.settle()
     expect(toasts(s)).toContain('生日超出可选范围')
@@ -250,12 +272,23 @@ describe('the profile page', () => {
 })
 
 describe('the crop page', () => {
-  const entry = (route: string, exposed: Record<string, unknown> = {}) => ({ id: Math.random(), route, options: {}, exposed: { currPageUrlPara: '', ...exposed } })
+  const entry = (route: string, exposed: Record<string, unknown> = {}) => ({
+    id: Math.random(),
+    route,
+    options: {},
+    exposed: { currPageUrlPara: '', ...exposed },
+  })
 
   it('starts the control on the picture and hands the cut square to the page below, then goes back', async () => {
     const setAvatar = vi.fn()
     const s = await mountScreen(Cut, () => ok({}))
-    s.fake.pages.splice(0, s.fake.pages.length, entry('pages/tabbar/mine'), entry('pages/setUp/editInfo', { setAvatar }), entry('pages/setUp/cutImage/cut'))
+    s.fake.pages.splice(
+      0,
+      s.fake.pages.length,
+      entry('pages/tabbar/mine'),
+      entry('pages/setUp/editInfo', { setAvatar }),
+      entry('pages/setUp/cutImage/cut'),
+    )
     await s.fire('load', { src: 'blob:pick/1' })
     const [settings] = s.fake.platform.callsOf('cropper.create')[0] as [{ cut: { width: number; height: number } }]
     expect(settings.cut).toMatchObject({ width: 200, height: 200 })

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { afterSaleCheck, afterSaleFields, backWord, emptyAfterSaleForm, returnAddress, shippingCheck, type AfterSaleForm } from '@/pages/order/components/after-sale-rules'
+import {
+  afterSaleCheck,
+  afterSaleFields,
+  backWord,
+  emptyAfterSaleForm,
+  returnAddress,
+  shippingCheck,
+  type AfterSaleForm,
+} from '@/pages/order/components/after-sale-rules'
 import { ratingEntries, ratingInfo, starScore } from '@/pages/rating/components/assess-rules'
 
 const good: AfterSaleForm = { back_type: 1, back_apply: 2, back_price: 99.9, message: '坏了', img: [] }
@@ -32,7 +40,6 @@ describe('afterSaleCheck: the first failure in the fixed order', () => {
     expect(afterSaleFields('7', good)).toEqual({ back_type: 1, back_apply: 2, back_price: 99.9, message: '坏了', order_id: '7', img: '[]' })
     expect(afterSaleFields('7', { ...good, img: ['/a', '/b'] }).img).toBe('["/a","/b"]')
   })
-
 })
 
 describe('the return parcel form', () => {
@@ -45,14 +52,22 @@ describe('the return parcel form', () => {
     expect(shippingCheck({ shipping_name: name, shipping_on: number })).toBe(want)
   })
 
-  it('the return address comes from the order\'s shop; without one there is none', () => {
-    expect(returnAddress({ store_to: { title: 'S', back_address: '深圳', back_name: '王', back_phone: '123' } })).toEqual({ back_address: '深圳', back_name: '王', back_phone: '123' })
+  it("the return address comes from the order's shop; without one there is none", () => {
+    expect(returnAddress({ store_to: { title: 'S', back_address: '深圳', back_name: '王', back_phone: '123' } })).toEqual({
+      back_address: '深圳',
+      back_name: '王',
+      back_phone: '123',
+    })
     expect(returnAddress({})).toBeNull()
   })
 })
 
 describe('the rating entries', () => {
-  const lines = [{ id: 11, goods_id: 1 }, { id: 12, goods_id: 2 }, { id: 13, goods_id: 3 }]
+  const lines = [
+    { id: 11, goods_id: 1 },
+    { id: 12, goods_id: 2 },
+    { id: 13, goods_id: 3 },
+  ]
 
   it('one entry per line in line order, all sent, untouched ones included', () => {
     const entries = ratingEntries(lines)
@@ -66,7 +81,13 @@ describe('the rating entries', () => {
     ])
   })
 
-  it.each([[1, 1], [5, 5], [3, 3], [0, 1], [9, 5]])('star %i gives %i', (k, want) => {
+  it.each([
+    [1, 1],
+    [5, 5],
+    [3, 3],
+    [0, 1],
+    [9, 5],
+  ])('star %i gives %i', (k, want) => {
     expect(starScore(k)).toBe(want)
   })
 })

@@ -24,10 +24,22 @@ afterEach(() => {
 })
 
 const line = (id: number) => ({ id, goods_id: 100 + id, title: `商品${id}`, img: '/g.webp', price: 10, amount: 1, constitute_name: '默认' })
-const order = (pay_type: number) => ({ id: 7, status: 902, pay_type, currency: '$', total_price: 99.9, rmb_price: 700, goods_many: [line(1)], store_to: { id: 1, title: '店', back_address: '深圳南山', back_name: '王', back_phone: '0755' } })
+const order = (pay_type: number) => ({
+  id: 7,
+  status: 902,
+  pay_type,
+  currency: '$',
+  total_price: 99.9,
+  rmb_price: 700,
+  goods_many: [line(1)],
+  store_to: { id: 1, title: '店', back_address: '深圳南山', back_name: '王', back_phone: '0755' },
+})
 const backForm = (pay_type: number) => ({
   order_info: order(pay_type),
-  back_type_apply: [{ id: 1, value: '仅退款' }, { id: 2, value: '退货退款' }],
+  back_type_apply: [
+    { id: 1, value: '仅退款' },
+    { id: 2, value: '退货退款' },
+  ],
   back_apply: [{ id: 3, value: '质量问题' }],
 })
 
@@ -49,7 +61,10 @@ const heard = () => {
 
 /** chooses `files` in the upload component at `at`; each upload answers the file's name as its address */
 async function upload(s: Screen, files: string[], at = 0) {
-  vi.mocked(s.fake.platform.network.upload).mockImplementation(async (o) => ({ statusCode: 200, data: JSON.stringify({ code: 200, message: '上传成功', data: { img: `/media/upload/${o.filePath.slice(5)}.webp` } }) }))
+  vi.mocked(s.fake.platform.network.upload).mockImplementation(async (o) => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 200, message: '上传成功', data: { img: `/media/upload/${o.filePath.slice(5)}.webp` } }),
+  }))
   s.fake.platform.imageAnswers.push(files)
   await s.w.findAll('[data-test="upload-add"]')[at].trigger('click')
   await s.settle(0)
@@ -99,7 +114,14 @@ describe('the after-sale application', () => {
     await tid(s, 'apply-submit').trigger('click')
     await s.settle(0)
     expect(s.of('/api/order_back_save').map((r) => r.data)).toEqual([
-      expect.objectContaining({ order_id: '7', back_type: 2, back_apply: 3, back_price: '99.9', message: '屏幕碎了', img: '["/media/upload/a.webp","/media/upload/c.webp"]' }),
+      expect.objectContaining({
+        order_id: '7',
+        back_type: 2,
+        back_apply: 3,
+        back_price: '99.9',
+        message: '屏幕碎了',
+        img: '["/media/upload/a.webp","/media/upload/c.webp"]',
+      }),
     ])
     expect(toasts(s).at(-1)).toBe('提交成功')
     expect(got).toEqual(['list-order', 'detail-order'])
@@ -108,9 +130,11 @@ describe('the after-sale application', () => {
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a refusal shows the backend\'s message and keeps what was typed', async () => {
+  it("a refusal shows the backend's message and keeps what was typed", async () => {
     const got = heard()
-    const s = await open(ApplyOrderReturn, (path) => (path === '/api/order_back_save' ? envelope({}, 500, '该订单已有售后申请') : ok(backForm(2))))
+    const s = await open(ApplyOrderReturn, (path) =>
+      path === '/api/order_back_save' ? envelope({}, 500, '该订单已有售后申请') : ok(backForm(2)),
+    )
     await tid(s, 'apply-type').setValue('1')
     await tid(s, 'apply-message').setValue('不想要了')
     await tid(s, 'apply-reason').setValue('3')
@@ -137,9 +161,11 @@ describe('the after-sale application', () => {
 })
 
 describe('the return parcel form', () => {
-  it('shows the shop\'s return address, checks courier then number, sends and goes back', async () => {
+  it("shows the shop's return address, checks courier then number, sends and goes back", async () => {
     const got = heard()
-    const s = await open(OrderReturnExpress, (path) => (path === '/api/order_back_shipping_save' ? envelope({}, 200, '提交成功') : ok({ order_info: order(2), order_back_list: [] })))
+    const s = await open(OrderReturnExpress, (path) =>
+      path === '/api/order_back_shipping_save' ? envelope({}, 200, '提交成功') : ok({ order_info: order(2), order_back_list: [] }),
+    )
     expect(tid(s, 'return-address').text()).toContain('深圳南山')
     expect(tid(s, 'return-address').text()).toContain('0755')
     await tid(s, 'return-number').setValue('SF100')
@@ -149,13 +175,19 @@ describe('the return parcel form', () => {
     await tid(s, 'return-name').setValue('顺丰')
     await tid(s, 'return-submit').trigger('click')
     await s.settle(1000)
-    expect(s.of('/api/order_back_shipping_save').map((r) => r.data)).toEqual([expect.objectContaining({ shipping_name: '顺丰', shipping_on: 'SF100', order_id: '7' })])
+    expect(s.of('/api/order_back_shipping_save').map((r) => r.data)).toEqual([
+      expect.objectContaining({ shipping_name: '顺丰', shipping_on: 'SF100', order_id: '7' }),
+    ])
     expect(got).toEqual(['list-order', 'detail-order'])
     expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused parcel shows the backend\'s message, keeps the typed values and may be sent again', async () => {
-    const s = await open(OrderReturnExpress, (path) => (path === '/api/order_back_shipping_save' ? envelope({}, 500, '该订单当前不需要填写退货信息') : ok({ order_info: order(2), order_back_list: [] })))
+  it("a refused parcel shows the backend's message, keeps the typed values and may be sent again", async () => {
+    const s = await open(OrderReturnExpress, (path) =>
+      path === '/api/order_back_shipping_save'
+        ? envelope({}, 500, '该订单当前不需要填写退货信息')
+        : ok({ order_info: order(2), order_back_list: [] }),
+    )
     await tid(s, 'return-name').setValue('顺丰')
     await tid(s, 'return-number').setValue('SF100')
     await tid(s, 'return-submit').trigger('click')
@@ -177,14 +209,29 @@ describe('the return parcel form', () => {
 })
 
 describe('the refund list', () => {
-  const rec = (back_status: number) => ({ ...order(2), id: 50 + back_status, order_id: 7, back_no: `B${back_status}`, back_status, back_status_v: `s${back_status}`, back_price: 12 })
+  const rec = (back_status: number) => ({
+    ...order(2),
+    id: 50 + back_status,
+    order_id: 7,
+    back_no: `B${back_status}`,
+    back_status,
+    back_status_v: `s${back_status}`,
+    back_price: 12,
+  })
   const page = (statuses: number[]) => ok({ order_back_list: { data: statuses.map(rec), total: statuses.length, last_page: 1 } })
 
   it('only 申请中 and 待发货 can be withdrawn; every record opens its order', async () => {
     const s = await open(ListOrderRefund, () => page([1, 2, 3, 4, 5, 6, 7, 8]), {})
     const cards = s.w.findAll('[data-test="goods-order"]')
     expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([
-      ['取消售后', '查看详情'], ['查看详情'], ['取消售后', '查看详情'], ['查看详情'], ['查看详情'], ['查看详情'], ['查看详情'], ['查看详情'],
+      ['取消售后', '查看详情'],
+      ['查看详情'],
+      ['取消售后', '查看详情'],
+      ['查看详情'],
+      ['查看详情'],
+      ['查看详情'],
+      ['查看详情'],
+      ['查看详情'],
     ])
     expect(cards[0].text()).toContain('退款金额$12.00')
     await cards[1].find('[data-test="order-btn-detail"]').trigger('click')
@@ -194,10 +241,14 @@ describe('the refund list', () => {
 
   it('withdrawing asks first, sends the order id, reloads from page 1 and refreshes the user; a refusal keeps the list', async () => {
     let refuse = false
-    const s = await open(ListOrderRefund, (path) => {
-      if (path === '/api/order_back_cancel') return refuse ? envelope({}, 500, '该售后已处理') : ok({})
-      return page([1, 3])
-    }, {})
+    const s = await open(
+      ListOrderRefund,
+      (path) => {
+        if (path === '/api/order_back_cancel') return refuse ? envelope({}, 500, '该售后已处理') : ok({})
+        return page([1, 3])
+      },
+      {},
+    )
     await s.w.find('[data-test="order-btn-cancelRefundOrder"]').trigger('click')
     await s.settle(300)
     expect(document.body.querySelector('.mix-modal-text')?.textContent).toBe('您确定要取消退款订单吗?')
@@ -228,7 +279,13 @@ describe('the order rating', () => {
     expect(lines).toHaveLength(3)
     await lines[1].find('[data-test="assess-star-5"]').trigger('click')
     await lines[2].find('[data-test="assess-star-1"]').trigger('click')
-    expect(lines[1].findAll('[role="radio"]').map((b) => b.attributes('aria-checked'))).toEqual(['false', 'false', 'false', 'false', 'true'])
+    expect(lines[1].findAll('[role="radio"]').map((b) => b.attributes('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+    ])
     await lines[1].find('[data-test="assess-text"]').setValue('很好')
     await upload(s, ['blob:p1', 'blob:p2'], 1)
     await upload(s, ['blob:p3'], 2)
@@ -266,30 +323,49 @@ describe('a second tap after a form was sent', () => {
   const rated = () => ok({ order_info: { ...order(2), status: 907 }, order_back_list: [] })
   const cases: [string, Component, string, string, (s: Screen) => Promise<void>, (path: string) => ReturnType<typeof ok>, boolean][] = [
     ['the rating', Assess, '/api/order_comment_save', 'assess-submit', async () => {}, rated, true],
-    ['the after-sale request', ApplyOrderReturn, '/api/order_back_save', 'apply-submit', async (s) => {
-      await tid(s, 'apply-type').setValue('1')
-      await tid(s, 'apply-reason').setValue('3')
-      await tid(s, 'apply-message').setValue('不想要了')
-    }, () => ok(backForm(2)), true],
-    ['the return parcel', OrderReturnExpress, '/api/order_back_shipping_save', 'return-submit', async (s) => {
-      await tid(s, 'return-name').setValue('顺丰')
-      await tid(s, 'return-number').setValue('SF100')
-    }, () => ok({ order_info: order(2), order_back_list: [] }), false],
+    [
+      'the after-sale request',
+      ApplyOrderReturn,
+      '/api/order_back_save',
+      'apply-submit',
+      async (s) => {
+        await tid(s, 'apply-type').setValue('1')
+        await tid(s, 'apply-reason').setValue('3')
+        await tid(s, 'apply-message').setValue('不想要了')
+      },
+      () => ok(backForm(2)),
+      true,
+    ],
+    [
+      'the return parcel',
+      OrderReturnExpress,
+      '/api/order_back_shipping_save',
+      'return-submit',
+      async (s) => {
+        await tid(s, 'return-name').setValue('顺丰')
+        await tid(s, 'return-number').setValue('SF100')
+      },
+      () => ok({ order_info: order(2), order_back_list: [] }),
+      false,
+    ],
   ]
-  it.each(cases)('%s: sends once, the button stays busy until the back step; the mine tab’s badges follow', async (_n, screen, path, button, fill, answer, summary) => {
-    const s = await open(screen, (p) => (p === path ? envelope({}, 200, '提交成功') : answer(p)))
-    await fill(s)
-    await tid(s, button).trigger('click')
-    await s.settle(0)
-    await s.settle(150)
-    await tid(s, button).trigger('click')
-    await s.settle(0)
-    expect(s.of(path)).toHaveLength(1)
-    expect(tid(s, button).attributes('aria-busy')).toBe('true')
-    expect(s.of('/api/user_info').length > 0).toBe(summary)
-    await s.settle(1000)
-    expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
-  })
+  it.each(cases)(
+    '%s: sends once, the button stays busy until the back step; the mine tab’s badges follow',
+    async (_n, screen, path, button, fill, answer, summary) => {
+      const s = await open(screen, (p) => (p === path ? envelope({}, 200, '提交成功') : answer(p)))
+      await fill(s)
+      await tid(s, button).trigger('click')
+      await s.settle(0)
+      await s.settle(150)
+      await tid(s, button).trigger('click')
+      await s.settle(0)
+      expect(s.of(path)).toHaveLength(1)
+      expect(tid(s, button).attributes('aria-busy')).toBe('true')
+      expect(s.of('/api/user_info').length > 0).toBe(summary)
+      await s.settle(1000)
+      expect(s.fake.platform.navigation.navigateBack).toHaveBeenCalledTimes(1)
+    },
+  )
 })
 
 describe('a list left on its login view for the login page', () => {
@@ -302,7 +378,16 @@ describe('a list left on its login view for the login page', () => {
   ]
   it.each(lists)('%s: shown again after logging in, it loads and shows its records', async (_n, screen, path, key, query) => {
     let loggedIn = false
-    const s = await open(screen, (p) => (p !== path ? ok({}) : loggedIn ? ok({ [key]: { data: [{ ...order(2), id: 1, order_id: 7, back_status: 1 }], total: 1, last_page: 1 } }) : { statusCode: 401, data: '' }), query)
+    const s = await open(
+      screen,
+      (p) =>
+        p !== path
+          ? ok({})
+          : loggedIn
+            ? ok({ [key]: { data: [{ ...order(2), id: 1, order_id: 7, back_status: 1 }], total: 1, last_page: 1 } })
+            : { statusCode: 401, data: '' },
+      query,
+    )
     expect(s.w.find('.mix-empty').text()).toContain('去登录')
     loggedIn = true
     await s.fire('hide')
@@ -314,9 +399,20 @@ describe('a list left on its login view for the login page', () => {
 })
 
 describe('the order detail with an after-sale request', () => {
-  const back = (back_status: number, check_time_v: string) => ({ id: 1, order_id: 7, back_no: 'B1', back_status, back_status_v: '', back_price: 5, message: '坏了', check_time_v })
-  const detail = (status: number, b: Record<string, unknown>): Router => (path) =>
-    path === '/api/order_info' ? ok({ order_info: { ...order(2), status, order_status: 1 }, order_back_list: [b] }) : ok({})
+  const back = (back_status: number, check_time_v: string) => ({
+    id: 1,
+    order_id: 7,
+    back_no: 'B1',
+    back_status,
+    back_status_v: '',
+    back_price: 5,
+    message: '坏了',
+    check_time_v,
+  })
+  const detail =
+    (status: number, b: Record<string, unknown>): Router =>
+    (path) =>
+      path === '/api/order_info' ? ok({ order_info: { ...order(2), status, order_status: 1 }, order_back_list: [b] }) : ok({})
   const titles = (s: Screen) => s.w.findAll('[data-test="back-title"]').map((t) => t.text())
   const btns = (s: Screen) => s.w.findAll('[data-test^="detail-btn-"]').map((b) => b.attributes('data-test'))
 

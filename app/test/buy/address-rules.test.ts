@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { addressCheck, applyRegion, emptyAddressForm, formOf, regionOf, regionText, saveFields } from '@/pages/address/components/address-rules'
+import {
+  addressCheck,
+  applyRegion,
+  emptyAddressForm,
+  formOf,
+  regionOf,
+  regionText,
+  saveFields,
+} from '@/pages/address/components/address-rules'
 
 describe('address editor', () => {
   it.each<[string, Partial<ReturnType<typeof emptyAddressForm>>, string | null]>([
@@ -13,7 +21,10 @@ describe('address editor', () => {
 
   it('a shorter region path clears the deeper ids, and they are not sent', () => {
     const f = formOf({ id: 3, name: 'a', country_id: 1, province_id: 2, city_id: 3, area_id: 4 })
-    const next = applyRegion(f, [{ id: 1, name: '中国' }, { id: 9, name: '澳门' }])
+    const next = applyRegion(f, [
+      { id: 1, name: '中国' },
+      { id: 9, name: '澳门' },
+    ])
     expect([next.country_id, next.province_id, next.city_id, next.area_id]).toEqual([1, 9, '', ''])
     const sent = saveFields(3, next)
     expect(sent).toMatchObject({ id: 3, country_id: 1, province_id: 9, is_default: 2 })
@@ -22,7 +33,10 @@ describe('address editor', () => {
 
   it('a record gives its region path without empty levels, shown with a space after each name', () => {
     const path = regionOf({ country_id: 1, country_name: '中国', province_id: 0, province_name: '', city_id: 5, city_name: '北京' })
-    expect(path).toEqual([{ id: 1, name: '中国' }, { id: 5, name: '北京' }])
+    expect(path).toEqual([
+      { id: 1, name: '中国' },
+      { id: 5, name: '北京' },
+    ])
     expect(regionText(path)).toBe('中国 北京 ')
     expect(regionText([])).toBe('请选择地区')
   })

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { EditType, allTicked, applyAmount, cartTotals, clearTicks, tickAll, tickLine, tickShop, unitPrice, type TickLine, type TickShop } from '@/pages/shopCart/components/cart-rules'
+import {
+  EditType,
+  allTicked,
+  applyAmount,
+  cartTotals,
+  clearTicks,
+  tickAll,
+  tickLine,
+  tickShop,
+  unitPrice,
+  type TickLine,
+  type TickShop,
+} from '@/pages/shopCart/components/cart-rules'
 
 const tiers = [
   { num: 1, price: 10 },
@@ -7,16 +19,40 @@ const tiers = [
   { num: 50, price: 8 },
 ]
 const wholesale = (id: number, amount: number, extra: Partial<TickLine> = {}): TickLine => ({
-  id, goods_id: 7, amount, status: 1, is_spike: 0, is_promotion: 0, peice_type: 2, goods_numprice_many: tiers, liSwitch: true, ...extra,
+  id,
+  goods_id: 7,
+  amount,
+  status: 1,
+  is_spike: 0,
+  is_promotion: 0,
+  peice_type: 2,
+  goods_numprice_many: tiers,
+  liSwitch: true,
+  ...extra,
 })
 const plain = (id: number, price: number, amount: number, extra: Partial<TickLine> = {}): TickLine => ({
-  id, goods_id: 100 + id, amount, status: 1, is_spike: 0, is_promotion: 0, peice_type: 1, goods_composition_to: { price, promotion_price: price / 2 }, liSwitch: true, ...extra,
+  id,
+  goods_id: 100 + id,
+  amount,
+  status: 1,
+  is_spike: 0,
+  is_promotion: 0,
+  peice_type: 1,
+  goods_composition_to: { price, promotion_price: price / 2 },
+  liSwitch: true,
+  ...extra,
 })
 const shop = (store_id: number, list: TickLine[]): TickShop => ({ store_id, store_title: `店${store_id}`, list })
 
 describe('wholesale tier of a cart line', () => {
   it.each([
-    [0, 10], [1, 10], [5, 10], [10, 9], [49, 9], [50, 8], [60, 8],
+    [0, 10],
+    [1, 10],
+    [5, 10],
+    [10, 9],
+    [49, 9],
+    [50, 8],
+    [60, 8],
   ])('q = %i takes %i', (q, price) => {
     expect(unitPrice(wholesale(1, 1), q)).toBe(price)
   })
@@ -37,8 +73,18 @@ describe('wholesale tier of a cart line', () => {
 
 describe('totals of the ticked lines', () => {
   it.each<[string, TickLine[], number, { cart_id: string; goods_num: number; my: number; rmb: number }]>([
-    ['plain, flash sale and promotion lines', [plain(1, 12.5, 2), plain(2, 0, 1, { is_spike: 1, spike_price: 3.3 }), plain(3, 8, 1, { is_promotion: 1 })], 2, { cart_id: '1,2,3', goods_num: 3, my: 32.3, rmb: 16.15 }],
-    ['an invalid ticked line is left out', [plain(1, 10, 1), plain(2, 99, 1, { status: 2 })], 1, { cart_id: '1', goods_num: 1, my: 10, rmb: 10 }],
+    [
+      'plain, flash sale and promotion lines',
+      [plain(1, 12.5, 2), plain(2, 0, 1, { is_spike: 1, spike_price: 3.3 }), plain(3, 8, 1, { is_promotion: 1 })],
+      2,
+      { cart_id: '1,2,3', goods_num: 3, my: 32.3, rmb: 16.15 },
+    ],
+    [
+      'an invalid ticked line is left out',
+      [plain(1, 10, 1), plain(2, 99, 1, { status: 2 })],
+      1,
+      { cart_id: '1', goods_num: 1, my: 10, rmb: 10 },
+    ],
     ['rate 0 counts as 1', [plain(1, 0.1, 3)], 0, { cart_id: '1', goods_num: 1, my: 0.3, rmb: 0.3 }],
     ['unticked lines add nothing', [plain(1, 10, 1, { liSwitch: false })], 2, { cart_id: '', goods_num: 0, my: 0, rmb: 0 }],
   ])('%s', (_name, lines, rate, want) => {
@@ -53,7 +99,12 @@ describe('totals of the ticked lines', () => {
 })
 
 describe('tick marks', () => {
-  const fresh = () => clearTicks([shop(1, [plain(1, 1, 1), plain(2, 1, 1, { status: 2 })]), shop(2, [plain(3, 1, 1)]), shop(3, [plain(4, 1, 1, { status: 0 })])])
+  const fresh = () =>
+    clearTicks([
+      shop(1, [plain(1, 1, 1), plain(2, 1, 1, { status: 2 })]),
+      shop(2, [plain(3, 1, 1)]),
+      shop(3, [plain(4, 1, 1, { status: 0 })]),
+    ])
 
   it('ticking the only valid line of a shop ticks the shop; the last one anywhere ticks 全选', () => {
     let r = tickLine(fresh(), EditType.settle, 0, 0)

@@ -13,8 +13,18 @@ afterEach(() => {
 })
 
 const line = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, goods_id: id, constitute_k: `k${id}`, amount: 2, status: 1, is_spike: 0, is_promotion: 0, peice_type: 1,
-  goods_composition_to: { price: 5, inventory: 9 }, inventory: 9, title: `g${id}`, ...extra,
+  id,
+  goods_id: id,
+  constitute_k: `k${id}`,
+  amount: 2,
+  status: 1,
+  is_spike: 0,
+  is_promotion: 0,
+  peice_type: 1,
+  goods_composition_to: { price: 5, inventory: 9 },
+  inventory: 9,
+  title: `g${id}`,
+  ...extra,
 })
 const answer = () => ({
   cart_list: [
@@ -38,7 +48,9 @@ async function open(router: Router, login = true): Promise<{ s: Screen; vm: Cart
   const s = await mountScreen(CartTab, router)
   if (login) useStore().setStateAttr({ key: 'token', val: 'tok' })
   await s.fire('show')
-  const vm = s.w.findComponent({ name: 'cart-view' }).exists() ? (s.w.findComponent({ name: 'cart-view' }).vm as unknown as CartVm) : (s.w.vm.$.subTree.component!.exposed as unknown as CartVm)
+  const vm = s.w.findComponent({ name: 'cart-view' }).exists()
+    ? (s.w.findComponent({ name: 'cart-view' }).vm as unknown as CartVm)
+    : (s.w.vm.$.subTree.component!.exposed as unknown as CartVm)
   return { s, vm }
 }
 

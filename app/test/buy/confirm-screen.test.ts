@@ -13,12 +13,26 @@ afterEach(() => {
 
 const shopData = (addressId?: number) => ({
   ...(addressId ? { address: { id: addressId, name: `人${addressId}` } } : {}),
-  cart_list: [{ store_id: 4, store_title: 'S', goods_price: 50, shipping_price: 5, list: [{ id: 1 }], coupon: [{ id: 9, title: 'c', min_money: 10, discount: 70 }] }],
+  cart_list: [
+    {
+      store_id: 4,
+      store_title: 'S',
+      goods_price: 50,
+      shipping_price: 5,
+      list: [{ id: 1 }],
+      coupon: [{ id: 9, title: 'c', min_money: 10, discount: 70 }],
+    },
+  ],
   total_goods_price: 50,
   total_shipping_price: 5,
 })
 
-interface Vm { pageData: { address?: { id: number } }; summary: { orderAllPrice: number }; submit(): void; onChooseCoupon(s: number, c: number | ''): void }
+interface Vm {
+  pageData: { address?: { id: number } }
+  summary: { orderAllPrice: number }
+  submit(): void
+  onChooseCoupon(s: number, c: number | ''): void
+}
 
 async function open(router: Router, query: Record<string, string>): Promise<{ s: Screen; vm: Vm }> {
   const s = await mountScreen(ConfirmOrder, router)
@@ -57,7 +71,10 @@ describe('order confirmation screen', () => {
   ])('buy_type %s sends "cart" %i times and replaces itself with the payment', async (buyType, carts) => {
     let n = 0
     on('cart', () => n++)
-    const { s, vm } = await open((path) => (path === '/api/order_save' ? ok({ order_info: { id: 30, total_price: 12, order_status: 0 } }) : ok(shopData(1))), { cart_id: '1,2', buy_type: buyType })
+    const { s, vm } = await open(
+      (path) => (path === '/api/order_save' ? ok({ order_info: { id: 30, total_price: 12, order_status: 0 } }) : ok(shopData(1))),
+      { cart_id: '1,2', buy_type: buyType },
+    )
     vm.submit()
     await s.settle()
     expect(s.of('/api/order_save')[0].data).toMatchObject({ cart_id: '1,2', coupon_id: '{}', remark: '{}', address_id: 1 })
@@ -66,7 +83,10 @@ describe('order confirmation screen', () => {
   })
 
   it('a failed load shows the failure view and the backend message in a dialog without cancel', async () => {
-    const { s } = await open(() => ({ statusCode: 200, data: { code: 500, message: '商品已下架', data: {} } }), { cart_id: '1', buy_type: '1' })
+    const { s } = await open(() => ({ statusCode: 200, data: { code: 500, message: '商品已下架', data: {} } }), {
+      cart_id: '1',
+      buy_type: '1',
+    })
     await s.settle(700)
     expect(document.body.textContent).toContain('网络不稳定哦，请点击重试')
     const modal = document.body.querySelector('.mix-modal')

@@ -32,7 +32,8 @@ const steps: Step[] = [
     name: 'the redirect after an offline payment',
     screen: PayOrder,
     query: { order_id: '7' },
-    router: (path) => (path === '/api/pay_info' ? ok({ is_offline: 1, total_price: '10.00', rmb_price: '10.00' }) : envelope({}, 200, '提交成功')),
+    router: (path) =>
+      path === '/api/pay_info' ? ok({ is_offline: 1, total_price: '10.00', rmb_price: '10.00' }) : envelope({}, 200, '提交成功'),
     async act(s) {
       await s.w.find('[data-test="pay-submit"]').trigger('click')
       await s.settle(0)
@@ -55,7 +56,10 @@ const steps: Step[] = [
     name: 'the step back after deleting an order from its detail',
     screen: DetailOrder,
     query: { order_id: '7' },
-    router: (path) => (path === '/api/order_info' ? ok({ order_info: { id: 7, order_status: 2, status: 909, goods_many: [] }, order_back_list: [] }) : ok({})),
+    router: (path) =>
+      path === '/api/order_info'
+        ? ok({ order_info: { id: 7, order_status: 2, status: 909, goods_many: [] }, order_back_list: [] })
+        : ok({}),
     async act(s) {
       await s.w.find('[data-test="detail-btn-delOrder"]').trigger('click')
       await s.settle(300)

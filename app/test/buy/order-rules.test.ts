@@ -1,20 +1,64 @@
 import { describe, expect, it } from 'vitest'
-import { chooseCoupon, couponRowText, couponsFor, emptyChoices, keepChoices, priceSummary, saveFields, tapCoupon, afterSave, type ConfirmData, type ShopGroup } from '@/pages/order/components/confirm-rules'
+import {
+  chooseCoupon,
+  couponRowText,
+  couponsFor,
+  emptyChoices,
+  keepChoices,
+  priceSummary,
+  saveFields,
+  tapCoupon,
+  afterSave,
+  type ConfirmData,
+  type ShopGroup,
+} from '@/pages/order/components/confirm-rules'
 import { backAmountText, orderButtons, showsActionBar } from '@/pages/order/components/order-status'
 import { amountView, payMethods, preselect, successView } from '@/pages/order/components/pay-rules'
 import { actionOrderId } from '@/common/mixin/mixin-order'
 
-const shop = (store_id: number, goods: number, freight: number, coupons: { id: number; discount: number; title?: string; min_money?: number }[] = [], lines = 1): ShopGroup => ({
-  store_id, store_title: `店${store_id}`, goods_price: goods, shipping_price: freight, coupon: coupons, list: Array.from({ length: lines }, (_, i) => ({ id: i + 1 })),
+const shop = (
+  store_id: number,
+  goods: number,
+  freight: number,
+  coupons: { id: number; discount: number; title?: string; min_money?: number }[] = [],
+  lines = 1,
+): ShopGroup => ({
+  store_id,
+  store_title: `店${store_id}`,
+  goods_price: goods,
+  shipping_price: freight,
+  coupon: coupons,
+  list: Array.from({ length: lines }, (_, i) => ({ id: i + 1 })),
 })
 
 describe('price summary of order confirmation', () => {
-  const data: ConfirmData = { cart_list: [shop(1, 100, 10, [{ id: 5, discount: 20 }, { id: 6, discount: 500 }], 2), shop(2, 0.1, 0.2, [{ id: 7, discount: 0.05 }])] }
+  const data: ConfirmData = {
+    cart_list: [
+      shop(
+        1,
+        100,
+        10,
+        [
+          { id: 5, discount: 20 },
+          { id: 6, discount: 500 },
+        ],
+        2,
+      ),
+      shop(2, 0.1, 0.2, [{ id: 7, discount: 0.05 }]),
+    ],
+  }
 
   it.each<[string, [number, number][], { goodsCount: number; orderDiscount: number; orderAllPrice: number }]>([
     ['no coupon', [], { goodsCount: 3, orderDiscount: 0, orderAllPrice: 110.3 }],
     ['a coupon in one shop', [[1, 5]], { goodsCount: 3, orderDiscount: 20, orderAllPrice: 90.3 }],
-    ['coupons in two shops, counted in cents', [[1, 5], [2, 7]], { goodsCount: 3, orderDiscount: 20.05, orderAllPrice: 90.25 }],
+    [
+      'coupons in two shops, counted in cents',
+      [
+        [1, 5],
+        [2, 7],
+      ],
+      { goodsCount: 3, orderDiscount: 20.05, orderAllPrice: 90.25 },
+    ],
   ])('%s', (_n, picks, want) => {
     let c = emptyChoices()
     for (const [s, id] of picks) c = chooseCoupon(c, data.cart_list, s, id)
@@ -37,7 +81,12 @@ describe('price summary of order confirmation', () => {
 })
 
 describe('coupon choice', () => {
-  const shops = [shop(1, 100, 0, [{ id: 5, discount: 20, title: '满减', min_money: 50 }, { id: 6, discount: 30 }])]
+  const shops = [
+    shop(1, 100, 0, [
+      { id: 5, discount: 20, title: '满减', min_money: 50 },
+      { id: 6, discount: 30 },
+    ]),
+  ]
 
   it('choosing stores id and position; clearing removes both; coupon_id is sent as JSON', () => {
     const c = chooseCoupon(emptyChoices(), shops, 1, 6)
@@ -49,7 +98,16 @@ describe('coupon choice', () => {
   })
 
   it("a platform coupon chosen in one shop is left out of the other shop's chooser, and comes back when cleared", () => {
-    const two = [shop(1, 100, 0, [{ id: 5, discount: 20 }, { id: 9, discount: 40 }]), shop(2, 80, 0, [{ id: 9, discount: 40 }, { id: 8, discount: 10 }])]
+    const two = [
+      shop(1, 100, 0, [
+        { id: 5, discount: 20 },
+        { id: 9, discount: 40 },
+      ]),
+      shop(2, 80, 0, [
+        { id: 9, discount: 40 },
+        { id: 8, discount: 10 },
+      ]),
+    ]
     const c = chooseCoupon(emptyChoices(), two, 1, 9)
     expect(couponsFor(two[1], c).map((x) => x.id)).toEqual([8])
     // the shop's own choice stays on offer in its own chooser
@@ -59,14 +117,25 @@ describe('coupon choice', () => {
 
   it('the chooser flips the tapped coupon and clears the others', () => {
     const list = [{ id: 5, opt: true }, { id: 6 }]
-    expect(tapCoupon(list, 1)).toEqual({ list: [{ id: 5, opt: false }, { id: 6, opt: true }], couponId: 6 })
+    expect(tapCoupon(list, 1)).toEqual({
+      list: [
+        { id: 5, opt: false },
+        { id: 6, opt: true },
+      ],
+      couponId: 6,
+    })
     expect(tapCoupon(list, 0).couponId).toBe('')
   })
 
   it('a reload with the same shops keeps coupon (found by id) and remark; other shops clear them', () => {
     let c = chooseCoupon(emptyChoices(), shops, 1, 6)
     c = { ...c, remark: { '1': '请包好' } }
-    const reordered = [shop(1, 100, 0, [{ id: 6, discount: 30 }, { id: 5, discount: 20 }])]
+    const reordered = [
+      shop(1, 100, 0, [
+        { id: 6, discount: 30 },
+        { id: 5, discount: 20 },
+      ]),
+    ]
     expect(keepChoices(c, shops, reordered)).toEqual({ coupon_id: { '1': 6 }, coupon_inx: { '1': 0 }, remark: { '1': '请包好' } })
     expect(keepChoices(c, shops, [shop(1, 100, 0, [{ id: 5, discount: 20 }])]).coupon_id).toEqual({})
     expect(keepChoices(c, shops, [shop(2, 1, 0)])).toEqual(emptyChoices())
@@ -110,7 +179,7 @@ describe('status table', () => {
     [801, 1, ['取消售后']],
     [803, 8, ['取消售后']],
     [801, 2, []],
-  ])("the detail of status %i with its latest request at back_status %i offers %j", (status, back, want) => {
+  ])('the detail of status %i with its latest request at back_status %i offers %j', (status, back, want) => {
     expect(orderButtons({ status, order_status: 1, pay_type: 2 }, 'detail', back).map((x) => x.text)).toEqual(want)
   })
 
@@ -126,8 +195,12 @@ describe('status table', () => {
     [907, ['评价']],
     [909, ['删除订单']],
   ])('a zero-amount order at %i offers no refund or after-sale it could never send: %j', (status, want) => {
-    expect(orderButtons({ status, order_status: status === 909 ? 2 : 1, pay_type: 2, total_price: 0 }, 'card').map((x) => x.text)).toEqual(want)
-    expect(orderButtons({ status, order_status: 1, pay_type: 2, total_price: '0.01' }, 'card').map((x) => x.text)).toContain(status === 901 ? '退款' : '申请售后')
+    expect(orderButtons({ status, order_status: status === 909 ? 2 : 1, pay_type: 2, total_price: 0 }, 'card').map((x) => x.text)).toEqual(
+      want,
+    )
+    expect(orderButtons({ status, order_status: 1, pay_type: 2, total_price: '0.01' }, 'card').map((x) => x.text)).toContain(
+      status === 901 ? '退款' : '申请售后',
+    )
   })
 
   it.each<[Record<string, unknown>, string]>([
@@ -156,11 +229,36 @@ describe('payment', () => {
   })
 
   it.each<[string, Record<string, unknown> | null, Record<string, unknown>, Record<string, string>]>([
-    ['a yuan order: one amount with two decimals', { id: 1 }, { total_price: 71.9, rmb_price: 71.9, currency: '￥' }, { single: '￥71.90' }],
-    ['a dollar order: local and yuan, with two decimals', { id: 2, currency: '$' }, { total_price: 5.1, rmb_price: 36.72, currency: '$' }, { local: '$5.10', rmb: '￥36.72' }],
-    ['after a restart, no country known: the order says its currency', null, { total_price: 1234.5, rmb_price: 8818, currency: '$' }, { local: '$1,234.50', rmb: '￥8,818.00' }],
-    ['a stale country: the order still wins', { id: 1, currency: '￥' }, { total_price: 5, rmb_price: 36, currency: '£' }, { local: '£5.00', rmb: '￥36.00' }],
-    ['an answer without currency falls back to the country', { id: 3, currency: '£' }, { total_price: '5.10', rmb_price: '36.72' }, { local: '£5.10', rmb: '￥36.72' }],
+    [
+      'a yuan order: one amount with two decimals',
+      { id: 1 },
+      { total_price: 71.9, rmb_price: 71.9, currency: '￥' },
+      { single: '￥71.90' },
+    ],
+    [
+      'a dollar order: local and yuan, with two decimals',
+      { id: 2, currency: '$' },
+      { total_price: 5.1, rmb_price: 36.72, currency: '$' },
+      { local: '$5.10', rmb: '￥36.72' },
+    ],
+    [
+      'after a restart, no country known: the order says its currency',
+      null,
+      { total_price: 1234.5, rmb_price: 8818, currency: '$' },
+      { local: '$1,234.50', rmb: '￥8,818.00' },
+    ],
+    [
+      'a stale country: the order still wins',
+      { id: 1, currency: '￥' },
+      { total_price: 5, rmb_price: 36, currency: '£' },
+      { local: '£5.00', rmb: '￥36.00' },
+    ],
+    [
+      'an answer without currency falls back to the country',
+      { id: 3, currency: '£' },
+      { total_price: '5.10', rmb_price: '36.72' },
+      { local: '£5.10', rmb: '￥36.72' },
+    ],
   ])('%s', (_n, country, info, want) => expect(amountView(country, info)).toEqual(want))
 
   it.each<[Record<string, unknown>, string]>([

@@ -45,7 +45,9 @@ async function settle(ms = 600) {
 
 async function show() {
   const rec = createDetachedRecord()
-  w = mount(areaSelection, { global: { provide: { [PAGE_ENTRY_KEY as symbol]: rec }, stubs: { mixLoading: { template: '<div class="mix-loading" />' } } } })
+  w = mount(areaSelection, {
+    global: { provide: { [PAGE_ENTRY_KEY as symbol]: rec }, stubs: { mixLoading: { template: '<div class="mix-loading" />' } } },
+  })
   rec.hooks.show.forEach((fn) => fn())
   await settle()
   return rec

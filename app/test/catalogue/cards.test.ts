@@ -45,7 +45,11 @@ describe('couponItems', () => {
     ['the shop title', { store_to: { title: '东京优选' } }, '东京优选'],
     ['the description without a shop', { store_to: null }, '全场通用'],
   ])('is titled with %s', (_n, over, title) => {
-    expect(mount(couponItems, { props: { items: coupon(over) } }).find('.coupon-items-title').text()).toBe(title)
+    expect(
+      mount(couponItems, { props: { items: coupon(over) } })
+        .find('.coupon-items-title')
+        .text(),
+    ).toBe(title)
   })
 
   it.each([

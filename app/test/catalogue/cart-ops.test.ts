@@ -59,7 +59,7 @@ describe('addCart', () => {
     expect(fake.sent[0].data).toEqual({ constitute_k: 'k5,k7', amount: '3,2', type: 1, ...extra })
   })
 
-  it('type 2 leads to the order confirmation with the answer\'s cart ids and buy_type 2', async () => {
+  it("type 2 leads to the order confirmation with the answer's cart ids and buy_type 2", async () => {
     fake.answer(ok({ cart_id: [31, 32], cart_total_num: 5 }))
     await useCart(usePage()).addCart({ ...record, type: 2 })
     await settle()
@@ -118,7 +118,7 @@ describe('buyNow and delCart', () => {
     expect(fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/auth/login')
   })
 
-  it('delCart sends the screen\'s selection and reloads it without clearing', async () => {
+  it("delCart sends the screen's selection and reloads it without clearing", async () => {
     fake.answer(ok({}, '删除成功'))
     const pageDataInit = vi.fn()
     await useCart(usePage(), { cartId: () => '8,9', pageDataInit }).delCart()

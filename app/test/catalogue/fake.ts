@@ -9,7 +9,20 @@ import { clearAppEvents } from '@/common/events'
 import { localFake, type LocalFake } from '../foundation/fake'
 
 /** Stands in for the Chinese lookup: a few characters, Latin names give their own letter. */
-const LETTERS: Record<string, string> = { 北: 'B', 上: 'S', 广: 'G', 深: 'S', 杭: 'H', 朝: 'C', 海: 'H', 中: 'Z', 日: 'R', 美: 'M', 英: 'Y', 巴: 'B' }
+const LETTERS: Record<string, string> = {
+  北: 'B',
+  上: 'S',
+  广: 'G',
+  深: 'S',
+  杭: 'H',
+  朝: 'C',
+  海: 'H',
+  中: 'Z',
+  日: 'R',
+  美: 'M',
+  英: 'Y',
+  巴: 'B',
+}
 export function firstLetter(t: string): string {
   const c = t.trim().charAt(0)
   if (/[A-Za-z]/.test(c)) return c.toUpperCase()
@@ -25,7 +38,10 @@ export interface CatalogueFake extends LocalFake {
 
 export function installFake(stack?: string[]): CatalogueFake {
   const base = localFake(stack)
-  const fake: CatalogueFake = Object.assign(base, { sent: base.platform.backend.sent, toasts: () => vi.mocked(base.platform.ui.toast).mock.calls.map((c) => c[0]) })
+  const fake: CatalogueFake = Object.assign(base, {
+    sent: base.platform.backend.sent,
+    toasts: () => vi.mocked(base.platform.ui.toast).mock.calls.map((c) => c[0]),
+  })
   fake.platform.pinyin = { ready: async () => {}, firstLetter }
   setPlatform(fake.platform)
   setActivePinia(createPinia())

@@ -37,8 +37,20 @@ describe('cAbc', () => {
   function touchIndex(w: VueWrapper, type: 'touchstart' | 'touchmove', clientY: number) {
     const el = w.find('.c-abc-index').element
     // rows of 20 px from the column's top at 100 px
-    el.getBoundingClientRect = () => ({ top: 100, bottom: 160, left: 0, right: 20, width: 20, height: 60, x: 0, y: 100, toJSON: () => ({}) })
-    w.findAll<HTMLElement>('.c-abc-letter').forEach((l) => Object.defineProperty(l.element, 'offsetHeight', { value: 20, configurable: true }))
+    el.getBoundingClientRect = () => ({
+      top: 100,
+      bottom: 160,
+      left: 0,
+      right: 20,
+      width: 20,
+      height: 60,
+      x: 0,
+      y: 100,
+      toJSON: () => ({}),
+    })
+    w.findAll<HTMLElement>('.c-abc-letter').forEach((l) =>
+      Object.defineProperty(l.element, 'offsetHeight', { value: 20, configurable: true }),
+    )
     const ev = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: Array<{ clientY: number }> }
     Object.defineProperty(ev, 'touches', { value: [{ clientY }] })
     el.dispatchEvent(ev)
@@ -105,7 +117,11 @@ describe('optRegion', () => {
       region_name: '中国',
       child: [
         { region_id: 11, region_name: '上海', child: [{ region_id: 111, region_name: '上海市' }] },
-        { region_id: 12, region_name: '北京', child: [{ region_id: 121, region_name: '北京市', child: [{ region_id: 1211, region_name: '朝阳区' }] }] },
+        {
+          region_id: 12,
+          region_name: '北京',
+          child: [{ region_id: 121, region_name: '北京市', child: [{ region_id: 1211, region_name: '朝阳区' }] }],
+        },
       ],
     },
     { region_id: 2, region_name: 'Andorra' },
@@ -189,7 +205,11 @@ describe('citySelect', () => {
   ]
 
   it('shows the selected, the located and the lettered countries; taps report the record', async () => {
-    const w = keep(mount(citySelect, { props: { formatName: 'value', hotCity: [{ id: 3, value: '日本' }], activeCity: { id: 1, value: '中国' }, obtainCitys: cities } }))
+    const w = keep(
+      mount(citySelect, {
+        props: { formatName: 'value', hotCity: [{ id: 3, value: '日本' }], activeCity: { id: 1, value: '中国' }, obtainCitys: cities },
+      }),
+    )
     await flush()
     expect(w.findAll('.city-select-title').map((t) => t.text())).toEqual(['已选国家', '当前定位国家'])
     expect(w.find('.city-select-chip.is-hot').text()).toBe('日本')

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { closePanel, pickRegion, prepareTree, readLen, startWalk, type PreparedRegion, type RegionNode, type WalkState } from '@/components/opt-region/region-rules'
+import {
+  closePanel,
+  pickRegion,
+  prepareTree,
+  readLen,
+  startWalk,
+  type PreparedRegion,
+  type RegionNode,
+  type WalkState,
+} from '@/components/opt-region/region-rules'
 import { IndexTouch, groupItems, indexLetters, letterAt } from '@/components/c-abc/abc-rules'
 import { groupCities } from '@/components/city-select/city-rules'
 
@@ -16,11 +25,24 @@ const tree: RegionNode[] = [
     region_id: 1,
     region_name: '中国',
     child: [
-      { region_id: 11, region_name: '上海', child: [{ region_id: 111, region_name: '上海市', child: [{ region_id: 1111, region_name: '黄浦区' }] }] },
+      {
+        region_id: 11,
+        region_name: '上海',
+        child: [{ region_id: 111, region_name: '上海市', child: [{ region_id: 1111, region_name: '黄浦区' }] }],
+      },
       {
         region_id: 12,
         region_name: '北京',
-        child: [{ region_id: 121, region_name: '北京市', child: [{ region_id: 1211, region_name: '朝阳区' }, { region_id: 1212, region_name: '海淀区' }] }],
+        child: [
+          {
+            region_id: 121,
+            region_name: '北京市',
+            child: [
+              { region_id: 1211, region_name: '朝阳区' },
+              { region_id: 1212, region_name: '海淀区' },
+            ],
+          },
+        ],
       },
       { region_id: 13, region_name: '广东', child: [{ region_id: 131, region_name: '深圳', child: [] }] },
     ],

@@ -5,10 +5,15 @@ import dexsSkuNew from '@/pages/goods/components/dexs-sku-new.vue'
 import { useStore } from '@/store'
 import { installFake } from './fake'
 
-
 // two groups; entry ids are unique across groups and identify one composition each
 const attrArr = [
-  { title: '颜色', attr_many: [{ id: 7, title: '红色' }, { id: 12, title: '蓝色' }] },
+  {
+    title: '颜色',
+    attr_many: [
+      { id: 7, title: '红色' },
+      { id: 12, title: '蓝色' },
+    ],
+  },
   { title: '尺码', attr_many: [{ id: 5, title: 'L' }] },
 ]
 const goodsMany = {

@@ -13,7 +13,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const msg = (id: number, createtime: string, extra: Record<string, unknown> = {}) => ({ id, msgtype: 2, contenttype: 0, msgcontent: `m${id}`, createtime, ...extra })
+const msg = (id: number, createtime: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  msgtype: 2,
+  contenttype: 0,
+  msgcontent: `m${id}`,
+  createtime,
+  ...extra,
+})
 
 function info(extra: Record<string, unknown> = {}) {
   return {
@@ -30,7 +37,10 @@ function info(extra: Record<string, unknown> = {}) {
   }
 }
 
-interface Vm { sendText(c: string): void; sendCard(): void }
+interface Vm {
+  sendText(c: string): void
+  sendCard(): void
+}
 
 const keys = (s: Screen) => s.w.findAll('[data-test="chat-message"]').map((m) => m.attributes('data-key'))
 
@@ -47,7 +57,10 @@ async function connect(s: Screen): Promise<void> {
   await s.settle(400)
 }
 
-const answers = (d: Record<string, unknown>): Router => (path) => (path === '/api/chatroom_info' ? ok(info(d)) : ok({}))
+const answers =
+  (d: Record<string, unknown>): Router =>
+  (path) =>
+    path === '/api/chatroom_info' ? ok(info(d)) : ok({})
 
 describe('the conversation', () => {
   it('an empty conversation shows no messages and no spinner', async () => {
@@ -87,7 +100,10 @@ describe('the conversation', () => {
   })
 
   it('sends a flash-sale goods card by spike_goods_id and hides it; no card without a goods id', async () => {
-    const { s, vm } = await open({ store_id: '7', goods_id: '5', goods_img: '/g.png', goods_title: '裙', goods_price: '9.9', isSpike: '1' }, answers({}))
+    const { s, vm } = await open(
+      { store_id: '7', goods_id: '5', goods_img: '/g.png', goods_title: '裙', goods_price: '9.9', isSpike: '1' },
+      answers({}),
+    )
     await connect(s)
     expect(s.w.find('[data-test="chat-pending-card"]').text()).toContain('$9.9')
     vm.sendCard()
@@ -127,7 +143,8 @@ describe('the conversation', () => {
         ? ok(info({ memmage_count: 4, isnext: 1 }))
         : path === '/api/cilent_list'
           ? ok({ message_list: [msg(5, '2026-05-30 08:00:00'), msg(6, '2026-05-30 09:00:00')], isnext: 0 })
-          : ok({}))
+          : ok({}),
+    )
     await connect(s)
     expect(s.w.find('.chat-detail-spinner').exists()).toBe(true)
     const area = s.w.find('[data-test="chat-area"]')
@@ -176,7 +193,10 @@ describe('two conversations', () => {
     expect(document.body.textContent).not.toContain('socket连接已断开')
     expect(document.querySelector('.mix-modal-confirm')).toBeNull()
     const before = opened(s)
-    infoAnswer = info({ memmage_count: 3, message_list: [msg(1, '2026-06-01 10:00:00'), msg(2, '2026-06-01 10:01:00'), msg(3, '2026-06-01 10:02:00')] })
+    infoAnswer = info({
+      memmage_count: 3,
+      message_list: [msg(1, '2026-06-01 10:00:00'), msg(2, '2026-06-01 10:01:00'), msg(3, '2026-06-01 10:02:00')],
+    })
     await s.fire('show')
     expect(opened(s)).toBe(before + 1)
     const again = s.fake.platform.socket!

@@ -16,7 +16,13 @@ describe('the chat list', () => {
   it('shows one row per shop, a picture as a word; "chat-init" empties it and it loads again when shown', async () => {
     let kf: unknown[] = [
       { store_id: 3, store_img: '/s.png', store_title: '小店', late_time: '', late_message: { contenttype: 1, msgcontent: '/p.webp' } },
-      { store_id: -1, store_img: '/l.svg', store_title: '平台客服', late_time: 1700000000, late_message: { contenttype: 0, msgcontent: 'hi<script>x</script>' } },
+      {
+        store_id: -1,
+        store_img: '/l.svg',
+        store_title: '平台客服',
+        late_time: 1700000000,
+        late_message: { contenttype: 0, msgcontent: 'hi<script>x</script>' },
+      },
     ]
     const s = await mountScreen(ChatList, () => ok({ store_kf: kf }))
     useStore().setStateAttr({ key: 'token', val: 'tok' })

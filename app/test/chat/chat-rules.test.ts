@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { FACE_CODES, chatHtml, faceHtml, goodsCardFields, goodsCardOf, lastMessageHtml, prepareBatch, sendText } from '@/pages/chat/components/chat-rules'
+import {
+  FACE_CODES,
+  chatHtml,
+  faceHtml,
+  goodsCardFields,
+  goodsCardOf,
+  lastMessageHtml,
+  prepareBatch,
+  sendText,
+} from '@/pages/chat/components/chat-rules'
 
 const BASE = '/media/faces/qq/'
 
@@ -54,7 +63,14 @@ describe('the goods card payload', () => {
     ['http://s.test/index?s=/api/goods_info?from=chat&id=9', '9', 0],
     ['', '', 0],
   ])('%s gives id %s, flash sale %i', (Url, id, isSpike) => {
-    expect(goodsCardOf(card({ Url, Imgurl: '/i.webp', Title: 'T', Description: '9.90' }))).toEqual({ Url, Imgurl: '/i.webp', Title: 'T', Description: '9.90', id, isSpike })
+    expect(goodsCardOf(card({ Url, Imgurl: '/i.webp', Title: 'T', Description: '9.90' }))).toEqual({
+      Url,
+      Imgurl: '/i.webp',
+      Title: 'T',
+      Description: '9.90',
+      id,
+      isSpike,
+    })
   })
 
   it.each([['%E0%A4%A'], ['not json'], [card([1])], [''], [undefined]])('%s is no card', (raw) => expect(goodsCardOf(raw)).toBeNull())
@@ -66,14 +82,24 @@ describe('the goods card payload', () => {
 })
 
 describe('a batch of messages', () => {
-  const m = (createtime: string, extra: Record<string, unknown> = {}) => ({ id: 99, msgtype: 1, contenttype: 0, msgcontent: 'x', createtime, ...extra })
+  const m = (createtime: string, extra: Record<string, unknown> = {}) => ({
+    id: 99,
+    msgtype: 1,
+    contenttype: 0,
+    msgcontent: 'x',
+    createtime,
+    ...extra,
+  })
 
   it('numbers its keys from the count, labels gaps of more than an hour, decodes goods cards', () => {
-    const out = prepareBatch([
-      m('2026-06-01 10:00:00'),
-      m('2026-06-01 11:00:00'),
-      m('2026-06-01 12:00:01', { contenttype: 6, msgcontent: card({ Url: '/x?s=goods_info?id=3' }) }),
-    ], 10)
+    const out = prepareBatch(
+      [
+        m('2026-06-01 10:00:00'),
+        m('2026-06-01 11:00:00'),
+        m('2026-06-01 12:00:01', { contenttype: 6, msgcontent: card({ Url: '/x?s=goods_info?id=3' }) }),
+      ],
+      10,
+    )
     expect(out.map((x) => x.id)).toEqual(['msg7', 'msg8', 'msg9'])
     expect(out.map((x) => x.isShowTime)).toEqual([false, false, true])
     expect(out[0].drTime).toBe(new Date(2026, 5, 1, 10, 0, 0).getTime() / 1000)
@@ -83,6 +109,10 @@ describe('a batch of messages', () => {
   it('a message pushed alone gets no label; older ones put in front keep the newer keys', () => {
     expect(prepareBatch([m('2026-06-02 10:00:00')], 4)[0]).toMatchObject({ id: 'msg3', isShowTime: false })
     const again = prepareBatch([m('2026-06-01 08:00:00'), m('2026-06-01 10:00:00'), m('2026-06-02 10:00:00')], 4)
-    expect(again.map((x) => [x.id, x.isShowTime])).toEqual([['msg1', false], ['msg2', true], ['msg3', true]])
+    expect(again.map((x) => [x.id, x.isShowTime])).toEqual([
+      ['msg1', false],
+      ['msg2', true],
+      ['msg3', true],
+    ])
   })
 })

@@ -6,7 +6,8 @@ import { mountScreen, ok } from '../screens-browse/harness'
 beforeEach(() => {
   vi.useFakeTimers()
   // the test DOM would fetch the framed page: nothing outside is reached from here
-  ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true
+  ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading =
+    true
 })
 afterEach(() => {
   vi.useRealTimers()

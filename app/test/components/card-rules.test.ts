@@ -10,7 +10,11 @@ describe('coupon card', () => {
 
   it('titles by shop, else by description; validity from seconds', () => {
     const end = Math.floor(new Date(2026, 2, 7, 12).getTime() / 1000)
-    expect(couponView({ store_to: { title: '店A' }, receive_msg: '满减', end_time: end }, 0)).toMatchObject({ title: '店A', validity: '有效期至 2026.03.07', tip: '满减' })
+    expect(couponView({ store_to: { title: '店A' }, receive_msg: '满减', end_time: end }, 0)).toMatchObject({
+      title: '店A',
+      validity: '有效期至 2026.03.07',
+      tip: '满减',
+    })
     expect(couponView({ store_to: null, receive_msg: '平台券' }, 0).title).toBe('平台券')
   })
 

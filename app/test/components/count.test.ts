@@ -23,7 +23,14 @@ describe('mixCount reports', () => {
 
   it('hands back only the identifiers that are set', () => {
     expect(countReport({ ...base, number: 2 }, 1)).toEqual({ num: 3 })
-    expect(countReport({ ...base, number: 2, inx: 0, inxLi: 3, dayT: 0, types: 2, name: 'n' }, 1)).toEqual({ num: 3, inx: 0, inxLi: 3, dayT: 0, type: 2, name: 'n' })
+    expect(countReport({ ...base, number: 2, inx: 0, inxLi: 3, dayT: 0, types: 2, name: 'n' }, 1)).toEqual({
+      num: 3,
+      inx: 0,
+      inxLi: 3,
+      dayT: 0,
+      type: 2,
+      name: 'n',
+    })
   })
 })
 

@@ -61,7 +61,13 @@ describe('price shown', () => {
     ['wholesale beyond the last tier', wholesale, 4, 80, 8],
     ['wholesale without tiers: price', { peice_type: 2, price: 12 }, 0, 3, 12],
     ['flash sale: spike_price', { is_spike: 1, spike_price: 3, price: 9 }, 0, 0, 3],
-    ['special offer with a variant', { is_promotion: 1, constitute_k: '1_2', promotion_price: 20, goods_composition_to: variant }, 4, 0, 25],
+    [
+      'special offer with a variant',
+      { is_promotion: 1, constitute_k: '1_2', promotion_price: 20, goods_composition_to: variant },
+      4,
+      0,
+      25,
+    ],
     ['special offer without a variant', { is_promotion: 1, promotion_price: 20, goods_composition_to: variant }, 0, 0, 20],
     ['plain with a variant', { constitute_k: '1', price: 40, goods_composition_to: variant }, 4, 0, 30],
     ['plain', { price: '19.90' }, 0, 0, 19.9],
@@ -92,7 +98,12 @@ describe('price shown', () => {
 
 describe('where a tap leads', () => {
   it.each<[string, G, number, string | null]>([
-    ['flash sale in stock, any layout', { id: 1, is_spike: 1, spike_inventory: 2, spike_goods_id: 77 }, 6, '/pages/goods/detail?goods_id=77&isSpike=1'],
+    [
+      'flash sale in stock, any layout',
+      { id: 1, is_spike: 1, spike_inventory: 2, spike_goods_id: 77 },
+      6,
+      '/pages/goods/detail?goods_id=77&isSpike=1',
+    ],
     ['flash sale sold out: nothing', { id: 1, is_spike: 1, spike_inventory: 0, spike_goods_id: 77 }, 0, null],
     ['cart line opens the goods behind it', { id: 5, goods_to: { id: 9 }, status: 1 }, 4, '/pages/goods/detail?goods_id=9&isSpike=0'],
     ['confirmation line opens the goods behind it', { id: 5, goods_to: { id: 9 } }, 5, '/pages/goods/detail?goods_id=9&isSpike=0'],
@@ -153,7 +164,17 @@ describe('layouts', () => {
   })
 
   it('cart line: counter from 0 to the stock, no struck price; off the shelf only for status 0', async () => {
-    const line = { id: 1, title: 'T', is_promotion: 1, price: 9, promotion_price: 7, constitute_k: 'k', goods_composition_to: { promotion_price: 6, inventory: 4 }, amount: 2, status: 1 }
+    const line = {
+      id: 1,
+      title: 'T',
+      is_promotion: 1,
+      price: 9,
+      promotion_price: 7,
+      constitute_k: 'k',
+      goods_composition_to: { promotion_price: 6, inventory: 4 },
+      amount: 2,
+      status: 1,
+    }
     const w = mount(goodsItems, { props: { items: line, styleType: 4 } })
     // the counter's code arrives on demand
     await flushPromises()
@@ -177,7 +198,15 @@ describe('layouts', () => {
     await flushPromises()
     await w.find('.mix-count-plus').trigger('click')
     await settle()
-    expect(w.emitted('changeCount')?.[0]?.[0]).toEqual({ constitute_k: 'k1', amount: 3, inx: [0, 1], type: 1, delNum: 0, goods_id: 1, slapNum: 13 })
+    expect(w.emitted('changeCount')?.[0]?.[0]).toEqual({
+      constitute_k: 'k1',
+      amount: 3,
+      inx: [0, 1],
+      type: 1,
+      delNum: 0,
+      goods_id: 1,
+      slapNum: 13,
+    })
     expect(h.nav).toEqual([])
   })
 

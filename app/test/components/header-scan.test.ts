@@ -28,7 +28,11 @@ describe('QR text rules', () => {
     ['missing id', `https://${HOST}/share?url=goods`, { msg: '二维码识别错误' }],
     ['empty url', `https://${HOST}/share?url=&id=5`, { msg: '二维码识别错误' }],
     ['unknown kind', `https://${HOST}/share?url=shop&id=5`, { msg: '商品类型不存在' }],
-    ['an id cannot smuggle query keys', `https://${HOST}/s?url=goods&id=${encodeURIComponent('1&isSpike=1')}`, { url: '/pages/goods/detail?goods_id=1%26isSpike%3D1' }],
+    [
+      'an id cannot smuggle query keys',
+      `https://${HOST}/s?url=goods&id=${encodeURIComponent('1&isSpike=1')}`,
+      { url: '/pages/goods/detail?goods_id=1%26isSpike%3D1' },
+    ],
   ])('%s', (_n, text, want) => {
     expect(scanOutcome(text, HOST, getQueryString)).toEqual(want)
   })

@@ -21,9 +21,13 @@ async function opened(props: Record<string, unknown> = {}) {
 const q = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
 
 describe('mixModal', () => {
-  it('is on its page\'s open popups only while open: the back key closes it, so do its own buttons', async () => {
+  it("is on its page's open popups only while open: the back key closes it, so do its own buttons", async () => {
     const rec = createDetachedRecord()
-    const w = mount(mixModal, { props: { title: '提示', text: '确定删除?' }, global: { provide: pageProvide(rec) }, attachTo: document.body })
+    const w = mount(mixModal, {
+      props: { title: '提示', text: '确定删除?' },
+      global: { provide: pageProvide(rec) },
+      attachTo: document.body,
+    })
     const vm = w.vm as unknown as ModalVm
     vm.open()
     await nextTick()

@@ -28,7 +28,9 @@ describe('sold-out cue over the picture', () => {
   })
 
   it('a sold-out module card shows 已售完 over its picture and opens nothing', async () => {
-    const w = mount(goodsItems, { props: { items: { id: 6, title: 'A', is_spike: 1, spike_inventory: 0, spike_goods_id: 3 }, styleType: 1 } })
+    const w = mount(goodsItems, {
+      props: { items: { id: 6, title: 'A', is_spike: 1, spike_inventory: 0, spike_goods_id: 3 }, styleType: 1 },
+    })
     expect(w.find('.goods-item-pic [data-test="sold-out"]').text()).toBe('已售完')
     await w.trigger('click')
     await settle()

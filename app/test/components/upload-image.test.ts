@@ -18,15 +18,20 @@ describe('uploadInTurn', () => {
     const log: string[] = []
     const changes: string[][] = []
     const files = ['a', 'b', 'c']
-    await uploadInTurn(list, files, async (f, progress) => {
-      log.push(`start ${f} with ${list.length} shown`)
-      progress(42.4)
-      expect(list.at(-1)).toMatchObject({ filePath: f, progress: 42 })
-      await Promise.resolve()
-      log.push(`end ${f}`)
-      if (!outcomes[files.indexOf(f)]) throw new Error('refused')
-      return { img: `/media/upload/${f}.webp` }
-    }, (l) => changes.push(uploadedImgs(l)))
+    await uploadInTurn(
+      list,
+      files,
+      async (f, progress) => {
+        log.push(`start ${f} with ${list.length} shown`)
+        progress(42.4)
+        expect(list.at(-1)).toMatchObject({ filePath: f, progress: 42 })
+        await Promise.resolve()
+        log.push(`end ${f}`)
+        if (!outcomes[files.indexOf(f)]) throw new Error('refused')
+        return { img: `/media/upload/${f}.webp` }
+      },
+      (l) => changes.push(uploadedImgs(l)),
+    )
     // strictly one after another: each starts after the one before ended
     expect(log).toEqual(files.flatMap((f, i) => [`start ${f} with ${outcomes.slice(0, i).filter(Boolean).length + 1} shown`, `end ${f}`]))
     expect(list.map((e) => e.filePath)).toEqual(kept)
@@ -38,15 +43,25 @@ describe('uploadInTurn', () => {
   it('a picture removed while it uploads is not brought back, and no other picture is lost when it fails', async () => {
     const list: UploadEntry[] = [{ filePath: 'old', progress: 100, url: { img: '/old' } }]
     const changed = vi.fn()
-    await uploadInTurn(list, ['new'], async () => {
-      list.splice(1, 1)
-      throw new Error('refused')
-    }, changed)
+    await uploadInTurn(
+      list,
+      ['new'],
+      async () => {
+        list.splice(1, 1)
+        throw new Error('refused')
+      },
+      changed,
+    )
     expect(list.map((e) => e.filePath)).toEqual(['old'])
-    await uploadInTurn(list, ['new2'], async () => {
-      list.splice(1, 1)
-      return { img: '/new2' }
-    }, changed)
+    await uploadInTurn(
+      list,
+      ['new2'],
+      async () => {
+        list.splice(1, 1)
+        return { img: '/new2' }
+      },
+      changed,
+    )
     expect(list.map((e) => e.filePath)).toEqual(['old'])
     expect(changed).not.toHaveBeenCalled()
   })
@@ -73,10 +88,11 @@ describe('mixUploadImage', () => {
     document.body.innerHTML = ''
   })
 
-  const changes = (w: ReturnType<typeof mount>) => (w.emitted('onChangeImg') ?? []).map((e) => {
-    const c = e[0] as UploadChange
-    return { imgs: uploadedImgs(c.list), index: c.index }
-  })
+  const changes = (w: ReturnType<typeof mount>) =>
+    (w.emitted('onChangeImg') ?? []).map((e) => {
+      const c = e[0] as UploadChange
+      return { imgs: uploadedImgs(c.list), index: c.index }
+    })
 
   async function withThree(props: Record<string, unknown> = {}) {
     let n = 0
@@ -100,7 +116,11 @@ describe('mixUploadImage', () => {
       { imgs: ['/media/upload/1.webp', '/media/upload/2.webp'], index: 'card_img1' },
       { imgs: ['/media/upload/1.webp', '/media/upload/2.webp', '/media/upload/3.webp'], index: 'card_img1' },
     ])
-    expect(vi.mocked(h.fake.platform.network.upload).mock.calls.map((c) => [c[0].filePath, c[0].name])).toEqual([['blob:1', 'file'], ['blob:2', 'file'], ['blob:3', 'file']])
+    expect(vi.mocked(h.fake.platform.network.upload).mock.calls.map((c) => [c[0].filePath, c[0].name])).toEqual([
+      ['blob:1', 'file'],
+      ['blob:2', 'file'],
+      ['blob:3', 'file'],
+    ])
     h.fake.platform.imageAnswers.push(['blob:4', 'blob:5'])
     await w.find('[data-test=upload-add]').trigger('click')
     expect(vi.mocked(h.fake.platform.media.chooseImage).mock.calls.at(-1)?.[0]).toMatchObject({ count: 1 })
@@ -128,9 +148,12 @@ describe('mixUploadImage', () => {
     expect(w.findAll('[data-test=upload-cell]')).toHaveLength(2)
   })
 
-  it('an answer without a picture address is no uploaded picture: removed, with the request client\'s message', async () => {
+  it("an answer without a picture address is no uploaded picture: removed, with the request client's message", async () => {
     h.fake.platform.imageAnswers.push(['blob:1'])
-    vi.mocked(h.fake.platform.network.upload).mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: {} }) })
+    vi.mocked(h.fake.platform.network.upload).mockResolvedValueOnce({
+      statusCode: 200,
+      data: JSON.stringify({ code: 200, message: 'ok', data: {} }),
+    })
     const w = mount(mixUploadImage, { props: { length: 8 }, attachTo: document.body })
     await w.find('[data-test=upload-add]').trigger('click')
     await settle()

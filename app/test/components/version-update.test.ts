@@ -112,7 +112,13 @@ describe('the back key on the update popup', () => {
     [true, false],
     [false, true],
   ])('with its close icon %s: after the back key the popup is open %s, and the page is not left', async (isClose, stays) => {
-    const rec = createRecord({ path: 'pages/tabbar/home', title: '', ownHeader: true }, { path: 'pages/tabbar/home', query: {}, url: '/pages/tabbar/home' }, null, true, 'none')
+    const rec = createRecord(
+      { path: 'pages/tabbar/home', title: '', ownHeader: true },
+      { path: 'pages/tabbar/home', query: {}, url: '/pages/tabbar/home' },
+      null,
+      true,
+      'none',
+    )
     const w = mount(versionUpdate, { props: { isClose }, global: { provide: pageProvide(rec) }, attachTo: document.body })
     ;(w.vm as unknown as Vm).open()
     await flushPromises()
@@ -130,7 +136,13 @@ describe('the back key on the update popup', () => {
 describe('forced-update page', () => {
   it('opens its popup without a close icon 1000 ms after every showing', async () => {
     vi.useFakeTimers()
-    const rec = createRecord({ path: 'pages/other/forceUpdate', title: '版本更新', ownHeader: false }, { path: 'pages/other/forceUpdate', query: {}, url: '/pages/other/forceUpdate' }, null, false, 'none')
+    const rec = createRecord(
+      { path: 'pages/other/forceUpdate', title: '版本更新', ownHeader: false },
+      { path: 'pages/other/forceUpdate', query: {}, url: '/pages/other/forceUpdate' },
+      null,
+      false,
+      'none',
+    )
     const w = mount(forceUpdate, { global: { provide: pageProvide(rec) }, attachTo: document.body })
     rec.hooks.show.forEach((f) => (f as () => void)())
     await vi.advanceTimersByTimeAsync(990)

@@ -5,15 +5,30 @@ import ApplySettleinShop from '@/pages/other/applySettleinShop.vue'
 import { useStore } from '@/store'
 import { mountScreen, ok, type Screen } from '../screens-browse/harness'
 import {
-  applyLocation, applyPhoto, emptySettleIn, settleInCheck, settleInFields, type SettleInForm,
+  applyLocation,
+  applyPhoto,
+  emptySettleIn,
+  settleInCheck,
+  settleInFields,
+  type SettleInForm,
 } from '@/pages/other/components/settle-in-rules'
 import { emptyFeedback, feedbackCheck, feedbackFields } from '@/pages/feedback/components/feedback-rules'
 
 const filled = (): SettleInForm => ({
   ...emptySettleIn(),
-  principal: '李雷', id_card: 'E12345678', card_img1: '/media/upload/a.webp', card_img2: '/media/upload/b.webp', phone: '13900000000',
-  bank: '招商银行', card_no: '6225880123456789', country_id: 1, province_id: 1001, city_id: 1101, address: '科技园一路1号',
-  email: 'shop@quarlex.test', region_id: 2,
+  principal: '李雷',
+  id_card: 'E12345678',
+  card_img1: '/media/upload/a.webp',
+  card_img2: '/media/upload/b.webp',
+  phone: '13900000000',
+  bank: '招商银行',
+  card_no: '6225880123456789',
+  country_id: 1,
+  province_id: 1001,
+  city_id: 1101,
+  address: '科技园一路1号',
+  email: 'shop@quarlex.test',
+  region_id: 2,
 })
 
 // in the order the form checks them: each breaks one field
@@ -52,7 +67,13 @@ describe('the settle-in form', () => {
   })
 
   it.each([
-    [[{ id: 1, name: '中国' }, { id: 1001, name: '广东' }], '请选择所在地区'],
+    [
+      [
+        { id: 1, name: '中国' },
+        { id: 1001, name: '广东' },
+      ],
+      '请选择所在地区',
+    ],
     [[{ id: 1, name: '中国' }], '请选择所在地区'],
   ])('a location picked only to level %#+1 is refused', (path, message) => {
     expect(settleInCheck(applyLocation(filled(), path))).toBe(message)
@@ -118,7 +139,12 @@ describe('a refused send', () => {
   }
 
   const typeFeedback = async (s: Screen) => {
-    for (const [k, v] of [['content', '太慢'], ['contact', '1'], ['name', 'a']]) await s.w.find(`[data-test="feedback-${k}"]`).setValue(v)
+    for (const [k, v] of [
+      ['content', '太慢'],
+      ['contact', '1'],
+      ['name', 'a'],
+    ])
+      await s.w.find(`[data-test="feedback-${k}"]`).setValue(v)
   }
   // the settle-in form's pictures and pickers are filled in its own state
   const fillSettleIn = async (s: Screen) => {

@@ -7,15 +7,30 @@ import { held, mountScreen, ok, type Router } from '../screens-browse/harness'
 
 describe('the read state of a row', () => {
   it.each([
-    [0, true], ['0', true], [' 0 ', true],
-    [1, false], ['1', false], ['-1', false], [-1, false], ['', false], [undefined, false], [null, false], ['00x', false],
+    [0, true],
+    ['0', true],
+    [' 0 ', true],
+    [1, false],
+    ['1', false],
+    ['-1', false],
+    [-1, false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['00x', false],
   ])('logis %o unread: %o', (logis, unread) => {
     expect(isUnread(logis)).toBe(unread)
   })
 
   it('marks only the row at the index; an index outside the list changes nothing', () => {
-    const rows = [{ id: 1, logis: 0 }, { id: 2, logis: 0 }]
-    expect(markRead(rows, { inx: 1, logis: '-1' })).toEqual([{ id: 1, logis: 0 }, { id: 2, logis: '-1' }])
+    const rows = [
+      { id: 1, logis: 0 },
+      { id: 2, logis: 0 },
+    ]
+    expect(markRead(rows, { inx: 1, logis: '-1' })).toEqual([
+      { id: 1, logis: 0 },
+      { id: 2, logis: '-1' },
+    ])
     for (const inx of [-1, 2, 0.5, Number.NaN]) expect(markRead(rows, { inx, logis: '-1' })).toBe(rows)
   })
 

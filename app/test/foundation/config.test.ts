@@ -11,7 +11,14 @@ function screenFiles(dir = PAGES): string[] {
   return readdirSync(dir).flatMap((f) => {
     const p = join(dir, f)
     if (statSync(p).isDirectory()) return f === 'components' ? [] : screenFiles(p)
-    return f.endsWith('.vue') ? ['pages/' + relative(PAGES, p).replace(/\\/g, '/').replace(/\.vue$/, '')] : []
+    return f.endsWith('.vue')
+      ? [
+          'pages/' +
+            relative(PAGES, p)
+              .replace(/\\/g, '/')
+              .replace(/\.vue$/, ''),
+        ]
+      : []
   })
 }
 
@@ -27,7 +34,12 @@ describe('route table invariants', () => {
     expect(files.length).toBeGreaterThan(0)
     const paths = new Set(routes.map((r) => r.path))
     expect(files.filter((f) => !paths.has(f))).toEqual([])
-    expect(routes.filter((r) => r.load).map((r) => r.path).sort()).toEqual([...files].sort())
+    expect(
+      routes
+        .filter((r) => r.load)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...files].sort())
   })
 
   it('every route has its screen: a deleted screen file is not left to the "coming soon" notice', () => {
@@ -68,28 +80,75 @@ describe('routes', () => {
   })
 
   it('tab bar', () => {
-    expect(tabBar).toMatchObject({ color: '#343434', selectedColor: '#333333', backgroundColor: '#ffffff', borderColor: 'rgba(0,0,0,0.4)', height: '50px', fontSize: '12px' })
-    expect(tabBar.list[2]).toEqual({ pagePath: 'pages/tabbar/amid', text: '闲置区', iconPath: 'static/tabbarIcon/tab-idle.png', selectedIconPath: 'static/tabbarIcon/tab-idle-on.png' })
+    expect(tabBar).toMatchObject({
+      color: '#343434',
+      selectedColor: '#333333',
+      backgroundColor: '#ffffff',
+      borderColor: 'rgba(0,0,0,0.4)',
+      height: '50px',
+      fontSize: '12px',
+    })
+    expect(tabBar.list[2]).toEqual({
+      pagePath: 'pages/tabbar/amid',
+      text: '闲置区',
+      iconPath: 'static/tabbarIcon/tab-idle.png',
+      selectedIconPath: 'static/tabbarIcon/tab-idle-on.png',
+    })
   })
 })
 
 describe('settings', () => {
   const host = () => 'm.example.test'
   it('defaults follow the page host and the same-origin backend', () => {
-    expect(readSettings({}, host)).toEqual({ apiBase: '', chatWs: 'ws://m.example.test:8282', faceBase: '/media/faces/qq/', qrHost: 'm.example.test', suggestUrl: '/su' })
+    expect(readSettings({}, host)).toEqual({
+      apiBase: '',
+      chatWs: 'ws://m.example.test:8282',
+      faceBase: '/media/faces/qq/',
+      qrHost: 'm.example.test',
+      suggestUrl: '/su',
+    })
   })
   it('build-time values win; the base loses its trailing slash', () => {
-    const s = readSettings({ VITE_API_BASE: 'https://api.example.test/', VITE_CHAT_WS: 'ws://chat.example.test:8282', VITE_FACE_BASE: 'http://img.example.test/Web/faces/qq', VITE_QR_HOST: 'api.example.test', VITE_SUGGEST_URL: 'https://s.example.test/su' }, host)
-    expect(s).toEqual({ apiBase: 'https://api.example.test', chatWs: 'ws://chat.example.test:8282', faceBase: 'http://img.example.test/Web/faces/qq/', qrHost: 'api.example.test', suggestUrl: 'https://s.example.test/su' })
+    const s = readSettings(
+      {
+        VITE_API_BASE: 'https://api.example.test/',
+        VITE_CHAT_WS: 'ws://chat.example.test:8282',
+        VITE_FACE_BASE: 'http://img.example.test/Web/faces/qq',
+        VITE_QR_HOST: 'api.example.test',
+        VITE_SUGGEST_URL: 'https://s.example.test/su',
+      },
+      host,
+    )
+    expect(s).toEqual({
+      apiBase: 'https://api.example.test',
+      chatWs: 'ws://chat.example.test:8282',
+      faceBase: 'http://img.example.test/Web/faces/qq/',
+      qrHost: 'api.example.test',
+      suggestUrl: 'https://s.example.test/su',
+    })
   })
   it('the serving backend names the chat port and public host; an outright chat address wins over the build', () => {
     expect(readSettings({}, host, { chatPort: 26001 })).toMatchObject({ chatWs: 'ws://m.example.test:26001', qrHost: 'm.example.test' })
-    expect(readSettings({ VITE_CHAT_WS: 'ws://chat.example.test:9000' }, host, { chatPort: 26001 }).chatWs).toBe('ws://chat.example.test:9000')
-    expect(readSettings({ VITE_CHAT_WS: 'ws://chat.example.test:9000' }, host, { chatUrl: 'wss://shop.example.test/chat', qrHost: 'shop.example.test' })).toMatchObject({ chatWs: 'wss://shop.example.test/chat', qrHost: 'shop.example.test' })
+    expect(readSettings({ VITE_CHAT_WS: 'ws://chat.example.test:9000' }, host, { chatPort: 26001 }).chatWs).toBe(
+      'ws://chat.example.test:9000',
+    )
+    expect(
+      readSettings({ VITE_CHAT_WS: 'ws://chat.example.test:9000' }, host, {
+        chatUrl: 'wss://shop.example.test/chat',
+        qrHost: 'shop.example.test',
+      }),
+    ).toMatchObject({ chatWs: 'wss://shop.example.test/chat', qrHost: 'shop.example.test' })
     // a served value of the wrong shape is not used
-    expect(readSettings({}, host, { chatPort: '26001', chatUrl: 'javascript:alert(1)', qrHost: 'a b' })).toMatchObject({ chatWs: 'ws://m.example.test:8282', qrHost: 'm.example.test' })
+    expect(readSettings({}, host, { chatPort: '26001', chatUrl: 'javascript:alert(1)', qrHost: 'a b' })).toMatchObject({
+      chatWs: 'ws://m.example.test:8282',
+      qrHost: 'm.example.test',
+    })
   })
   it('a backend elsewhere moves the face and suggestion defaults with it', () => {
-    expect(readSettings({ VITE_API_BASE: 'https://api.example.test' }, () => '')).toMatchObject({ chatWs: 'ws://localhost:8282', faceBase: 'https://api.example.test/media/faces/qq/', suggestUrl: 'https://api.example.test/su' })
+    expect(readSettings({ VITE_API_BASE: 'https://api.example.test' }, () => '')).toMatchObject({
+      chatWs: 'ws://localhost:8282',
+      faceBase: 'https://api.example.test/media/faces/qq/',
+      suggestUrl: 'https://api.example.test/su',
+    })
   })
 })

@@ -12,13 +12,28 @@ export interface LocalFake {
   pages: RecordedNavigation['pages']
   storage: Map<string, unknown>
   /** answers of network.request, in call order; a function answers per call */
-  answer: (res: HttpResponse | Error | ((opts: { url: string; data: Record<string, unknown>; headers: Record<string, string> }) => HttpResponse)) => void
+  answer: (
+    res: HttpResponse | Error | ((opts: { url: string; data: Record<string, unknown>; headers: Record<string, string> }) => HttpResponse),
+  ) => void
   tap: (m: PushMessage) => void
   receive: (m: PushMessage) => void
   os: 'android' | 'ios' | 'web'
 }
 
-const SPIED: Array<keyof Platform> = ['navigation', 'ui', 'device', 'network', 'push', 'scan', 'media', 'share', 'runtime', 'poster', 'payment', 'oauth']
+const SPIED: Array<keyof Platform> = [
+  'navigation',
+  'ui',
+  'device',
+  'network',
+  'push',
+  'scan',
+  'media',
+  'share',
+  'runtime',
+  'poster',
+  'payment',
+  'oauth',
+]
 
 /** every function of the platform's services becomes a spy that still runs it */
 function spyAll(p: Platform): void {

@@ -57,7 +57,10 @@ describe('push tap handler', () => {
     ['open further down: the pages above close', ['/pages/tabbar/home', CHAT, '/pages/goods/detail?goods_id=1', '/pages/goods/list'], 2],
     ['not open: pushed', ['/pages/tabbar/home', '/pages/chat/list'], 'push'],
   ])('through navTo, logged in, conversation %s', async (_n, urls, want) => {
-    setup(urls, urls.map((u, i) => (i ? u : '')))
+    setup(
+      urls,
+      urls.map((u, i) => (i ? u : '')),
+    )
     useStore().token = 't'
     handlePushTap({ payload: JSON.stringify({ url: '/pages/chat/detail', id: 5 }) })
     await flush()
@@ -79,7 +82,11 @@ describe('push arrival handler', () => {
     fake.os = os
     handlePushReceive({ type, content: '新消息', payload: { url: '/pages/chat/detail', id: 1 }, title: '店铺' })
     if (want) {
-      expect(fake.platform.push.createLocalNotification).toHaveBeenCalledWith({ content: '新消息', payload: { url: '/pages/chat/detail', id: 1 }, title: '店铺' })
+      expect(fake.platform.push.createLocalNotification).toHaveBeenCalledWith({
+        content: '新消息',
+        payload: { url: '/pages/chat/detail', id: 1 },
+        title: '店铺',
+      })
       expect(fake.platform.push.setBadge).toHaveBeenCalledWith(1)
     } else expect(fake.platform.push.createLocalNotification).not.toHaveBeenCalled()
   })
@@ -143,7 +150,11 @@ describe('launch', () => {
     fake.os = 'android'
     vi.mocked(fake.platform.device.notificationsAllowed).mockResolvedValue(false)
     let opened: () => void = () => undefined
-    launch(new Promise<void>((r) => { opened = r }))
+    launch(
+      new Promise<void>((r) => {
+        opened = r
+      }),
+    )
     await flush()
     expect(fake.platform.device.notificationsAllowed).not.toHaveBeenCalled()
     expect(vi.mocked(fake.platform.network.request).mock.calls.map((c) => c[0].url)).toEqual(['/api/config'])

@@ -77,17 +77,37 @@ describe('usePagedList: pages of a list that was started again are dropped', () 
   const pageOf = (ids: number[], last: number) => ok({ goods_list: { data: ids.map((id) => ({ id })), last_page: last } })
 
   function mountList(pageMode: boolean) {
-    const control: PagingListApi = { resetUpScroll: vi.fn(), endByPage: vi.fn(), endSuccess: vi.fn(), endErr: vi.fn(), scrollToTop: vi.fn() }
-    const { page, it: list } = inComponent((page) => usePagedList<{ id: number }>(page, { path: '/api/goods_list', listKey: 'goods_list', isPageMode: pageMode }))
+    const control: PagingListApi = {
+      resetUpScroll: vi.fn(),
+      endByPage: vi.fn(),
+      endSuccess: vi.fn(),
+      endErr: vi.fn(),
+      scrollToTop: vi.fn(),
+    }
+    const { page, it: list } = inComponent((page) =>
+      usePagedList<{ id: number }>(page, { path: '/api/goods_list', listKey: 'goods_list', isPageMode: pageMode }),
+    )
     list.onInit(control)
     return { page, list, control }
   }
 
   // steps: "up N" (the control asks page N), reset (start again at page 1), clear, answers "+N" / "-N" for the request sent N-th (from 0)
   it.each<[string, boolean, string[], number[], number]>([
-    ['page 2 arriving after a reset is dropped; page 1 of the new list stands', true, ['up 1', '+0', 'up 2', 'reset', 'up 1', '+1', '+2'], [30], 1],
+    [
+      'page 2 arriving after a reset is dropped; page 1 of the new list stands',
+      true,
+      ['up 1', '+0', 'up 2', 'reset', 'up 1', '+1', '+2'],
+      [30],
+      1,
+    ],
     ['page 1 of the old list arriving after the new one is dropped', true, ['up 1', 'reset', 'up 1', '+1', '+0'], [20], 1],
-    ['a failed old page changes nothing after a reset (no failure view)', true, ['up 1', '+0', 'up 2', 'reset', 'up 1', '+2', '-1'], [30], 1],
+    [
+      'a failed old page changes nothing after a reset (no failure view)',
+      true,
+      ['up 1', '+0', 'up 2', 'reset', 'up 1', '+2', '-1'],
+      [30],
+      1,
+    ],
     ['a clear drops what is under way and leaves the list empty', false, ['up 1', 'clear', '+0'], [], 0],
     ['the control asking page 1 itself (its retry) starts a new list too', false, ['up 1', 'up 1', '+1', '+0'], [20], 0],
   ])('%s', async (_name, pageMode, steps, ids, pageType) => {

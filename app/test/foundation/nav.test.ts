@@ -6,7 +6,6 @@ import { useStore } from '@/store'
 import { resetGate } from '@/utils'
 import { localFake, flush, type LocalFake } from './fake'
 
-
 let fake: LocalFake
 const nav = () => fake.platform.navigation as unknown as Record<string, ReturnType<typeof vi.fn>>
 
@@ -45,7 +44,8 @@ describe('navTo', () => {
   ])('%s', async (_n, url, o, op, arg) => {
     await go(url, o)
     expect(nav()[op]).toHaveBeenCalledWith(arg)
-    for (const other of ['switchTab', 'navigateTo', 'redirectTo', 'reLaunch', 'navigateBack']) if (other !== op) expect(nav()[other]).not.toHaveBeenCalled()
+    for (const other of ['switchTab', 'navigateTo', 'redirectTo', 'reLaunch', 'navigateBack'])
+      if (other !== op) expect(nav()[other]).not.toHaveBeenCalled()
   })
 
   it('sets currPageUrlPara on the new top page after a push, rt and rl', async () => {

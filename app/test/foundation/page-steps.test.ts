@@ -97,8 +97,15 @@ describe('a page shown without its content loads again', () => {
 describe('the first showing of a list screen', () => {
   // the control starts page 1 itself or the screen does on load: the showing rule adds nothing
   it.each([
-    ['my coupons', MyCoupons], ['my ratings', MyRatings], ['refunds', Refunds], ['notices', Notices], ['my items', MyItems],
-    ['favourites', Favourites], ['orders', Orders], ['goods list', GoodsList], ['search result', SearchResult],
+    ['my coupons', MyCoupons],
+    ['my ratings', MyRatings],
+    ['refunds', Refunds],
+    ['notices', Notices],
+    ['my items', MyItems],
+    ['favourites', Favourites],
+    ['orders', Orders],
+    ['goods list', GoodsList],
+    ['search result', SearchResult],
   ] as const)('%s asks once', async (_n, C) => {
     const s = await mountScreen(C, () => ok({}))
     useStore().setStateAttr({ key: 'token', val: 'tok' })
@@ -112,7 +119,13 @@ describe('a page made out of date by an app-wide event', () => {
   it('on screen it keeps its failure view and loads afresh when next shown; hidden it is emptied at once', async () => {
     let answer = () => fail(500)
     const resets: string[] = []
-    const s = await screen((p) => useLoad(p, (keep) => p.$request('POST', '/api/index', {}, { showLoading: !keep, isPageMode: true }), { onReset: () => resets.push('reset') }), () => answer())
+    const s = await screen(
+      (p) =>
+        useLoad(p, (keep) => p.$request('POST', '/api/index', {}, { showLoading: !keep, isPageMode: true }), {
+          onReset: () => resets.push('reset'),
+        }),
+      () => answer(),
+    )
     await s.enter()
     expect(page.pageType.value).toBe(PageType.failed)
     resets.length = 0
@@ -188,7 +201,10 @@ describe('the form recipe', () => {
 
   it('a success sends once, runs its events, keeps the button busy and goes back a second later', async () => {
     const f = form()
-    const s = await screen((p) => p.register('confirmBtn', f.button), () => ok({}))
+    const s = await screen(
+      (p) => p.register('confirmBtn', f.button),
+      () => ok({}),
+    )
     await s.enter()
     f.submit()
     await s.settle(100)
@@ -202,7 +218,10 @@ describe('the form recipe', () => {
 
   it('a refusal frees the button and stays', async () => {
     const f = form()
-    const s = await screen((p) => p.register('confirmBtn', f.button), () => ok({}, 500))
+    const s = await screen(
+      (p) => p.register('confirmBtn', f.button),
+      () => ok({}, 500),
+    )
     await s.enter()
     f.submit()
     await s.settle(2000)
@@ -222,7 +241,10 @@ describe('the form recipe', () => {
 
   it('a form that stays frees the button on success', async () => {
     const f = form({ back: false })
-    const s = await screen((p) => p.register('confirmBtn', f.button), () => ok({}))
+    const s = await screen(
+      (p) => p.register('confirmBtn', f.button),
+      () => ok({}),
+    )
     await s.enter()
     f.submit()
     await s.settle(2000)

@@ -48,7 +48,12 @@ describe('$request', () => {
   it('success runs pageType, the held loading, the button, the prompt, then the caller', async () => {
     const page = framework()
     fake.answer({ statusCode: 200, data: { code: 200, message: '保存成功', data: { a: 1 } } })
-    const p = page.$request('POST', '/api/config', {}, { showLoading: true, isPageLoading: true, isPageMode: true, isSucPrompt: true, isErrPrompt: true })
+    const p = page.$request(
+      'POST',
+      '/api/config',
+      {},
+      { showLoading: true, isPageLoading: true, isPageMode: true, isSucPrompt: true, isErrPrompt: true },
+    )
     expect(log).toEqual(['stop(pageType=0)', 'modal-close', 'toast-loading'])
     expect(page.isLoading.value).toBe(true)
     const res = await p
@@ -122,7 +127,12 @@ describe('$uploadFile and $downloadFile', () => {
   it('upload: defaults, answers the envelope data', async () => {
     const page = usePage()
     const data = await page.$uploadFile({ filePath: 'blob:x', isSucPrompt: true })
-    expect(vi.mocked(fake.platform.network.upload).mock.calls[0][0]).toMatchObject({ url: '/api/upimg', name: 'file', filePath: 'blob:x', formData: {} })
+    expect(vi.mocked(fake.platform.network.upload).mock.calls[0][0]).toMatchObject({
+      url: '/api/upimg',
+      name: 'file',
+      filePath: 'blob:x',
+      formData: {},
+    })
     expect(data).toEqual({ img: '/u/1.png' })
     expect(log).toEqual(['msg:ok'])
   })

@@ -18,7 +18,8 @@ beforeEach(() => {
   // end and fetch the next page by itself. Here the end of the list lies far below the screen
   // and only scrollEnd() brings it near.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('van-list__placeholder')) return { top: 100000, bottom: 100000, left: 0, right: 0, width: 0, height: 0, x: 0, y: 100000, toJSON: () => ({}) } as DOMRect
+    if (this.classList.contains('van-list__placeholder'))
+      return { top: 100000, bottom: 100000, left: 0, right: 0, width: 0, height: 0, x: 0, y: 100000, toJSON: () => ({}) } as DOMRect
     return realRect.call(this)
   })
   vi.useFakeTimers()
@@ -33,7 +34,10 @@ afterEach(() => {
 
 type Item = { id: number }
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const pageAnswer = (data: Item[], last: number) => ({ statusCode: 200, data: { code: 200, message: '', data: { goods_list: { data, total: 99, last_page: last } } } })
+const pageAnswer = (data: Item[], last: number) => ({
+  statusCode: 200,
+  data: { code: 200, message: '', data: { goods_list: { data, total: 99, last_page: last } } },
+})
 
 interface Host {
   page: PageFramework
@@ -46,11 +50,21 @@ function mountScreen(up: UpOption = {}, pageMode = true): { w: VueWrapper; host:
   const Screen = defineComponent({
     setup() {
       host.page = usePage()
-      host.list = usePagedList<Item, { keyword: string; cate_id: string | number }>(host.page, { path: '/api/goods_list', listKey: 'goods_list', filter: { keyword: 'tea', cate_id: '' }, isPageMode: pageMode })
+      host.list = usePagedList<Item, { keyword: string; cate_id: string | number }>(host.page, {
+        path: '/api/goods_list',
+        listKey: 'goods_list',
+        filter: { keyword: 'tea', cate_id: '' },
+        isPageMode: pageMode,
+      })
       return () =>
         h(
           PagingList,
-          { upOption: { auto: true, page: { num: 0, size: 10 }, noMoreSize: 6, empty: { use: true }, ...up }, onInit: host.list.onInit, onUp: host.list.onUp, onDown: host.list.onDown },
+          {
+            upOption: { auto: true, page: { num: 0, size: 10 }, noMoreSize: 6, empty: { use: true }, ...up },
+            onInit: host.list.onInit,
+            onUp: host.list.onUp,
+            onDown: host.list.onDown,
+          },
           () => host.list.pageList.value.map((g) => h('div', { class: 'row', key: g.id }, String(g.id))),
         )
     },
@@ -78,9 +92,25 @@ const footer = (w: VueWrapper) => w.find('.van-list__finished-text').exists() &&
 describe('paged list', () => {
   it.each([
     ['4 items on one page: no footer', [[items(1, 4), 1]], 4, false],
-    ['12 items, last page 2: footer after page 2', [[items(1, 10), 2], [items(11, 2), 2]], 12, '没有更多了'],
+    [
+      '12 items, last page 2: footer after page 2',
+      [
+        [items(1, 10), 2],
+        [items(11, 2), 2],
+      ],
+      12,
+      '没有更多了',
+    ],
     ['exactly noMoreSize items: footer', [[items(1, 6), 1]], 6, '没有更多了'],
-    ['an empty page ends the list whatever last_page says', [[items(1, 10), 50], [[], 50]], 10, '没有更多了'],
+    [
+      'an empty page ends the list whatever last_page says',
+      [
+        [items(1, 10), 50],
+        [[], 50],
+      ],
+      10,
+      '没有更多了',
+    ],
   ] as Array<[string, Array<[Item[], number]>, number, string | false]>)('%s', async (_n, pages, rows, want) => {
     pages.forEach(([d, last]) => fake.answer(pageAnswer(d, last)))
     const { w } = mountScreen()

@@ -30,11 +30,19 @@ describe('request decision table', () => {
     ['envelope 301', { statusCode: 200, data: env(301) }, { ok: false, code: 301, msg: $const.OUT_LOGIN_TXT, logout: true }],
     ['envelope 302', { statusCode: 200, data: env(302) }, { ok: false, code: 302, msg: $const.DISABLE_TXT, logout: false }],
     ['envelope 402 is success', { statusCode: 200, data: env(402, 'pay') }, { ok: true, logout: false }],
-    ['envelope 500 uses its message', { statusCode: 200, data: env(500, '库存不足') }, { ok: false, code: 500, msg: '库存不足', logout: false }],
+    [
+      'envelope 500 uses its message',
+      { statusCode: 200, data: env(500, '库存不足') },
+      { ok: false, code: 500, msg: '库存不足', logout: false },
+    ],
     ['other code is success', { statusCode: 200, data: env(1) }, { ok: true, logout: false }],
     ['HTTP 404 with an envelope reads the envelope', { statusCode: 404, data: env(200) }, { ok: true, logout: false }],
     ['body without code is success as it came', { statusCode: 200, data: { list: [1] } }, { ok: true, logout: false }],
-    ['error page without code on HTTP 502', { statusCode: 502, data: '<html>Bad Gateway</html>' }, { ok: false, code: 502, msg: $const.API_ERR_TXT, logout: false }],
+    [
+      'error page without code on HTTP 502',
+      { statusCode: 502, data: '<html>Bad Gateway</html>' },
+      { ok: false, code: 502, msg: $const.API_ERR_TXT, logout: false },
+    ],
     ['transport failure', new Error('timeout'), { ok: false, code: 500, msg: $const.SERVER_ERR_TXT, logout: false }],
   ])('%s', async (_name, res, want) => {
     const store = useStore()

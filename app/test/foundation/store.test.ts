@@ -22,7 +22,12 @@ beforeEach(() => {
 })
 
 const LOGIN_EVENTS = ['cart-init', 'amid-init', 'chat-init', 'home-init']
-const summary = { user_info: { id: 7, avatar: '/a.png', name: 'Ann', notice_unread_count: 2, ucode: 'QX7' }, order_total: { o1: 1, o2: 0, o3: 0, o4: 0, o5: 3 }, point_total: { d1: '1.00', all: '9.00' }, ads51: [{ img: '/b.png', url: '/pages/goods/list' }] }
+const summary = {
+  user_info: { id: 7, avatar: '/a.png', name: 'Ann', notice_unread_count: 2, ucode: 'QX7' },
+  order_total: { o1: 1, o2: 0, o3: 0, o4: 0, o5: 3 },
+  point_total: { d1: '1.00', all: '9.00' },
+  ads51: [{ img: '/b.png', url: '/pages/goods/list' }],
+}
 
 describe('getters', () => {
   it.each([
@@ -69,7 +74,15 @@ describe('mutations and events', () => {
   it('logout clears token and storage, resets the user, forgets the country and the configuration', async () => {
     const s = useStore()
     fake.storage.set('uniIdToken', 'T1')
-    s.$patch({ token: 'T1', userInfo: summary.user_info, cartTotalNum: 4, l_country_info: { id: 2, region_name: 'Y', currency: '$' }, appConfig: { appupdate: { value: '是' } }, appDownloadPackname: '/p.apk', accountUrl: 'https://kf' })
+    s.$patch({
+      token: 'T1',
+      userInfo: summary.user_info,
+      cartTotalNum: 4,
+      l_country_info: { id: 2, region_name: 'Y', currency: '$' },
+      appConfig: { appupdate: { value: '是' } },
+      appDownloadPackname: '/p.apk',
+      accountUrl: 'https://kf',
+    })
     s.logout()
     expect(fired).toEqual(LOGIN_EVENTS)
     expect(fake.storage.has('uniIdToken')).toBe(false)
@@ -122,7 +135,9 @@ describe('actions', () => {
   it('a summary that arrives after a logout is dropped', async () => {
     const s = useStore()
     let release: () => void = () => {}
-    send().mockImplementationOnce(() => new Promise((r) => (release = () => r({ statusCode: 200, data: { code: 200, message: '', data: summary } }))))
+    send().mockImplementationOnce(
+      () => new Promise((r) => (release = () => r({ statusCode: 200, data: { code: 200, message: '', data: summary } }))),
+    )
     s.setToken({ token: 'T1' })
     s.logout()
     release()
@@ -132,7 +147,10 @@ describe('actions', () => {
 
   it('getAppConfig stores config and account_url; a failure or a malformed answer keeps the previous one', async () => {
     const s = useStore()
-    fake.answer({ statusCode: 200, data: { code: 200, message: '', data: { config: { appversion: { value: '1.1.5' } }, account_url: 'https://kf.example' } } })
+    fake.answer({
+      statusCode: 200,
+      data: { code: 200, message: '', data: { config: { appversion: { value: '1.1.5' } }, account_url: 'https://kf.example' } },
+    })
     await s.getAppConfig()
     expect(s.hasNews).toBe(true)
     expect(s.accountUrl).toBe('https://kf.example')

@@ -1,7 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
-import { checkStr, chop, date, friendDate, getQueryString, getStringReplace, isLogin, num, point, prePage, removeProperty, resetGate, shownText, text, throttle, debounce, filters } from '@/utils'
+import {
+  checkStr,
+  chop,
+  date,
+  friendDate,
+  getQueryString,
+  getStringReplace,
+  isLogin,
+  num,
+  point,
+  prePage,
+  removeProperty,
+  resetGate,
+  shownText,
+  text,
+  throttle,
+  debounce,
+  filters,
+} from '@/utils'
 import { useStore } from '@/store'
 import { localFake, type LocalFake } from './fake'
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '@quarlex/contract'
-import { cardBlocks, categoryTap, countryDiffers, goodsFields, keptCategory, readIndex, shouldDetect, updatePrompt, withFeatured } from '@/pages/tabbar/components/home-rules'
+import {
+  cardBlocks,
+  categoryTap,
+  countryDiffers,
+  goodsFields,
+  keptCategory,
+  readIndex,
+  shouldDetect,
+  updatePrompt,
+  withFeatured,
+} from '@/pages/tabbar/components/home-rules'
 
 const NOW = 1_700_000_000
 
@@ -30,11 +40,12 @@ describe('country detection runs at most once a day, only when logged in', () =>
 })
 
 describe('update prompt after the home data', () => {
-  const cfg = (update: string, forced: string, version = '2.0.0'): AppConfig => ({
-    appversion: { value: version },
-    appupdate: { value: update },
-    appupdate_q: { value: forced },
-  }) as AppConfig
+  const cfg = (update: string, forced: string, version = '2.0.0'): AppConfig =>
+    ({
+      appversion: { value: version },
+      appupdate: { value: update },
+      appupdate_q: { value: forced },
+    }) as AppConfig
   it.each<[string, boolean, AppConfig, boolean, string]>([
     ['forced update', false, cfg('是', '是'), true, 'force'],
     ['plain update', false, cfg('是', '否'), true, 'popup'],

@@ -40,7 +40,13 @@ beforeEach(() => {
   h = harness()
   h.routes['/api/index'] = () => ({ data: indexData() })
   h.routes['/api/goods_list'] = (d) => ({ data: { goods_list: { data: [goods(100 + Number(d.page))], total: 1, last_page: 1 } } })
-  rec = createRecord({ path: 'pages/tabbar/home', title: '首页', ownHeader: true }, { path: 'pages/tabbar/home', query: {}, url: '/pages/tabbar/home' }, null, true, 'none')
+  rec = createRecord(
+    { path: 'pages/tabbar/home', title: '首页', ownHeader: true },
+    { path: 'pages/tabbar/home', query: {}, url: '/pages/tabbar/home' },
+    null,
+    true,
+    'none',
+  )
 })
 afterEach(() => {
   if (w) fire('unload')
@@ -228,7 +234,10 @@ describe('country detection', () => {
 
 describe('update prompt', () => {
   function config(forced: string) {
-    useStore().setStateAttr({ key: 'appConfig', val: { appversion: { value: '9.9.9' }, appupdate: { value: '是' }, appupdate_q: { value: forced } } })
+    useStore().setStateAttr({
+      key: 'appConfig',
+      val: { appversion: { value: '9.9.9' }, appupdate: { value: '是' }, appupdate_q: { value: forced } },
+    })
   }
 
   it('forced: the page stack is replaced by the forced-update page right after the data', async () => {
@@ -265,7 +274,10 @@ describe('update prompt', () => {
   })
 
   it('the newest version installed: no prompt', async () => {
-    useStore().setStateAttr({ key: 'appConfig', val: { appversion: { value: '1.1.5' }, appupdate: { value: '是' }, appupdate_q: { value: '是' } } })
+    useStore().setStateAttr({
+      key: 'appConfig',
+      val: { appversion: { value: '1.1.5' }, appupdate: { value: '是' }, appupdate_q: { value: '是' } },
+    })
     await open()
     await vi.advanceTimersByTimeAsync(1500)
     expect(h.nav).toEqual([])

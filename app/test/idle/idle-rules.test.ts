@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { actionText, feePayUrl, idleSign, listingLook, readIdleConfig } from '@/components/amid-rules'
 import { amidCategoryTap, amidListFields, readAmidConfig } from '@/pages/tabbar/components/amid-rules'
-import { applyRegion, emptyIdleForm, feeTarget, formFor, photosText, publishCheck, saveFields, type IdleForm } from '@/pages/Idle/components/publish-rules'
+import {
+  applyRegion,
+  emptyIdleForm,
+  feeTarget,
+  formFor,
+  photosText,
+  publishCheck,
+  saveFields,
+  type IdleForm,
+} from '@/pages/Idle/components/publish-rules'
 import { asksMessagePage, isIdleOwner, leaveAction, leaveLine } from '@/pages/Idle/components/detail-rules'
 
 describe('listing state → look and owner actions', () => {
@@ -21,7 +30,10 @@ describe('listing state → look and owner actions', () => {
     expect(look.actions.map((a) => actionText(a, 'bar'))).toEqual(bar)
   })
   it('the status targets: off sale 2, sold 3, on sale again 1; an unknown state offers nothing', () => {
-    expect(listingLook(5).actions).toEqual([{ kind: 'status', status: 2 }, { kind: 'status', status: 3 }])
+    expect(listingLook(5).actions).toEqual([
+      { kind: 'status', status: 2 },
+      { kind: 'status', status: 3 },
+    ])
     expect(listingLook('7').actions).toEqual([{ kind: 'status', status: 1 }])
     expect(listingLook(0).actions).toEqual([])
     expect(listingLook(null).actions).toEqual([])
@@ -53,7 +65,16 @@ describe('the tab’s categories', () => {
 })
 
 describe('the publishing form', () => {
-  const full: IdleForm = { ...emptyIdleForm(), title: 't', phone: '1', price: '2', category_id: '3', province_id: '4', content: 'c', img: photosText(['/a.webp']) }
+  const full: IdleForm = {
+    ...emptyIdleForm(),
+    title: 't',
+    phone: '1',
+    price: '2',
+    category_id: '3',
+    province_id: '4',
+    content: 'c',
+    img: photosText(['/a.webp']),
+  }
   const checks: [string, Partial<IdleForm>, string | null][] = [
     ['empty form', emptyIdleForm(), '请输入标题'],
     ['no phone', { phone: '' }, '请输入正确的手机号'],

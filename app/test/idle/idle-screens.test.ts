@@ -18,8 +18,27 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `闲置${id}`, img: `/i/${id}.webp`, price: 12, currency: '', city_to: null, status: 1, o_status: 5, o_value: '出售中', idle_order_one: { id, price: 3 }, ...extra })
-const config = { category: [{ id: 3, title: '数码', sort_order: 1 }, { id: 4, title: '家居', sort_order: 2 }], package: [{ id: 8, title: '7天', price: 5 }], region: [{ region_id: 1, region_name: '广东', child: [] }] }
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `闲置${id}`,
+  img: `/i/${id}.webp`,
+  price: 12,
+  currency: '',
+  city_to: null,
+  status: 1,
+  o_status: 5,
+  o_value: '出售中',
+  idle_order_one: { id, price: 3 },
+  ...extra,
+})
+const config = {
+  category: [
+    { id: 3, title: '数码', sort_order: 1 },
+    { id: 4, title: '家居', sort_order: 2 },
+  ],
+  package: [{ id: 8, title: '7天', price: 5 }],
+  region: [{ region_id: 1, region_name: '广东', child: [] }],
+}
 const toasts = (s: Screen) => vi.mocked(s.fake.platform.ui.toast).mock.calls.map((c) => String(c[0]))
 const login = (id = 7) => {
   const store = useStore()
@@ -37,7 +56,10 @@ async function pickWhere(s: Screen, category: number): Promise<void> {
 }
 
 describe('second-hand tab', () => {
-  const router: Router = (p) => (p === '/api/idle_config' ? ok(config) : ok({ idle_list: { data: [item(1), item(2, { currency: '$', city_to: { region_name: '深圳' } })], total: 2, last_page: 1 } }))
+  const router: Router = (p) =>
+    p === '/api/idle_config'
+      ? ok(config)
+      : ok({ idle_list: { data: [item(1), item(2, { currency: '$', city_to: { region_name: '深圳' } })], total: 2, last_page: 1 } })
   async function open(r: Router = router): Promise<Screen> {
     const s = await mountScreen(AmidTab, r)
     await s.fire('load', {})
@@ -109,7 +131,11 @@ describe('second-hand tab', () => {
   })
 
   it('an item title with markup shows as text', async () => {
-    const s = await open((p) => (p === '/api/idle_config' ? ok(config) : ok({ idle_list: { data: [item(1, { title: '<img src=x onerror="window.__hit=1">' })], last_page: 1 } })))
+    const s = await open((p) =>
+      p === '/api/idle_config'
+        ? ok(config)
+        : ok({ idle_list: { data: [item(1, { title: '<img src=x onerror="window.__hit=1">' })], last_page: 1 } }),
+    )
     expect(s.w.find('.amid-item-title').text()).toBe('<img src=x onerror="window.__hit=1">')
     expect(s.w.find('.amid-item-title img').exists()).toBe(false)
   })
@@ -123,7 +149,12 @@ describe('my items', () => {
         state = 6
         return ok({})
       }
-      return ok({ idle_list: { data: [item(1, { o_status: state, o_value: state === 5 ? '出售中' : '已下架' }), item(2, { o_status: 2 })], last_page: 1 } })
+      return ok({
+        idle_list: {
+          data: [item(1, { o_status: state, o_value: state === 5 ? '出售中' : '已下架' }), item(2, { o_status: 2 })],
+          last_page: 1,
+        },
+      })
     })
     login()
     await s.fire('load', {})
@@ -153,7 +184,9 @@ describe('my items', () => {
   })
 
   it('"支 付" opens the payment of the item’s fee order, not the detail', async () => {
-    const s = await mountScreen(MyList, () => ok({ idle_list: { data: [item(3, { o_status: 1, idle_order_one: { id: 77, price: 15 } })], last_page: 1 } }))
+    const s = await mountScreen(MyList, () =>
+      ok({ idle_list: { data: [item(3, { o_status: 1, idle_order_one: { id: 77, price: 15 } })], last_page: 1 } }),
+    )
     login()
     await s.fire('load', {})
     await s.fire('show')
@@ -177,13 +210,39 @@ describe('my items', () => {
 })
 
 describe('item detail', () => {
-  const msgs = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, idle_id: 9, user_id: 8, user_to: { name: `u${from + i}`, avatar: '' }, content: `m${from + i}`, add_time_v: '刚刚' }))
-  const info = (extra: Record<string, unknown> = {}) => ({ id: 9, user_id: 7, title: 'T', desc: '', price: 20, currency: '', content: '<script>window.__hit=1</script>说明', phone: '138', status: 1, o_status: 5, img: '/c.webp', ewm: '/q.png', ...extra })
+  const msgs = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      idle_id: 9,
+      user_id: 8,
+      user_to: { name: `u${from + i}`, avatar: '' },
+      content: `m${from + i}`,
+      add_time_v: '刚刚',
+    }))
+  const info = (extra: Record<string, unknown> = {}) => ({
+    id: 9,
+    user_id: 7,
+    title: 'T',
+    desc: '',
+    price: 20,
+    currency: '',
+    content: '<script>window.__hit=1</script>说明',
+    phone: '138',
+    status: 1,
+    o_status: 5,
+    img: '/c.webp',
+    ewm: '/q.png',
+    ...extra,
+  })
   function router(extra: Record<string, unknown> = {}, lastPage = 1): Router {
     return (p, d) => {
       if (p !== '/api/idle_info') return ok({})
       const n = Number(d.page ?? 0)
-      return ok({ idle_info: info(extra), album: [{ img: '/a.webp' }, { img: '/b.webp' }], idle_msg: { data: n > 1 ? msgs(2, 11) : msgs(10), total: 12, last_page: lastPage } })
+      return ok({
+        idle_info: info(extra),
+        album: [{ img: '/a.webp' }, { img: '/b.webp' }],
+        idle_msg: { data: n > 1 ? msgs(2, 11) : msgs(10), total: 12, last_page: lastPage },
+      })
     }
   }
   async function open(r: Router, me = 0): Promise<Screen> {
@@ -223,7 +282,7 @@ describe('item detail', () => {
 
   it('a later message page waits on the details tab and is asked when the messages tab opens', async () => {
     const s = await open(router({}, 2))
-    const api = (s.w.findComponent({ name: 'pagingList' }).vm as unknown as { $: { exposed: { endByPage: unknown } } })
+    const api = s.w.findComponent({ name: 'pagingList' }).vm as unknown as { $: { exposed: { endByPage: unknown } } }
     expect(api).toBeTruthy()
     // the control asks page 2 (the end of the list is near)
     const list = s.w.findComponent({ name: 'pagingList' })
@@ -275,29 +334,56 @@ describe('publishing form', () => {
   })
 
   it('a saved item replaces the form with the payment of its fee; a configuration without packages shows no package row', async () => {
-    const s = await mountScreen(IdlePublish, (p) => (p === '/api/idle_config' ? ok({ ...config, package: [] }) : ok({ idle_order: { id: 31, price: 5, pay_status: 0 }, idle_id: 31 })))
+    const s = await mountScreen(IdlePublish, (p) =>
+      p === '/api/idle_config' ? ok({ ...config, package: [] }) : ok({ idle_order: { id: 31, price: 5, pay_status: 0 }, idle_id: 31 }),
+    )
     login()
     s.fake.pages.splice(0, s.fake.pages.length)
     await s.fire('load', {})
     await s.fire('show')
     expect(s.w.find('[data-test="publish-packages"]').exists()).toBe(false)
-    for (const [k, v] of [['title', 'T'], ['phone', '1'], ['price', '9'], ['content', 'c']]) await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
+    for (const [k, v] of [
+      ['title', 'T'],
+      ['phone', '1'],
+      ['price', '9'],
+      ['content', 'c'],
+    ])
+      await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
     await pickWhere(s, 1)
     await s.w.find('[data-test="publish-submit"]').trigger('click')
     await s.settle()
-    expect(s.of('/api/idle_save')[0].data).toEqual({ id: 0, title: 'T', phone: '1', price: '9', province_id: '44', category_id: '4', content: 'c', img: '["/u/1.webp"]' })
-    expect(vi.mocked(s.fake.platform.navigation.redirectTo).mock.calls.map((c) => c[0])).toEqual(['/pages/order/pay-order?total_price=5&order_id=31&modeType=2'])
+    expect(s.of('/api/idle_save')[0].data).toEqual({
+      id: 0,
+      title: 'T',
+      phone: '1',
+      price: '9',
+      province_id: '44',
+      category_id: '4',
+      content: 'c',
+      img: '["/u/1.webp"]',
+    })
+    expect(vi.mocked(s.fake.platform.navigation.redirectTo).mock.calls.map((c) => c[0])).toEqual([
+      '/pages/order/pay-order?total_price=5&order_id=31&modeType=2',
+    ])
   })
 
   it('a save on a free package tells my items, which shows the new item at once', async () => {
-    const s = await mountScreen(IdlePublish, (p) => (p === '/api/idle_config' ? ok(config) : ok({ idle_order: { id: 32, price: 0, pay_status: 1 }, idle_id: 32 })))
+    const s = await mountScreen(IdlePublish, (p) =>
+      p === '/api/idle_config' ? ok(config) : ok({ idle_order: { id: 32, price: 0, pay_status: 1 }, idle_id: 32 }),
+    )
     login()
     let told = 0
     on('my-Idle-list', () => void told++)
     await s.fire('load', {})
     await s.fire('show')
     const vm = s.w.vm as unknown as { getCity(p: unknown[]): void; onCategory(k: number): void; onPhotos(p: string[]): void }
-    for (const [k, v] of [['title', 'T'], ['phone', '1'], ['price', '9'], ['content', 'c']]) await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
+    for (const [k, v] of [
+      ['title', 'T'],
+      ['phone', '1'],
+      ['price', '9'],
+      ['content', 'c'],
+    ])
+      await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
     vm.getCity([{ id: 44, name: '广东' }])
     vm.onCategory(1)
     vm.onPhotos(['/u/1.webp'])
@@ -319,7 +405,10 @@ describe('publishing form', () => {
     await s.fire('load', { modeType: '2' })
     await s.fire('show')
     await s.settle(400)
-    await s.w.findAll('button').find((b) => b.text() === '查看闲置')!.trigger('click')
+    await s.w
+      .findAll('button')
+      .find((b) => b.text() === '查看闲置')!
+      .trigger('click')
     await s.settle(400)
     expect(s.fake.pages.map((p) => p.route)).toEqual(['pages/tabbar/mine', 'pages/Idle/my-list'])
     expect(nav.redirectTo).not.toHaveBeenCalled()
@@ -330,7 +419,13 @@ describe('publishing form', () => {
     login()
     await s.fire('load', {})
     await s.fire('show')
-    for (const [k, v] of [['title', 'T'], ['phone', 'abc'], ['price', '9'], ['content', 'c']]) await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
+    for (const [k, v] of [
+      ['title', 'T'],
+      ['phone', 'abc'],
+      ['price', '9'],
+      ['content', 'c'],
+    ])
+      await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
     await pickWhere(s, 0)
     const submit = s.w.find('[data-test="publish-submit"]')
     await submit.trigger('click')

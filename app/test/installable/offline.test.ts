@@ -42,6 +42,12 @@ describe('status bar height', () => {
     ['started from the home screen: the safe area', undefined, true, 47, 47],
     ['a bad setting is ignored', 'x', true, 20, 20],
   ] as const)('%s', (_name, setting, isStandalone, inset, px) => {
-    expect(statusBarHeight(setting, () => isStandalone, () => inset)).toBe(px)
+    expect(
+      statusBarHeight(
+        setting,
+        () => isStandalone,
+        () => inset,
+      ),
+    ).toBe(px)
   })
 })

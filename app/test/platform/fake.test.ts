@@ -11,7 +11,11 @@ describe('fake platform', () => {
     await expect(fake.navigation.navigateTo('/pages/tabbar/sort')).rejects.toThrow('switchTab')
     expect(fake.toasts.map((t) => t.text)).toEqual(['navigateTo 不能打开标签页，请用 switchTab: /pages/tabbar/sort'])
     expect(fake.lifecycle.map((e) => `${e.hook}:${e.route}`)).toEqual([
-      'load:pages/tabbar/home', 'show:pages/tabbar/home', 'hide:pages/tabbar/home', 'load:pages/goods/detail', 'show:pages/goods/detail',
+      'load:pages/tabbar/home',
+      'show:pages/tabbar/home',
+      'hide:pages/tabbar/home',
+      'load:pages/goods/detail',
+      'show:pages/goods/detail',
     ])
   }, 20_000) // the first screens compile on first use: slow on a busy machine
 

@@ -26,10 +26,25 @@ const ROUTES: RouteDef[] = [
   { path: 'pages/own', title: '', ownHeader: true, fromBelow: true, load: screen('own') },
 ]
 const TABS: TabBarDef = {
-  color: '#343434', selectedColor: '#333333', backgroundColor: '#ffffff', borderColor: '#ccc', fontSize: '12px', height: '50px',
+  color: '#343434',
+  selectedColor: '#333333',
+  backgroundColor: '#ffffff',
+  borderColor: '#ccc',
+  fontSize: '12px',
+  height: '50px',
   list: [
-    { pagePath: 'pages/tabbar/home', text: '首页', iconPath: 'static/tabbarIcon/tab-home.png', selectedIconPath: 'static/tabbarIcon/tab-home-on.png' },
-    { pagePath: 'pages/tabbar/mine', text: '我的', iconPath: 'static/tabbarIcon/tab-mine.png', selectedIconPath: 'static/tabbarIcon/tab-mine-on.png' },
+    {
+      pagePath: 'pages/tabbar/home',
+      text: '首页',
+      iconPath: 'static/tabbarIcon/tab-home.png',
+      selectedIconPath: 'static/tabbarIcon/tab-home-on.png',
+    },
+    {
+      pagePath: 'pages/tabbar/mine',
+      text: '我的',
+      iconPath: 'static/tabbarIcon/tab-mine.png',
+      selectedIconPath: 'static/tabbarIcon/tab-mine-on.png',
+    },
   ],
 }
 
@@ -44,7 +59,11 @@ async function boot() {
   return { fake, w }
 }
 
-const visible = (w: ReturnType<typeof mount>) => w.findAll('.qx-page').filter((p) => !p.classes('qx-hidden') && !p.element.closest('.qx-hidden')).map((p) => p.attributes('data-route'))
+const visible = (w: ReturnType<typeof mount>) =>
+  w
+    .findAll('.qx-page')
+    .filter((p) => !p.classes('qx-hidden') && !p.element.closest('.qx-hidden'))
+    .map((p) => p.attributes('data-route'))
 
 describe('page stack shell', () => {
   it('draws the top page only, keeps pages below mounted, and the tab bar only over a tab page', async () => {

@@ -89,7 +89,17 @@ describe('the sheet', () => {
   afterEach(() => document.querySelectorAll('.qx-sandbox-sheet').forEach((e) => e.remove()))
 
   it('is labelled, resolves the tapped button and goes away; a tap outside dismisses', async () => {
-    const open = () => showSandboxSheet({ label: '支付沙箱', title: '微信支付', lines: ['金额：12.34'], buttons: [{ id: 'fail', text: '支付失败' }, { id: 'pay', text: '支付' }], dismiss: 'cancel' })
+    const open = () =>
+      showSandboxSheet({
+        label: '支付沙箱',
+        title: '微信支付',
+        lines: ['金额：12.34'],
+        buttons: [
+          { id: 'fail', text: '支付失败' },
+          { id: 'pay', text: '支付' },
+        ],
+        dismiss: 'cancel',
+      })
     const first = open()
     const sheet = document.querySelector('.qx-sandbox-sheet') as HTMLElement
     expect(sheet.textContent).toContain('支付沙箱')
@@ -107,7 +117,16 @@ describe('the sheet', () => {
     const opener = document.createElement('button')
     document.body.appendChild(opener)
     opener.focus()
-    const shown = showSandboxSheet({ label: '登录沙箱', title: 'QQ', lines: [], buttons: [{ id: 'deny', text: '拒绝' }, { id: 'allow', text: '允许' }], dismiss: 'cancel' })
+    const shown = showSandboxSheet({
+      label: '登录沙箱',
+      title: 'QQ',
+      lines: [],
+      buttons: [
+        { id: 'deny', text: '拒绝' },
+        { id: 'allow', text: '允许' },
+      ],
+      dismiss: 'cancel',
+    })
     const sheet = document.querySelector('.qx-sandbox-sheet') as HTMLElement
     expect(sheet.querySelector('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true')
     expect(document.activeElement).toBe(sheet.querySelector('[data-sheet-button="deny"]'))

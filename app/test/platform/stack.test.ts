@@ -12,7 +12,12 @@ const ROUTES: RouteDef[] = [
   { path: 'pages/later', title: '尚无', ownHeader: false },
 ]
 const TABS: TabBarDef = {
-  color: '#343434', selectedColor: '#333', backgroundColor: '#fff', borderColor: '#ccc', fontSize: '12px', height: '50px',
+  color: '#343434',
+  selectedColor: '#333',
+  backgroundColor: '#fff',
+  borderColor: '#ccc',
+  fontSize: '12px',
+  height: '50px',
   list: [
     { pagePath: 'pages/tabbar/home', text: '首页', iconPath: '', selectedIconPath: '' },
     { pagePath: 'pages/tabbar/sort', text: '分类', iconPath: '', selectedIconPath: '' },
@@ -25,13 +30,17 @@ function fakeHistory(start = '') {
   let idx = 0
   let pop: (s: unknown) => void = () => undefined
   const port: HistoryPort = {
-    get state() { return entries[idx]!.state },
+    get state() {
+      return entries[idx]!.state
+    },
     pushState(state, _u, url) {
       entries.splice(idx + 1)
       entries.push({ state, url })
       idx++
     },
-    replaceState(state, _u, url) { entries[idx] = { state, url } },
+    replaceState(state, _u, url) {
+      entries[idx] = { state, url }
+    },
     go(d) {
       setTimeout(() => {
         const to = Math.min(Math.max(0, idx + d), entries.length - 1)
@@ -41,7 +50,9 @@ function fakeHistory(start = '') {
       }, 0)
     },
     hash: () => entries[idx]!.url.replace(/^#/, ''),
-    onPopState(cb) { pop = cb },
+    onPopState(cb) {
+      pop = cb
+    },
   }
   return { port, entries, index: () => idx, urls: () => entries.map((e) => e.url) }
 }
@@ -49,7 +60,13 @@ function fakeHistory(start = '') {
 function setup(history: HistoryPort | null = null) {
   const trace: LifecycleEvent[] = []
   const refused: string[] = []
-  const nav = createHistoryNavigation({ history, trace: (e) => trace.push(e), refused: (m) => refused.push(m), log: () => undefined, popTimeoutMs: 50 })
+  const nav = createHistoryNavigation({
+    history,
+    trace: (e) => trace.push(e),
+    refused: (m) => refused.push(m),
+    log: () => undefined,
+    popTimeoutMs: 50,
+  })
   nav.configure(ROUTES, TABS, 'pages/tabbar/home')
   const log = () => trace.map((e) => `${e.hook}:${e.route.replace(/^pages\/(tabbar\/)?/, '')}`)
   const clear = () => void trace.splice(0)
@@ -60,14 +77,62 @@ const wait = (ms = 80) => new Promise((r) => setTimeout(r, ms))
 
 describe('lifecycle order of the page stack', () => {
   it.each([
-    ['navigateTo', ['/pages/tabbar/home'], (n: ReturnType<typeof setup>['nav']) => n.navigateTo('/pages/a?x=1'), ['hide:home', 'load:a', 'show:a'], ['pages/tabbar/home', 'pages/a']],
-    ['redirectTo', ['/pages/tabbar/home', '/pages/a'], (n: ReturnType<typeof setup>['nav']) => n.redirectTo('/pages/b'), ['unload:a', 'load:b', 'show:b'], ['pages/tabbar/home', 'pages/b']],
-    ['navigateBack(2)', ['/pages/tabbar/home', '/pages/a', '/pages/b'], (n: ReturnType<typeof setup>['nav']) => n.navigateBack(2), ['unload:b', 'unload:a', 'show:home'], ['pages/tabbar/home']],
-    ['navigateBack clamps to the stack', ['/pages/tabbar/home', '/pages/a'], (n: ReturnType<typeof setup>['nav']) => n.navigateBack(9), ['unload:a', 'show:home'], ['pages/tabbar/home']],
-    ['switchTab over pages', ['/pages/tabbar/home', '/pages/a', '/pages/b'], (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'), ['unload:b', 'unload:a', 'load:sort', 'show:sort'], ['pages/tabbar/sort']],
-    ['switchTab from a shown tab', ['/pages/tabbar/home'], (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'), ['hide:home', 'load:sort', 'show:sort'], ['pages/tabbar/sort']],
-    ['switchTab back to a visited tab', ['/pages/tabbar/home', 'tab:/pages/tabbar/sort'], (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/home'), ['hide:sort', 'show:home'], ['pages/tabbar/home']],
-    ['reLaunch', ['/pages/tabbar/home', 'tab:/pages/tabbar/sort', '/pages/a'], (n: ReturnType<typeof setup>['nav']) => n.reLaunch('/pages/b'), ['unload:a', 'unload:sort', 'unload:home', 'load:b', 'show:b'], ['pages/b']],
+    [
+      'navigateTo',
+      ['/pages/tabbar/home'],
+      (n: ReturnType<typeof setup>['nav']) => n.navigateTo('/pages/a?x=1'),
+      ['hide:home', 'load:a', 'show:a'],
+      ['pages/tabbar/home', 'pages/a'],
+    ],
+    [
+      'redirectTo',
+      ['/pages/tabbar/home', '/pages/a'],
+      (n: ReturnType<typeof setup>['nav']) => n.redirectTo('/pages/b'),
+      ['unload:a', 'load:b', 'show:b'],
+      ['pages/tabbar/home', 'pages/b'],
+    ],
+    [
+      'navigateBack(2)',
+      ['/pages/tabbar/home', '/pages/a', '/pages/b'],
+      (n: ReturnType<typeof setup>['nav']) => n.navigateBack(2),
+      ['unload:b', 'unload:a', 'show:home'],
+      ['pages/tabbar/home'],
+    ],
+    [
+      'navigateBack clamps to the stack',
+      ['/pages/tabbar/home', '/pages/a'],
+      (n: ReturnType<typeof setup>['nav']) => n.navigateBack(9),
+      ['unload:a', 'show:home'],
+      ['pages/tabbar/home'],
+    ],
+    [
+      'switchTab over pages',
+      ['/pages/tabbar/home', '/pages/a', '/pages/b'],
+      (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'),
+      ['unload:b', 'unload:a', 'load:sort', 'show:sort'],
+      ['pages/tabbar/sort'],
+    ],
+    [
+      'switchTab from a shown tab',
+      ['/pages/tabbar/home'],
+      (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'),
+      ['hide:home', 'load:sort', 'show:sort'],
+      ['pages/tabbar/sort'],
+    ],
+    [
+      'switchTab back to a visited tab',
+      ['/pages/tabbar/home', 'tab:/pages/tabbar/sort'],
+      (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/home'),
+      ['hide:sort', 'show:home'],
+      ['pages/tabbar/home'],
+    ],
+    [
+      'reLaunch',
+      ['/pages/tabbar/home', 'tab:/pages/tabbar/sort', '/pages/a'],
+      (n: ReturnType<typeof setup>['nav']) => n.reLaunch('/pages/b'),
+      ['unload:a', 'unload:sort', 'unload:home', 'load:b', 'show:b'],
+      ['pages/b'],
+    ],
   ] as const)('%s', async (_name, before, op, want, stack) => {
     const s = setup()
     await s.nav.switchTab(before[0])
@@ -92,7 +157,12 @@ describe('lifecycle order of the page stack', () => {
   it('a route without a screen: the user gets the plain notice, only the console the path', async () => {
     const logged: string[] = []
     const refused: string[] = []
-    const nav = createHistoryNavigation({ history: fakeHistory('#/pages/later?x=1').port, refused: (m) => refused.push(m), log: (m) => logged.push(m), popTimeoutMs: 50 })
+    const nav = createHistoryNavigation({
+      history: fakeHistory('#/pages/later?x=1').port,
+      refused: (m) => refused.push(m),
+      log: (m) => logged.push(m),
+      popTimeoutMs: 50,
+    })
     nav.configure(ROUTES, TABS, 'pages/tabbar/home')
     await nav.start()
     await nav.navigateTo('/pages/later?id=2').catch(() => undefined)
@@ -171,7 +241,9 @@ describe('browser history in step with the stack', () => {
     await s.nav.start()
     await s.nav.navigateTo('/pages/a')
     let closed = 0
-    const release = interceptBack(() => { closed++ })
+    const release = interceptBack(() => {
+      closed++
+    })
     h.port.go(-1)
     await wait()
     await s.nav.idle()
@@ -188,12 +260,20 @@ describe('browser history in step with the stack', () => {
   })
 
   it.each([
-    ['the back arrow or the phone\'s back key', async (s: ReturnType<typeof setup>) => { await s.nav.backPress() }],
-    ['the browser\'s back', async (s: ReturnType<typeof setup>, h: ReturnType<typeof fakeHistory>) => {
-      h.port.go(-1)
-      await wait()
-      await s.nav.idle()
-    }],
+    [
+      "the back arrow or the phone's back key",
+      async (s: ReturnType<typeof setup>) => {
+        await s.nav.backPress()
+      },
+    ],
+    [
+      "the browser's back",
+      async (s: ReturnType<typeof setup>, h: ReturnType<typeof fakeHistory>) => {
+        h.port.go(-1)
+        await wait()
+        await s.nav.idle()
+      },
+    ],
   ])('%s closes the open popups topmost first, then leaves the page; the history keeps step', async (_name, back) => {
     const h = fakeHistory()
     const s = setup(h.port)
@@ -204,7 +284,11 @@ describe('browser history in step with the stack', () => {
     let asked = 0
     a.hooks.backPress.add(() => void asked++)
     const releases: Record<string, () => void> = {}
-    const open = (name: string) => (releases[name] = holdPopup(a, () => { closed.push(name); releases[name]!() }))
+    const open = (name: string) =>
+      (releases[name] = holdPopup(a, () => {
+        closed.push(name)
+        releases[name]!()
+      }))
     open('popup')
     open('sheet')
     const entries = h.urls()
@@ -252,14 +336,32 @@ describe('browser history in step with the stack', () => {
     const h = fakeHistory('#/pages/a?goods_id=3')
     const s = setup(h.port)
     await s.nav.start()
-    expect(s.nav.getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/tabbar/home', {}], ['pages/a', { goods_id: '3' }]])
+    expect(s.nav.getCurrentPages().map((p) => [p.route, p.options])).toEqual([
+      ['pages/tabbar/home', {}],
+      ['pages/a', { goods_id: '3' }],
+    ])
     expect(h.urls()).toEqual(['#/pages/tabbar/home', '#/pages/a?goods_id=3'])
   })
 
   it.each([
-    ['the back arrow', (n: ReturnType<typeof setup>['nav']) => n.backPress(), ['backPress:a', 'unload:a', 'load:home', 'show:home'], ['pages/tabbar/home']],
-    ['switchTab to the waiting tab', (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/home'), ['unload:a', 'load:home', 'show:home'], ['pages/tabbar/home']],
-    ['switchTab to another tab', (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'), ['unload:a', 'load:sort', 'show:sort'], ['pages/tabbar/sort']],
+    [
+      'the back arrow',
+      (n: ReturnType<typeof setup>['nav']) => n.backPress(),
+      ['backPress:a', 'unload:a', 'load:home', 'show:home'],
+      ['pages/tabbar/home'],
+    ],
+    [
+      'switchTab to the waiting tab',
+      (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/home'),
+      ['unload:a', 'load:home', 'show:home'],
+      ['pages/tabbar/home'],
+    ],
+    [
+      'switchTab to another tab',
+      (n: ReturnType<typeof setup>['nav']) => n.switchTab('/pages/tabbar/sort'),
+      ['unload:a', 'load:sort', 'show:sort'],
+      ['pages/tabbar/sort'],
+    ],
     ['reLaunch', (n: ReturnType<typeof setup>['nav']) => n.reLaunch('/pages/b'), ['unload:a', 'load:b', 'show:b'], ['pages/b']],
   ] as const)('a deep link loads its own page first; the tab below loads on its first showing (%s)', async (_n, act, after, stack) => {
     const h = fakeHistory('#/pages/a?goods_id=3')
@@ -287,7 +389,10 @@ describe('browser history in step with the stack', () => {
     expect(h.urls()).toEqual(['#/pages/tabbar/home'])
   })
 
-  it.each([['#/pages/later', /^该功能即将开放$/], ['#/pages/none?x=1', /^页面不存在/]])('a cold start on %s tells why and opens home', async (link, why) => {
+  it.each([
+    ['#/pages/later', /^该功能即将开放$/],
+    ['#/pages/none?x=1', /^页面不存在/],
+  ])('a cold start on %s tells why and opens home', async (link, why) => {
     const h = fakeHistory(link)
     const s = setup(h.port)
     await s.nav.start()

@@ -9,16 +9,25 @@ import type { PushMessage } from '@/platform'
 /** a 2D context that records what is drawn; every character is 10 units wide */
 function recordingCanvas() {
   const ops: Array<[string, ...unknown[]]> = []
-  const ctx = new Proxy({ font: '', fillStyle: '', textAlign: 'left', textBaseline: 'top', measureText: (s: string) => ({ width: [...s].length * 10 }) } as Record<string, unknown>, {
-    get(t, k: string) {
-      if (k in t) return t[k]
-      return (...a: unknown[]) => void ops.push([k, ...a])
+  const ctx = new Proxy(
+    {
+      font: '',
+      fillStyle: '',
+      textAlign: 'left',
+      textBaseline: 'top',
+      measureText: (s: string) => ({ width: [...s].length * 10 }),
+    } as Record<string, unknown>,
+    {
+      get(t, k: string) {
+        if (k in t) return t[k]
+        return (...a: unknown[]) => void ops.push([k, ...a])
+      },
+      set(t, k: string, v) {
+        t[k] = v
+        return true
+      },
     },
-    set(t, k: string, v) {
-      t[k] = v
-      return true
-    },
-  })
+  )
   let made: { width: number; height: number; type?: string; quality?: number } = { width: 0, height: 0 }
   const createCanvas = (w: number, h: number) => {
     made = { width: w, height: h }
@@ -42,7 +51,12 @@ describe('poster renderer', () => {
     const loadImage = vi.fn(async () => ({ naturalWidth: 200, naturalHeight: 100, width: 200, height: 100 }) as HTMLImageElement)
     const poster = createWebPoster({ createCanvas: c.createCanvas, loadImage })
     const path = await poster.render({
-      width: 600, height: 740, background: '#fff', pixelRatio: 1.5, quality: 0.7, fileType: 'jpg',
+      width: 600,
+      height: 740,
+      background: '#fff',
+      pixelRatio: 1.5,
+      quality: 0.7,
+      fileType: 'jpg',
       elements: [
         { type: 'image', x: 0, y: 0, width: 100, height: 100, url: 'https://img.example.test/a.png' },
         { type: 'text', x: 10, y: 500, text: '茶', fontSize: 20, color: '#f00', suffix: { text: '起', fontSize: 12, dx: 2 } },
@@ -54,14 +68,29 @@ describe('poster renderer', () => {
     // cover: the 2:1 picture is cropped to its middle square
     expect(c.ops.find((o) => o[0] === 'drawImage')!.slice(2)).toEqual([50, 0, 100, 100, 0, 0, 100, 100])
     const texts = c.ops.filter((o) => o[0] === 'fillText')
-    expect(texts).toEqual([['fillText', '茶', 10, 500], ['fillText', '起', 22, 500]])
+    expect(texts).toEqual([
+      ['fillText', '茶', 10, 500],
+      ['fillText', '起', 22, 500],
+    ])
   })
 
   it('a picture that cannot be loaded rejects with its address', async () => {
     const c = recordingCanvas()
-    const poster = createWebPoster({ createCanvas: c.createCanvas, loadImage: async (u) => { throw new Error(`海报图片加载失败: ${u}`) } })
-    await expect(poster.render({ width: 10, height: 10, pixelRatio: 1, quality: 1, elements: [{ type: 'image', x: 0, y: 0, width: 1, height: 1, url: '/x.png' }] }))
-      .rejects.toThrow('海报图片加载失败: /x.png')
+    const poster = createWebPoster({
+      createCanvas: c.createCanvas,
+      loadImage: async (u) => {
+        throw new Error(`海报图片加载失败: ${u}`)
+      },
+    })
+    await expect(
+      poster.render({
+        width: 10,
+        height: 10,
+        pixelRatio: 1,
+        quality: 1,
+        elements: [{ type: 'image', x: 0, y: 0, width: 1, height: 1, url: '/x.png' }],
+      }),
+    ).rejects.toThrow('海报图片加载失败: /x.png')
   })
 
   it.each([
@@ -91,7 +120,10 @@ describe('pinyin', () => {
   })
 
   it('a failed data load rejects and can be tried again', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(() => 'x')
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(() => 'x')
     const p = createWebPinyin(load)
     await expect(p.ready()).rejects.toThrow('拼音数据加载失败: offline')
     await p.ready()
@@ -101,7 +133,9 @@ describe('pinyin', () => {
 
 describe('network', () => {
   it('form encoding leaves absent values out and sends records as JSON text', () => {
-    expect(formEncode({ a: 1, b: '', c: null, d: undefined, e: { x: 1 }, f: [1, 2], g: '茶 &' })).toBe('a=1&b=&e=%7B%22x%22%3A1%7D&f=%5B1%2C2%5D&g=%E8%8C%B6+%26')
+    expect(formEncode({ a: 1, b: '', c: null, d: undefined, e: { x: 1 }, f: [1, 2], g: '茶 &' })).toBe(
+      'a=1&b=&e=%7B%22x%22%3A1%7D&f=%5B1%2C2%5D&g=%E8%8C%B6+%26',
+    )
   })
 
   it('a request answers status and parsed JSON; a time-out rejects with a clear message', async () => {
@@ -110,9 +144,13 @@ describe('network', () => {
       return new Response('{"code":200,"message":"ok","data":{"n":1}}', { status: 200 })
     })
     const net = createWebNetwork(fetchFn as unknown as typeof fetch)
-    await expect(net.request({ url: '/api/x', method: 'POST', data: { a: 1 }, headers: { Authorization: 'Bearer t' }, timeoutMs: 1000 }))
-      .resolves.toEqual({ statusCode: 200, data: { code: 200, message: 'ok', data: { n: 1 } } })
-    const slow = createWebNetwork(((_u: unknown, init?: RequestInit) => new Promise((_r, rej) => init?.signal?.addEventListener('abort', () => rej(new Error('aborted'))))) as unknown as typeof fetch)
+    await expect(
+      net.request({ url: '/api/x', method: 'POST', data: { a: 1 }, headers: { Authorization: 'Bearer t' }, timeoutMs: 1000 }),
+    ).resolves.toEqual({ statusCode: 200, data: { code: 200, message: 'ok', data: { n: 1 } } })
+    const slow = createWebNetwork(
+      ((_u: unknown, init?: RequestInit) =>
+        new Promise((_r, rej) => init?.signal?.addEventListener('abort', () => rej(new Error('aborted'))))) as unknown as typeof fetch,
+    )
     await expect(slow.request({ url: '/api/x', method: 'POST', data: {}, headers: {}, timeoutMs: 20 })).rejects.toThrow('请求超时')
   })
 
@@ -164,7 +202,9 @@ describe('web media: preloadImage', () => {
     media.preloadImage('/media/ad/first-690x260.webp')
     media.preloadImage('')
     const links = [...document.head.querySelectorAll('link[rel="preload"]')]
-    expect(links.map((l) => [l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual([['image', 'high', '/media/ad/first-690x260.webp']])
+    expect(links.map((l) => [l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual([
+      ['image', 'high', '/media/ad/first-690x260.webp'],
+    ])
     links.forEach((l) => l.remove())
   })
 })

@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import {
-  AMOUNT_OVER_TXT, AMOUNT_POSITIVE_TXT, BANK_EMPTY_TXT, CARD_EMPTY_TXT, NAME_EMPTY_TXT, bankCheck, bankFields, calendarDefault, calendarWindow,
-  cardIdOf, cardText, endText, rangeOf, startText, wholeAmount, withdrawCheck, withdrawFields,
+  AMOUNT_OVER_TXT,
+  AMOUNT_POSITIVE_TXT,
+  BANK_EMPTY_TXT,
+  CARD_EMPTY_TXT,
+  NAME_EMPTY_TXT,
+  bankCheck,
+  bankFields,
+  calendarDefault,
+  calendarWindow,
+  cardIdOf,
+  cardText,
+  endText,
+  rangeOf,
+  startText,
+  wholeAmount,
+  withdrawCheck,
+  withdrawFields,
 } from '@/pages/promote/components/promote-rules'
 
 const NOW = new Date(2026, 11, 24, 9, 30).getTime()

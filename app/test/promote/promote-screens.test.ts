@@ -38,7 +38,8 @@ const toasts = (s: Screen) => s.fake.platform.toasts.map((t) => t.text)
 const text = (s: Screen, test: string) => s.w.find(`[data-test="${test}"]`).text()
 
 describe('the promotion centre', () => {
-  const router: Router = (path) => (path === '/api/user_point' ? ok(SUMMARY) : ok({ point_list: { data: [record(1), record(2)], total: 2, last_page: 1 } }))
+  const router: Router = (path) =>
+    path === '/api/user_point' ? ok(SUMMARY) : ok({ point_list: { data: [record(1), record(2)], total: 2, last_page: 1 } })
 
   it('loads the summary, then record page 1 without date bounds; switching tabs asks nothing', async () => {
     const s = await open(Index, router)
@@ -90,7 +91,10 @@ describe('the promotion centre', () => {
 })
 
 describe('the withdraw screen', () => {
-  const router = (cards = CARDS): Router => (path) => (path === '/api/propose_info' ? ok({ overage: '100.00', bank_list: cards }) : ok({}))
+  const router =
+    (cards = CARDS): Router =>
+    (path) =>
+      path === '/api/propose_info' ? ok({ overage: '100.00', bank_list: cards }) : ok({})
   const submit = async (s: Screen, amount: string) => {
     await s.w.find('[data-test="withdraw-amount"]').setValue(amount)
     await s.w.find('[data-test="withdraw-submit"]').trigger('click')
@@ -170,7 +174,12 @@ describe('the card form', () => {
   })
 
   it('with a card id loads the card and sends the id back', async () => {
-    const s = await open(AddBank, (path) => (path === '/api/user_bank_info' ? ok({ id: 4, bank_card: '************1234', bank_address: '工商银行', name: '李四' }) : ok({})), { id: '4' })
+    const s = await open(
+      AddBank,
+      (path) =>
+        path === '/api/user_bank_info' ? ok({ id: 4, bank_card: '************1234', bank_address: '工商银行', name: '李四' }) : ok({}),
+      { id: '4' },
+    )
     expect(s.of('/api/user_bank_info')[0].data).toEqual({ id: 4 })
     expect((s.w.find('[data-test="bank-name"]').element as HTMLInputElement).value).toBe('李四')
     await s.w.find('[data-test="bank-submit"]').trigger('click')

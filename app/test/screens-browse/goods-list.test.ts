@@ -9,7 +9,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, img: '', price: 10 }))
+const goods = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, img: '', price: 10 }))
 const pageOf = (data: unknown[], last = 1) => ok({ goods_list: { data, total: data.length, last_page: last } })
 const always: Router = () => pageOf(goods(1, 4))
 
@@ -107,7 +108,11 @@ describe('goods list filter and requests', () => {
     failNow = false
     await s.w.find('.mix-empty-btn').trigger('click')
     await s.settle()
-    expect(asked(s).map((d) => d.page).slice(0, 3)).toEqual([1, 2, 1])
+    expect(
+      asked(s)
+        .map((d) => d.page)
+        .slice(0, 3),
+    ).toEqual([1, 2, 1])
     expect(s.w.find('.goods-list-cards').isVisible()).toBe(true)
     expect(s.w.find('.goods-list-cell .goods-item-title').text()).toBe('g10')
   })

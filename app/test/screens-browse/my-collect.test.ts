@@ -71,7 +71,10 @@ describe('favourites', () => {
     await tab(s, 1)
     slow.release(ok({ goods_collect_list: { data: goods(3), last_page: 1 } }))
     await s.settle()
-    expect(s.w.findAll('[data-test="collect-shops"] .my-collect-shop').map((c) => c.text())).toEqual([expect.stringContaining('店0'), expect.stringContaining('店1')])
+    expect(s.w.findAll('[data-test="collect-shops"] .my-collect-shop').map((c) => c.text())).toEqual([
+      expect.stringContaining('店0'),
+      expect.stringContaining('店1'),
+    ])
     expect(s.w.text()).not.toContain('g1')
   })
 
@@ -99,7 +102,10 @@ describe('favourites', () => {
   })
 
   it('reads a broken page as empty', () => {
-    expect(readCollectPage({ goods_collect_list: { data: [null, 1, { id: 2 }], last_page: '2' } }, 'goods_collect_list')).toEqual({ items: [{ id: 2 }], lastPage: 2 })
+    expect(readCollectPage({ goods_collect_list: { data: [null, 1, { id: 2 }], last_page: '2' } }, 'goods_collect_list')).toEqual({
+      items: [{ id: 2 }],
+      lastPage: 2,
+    })
     expect(readCollectPage(null, 'store_collect_list')).toEqual({ items: [], lastPage: 0 })
   })
 })

@@ -14,11 +14,21 @@ afterEach(() => {
 const third = (id: number) => ({ id, title: `c${id}`, img: `/i/${id}.png` })
 const tree = (prefix: string) => ({
   all_category: [
-    { id: 1, title: `${prefix}服饰`, child: [{ id: 11, title: '上衣', child: [third(111), third(112)] }, { id: 12, title: '空', child: [] }] },
+    {
+      id: 1,
+      title: `${prefix}服饰`,
+      child: [
+        { id: 11, title: '上衣', child: [third(111), third(112)] },
+        { id: 12, title: '空', child: [] },
+      ],
+    },
     { id: 2, title: `${prefix}家电`, child: [{ id: 21, title: '无三级', child: [] }] },
     { id: 3, title: `${prefix}食品`, child: [] },
   ],
-  asd52: [{ img: '/a.png', url: '/pages/goods/list?is_new=1' }, { img: '/b.png', url: '' }],
+  asd52: [
+    { img: '/a.png', url: '/pages/goods/list?is_new=1' },
+    { img: '/b.png', url: '' },
+  ],
 })
 
 const data = (v: unknown): SortPageData => readSortData(v)

@@ -20,7 +20,15 @@ const slot = (id: number, start: number, from: number, to: number) => ({
   spike_end_time: NOW + to,
 })
 const spikeGoods = (slotId: number, n: number, inventory = 5) =>
-  Array.from({ length: n }, (_, i) => ({ id: slotId * 100 + i, spike_goods_id: slotId * 1000 + i, title: `s${slotId}-${i}`, is_spike: 1, spike_price: 9, price: 20, spike_inventory: inventory }))
+  Array.from({ length: n }, (_, i) => ({
+    id: slotId * 100 + i,
+    spike_goods_id: slotId * 1000 + i,
+    title: `s${slotId}-${i}`,
+    is_spike: 1,
+    spike_price: 9,
+    price: 20,
+    spike_inventory: inventory,
+  }))
 const titles = (s: Screen) => s.w.findAll('.goods-item-title').map((t) => t.text())
 const goodsPage = (data: unknown[], last = 1) => ok({ spike_goods: { data, total: data.length, last_page: last } })
 
@@ -50,7 +58,10 @@ describe('slot rules', () => {
 
   it('reads a broken answer as no slots', () => {
     expect(readSpikeData(null)).toEqual({ list: [], time: 0 })
-    expect(readSpikeData({ list: [null, 'x', { id: '3', start: '1' }], time: 'y' })).toMatchObject({ list: [{ id: 3, start: 1, day: '', hour: '' }], time: 0 })
+    expect(readSpikeData({ list: [null, 'x', { id: '3', start: '1' }], time: 'y' })).toMatchObject({
+      list: [{ id: 3, start: 1, day: '', hour: '' }],
+      time: 0,
+    })
   })
 })
 
@@ -73,7 +84,9 @@ describe('flash-sale screen', () => {
   })
 
   it('a slot not yet started counts to its start and its cards show "未开始"', async () => {
-    const s = await open((p, d) => (p === '/api/spike_list' ? slotsAnswer([slot(1, 0, 5, 600)]) : goodsPage(spikeGoods(Number(d.spike_id), 2))))
+    const s = await open((p, d) =>
+      p === '/api/spike_list' ? slotsAnswer([slot(1, 0, 5, 600)]) : goodsPage(spikeGoods(Number(d.spike_id), 2)),
+    )
     expect(s.of('/api/spike_goods_list').map((c) => c.data)).toEqual([{ spike_id: 1, page: 1 }])
     expect(tabs(s)[0].text()).toContain('未开始')
     const line = s.w.find('[data-test="spike-count"]').text()
@@ -83,7 +96,9 @@ describe('flash-sale screen', () => {
   })
 
   it('a tap on the current slot sends nothing; another slot empties the list and loads its page 1', async () => {
-    const s = await open((p, d) => (p === '/api/spike_list' ? slotsAnswer([slot(1, 1, -10, 600), slot(2, 0, 600, 1200)]) : goodsPage(spikeGoods(Number(d.spike_id), 3))))
+    const s = await open((p, d) =>
+      p === '/api/spike_list' ? slotsAnswer([slot(1, 1, -10, 600), slot(2, 0, 600, 1200)]) : goodsPage(spikeGoods(Number(d.spike_id), 3)),
+    )
     await tabs(s)[0].trigger('click')
     await s.settle()
     expect(s.of('/api/spike_goods_list')).toHaveLength(1)
@@ -146,7 +161,13 @@ describe('flash-sale screen', () => {
 
   it('a failed goods page keeps the list and the display state, and shows no message', async () => {
     let bad = false
-    const s = await open((p, d) => (p === '/api/spike_list' ? slotsAnswer([slot(1, 1, -10, 600), slot(2, 1, -10, 600)]) : bad ? fail(500) : goodsPage(spikeGoods(Number(d.spike_id), 2))))
+    const s = await open((p, d) =>
+      p === '/api/spike_list'
+        ? slotsAnswer([slot(1, 1, -10, 600), slot(2, 1, -10, 600)])
+        : bad
+          ? fail(500)
+          : goodsPage(spikeGoods(Number(d.spike_id), 2)),
+    )
     bad = true
     await tabs(s)[1].trigger('click')
     await s.settle()
@@ -157,7 +178,9 @@ describe('flash-sale screen', () => {
 
   it('a failed slot list shows the failure view whose reload loads again', async () => {
     let bad = true
-    const s = await open((p) => (p === '/api/spike_list' ? (bad ? fail(500) : slotsAnswer([slot(1, 1, -10, 600)])) : goodsPage(spikeGoods(1, 1))))
+    const s = await open((p) =>
+      p === '/api/spike_list' ? (bad ? fail(500) : slotsAnswer([slot(1, 1, -10, 600)])) : goodsPage(spikeGoods(1, 1)),
+    )
     expect(s.w.find('.mix-empty').text()).toContain('网络不稳定哦，请点击重试')
     bad = false
     await s.w.find('.mix-empty-btn').trigger('click')

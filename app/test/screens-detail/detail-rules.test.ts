@@ -90,7 +90,11 @@ describe('countdowns and the flash-sale state', () => {
   })
 
   it('the promotion line shows in any mode of a promotion item', () => {
-    expect(promotionLine({ time: 10, goods_info: { is_promotion: '1', promotion_end_time: '99' } })).toEqual({ startTime: 10, endTime: 99, tail: '结束' })
+    expect(promotionLine({ time: 10, goods_info: { is_promotion: '1', promotion_end_time: '99' } })).toEqual({
+      startTime: 10,
+      endTime: 99,
+      tail: '结束',
+    })
     expect(promotionLine({ time: 10, goods_info: { is_promotion: 0, promotion_end_time: 99 } })).toBeNull()
     expect(promotionLine({ goods_info: null })).toBeNull()
   })
@@ -113,7 +117,9 @@ describe('requests and routes', () => {
 
   it('opens the chat with the goods card keys in their order, escaped', () => {
     const url = chatUrl({ store_info: { id: 3 }, goods_info: { id: 9, img: '/p.png?a=1&b=2', title: 'A&B 围巾', price: '12.50' } }, 1)
-    expect(url).toBe('/pages/chat/detail?store_id=3&goods_id=9&goods_img=%2Fp.png%3Fa%3D1%26b%3D2&goods_title=A%26B%20%E5%9B%B4%E5%B7%BE&goods_price=12.50&isSpike=1')
+    expect(url).toBe(
+      '/pages/chat/detail?store_id=3&goods_id=9&goods_img=%2Fp.png%3Fa%3D1%26b%3D2&goods_title=A%26B%20%E5%9B%B4%E5%B7%BE&goods_price=12.50&isSpike=1',
+    )
   })
 
   it("opens the goods' ratings, also from a flash-sale record whose route id is its own", () => {
@@ -122,7 +128,12 @@ describe('requests and routes', () => {
   })
 
   it('puts every attribute on one line with two spaces after each', () => {
-    expect(attrLine([{ title: '产地', value: '杭州' }, { title: '材质', value: '羊毛' }])).toBe('产地: 杭州  材质: 羊毛  ')
+    expect(
+      attrLine([
+        { title: '产地', value: '杭州' },
+        { title: '材质', value: '羊毛' },
+      ]),
+    ).toBe('产地: 杭州  材质: 羊毛  ')
     expect(attrLine(null)).toBe('')
   })
 })
@@ -143,15 +154,34 @@ describe('taking a coupon', () => {
 
 describe('poster inputs', () => {
   it('are empty texts before the data arrive', () => {
-    expect(posterInput({}, 0, '$')).toEqual({ title: '', abImg: '', ewmImg: '', price: '', currency: '$', goodsNumprice: [], isPlusQi: false })
+    expect(posterInput({}, 0, '$')).toEqual({
+      title: '',
+      abImg: '',
+      ewmImg: '',
+      price: '',
+      currency: '$',
+      goodsNumprice: [],
+      isPlusQi: false,
+    })
   })
 
   it('take the page price and the tiers', () => {
     const p = posterInput(
-      { goods_info: { title: 'T', img: '/a', ewm: '/q', price: 30, spike_price: 20, max_price: 30 }, goods_numprice: [{ num: 5, price: 3 }] },
+      {
+        goods_info: { title: 'T', img: '/a', ewm: '/q', price: 30, spike_price: 20, max_price: 30 },
+        goods_numprice: [{ num: 5, price: 3 }],
+      },
       1,
       '€',
     )
-    expect(p).toEqual({ title: 'T', abImg: '/a', ewmImg: '/q', price: 20, currency: '€', goodsNumprice: [{ num: 5, price: 3 }], isPlusQi: true })
+    expect(p).toEqual({
+      title: 'T',
+      abImg: '/a',
+      ewmImg: '/q',
+      price: 20,
+      currency: '€',
+      goodsNumprice: [{ num: 5, price: 3 }],
+      isPlusQi: true,
+    })
   })
 })

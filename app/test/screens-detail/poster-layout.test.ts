@@ -17,8 +17,29 @@ describe('single-price layout', () => {
     expect(els).toEqual([
       { type: 'rect', x: 0, y: 0, width: 600, height: 740, color: '#ffffff', radius: 16 },
       { type: 'image', x: 0, y: 0, width: 600, height: 514, url: '/a.png', radius: [16, 16, 0, 0], background: '#f0f0f0' },
-      expect.objectContaining({ type: 'text', x: 30, y: 560, text: '羊毛围巾', fontSize: 28, bold: true, color: '#333', maxWidth: 350, maxLines: 2, lineHeight: 40 }),
-      expect.objectContaining({ type: 'text', x: 30, y: 650, text: '$12.50', fontSize: 42, color: '#FF0000', bold: true, maxWidth: 350, maxLines: 1 }),
+      expect.objectContaining({
+        type: 'text',
+        x: 30,
+        y: 560,
+        text: '羊毛围巾',
+        fontSize: 28,
+        bold: true,
+        color: '#333',
+        maxWidth: 350,
+        maxLines: 2,
+        lineHeight: 40,
+      }),
+      expect.objectContaining({
+        type: 'text',
+        x: 30,
+        y: 650,
+        text: '$12.50',
+        fontSize: 42,
+        color: '#FF0000',
+        bold: true,
+        maxWidth: 350,
+        maxLines: 1,
+      }),
       { type: 'image', x: 410, y: 530, width: 160, height: 160, url: '/q.png', radius: 20 },
       expect.objectContaining({ type: 'text', x: 344, y: 690, text: '下载APP"Quarlex"扫码', fontSize: 22, color: '#999', maxWidth: 560 }),
     ])
@@ -117,7 +138,9 @@ describe('createPoster', () => {
 
   it('draws at 600 × 740, ratio 1.5, quality 0.7, from the inputs of each opening', async () => {
     const w = await opened(base, async () => 'blob:poster')
-    expect(fake.platform.poster.render).toHaveBeenCalledWith(expect.objectContaining({ width: 600, height: 740, pixelRatio: 1.5, quality: 0.7 }))
+    expect(fake.platform.poster.render).toHaveBeenCalledWith(
+      expect.objectContaining({ width: 600, height: 740, pixelRatio: 1.5, quality: 0.7 }),
+    )
     expect(fake.platform.ui.hideLoading).toHaveBeenCalled()
     expect(document.querySelector('.create-poster-img')?.getAttribute('src')).toBe('blob:poster')
     await w.setProps({ title: '新标题', goodsNumprice: [{ num: 5, price: 3 }] })

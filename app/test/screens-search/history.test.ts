@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
-import { HISTORY_KEY, HISTORY_MAX, addHistory, clearHistory, loadHistory, readHistory, saveHistory } from '@/pages/search/components/history-rules'
+import {
+  HISTORY_KEY,
+  HISTORY_MAX,
+  addHistory,
+  clearHistory,
+  loadHistory,
+  readHistory,
+  saveHistory,
+} from '@/pages/search/components/history-rules'
 import { localFake, type LocalFake } from '../foundation/fake'
 
 const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `k${i + from}`)

@@ -12,7 +12,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const hot = ok({ search_keyword: [{ id: 1, keyword: '耳机' }, { id: 2, keyword: '' }, { id: 3, keyword: '坚果' }] })
+const hot = ok({
+  search_keyword: [
+    { id: 1, keyword: '耳机' },
+    { id: 2, keyword: '' },
+    { id: 3, keyword: '坚果' },
+  ],
+})
 const pushed = (s: Screen) => vi.mocked(s.fake.platform.navigation.navigateTo).mock.calls.map((c) => c[0])
 
 describe('search page', () => {
@@ -132,7 +138,10 @@ describe('shop page', () => {
     store_info: { id: 5, title: '小店', introduction: '介绍', notice: '通知' },
     is_collect: 0,
     coupon: [{ id: 31, type: 1, price: 10, min_money: 99, end_time: 2000000000, receive_msg: 'm', limited: 1 }],
-    all_category: [{ id: 11, title: 'A', child: [{ id: 111, title: 'A1' }] }, { id: 12, title: 'B', child: [] }],
+    all_category: [
+      { id: 11, title: 'A', child: [{ id: 111, title: 'A1' }] },
+      { id: 12, title: 'B', child: [] },
+    ],
     account_url: '',
   }
   let goodsOk = true
@@ -176,7 +185,11 @@ describe('shop page', () => {
     await s.settle()
     await s.w.findAll('[data-test="cate-second"]')[0].trigger('click')
     await s.settle()
-    expect(goodsAsked(s).slice(1).map((d) => d.store_cate_id)).toEqual(['11', undefined, '111'])
+    expect(
+      goodsAsked(s)
+        .slice(1)
+        .map((d) => d.store_cate_id),
+    ).toEqual(['11', undefined, '111'])
   })
 
   it('a failed goods page keeps the list and the screen, without a message', async () => {

@@ -17,7 +17,14 @@ import { initialSortState, tapSort, type SortState } from '@/pages/goods/compone
 import { webTarget } from '@/pages/public/web-view-rules'
 
 const cats: ShopCate[] = [
-  { id: 11, title: '手机', child: [{ id: 111, title: '安卓' }, { id: 112, title: '苹果' }] },
+  {
+    id: 11,
+    title: '手机',
+    child: [
+      { id: 111, title: '安卓' },
+      { id: 112, title: '苹果' },
+    ],
+  },
   { id: 12, title: '配件', child: [{ id: 121, title: '耳机' }] },
   { id: 13, title: '其他', child: [] },
 ]
@@ -83,13 +90,22 @@ describe('shop sort bar', () => {
 })
 
 describe('shop page data', () => {
-  it.each([[null], [undefined], [[]], ['x'], [{ store_info: null, coupon: 'x', all_category: {}, is_collect: 'abc' }]])('%j reads as empty page data', (v) => {
-    expect(toShopData(v)).toEqual({ store_info: {}, is_collect: 0, coupon: [], all_category: [], account_url: '' })
-  })
+  it.each([[null], [undefined], [[]], ['x'], [{ store_info: null, coupon: 'x', all_category: {}, is_collect: 'abc' }]])(
+    '%j reads as empty page data',
+    (v) => {
+      expect(toShopData(v)).toEqual({ store_info: {}, is_collect: 0, coupon: [], all_category: [], account_url: '' })
+    },
+  )
 
   it('drops categories and coupons that are no records and fills missing children', () => {
-    const d = toShopData({ all_category: [null, { id: 5, title: 'A' }, { title: 'no id' }, { id: 6, child: [null, { id: 61 }] }], coupon: [null, { id: 1 }] })
-    expect(d.all_category).toEqual([{ id: 5, title: 'A', child: [] }, { id: 6, title: '', child: [{ id: 61, title: '' }] }])
+    const d = toShopData({
+      all_category: [null, { id: 5, title: 'A' }, { title: 'no id' }, { id: 6, child: [null, { id: 61 }] }],
+      coupon: [null, { id: 1 }],
+    })
+    expect(d.all_category).toEqual([
+      { id: 5, title: 'A', child: [] },
+      { id: 6, title: '', child: [{ id: 61, title: '' }] },
+    ])
     expect(d.coupon).toEqual([{ id: 1 }])
   })
 
@@ -103,7 +119,10 @@ describe('shop page data', () => {
   })
 
   it('a taken coupon takes the remaining number; a bad answer changes nothing', () => {
-    const list = [{ id: 1, limited: 3 }, { id: 2, limited: 1 }]
+    const list = [
+      { id: 1, limited: 3 },
+      { id: 2, limited: 1 },
+    ]
     expect(applyRemaining(list, 2, 0)).toBe(true)
     expect(list[1].limited).toBe(0)
     expect(applyRemaining(list, 1, undefined)).toBe(false)

@@ -30,7 +30,6 @@ describe('suggestion reply', () => {
   ])('%s', (_name, res, want) => {
     expect(parseSuggestReply(res)).toEqual(want)
   })
-
 })
 
 describe('searchHeader suggestions', () => {

@@ -60,7 +60,9 @@ export function previewOf(m: unknown): string {
   if (type === 1) return '[图片]'
   if (type === 6) return '[商品]'
   const box = document.createElement('template')
-  box.innerHTML = safeHtml(m.msgcontent).replace(/<img[^>]*>/g, '[表情]').replace(/<br>/g, ' ')
+  box.innerHTML = safeHtml(m.msgcontent)
+    .replace(/<img[^>]*>/g, '[表情]')
+    .replace(/<br>/g, ' ')
   return box.content.textContent ?? ''
 }
 
@@ -96,5 +98,7 @@ export function messageOf(v: unknown): ChatMessage | null {
 export function mergeMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): ChatMessage[] {
   const byId = new Map<string, ChatMessage>()
   for (const m of [...a, ...b]) byId.set(String(m.id), m)
-  return [...byId.values()].sort((x, y) => (x.createtime === y.createtime ? Number(x.id) - Number(y.id) : x.createtime < y.createtime ? -1 : 1))
+  return [...byId.values()].sort((x, y) =>
+    x.createtime === y.createtime ? Number(x.id) - Number(y.id) : x.createtime < y.createtime ? -1 : 1,
+  )
 }

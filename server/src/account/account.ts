@@ -14,7 +14,6 @@ import { unreadNotices } from '../content/content'
 import { fromCents } from '../shared/money'
 import { pointTotal } from '../promotion/promote-commission'
 
-
 /** The address domain of accounts made by a social login, which have no e-mail of their own. */
 export const SOCIAL_MAIL_DOMAIN = 'social.quarlex.invalid'
 

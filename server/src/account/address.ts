@@ -1,5 +1,17 @@
 // The address book: the user's delivery addresses and the region tree they are placed in.
-import { addressCount, addressList, clearDefaultAddress, deleteAddress, insertAddress, ownAddressRow, regionNameRows, regionPlace, regionRows, updateAddress, type AddressRow } from './data'
+import {
+  addressCount,
+  addressList,
+  clearDefaultAddress,
+  deleteAddress,
+  insertAddress,
+  ownAddressRow,
+  regionNameRows,
+  regionPlace,
+  regionRows,
+  updateAddress,
+  type AddressRow,
+} from './data'
 import type { FastifyInstance } from 'fastify'
 import type { AddressRecord, RegionNode } from '@quarlex/contract'
 import type { Db } from '../db'
@@ -108,20 +120,34 @@ export function registerAddress(app: FastifyInstance, svc: Services): void {
     const lat = coordinate(c, 'lat')
     const user = c.me
 
-    const fields = { name, phone, email, is_default: isDefault, country_id: country, province_id: province, city_id: city, area_id: area, address, lng, lat }
-    const saved = db.transaction((): number => {
-      if (id === 0) {
-        const n = addressCount(db, user.id)
-        if (n >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
-      }
-      // one default address per user
-      if (isDefault === 1) clearDefaultAddress(db, user.id, id)
-      if (id > 0) {
-        updateAddress(db, id, user.id, fields, c.nowSec)
-        return id
-      }
-      return insertAddress(db, user.id, fields, c.nowSec)
-    }).immediate()
+    const fields = {
+      name,
+      phone,
+      email,
+      is_default: isDefault,
+      country_id: country,
+      province_id: province,
+      city_id: city,
+      area_id: area,
+      address,
+      lng,
+      lat,
+    }
+    const saved = db
+      .transaction((): number => {
+        if (id === 0) {
+          const n = addressCount(db, user.id)
+          if (n >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+        }
+        // one default address per user
+        if (isDefault === 1) clearDefaultAddress(db, user.id, id)
+        if (id > 0) {
+          updateAddress(db, id, user.id, fields, c.nowSec)
+          return id
+        }
+        return insertAddress(db, user.id, fields, c.nowSec)
+      })
+      .immediate()
     c.message = '保存成功'
     return { address_info: addressRecord(db, ownAddress(c, saved)) }
   })

@@ -5,12 +5,34 @@ import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 
 export interface AddressRow {
-  id: number; user_id: number; name: string; phone: string; email: string; is_default: number
-  country_id: number; province_id: number; city_id: number; area_id: number; address: string; lng: string; lat: string
+  id: number
+  user_id: number
+  name: string
+  phone: string
+  email: string
+  is_default: number
+  country_id: number
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
+  lng: string
+  lat: string
 }
 export type AddressFields = Omit<AddressRow, 'id' | 'user_id'>
-export interface MailCodeRow { id: number; salt: string; code_hash: string; tries: number; expire_time: number }
-export interface GrantRow { id: number; openid: string; used: number; expire_time: number }
+export interface MailCodeRow {
+  id: number
+  salt: string
+  code_hash: string
+  tries: number
+  expire_time: number
+}
+export interface GrantRow {
+  id: number
+  openid: string
+  used: number
+  expire_time: number
+}
 export type ProfileColumn = 'name' | 'qq' | 'sex' | 'birthday' | 'avatar'
 
 // users
@@ -38,9 +60,22 @@ export function ucodeTaken(db: Db, ucode: string): boolean {
 }
 
 /** A new user with a password; answers the id. */
-export function insertUser(db: Db, email: string, passwordHash: string, name: string, ucode: string, inviterId: number, nowSec: number): number {
-  return Number(prepared(db, `INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time)
-    VALUES (?, ?, ?, '', ?, ?, 1, ?)`).run(email, passwordHash, name, ucode, inviterId, nowSec).lastInsertRowid)
+export function insertUser(
+  db: Db,
+  email: string,
+  passwordHash: string,
+  name: string,
+  ucode: string,
+  inviterId: number,
+  nowSec: number,
+): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time)
+    VALUES (?, ?, ?, '', ?, ?, 1, ?)`,
+    ).run(email, passwordHash, name, ucode, inviterId, nowSec).lastInsertRowid,
+  )
 }
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
@@ -85,11 +120,27 @@ export function expireTokens(db: Db, userId: number, at: number): number {
 // mail codes
 
 /** A fresh code for the address and kind; older live ones and day-old ones go. Answers its id. */
-export function insertMailCode(db: Db, email: string, kind: number, salt: string, hash: string, nowSec: number, expireTime: number): number {
+export function insertMailCode(
+  db: Db,
+  email: string,
+  kind: number,
+  salt: string,
+  hash: string,
+  nowSec: number,
+  expireTime: number,
+): number {
   prepared(db, 'DELETE FROM mail_code WHERE expire_time < ?').run(nowSec - 86400)
   prepared(db, 'UPDATE mail_code SET dead = 1 WHERE email = ? AND kind = ? AND dead = 0').run(email, kind)
-  return Number(prepared(db, 'INSERT INTO mail_code (email, kind, salt, code_hash, add_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(email, kind, salt, hash, nowSec, expireTime).lastInsertRowid)
+  return Number(
+    prepared(db, 'INSERT INTO mail_code (email, kind, salt, code_hash, add_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+      email,
+      kind,
+      salt,
+      hash,
+      nowSec,
+      expireTime,
+    ).lastInsertRowid,
+  )
 }
 
 export function killMailCode(db: Db, id: number): void {
@@ -97,7 +148,9 @@ export function killMailCode(db: Db, id: number): void {
 }
 
 export function liveMailCode(db: Db, email: string, kind: number): MailCodeRow | undefined {
-  return prepared(db, 'SELECT * FROM mail_code WHERE email = ? AND kind = ? AND dead = 0 ORDER BY id DESC LIMIT 1').get(email, kind) as MailCodeRow | undefined
+  return prepared(db, 'SELECT * FROM mail_code WHERE email = ? AND kind = ? AND dead = 0 ORDER BY id DESC LIMIT 1').get(email, kind) as
+    | MailCodeRow
+    | undefined
 }
 
 /** One more wrong try; the code dies at `maxTries`. */
@@ -108,11 +161,19 @@ export function countMailCodeTry(db: Db, id: number, maxTries: number): void {
 // social accounts
 
 export function insertGrant(db: Db, provider: string, secretHash: string, openid: string, expireTime: number): void {
-  prepared(db, 'INSERT INTO oauth_grant (provider, secret_hash, openid, expire_time) VALUES (?, ?, ?, ?)').run(provider, secretHash, openid, expireTime)
+  prepared(db, 'INSERT INTO oauth_grant (provider, secret_hash, openid, expire_time) VALUES (?, ?, ?, ?)').run(
+    provider,
+    secretHash,
+    openid,
+    expireTime,
+  )
 }
 
 export function findGrant(db: Db, provider: string, secretHash: string): GrantRow | undefined {
-  return prepared(db, 'SELECT id, openid, used, expire_time FROM oauth_grant WHERE provider = ? AND secret_hash = ?').get(provider, secretHash) as GrantRow | undefined
+  return prepared(db, 'SELECT id, openid, used, expire_time FROM oauth_grant WHERE provider = ? AND secret_hash = ?').get(
+    provider,
+    secretHash,
+  ) as GrantRow | undefined
 }
 
 export function useGrant(db: Db, id: number): void {
@@ -120,13 +181,28 @@ export function useGrant(db: Db, id: number): void {
 }
 
 export function socialUser(db: Db, provider: string, openid: string): UserRow | undefined {
-  return prepared(db, 'SELECT u.* FROM social_account s JOIN user u ON u.id = s.user_id WHERE s.provider = ? AND s.openid = ?').get(provider, openid) as UserRow | undefined
+  return prepared(db, 'SELECT u.* FROM social_account s JOIN user u ON u.id = s.user_id WHERE s.provider = ? AND s.openid = ?').get(
+    provider,
+    openid,
+  ) as UserRow | undefined
 }
 
 /** A new user without a password, bound to a provider account; answers the id. */
-export function insertSocialUser(db: Db, provider: string, openid: string, email: string, name: string, ucode: string, nowSec: number): number {
-  const id = Number(prepared(db, `INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', ?, '', ?, 0, 1, ?)`)
-    .run(email, name, ucode, nowSec).lastInsertRowid)
+export function insertSocialUser(
+  db: Db,
+  provider: string,
+  openid: string,
+  email: string,
+  name: string,
+  ucode: string,
+  nowSec: number,
+): number {
+  const id = Number(
+    prepared(
+      db,
+      `INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', ?, '', ?, 0, 1, ?)`,
+    ).run(email, name, ucode, nowSec).lastInsertRowid,
+  )
   prepared(db, 'INSERT INTO social_account (provider, openid, user_id, add_time) VALUES (?, ?, ?, ?)').run(provider, openid, id, nowSec)
   return id
 }
@@ -151,15 +227,51 @@ export function clearDefaultAddress(db: Db, userId: number, keepId: number): voi
 }
 
 export function updateAddress(db: Db, id: number, userId: number, a: AddressFields, nowSec: number): void {
-  prepared(db, `UPDATE address SET name = ?, phone = ?, email = ?, is_default = ?, country_id = ?, province_id = ?, city_id = ?, area_id = ?,
-    address = ?, lng = ?, lat = ?, update_time = ? WHERE id = ? AND user_id = ?`)
-    .run(a.name, a.phone, a.email, a.is_default, a.country_id, a.province_id, a.city_id, a.area_id, a.address, a.lng, a.lat, nowSec, id, userId)
+  prepared(
+    db,
+    `UPDATE address SET name = ?, phone = ?, email = ?, is_default = ?, country_id = ?, province_id = ?, city_id = ?, area_id = ?,
+    address = ?, lng = ?, lat = ?, update_time = ? WHERE id = ? AND user_id = ?`,
+  ).run(
+    a.name,
+    a.phone,
+    a.email,
+    a.is_default,
+    a.country_id,
+    a.province_id,
+    a.city_id,
+    a.area_id,
+    a.address,
+    a.lng,
+    a.lat,
+    nowSec,
+    id,
+    userId,
+  )
 }
 
 export function insertAddress(db: Db, userId: number, a: AddressFields, nowSec: number): number {
-  return Number(prepared(db, `INSERT INTO address (user_id, name, phone, email, is_default, country_id, province_id, city_id, area_id, address, lng, lat, add_time, update_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(userId, a.name, a.phone, a.email, a.is_default, a.country_id, a.province_id, a.city_id, a.area_id, a.address, a.lng, a.lat, nowSec, nowSec).lastInsertRowid)
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO address (user_id, name, phone, email, is_default, country_id, province_id, city_id, area_id, address, lng, lat, add_time, update_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      a.name,
+      a.phone,
+      a.email,
+      a.is_default,
+      a.country_id,
+      a.province_id,
+      a.city_id,
+      a.area_id,
+      a.address,
+      a.lng,
+      a.lat,
+      nowSec,
+      nowSec,
+    ).lastInsertRowid,
+  )
 }
 
 export function deleteAddress(db: Db, id: number, userId: number): void {
@@ -170,12 +282,20 @@ export function deleteAddress(db: Db, id: number, userId: number): void {
 
 /** Names of the given regions. */
 export function regionNameRows(db: Db, ids: number[]): { id: number; region_name: string }[] {
-  return prepared(db, `SELECT id, region_name FROM region WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number; region_name: string }[]
+  return prepared(db, `SELECT id, region_name FROM region WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as {
+    id: number
+    region_name: string
+  }[]
 }
 
 /** Every region, parents before children. */
 export function regionRows(db: Db): { id: number; parent_id: number; level: number; region_name: string }[] {
-  return prepared(db, 'SELECT id, parent_id, level, region_name FROM region ORDER BY level, sort, id').all() as { id: number; parent_id: number; level: number; region_name: string }[]
+  return prepared(db, 'SELECT id, parent_id, level, region_name FROM region ORDER BY level, sort, id').all() as {
+    id: number
+    parent_id: number
+    level: number
+    region_name: string
+  }[]
 }
 
 /** A region's parent and level. */
@@ -213,10 +333,16 @@ export function placeKnown(db: Db, userId: number, placeHash: string): boolean {
 
 /** Notes a place of a right login; only the user's `keep` most recent places stay. */
 export function rememberPlace(db: Db, userId: number, placeHash: string, nowSec: number, keep: number): void {
-  prepared(db, `INSERT INTO login_place (user_id, place_hash, last_time) VALUES (?, ?, ?)
-    ON CONFLICT (user_id, place_hash) DO UPDATE SET last_time = excluded.last_time`).run(userId, placeHash, nowSec)
-  prepared(db, `DELETE FROM login_place WHERE user_id = ? AND place_hash NOT IN
-    (SELECT place_hash FROM login_place WHERE user_id = ? ORDER BY last_time DESC LIMIT ?)`).run(userId, userId, keep)
+  prepared(
+    db,
+    `INSERT INTO login_place (user_id, place_hash, last_time) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, place_hash) DO UPDATE SET last_time = excluded.last_time`,
+  ).run(userId, placeHash, nowSec)
+  prepared(
+    db,
+    `DELETE FROM login_place WHERE user_id = ? AND place_hash NOT IN
+    (SELECT place_hash FROM login_place WHERE user_id = ? ORDER BY last_time DESC LIMIT ?)`,
+  ).run(userId, userId, keep)
 }
 
 export function dropPlaces(db: Db, userId: number): void {

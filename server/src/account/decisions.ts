@@ -27,7 +27,13 @@ export function expireLogins(db: Db, userId: number, nowSec: number, _audit?: Au
 }
 
 /** Sets an existing configuration key; an update address must pass `updateAddressOk`. */
-export function setConfigValue(db: Db, key: string, value: string, updateAddressOk: (value: string) => boolean, _audit?: Audit): { key: string; value: string } {
+export function setConfigValue(
+  db: Db,
+  key: string,
+  value: string,
+  updateAddressOk: (value: string) => boolean,
+  _audit?: Audit,
+): { key: string; value: string } {
   if (!configExists(db, key)) throw refuse(`配置项 ${key} 不存在`)
   if (UPDATE_KEYS.has(key) && !updateAddressOk(value)) throw refuse('更新地址只能是 https 地址或本服务的地址')
   setConfig(db, key, value)

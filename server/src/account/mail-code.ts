@@ -36,7 +36,10 @@ const hashOf = (salt: string, code: string) => createHash('sha256').update(`${sa
 const hidden = (text: string) => createHash('sha256').update(text).digest('base64')
 
 /** Who asks: the client address, and whether the e-mail's account logged in from it before. */
-export interface Asker { ip: string; known: boolean }
+export interface Asker {
+  ip: string
+  known: boolean
+}
 
 export interface MailCodes {
   /** Mails a new code (older codes of the address and kind die); refuses when asked too often. */
@@ -61,16 +64,24 @@ export function createMailCodes(db: Db, mailer: Mailer, limits: AccountLimits): 
     async send(email, kind, { ip, known }, nowSec) {
       const account = `${kind}\n${email.toLowerCase()}`
       const pair = `${account}\n${ip}`
-      if (byIp.blocked(ip, nowSec) || byPairGap.blocked(pair, nowSec) || byPairHour.blocked(pair, nowSec)
-        || (!known && byAccountHour.blocked(account, nowSec))) throw refuse(CODE_TEXT.resend)
+      if (
+        byIp.blocked(ip, nowSec) ||
+        byPairGap.blocked(pair, nowSec) ||
+        byPairHour.blocked(pair, nowSec) ||
+        (!known && byAccountHour.blocked(account, nowSec))
+      )
+        throw refuse(CODE_TEXT.resend)
       byIp.hit(ip, nowSec)
       byPairGap.hit(pair, nowSec)
       byPairHour.hit(pair, nowSec)
       if (!known) byAccountHour.hit(account, nowSec)
       const code = String(randomInt(0, 10000)).padStart(4, '0')
       const salt = randomBytes(16).toString('base64')
-      const id = db.transaction(() =>
-        insertMailCode(db, email, CODE_KIND[kind], salt, hashOf(salt, code).toString('base64'), nowSec, nowSec + limits.codeTtlSec)).immediate()
+      const id = db
+        .transaction(() =>
+          insertMailCode(db, email, CODE_KIND[kind], salt, hashOf(salt, code).toString('base64'), nowSec, nowSec + limits.codeTtlSec),
+        )
+        .immediate()
       try {
         await mailer.send({ to: email, subject: SUBJECT[kind], text: codeMailText(kind, code, limits.codeTtlSec) }, nowSec)
       } catch (err) {

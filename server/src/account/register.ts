@@ -2,7 +2,18 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { dropOtherTokens, dropPlaces, dropTokens, insertUser, inviterByCode, setPasswordHash, ucodeTaken, updateProfile, userByEmail, userById } from './data'
+import {
+  dropOtherTokens,
+  dropPlaces,
+  dropTokens,
+  insertUser,
+  inviterByCode,
+  setPasswordHash,
+  ucodeTaken,
+  updateProfile,
+  userByEmail,
+  userById,
+} from './data'
 import { bearerToken, hashToken } from '../http/auth'
 import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
@@ -84,15 +95,17 @@ function birthday(f: Fields, nowSec: number): string | undefined {
 export function registerSignup(app: FastifyInstance, svc: Services): void {
   const { db, codes } = svc
 
-  const sendCode = (kind: CodeKind) => async (c: Ctx): Promise<Record<string, never>> => {
-    const address = email(c.f, ACCOUNT_TEXT.emailFormat)
-    const user = userByEmail(db, address)
-    if (kind === 'register' && user) throw refuse(ACCOUNT_TEXT.registered)
-    if (kind === 'reset' && !user) throw refuse(ACCOUNT_TEXT.unknown)
-    await codes.send(address, kind, asker(c, user?.id), c.nowSec)
-    c.message = '验证码已发送，请查收邮件'
-    return {}
-  }
+  const sendCode =
+    (kind: CodeKind) =>
+    async (c: Ctx): Promise<Record<string, never>> => {
+      const address = email(c.f, ACCOUNT_TEXT.emailFormat)
+      const user = userByEmail(db, address)
+      if (kind === 'register' && user) throw refuse(ACCOUNT_TEXT.registered)
+      if (kind === 'reset' && !user) throw refuse(ACCOUNT_TEXT.unknown)
+      await codes.send(address, kind, asker(c, user?.id), c.nowSec)
+      c.message = '验证码已发送，请查收邮件'
+      return {}
+    }
   apiPost(app, svc, '/api/email_captcha', 'none', sendCode('register'))
   apiPost(app, svc, '/api/password_reset_captcha', 'none', sendCode('reset'))
 
@@ -103,17 +116,19 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const ucode = c.f.str('ucode', { max: 10 })
     const hash = await hashPassword(password)
     // the code is checked last, so a refusal for another reason does not use it up
-    const failure = db.transaction((): string | null => {
-      if (userByEmail(db, address)) return ACCOUNT_TEXT.registered
-      const inviter = ucode ? inviterByCode(db, ucode) : undefined
-      if (ucode && !inviter) return ACCOUNT_TEXT.ucode
-      const bad = codes.check(address, 'register', code, asker(c, undefined), c.nowSec)
-      if (bad) return bad
-      const ucodeOwn = newUcode(db)
-      // not the e-mail's local part: the name shows on public ratings
-      insertUser(db, address, hash, `用户${ucodeOwn.slice(2)}`, ucodeOwn, inviter?.id ?? 0, c.nowSec)
-      return null
-    }).immediate()
+    const failure = db
+      .transaction((): string | null => {
+        if (userByEmail(db, address)) return ACCOUNT_TEXT.registered
+        const inviter = ucode ? inviterByCode(db, ucode) : undefined
+        if (ucode && !inviter) return ACCOUNT_TEXT.ucode
+        const bad = codes.check(address, 'register', code, asker(c, undefined), c.nowSec)
+        if (bad) return bad
+        const ucodeOwn = newUcode(db)
+        // not the e-mail's local part: the name shows on public ratings
+        insertUser(db, address, hash, `用户${ucodeOwn.slice(2)}`, ucodeOwn, inviter?.id ?? 0, c.nowSec)
+        return null
+      })
+      .immediate()
     if (failure) throw refuse(failure)
     c.message = '注册成功，请登录'
     return {}
@@ -124,17 +139,19 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     const code = captcha(c.f)
     const password = newPassword(c.f, ACCOUNT_TEXT.password)
     const hash = await hashPassword(password)
-    const failure = db.transaction((): string | null => {
-      const user = userByEmail(db, address)
-      if (!user) return ACCOUNT_TEXT.unknown
-      const bad = codes.check(address, 'reset', code, asker(c, user.id), c.nowSec)
-      if (bad) return bad
-      setPasswordHash(db, user.id, hash)
-      // whoever knew the old password is logged out everywhere, and his addresses are no longer known
-      dropTokens(db, user.id)
-      dropPlaces(db, user.id)
-      return null
-    }).immediate()
+    const failure = db
+      .transaction((): string | null => {
+        const user = userByEmail(db, address)
+        if (!user) return ACCOUNT_TEXT.unknown
+        const bad = codes.check(address, 'reset', code, asker(c, user.id), c.nowSec)
+        if (bad) return bad
+        setPasswordHash(db, user.id, hash)
+        // whoever knew the old password is logged out everywhere, and his addresses are no longer known
+        dropTokens(db, user.id)
+        dropPlaces(db, user.id)
+        return null
+      })
+      .immediate()
     if (failure) throw refuse(failure)
     svc.limits.loginByAccount.reset(address)
     c.message = '密码重置成功，请重新登录'
@@ -146,7 +163,8 @@ export function registerSignup(app: FastifyInstance, svc: Services): void {
     if (!old) throw refuse(ACCOUNT_TEXT.oldMissing)
     const password = newPassword(c.f, ACCOUNT_TEXT.newPassword)
     // wrong old passwords count like failed logins, so a borrowed token cannot guess it
-    if (old.length > 64 || !(await tryPassword(c, c.me.email, c.me, old, '密码错误次数过多，请15分钟后再试'))) throw refuse(ACCOUNT_TEXT.oldWrong)
+    if (old.length > 64 || !(await tryPassword(c, c.me.email, c.me, old, '密码错误次数过多，请15分钟后再试')))
+      throw refuse(ACCOUNT_TEXT.oldWrong)
     const hash = await hashPassword(password)
     const token = bearerToken(c.req) ?? ''
     db.transaction(() => {

@@ -42,20 +42,30 @@ export function registerSocial(app: FastifyInstance, svc: Services): void {
     if (found) return found
     // a social account has no password and no real address of its own
     const label = provider === 'qq' ? 'QQ用户' : '微信用户'
-    const id = insertSocialUser(db, provider, openid, `${provider}.${openid}@${SOCIAL_MAIL_DOMAIN}`, `${label}${openid.slice(0, 4)}`, newUcode(), nowSec)
+    const id = insertSocialUser(
+      db,
+      provider,
+      openid,
+      `${provider}.${openid}@${SOCIAL_MAIL_DOMAIN}`,
+      `${label}${openid.slice(0, 4)}`,
+      newUcode(),
+      nowSec,
+    )
     return userById(db, id)!
   }
 
   function login(provider: Provider, secret: string, openid: string | null, nowSec: number) {
-    return db.transaction(() => {
-      const g = findGrant(db, provider, hashToken(secret))
-      const valid = g && g.expire_time > nowSec && (openid === null || g.openid === openid) && (provider === 'qq' || g.used === 0)
-      if (!g || !valid) throw refuse(provider === 'qq' ? 'QQ授权已失效，请重新授权' : '微信授权已失效，请重新授权')
-      if (provider === 'weixin') useGrant(db, g.id)
-      const user = userOf(provider, g.openid, nowSec)
-      if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
-      return { token: issueToken(db, user.id, nowSec), user_info: userInfo(db, user) }
-    }).immediate()
+    return db
+      .transaction(() => {
+        const g = findGrant(db, provider, hashToken(secret))
+        const valid = g && g.expire_time > nowSec && (openid === null || g.openid === openid) && (provider === 'qq' || g.used === 0)
+        if (!g || !valid) throw refuse(provider === 'qq' ? 'QQ授权已失效，请重新授权' : '微信授权已失效，请重新授权')
+        if (provider === 'weixin') useGrant(db, g.id)
+        const user = userOf(provider, g.openid, nowSec)
+        if (user.status !== 1) throw refuse('该账号已被禁用，请联系客服处理')
+        return { token: issueToken(db, user.id, nowSec), user_info: userInfo(db, user) }
+      })
+      .immediate()
   }
 
   apiPost(app, svc, '/api/qq_app_login', 'none', (c) => {

@@ -96,7 +96,9 @@ export function registerAfterSale(app: FastifyInstance, svc: Services): void {
     db.transaction(() => {
       // read again inside the write: a second tap finds the request already made
       moveOrder(db, shopOrder(user.id, id), {
-        event: 'apply', nowSec: c.nowSec, refusal: BACK_TEXT.cannotApply,
+        event: 'apply',
+        nowSec: c.nowSec,
+        refusal: BACK_TEXT.cannotApply,
         apply: { userId: user.id, backNo: `TK${orderNo(c.nowSec)}`, type: type.id, reason: reason.value, cents, message, imgs },
       })
     }).immediate()
@@ -116,15 +118,19 @@ export function registerAfterSale(app: FastifyInstance, svc: Services): void {
   })
 
   apiPost(app, svc, '/api/order_back_list', 'required', (c) => {
-    const list = backPage(db, c.me.id, c.f.page(), BACK_PAGE, (rows) => rows.map((r): OrderBackListItem => ({
-      ...record(r),
-      id: r.back_id,
-      order_id: r.id,
-      back_no: r.back_no,
-      back_status: r.back_status,
-      back_status_v: BACK_STATES[r.back_status] ?? '',
-      back_price: fromCents(r.back_cents),
-    })))
+    const list = backPage(db, c.me.id, c.f.page(), BACK_PAGE, (rows) =>
+      rows.map(
+        (r): OrderBackListItem => ({
+          ...record(r),
+          id: r.back_id,
+          order_id: r.id,
+          back_no: r.back_no,
+          back_status: r.back_status,
+          back_status_v: BACK_STATES[r.back_status] ?? '',
+          back_price: fromCents(r.back_cents),
+        }),
+      ),
+    )
     return { order_back_list: list }
   })
 }

@@ -54,7 +54,8 @@ export function insertBack(db: Db, b: NewBack): number {
       db,
       `INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_type, back_apply, back_cents, message, imgs, add_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(b.orderId, b.userId, b.backNo, b.from, b.status, b.type, b.reason, b.cents, b.message, JSON.stringify(b.imgs), b.nowSec).lastInsertRowid,
+    ).run(b.orderId, b.userId, b.backNo, b.from, b.status, b.type, b.reason, b.cents, b.message, JSON.stringify(b.imgs), b.nowSec)
+      .lastInsertRowid,
   )
 }
 
@@ -62,19 +63,26 @@ export function insertBack(db: Db, b: NewBack): number {
  * Writes a request's status with what comes with it: the shop's reply (kept when empty) and the
  * time it was decided, or the buyer's return parcel. buy/order-move.ts is its one caller.
  */
-export function writeBackStatus(db: Db, id: number, status: number, w: { reply?: string; checkSec?: number; parcel?: { name: string; on: string } }): void {
+export function writeBackStatus(
+  db: Db,
+  id: number,
+  status: number,
+  w: { reply?: string; checkSec?: number; parcel?: { name: string; on: string } },
+): void {
   if (w.parcel) {
-    prepared(db, 'UPDATE order_back SET shipping_name = ?, shipping_on = ?, back_status = ? WHERE id = ?').run(w.parcel.name, w.parcel.on, status, id)
+    prepared(db, 'UPDATE order_back SET shipping_name = ?, shipping_on = ?, back_status = ? WHERE id = ?').run(
+      w.parcel.name,
+      w.parcel.on,
+      status,
+      id,
+    )
     return
   }
   const reply = w.reply ?? ''
-  prepared(db, "UPDATE order_back SET back_status = ?, refuse_msg = CASE WHEN ? = '' THEN refuse_msg ELSE ? END, check_time = ? WHERE id = ?").run(
-    status,
-    reply,
-    reply,
-    w.checkSec ?? 0,
-    id,
-  )
+  prepared(
+    db,
+    "UPDATE order_back SET back_status = ?, refuse_msg = CASE WHEN ? = '' THEN refuse_msg ELSE ? END, check_time = ? WHERE id = ?",
+  ).run(status, reply, reply, w.checkSec ?? 0, id)
 }
 
 export type BackListRow = OrderRow & { back_id: number; back_no: string; back_status: number; back_cents: number }

@@ -27,7 +27,12 @@ export function registerAfterSaleSandbox(app: FastifyInstance, svc: Services): v
       const id = f.id('order_id', FIELD_TEXT.missing('order_id'))
       const reply = f.str('refuse_msg', { max: 200 })
       const r = decide(db, { orderId: id, reply, nowSec: Math.floor(svc.now() / 1000) })
-      const data: SandboxPaths[Decision]['res'] = { order_id: r.order_id, status: r.status, back_status: r.back_status, back_status_v: r.back_status_v }
+      const data: SandboxPaths[Decision]['res'] = {
+        order_id: r.order_id,
+        status: r.status,
+        back_status: r.back_status,
+        back_status_v: r.back_status_v,
+      }
       return { code: 200, message: 'success', data }
     })
   }

@@ -10,8 +10,21 @@ import { saleableGoods } from '../catalogue/goods'
 import { countryRecord, promotionRunning, tierRecords, tiersOf } from '../shared/records'
 import { fromCents } from '../shared/money'
 import {
-  cartLineOf, cartLinesLeft, cartList, cartPieces, deleteCartLine, deleteCartLines, dropBuyNowLine, insertCartLine, setCartAmount, spikeGoodsById,
-  spikeGoodsIn, spikePiecesHeld, spikeSlot, variantByKey, type CartLineRow,
+  cartLineOf,
+  cartLinesLeft,
+  cartList,
+  cartPieces,
+  deleteCartLine,
+  deleteCartLines,
+  dropBuyNowLine,
+  insertCartLine,
+  setCartAmount,
+  spikeGoodsById,
+  spikeGoodsIn,
+  spikePiecesHeld,
+  spikeSlot,
+  variantByKey,
+  type CartLineRow,
 } from './data'
 import { stockRefusal } from './checkout'
 
@@ -75,9 +88,7 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
         const amount = nums[i]
         let sg = spikeEntry.get(comp.goods_id)
         const sgId = sg?.id ?? 0
-        let line: CartLineRow | undefined = type === 1
-          ? cartLineOf(db, user.id, comp.id, sgId)
-          : undefined
+        let line: CartLineRow | undefined = type === 1 ? cartLineOf(db, user.id, comp.id, sgId) : undefined
         // the cart's own quantity change carries no slot: it changes the flash-sale line when that
         // is the only one, still held to the flash sale's stock
         if (type === 1 && !line && spikeId === undefined) {
@@ -96,13 +107,25 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
           const others = spikePiecesHeld(db, user.id, sg.id, type, line?.id ?? 0)
           const used = (spikeUse.get(sg.id) ?? 0) + amount
           spikeUse.set(sg.id, used)
-          if (used + others > sg.spike_inventory) throw refuse(sg.spike_inventory > 0 ? `${comp.title}秒杀库存不足，仅剩${sg.spike_inventory}件` : `${comp.title}秒杀商品已抢光`)
+          if (used + others > sg.spike_inventory)
+            throw refuse(sg.spike_inventory > 0 ? `${comp.title}秒杀库存不足，仅剩${sg.spike_inventory}件` : `${comp.title}秒杀商品已抢光`)
         }
         if (line) {
           setCartAmount(db, line.id, amount, c.nowSec)
           ids.push(line.id)
         } else {
-          ids.push(insertCartLine(db, { userId: user.id, countryId: country.id, goodsId: comp.goods_id, compositionId: comp.id, spikeGoodsId: sgId, amount, type, nowSec: c.nowSec }))
+          ids.push(
+            insertCartLine(db, {
+              userId: user.id,
+              countryId: country.id,
+              goodsId: comp.goods_id,
+              compositionId: comp.id,
+              spikeGoodsId: sgId,
+              amount,
+              type,
+              nowSec: c.nowSec,
+            }),
+          )
         }
       })
       return ids
@@ -146,7 +169,14 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
         spike_goods_id: spike ? r.line_spike : 0,
         peice_type: r.peice_type,
         inventory,
-        goods_composition_to: { id: r.comp_id, constitute_k: r.constitute_k, constitute_name: r.constitute_name, price: fromCents(r.comp_cents), promotion_price: promo ? fromCents(r.comp_promo_cents) : 0, inventory },
+        goods_composition_to: {
+          id: r.comp_id,
+          constitute_k: r.constitute_k,
+          constitute_name: r.constitute_name,
+          price: fromCents(r.comp_cents),
+          promotion_price: promo ? fromCents(r.comp_promo_cents) : 0,
+          inventory,
+        },
         goods_numprice_many: r.peice_type === 2 ? tierRecords(tiers.get(r.id) ?? []) : [],
         goods_to: { id: r.id, title: r.title, img: r.img },
       }
@@ -156,7 +186,8 @@ export function registerCart(app: FastifyInstance, svc: Services): void {
       shops.set(r.store_id, shop)
     }
     // the shop touched last comes first
-    const cart_list = [...shops.values()].sort((a, b) => b.latest - a.latest || b.store_id - a.store_id)
+    const cart_list = [...shops.values()]
+      .sort((a, b) => b.latest - a.latest || b.store_id - a.store_id)
       .map(({ latest: _latest, ...shop }) => shop)
     return { cart_list, l_country_info: countryRecord(country) }
   })

@@ -8,7 +8,6 @@ import { couponFigures, promotionRunning, tiersOf, type GoodsRow, type Tier } fr
 import { percentOf } from '../shared/money'
 import { checkoutLines, usableCoupons, type CheckoutLineRow as LineRow } from './data'
 
-
 /** Unit price in cents of a wholesale line for q pieces of its goods in its shop (the cart's tier rule). */
 export function tierCents(tiers: Tier[], q: number): number | undefined {
   if (!tiers.length) return undefined
@@ -106,16 +105,26 @@ export function createCheckout(db: Db) {
     const rows = usableCoupons(db, userId, nowSec, country.id, shop.storeId)
     const out: CheckoutCoupon[] = []
     for (const r of rows) {
-      const eligible = r.goods_id === null ? shop.goodsCents
-        : shop.lines.filter((l) => l.goods.id === r.goods_id).reduce((n, l) => n + l.unitCents * l.amount, 0)
+      const eligible =
+        r.goods_id === null
+          ? shop.goodsCents
+          : shop.lines.filter((l) => l.goods.id === r.goods_id).reduce((n, l) => n + l.unitCents * l.amount, 0)
       const rule = couponDiscount({ type: r.type, priceCents: r.amount_cents, percent: r.percent, minCents: r.min_cents }, eligible)
       if (rule === null) continue
       // a coupon larger than the shop's part takes off that part, not its face value
       const discount = Math.min(rule, shop.goodsCents + shop.shippingCents)
       const shown = couponFigures(r)
       out.push({
-        couponId: r.id, userCouponId: r.user_coupon_id, title: r.receive_msg, discountCents: discount,
-        type: r.type, price: shown.price, minMoney: shown.min_money, endTime: r.end_time, receiveMsg: r.receive_msg, storeId: r.store_id,
+        couponId: r.id,
+        userCouponId: r.user_coupon_id,
+        title: r.receive_msg,
+        discountCents: discount,
+        type: r.type,
+        price: shown.price,
+        minMoney: shown.min_money,
+        endTime: r.end_time,
+        receiveMsg: r.receive_msg,
+        storeId: r.store_id,
       })
     }
     return out
@@ -130,15 +139,29 @@ export function createCheckout(db: Db) {
     const tiers = tiersOf(db, [...new Set(rows.filter((r) => r.peice_type === 2).map((r) => r.id))])
     const shops = new Map<number, CheckoutShop>()
     for (const r of rows) {
-      const shop = shops.get(r.store_id) ?? { storeId: r.store_id, storeTitle: r.store_title, lines: [], goodsCents: 0, shippingCents: 0, coupons: [] }
+      const shop = shops.get(r.store_id) ?? {
+        storeId: r.store_id,
+        storeTitle: r.store_title,
+        lines: [],
+        goodsCents: 0,
+        shippingCents: 0,
+        coupons: [],
+      }
       shops.set(r.store_id, shop)
       // wholesale tiers count the pieces of one goods in one shop, flash-sale lines apart
       const pieces = rows.filter((o) => o.store_id === r.store_id && o.id === r.id && o.line_spike === 0).reduce((n, o) => n + o.amount, 0)
       const t = tiers.get(r.id) ?? []
       const unit = unitCents(r, t, pieces, nowSec)
       shop.lines.push({
-        cartId: r.line_id, goods: r, compositionId: r.comp_id, constituteK: r.constitute_k, constituteName: r.constitute_name,
-        amount: r.amount, spikeGoodsId: r.line_spike, unitCents: unit, tiers: t,
+        cartId: r.line_id,
+        goods: r,
+        compositionId: r.comp_id,
+        constituteK: r.constitute_k,
+        constituteName: r.constitute_name,
+        amount: r.amount,
+        spikeGoodsId: r.line_spike,
+        unitCents: unit,
+        tiers: t,
       })
       shop.goodsCents += unit * r.amount
       // one parcel per shop: the highest freight of its goods

@@ -119,7 +119,10 @@ export const childIds = (db: Db, parentId: number): number[] =>
 
 /** What a payment's own status follows: its unpaid and cancelled shop orders. */
 export const childSums = (db: Db, parentId: number): { unpaid: number; cancelled: number; n: number } =>
-  prepared(db, 'SELECT SUM(order_status = 0) AS unpaid, SUM(status = 903) AS cancelled, COUNT(*) AS n FROM shop_order WHERE parent_id = ?').get(parentId) as {
+  prepared(
+    db,
+    'SELECT SUM(order_status = 0) AS unpaid, SUM(status = 903) AS cancelled, COUNT(*) AS n FROM shop_order WHERE parent_id = ?',
+  ).get(parentId) as {
     unpaid: number
     cancelled: number
     n: number
@@ -148,7 +151,9 @@ export function hideOrder(db: Db, id: number): void {
 
 /** The user's shop orders per status (the mine tab's counters). */
 export const orderCountsByStatus = (db: Db, userId: number): { status: number; n: number }[] =>
-  prepared(db, 'SELECT status, COUNT(*) AS n FROM shop_order WHERE user_id = ? AND is_parent = 0 AND is_deleted = 0 GROUP BY status').all(userId) as {
+  prepared(db, 'SELECT status, COUNT(*) AS n FROM shop_order WHERE user_id = ? AND is_parent = 0 AND is_deleted = 0 GROUP BY status').all(
+    userId,
+  ) as {
     status: number
     n: number
   }[]
@@ -164,9 +169,10 @@ export function orderPage(db: Db, userId: number, statuses: number[], limit: num
 
 /** The order a submission of these cart lines made since `sinceSec`, if any. */
 export const repeatedOrder = (db: Db, userId: number, cartKey: string, sinceSec: number): OrderRow | undefined =>
-  prepared(db, 'SELECT * FROM shop_order WHERE user_id = ? AND cart_key = ? AND parent_id = 0 AND add_time > ? ORDER BY id DESC LIMIT 1').get(userId, cartKey, sinceSec) as
-    | OrderRow
-    | undefined
+  prepared(
+    db,
+    'SELECT * FROM shop_order WHERE user_id = ? AND cart_key = ? AND parent_id = 0 AND add_time > ? ORDER BY id DESC LIMIT 1',
+  ).get(userId, cartKey, sinceSec) as OrderRow | undefined
 
 export function insertOrder(db: Db, o: NewOrder): number {
   return Number(
@@ -200,24 +206,20 @@ export const orderLines = (db: Db, orderId: number): OrderLineRow[] =>
   prepared(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 
 export function insertOrderLine(db: Db, l: Omit<OrderLineRow, 'id'>): void {
-  prepared(db, 'INSERT INTO order_goods (order_id, goods_id, composition_id, spike_goods_id, title, img, constitute_name, amount, price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-    l.order_id,
-    l.goods_id,
-    l.composition_id,
-    l.spike_goods_id,
-    l.title,
-    l.img,
-    l.constitute_name,
-    l.amount,
-    l.price_cents,
-  )
+  prepared(
+    db,
+    'INSERT INTO order_goods (order_id, goods_id, composition_id, spike_goods_id, title, img, constitute_name, amount, price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(l.order_id, l.goods_id, l.composition_id, l.spike_goods_id, l.title, l.img, l.constitute_name, l.amount, l.price_cents)
 }
 
 /**
  * Takes a line's pieces from stock, guarded by the stock itself so two submissions can never take
  * the same pieces: 'variant' or 'spike' names the stock that fell short, null when taken.
  */
-export function takeStock(db: Db, l: { goodsId: number; compositionId: number; spikeGoodsId: number; amount: number }): 'variant' | 'spike' | null {
+export function takeStock(
+  db: Db,
+  l: { goodsId: number; compositionId: number; spikeGoodsId: number; amount: number },
+): 'variant' | 'spike' | null {
   if (!takeGoodsStock(db, l.compositionId, l.goodsId, l.amount)) return 'variant'
   if (l.spikeGoodsId && !takeFlashStock(db, l.spikeGoodsId, l.amount)) return 'spike'
   return null
@@ -243,15 +245,20 @@ export function giveBackCoupon(db: Db, orderId: number, userId: number): void {
 export const paymentByTrade = (db: Db, tradeNo: string, userId: number): PaymentRow | undefined =>
   prepared(db, 'SELECT * FROM payment WHERE trade_no = ? AND user_id = ?').get(tradeNo, userId) as PaymentRow | undefined
 
-export function insertPayment(db: Db, p: { tradeNo: string; orderId: number; userId: number; payType: number; cents: number; nowSec: number }): number {
-  return Number(prepared(db, 'INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    p.tradeNo,
-    p.orderId,
-    p.userId,
-    p.payType,
-    p.cents,
-    p.nowSec,
-  ).lastInsertRowid)
+export function insertPayment(
+  db: Db,
+  p: { tradeNo: string; orderId: number; userId: number; payType: number; cents: number; nowSec: number },
+): number {
+  return Number(
+    prepared(db, 'INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+      p.tradeNo,
+      p.orderId,
+      p.userId,
+      p.payType,
+      p.cents,
+      p.nowSec,
+    ).lastInsertRowid,
+  )
 }
 
 /** Whether a paid offline payment row was recorded for the order (the shop confirmed the money). */
@@ -265,13 +272,20 @@ export function setPaymentStatus(db: Db, id: number, status: 1 | 2 | 3): void {
 
 /** The open payments for these order ids lapse: none of them can be confirmed any more. */
 export function lapseOpenPayments(db: Db, orderIds: number[]): void {
-  prepared(db, 'UPDATE payment SET status = 3 WHERE order_id IN (SELECT value FROM json_each(?)) AND status = 0').run(JSON.stringify(orderIds))
+  prepared(db, 'UPDATE payment SET status = 3 WHERE order_id IN (SELECT value FROM json_each(?)) AND status = 0').run(
+    JSON.stringify(orderIds),
+  )
 }
 
 // ---- the cart lines an order is made of
 
 export const cartLinesLeft = (db: Db, userId: number, ids: number[]): number =>
-  (prepared(db, 'SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').get(userId, JSON.stringify(ids)) as { n: number }).n
+  (
+    prepared(db, 'SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').get(
+      userId,
+      JSON.stringify(ids),
+    ) as { n: number }
+  ).n
 
 export function deleteCartLines(db: Db, userId: number, ids: number[]): void {
   prepared(db, 'DELETE FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(userId, JSON.stringify(ids))
@@ -288,7 +302,9 @@ export const shopOfOrder = (db: Db, storeId: number) =>
 
 /** The user's address an order form starts with: the default one, else the latest. */
 export const firstAddress = <T>(db: Db, userId: number): T | undefined =>
-  prepared(db, 'SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC LIMIT 1').get(userId) as T | undefined
+  prepared(db, 'SELECT * FROM address WHERE user_id = ? ORDER BY is_default, update_time DESC, id DESC LIMIT 1').get(userId) as
+    | T
+    | undefined
 
 export const ownAddress = <T>(db: Db, userId: number, id: number): T | undefined =>
   prepared(db, 'SELECT * FROM address WHERE id = ? AND user_id = ?').get(id, userId) as T | undefined
@@ -297,9 +313,14 @@ export const ownAddress = <T>(db: Db, userId: number, id: number): T | undefined
 
 /** Whether any line of the order was rated. */
 export const orderRated = (db: Db, orderId: number): boolean =>
-  prepared(db, 'SELECT 1 FROM goods_comment WHERE order_goods_id IN (SELECT id FROM order_goods WHERE order_id = ?) LIMIT 1').get(orderId) !== undefined
+  prepared(db, 'SELECT 1 FROM goods_comment WHERE order_goods_id IN (SELECT id FROM order_goods WHERE order_id = ?) LIMIT 1').get(
+    orderId,
+  ) !== undefined
 
-export function insertRating(db: Db, r: { goodsId: number; userId: number; score: number; content: string; imgs: string[]; sku: string; nowSec: number; lineId: number }): void {
+export function insertRating(
+  db: Db,
+  r: { goodsId: number; userId: number; score: number; content: string; imgs: string[]; sku: string; nowSec: number; lineId: number },
+): void {
   prepared(
     db,
     `INSERT INTO goods_comment (goods_id, user_id, is_anonymous, score, content, imgs, sku, reply, add_time, order_goods_id)
@@ -308,13 +329,22 @@ export function insertRating(db: Db, r: { goodsId: number; userId: number; score
 }
 
 /** One page of ratings, newest first: of one goods, of a country's goods, or of one user. */
-export function ratingPage<T>(db: Db, of: { goodsId: number } | { countryId: number } | { userId: number }, page: number, perPage: number, map: (rows: RatingRow[]) => T[]): Paged<T> {
+export function ratingPage<T>(
+  db: Db,
+  of: { goodsId: number } | { countryId: number } | { userId: number },
+  page: number,
+  perPage: number,
+  map: (rows: RatingRow[]) => T[],
+): Paged<T> {
   const q =
     'goodsId' in of
       ? { from: `${RATING_FROM} WHERE gc.goods_id = ?`, params: [of.goodsId] }
       : 'countryId' in of
         ? // walked newest first, checking each rating's goods: no sort of the country's ratings
-          { from: `${RATING_FROM.replace('goods_comment gc', 'goods_comment gc INDEXED BY goods_comment_time')} JOIN goods g ON g.id = gc.goods_id WHERE g.country_id = ?`, params: [of.countryId] }
+          {
+            from: `${RATING_FROM.replace('goods_comment gc', 'goods_comment gc INDEXED BY goods_comment_time')} JOIN goods g ON g.id = gc.goods_id WHERE g.country_id = ?`,
+            params: [of.countryId],
+          }
         : { from: `${RATING_FROM} WHERE gc.user_id = ?`, params: [of.userId] }
   return pageOf(db, { select: RATING_SELECT, ...q, orderBy: 'gc.add_time DESC, gc.id DESC' }, page, perPage, map)
 }
@@ -322,7 +352,14 @@ export function ratingPage<T>(db: Db, of: { goodsId: number } | { countryId: num
 export type UserCouponRow = CouponRow & { uc_status: number; uc_end_time: number }
 
 /** One page of the user's coupons of a country, newest first. */
-export function userCouponPage<T>(db: Db, userId: number, countryId: number, page: number, perPage: number, map: (rows: UserCouponRow[]) => T[]): Paged<T> {
+export function userCouponPage<T>(
+  db: Db,
+  userId: number,
+  countryId: number,
+  page: number,
+  perPage: number,
+  map: (rows: UserCouponRow[]) => T[],
+): Paged<T> {
   return pageOf(
     db,
     {
@@ -423,7 +460,12 @@ export type CartListRow = GoodsRow & {
 
 /** Pieces in the user's cart of a country (the tab's badge). */
 export const cartPieces = (db: Db, userId: number, countryId: number): number =>
-  (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND type = 1 AND country_id = ?').get(userId, countryId) as { n: number }).n
+  (
+    prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND type = 1 AND country_id = ?').get(
+      userId,
+      countryId,
+    ) as { n: number }
+  ).n
 
 /** The user's cart of a country with goods, variant and flash sale, latest first. */
 export const cartList = (db: Db, userId: number, countryId: number): CartListRow[] =>
@@ -443,14 +485,25 @@ export const cartList = (db: Db, userId: number, countryId: number): CartListRow
 /** A cart line of a variant: in a given flash-sale entry (0: none), or else the first one. */
 export const cartLineOf = (db: Db, userId: number, compositionId: number, spikeGoodsId?: number): CartLineRow | undefined =>
   spikeGoodsId === undefined
-    ? (prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1').get(userId, compositionId) as CartLineRow | undefined)
-    : (prepared(db, 'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?').get(userId, compositionId, spikeGoodsId) as
-        | CartLineRow
-        | undefined)
+    ? (prepared(
+        db,
+        'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? ORDER BY id LIMIT 1',
+      ).get(userId, compositionId) as CartLineRow | undefined)
+    : (prepared(
+        db,
+        'SELECT id, amount, spike_goods_id FROM cart WHERE user_id = ? AND type = 1 AND composition_id = ? AND spike_goods_id = ?',
+      ).get(userId, compositionId, spikeGoodsId) as CartLineRow | undefined)
 
 /** Pieces of a flash-sale entry the user holds in lines of `type` other than `exceptId`. */
 export const spikePiecesHeld = (db: Db, userId: number, spikeGoodsId: number, type: number, exceptId: number): number =>
-  (prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?').get(userId, spikeGoodsId, type, exceptId) as { n: number }).n
+  (
+    prepared(db, 'SELECT COALESCE(SUM(amount), 0) AS n FROM cart WHERE user_id = ? AND spike_goods_id = ? AND type = ? AND id != ?').get(
+      userId,
+      spikeGoodsId,
+      type,
+      exceptId,
+    ) as { n: number }
+  ).n
 
 /** Drops the user's "buy now" line (type 2): there is one at a time. */
 export function dropBuyNowLine(db: Db, userId: number): void {
@@ -468,7 +521,16 @@ export function setCartAmount(db: Db, id: number, amount: number, nowSec: number
 /** Adds a line of a variant of goods `goodsId` (its shop taken from the goods). */
 export const insertCartLine = (
   db: Db,
-  l: { userId: number; countryId: number; goodsId: number; compositionId: number; spikeGoodsId: number; amount: number; type: number; nowSec: number },
+  l: {
+    userId: number
+    countryId: number
+    goodsId: number
+    compositionId: number
+    spikeGoodsId: number
+    amount: number
+    type: number
+    nowSec: number
+  },
 ): number =>
   Number(
     prepared(
@@ -495,7 +557,9 @@ export type SpikeGoodsRow = { id: number; spike_inventory: number }
 
 /** A goods' entry in a flash-sale slot. */
 export const spikeGoodsIn = (db: Db, spikeId: number, goodsId: number): SpikeGoodsRow | undefined =>
-  prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE spike_id = ? AND goods_id = ?').get(spikeId, goodsId) as SpikeGoodsRow | undefined
+  prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE spike_id = ? AND goods_id = ?').get(spikeId, goodsId) as
+    | SpikeGoodsRow
+    | undefined
 
 export const spikeGoodsById = (db: Db, id: number): SpikeGoodsRow | undefined =>
   prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(id) as SpikeGoodsRow | undefined

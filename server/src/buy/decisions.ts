@@ -26,7 +26,12 @@ export function shipOrder(db: Db, i: ShipInput): { order_id: number; status: num
     .transaction(() => {
       const o = liveShopOrder(db, i.orderId)
       if (!o) throw refuse(MISSING_SHOP_ORDER)
-      const r = moveOrder(db, o, { event: 'ship', nowSec: i.nowSec, refusal: '该订单当前不能发货', ship: { name: i.courier, on: i.trackingNo } })
+      const r = moveOrder(db, o, {
+        event: 'ship',
+        nowSec: i.nowSec,
+        refusal: '该订单当前不能发货',
+        ship: { name: i.courier, on: i.trackingNo },
+      })
       return { order_id: o.id, status: r.status, shipping_name: i.courier, shipping_on: i.trackingNo }
     })
     .immediate()
@@ -66,10 +71,18 @@ export function confirmOfflinePayment(db: Db, i: { orderId: number; nowSec: numb
       const o = liveShopOrder(db, i.orderId)
       if (!o) throw refuse(MISSING_SHOP_ORDER)
       if (!offlinePaymentOpen(db, o.id)) throw refuse('该订单没有待确认的线下付款')
-      const status = nextStatus(o.status, 'pay') !== null
-        ? moveOrder(db, o, { event: 'pay', nowSec: i.nowSec, refusal: '订单已支付或已取消', pay: { type: 1, orderId: o.id } }).status
-        : o.status
-      const id = insertPayment(db, { tradeNo: `offline-${randomBytes(12).toString('hex')}`, orderId: o.id, userId: o.user_id, payType: 1, cents: o.total_cents, nowSec: i.nowSec })
+      const status =
+        nextStatus(o.status, 'pay') !== null
+          ? moveOrder(db, o, { event: 'pay', nowSec: i.nowSec, refusal: '订单已支付或已取消', pay: { type: 1, orderId: o.id } }).status
+          : o.status
+      const id = insertPayment(db, {
+        tradeNo: `offline-${randomBytes(12).toString('hex')}`,
+        orderId: o.id,
+        userId: o.user_id,
+        payType: 1,
+        cents: o.total_cents,
+        nowSec: i.nowSec,
+      })
       setPaymentStatus(db, id, 1)
       return { order_id: o.id, status }
     })

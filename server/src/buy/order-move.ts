@@ -132,7 +132,11 @@ export const moveOrder = (db: Db, order: OrderRow, m: OrderMove): MoveResult => 
  * Moves an after-sale request by an event of its own that leaves the order where it is (the
  * buyer's return parcel). Refuses with `refusal` when the order is not waiting for it.
  */
-export function moveBack(db: Db, order: OrderRow, m: { event: 'returnShip'; refusal: string; parcel: { name: string; on: string } }): { id: number; status: number } {
+export function moveBack(
+  db: Db,
+  order: OrderRow,
+  m: { event: 'returnShip'; refusal: string; parcel: { name: string; on: string } },
+): { id: number; status: number } {
   return db
     .transaction(() => {
       const back = latestBack(db, order.id)

@@ -96,7 +96,9 @@ export function nextStatus(status: number, event: OrderEvent, from?: number): nu
 
 /** The statuses shown under an order-list tab (0: every status). */
 export function statusesOfTab(tab: number): number[] {
-  return Object.entries(STATES).filter(([, s]) => tab === 0 || s.tab === tab).map(([code]) => Number(code))
+  return Object.entries(STATES)
+    .filter(([, s]) => tab === 0 || s.tab === tab)
+    .map(([code]) => Number(code))
 }
 
 /** After-sale request status codes (`back_status`) with the texts the order screens show. */

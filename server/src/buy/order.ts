@@ -15,8 +15,24 @@ import { AFTER_SALE_OPEN, BACK_STATES, stateOf, statusesOfTab, STATES } from './
 import { countryRecord, tierRecords } from '../shared/records'
 import { pageRecord } from '../shared/paging'
 import {
-  cartLinesLeft, childIds, deleteCartLines, firstAddress, hideOrder, insertOrderLine, orderCountsByStatus, orderLines,
-  orderPage, ownAddress, ownOrder, repeatedOrder, setOrderParent, shopOfOrder, takeStock, unpaidChildren, useCoupon, type OrderRow,
+  cartLinesLeft,
+  childIds,
+  deleteCartLines,
+  firstAddress,
+  hideOrder,
+  insertOrderLine,
+  orderCountsByStatus,
+  orderLines,
+  orderPage,
+  ownAddress,
+  ownOrder,
+  repeatedOrder,
+  setOrderParent,
+  shopOfOrder,
+  takeStock,
+  unpaidChildren,
+  useCoupon,
+  type OrderRow,
 } from './data'
 import { backsOfOrder } from '../after-sale/data'
 import { moveOrder, openOrder } from './order-move'
@@ -111,10 +127,23 @@ export function orderRecorder(db: Db): (o: OrderRow) => OrderRecord {
       order_status: o.order_status,
       order_status_name: stateOf(o.status)?.name ?? '',
       store_id: o.store_id,
-      store_to: { id: o.store_id, title: shop?.title ?? '', back_name: shop?.back_name ?? '', back_phone: shop?.back_phone ?? '', back_address: shop?.back_address ?? '' },
+      store_to: {
+        id: o.store_id,
+        title: shop?.title ?? '',
+        back_name: shop?.back_name ?? '',
+        back_phone: shop?.back_phone ?? '',
+        back_address: shop?.back_address ?? '',
+      },
       goods_many: lines.map((l) => ({
-        id: l.id, goods_id: l.goods_id, title: l.title, img: l.img, name: l.constitute_name, constitute_name: l.constitute_name,
-        amount: l.amount, price: fromCents(l.price_cents), actual_price: fromCents(l.price_cents),
+        id: l.id,
+        goods_id: l.goods_id,
+        title: l.title,
+        img: l.img,
+        name: l.constitute_name,
+        constitute_name: l.constitute_name,
+        amount: l.amount,
+        price: fromCents(l.price_cents),
+        actual_price: fromCents(l.price_cents),
       })),
       currency: o.currency,
       total_price: fromCents(o.total_cents),
@@ -125,8 +154,14 @@ export function orderRecorder(db: Db): (o: OrderRow) => OrderRecord {
       pay_type: o.pay_type,
       remark: o.remark,
       add_time_v: timeText(o.add_time),
-      name: o.name, email: o.email, phone: o.phone, address: o.address,
-      country_name: o.country_name, province_name: o.province_name, city_name: o.city_name, area_name: o.area_name,
+      name: o.name,
+      email: o.email,
+      phone: o.phone,
+      address: o.address,
+      country_name: o.country_name,
+      province_name: o.province_name,
+      city_name: o.city_name,
+      area_name: o.area_name,
     }
     if (o.pay_type) rec.pay_type_v = PAY_NAMES[o.pay_type]
     if (o.pay_time) rec.pay_time_v = timeText(o.pay_time)
@@ -141,7 +176,6 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
   const checkout = createCheckout(db)
   const store = createOrderStore(db)
   const record = orderRecorder(db)
-
 
   function shopOrder(userId: number, id: number): OrderRow {
     const o = store.own(userId, id)
@@ -158,17 +192,34 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       goods_price: fromCents(s.goodsCents),
       shipping_price: fromCents(s.shippingCents),
       list: s.lines.map((l) => ({
-        id: l.cartId, goods_id: l.goods.id, title: l.goods.title, img: l.goods.img, name: l.constituteName,
-        constitute_k: l.constituteK, constitute_name: l.constituteName, amount: l.amount, price: fromCents(l.unitCents),
-        is_spike: l.spikeGoodsId ? 1 : 0, peice_type: l.goods.peice_type, goods_numprice_many: tierRecords(l.tiers),
+        id: l.cartId,
+        goods_id: l.goods.id,
+        title: l.goods.title,
+        img: l.goods.img,
+        name: l.constituteName,
+        constitute_k: l.constituteK,
+        constitute_name: l.constituteName,
+        amount: l.amount,
+        price: fromCents(l.unitCents),
+        is_spike: l.spikeGoodsId ? 1 : 0,
+        peice_type: l.goods.peice_type,
+        goods_numprice_many: tierRecords(l.tiers),
         // the card shows a flash-sale line's spike_price: the unit price the sale charges
         ...(l.spikeGoodsId ? { spike_price: fromCents(l.unitCents), spike_goods_id: l.spikeGoodsId } : {}),
       })),
-      coupon: s.coupons.map((cp): OrderCoupon => ({
-        id: cp.couponId, title: cp.title, discount: fromCents(cp.discountCents), type: cp.type, price: cp.price,
-        min_money: cp.minMoney, end_time: cp.endTime, receive_msg: cp.receiveMsg,
-        ...(cp.storeId !== null ? { store_to: { id: s.storeId, title: s.storeTitle } } : {}),
-      })),
+      coupon: s.coupons.map(
+        (cp): OrderCoupon => ({
+          id: cp.couponId,
+          title: cp.title,
+          discount: fromCents(cp.discountCents),
+          type: cp.type,
+          price: cp.price,
+          min_money: cp.minMoney,
+          end_time: cp.endTime,
+          receive_msg: cp.receiveMsg,
+          ...(cp.storeId !== null ? { store_to: { id: s.storeId, title: s.storeTitle } } : {}),
+        }),
+      ),
     }))
   }
 
@@ -239,20 +290,50 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
         const status = total === 0 ? 901 : 900
         const remark = remarkMap.get(s.storeId)
         const id = openOrder(db, {
-          is_parent: 0, order_no: orderNo(c.nowSec), user_id: user.id, country_id: country.id, store_id: s.storeId,
-          status, goods_cents: s.goodsCents, shipping_cents: s.shippingCents,
-          discount_cents: discount, total_cents: total, currency: country.currency, rate: country.rate, coupon_id: cp?.couponId ?? 0,
+          is_parent: 0,
+          order_no: orderNo(c.nowSec),
+          user_id: user.id,
+          country_id: country.id,
+          store_id: s.storeId,
+          status,
+          goods_cents: s.goodsCents,
+          shipping_cents: s.shippingCents,
+          discount_cents: discount,
+          total_cents: total,
+          currency: country.currency,
+          rate: country.rate,
+          coupon_id: cp?.couponId ?? 0,
           remark: typeof remark === 'string' ? remark.trim() : '',
-          name: addr.name, phone: addr.phone, email: addr.email, address: addr.address, country_name: addr.country_name,
-          province_name: addr.province_name, city_name: addr.city_name, area_name: addr.area_name,
-          cart_key: shops.length === 1 ? cartKey : '', add_time: c.nowSec, pay_time: total === 0 ? c.nowSec : 0,
+          name: addr.name,
+          phone: addr.phone,
+          email: addr.email,
+          address: addr.address,
+          country_name: addr.country_name,
+          province_name: addr.province_name,
+          city_name: addr.city_name,
+          area_name: addr.area_name,
+          cart_key: shops.length === 1 ? cartKey : '',
+          add_time: c.nowSec,
+          pay_time: total === 0 ? c.nowSec : 0,
         })
         for (const l of s.lines) {
           insertOrderLine(db, {
-            order_id: id, goods_id: l.goods.id, composition_id: l.compositionId, spike_goods_id: l.spikeGoodsId, title: l.goods.title,
-            img: l.goods.img, constitute_name: l.constituteName, amount: l.amount, price_cents: l.unitCents,
+            order_id: id,
+            goods_id: l.goods.id,
+            composition_id: l.compositionId,
+            spike_goods_id: l.spikeGoodsId,
+            title: l.goods.title,
+            img: l.goods.img,
+            constitute_name: l.constituteName,
+            amount: l.amount,
+            price_cents: l.unitCents,
           })
-          const short = takeStock(db, { goodsId: l.goods.id, compositionId: l.compositionId, spikeGoodsId: l.spikeGoodsId, amount: l.amount })
+          const short = takeStock(db, {
+            goodsId: l.goods.id,
+            compositionId: l.compositionId,
+            spikeGoodsId: l.spikeGoodsId,
+            amount: l.amount,
+          })
           if (short === 'variant') throw refuse(`${stockName(l.goods.title, l.constituteName)}库存不足`)
           if (short === 'spike') throw refuse(`${l.goods.title}秒杀库存不足`)
         }
@@ -268,10 +349,31 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       const total = made.filter((m) => m.status === 900).reduce((n, m) => n + m.total, 0)
       const status = total === 0 ? 901 : 900
       const parentId = openOrder(db, {
-        is_parent: 1, order_no: orderNo(c.nowSec), user_id: user.id, country_id: country.id, store_id: 0,
-        status, goods_cents: 0, shipping_cents: 0, discount_cents: 0, total_cents: total,
-        currency: country.currency, rate: country.rate, coupon_id: 0, remark: '', name: '', phone: '', email: '', address: '',
-        country_name: '', province_name: '', city_name: '', area_name: '', cart_key: cartKey, add_time: c.nowSec, pay_time: 0,
+        is_parent: 1,
+        order_no: orderNo(c.nowSec),
+        user_id: user.id,
+        country_id: country.id,
+        store_id: 0,
+        status,
+        goods_cents: 0,
+        shipping_cents: 0,
+        discount_cents: 0,
+        total_cents: total,
+        currency: country.currency,
+        rate: country.rate,
+        coupon_id: 0,
+        remark: '',
+        name: '',
+        phone: '',
+        email: '',
+        address: '',
+        country_name: '',
+        province_name: '',
+        city_name: '',
+        area_name: '',
+        cart_key: cartKey,
+        add_time: c.nowSec,
+        pay_time: 0,
       })
       for (const m of made) setOrderParent(db, m.id, parentId)
       return { prev: false, id: parentId, total, orderStatus: STATES[status].orderStatus, orderIds: made.map((m) => m.id) }
@@ -292,11 +394,20 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const o = shopOrder(c.me.id, c.f.id('order_id', '缺少订单id'))
     const backs = backsOfOrder(db, o.id)
     const order_back_list: OrderBackRecord[] = backs.map((b) => ({
-      id: b.id, order_id: b.order_id, back_no: b.back_no, back_status: b.back_status, back_status_v: BACK_STATES[b.back_status] ?? '',
-      back_price: fromCents(b.back_cents), back_apply: b.back_apply, message: b.message,
-      more_img_many: (JSON.parse(b.imgs) as string[]).map((img) => ({ img })), refuse_msg: b.refuse_msg,
-      add_time_v: timeText(b.add_time), check_time_v: timeText(b.check_time),
-      ...(b.shipping_name ? { shipping_name: b.shipping_name } : {}), ...(b.shipping_on ? { shipping_on: b.shipping_on } : {}),
+      id: b.id,
+      order_id: b.order_id,
+      back_no: b.back_no,
+      back_status: b.back_status,
+      back_status_v: BACK_STATES[b.back_status] ?? '',
+      back_price: fromCents(b.back_cents),
+      back_apply: b.back_apply,
+      message: b.message,
+      more_img_many: (JSON.parse(b.imgs) as string[]).map((img) => ({ img })),
+      refuse_msg: b.refuse_msg,
+      add_time_v: timeText(b.add_time),
+      check_time_v: timeText(b.check_time),
+      ...(b.shipping_name ? { shipping_name: b.shipping_name } : {}),
+      ...(b.shipping_on ? { shipping_on: b.shipping_on } : {}),
     }))
     return { order_info: record(o), order_back_list }
   })

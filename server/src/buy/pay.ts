@@ -15,7 +15,11 @@ import { createIdleFees } from '../second-hand/idle-fee'
 const PROVIDER_PAY_TYPES = [2, 3] as const
 
 /** A payment handed to the provider: its amount in cents of `currency`. */
-interface Prepared { cents: number; currency: string; subject: string }
+interface Prepared {
+  cents: number
+  currency: string
+  subject: string
+}
 
 export function createPayments(db: Db) {
   const store = createOrderStore(db)
@@ -36,7 +40,10 @@ export function createPayments(db: Db) {
       const orders = store.payable(order)
       if (orders.reduce((n, o) => n + o.total_cents, 0) !== p.amount_cents) throw refuse('订单金额已变化，请重新支付')
       moveOrders(db, orders, {
-        event: result === 'pay' ? 'pay' : 'payFail', nowSec, refusal: '订单已支付或已取消', pay: { type: p.pay_type, paymentId: p.id, orderId: order.id },
+        event: result === 'pay' ? 'pay' : 'payFail',
+        nowSec,
+        refusal: '订单已支付或已取消',
+        pay: { type: p.pay_type, paymentId: p.id, orderId: order.id },
       })
     }).immediate()
   }
@@ -64,13 +71,15 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
 
   /** Records a shop order's payment for the provider. */
   function shopPayment(userId: number, orderId: number, payType: number, tradeNo: string, nowSec: number): Prepared {
-    return db.transaction(() => {
-      const d = due(userId, orderId)
-      // a newer payment replaces an unfinished one, so only one can be confirmed
-      lapseOpenPayments(db, [d.order.id])
-      insertPayment(db, { tradeNo, orderId: d.order.id, userId, payType, cents: d.cents, nowSec })
-      return { cents: d.cents, currency: d.order.currency, subject: `Quarlex订单 ${d.order.order_no}` }
-    }).immediate()
+    return db
+      .transaction(() => {
+        const d = due(userId, orderId)
+        // a newer payment replaces an unfinished one, so only one can be confirmed
+        lapseOpenPayments(db, [d.order.id])
+        insertPayment(db, { tradeNo, orderId: d.order.id, userId, payType, cents: d.cents, nowSec })
+        return { cents: d.cents, currency: d.order.currency, subject: `Quarlex订单 ${d.order.order_no}` }
+      })
+      .immediate()
   }
 
   function feePayment(userId: number, orderId: number, payType: number, tradeNo: string, nowSec: number): Prepared {
@@ -82,8 +91,13 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     if (modeType(c.f.optInt('type')) === 2) return fees.payInfo(c.me.id, c.f.id('order_id', '缺少订单id'))
     const { order, cents } = due(c.me.id, c.f.id('order_id', '缺少订单id'))
     return {
-      order_id: order.id, is_wechat: 1, is_alipay: 1, is_offline: 1,
-      total_price: fromCents(cents), rmb_price: fromCents(yuanCents(cents, order.rate)), currency: order.currency,
+      order_id: order.id,
+      is_wechat: 1,
+      is_alipay: 1,
+      is_offline: 1,
+      total_price: fromCents(cents),
+      rmb_price: fromCents(yuanCents(cents, order.rate)),
+      currency: order.currency,
     }
   })
 
@@ -94,16 +108,29 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
     const mode = modeType(c.f.optInt('type'))
     const user = c.me
     const tradeNo = randomBytes(16).toString('hex')
-    const { cents, subject, currency } = mode === 2 ? feePayment(user.id, orderId, payType, tradeNo, c.nowSec) : shopPayment(user.id, orderId, payType, tradeNo, c.nowSec)
+    const { cents, subject, currency } =
+      mode === 2 ? feePayment(user.id, orderId, payType, tradeNo, c.nowSec) : shopPayment(user.id, orderId, payType, tradeNo, c.nowSec)
     if (payType === 3) {
       // the provider takes an order text
-      const text = new URLSearchParams({ out_trade_no: tradeNo, total_amount: centsText(cents), total_fee: String(cents), subject, currency })
+      const text = new URLSearchParams({
+        out_trade_no: tradeNo,
+        total_amount: centsText(cents),
+        total_fee: String(cents),
+        subject,
+        currency,
+      })
       return { pay: text.toString() }
     }
     const timestamp = String(c.nowSec)
     const noncestr = randomBytes(8).toString('hex')
     const wx: WxPayOrder = {
-      appid: 'sandbox', partnerid: 'sandbox', prepayid: tradeNo, package: 'Sign=WXPay', noncestr, timestamp, total_fee: cents,
+      appid: 'sandbox',
+      partnerid: 'sandbox',
+      prepayid: tradeNo,
+      package: 'Sign=WXPay',
+      noncestr,
+      timestamp,
+      total_fee: cents,
       sign: createHash('sha256').update(`${tradeNo}&${noncestr}&${timestamp}&${cents}`).digest('hex').slice(0, 32),
     }
     return { pay: wx }

@@ -44,7 +44,8 @@ export function registerRating(app: FastifyInstance, svc: Services): void {
     if (!Array.isArray(info) || info.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) throw refuse(RATING_TEXT.info)
     const byLine = new Map<number, Record<string, unknown>>()
     for (const e of info as Record<string, unknown>[]) byLine.set(Number(e.order_goods_id), e)
-    if (info.length !== lines.length || byLine.size !== lines.length || lines.some((l) => !byLine.has(l.id))) throw refuse(RATING_TEXT.everyLine)
+    if (info.length !== lines.length || byLine.size !== lines.length || lines.some((l) => !byLine.has(l.id)))
+      throw refuse(RATING_TEXT.everyLine)
     const rows = lines.map((l) => {
       const e = byLine.get(l.id)!
       const score = Number(e.score)
@@ -60,7 +61,16 @@ export function registerRating(app: FastifyInstance, svc: Services): void {
       const o = store.own(user.id, id)
       if (orderRated(db, o.id)) throw refuse(RATING_TEXT.done)
       for (const r of rows) {
-        insertRating(db, { goodsId: r.line.goods_id, userId: user.id, score: r.score, content: r.content, imgs: r.imgs, sku: r.line.constitute_name, nowSec: c.nowSec, lineId: r.line.id })
+        insertRating(db, {
+          goodsId: r.line.goods_id,
+          userId: user.id,
+          score: r.score,
+          content: r.content,
+          imgs: r.imgs,
+          sku: r.line.constitute_name,
+          nowSec: c.nowSec,
+          lineId: r.line.id,
+        })
       }
       moveOrder(db, o, { event: 'rate', nowSec: c.nowSec, refusal: RATING_TEXT.notReceived })
     }).immediate()
@@ -82,14 +92,16 @@ export function registerRating(app: FastifyInstance, svc: Services): void {
   })
 
   apiPost(app, svc, '/api/coupon_list', 'required', (c) => {
-    const coupon_list = userCouponPage(db, c.me.id, c.country().id, c.f.page(), COUPON_PAGE, (rows) => rows.map((r): CouponRecord => {
-      const rec = couponRecord(r)
-      delete rec.limited
-      // a usable coupon past its end shows as expired
-      rec.status = r.uc_status === 1 && r.uc_end_time <= c.nowSec ? 3 : r.uc_status
-      rec.end_time = r.uc_end_time
-      return rec
-    }))
+    const coupon_list = userCouponPage(db, c.me.id, c.country().id, c.f.page(), COUPON_PAGE, (rows) =>
+      rows.map((r): CouponRecord => {
+        const rec = couponRecord(r)
+        delete rec.limited
+        // a usable coupon past its end shows as expired
+        rec.status = r.uc_status === 1 && r.uc_end_time <= c.nowSec ? 3 : r.uc_status
+        rec.end_time = r.uc_end_time
+        return rec
+      }),
+    )
     return { coupon_list }
   })
 }

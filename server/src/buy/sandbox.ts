@@ -19,7 +19,11 @@ export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
   const payments = createPayments(db)
 
   // the shared guard checks the sandbox header (and the key, for controls) before the body is read
-  const post = <P extends keyof AllPaths>(path: P, kind: SandboxAccess, handler: (f: Fields, req: FastifyRequest) => AllPaths[P]['res']) => {
+  const post = <P extends keyof AllPaths>(
+    path: P,
+    kind: SandboxAccess,
+    handler: (f: Fields, req: FastifyRequest) => AllPaths[P]['res'],
+  ) => {
     const register = kind === 'control' ? sandboxControl : sandboxProvider
     register(app, svc, path, async (req) => ({ code: 200, message: 'success', data: handler(new Fields(readBody(req.body)), req) }))
   }

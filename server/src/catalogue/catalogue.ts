@@ -61,7 +61,18 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     const storeId = f.optId('store_id')
     const storeCateId = f.optId('store_cate_id')
     // order and sort are checked against fixed lists above, so they may stand in the SQL text
-    const q: GoodsFilter = { countryId: country.id, cate, chosen, isNew, promotionAt, keyword: keyword ? keywordMatch(keyword) : undefined, storeId, storeCateId, order, sort }
+    const q: GoodsFilter = {
+      countryId: country.id,
+      cate,
+      chosen,
+      isNew,
+      promotionAt,
+      keyword: keyword ? keywordMatch(keyword) : undefined,
+      storeId,
+      storeCateId,
+      order,
+      sort,
+    }
     return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), counter(svc)) }
   })
 
@@ -71,7 +82,8 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     const nodes = new Map<number, CategoryNode>()
     const tops: CategoryNode[] = []
     for (const r of rows) {
-      const node: CategoryNode = r.level === 3 ? { id: r.id, title: r.title, img: r.img } : { id: r.id, title: r.title, img: r.img, child: [] }
+      const node: CategoryNode =
+        r.level === 3 ? { id: r.id, title: r.title, img: r.img } : { id: r.id, title: r.title, img: r.img, child: [] }
       nodes.set(r.id, node)
       if (r.level === 1) tops.push(node)
       else nodes.get(r.parent_id)?.child?.push(node)

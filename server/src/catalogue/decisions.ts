@@ -16,8 +16,15 @@ export function setStock(db: Db, goodsId: number, inventory: number, _audit?: Au
  * running already), or keeps its start, moved to an hour before the end when it would follow it.
  * `rollSpikes` first re-times the slots of countries whose sales are all over.
  */
-export function setSpikeTime(db: Db, spikeId: number, endIn: number, startIn: number | undefined, nowSec: number, rollSpikes: (nowSec: number) => void, _audit?: Audit):
-  { spike_id: number; spike_start_time: number; spike_end_time: number } {
+export function setSpikeTime(
+  db: Db,
+  spikeId: number,
+  endIn: number,
+  startIn: number | undefined,
+  nowSec: number,
+  rollSpikes: (nowSec: number) => void,
+  _audit?: Audit,
+): { spike_id: number; spike_start_time: number; spike_end_time: number } {
   const s = spikeSlot(db, spikeId)
   if (!s) throw refuse('秒杀场次不存在')
   // a slot of a country whose sales are all over is moved within its fresh schedule
@@ -30,13 +37,24 @@ export function setSpikeTime(db: Db, spikeId: number, endIn: number, startIn: nu
 }
 
 /** The promotion of a goods item ends `endIn` seconds from now. */
-export function setPromotionTime(db: Db, goodsId: number, endIn: number, nowSec: number, _audit?: Audit): { goods_id: number; promotion_end_time: number } {
+export function setPromotionTime(
+  db: Db,
+  goodsId: number,
+  endIn: number,
+  nowSec: number,
+  _audit?: Audit,
+): { goods_id: number; promotion_end_time: number } {
   if (!setPromotionEnd(db, goodsId, nowSec, endIn)) throw refuse('该商品没有促销')
   return { goods_id: goodsId, promotion_end_time: nowSec + endIn }
 }
 
 /** `remaining` more of a coupon can be taken (0 runs it out). */
-export function setCouponRemaining(db: Db, couponId: number, remaining: number, _audit?: Audit): { coupon_id: number; remaining_num: number } {
+export function setCouponRemaining(
+  db: Db,
+  couponId: number,
+  remaining: number,
+  _audit?: Audit,
+): { coupon_id: number; remaining_num: number } {
   const c = couponById(db, couponId)
   if (!c) throw refuse('优惠券不存在')
   setCouponTotal(db, couponId, c.taken_num + remaining)
@@ -49,9 +67,22 @@ export const SHOP_TEXT = { title: '请填写店铺名称', country: '店铺所�
  * Opens a new shop of a served country with its contact as the return address (an accepted
  * settle-in application). The platform's console calls this.
  */
-export function openShop(db: Db, s: { title: string; countryId: number; contact: { name: string; phone: string; address: string } }, _audit?: Audit): { id: number } {
+export function openShop(
+  db: Db,
+  s: { title: string; countryId: number; contact: { name: string; phone: string; address: string } },
+  _audit?: Audit,
+): { id: number } {
   const title = s.title.trim()
   if (!title) throw refuse(SHOP_TEXT.title)
   if (!countries(db).some((k) => k.id === s.countryId)) throw refuse(SHOP_TEXT.country)
-  return { id: insertStore(db, { countryId: s.countryId, title, img: '/logo.svg', backName: s.contact.name, backPhone: s.contact.phone, backAddress: s.contact.address }) }
+  return {
+    id: insertStore(db, {
+      countryId: s.countryId,
+      title,
+      img: '/logo.svg',
+      backName: s.contact.name,
+      backPhone: s.contact.phone,
+      backAddress: s.contact.address,
+    }),
+  }
 }

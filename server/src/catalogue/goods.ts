@@ -1,5 +1,20 @@
 // The goods detail (normal and flash-sale), collecting goods, taking coupons and the goods favourites.
-import { compositions, countViews, couponById, couponTaken, goodsAlbum, goodsAttrs, goodsById, goodsCollectPage, goodsCollected, setGoodsCollected, spikeEntry, storeCard, takeCoupon, type SpikeRow as SpikeEntryRow } from './data'
+import {
+  compositions,
+  countViews,
+  couponById,
+  couponTaken,
+  goodsAlbum,
+  goodsAttrs,
+  goodsById,
+  goodsCollectPage,
+  goodsCollected,
+  setGoodsCollected,
+  spikeEntry,
+  storeCard,
+  takeCoupon,
+  type SpikeRow as SpikeEntryRow,
+} from './data'
 import type { FastifyInstance } from 'fastify'
 import type { GoodsComposition, GoodsDetail, GoodsInfoData, VariantGroup } from '@quarlex/contract'
 import type { Db } from '../db'
@@ -69,7 +84,11 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
   const now = c.nowSec
   countViews(db, g.id)
   const card = spike
-    ? spikeCards(db, [{ ...g, spike_goods_id: spike.spike_goods_id, spike_cents: spike.spike_cents, spike_inventory: spike.spike_inventory }], now)[0]
+    ? spikeCards(
+        db,
+        [{ ...g, spike_goods_id: spike.spike_goods_id, spike_cents: spike.spike_cents, spike_inventory: spike.spike_inventory }],
+        now,
+      )[0]
     : goodsCards(db, [g], now)[0]
   const goods_info: GoodsDetail = {
     ...card,
@@ -95,7 +114,12 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
     goods_numprice: g.peice_type === 2 ? tierRecords(tiersOf(db, [g.id]).get(g.id) ?? []) : [],
     shipping_price: fromCents(g.shipping_cents),
     time: now,
-    coupon: coupons(db, 'c.country_id = ? AND ((c.store_id = ? AND (c.goods_id IS NULL OR c.goods_id = ?)) OR c.store_id IS NULL)', [g.country_id, g.store_id, g.id], now),
+    coupon: coupons(
+      db,
+      'c.country_id = ? AND ((c.store_id = ? AND (c.goods_id IS NULL OR c.goods_id = ?)) OR c.store_id IS NULL)',
+      [g.country_id, g.store_id, g.id],
+      now,
+    ),
     tj: {
       amount_30: tj.amount_30 ?? 0,
       fugou: tj.fugou ?? 0,
@@ -111,7 +135,11 @@ function detail(c: Ctx, g: GoodsRow, spike?: SpikeRow): GoodsInfoData {
     goods_composition_many: variants.many,
     account_url: configMap(db).account_url ?? '',
   }
-  if (spike) data.spike_info = slotRecord({ id: spike.spike_id, title: spike.title, spike_start_time: spike.spike_start_time, spike_end_time: spike.spike_end_time }, now)
+  if (spike)
+    data.spike_info = slotRecord(
+      { id: spike.spike_id, title: spike.title, spike_start_time: spike.spike_start_time, spike_end_time: spike.spike_end_time },
+      now,
+    )
   return data
 }
 
@@ -159,6 +187,8 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/goods_collect_list', 'required', (c) => {
     const page = c.f.page()
-    return { goods_collect_list: goodsCollectPage(db, c.me.id, c.country().id, page, COLLECT_PAGE, (rows) => goodsCards(db, rows, c.nowSec)) }
+    return {
+      goods_collect_list: goodsCollectPage(db, c.me.id, c.country().id, page, COLLECT_PAGE, (rows) => goodsCards(db, rows, c.nowSec)),
+    }
   })
 }

@@ -38,18 +38,19 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
 
   // links, recommended categories and the chosen count, kept while nothing is written. Cards
   // (stock, sales, flash-sale state) are read fresh.
-  const slowParts = (countryId: number) => svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => {
-    const links = (position: string) => linkEntries(db, countryId, position)
-    const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
-    return {
-      banner: plain('banner'),
-      ads50: links('ads50'),
-      ads48: plain('ads48'),
-      ads49: plain('ads49'),
-      recommend_cate: recommendedCategories(db, countryId),
-      chosen_goods: chosenCount(db, countryId),
-    }
-  })
+  const slowParts = (countryId: number) =>
+    svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => {
+      const links = (position: string) => linkEntries(db, countryId, position)
+      const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
+      return {
+        banner: plain('banner'),
+        ads50: links('ads50'),
+        ads48: plain('ads48'),
+        ads49: plain('ads49'),
+        recommend_cate: recommendedCategories(db, countryId),
+        chosen_goods: chosenCount(db, countryId),
+      }
+    })
 
   // the same for every caller: shared (see apiPostShared)
   apiPostShared(app, svc, '/api/index', (c) => {

@@ -6,11 +6,32 @@
 // MODE_CYCLE, HOME_PARTS and GAPS.
 import type { Db } from '../db/index'
 import {
-  CATEGORIES, COMMENT_TEXTS, COUNTRIES, KINDS, RATERS, REGIONS, SEARCH_WORDS, SHOPS, TRADES,
-  type CountrySeed, type LeafSeed, type ShopSeed, type TopSeed, type Trade, type VariantKind,
+  CATEGORIES,
+  COMMENT_TEXTS,
+  COUNTRIES,
+  KINDS,
+  RATERS,
+  REGIONS,
+  SEARCH_WORDS,
+  SHOPS,
+  TRADES,
+  type CountrySeed,
+  type LeafSeed,
+  type ShopSeed,
+  type TopSeed,
+  type Trade,
+  type VariantKind,
 } from './seed-data'
 import {
-  AD_ART, ALBUM_SIZE, CARD_SIZE, HOME_ICONS, TILE_SIZE, adPictureUrl, goodsPictureUrl, shopBannerUrl, shopLogoUrl,
+  AD_ART,
+  ALBUM_SIZE,
+  CARD_SIZE,
+  HOME_ICONS,
+  TILE_SIZE,
+  adPictureUrl,
+  goodsPictureUrl,
+  shopBannerUrl,
+  shopLogoUrl,
 } from '../media/pictures'
 import { hashPasswordSync } from '../http/password'
 import { seedContent } from '../content/seed'
@@ -74,8 +95,18 @@ export const HOME_PARTS = {
   shortPromotion: 12,
 }
 
-const WHOLESALE_TIERS: [num: number, factor: number][] = [[10, 1], [50, 0.92], [100, 0.85]]
-const FIVE_TIERS: [num: number, factor: number][] = [[1, 1], [10, 0.95], [50, 0.9], [100, 0.85], [500, 0.8]]
+const WHOLESALE_TIERS: [num: number, factor: number][] = [
+  [10, 1],
+  [50, 0.92],
+  [100, 0.85],
+]
+const FIVE_TIERS: [num: number, factor: number][] = [
+  [1, 1],
+  [10, 0.95],
+  [50, 0.9],
+  [100, 0.85],
+  [500, 0.8],
+]
 
 const every = (n: number, at: number) => (i: number) => i % n === at
 
@@ -119,7 +150,8 @@ export const NORMAL_GOODS = COUNTRIES.reduce((sum, c) => sum + [...KINDS.values(
 export function seedGoodsSetting(text: string | undefined = process.env.SEED_GOODS): number {
   if (text === undefined || text.trim() === '') return NORMAL_GOODS
   const n = /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : Number.NaN
-  if (!(n >= NORMAL_GOODS)) throw new Error(`SEED_GOODS must be a whole number of at least ${NORMAL_GOODS} (the normal catalogue), not "${text}"`)
+  if (!(n >= NORMAL_GOODS))
+    throw new Error(`SEED_GOODS must be a whole number of at least ${NORMAL_GOODS} (the normal catalogue), not "${text}"`)
   return n
 }
 
@@ -163,9 +195,27 @@ export function listingName(origin: string, brands: string[], leaf: LeafSeed, ed
   return origin + words.join(' ')
 }
 
-interface Leaf { id: number; cate2: number; cate1: number; seed: LeafSeed; top: TopSeed; variant: VariantKind }
-interface Shop { id: number; seed: ShopSeed; cates: number[]; sold: number }
-interface Made { id: number; mode: SaleMode; price: number; status: number; store: number }
+interface Leaf {
+  id: number
+  cate2: number
+  cate1: number
+  seed: LeafSeed
+  top: TopSeed
+  variant: VariantKind
+}
+interface Shop {
+  id: number
+  seed: ShopSeed
+  cates: number[]
+  sold: number
+}
+interface Made {
+  id: number
+  mode: SaleMode
+  price: number
+  status: number
+  store: number
+}
 
 function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<SeedOptions>): void {
   const rng = mulberry32(20250611)
@@ -176,7 +226,8 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     config: db.prepare('INSERT INTO config (key, value, title) VALUES (?, ?, ?)'),
     user: db.prepare(`INSERT INTO user (id, email, password_hash, name, avatar, ucode, uid, status, add_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`),
-    country: db.prepare(`INSERT INTO country (id, region_name, currency, rate, lat, lng, min_lat, max_lat, min_lng, max_lng, sort, is_default)
+    country:
+      db.prepare(`INSERT INTO country (id, region_name, currency, rate, lat, lng, min_lat, max_lat, min_lng, max_lng, sort, is_default)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     category: db.prepare(`INSERT INTO category (id, country_id, parent_id, level, title, img, "desc", is_recommend, sort)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -194,9 +245,14 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     attr: db.prepare('INSERT INTO goods_attr (goods_id, title, value, sort) VALUES (?, ?, ?, ?)'),
     comp: db.prepare(`INSERT INTO goods_composition (id, goods_id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents, inventory, sort)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    spike: db.prepare('INSERT INTO spike (id, country_id, title, start_offset, end_offset, spike_start_time, spike_end_time) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    spikeGoods: db.prepare('INSERT INTO spike_goods (id, spike_id, goods_id, spike_cents, spike_inventory, sort) VALUES (?, ?, ?, ?, ?, ?)'),
-    coupon: db.prepare(`INSERT INTO coupon (id, country_id, store_id, goods_id, type, amount_cents, percent, min_cents, end_time, end_offset, receive_msg, total_num, taken_num)
+    spike: db.prepare(
+      'INSERT INTO spike (id, country_id, title, start_offset, end_offset, spike_start_time, spike_end_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    spikeGoods: db.prepare(
+      'INSERT INTO spike_goods (id, spike_id, goods_id, spike_cents, spike_inventory, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    coupon:
+      db.prepare(`INSERT INTO coupon (id, country_id, store_id, goods_id, type, amount_cents, percent, min_cents, end_time, end_offset, receive_msg, total_num, taken_num)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     ad: db.prepare('INSERT INTO ad (id, country_id, position, title, img, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     keyword: db.prepare('INSERT INTO search_keyword (country_id, keyword, sort) VALUES (?, ?, ?)'),
@@ -214,12 +270,34 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
   const raterIds: number[] = []
   RATERS.forEach((name, k) => {
     const id = 3 + k
-    q.user.run(id, `rater${k + 1}@quarlex.test`, '', name, name ? `/media/avatar/${id}.svg` : '', `QXR${String(k + 1).padStart(3, '0')}`, 0, nowSec - 60 * 86400)
+    q.user.run(
+      id,
+      `rater${k + 1}@quarlex.test`,
+      '',
+      name,
+      name ? `/media/avatar/${id}.svg` : '',
+      `QXR${String(k + 1).padStart(3, '0')}`,
+      0,
+      nowSec - 60 * 86400,
+    )
     raterIds.push(id)
   })
 
   COUNTRIES.forEach((c, ci) => {
-    q.country.run(c.id, c.region_name, c.currency, c.rate, c.lat, c.lng, c.box[0], c.box[1], c.box[2], c.box[3], ci, c.id === DEFAULT_COUNTRY_ID ? 1 : 0)
+    q.country.run(
+      c.id,
+      c.region_name,
+      c.currency,
+      c.rate,
+      c.lat,
+      c.lng,
+      c.box[0],
+      c.box[1],
+      c.box[2],
+      c.box[3],
+      ci,
+      c.id === DEFAULT_COUNTRY_ID ? 1 : 0,
+    )
     seedCountry(c, c.id === DEFAULT_COUNTRY_ID ? goodsTotal - NORMAL_GOODS : 0)
   })
 
@@ -236,7 +314,17 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     CATEGORIES.forEach((top, ti) => {
       const topId = ++ids.category
       if (!firstTop) firstTop = topId
-      q.category.run(topId, c.id, 0, 1, top.title, goodsPictureUrl(top.icon, ti, TILE_SIZE), top.desc, c.recommend && top.recommend ? 1 : 0, ti)
+      q.category.run(
+        topId,
+        c.id,
+        0,
+        1,
+        top.title,
+        goodsPictureUrl(top.icon, ti, TILE_SIZE),
+        top.desc,
+        c.recommend && top.recommend ? 1 : 0,
+        ti,
+      )
       top.children.forEach((mid, mi) => {
         const midId = ++ids.category
         // one second-level category is recommended too, with no description of its own
@@ -257,13 +345,24 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
     const shops: Shop[] = seeds.map((shop, k) => {
       const id = ++ids.store
       const title = home ? shop.title : `${shop.title}（${c.region_name}）`
-      q.store.run(id, c.id, title, shopLogoUrl(shop.trade), shopBannerUrl(shop.trade, k), shop.slogan,
+      q.store.run(
+        id,
+        c.id,
+        title,
+        shopLogoUrl(shop.trade),
+        shopBannerUrl(shop.trade, k),
+        shop.slogan,
         `${title}专注${shop.trade}${k + 3}年，坚持源头直采、品质检验与售后无忧。店内商品均经过严格挑选，支持七天无理由退换。` +
           '我们相信好的商品会说话，也期待您的每一条反馈。',
-        k % 2 === 0 ? '全场满199包邮，节假日正常发货。' : '新店开业，关注店铺领取专属优惠券。', k)
+        k % 2 === 0 ? '全场满199包邮，节假日正常发货。' : '新店开业，关注店铺领取专属优惠券。',
+        k,
+      )
       const cates: number[] = []
       if (k < seeds.length - 1) {
-        const groups: [string, string[]][] = [['店铺精选', ['本周热卖', '镇店之宝']], ['分类浏览', ['日常款', '礼品款']]]
+        const groups: [string, string[]][] = [
+          ['店铺精选', ['本周热卖', '镇店之宝']],
+          ['分类浏览', ['日常款', '礼品款']],
+        ]
         groups.forEach(([t, kids], gi) => {
           const pid = ++ids.storeCate
           q.storeCate.run(pid, id, 0, t, gi)
@@ -319,13 +418,29 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
         variant.groups.values.forEach((gv, gi) => {
           variant.entries!.values.forEach((ev, ei) => {
             const p = money(baseYuan * (variant.factors[ei] ?? 1))
-            comps.push({ k: `${id}_${gi + 1}_${ei + 1}`, name: `${gv} ${ev}`, group: gv, entry: ev, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
+            comps.push({
+              k: `${id}_${gi + 1}_${ei + 1}`,
+              name: `${gv} ${ev}`,
+              group: gv,
+              entry: ev,
+              price: p,
+              promo: isPromotion ? round2(p * 0.8) : 0,
+              inv: 0,
+            })
           })
         })
       } else {
         variant.groups.values.forEach((gv, gi) => {
           const p = money(baseYuan * (variant.factors[gi] ?? 1))
-          comps.push({ k: `${id}_${gi + 1}`, name: gv, group: variant.groups.name, entry: gv, price: p, promo: isPromotion ? round2(p * 0.8) : 0, inv: 0 })
+          comps.push({
+            k: `${id}_${gi + 1}`,
+            name: gv,
+            group: variant.groups.name,
+            entry: gv,
+            price: p,
+            promo: isPromotion ? round2(p * 0.8) : 0,
+            inv: 0,
+          })
         })
       }
       comps.forEach((cp, k) => {
@@ -339,15 +454,23 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       const icon = leaf.seed.icon
       const feature = title.split(' ').at(-1)!
       q.goods.run({
-        id, country_id: c.id, store_id: store.id, cate_id: leaf.id, cate2_id: leaf.cate2, cate1_id: leaf.cate1, store_cate_id: storeCate,
+        id,
+        country_id: c.id,
+        store_id: store.id,
+        cate_id: leaf.id,
+        cate2_id: leaf.cate2,
+        cate1_id: leaf.cate1,
+        store_cate_id: storeCate,
         title,
         desc: GAPS.noDesc(i) ? '' : `${brand}出品 · ${feature}，品质看得见`,
-        content: `<p>${brand}${leaf.seed.title}，${feature}，细节用心打磨。</p>` +
+        content:
+          `<p>${brand}${leaf.seed.title}，${feature}，细节用心打磨。</p>` +
           `<p><img src="${goodsPictureUrl(icon, id + 1, ALBUM_SIZE)}" width="${ALBUM_SIZE}" height="${ALBUM_SIZE}" alt=""></p>` +
           `<p>发货地：${c.region_name}。收到商品后如有任何问题，请联系店铺客服。</p>` +
           `<p><img src="${goodsPictureUrl(icon, id + 2, ALBUM_SIZE)}" width="${ALBUM_SIZE}" height="${ALBUM_SIZE}" alt=""></p>`,
         img: goodsPictureUrl(icon, id, CARD_SIZE),
-        price_cents: toCents(price), max_price_cents: toCents(maxPrice),
+        price_cents: toCents(price),
+        max_price_cents: toCents(maxPrice),
         promotion_cents: isPromotion ? toCents(Math.min(...comps.map((x) => x.promo))) : 0,
         is_promotion: isPromotion ? 1 : 0,
         promotion_end_offset: isPromotion ? (home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600) : 0,
@@ -355,17 +478,27 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
         is_chosen: c.chosenEvery > 0 && i % c.chosenEvery === 0 ? 1 : 0,
         peice_type: mode === 'wholesale' ? 2 : 1,
         inventory: comps.reduce((s, x) => s + x.inv, 0),
-        sales_num: sales, day_sales_num: Math.floor(sales / 30), view_num: int(0, 20000), sort_order: int(0, 100),
+        sales_num: sales,
+        day_sales_num: Math.floor(sales / 30),
+        view_num: int(0, 20000),
+        sort_order: int(0, 100),
         shipping_cents: freeShipping(i) ? 0 : toCents(money(8)),
         tj: JSON.stringify({
-          amount_30: int(0, 600), fugou: int(5, 60), order_count_30: int(0, 300), renjun: round2(1 + rng() * 4),
-          g_user_bili: int(10, 90), g_price_pinjia: GAPS.noPriceRating(i) ? '' : round2(price * 0.95),
+          amount_30: int(0, 600),
+          fugou: int(5, 60),
+          order_count_30: int(0, 300),
+          renjun: round2(1 + rng() * 4),
+          g_user_bili: int(10, 90),
+          g_price_pinjia: GAPS.noPriceRating(i) ? '' : round2(price * 0.95),
         }),
-        status, add_time: nowSec - (i + 1) * 3600,
+        status,
+        add_time: nowSec - (i + 1) * 3600,
       })
       // the album: the same goods on other tints, at the size the detail page draws it
       for (let a = 0; a < 3; a++) q.album.run(id, goodsPictureUrl(icon, id + a, ALBUM_SIZE), a + 1)
-      comps.forEach((cp, k) => q.comp.run(++ids.comp, id, cp.k, cp.name, cp.group, cp.entry, toCents(cp.price), toCents(cp.promo), cp.inv, k))
+      comps.forEach((cp, k) =>
+        q.comp.run(++ids.comp, id, cp.k, cp.name, cp.group, cp.entry, toCents(cp.price), toCents(cp.promo), cp.inv, k),
+      )
       if (mode === 'wholesale') {
         const tiers = home && i === HOME_PARTS.fiveTiers ? FIVE_TIERS : WHOLESALE_TIERS
         for (const [num, f] of tiers) q.tier.run(id, num, toCents(round2(price * f)))
@@ -380,9 +513,18 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
           const cid = ++ids.comment
           // a buyer's photos of the goods
           const imgs = r === 0 && i % 2 === 0 ? [goodsPictureUrl(icon, cid, CARD_SIZE), goodsPictureUrl(icon, cid + 1, CARD_SIZE)] : []
-          q.comment.run(cid, id, raterIds[(i + r) % raterIds.length], (i + r) % 7 === 6 ? 1 : 0, 5 - ((i + r) % 3),
-            COMMENT_TEXTS[(i + r) % COMMENT_TEXTS.length], JSON.stringify(imgs), comps[r % comps.length].name,
-            (i + r) % 4 === 0 ? '感谢您的支持，欢迎再次光临！' : '', nowSec - (r + 1) * 86400 - i * 60)
+          q.comment.run(
+            cid,
+            id,
+            raterIds[(i + r) % raterIds.length],
+            (i + r) % 7 === 6 ? 1 : 0,
+            5 - ((i + r) % 3),
+            COMMENT_TEXTS[(i + r) % COMMENT_TEXTS.length],
+            JSON.stringify(imgs),
+            comps[r % comps.length].name,
+            (i + r) % 4 === 0 ? '感谢您的支持，欢迎再次光临！' : '',
+            nowSec - (r + 1) * 86400 - i * 60,
+          )
         }
       }
       return { id, mode, price, status, store: store.id }
@@ -394,15 +536,40 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       q.spike.run(sid, c.id, s.title, s.start, s.end, nowSec + s.start, nowSec + s.end)
       return sid
     })
-    made.filter((g) => g.mode === 'spike' && g.status === 1).forEach((g, k) => {
-      q.spikeGoods.run(++ids.spikeGoods, slotIds[k % slotIds.length], g.id, toCents(round2(g.price * 0.6)), k === 1 ? 0 : int(10, 60), k)
-    })
+    made
+      .filter((g) => g.mode === 'spike' && g.status === 1)
+      .forEach((g, k) => {
+        q.spikeGoods.run(++ids.spikeGoods, slotIds[k % slotIds.length], g.id, toCents(round2(g.price * 0.6)), k === 1 ? 0 : int(10, 60), k)
+      })
 
     // Coupons: two per shop (none for the second-last shop), one of them for a single goods item
     // in the first shop, a last one and a taken-out one in the first shop, and one of the platform.
     // price: the cash amount in the country's currency, or the share to pay of a discount coupon
-    const coupon = (storeId: number | null, goodsId: number | null, type: number, price: number, min: number, msg: string, total: number, taken = 0) =>
-      q.coupon.run(++ids.coupon, c.id, storeId, goodsId, type, type === 1 ? toCents(price) : 0, type === 2 ? price : 0, toCents(min), nowSec + 30 * 86400, 30 * 86400, msg, total, taken)
+    const coupon = (
+      storeId: number | null,
+      goodsId: number | null,
+      type: number,
+      price: number,
+      min: number,
+      msg: string,
+      total: number,
+      taken = 0,
+    ) =>
+      q.coupon.run(
+        ++ids.coupon,
+        c.id,
+        storeId,
+        goodsId,
+        type,
+        type === 1 ? toCents(price) : 0,
+        type === 2 ? price : 0,
+        toCents(min),
+        nowSec + 30 * 86400,
+        30 * 86400,
+        msg,
+        total,
+        taken,
+      )
     shops.forEach((s, k) => {
       if (k === shops.length - 2) return
       coupon(s.id, null, 1, money(10), money(99), `满${money(99)}减${money(10)}，全店通用`, 100)
@@ -435,7 +602,9 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       ['闲置好物', '/pages/tabbar/amid'],
       ['敬请期待', ''],
     ]
-    icons.forEach(([t, u], k) => q.ad.run(++ids.ad, c.id, 'ads50', t, goodsPictureUrl(HOME_ICONS[k % HOME_ICONS.length], k, TILE_SIZE), u, k))
+    icons.forEach(([t, u], k) =>
+      q.ad.run(++ids.ad, c.id, 'ads50', t, goodsPictureUrl(HOME_ICONS[k % HOME_ICONS.length], k, TILE_SIZE), u, k),
+    )
     ad('ads48', '特惠专场', 'sale', `/pages/goods/detail?goods_id=${firstPromo.id}&isSpike=0`, 0)
     ad('ads48', '穿搭灵感', 'style', `/pages/goods/list?cate_id=${firstTop}`, 1)
     ad('ads49', '热门搜索', 'search', '/pages/search/search', 0)
@@ -459,7 +628,11 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
 export function seedRegions(db: Db): void {
   if (db.prepare('SELECT 1 FROM region LIMIT 1').get()) return
   const insert = db.prepare('INSERT INTO region (id, parent_id, level, region_name, sort) VALUES (?, ?, ?, ?, ?)')
-  const countries = db.prepare('SELECT id, region_name, sort FROM country ORDER BY sort, id').all() as { id: number; region_name: string; sort: number }[]
+  const countries = db.prepare('SELECT id, region_name, sort FROM country ORDER BY sort, id').all() as {
+    id: number
+    region_name: string
+    sort: number
+  }[]
   let next = 1000
   db.transaction(() => {
     for (const c of countries) {
@@ -521,6 +694,8 @@ export function spikeRoller(db: Db): (nowSec: number) => number[] {
 
 /** Gives every shop without one a return address (shops seeded before migration 005 too). */
 export function seedReturnAddresses(db: Db): void {
-  db.prepare(`UPDATE store SET back_name = title || '售后部', back_phone = '400-800-' || printf('%04d', id),
-    back_address = '广东省深圳市南山区科技园售后中心' || id || '号' WHERE back_address = ''`).run()
+  db.prepare(
+    `UPDATE store SET back_name = title || '售后部', back_phone = '400-800-' || printf('%04d', id),
+    back_address = '广东省深圳市南山区科技园售后中心' || id || '号' WHERE back_address = ''`,
+  ).run()
 }

@@ -11,8 +11,7 @@ export const SHOP_COLLECT_PAGE = 10
 export function registerShop(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  const collected = (userId: number | undefined, storeId: number): number =>
-    userId && shopCollected(db, userId, storeId) ? 1 : 0
+  const collected = (userId: number | undefined, storeId: number): number => (userId && shopCollected(db, userId, storeId) ? 1 : 0)
 
   apiPost(app, svc, '/api/store_info', 'optional', (c) => {
     const id = c.f.id('store_id', '缺少店铺id')

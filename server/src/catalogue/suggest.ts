@@ -29,7 +29,10 @@ export function registerSuggest(app: FastifyInstance, svc: Services): void {
     }
     const body: SuggestReply = { q: wd, p: false, s }
     // "</" and line separators are escaped so the text stays inert wherever it lands
-    const json = JSON.stringify(body).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+    const json = JSON.stringify(body)
+      .replace(/</g, '\\u003c')
+      .replace(/\u2028/g, '\\u2028')
+      .replace(/\u2029/g, '\\u2029')
     return reply
       .type('text/javascript; charset=utf-8')
       .header('X-Content-Type-Options', 'nosniff')

@@ -4,7 +4,23 @@
 import type { FastifyInstance } from 'fastify'
 import type { ChatListEntry, ChatMessage, ChatroomInfoData, GoodsCardPayload } from '@quarlex/contract'
 import type { Db } from '../db'
-import { cardGoods, ensureSession, findSession, hasOlderMessage, historyEdge, insertMessage, lastMessage, latestSpikeOf, messageCount, messagesBetween, openStore, sessionOfUser, userSessions, type MessageRow, type SessionRow as SessionData } from './data'
+import {
+  cardGoods,
+  ensureSession,
+  findSession,
+  hasOlderMessage,
+  historyEdge,
+  insertMessage,
+  lastMessage,
+  latestSpikeOf,
+  messageCount,
+  messagesBetween,
+  openStore,
+  sessionOfUser,
+  userSessions,
+  type MessageRow,
+  type SessionRow as SessionData,
+} from './data'
 import { bearerToken, hashToken } from '../http/auth'
 import { refuse } from '../http/errors'
 import { FIELD_TEXT } from '../http/fields'
@@ -56,10 +72,21 @@ export function sessionOf(db: Db, userId: number, storeId: number): SessionRow |
   return findSession(db, userId, storeId)
 }
 
-const record = (r: MessageRow): ChatMessage => ({ id: r.id, msgtype: r.msgtype, contenttype: r.contenttype, msgcontent: r.msgcontent, createtime: r.createtime })
+const record = (r: MessageRow): ChatMessage => ({
+  id: r.id,
+  msgtype: r.msgtype,
+  contenttype: r.contenttype,
+  msgcontent: r.msgcontent,
+  createtime: r.createtime,
+})
 
 /** Saves one message and pushes it to both sides of its conversation. */
-export function saveMessage(svc: Services, s: SessionRow, msg: { msgtype: 1 | 2; contenttype: number; msgcontent: string }, nowSec: number): { message: ChatMessage; delivered: number } {
+export function saveMessage(
+  svc: Services,
+  s: SessionRow,
+  msg: { msgtype: 1 | 2; contenttype: number; msgcontent: string },
+  nowSec: number,
+): { message: ChatMessage; delivered: number } {
   const db = svc.db
   const createtime = timeText(nowSec)
   const id = db.transaction(() => insertMessage(db, s.id, msg, createtime, nowSec)).immediate()
@@ -75,11 +102,13 @@ export function openSession(svc: Services, userId: number, store: { id: number; 
   const db = svc.db
   const known = sessionOf(db, userId, store.id)
   if (known) return known
-  const made = db.transaction(() => {
-    // a second request racing this one finds the row of the first
-    ensureSession(db, userId, store.id, nowSec)
-    return sessionOf(db, userId, store.id)!
-  }).immediate()
+  const made = db
+    .transaction(() => {
+      // a second request racing this one finds the row of the first
+      ensureSession(db, userId, store.id, nowSec)
+      return sessionOf(db, userId, store.id)!
+    })
+    .immediate()
   if (made.late_time === 0) saveMessage(svc, made, { msgtype: 2, contenttype: 0, msgcontent: greetingText(store.title) }, nowSec)
   return sessionOf(db, userId, store.id)!
 }
@@ -96,7 +125,6 @@ export function historyPage(db: Db, sessionId: number, before: string, size = HI
   const older = from !== '' && hasOlderMessage(db, sessionId, from)
   return { list: rows.map(record), isnext: older ? 1 : 0 }
 }
-
 
 /**
  * The goods card of a goods item or a flash-sale item, as the message stores it: the payload's
@@ -115,7 +143,12 @@ export function goodsCard(c: Ctx): string {
     // the app names a flash-sale item by its goods id; the card opens that item's current sale
     const sg = latestSpikeOf(c.db, g.id)
     if (!sg) throw refuse(CHAT_TEXT.noGoods)
-    payload = { Url: `${origin}/index?s=/api/spike_goods_info?id=${sg.id}`, Imgurl: g.img, Title: g.title, Description: centsText(sg.spike_cents) }
+    payload = {
+      Url: `${origin}/index?s=/api/spike_goods_info?id=${sg.id}`,
+      Imgurl: g.img,
+      Title: g.title,
+      Description: centsText(sg.spike_cents),
+    }
   } else {
     const p = g.promotion_cents > 0 ? g.promotion_cents : g.price_cents
     payload = { Url: `${origin}/index?s=/api/goods_info?id=${g.id}`, Imgurl: g.img, Title: g.title, Description: centsText(p) }
@@ -134,7 +167,10 @@ function userMessage(c: Ctx): { contenttype: number; msgcontent: string } {
       return { contenttype: 0, msgcontent: text }
     }
     case 1:
-      return { contenttype: 1, msgcontent: uploadedPicture(c.db, c.me.id, c.f.str('medianame', { max: 200, required: '请选择要发送的图片' }), 'medianame') }
+      return {
+        contenttype: 1,
+        msgcontent: uploadedPicture(c.db, c.me.id, c.f.str('medianame', { max: 200, required: '请选择要发送的图片' }), 'medianame'),
+      }
     case 6:
       return { contenttype: 6, msgcontent: goodsCard(c) }
     default:
@@ -166,10 +202,19 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
 
   apiPost(app, svc, '/api/chatroom_list', 'required', (c) => {
     const page = userSessions(db, c.me.id, LIST_MAX)
-    const last = lastMessages(db, page.data.map((r) => r.id))
+    const last = lastMessages(
+      db,
+      page.data.map((r) => r.id),
+    )
     const store_kf: ChatListEntry[] = page.data.map((r) => {
       const info = r.store_id === PLATFORM_STORE ? PLATFORM_INFO : { title: r.title ?? '', img: r.img ?? '' }
-      return { store_id: r.store_id, store_img: info.img, store_title: info.title, late_time: r.late_time || '', late_message: last.get(r.id) ?? '' }
+      return {
+        store_id: r.store_id,
+        store_img: info.img,
+        store_title: info.title,
+        late_time: r.late_time || '',
+        late_message: last.get(r.id) ?? '',
+      }
     })
     return { store_kf }
   })

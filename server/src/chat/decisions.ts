@@ -7,8 +7,15 @@ import { userById } from '../account/data'
 import { CHAT_TEXT, openSession, saveMessage, storeOf } from './chat'
 
 /** The shop's (or the platform's, storeId -1) reply to a user (text, picture or goods card): opens the conversation when new and pushes the message to both sides. */
-export function shopReply(svc: Services, storeId: number, userId: number, contenttype: 0 | 1 | 6, content: string, nowSec: number, _audit?: Audit):
-  { message: ChatMessage; delivered: number } {
+export function shopReply(
+  svc: Services,
+  storeId: number,
+  userId: number,
+  contenttype: 0 | 1 | 6,
+  content: string,
+  nowSec: number,
+  _audit?: Audit,
+): { message: ChatMessage; delivered: number } {
   const store = storeId === 0 ? null : storeOf(svc.db, storeId)
   if (!store) throw refuse(CHAT_TEXT.noStore)
   if (!userById(svc.db, userId)) throw refuse('用户不存在')

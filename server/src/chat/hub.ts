@@ -195,7 +195,11 @@ export function startChatServer(opts: {
   let open = 0
   // the handshake is an HTTP request: it gets the header time-out of the HTTP port, and the
   // caps count TCP connections from their first byte, so silent ones cannot pile up uncounted
-  const server = createServer({ headersTimeout, requestTimeout: Math.max(headersTimeout, DEFAULT_SERVE_LIMITS.requestTimeoutMs), connectionsCheckingInterval: Math.min(1000, headersTimeout) })
+  const server = createServer({
+    headersTimeout,
+    requestTimeout: Math.max(headersTimeout, DEFAULT_SERVE_LIMITS.requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(1000, headersTimeout),
+  })
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 })
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''

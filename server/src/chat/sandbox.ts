@@ -16,7 +16,10 @@ import { sandboxControl } from '../sandbox/guard'
 export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const nowSec = () => Math.floor(svc.now() / 1000)
-  const post = <P extends keyof SandboxPaths>(path: P, handler: (f: Fields) => SandboxPaths[P]['res'] | Promise<SandboxPaths[P]['res']>) => {
+  const post = <P extends keyof SandboxPaths>(
+    path: P,
+    handler: (f: Fields) => SandboxPaths[P]['res'] | Promise<SandboxPaths[P]['res']>,
+  ) => {
     sandboxControl(app, svc, path, async (req) => ({ code: 200, message: 'success', data: await handler(new Fields(readBody(req.body))) }))
   }
   const storeIn = (f: Fields) => {
@@ -55,6 +58,13 @@ export function registerChatSandbox(app: FastifyInstance, svc: Services): void {
   post('/sandbox/chat_sessions', (f) => {
     const store = storeIn(f)
     const rows = storeSessions(db, store.id)
-    return { sessions: rows.map((r) => ({ sessionid: r.id, user_id: r.user_id, late_time: r.late_time, online: svc.chat.isPresent(r.user_id) ? 1 : 0 })) }
+    return {
+      sessions: rows.map((r) => ({
+        sessionid: r.id,
+        user_id: r.user_id,
+        late_time: r.late_time,
+        online: svc.chat.isPresent(r.user_id) ? 1 : 0,
+      })),
+    }
   })
 }

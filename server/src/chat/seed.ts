@@ -9,25 +9,40 @@ const FACE = (n: number) => `<img ctag="face" src="/media/faces/qq/${n}.png">`
 export function seedChat(db: Db, nowSec: number): void {
   const user = 1
   const shop = db.prepare('SELECT id, title FROM store ORDER BY id LIMIT 1').get() as { id: number; title: string } | undefined
-  const goods = shop ? (db.prepare('SELECT id, title, img, price_cents FROM goods WHERE store_id = ? AND status = 1 ORDER BY id LIMIT 1').get(shop.id) as
-    { id: number; title: string; img: string; price_cents: number } | undefined) : undefined
+  const goods = shop
+    ? (db.prepare('SELECT id, title, img, price_cents FROM goods WHERE store_id = ? AND status = 1 ORDER BY id LIMIT 1').get(shop.id) as
+        | { id: number; title: string; img: string; price_cents: number }
+        | undefined)
+    : undefined
   if (!shop || !goods) return
   const session = db.prepare('INSERT INTO chat_session (user_id, store_id, late_time, add_time) VALUES (?, ?, ?, ?)')
-  const message = db.prepare('INSERT INTO chat_message (session_id, msgtype, contenttype, msgcontent, createtime, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const message = db.prepare(
+    'INSERT INTO chat_message (session_id, msgtype, contenttype, msgcontent, createtime, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const conversation = (storeId: number, lines: [number, 1 | 2, number, string][]) => {
     const id = Number(session.run(user, storeId, 0, nowSec - lines[0][0]).lastInsertRowid)
     for (const [ago, who, type, content] of lines) message.run(id, who, type, content, timeText(nowSec - ago), nowSec - ago)
     db.prepare('UPDATE chat_session SET late_time = ? WHERE id = ?').run(nowSec - lines[lines.length - 1][0], id)
   }
 
-  const card = encodeURIComponent(JSON.stringify({
-    Url: `/index?s=/api/goods_info?id=${goods.id}`, Imgurl: goods.img, Title: goods.title, Description: centsText(goods.price_cents),
-  }))
+  const card = encodeURIComponent(
+    JSON.stringify({
+      Url: `/index?s=/api/goods_info?id=${goods.id}`,
+      Imgurl: goods.img,
+      Title: goods.title,
+      Description: centsText(goods.price_cents),
+    }),
+  )
   const day = 86400
   const lines: [number, 1 | 2, number, string][] = [[3 * day, 2, 0, `您好，欢迎来到${shop.title}，请问有什么可以帮您？`]]
   // an older day of questions and answers, so that the conversation has pages to scroll back to
   for (let k = 0; k < 24; k++) {
-    lines.push([3 * day - 600 - k * 90, k % 2 ? 2 : 1, 0, k % 2 ? `第${k}个问题的回复：有货，下单后48小时内发出。` : `请问第${k + 1}款还有货吗？`])
+    lines.push([
+      3 * day - 600 - k * 90,
+      k % 2 ? 2 : 1,
+      0,
+      k % 2 ? `第${k}个问题的回复：有货，下单后48小时内发出。` : `请问第${k + 1}款还有货吗？`,
+    ])
   }
   lines.push(
     [2 * day, 1, 6, card],

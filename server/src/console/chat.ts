@@ -73,7 +73,11 @@ export function registerConsoleChat(r: ConsoleRouter, svc: Services): void {
 
   r.get('chat/sessions', 'operator', (c) => {
     const storeId = inboxOf(c)
-    return { list: chatSessionPage(db, svc.chat, storeId, c.f.page()), store_id: storeId, shop_online: svc.chat.isShopPresent(storeId) ? 1 : 0 }
+    return {
+      list: chatSessionPage(db, svc.chat, storeId, c.f.page()),
+      store_id: storeId,
+      shop_online: svc.chat.isShopPresent(storeId) ? 1 : 0,
+    }
   })
 
   r.get('chat/messages', 'operator', (c) => {
@@ -95,11 +99,21 @@ export function registerConsoleChat(r: ConsoleRouter, svc: Services): void {
   r.post('chat/send', 'operator', (c) => {
     const s = ownSession(c)
     const m = shopMessage(c, s.store_id)
-    const out = c.db.transaction(() => {
-      const sent = shopReply(svc, s.store_id, s.user_id, m.contenttype, m.msgcontent, c.nowSec, { actor: { id: c.op.id, name: c.op.email } })
-      c.audit({ action: 'chat.send', targetType: 'chat_session', targetId: s.sessionid, storeId: s.store_id, after: { id: sent.message.id, contenttype: m.contenttype } })
-      return sent
-    }).immediate()
+    const out = c.db
+      .transaction(() => {
+        const sent = shopReply(svc, s.store_id, s.user_id, m.contenttype, m.msgcontent, c.nowSec, {
+          actor: { id: c.op.id, name: c.op.email },
+        })
+        c.audit({
+          action: 'chat.send',
+          targetType: 'chat_session',
+          targetId: s.sessionid,
+          storeId: s.store_id,
+          after: { id: sent.message.id, contenttype: m.contenttype },
+        })
+        return sent
+      })
+      .immediate()
     // answering is reading
     markChatRead(db, s.sessionid)
     c.message = '发送成功'
@@ -117,23 +131,28 @@ export function registerConsoleChat(r: ConsoleRouter, svc: Services): void {
   })
 
   // the picture checks of the shoppers' uploads; the picture is the shop's to send
-  r.post('chat/upload', 'operator', async (c) => {
-    const storeId = inboxOf(c)
-    let bytes: Buffer
-    try {
-      const file = c.req.isMultipart() ? await c.req.file() : undefined
-      if (!file) throw refuse(UPLOAD_TEXT.none)
-      bytes = await file.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('图片过大，请选择较小的图片')
-      throw err
-    }
-    if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
-    const { webp } = await decodePicture(svc, bytes)
-    const name = `${randomBytes(16).toString('hex')}.webp`
-    await writeFile(join(svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
-    insertOperatorUpload(db, name, c.op.id, storeId, c.nowSec)
-    c.message = '上传成功'
-    return { medianame: uploadPath(name) }
-  }, { multipart: true })
+  r.post(
+    'chat/upload',
+    'operator',
+    async (c) => {
+      const storeId = inboxOf(c)
+      let bytes: Buffer
+      try {
+        const file = c.req.isMultipart() ? await c.req.file() : undefined
+        if (!file) throw refuse(UPLOAD_TEXT.none)
+        bytes = await file.toBuffer()
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('图片过大，请选择较小的图片')
+        throw err
+      }
+      if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
+      const { webp } = await decodePicture(svc, bytes)
+      const name = `${randomBytes(16).toString('hex')}.webp`
+      await writeFile(join(svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
+      insertOperatorUpload(db, name, c.op.id, storeId, c.nowSec)
+      c.message = '上传成功'
+      return { medianame: uploadPath(name) }
+    },
+    { multipart: true },
+  )
 }

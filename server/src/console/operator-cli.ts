@@ -64,12 +64,29 @@ export async function run(argv: string[], db: Db, out: (line: string) => void, n
       if (values.shop !== undefined && !/^\d{1,10}$/.test(values.shop)) throw new Error('--shop must be a shop id')
       const password = readPassword(fromStdin)
       const hash = await hashPassword(password)
-      const made = db.transaction(() => {
-        const r = addOperatorSync(db, { email, role, storeId: values.shop !== undefined ? Number(values.shop) : null, name: values.name, password }, nowSec, hash)
-        appendAudit(db, { operator: CLI, action: 'operator.add', targetType: 'operator', targetId: r.operator.id, storeId: r.operator.store_id,
-          after: { email: r.operator.email, role: r.operator.role, store_id: r.operator.store_id, name: r.operator.name } }, nowSec)
-        return r.operator
-      }).immediate()
+      const made = db
+        .transaction(() => {
+          const r = addOperatorSync(
+            db,
+            { email, role, storeId: values.shop !== undefined ? Number(values.shop) : null, name: values.name, password },
+            nowSec,
+            hash,
+          )
+          appendAudit(
+            db,
+            {
+              operator: CLI,
+              action: 'operator.add',
+              targetType: 'operator',
+              targetId: r.operator.id,
+              storeId: r.operator.store_id,
+              after: { email: r.operator.email, role: r.operator.role, store_id: r.operator.store_id, name: r.operator.name },
+            },
+            nowSec,
+          )
+          return r.operator
+        })
+        .immediate()
       out(`added ${made.role} ${made.email}${made.store_id !== null ? ` (shop ${made.store_id} ${storeTitle(db, made.store_id)})` : ''}`)
       if (!fromStdin) out(`one-time password (shown only now): ${password}`)
       return
@@ -93,15 +110,36 @@ export async function run(argv: string[], db: Db, out: (line: string) => void, n
       const disabled = command === 'disable' ? 1 : 0
       db.transaction(() => {
         setOperatorDisabled(db, o.id, disabled === 1)
-        appendAudit(db, { operator: CLI, action: `operator.${command}`, targetType: 'operator', targetId: o.id, storeId: o.store_id,
-          before: { disabled: o.disabled }, after: { disabled } }, nowSec)
+        appendAudit(
+          db,
+          {
+            operator: CLI,
+            action: `operator.${command}`,
+            targetType: 'operator',
+            targetId: o.id,
+            storeId: o.store_id,
+            before: { disabled: o.disabled },
+            after: { disabled },
+          },
+          nowSec,
+        )
       }).immediate()
       out(`${o.email} ${command}d`)
       return
     }
     case 'list': {
       for (const o of operatorList(db)) {
-        out([o.id, o.email, o.role, o.store_id ?? '-', o.store_id !== null ? storeTitle(db, o.store_id) : '', o.name, o.disabled ? 'disabled' : 'active'].join('\t'))
+        out(
+          [
+            o.id,
+            o.email,
+            o.role,
+            o.store_id ?? '-',
+            o.store_id !== null ? storeTitle(db, o.store_id) : '',
+            o.name,
+            o.disabled ? 'disabled' : 'active',
+          ].join('\t'),
+        )
       }
       return
     }

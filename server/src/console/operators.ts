@@ -6,7 +6,17 @@ import type { Db } from '../db'
 import { EMAIL_RE } from '../shared/email'
 import { refuse } from '../http/errors'
 import { hashPassword, hashPasswordSync } from '../http/password'
-import { demoSeeded, insertOperator, markDemoSeeded, operatorByEmail, setOperatorPassword, storeExists, storeIds, storeTitle, type OperatorRow } from './data'
+import {
+  demoSeeded,
+  insertOperator,
+  markDemoSeeded,
+  operatorByEmail,
+  setOperatorPassword,
+  storeExists,
+  storeIds,
+  storeTitle,
+  type OperatorRow,
+} from './data'
 
 export const PASSWORD_MIN = 10
 export const PASSWORD_MAX = 64
@@ -39,14 +49,25 @@ export function checkPassword(pw: string): void {
   if (pw.length > PASSWORD_MAX) throw refuse(OPERATOR_TEXT.long)
 }
 
-export interface NewOperator { email: string; role: OperatorRole; storeId?: number | null; name?: string; password?: string }
+export interface NewOperator {
+  email: string
+  role: OperatorRole
+  storeId?: number | null
+  name?: string
+  password?: string
+}
 
 /**
  * Adds an operator; answers it with the password it got (the given one, or a new one-time
  * password that is shown once and kept only as its hash). Call inside a transaction where the
  * shop is made in the same step.
  */
-export function addOperatorSync(db: Db, o: NewOperator, nowSec: number, passwordHash?: string): { operator: OperatorRow; password: string } {
+export function addOperatorSync(
+  db: Db,
+  o: NewOperator,
+  nowSec: number,
+  passwordHash?: string,
+): { operator: OperatorRow; password: string } {
   const email = o.email.trim().toLowerCase()
   if (!EMAIL_RE.test(email)) throw refuse(OPERATOR_TEXT.email)
   if (o.role !== 'staff' && o.role !== 'merchant') throw refuse(OPERATOR_TEXT.role)
@@ -91,5 +112,13 @@ export function seedDemoOperators(db: Db, password: string, nowSec: number): voi
 }
 
 export function operatorInfo(db: Db, o: OperatorRow, idleMin: number): OperatorInfo {
-  return { id: o.id, email: o.email, name: o.name, role: o.role, store_id: o.store_id, store_title: storeTitle(db, o.store_id), idle_minutes: idleMin }
+  return {
+    id: o.id,
+    email: o.email,
+    name: o.name,
+    role: o.role,
+    store_id: o.store_id,
+    store_title: storeTitle(db, o.store_id),
+    idle_minutes: idleMin,
+  }
 }

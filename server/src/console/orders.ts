@@ -8,7 +8,17 @@ import { nextBackStatus, nextStatus } from '../buy/order-state'
 import { MISSING_ORDER } from '../buy/order'
 import { dateWindow } from '../promotion/promote-rules'
 import { DECISIONS, type BackDecision } from './decisions'
-import { auditOfTarget, backPage, backsOfOrder, consoleBack, consoleOrder, goodsPage, orderDetailParts, orderPage, returnAddress } from './data'
+import {
+  auditOfTarget,
+  backPage,
+  backsOfOrder,
+  consoleBack,
+  consoleOrder,
+  goodsPage,
+  orderDetailParts,
+  orderPage,
+  returnAddress,
+} from './data'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 export const ORDER_TEXT = {
@@ -80,15 +90,20 @@ export function registerConsoleOrders(r: ConsoleRouter, svc: Services): void {
   r.get('orders', 'operator', (c) => {
     const { from, to } = dateWindow(c.f.str('from', { max: 10 }), c.f.str('to', { max: 10 }))
     return {
-      list: orderPage(db, c.scope, {
-        status: c.f.optInt('status', { min: 0 }),
-        storeId: c.f.optId('store_id'),
-        countryId: c.f.optId('country_id'),
-        from: from || undefined,
-        to: to === Number.MAX_SAFE_INTEGER ? undefined : to,
-        orderNo: c.f.str('order_no', { max: 40 }),
-        email: c.f.str('email', { max: 100 }),
-      }, c.f.page()),
+      list: orderPage(
+        db,
+        c.scope,
+        {
+          status: c.f.optInt('status', { min: 0 }),
+          storeId: c.f.optId('store_id'),
+          countryId: c.f.optId('country_id'),
+          from: from || undefined,
+          to: to === Number.MAX_SAFE_INTEGER ? undefined : to,
+          orderNo: c.f.str('order_no', { max: 40 }),
+          email: c.f.str('email', { max: 100 }),
+        },
+        c.f.page(),
+      ),
     }
   })
 
@@ -119,16 +134,24 @@ export function registerConsoleOrders(r: ConsoleRouter, svc: Services): void {
   })
 
   r.get('after_sales', 'operator', (c) => ({
-    list: backPage(db, c.scope, { backStatus: c.f.optInt('back_status', { min: 0 }), storeId: c.f.optId('store_id'), orderNo: c.f.str('order_no', { max: 40 }) }, c.f.page()),
+    list: backPage(
+      db,
+      c.scope,
+      { backStatus: c.f.optInt('back_status', { min: 0 }), storeId: c.f.optId('store_id'), orderNo: c.f.str('order_no', { max: 40 }) },
+      c.f.page(),
+    ),
   }))
 
   r.get('after_sale', 'operator', (c) => backDetail(c, c.f.id('id', '缺少参数 id')))
 
-  const decision = (path: 'after_sale/approve_refund' | 'after_sale/approve_return' | 'after_sale/refuse' | 'after_sale/receive' | 'after_sale/refund', kind: BackDecision, done: string) =>
+  const decision = (
+    path: 'after_sale/approve_refund' | 'after_sale/approve_return' | 'after_sale/refuse' | 'after_sale/receive' | 'after_sale/refund',
+    kind: BackDecision,
+    done: string,
+  ) =>
     r.post(path, 'operator', (c) => {
-      const reply = kind === 'refuse'
-        ? c.f.str('reason', { max: REPLY_MAX, required: ORDER_TEXT.reason })
-        : c.f.str('reply', { max: REPLY_MAX })
+      const reply =
+        kind === 'refuse' ? c.f.str('reason', { max: REPLY_MAX, required: ORDER_TEXT.reason }) : c.f.str('reply', { max: REPLY_MAX })
       const b = ownBack(c)
       DECISIONS.afterSale(c, b, kind, reply)
       c.message = done

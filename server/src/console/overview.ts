@@ -24,8 +24,10 @@ export function overview(db: Db, scope: number | null, nowSec: number): Overview
   const shops = new Map<number, { name: string; orders: number[]; cents: number[] }>()
   const countries = new Map<number, { name: string; orders: number[]; cents: number[] }>()
   if (staff) {
-    for (const s of shopList(db, null)) shops.set(s.id, { name: s.title, orders: new Array(OVERVIEW_DAYS).fill(0), cents: new Array(OVERVIEW_DAYS).fill(0) })
-    for (const k of countryList(db)) countries.set(k.id, { name: k.name, orders: new Array(OVERVIEW_DAYS).fill(0), cents: new Array(OVERVIEW_DAYS).fill(0) })
+    for (const s of shopList(db, null))
+      shops.set(s.id, { name: s.title, orders: new Array(OVERVIEW_DAYS).fill(0), cents: new Array(OVERVIEW_DAYS).fill(0) })
+    for (const k of countryList(db))
+      countries.set(k.id, { name: k.name, orders: new Array(OVERVIEW_DAYS).fill(0), cents: new Array(OVERVIEW_DAYS).fill(0) })
   }
   for (const o of paidOrdersSince(db, scope, first)) {
     const i = index.get(dayOf(o.pay_time))
@@ -41,6 +43,15 @@ export function overview(db: Db, scope: number | null, nowSec: number): Overview
   }
   // a series with nothing in the window says nothing on a chart
   const series = (m: Map<number, { name: string; orders: number[]; cents: number[] }>): DaySeries[] =>
-    [...m].filter(([, s]) => s.orders.some((n) => n > 0)).map(([id, s]) => ({ id, name: s.name, orders: s.orders, sales: s.cents.map(yuanOf) }))
-  return { waiting: waitingCounts(db, scope), days, orders, sales: cents.map(yuanOf), by_shop: series(shops), by_country: series(countries) }
+    [...m]
+      .filter(([, s]) => s.orders.some((n) => n > 0))
+      .map(([id, s]) => ({ id, name: s.name, orders: s.orders, sales: s.cents.map(yuanOf) }))
+  return {
+    waiting: waitingCounts(db, scope),
+    days,
+    orders,
+    sales: cents.map(yuanOf),
+    by_shop: series(shops),
+    by_country: series(countries),
+  }
 }

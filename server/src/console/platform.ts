@@ -8,7 +8,18 @@ import { dateWindow } from '../promotion/promote-rules'
 import { IDLE_STATE } from '../second-hand/idle-state'
 import { PLATFORM } from './decisions'
 import {
-  application, applicationPage, auditPage, feedbackItem, feedbackPage, idleItem, idlePage, noticePage, userItem, userPage, withdrawal, withdrawalCard,
+  application,
+  applicationPage,
+  auditPage,
+  feedbackItem,
+  feedbackPage,
+  idleItem,
+  idlePage,
+  noticePage,
+  userItem,
+  userPage,
+  withdrawal,
+  withdrawalCard,
   withdrawalPage,
 } from './data'
 import { CONSOLE_PAGE } from './records'
@@ -40,7 +51,9 @@ export function registerConsolePlatform(r: ConsoleRouter, svc: Services): void {
   const { db } = svc
   const statusOf = (c: ConsoleCtx) => c.f.optInt('status', { min: 0, max: 2 })
 
-  r.get('idle', 'staff', (c) => ({ list: idlePage(db, c.f.int('state', { min: 1, max: 7, def: IDLE_STATE.review }), c.f.page(), c.nowSec) }))
+  r.get('idle', 'staff', (c) => ({
+    list: idlePage(db, c.f.int('state', { min: 1, max: 7, def: IDLE_STATE.review }), c.f.page(), c.nowSec),
+  }))
   r.post('idle/pass', 'staff', (c) => {
     const item = need(idleItem(db, c.f.id('id', '缺少参数 id'), c.nowSec), PLATFORM_TEXT.noIdle)
     PLATFORM.idlePass(c, item.id)
@@ -80,7 +93,9 @@ export function registerConsolePlatform(r: ConsoleRouter, svc: Services): void {
     const reason = reasonOf(c)
     const id = c.f.id('id', '缺少参数 id')
     const card = need(withdrawalCard(db, id), PLATFORM_TEXT.noWithdrawal)
-    c.db.transaction(() => c.audit({ action: 'withdrawal.card', targetType: 'withdrawal', targetId: id, storeId: null, note: reason })).immediate()
+    c.db
+      .transaction(() => c.audit({ action: 'withdrawal.card', targetType: 'withdrawal', targetId: id, storeId: null, note: reason }))
+      .immediate()
     return { id, bank_card: card }
   })
 
@@ -146,14 +161,21 @@ export function registerConsolePlatform(r: ConsoleRouter, svc: Services): void {
 
   r.get('audit', 'staff', (c) => {
     const { from, to } = dateWindow(c.f.str('from', { max: 10 }), c.f.str('to', { max: 10 }))
-    return { list: auditPage(db, {
-      operatorId: c.f.optId('operator_id'),
-      action: c.f.str('action', { max: 60 }),
-      targetType: c.f.str('target_type', { max: 30 }),
-      targetId: c.f.str('target_id', { max: 30 }),
-      storeId: c.f.optInt('store_id', { min: -1 }),
-      from: from || undefined,
-      to: to === Number.MAX_SAFE_INTEGER ? undefined : to,
-    }, c.f.page(), CONSOLE_PAGE) }
+    return {
+      list: auditPage(
+        db,
+        {
+          operatorId: c.f.optId('operator_id'),
+          action: c.f.str('action', { max: 60 }),
+          targetType: c.f.str('target_type', { max: 30 }),
+          targetId: c.f.str('target_id', { max: 30 }),
+          storeId: c.f.optInt('store_id', { min: -1 }),
+          from: from || undefined,
+          to: to === Number.MAX_SAFE_INTEGER ? undefined : to,
+        },
+        c.f.page(),
+        CONSOLE_PAGE,
+      ),
+    }
   })
 }

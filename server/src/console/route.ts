@@ -9,7 +9,16 @@ import type { Db } from '../db'
 import { ApiError, refuse, TEXT } from '../http/errors'
 import { Fields, readBody } from '../http/fields'
 import { requestOrigin, type Services } from '../http/route'
-import { appendAudit, deleteSession, dropStaleSessions, insertSession, sessionByToken, touchSession, type AuditWrite, type OperatorRow } from './data'
+import {
+  appendAudit,
+  deleteSession,
+  dropStaleSessions,
+  insertSession,
+  sessionByToken,
+  touchSession,
+  type AuditWrite,
+  type OperatorRow,
+} from './data'
 
 export const CONSOLE_API = '/console/api/'
 export const COOKIE_NAME = 'qx_console'
@@ -34,7 +43,11 @@ export interface ConsoleSettings {
 /** open: no session (sign-in); operator: staff or merchant; staff: the platform's own. */
 export type Access = 'open' | 'operator' | 'staff'
 
-export interface ConsoleRouteInfo { method: 'GET' | 'POST'; path: string; access: Access }
+export interface ConsoleRouteInfo {
+  method: 'GET' | 'POST'
+  path: string
+  access: Access
+}
 
 const registered = new WeakMap<FastifyInstance, ConsoleRouteInfo[]>()
 
@@ -117,7 +130,12 @@ function overHttps(svc: Services, req: FastifyRequest): boolean {
 
 export function sessionCookie(svc: Services, req: FastifyRequest, value: string, maxAge?: number): string {
   return stringifySetCookie({
-    name: COOKIE_NAME, value, path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: overHttps(svc, req),
+    name: COOKIE_NAME,
+    value,
+    path: COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: overHttps(svc, req),
     ...(maxAge !== undefined ? { maxAge } : {}),
   })
 }
@@ -130,7 +148,12 @@ function cookieToken(req: FastifyRequest): string | null {
 }
 
 /** The session the cookie names, checked against the idle time; 401 when there is none. */
-function currentSession(svc: Services, settings: ConsoleSettings, req: FastifyRequest, nowSec: number): { id: number; operator: OperatorRow } {
+function currentSession(
+  svc: Services,
+  settings: ConsoleSettings,
+  req: FastifyRequest,
+  nowSec: number,
+): { id: number; operator: OperatorRow } {
   const token = cookieToken(req)
   if (!token) throw new ApiError(401, CONSOLE_TEXT.noLogin, 401)
   const hit = sessionByToken(svc.db, token)
@@ -153,7 +176,12 @@ type Res<P extends keyof ConsolePaths> = ConsolePaths[P]['res']
 
 export interface ConsoleRouter {
   get<P extends keyof ConsolePaths>(path: P, access: Access, handler: (c: ConsoleCtx) => Res<P> | Promise<Res<P>>): void
-  post<P extends keyof ConsolePaths>(path: P, access: Access, handler: (c: ConsoleCtx) => Res<P> | Promise<Res<P>>, opts?: { multipart?: boolean }): void
+  post<P extends keyof ConsolePaths>(
+    path: P,
+    access: Access,
+    handler: (c: ConsoleCtx) => Res<P> | Promise<Res<P>>,
+    opts?: { multipart?: boolean },
+  ): void
   /** A GET answering bytes of its own (a picture), not an envelope. */
   file(path: keyof ConsolePaths, access: Access, handler: (c: ConsoleCtx) => Promise<unknown>): void
 }

@@ -34,9 +34,16 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   apiPost(app, svc, '/api/notice_list', 'required', (c) => {
-    const notice_list = noticePage(db, c.me.id, c.f.page(), NOTICE_PAGE, (rows) => rows.map((r): NoticeRecord => ({
-      id: r.id, title: r.title, logis: r.is_read ? 1 : 0, updated_at: timeText(r.updated_at),
-    })))
+    const notice_list = noticePage(db, c.me.id, c.f.page(), NOTICE_PAGE, (rows) =>
+      rows.map(
+        (r): NoticeRecord => ({
+          id: r.id,
+          title: r.title,
+          logis: r.is_read ? 1 : 0,
+          updated_at: timeText(r.updated_at),
+        }),
+      ),
+    )
     return { notice_list }
   })
 

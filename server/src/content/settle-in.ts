@@ -112,9 +112,25 @@ export function registerSettleIn(app: FastifyInstance, svc: Services): void {
     db.transaction(() => {
       if (hasPendingApplication(db, me)) throw refuse(SETTLE_TEXT.pending)
       insertApplication(db, {
-        user_id: me, principal, id_card, card_img1: fileOf(img1), card_img2: fileOf(img2), phone, company_name, business_num,
-        business_license: business_license ? fileOf(business_license) : '', bank, card_no, country_id, province_id, city_id,
-        address, email, region_id, introduction, add_time: c.nowSec,
+        user_id: me,
+        principal,
+        id_card,
+        card_img1: fileOf(img1),
+        card_img2: fileOf(img2),
+        phone,
+        company_name,
+        business_num,
+        business_license: business_license ? fileOf(business_license) : '',
+        bank,
+        card_no,
+        country_id,
+        province_id,
+        city_id,
+        address,
+        email,
+        region_id,
+        introduction,
+        add_time: c.nowSec,
       })
       // no longer an upload of the user's (it cannot become an avatar) nor a public address
       for (const p of pictures) {

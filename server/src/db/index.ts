@@ -16,7 +16,10 @@ export interface MigrationReport {
 
 /** `<db>.before-v<first new version>-<UTC time>.bak`, beside the database. */
 export function preMigrationBackupName(path: string, firstVersion: number, at = new Date()): string {
-  return `${path}.before-v${firstVersion}-${at.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z')}.bak`
+  return `${path}.before-v${firstVersion}-${at
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z')}.bak`
 }
 
 /**
@@ -36,7 +39,8 @@ export function openDb(path: string, report?: (r: MigrationReport) => void): Db 
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   const pending = pendingMigrations(db)
   let backup: string | undefined
-  const hasData = pending.length > 0 && !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
+  const hasData =
+    pending.length > 0 && !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
   if (path !== ':memory:' && hasData) {
     backup = preMigrationBackupName(path, pending[0].version)
     try {
@@ -44,7 +48,9 @@ export function openDb(path: string, report?: (r: MigrationReport) => void): Db 
       chmodSync(backup, 0o600)
     } catch (err) {
       db.close()
-      throw new Error(`could not back the database up before upgrading it (${backup}): ${(err as Error).message}; free some space or make the folder writable, then start again`)
+      throw new Error(
+        `could not back the database up before upgrading it (${backup}): ${(err as Error).message}; free some space or make the folder writable, then start again`,
+      )
     }
   }
   try {

@@ -88,7 +88,8 @@ export function claimWriter(db: Database.Database, lock: DataDirLock, dir: strin
   db.transaction(() => {
     const row = db.prepare('SELECT pid, lock_path FROM writer WHERE id = 1').get() as { pid: number; lock_path: string } | undefined
     if (row && row.pid !== process.pid && holdsLockFile(row.pid, row.lock_path)) throw new DataDirBusy(dir)
-    db.prepare('INSERT INTO writer (id, pid, lock_path, since) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET pid = excluded.pid, lock_path = excluded.lock_path, since = excluded.since')
-      .run(process.pid, lock.path, nowSec)
+    db.prepare(
+      'INSERT INTO writer (id, pid, lock_path, since) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET pid = excluded.pid, lock_path = excluded.lock_path, since = excluded.since',
+    ).run(process.pid, lock.path, nowSec)
   }).immediate()
 }

@@ -29,8 +29,12 @@ export function hashToken(token: string): string {
 
 export function issueToken(db: Db, userId: number, nowSec: number): string {
   const token = randomBytes(32).toString('base64url')
-  prepared(db, 'INSERT INTO token (user_id, token_hash, add_time, expire_time) VALUES (?, ?, ?, ?)')
-    .run(userId, hashToken(token), nowSec, nowSec + TOKEN_LIFETIME)
+  prepared(db, 'INSERT INTO token (user_id, token_hash, add_time, expire_time) VALUES (?, ?, ?, ?)').run(
+    userId,
+    hashToken(token),
+    nowSec,
+    nowSec + TOKEN_LIFETIME,
+  )
   return token
 }
 
@@ -44,8 +48,9 @@ export function bearerToken(req: FastifyRequest): string | null {
 type Lookup = { user: UserRow; expired: boolean } | null
 
 function lookup(db: Db, token: string, nowSec: number): Lookup {
-  const row = prepared(db, `SELECT t.expire_time, u.* FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ?`)
-    .get(hashToken(token)) as (UserRow & { expire_time: number }) | undefined
+  const row = prepared(db, `SELECT t.expire_time, u.* FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ?`).get(
+    hashToken(token),
+  ) as (UserRow & { expire_time: number }) | undefined
   if (!row) return null
   const { expire_time, ...user } = row
   return { user, expired: expire_time <= nowSec }
@@ -77,7 +82,9 @@ export function loginOfToken(db: Db, token: string, nowSec: number): { userId: n
 
 /** The login of this token hash still holds: not logged out, not expired, its user not disabled. */
 export function loginHolds(db: Db, tokenHash: string, nowSec: number): boolean {
-  const row = prepared(db, 'SELECT 1 FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ? AND u.status = 1')
-    .get(tokenHash, nowSec)
+  const row = prepared(
+    db,
+    'SELECT 1 FROM token t JOIN user u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ? AND u.status = 1',
+  ).get(tokenHash, nowSec)
   return row !== undefined
 }

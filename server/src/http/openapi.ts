@@ -11,8 +11,7 @@ type Json = Record<string, unknown>
 
 const COMPONENT = '#/components/schemas/'
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
-const isSchema = (v: unknown): v is Json =>
-  isObject(v) && ('type' in v || 'anyOf' in v || 'allOf' in v || '$defs' in v)
+const isSchema = (v: unknown): v is Json => isObject(v) && ('type' in v || 'anyOf' in v || 'allOf' in v || '$defs' in v)
 
 /** The contract's exported schemas by name: the records, answers and requests (not the building blocks). */
 function namedSchemas(): Map<object, string> {
@@ -123,8 +122,9 @@ function requestBody(declared: PathSchema, writer: SchemaWriter): Json {
   }
   return {
     required: false,
-    description: 'Form or JSON fields. Each field is text or a JSON scalar; a number sent as JSON reads as its text. '
-      + 'A required field left empty or out is refused by the path in its own words.',
+    description:
+      'Form or JSON fields. Each field is text or a JSON scalar; a number sent as JSON reads as its text. ' +
+      'A required field left empty or out is refused by the path in its own words.',
     content: { 'application/x-www-form-urlencoded': { schema: fields }, 'application/json': { schema: fields } },
   }
 }
@@ -162,8 +162,9 @@ export function openApiDocument(routes: readonly ApiRoute[]): Json {
     info: {
       title: 'Quarlex API',
       version: version(),
-      description: 'Every /api path of the shopping app\'s backend: POST, form or JSON fields, answered with an envelope '
-        + '{ code, message, data }. The login travels as "Authorization: Bearer <token>" (see /api/login).',
+      description:
+        "Every /api path of the shopping app's backend: POST, form or JSON fields, answered with an envelope " +
+        '{ code, message, data }. The login travels as "Authorization: Bearer <token>" (see /api/login).',
     },
     jsonSchemaDialect: 'https://json-schema.org/draft/2020-12/schema',
     paths,

@@ -183,18 +183,25 @@ export function apiPost<P extends keyof ApiPaths>(
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
   // the login is settled before the fields are looked at: a logged-out caller learns nothing of them
-  app.post(path, {
-    ...declare(svc, path, login),
-    preValidation: async (req) => {
-      const nowSec = Math.floor(svc.now() / 1000)
-      svc.rollSpikes(nowSec)
-      users.set(req, login === 'required' ? requireUser(svc.db, req, nowSec) : login === 'optional' ? optionalUser(svc.db, req, nowSec) : null)
+  app.post(
+    path,
+    {
+      ...declare(svc, path, login),
+      preValidation: async (req) => {
+        const nowSec = Math.floor(svc.now() / 1000)
+        svc.rollSpikes(nowSec)
+        users.set(
+          req,
+          login === 'required' ? requireUser(svc.db, req, nowSec) : login === 'optional' ? optionalUser(svc.db, req, nowSec) : null,
+        )
+      },
     },
-  }, async (req) => {
-    const c = new Ctx(svc, req, users.get(req) ?? null)
-    const data = await handler(c)
-    return { code: 200, message: c.message, data }
-  })
+    async (req) => {
+      const c = new Ctx(svc, req, users.get(req) ?? null)
+      const data = await handler(c)
+      return { code: 200, message: c.message, data }
+    },
+  )
 }
 
 /** Longest request text (fields) whose answer is kept; longer ones are always worked out. */
@@ -212,26 +219,30 @@ export function apiPostShared<P extends keyof ApiPaths>(
   path: P,
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
-  app.post(path, {
-    ...declare(svc, path, 'none'),
-    preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
-  }, async (req, reply) => {
-    const nowSec = Math.floor(svc.now() / 1000)
-    const fields = readBody(req.body)
-    const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-    const answer = async () => {
-      const c = new Ctx(svc, req, null)
-      const data = await handler(c)
-      // kept encoded: a resend then writes the bytes as they are
-      return Buffer.from(JSON.stringify({ code: 200, message: c.message, data }))
-    }
-    if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
-    const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
-    const body = await svc.cache.get(key, answer).catch((err: unknown) => {
-      // a refusal is not kept
-      svc.cache.drop(key)
-      throw err
-    })
-    return reply.type('application/json; charset=utf-8').send(body)
-  })
+  app.post(
+    path,
+    {
+      ...declare(svc, path, 'none'),
+      preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
+    },
+    async (req, reply) => {
+      const nowSec = Math.floor(svc.now() / 1000)
+      const fields = readBody(req.body)
+      const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      const answer = async () => {
+        const c = new Ctx(svc, req, null)
+        const data = await handler(c)
+        // kept encoded: a resend then writes the bytes as they are
+        return Buffer.from(JSON.stringify({ code: 200, message: c.message, data }))
+      }
+      if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
+      const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
+      const body = await svc.cache.get(key, answer).catch((err: unknown) => {
+        // a refusal is not kept
+        svc.cache.drop(key)
+        throw err
+      })
+      return reply.type('application/json; charset=utf-8').send(body)
+    },
+  )
 }

@@ -8,7 +8,14 @@ export function uploadOwned(db: Db, name: string, userId: number): boolean {
 }
 
 export function insertUpload(db: Db, name: string, userId: number, width: number, height: number, bytes: number, nowSec: number): void {
-  prepared(db, 'INSERT INTO upload (name, user_id, width, height, bytes, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(name, userId, width, height, bytes, nowSec)
+  prepared(db, 'INSERT INTO upload (name, user_id, width, height, bytes, add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+    name,
+    userId,
+    width,
+    height,
+    bytes,
+    nowSec,
+  )
 }
 
 /** The file is no longer this user's upload. */

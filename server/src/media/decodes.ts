@@ -31,10 +31,15 @@ export class DecodeQueue {
     return this.running
   }
 
-  constructor(readonly limit: number, poolSize = threadPoolSize()) {
+  constructor(
+    readonly limit: number,
+    poolSize = threadPoolSize(),
+  ) {
     if (!Number.isInteger(limit) || limit < 1) throw new Error(`UPLOAD_DECODES_AT_ONCE must be a positive whole number, got ${limit}`)
     if (limit > poolSize - LEFT_FREE) {
-      throw new Error(`UPLOAD_DECODES_AT_ONCE (${limit}) must leave ${LEFT_FREE} of libuv's ${poolSize} threads to password hashing: raise UV_THREADPOOL_SIZE or lower it`)
+      throw new Error(
+        `UPLOAD_DECODES_AT_ONCE (${limit}) must leave ${LEFT_FREE} of libuv's ${poolSize} threads to password hashing: raise UV_THREADPOOL_SIZE or lower it`,
+      )
     }
   }
 
@@ -43,8 +48,7 @@ export class DecodeQueue {
     if (this.running >= this.limit) {
       if (this.waiting.length >= MAX_WAITING) throw new QueueFull()
       await new Promise<void>((resolve) => this.waiting.push(resolve))
-    }
-    else this.running += 1
+    } else this.running += 1
     this.peak = Math.max(this.peak, this.running)
     try {
       return await work()

@@ -10,31 +10,131 @@ import { emoji, pictureCacheDir } from './pictures'
 
 /** The emoji picture of each face, by face number (the face codes' order). */
 export const FACE_ICONS: readonly string[] = [
-  'slightly-smiling-face', 'confused-face', 'smiling-face-with-heart-eyes', 'face-with-open-mouth', 'smiling-face-with-halo',
-  'crying-face', 'smiling-face-with-smiling-eyes', 'zipper-mouth-face', 'sleeping-face', 'loudly-crying-face',
-  'grimacing-face', 'pouting-face', 'winking-face-with-tongue', 'beaming-face-with-smiling-eyes', 'astonished-face',
-  'frowning-face', 'smiling-face-with-sunglasses', 'flushed-face', 'confounded-face', 'face-vomiting',
-  'face-with-hand-over-mouth', 'smiling-face', 'face-with-rolling-eyes', 'face-with-raised-eyebrow', 'face-savoring-food',
-  'sleepy-face', 'fearful-face', 'downcast-face-with-sweat', 'grinning-squinting-face', 'relieved-face',
-  'face-with-steam-from-nose', 'face-with-symbols-on-mouth', 'thinking-face', 'shushing-face', 'face-with-spiral-eyes',
-  'exploding-head', 'pensive-face', 'hammer', 'skull', 'waving-hand',
-  'grinning-face-with-sweat', 'face-with-monocle', 'clapping-hands', 'anguished-face', 'smirking-face',
-  'unamused-face', 'face-with-diagonal-mouth', 'yawning-face', 'neutral-face', 'pleading-face',
-  'anxious-face-with-sweat', 'smiling-face-with-horns', 'kissing-face', 'hushed-face', 'face-holding-back-tears',
-  'kitchen-knife', 'watermelon', 'beer-mug', 'basketball', 'ping-pong',
-  'hot-beverage', 'cooked-rice', 'pig-face', 'rose', 'wilted-flower',
-  'kiss-mark', 'red-heart', 'broken-heart', 'birthday-cake', 'high-voltage',
-  'bomb', 'dagger', 'soccer-ball', 'lady-beetle', 'pile-of-poo',
-  'crescent-moon', 'sun', 'wrapped-gift', 'people-hugging', 'thumbs-up',
-  'thumbs-down', 'handshake', 'victory-hand', 'folded-hands', 'index-pointing-up',
-  'oncoming-fist', 'pinching-hand', 'love-you-gesture', 'cross-mark', 'ok-hand',
-  'heart-with-ribbon', 'face-blowing-a-kiss', 'man-dancing', 'cold-face', 'angry-face',
-  'cyclone', 'person-bowing', 'person-walking', 'person-running', 'white-flag',
-  'star-struck', 'woman-dancing', 'kissing-face-with-closed-eyes', 'yin-yang', 'wheel-of-dharma',
-  'grinning-face', 'face-with-thermometer', 'face-with-tears-of-joy', 'face-with-tongue', 'smiling-face-with-hearts',
-  'face-screaming-in-fear', 'disappointed-face', 'expressionless-face', 'raising-hands', 'face-with-open-eyes-and-hand-over-mouth',
-  'face-with-peeking-eye', 'nerd-face', 'worried-face', 'vulcan-salute', 'ghost',
-  'folded-hands-light', 'flexed-biceps', 'party-popper', 'ribbon', 'red-envelope',
+  'slightly-smiling-face',
+  'confused-face',
+  'smiling-face-with-heart-eyes',
+  'face-with-open-mouth',
+  'smiling-face-with-halo',
+  'crying-face',
+  'smiling-face-with-smiling-eyes',
+  'zipper-mouth-face',
+  'sleeping-face',
+  'loudly-crying-face',
+  'grimacing-face',
+  'pouting-face',
+  'winking-face-with-tongue',
+  'beaming-face-with-smiling-eyes',
+  'astonished-face',
+  'frowning-face',
+  'smiling-face-with-sunglasses',
+  'flushed-face',
+  'confounded-face',
+  'face-vomiting',
+  'face-with-hand-over-mouth',
+  'smiling-face',
+  'face-with-rolling-eyes',
+  'face-with-raised-eyebrow',
+  'face-savoring-food',
+  'sleepy-face',
+  'fearful-face',
+  'downcast-face-with-sweat',
+  'grinning-squinting-face',
+  'relieved-face',
+  'face-with-steam-from-nose',
+  'face-with-symbols-on-mouth',
+  'thinking-face',
+  'shushing-face',
+  'face-with-spiral-eyes',
+  'exploding-head',
+  'pensive-face',
+  'hammer',
+  'skull',
+  'waving-hand',
+  'grinning-face-with-sweat',
+  'face-with-monocle',
+  'clapping-hands',
+  'anguished-face',
+  'smirking-face',
+  'unamused-face',
+  'face-with-diagonal-mouth',
+  'yawning-face',
+  'neutral-face',
+  'pleading-face',
+  'anxious-face-with-sweat',
+  'smiling-face-with-horns',
+  'kissing-face',
+  'hushed-face',
+  'face-holding-back-tears',
+  'kitchen-knife',
+  'watermelon',
+  'beer-mug',
+  'basketball',
+  'ping-pong',
+  'hot-beverage',
+  'cooked-rice',
+  'pig-face',
+  'rose',
+  'wilted-flower',
+  'kiss-mark',
+  'red-heart',
+  'broken-heart',
+  'birthday-cake',
+  'high-voltage',
+  'bomb',
+  'dagger',
+  'soccer-ball',
+  'lady-beetle',
+  'pile-of-poo',
+  'crescent-moon',
+  'sun',
+  'wrapped-gift',
+  'people-hugging',
+  'thumbs-up',
+  'thumbs-down',
+  'handshake',
+  'victory-hand',
+  'folded-hands',
+  'index-pointing-up',
+  'oncoming-fist',
+  'pinching-hand',
+  'love-you-gesture',
+  'cross-mark',
+  'ok-hand',
+  'heart-with-ribbon',
+  'face-blowing-a-kiss',
+  'man-dancing',
+  'cold-face',
+  'angry-face',
+  'cyclone',
+  'person-bowing',
+  'person-walking',
+  'person-running',
+  'white-flag',
+  'star-struck',
+  'woman-dancing',
+  'kissing-face-with-closed-eyes',
+  'yin-yang',
+  'wheel-of-dharma',
+  'grinning-face',
+  'face-with-thermometer',
+  'face-with-tears-of-joy',
+  'face-with-tongue',
+  'smiling-face-with-hearts',
+  'face-screaming-in-fear',
+  'disappointed-face',
+  'expressionless-face',
+  'raising-hands',
+  'face-with-open-eyes-and-hand-over-mouth',
+  'face-with-peeking-eye',
+  'nerd-face',
+  'worried-face',
+  'vulcan-salute',
+  'ghost',
+  'folded-hands-light',
+  'flexed-biceps',
+  'party-popper',
+  'ribbon',
+  'red-envelope',
 ]
 
 export const FACE_SIZE = 72
@@ -45,8 +145,10 @@ export function faceSvg(n: number): string {
   const e = emoji(FACE_ICONS[n])
   const scale = (FACE_SIZE * 0.92) / Math.max(e.width, e.height)
   const off = (FACE_SIZE - Math.max(e.width, e.height) * scale) / 2
-  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${FACE_SIZE}" height="${FACE_SIZE}" viewBox="0 0 ${FACE_SIZE} ${FACE_SIZE}">`
-    + `<g transform="translate(${off} ${off}) scale(${scale})">${e.body}</g></svg>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${FACE_SIZE}" height="${FACE_SIZE}" viewBox="0 0 ${FACE_SIZE} ${FACE_SIZE}">` +
+    `<g transform="translate(${off} ${off}) scale(${scale})">${e.body}</g></svg>`
+  )
 }
 
 const memo = new Map<number, Promise<Buffer>>()
@@ -76,11 +178,18 @@ export function facePicture(n: number): Promise<Buffer> {
 }
 
 export function registerFaces(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/media/faces/qq/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: FILE.source } } } },
-  }, async (req, reply) => {
-    const n = Number(FILE.exec(req.params.file)![1])
-    if (n >= FACE_ICONS.length) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await facePicture(n))
-  })
+  app.get<{ Params: { file: string } }>(
+    '/media/faces/qq/:file',
+    {
+      schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: FILE.source } } } },
+    },
+    async (req, reply) => {
+      const n = Number(FILE.exec(req.params.file)![1])
+      if (n >= FACE_ICONS.length) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(await facePicture(n))
+    },
+  )
 }

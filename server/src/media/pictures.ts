@@ -57,11 +57,25 @@ export const AD_ART: Record<string, string[]> = {
 }
 
 /** Pictures of the home tab's icon entries (ads50), in their order. */
-export const HOME_ICONS = ['sparkles', 'label', 'high-voltage', 'shopping-cart', 'department-store', 'red-heart', 'package', 'hourglass-not-done']
+export const HOME_ICONS = [
+  'sparkles',
+  'label',
+  'high-voltage',
+  'shopping-cart',
+  'department-store',
+  'red-heart',
+  'package',
+  'hourglass-not-done',
+]
 
 /** Ad positions and their picture sizes. */
 export const AD_SIZES: Record<string, [number, number]> = {
-  banner: [690, 260], ads48: [710, 200], ads49: [710, 200], ads50: [120, 120], ads51: [690, 180], asd52: [540, 200],
+  banner: [690, 260],
+  ads48: [710, 200],
+  ads49: [710, 200],
+  ads50: [120, 120],
+  ads51: [690, 180],
+  asd52: [540, 200],
 }
 
 export const BANNER_SIZE: [number, number] = [750, 340]
@@ -87,12 +101,17 @@ export const adPictureUrl = (art: keyof typeof AD_ART, position: string): string
   return `/media/ad/${art}-${w}x${h}.webp`
 }
 
-export const tradeByKey = (key: string): Trade | undefined =>
-  (Object.keys(TRADE_ART) as Trade[]).find((t) => TRADE_ART[t].key === key)
+export const tradeByKey = (key: string): Trade | undefined => (Object.keys(TRADE_ART) as Trade[]).find((t) => TRADE_ART[t].key === key)
 
 // ---- drawing ------------------------------------------------------------------------------------
 
-interface Placed { icon: string; x: number; y: number; size: number; opacity?: number }
+interface Placed {
+  icon: string
+  x: number
+  y: number
+  size: number
+  opacity?: number
+}
 
 export interface Scene {
   w: number
@@ -110,7 +129,13 @@ export function goodsScene(icon: string, tint: number, size: number): Scene {
 
 export function logoScene(trade: Trade): Scene {
   const s = LOGO_SIZE * 0.64
-  return { w: LOGO_SIZE, h: LOGO_SIZE, tint: 0, disc: true, icons: [{ icon: TRADE_ART[trade].icons[0], x: (LOGO_SIZE - s) / 2, y: (LOGO_SIZE - s) / 2, size: s }] }
+  return {
+    w: LOGO_SIZE,
+    h: LOGO_SIZE,
+    tint: 0,
+    disc: true,
+    icons: [{ icon: TRADE_ART[trade].icons[0], x: (LOGO_SIZE - s) / 2, y: (LOGO_SIZE - s) / 2, size: s }],
+  }
 }
 
 /**
@@ -121,7 +146,10 @@ export function bannerScene(trade: Trade, tint: number): Scene {
   const [w, h] = BANNER_SIZE
   const [a, b, c, d] = TRADE_ART[trade].icons
   return {
-    w, h, tint, icons: [
+    w,
+    h,
+    tint,
+    icons: [
       { icon: a, x: w * 0.6, y: h * 0.1, size: h * 0.42, opacity: 0.9 },
       { icon: b, x: w * 0.8, y: h * 0.2, size: h * 0.3, opacity: 0.8 },
       { icon: c, x: w * 0.44, y: h * 0.24, size: h * 0.24, opacity: 0.7 },
@@ -140,12 +168,16 @@ export function adScene(art: keyof typeof AD_ART, w: number, h: number, tint: nu
   const slot = w / icons.length
   const placed = icons.map((icon, k): Placed => {
     const size = Math.min(slot * 0.86, h * (k === 0 ? 0.74 : 0.54))
-    return { icon, x: slot * k + (slot - size) / 2, y: (h - size) / 2 + (k === 0 ? 0 : (k % 2 ? h * 0.07 : -h * 0.05)), size }
+    return { icon, x: slot * k + (slot - size) / 2, y: (h - size) / 2 + (k === 0 ? 0 : k % 2 ? h * 0.07 : -h * 0.05), size }
   })
   return { w, h, tint, icons: placed }
 }
 
-export interface EmojiIcon { body: string; width: number; height: number }
+export interface EmojiIcon {
+  body: string
+  width: number
+  height: number
+}
 
 const requireHere = createRequire(import.meta.url)
 const picked = new Map<string, EmojiIcon>()
@@ -179,7 +211,9 @@ export function emoji(name: string): EmojiIcon {
   if (known) return known
   if (!setFile) {
     setFile = readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/icons.json'))
-    setTimeout(() => { setFile = undefined }, 10_000).unref()
+    setTimeout(() => {
+      setFile = undefined
+    }, 10_000).unref()
   }
   let r = record(setFile, name)
   if (r?.parent) r = record(setFile, r.parent)
@@ -196,7 +230,9 @@ export function emoji(name: string): EmojiIcon {
  * picture address could stop the server. Those filters only add soft inner shading.
  */
 export function withoutComposites(body: string): string {
-  const ids = [...body.matchAll(/<filter id="([^"]+)"[^>]*>([\s\S]*?)<\/filter>/g)].filter((m) => m[2].includes('<feComposite')).map((m) => m[1])
+  const ids = [...body.matchAll(/<filter id="([^"]+)"[^>]*>([\s\S]*?)<\/filter>/g)]
+    .filter((m) => m[2].includes('<feComposite'))
+    .map((m) => m[1])
   if (!ids.length) return body
   const drop = new Set(ids)
   return body.replace(/ filter="url\(#([^)]+)\)"/g, (whole, id: string) => (drop.has(id) ? '' : whole))
@@ -207,13 +243,17 @@ export function sceneSvg(scene: Scene): string {
   const { w, h } = scene
   const [from, to] = TINTS[scene.tint % TINT_COUNT]
   const m = Math.min(w, h)
-  let body = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
+  let body =
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
     `<radialGradient id="glow" cx="0.5" cy="0.45" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>`
   if (scene.disc) body += `<circle cx="${w / 2}" cy="${h * 0.47}" r="${m * 0.44}" fill="url(#glow)"/>`
   scene.icons.forEach((p, k) => {
     const e = emoji(p.icon)
-    const own = withoutComposites(e.body).replace(/id="([^"]+)"/g, `id="i${k}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#i${k}-$1)`).replace(/href="#([^"]+)"/g, `href="#i${k}-$1"`)
+    const own = withoutComposites(e.body)
+      .replace(/id="([^"]+)"/g, `id="i${k}-$1"`)
+      .replace(/url\(#([^)]+)\)/g, `url(#i${k}-$1)`)
+      .replace(/href="#([^"]+)"/g, `href="#i${k}-$1"`)
     const scale = p.size / Math.max(e.width, e.height)
     // a soft shadow under the picture, as under a thing on a table
     body += `<ellipse cx="${p.x + p.size / 2}" cy="${p.y + p.size * 0.97}" rx="${p.size * 0.34}" ry="${p.size * 0.05}" fill="#000" fill-opacity="0.07"/>`
@@ -227,7 +267,9 @@ async function draw(scene: Scene): Promise<Buffer> {
   return sharp(png).webp({ quality: 82, effort: 4 }).toBuffer()
 }
 
-const emojiVersion = (JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }).version
+const emojiVersion = (
+  JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }
+).version
 /** Bumped whenever sceneSvg draws differently; a change of the data is in the scene's hash. */
 const DRAWING = 2
 
@@ -275,9 +317,11 @@ export function escapeXml(text: string): string {
 
 export function avatarPicture(id: number, name: string): string {
   const a = (id * 47 + 17) % 360
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},72%,66%)"/>` +
     `<stop offset="1" stop-color="hsl(${(a + 32) % 360},76%,48%)"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/>` +
     `<text x="80" y="104" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="72" font-weight="bold" fill="#fff" text-anchor="middle">` +
     `${escapeXml([...name][0] ?? 'Q')}</text></svg>`
+  )
 }

@@ -7,8 +7,20 @@ import QRCode from 'qrcode'
 import { createHash } from 'node:crypto'
 import { requestOrigin, type Services } from '../http/route'
 import {
-  AD_ART, AD_SIZES, BANNER_SIZE, LOGO_SIZE, SQUARE_ICONS, SQUARE_SIZES, TINT_COUNT,
-  adScene, avatarPicture, bannerScene, goodsScene, logoScene, picture, tradeByKey,
+  AD_ART,
+  AD_SIZES,
+  BANNER_SIZE,
+  LOGO_SIZE,
+  SQUARE_ICONS,
+  SQUARE_SIZES,
+  TINT_COUNT,
+  adScene,
+  avatarPicture,
+  bannerScene,
+  goodsScene,
+  logoScene,
+  picture,
+  tradeByKey,
 } from './pictures'
 
 /** QR code kinds and the app route each one opens. */
@@ -54,7 +66,10 @@ const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; char
 
 // the name says all that is drawn; a new drawing keeps the name, so the time stays short
 const webp = async (reply: FastifyReply, bytes: Promise<Buffer>) =>
-  reply.type('image/webp').header('Cache-Control', 'public, max-age=86400').send(await bytes)
+  reply
+    .type('image/webp')
+    .header('Cache-Control', 'public, max-age=86400')
+    .send(await bytes)
 
 export function registerMedia(app: FastifyInstance, svc: Services): void {
   const db = svc.db
@@ -68,54 +83,112 @@ export function registerMedia(app: FastifyInstance, svc: Services): void {
     }
     done(null, payload)
   })
-  app.get<{ Params: { icon: string; file: string } }>('/media/goods/:icon/:file', {
-    schema: { params: { type: 'object', properties: { icon: { type: 'string', pattern: '^[a-z-]{1,40}$' }, file: { type: 'string', pattern: '^[0-9]-[0-9]{3}\\.webp$' } } } },
-  }, (req, reply) => {
-    const { icon } = req.params
-    const [tint, size] = req.params.file.replace('.webp', '').split('-').map(Number)
-    if (!SQUARE_ICONS.has(icon) || tint >= TINT_COUNT || !(SQUARE_SIZES as readonly number[]).includes(size)) return notFound(reply)
-    return webp(reply, picture(`goods-${icon}-${tint}-${size}`, () => goodsScene(icon, tint, size)))
-  })
+  app.get<{ Params: { icon: string; file: string } }>(
+    '/media/goods/:icon/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { icon: { type: 'string', pattern: '^[a-z-]{1,40}$' }, file: { type: 'string', pattern: '^[0-9]-[0-9]{3}\\.webp$' } },
+        },
+      },
+    },
+    (req, reply) => {
+      const { icon } = req.params
+      const [tint, size] = req.params.file.replace('.webp', '').split('-').map(Number)
+      if (!SQUARE_ICONS.has(icon) || tint >= TINT_COUNT || !(SQUARE_SIZES as readonly number[]).includes(size)) return notFound(reply)
+      return webp(
+        reply,
+        picture(`goods-${icon}-${tint}-${size}`, () => goodsScene(icon, tint, size)),
+      )
+    },
+  )
 
-  app.get<{ Params: { trade: string; file: string } }>('/media/shop/:trade/:file', {
-    schema: { params: { type: 'object', properties: { trade: { type: 'string', pattern: '^[a-z]{1,20}$' }, file: { type: 'string', pattern: '^(logo-[0-9]{3}|banner-[0-9]-[0-9]{3}x[0-9]{3})\\.webp$' } } } },
-  }, (req, reply) => {
-    const trade = tradeByKey(req.params.trade)
-    const name = req.params.file.replace('.webp', '')
-    if (!trade) return notFound(reply)
-    if (name === `logo-${LOGO_SIZE}`) return webp(reply, picture(`logo-${req.params.trade}`, () => logoScene(trade)))
-    const m = /^banner-([0-9])-([0-9]{3})x([0-9]{3})$/.exec(name)
-    const tint = Number(m?.[1])
-    if (!m || tint >= TINT_COUNT || Number(m[2]) !== BANNER_SIZE[0] || Number(m[3]) !== BANNER_SIZE[1]) return notFound(reply)
-    return webp(reply, picture(`banner-${req.params.trade}-${tint}`, () => bannerScene(trade, tint)))
-  })
+  app.get<{ Params: { trade: string; file: string } }>(
+    '/media/shop/:trade/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            trade: { type: 'string', pattern: '^[a-z]{1,20}$' },
+            file: { type: 'string', pattern: '^(logo-[0-9]{3}|banner-[0-9]-[0-9]{3}x[0-9]{3})\\.webp$' },
+          },
+        },
+      },
+    },
+    (req, reply) => {
+      const trade = tradeByKey(req.params.trade)
+      const name = req.params.file.replace('.webp', '')
+      if (!trade) return notFound(reply)
+      if (name === `logo-${LOGO_SIZE}`)
+        return webp(
+          reply,
+          picture(`logo-${req.params.trade}`, () => logoScene(trade)),
+        )
+      const m = /^banner-([0-9])-([0-9]{3})x([0-9]{3})$/.exec(name)
+      const tint = Number(m?.[1])
+      if (!m || tint >= TINT_COUNT || Number(m[2]) !== BANNER_SIZE[0] || Number(m[3]) !== BANNER_SIZE[1]) return notFound(reply)
+      return webp(
+        reply,
+        picture(`banner-${req.params.trade}-${tint}`, () => bannerScene(trade, tint)),
+      )
+    },
+  )
 
-  app.get<{ Params: { file: string } }>('/media/ad/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[a-z]{1,20}-[0-9]{2,3}x[0-9]{2,3}\\.webp$' } } } },
-  }, (req, reply) => {
-    const [art, dims] = req.params.file.replace('.webp', '').split('-')
-    const [w, h] = dims.split('x').map(Number)
-    if (!Object.hasOwn(AD_ART, art) || !Object.values(AD_SIZES).some(([aw, ah]) => aw === w && ah === h)) return notFound(reply)
-    return webp(reply, picture(`ad-${art}-${w}x${h}`, () => adScene(art, w, h, Object.keys(AD_ART).indexOf(art))))
-  })
+  app.get<{ Params: { file: string } }>(
+    '/media/ad/:file',
+    {
+      schema: {
+        params: { type: 'object', properties: { file: { type: 'string', pattern: '^[a-z]{1,20}-[0-9]{2,3}x[0-9]{2,3}\\.webp$' } } },
+      },
+    },
+    (req, reply) => {
+      const [art, dims] = req.params.file.replace('.webp', '').split('-')
+      const [w, h] = dims.split('x').map(Number)
+      if (!Object.hasOwn(AD_ART, art) || !Object.values(AD_SIZES).some(([aw, ah]) => aw === w && ah === h)) return notFound(reply)
+      return webp(
+        reply,
+        picture(`ad-${art}-${w}x${h}`, () => adScene(art, w, h, Object.keys(AD_ART).indexOf(art))),
+      )
+    },
+  )
 
-  app.get<{ Params: { file: string } }>('/media/avatar/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
-  }, (req, reply) => {
-    const u = userName(db, parseInt(req.params.file, 10))
-    return svg(reply, u ? avatarPicture(u.id, u.name) : null)
-  })
+  app.get<{ Params: { file: string } }>(
+    '/media/avatar/:file',
+    {
+      schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^\\d{1,9}\\.svg$' } } } },
+    },
+    (req, reply) => {
+      const u = userName(db, parseInt(req.params.file, 10))
+      return svg(reply, u ? avatarPicture(u.id, u.name) : null)
+    },
+  )
 
-  app.get<{ Params: { kind: string; file: string } }>('/media/qr/:kind/:file', {
-    schema: { params: { type: 'object', properties: { kind: { type: 'string', pattern: '^[a-z_]{1,20}$' }, file: { type: 'string', pattern: '^\\d{1,9}\\.png$' } } } },
-  }, async (req, reply) => {
-    const { kind } = req.params
-    const id = parseInt(req.params.file, 10)
-    const exists = (kind === 'goods' || kind === 'spike_goods' || kind === 'idle') && codeTargetExists(db, kind, id)
-    if (!Object.hasOwn(QR_KINDS, kind) || !exists) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    const png = await QRCode.toBuffer(qrText(requestOrigin(svc, req), kind, id), { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
-    return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
-  })
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/media/qr/:kind/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { kind: { type: 'string', pattern: '^[a-z_]{1,20}$' }, file: { type: 'string', pattern: '^\\d{1,9}\\.png$' } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { kind } = req.params
+      const id = parseInt(req.params.file, 10)
+      const exists = (kind === 'goods' || kind === 'spike_goods' || kind === 'idle') && codeTargetExists(db, kind, id)
+      if (!Object.hasOwn(QR_KINDS, kind) || !exists) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+      const png = await QRCode.toBuffer(qrText(requestOrigin(svc, req), kind, id), {
+        type: 'png',
+        width: 320,
+        margin: 1,
+        errorCorrectionLevel: 'M',
+      })
+      return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
+    },
+  )
 
   app.get('/media/app/quarlex-latest.apk', (_req, reply) => {
     const body = updatePackage()

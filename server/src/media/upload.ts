@@ -30,7 +30,8 @@ const ADDRESS = /^\/media\/upload\/([0-9a-f]{32}\.webp)$/
 
 export const uploadPath = (name: string): string => `/media/upload/${name}`
 
-const tooLarge = (bytes: number) => `图片不能超过${bytes >= 1 << 20 ? `${+(bytes / (1 << 20)).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`}`
+const tooLarge = (bytes: number) =>
+  `图片不能超过${bytes >= 1 << 20 ? `${+(bytes / (1 << 20)).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`}`
 
 export interface PictureCaps {
   /** width × height × frames */
@@ -42,7 +43,18 @@ export interface PictureCaps {
 }
 
 // bytes of one sample of each of libvips' band formats
-const SAMPLE_BYTES: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 }
+const SAMPLE_BYTES: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+}
 
 /** Re-encodes a picture to WebP within the caps, or refuses it. */
 export async function reencode(bytes: Buffer, caps: PictureCaps): Promise<{ webp: Buffer; width: number; height: number }> {
@@ -103,7 +115,11 @@ export function uploadedPictures(db: Db, userId: number, raw: unknown, field: st
  * caller's. Answers its address and the form fields sent before the file, which `check` may
  * refuse first.
  */
-export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: Record<string, string>) => void): Promise<{ address: string; fields: Record<string, string> }> {
+export async function takePicture(
+  c: Ctx,
+  uploadLimit: number,
+  check?: (fields: Record<string, string>) => void,
+): Promise<{ address: string; fields: Record<string, string> }> {
   let bytes: Buffer
   const fields: Record<string, string> = {}
   try {
@@ -131,9 +147,11 @@ export async function takePicture(c: Ctx, uploadLimit: number, check?: (fields: 
 /** Re-encodes an uploaded picture under the backend's caps, in its turn in the decode queue. */
 export function decodePicture(svc: Services, bytes: Buffer): Promise<{ webp: Buffer; width: number; height: number }> {
   const { uploadMaxPixels: maxPixels, uploadMaxDecodedBytes: maxDecodedBytes, uploadMaxSide: maxSide } = svc.account
-  return decodeQueue(svc).run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide })).catch((err: unknown) => {
-    throw err instanceof QueueFull ? refuse(UPLOAD_TEXT.busy) : err
-  })
+  return decodeQueue(svc)
+    .run(() => reencode(bytes, { maxPixels, maxDecodedBytes, maxSide }))
+    .catch((err: unknown) => {
+      throw err instanceof QueueFull ? refuse(UPLOAD_TEXT.busy) : err
+    })
 }
 
 const queues = new WeakMap<Services, DecodeQueue>()
@@ -154,16 +172,20 @@ export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit:
     return { img: address }
   })
 
-  app.get<{ Params: { file: string } }>('/media/upload/:file', {
-    schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: NAME.source } } } },
-  }, async (req, reply) => {
-    let body: Buffer
-    try {
-      body = await readFile(join(svc.uploadDir, req.params.file))
-    } catch {
-      return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    }
-    // the name is never reused, so the picture never changes
-    return reply.type('image/webp').header('Cache-Control', 'public, max-age=31536000, immutable').send(body)
-  })
+  app.get<{ Params: { file: string } }>(
+    '/media/upload/:file',
+    {
+      schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: NAME.source } } } },
+    },
+    async (req, reply) => {
+      let body: Buffer
+      try {
+        body = await readFile(join(svc.uploadDir, req.params.file))
+      } catch {
+        return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+      }
+      // the name is never reused, so the picture never changes
+      return reply.type('image/webp').header('Cache-Control', 'public, max-age=31536000, immutable').send(body)
+    },
+  )
 }

@@ -75,12 +75,15 @@ export function restoreDataDir(backup: string, dataDir: string): Manifest {
   if (!existsSync(mfile)) throw new Error(`${backup} holds no ${MANIFEST}: not a backup made by npm run backup`)
   const manifest = JSON.parse(readFileSync(mfile, 'utf8')) as Manifest
   if (manifest.kind !== 'quarlex-backup' || !Array.isArray(manifest.files)) throw new Error(`${mfile} is not a backup manifest`)
-  if (!emptyOrMissing(dataDir)) throw new Error(`DATA_DIR ${dataDir} is not empty: restore into a new or empty folder (move the old one aside first)`)
+  if (!emptyOrMissing(dataDir))
+    throw new Error(`DATA_DIR ${dataDir} is not empty: restore into a new or empty folder (move the old one aside first)`)
   for (const f of manifest.files) {
     // the manifest names files inside the backup only
-    if (f.path.split('/').some((p) => p === '..' || p === '') || f.path.startsWith('/')) throw new Error(`the manifest names ${f.path}, outside the backup`)
+    if (f.path.split('/').some((p) => p === '..' || p === '') || f.path.startsWith('/'))
+      throw new Error(`the manifest names ${f.path}, outside the backup`)
     const p = join(backup, f.path)
-    if (!existsSync(p) || statSync(p).size !== f.bytes || sha256(p) !== f.sha256) throw new Error(`${f.path} in ${backup} is missing or changed since the backup: it cannot be restored as it stands`)
+    if (!existsSync(p) || statSync(p).size !== f.bytes || sha256(p) !== f.sha256)
+      throw new Error(`${f.path} in ${backup} is missing or changed since the backup: it cannot be restored as it stands`)
   }
   if (!manifest.files.some((f) => f.path === DB_FILE)) throw new Error(`${backup} holds no ${DB_FILE}`)
   const check = new Database(join(backup, DB_FILE), { readonly: true })

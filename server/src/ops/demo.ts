@@ -4,16 +4,26 @@
 import type { Db } from '../db'
 
 export const REFERENCE_TABLES: ReadonlySet<string> = new Set([
-  'schema_migrations', 'meta', 'config', 'country', 'region', 'category', 'article', 'notice', 'idle_category', 'idle_package',
+  'schema_migrations',
+  'meta',
+  'config',
+  'country',
+  'region',
+  'category',
+  'article',
+  'notice',
+  'idle_category',
+  'idle_package',
 ])
 
 export function keepReferenceDataOnly(db: Db): void {
-  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string; sql: string }[]
+  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string
+    sql: string
+  }[]
   // a search index follows its table through the table's triggers; its own tables are not touched
   const virtual = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name)
-  const tables = all
-    .map((t) => t.name)
-    .filter((t) => !REFERENCE_TABLES.has(t) && !virtual.some((v) => t === v || t.startsWith(`${v}_`)))
+  const tables = all.map((t) => t.name).filter((t) => !REFERENCE_TABLES.has(t) && !virtual.some((v) => t === v || t.startsWith(`${v}_`)))
   // rows refer to each other in every direction: checked once all are gone
   db.pragma('foreign_keys = OFF')
   try {

@@ -27,6 +27,9 @@ export function registerHealth(app: FastifyInstance, db: Db, state: OpsState): v
   app.get('/healthz', async (_req, reply) => reply.headers(noStore).send({ status: 'ok' }))
   app.get('/readyz', async (_req, reply) => {
     const r = readiness(db, state)
-    return reply.code(r.ready ? 200 : 503).headers(noStore).send(r.ready ? { status: 'ready' } : { status: 'not ready', reason: r.reason })
+    return reply
+      .code(r.ready ? 200 : 503)
+      .headers(noStore)
+      .send(r.ready ? { status: 'ready' } : { status: 'not ready', reason: r.reason })
   })
 }

@@ -14,7 +14,20 @@ export function parseLogLevel(raw: string | undefined): LogLevel {
 }
 
 // names a secret goes by in a request or in an error's own fields
-const SECRET_FIELDS = ['password', 'pass', 'new_password', 'old_password', 'token', 'code', 'card', 'card_no', 'cardNumber', 'cvv', 'authorization', 'cookie']
+const SECRET_FIELDS = [
+  'password',
+  'pass',
+  'new_password',
+  'old_password',
+  'token',
+  'code',
+  'card',
+  'card_no',
+  'cardNumber',
+  'cvv',
+  'authorization',
+  'cookie',
+]
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -33,7 +46,11 @@ export interface LogOptions {
 
 export function createLogger(opts: LogOptions = {}): Logger {
   const usePretty = opts.pretty ?? (!opts.destination && !!process.stdout.isTTY)
-  const dest = opts.destination ?? (usePretty ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', sync: true }) : pino.destination({ dest: 1, sync: true }))
+  const dest =
+    opts.destination ??
+    (usePretty
+      ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', sync: true })
+      : pino.destination({ dest: 1, sync: true }))
   return pino(
     {
       level: opts.level ?? 'info',

@@ -13,7 +13,12 @@ export function registerMetrics(app: FastifyInstance, chatConnections: () => num
   const registry = new Registry()
   collectDefaultMetrics({ register: registry, prefix: 'quarlex_' })
   const labels = ['method', 'route', 'status'] as const
-  const requests = new Counter({ name: 'quarlex_http_requests_total', help: 'HTTP requests answered', labelNames: labels, registers: [registry] })
+  const requests = new Counter({
+    name: 'quarlex_http_requests_total',
+    help: 'HTTP requests answered',
+    labelNames: labels,
+    registers: [registry],
+  })
   const duration = new Histogram({
     name: 'quarlex_http_request_duration_seconds',
     help: 'time from request to answer',
@@ -21,8 +26,19 @@ export function registerMetrics(app: FastifyInstance, chatConnections: () => num
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   })
-  new Gauge({ name: 'quarlex_chat_connections', help: 'open chat sockets', registers: [registry], collect() { this.set(chatConnections()) } })
-  const busy = new Counter({ name: 'quarlex_db_busy_total', help: 'writes refused after waiting the busy time-out on the database lock', registers: [registry] })
+  new Gauge({
+    name: 'quarlex_chat_connections',
+    help: 'open chat sockets',
+    registers: [registry],
+    collect() {
+      this.set(chatConnections())
+    },
+  })
+  const busy = new Counter({
+    name: 'quarlex_db_busy_total',
+    help: 'writes refused after waiting the busy time-out on the database lock',
+    registers: [registry],
+  })
 
   app.addHook('onResponse', (req, reply, done) => {
     // the route's pattern, never the address itself: one series per route
@@ -32,6 +48,11 @@ export function registerMetrics(app: FastifyInstance, chatConnections: () => num
     duration.observe(l, reply.elapsedTime / 1000)
     done()
   })
-  app.get('/metrics', async (_req, reply) => reply.header('Content-Type', registry.contentType).header('Cache-Control', 'no-store').send(await registry.metrics()))
+  app.get('/metrics', async (_req, reply) =>
+    reply
+      .header('Content-Type', registry.contentType)
+      .header('Cache-Control', 'no-store')
+      .send(await registry.metrics()),
+  )
   return { registry, busy }
 }

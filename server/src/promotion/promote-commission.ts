@@ -37,7 +37,8 @@ export function orderCommission(db: Db, orderId: number, event: OrderEvent, nowS
     // the goods as paid for, coupons taken off; freight earns nothing
     const cents = commissionCents(o.paid_cents, o.rate, commissionPercent(db))
     if (cents <= 0) return
-    if (insertCommission(db, { userId: o.uid, buyerId: o.user_id, orderId: o.id, orderNo: o.order_no, cents, nowSec })) addBalance(db, o.uid, cents)
+    if (insertCommission(db, { userId: o.uid, buyerId: o.user_id, orderId: o.id, orderNo: o.order_no, cents, nowSec }))
+      addBalance(db, o.uid, cents)
     return
   }
   const row = creditedCommission(db, orderId)

@@ -6,7 +6,19 @@ import type { BankCard, PointRecord } from '@quarlex/contract'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
 import { timeText } from '../shared/time'
-import { balanceCents, cardCount, cardsOf, commissionPage, debitBalance, hasSameCard, insertCard, insertPropose, ownCard, updateCard, type CardRow } from './data'
+import {
+  balanceCents,
+  cardCount,
+  cardsOf,
+  commissionPage,
+  debitBalance,
+  hasSameCard,
+  insertCard,
+  insertPropose,
+  ownCard,
+  updateCard,
+  type CardRow,
+} from './data'
 import { configValue, pointTotal, proposeMinCents } from './promote-commission'
 import { PROMOTE_TEXT, amountCents, cardNumber, dateWindow, maskCard } from './promote-rules'
 import { centsText } from '../shared/money'
@@ -34,14 +46,14 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
   apiPost(app, svc, '/api/user_point_list', 'required', (c) => {
     const { from, to } = dateWindow(c.f.str('start_time', { max: 10 }), c.f.str('end_time', { max: 10 }))
     const point_list = commissionPage(db, c.me.id, from, to, c.f.page(), POINT_PAGE, (rows): PointRecord[] =>
-        rows.map((r) => ({
-          id: r.id,
-          order_no: r.order_no,
-          point_price: centsText(r.point_cents),
-          user_to: { name: r.buyer_name },
-          add_time: r.add_time,
-          add_time_v: timeText(r.add_time),
-        })),
+      rows.map((r) => ({
+        id: r.id,
+        order_no: r.order_no,
+        point_price: centsText(r.point_cents),
+        user_to: { name: r.buyer_name },
+        add_time: r.add_time,
+        add_time_v: timeText(r.add_time),
+      })),
     )
     return { point_list }
   })
@@ -57,13 +69,15 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
     const min = proposeMinCents(db)
     if (cents < min) throw refuse(PROMOTE_TEXT.below(centsText(min)))
     const bankId = c.f.optId('bank_id')
-    const id = db.transaction(() => {
-      const card = bankId !== undefined ? ownCard(db, c.me.id, bankId) : cardsOf(db, c.me.id)[0]
-      if (!card) throw refuse(bankId !== undefined ? PROMOTE_TEXT.card : PROMOTE_TEXT.noCard)
-      // checked and taken in one statement: two requests at once cannot both pass
-      if (!debitBalance(db, c.me.id, cents)) throw refuse(PROMOTE_TEXT.balance)
-      return insertPropose(db, c.me.id, card, cents, c.nowSec)
-    }).immediate()
+    const id = db
+      .transaction(() => {
+        const card = bankId !== undefined ? ownCard(db, c.me.id, bankId) : cardsOf(db, c.me.id)[0]
+        if (!card) throw refuse(bankId !== undefined ? PROMOTE_TEXT.card : PROMOTE_TEXT.noCard)
+        // checked and taken in one statement: two requests at once cannot both pass
+        if (!debitBalance(db, c.me.id, cents)) throw refuse(PROMOTE_TEXT.balance)
+        return insertPropose(db, c.me.id, card, cents, c.nowSec)
+      })
+      .immediate()
     c.message = '提现申请已提交，请等待审核'
     return { id, overage: centsText(balance(c.me.id)) }
   })
@@ -80,18 +94,20 @@ export function registerPromote(app: FastifyInstance, svc: Services): void {
     const sent = c.f.str('bank_card', { max: 32, required: PROMOTE_TEXT.cardEmpty })
     const bankAddress = c.f.str('bank_address', { max: 40, required: PROMOTE_TEXT.bankEmpty })
     const name = c.f.str('name', { max: 32, required: PROMOTE_TEXT.nameEmpty })
-    const saved = db.transaction(() => {
-      const old = id !== undefined ? ownCard(db, c.me.id, id) : undefined
-      if (id !== undefined && !old) throw refuse(PROMOTE_TEXT.card)
-      const digits = old && sent === maskCard(old.bank_card) ? old.bank_card : cardNumber(sent)
-      if (hasSameCard(db, c.me.id, digits, old?.id ?? 0)) throw refuse(PROMOTE_TEXT.cardTwice)
-      if (old) {
-        updateCard(db, c.me.id, old.id, { digits, bankAddress, name }, c.nowSec)
-        return old.id
-      }
-      if (cardCount(db, c.me.id) >= MAX_CARDS) throw refuse(PROMOTE_TEXT.cardMany(MAX_CARDS))
-      return insertCard(db, c.me.id, { digits, bankAddress, name }, c.nowSec)
-    }).immediate()
+    const saved = db
+      .transaction(() => {
+        const old = id !== undefined ? ownCard(db, c.me.id, id) : undefined
+        if (id !== undefined && !old) throw refuse(PROMOTE_TEXT.card)
+        const digits = old && sent === maskCard(old.bank_card) ? old.bank_card : cardNumber(sent)
+        if (hasSameCard(db, c.me.id, digits, old?.id ?? 0)) throw refuse(PROMOTE_TEXT.cardTwice)
+        if (old) {
+          updateCard(db, c.me.id, old.id, { digits, bankAddress, name }, c.nowSec)
+          return old.id
+        }
+        if (cardCount(db, c.me.id) >= MAX_CARDS) throw refuse(PROMOTE_TEXT.cardMany(MAX_CARDS))
+        return insertCard(db, c.me.id, { digits, bankAddress, name }, c.nowSec)
+      })
+      .immediate()
     c.message = '保存成功'
     return { id: saved }
   })

@@ -17,7 +17,9 @@ export function registerPromoteSandbox(app: FastifyInstance, svc: Services): voi
   sandboxControl(app, svc, '/sandbox/propose_list', async (req) => {
     const f = new Fields(readBody(req.body))
     const status = f.optInt('status', { min: 0, max: 2 })
-    const data: SandboxPaths['/sandbox/propose_list']['res'] = { propose_list: withdrawalPage(db, { status, page: f.page(), perPage: CONSOLE_PAGE }) }
+    const data: SandboxPaths['/sandbox/propose_list']['res'] = {
+      propose_list: withdrawalPage(db, { status, page: f.page(), perPage: CONSOLE_PAGE }),
+    }
     return { code: 200, message: 'success', data }
   })
 

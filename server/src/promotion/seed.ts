@@ -12,10 +12,18 @@ const HISTORY: [number, number, number, string][] = [
 ]
 
 export function seedPromote(db: Db, nowSec: number, inviterId: number): void {
-  const addUser = db.prepare(`INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', ?, '', ?, ?, 1, ?)`)
+  const addUser = db.prepare(
+    `INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', ?, '', ?, ?, 1, ?)`,
+  )
   const ids = FRIENDS.map((name, k) =>
-    Number(addUser.run(`friend${k + 1}@quarlex.test`, name, `QXF${String(k + 1).padStart(3, '0')}`, inviterId, nowSec - 60 * 86400).lastInsertRowid))
-  const addPoint = db.prepare('INSERT INTO commission (user_id, buyer_id, order_id, order_no, point_cents, status, add_time) VALUES (?, ?, 0, ?, ?, 1, ?)')
+    Number(
+      addUser.run(`friend${k + 1}@quarlex.test`, name, `QXF${String(k + 1).padStart(3, '0')}`, inviterId, nowSec - 60 * 86400)
+        .lastInsertRowid,
+    ),
+  )
+  const addPoint = db.prepare(
+    'INSERT INTO commission (user_id, buyer_id, order_id, order_no, point_cents, status, add_time) VALUES (?, ?, 0, ?, ?, 1, ?)',
+  )
   let total = 0
   for (const [friend, days, cents, no] of HISTORY) {
     addPoint.run(inviterId, ids[friend], no, cents, nowSec - days * 86400)

@@ -33,7 +33,14 @@ export function sandboxRefusal(headers: FastifyRequest['headers'], access: Sandb
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
-function register(app: FastifyInstance, svc: Services, access: SandboxAccess, method: 'GET' | 'POST', path: string, handler: Handler): void {
+function register(
+  app: FastifyInstance,
+  svc: Services,
+  access: SandboxAccess,
+  method: 'GET' | 'POST',
+  path: string,
+  handler: Handler,
+): void {
   svc.sandboxRoutes.push({ method, path, access })
   app.route({
     method,
@@ -58,6 +65,12 @@ export function sandboxControl(app: FastifyInstance, svc: Services, path: string
 }
 
 /** A provider sandbox path: header only; the handler checks the caller's own login. */
-export function sandboxProvider(app: FastifyInstance, svc: Services, path: string, handler: Handler, method: 'GET' | 'POST' = 'POST'): void {
+export function sandboxProvider(
+  app: FastifyInstance,
+  svc: Services,
+  path: string,
+  handler: Handler,
+  method: 'GET' | 'POST' = 'POST',
+): void {
   register(app, svc, 'provider', method, path, handler)
 }

@@ -4,7 +4,19 @@
 // As with shop orders, a fee is paid only by the provider's confirmation (settle).
 import type { IdleFeeOrder, PayInfoData } from '@quarlex/contract'
 import type { Db } from '../db'
-import { feeDue, feeOrder, feePayment, insertFeeOrder, insertFeePayment, markFeePaid, reopenFeeOrder, setFeePaymentStatus, type IdleFeeDue, type IdleOrderData, type IdlePaymentData } from './data'
+import {
+  feeDue,
+  feeOrder,
+  feePayment,
+  insertFeeOrder,
+  insertFeePayment,
+  markFeePaid,
+  reopenFeeOrder,
+  setFeePaymentStatus,
+  type IdleFeeDue,
+  type IdleOrderData,
+  type IdlePaymentData,
+} from './data'
 import { refuse } from '../http/errors'
 import { fromCents } from '../shared/money'
 import { IDLE_STATE } from './idle-state'
@@ -22,8 +34,11 @@ export const FEE_TEXT = {
 } as const
 
 /** The record the app reads for a fee order. */
-export const feeRecord = (o: Pick<IdleOrderRow, 'id' | 'price_cents' | 'pay_status'>): IdleFeeOrder =>
-  ({ id: o.id, price: fromCents(o.price_cents), pay_status: o.pay_status })
+export const feeRecord = (o: Pick<IdleOrderRow, 'id' | 'price_cents' | 'pay_status'>): IdleFeeOrder => ({
+  id: o.id,
+  price: fromCents(o.price_cents),
+  pay_status: o.pay_status,
+})
 
 /** The fee in the item's currency, as the provider charges it. */
 const localCents = (o: DueRow) => Math.round(o.price_cents * (o.rate > 0 ? o.rate : 1))
@@ -59,19 +74,32 @@ export function createIdleFees(db: Db) {
   function payInfo(userId: number, id: number): PayInfoData {
     const o = due(userId, id)
     return {
-      order_id: o.id, is_wechat: 1, is_alipay: 1, is_offline: 0,
-      total_price: fromCents(localCents(o)), rmb_price: fromCents(o.price_cents), currency: o.currency,
+      order_id: o.id,
+      is_wechat: 1,
+      is_alipay: 1,
+      is_offline: 0,
+      total_price: fromCents(localCents(o)),
+      rmb_price: fromCents(o.price_cents),
+      currency: o.currency,
     }
   }
 
   /** Records a payment for the provider; a newer one replaces an unfinished one. */
-  function prepare(userId: number, id: number, payType: number, tradeNo: string, nowSec: number): { cents: number; orderNo: string; currency: string } {
-    return db.transaction(() => {
-      const o = due(userId, id)
-      const cents = localCents(o)
-      insertFeePayment(db, tradeNo, o.id, userId, payType, cents, nowSec)
-      return { cents, orderNo: o.order_no, currency: o.currency }
-    }).immediate()
+  function prepare(
+    userId: number,
+    id: number,
+    payType: number,
+    tradeNo: string,
+    nowSec: number,
+  ): { cents: number; orderNo: string; currency: string } {
+    return db
+      .transaction(() => {
+        const o = due(userId, id)
+        const cents = localCents(o)
+        insertFeePayment(db, tradeNo, o.id, userId, payType, cents, nowSec)
+        return { cents, orderNo: o.order_no, currency: o.currency }
+      })
+      .immediate()
   }
 
   /**
@@ -79,17 +107,19 @@ export function createIdleFees(db: Db) {
    * fee payment of his. Paid once, for exactly the amount worked out, while the fee is due.
    */
   function settle(userId: number, tradeNo: string, totalFee: number, result: 'pay' | 'fail', nowSec: number): boolean {
-    return db.transaction(() => {
-      const p: IdlePaymentRow | undefined = feePayment(db, tradeNo, userId)
-      if (!p) return false
-      if (p.status !== 0) throw refuse(FEE_TEXT.handled)
-      if (totalFee !== p.amount_cents) throw refuse(FEE_TEXT.amount)
-      const o = due(userId, p.idle_order_id)
-      if (localCents(o) !== p.amount_cents) throw refuse('订单金额已变化，请重新支付')
-      if (result === 'pay') markPaid(o.id, p.pay_type, nowSec)
-      setFeePaymentStatus(db, p.id, result === 'pay' ? 1 : 2)
-      return true
-    }).immediate()
+    return db
+      .transaction(() => {
+        const p: IdlePaymentRow | undefined = feePayment(db, tradeNo, userId)
+        if (!p) return false
+        if (p.status !== 0) throw refuse(FEE_TEXT.handled)
+        if (totalFee !== p.amount_cents) throw refuse(FEE_TEXT.amount)
+        const o = due(userId, p.idle_order_id)
+        if (localCents(o) !== p.amount_cents) throw refuse('订单金额已变化，请重新支付')
+        if (result === 'pay') markPaid(o.id, p.pay_type, nowSec)
+        setFeePaymentStatus(db, p.id, result === 'pay' ? 1 : 2)
+        return true
+      })
+      .immediate()
   }
 
   return { open, reopen, payInfo, prepare, settle }

@@ -41,7 +41,11 @@ export type IdleTarget = 1 | 2 | 3
  * again: back on sale while the paid period lasts; once it is over, the fee is due again
  * (`reopenFee`), as for a new listing.
  */
-export function ownerMove(from: IdleListingState, target: IdleTarget, periodLeft: boolean): { to: IdleListingState; reopenFee?: boolean } | null {
+export function ownerMove(
+  from: IdleListingState,
+  target: IdleTarget,
+  periodLeft: boolean,
+): { to: IdleListingState; reopenFee?: boolean } | null {
   if (target === 2) return from === IDLE_STATE.onSale ? { to: IDLE_STATE.off } : null
   if (target === 3) return from === IDLE_STATE.onSale ? { to: IDLE_STATE.sold } : null
   if (from === IDLE_STATE.off && periodLeft) return { to: IDLE_STATE.onSale }

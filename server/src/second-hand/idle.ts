@@ -15,7 +15,24 @@ import { fromCents, typedCents } from '../shared/money'
 import { createIdleFees, feeRecord, type IdleOrderRow } from './idle-fee'
 import { IDLE_STATE, O_VALUE, ownerMove, publicState, readState, saleState, type IdleTarget } from './idle-state'
 import { timeText } from '../shared/time'
-import { categories, categoryExists, feeOrder, feeOrders, findIdle, findPackage, insertIdle, marketPage, messagePage as messageRows, ownerPage, packageCount, packages, regionNames, setIdleState, updateIdleForm, type IdleRowData } from './data'
+import {
+  categories,
+  categoryExists,
+  feeOrder,
+  feeOrders,
+  findIdle,
+  findPackage,
+  insertIdle,
+  marketPage,
+  messagePage as messageRows,
+  ownerPage,
+  packageCount,
+  packages,
+  regionNames,
+  setIdleState,
+  updateIdleForm,
+  type IdleRowData,
+} from './data'
 
 export const IDLE_PAGE = 10
 export const IDLE_MSG_PAGE = 10
@@ -50,8 +67,18 @@ function priceCents(f: Fields): number {
 
 /** Region names and fee orders of a page of items, read once per page. */
 function lookups(db: Db, rows: IdleRow[]) {
-  const regions = new Map(regionNames(db, rows.flatMap((r) => [r.province_id, r.city_id])).map((r) => [r.id, r]))
-  const fees = new Map(feeOrders(db, rows.map((r) => r.id)).map((o) => [o.id, o]))
+  const regions = new Map(
+    regionNames(
+      db,
+      rows.flatMap((r) => [r.province_id, r.city_id]),
+    ).map((r) => [r.id, r]),
+  )
+  const fees = new Map(
+    feeOrders(
+      db,
+      rows.map((r) => r.id),
+    ).map((o) => [o.id, o]),
+  )
   const place = (id: number) => regions.get(id) ?? null
   const fee = (id: number) => feeRecord(fees.get(id) ?? { id, price_cents: 0, pay_status: 1 })
   return { place, fee }
@@ -99,16 +126,20 @@ export function ownIdle(c: Ctx, id: number): IdleRow {
 }
 
 function messagePage(db: Db, idleId: number, page: number): Paged<IdleMessage> {
-  return messageRows(db, idleId, page, IDLE_MSG_PAGE, (rows) => rows.map((m): IdleMessage => ({
-    id: m.id,
-    idle_id: m.idle_id,
-    user_id: m.user_id,
-    user_to: { avatar: m.avatar, name: m.name },
-    ...(m.send_uid > 0 ? { send_user_to: { name: m.to_name ?? '' } } : {}),
-    content: m.content,
-    add_time_v: timeText(m.add_time),
-    add_time: m.add_time,
-  })))
+  return messageRows(db, idleId, page, IDLE_MSG_PAGE, (rows) =>
+    rows.map(
+      (m): IdleMessage => ({
+        id: m.id,
+        idle_id: m.idle_id,
+        user_id: m.user_id,
+        user_to: { avatar: m.avatar, name: m.name },
+        ...(m.send_uid > 0 ? { send_user_to: { name: m.to_name ?? '' } } : {}),
+        content: m.content,
+        add_time_v: timeText(m.add_time),
+        add_time: m.add_time,
+      }),
+    ),
+  )
 }
 
 /** The publishing form's fields, checked in the form's own order. */
@@ -161,7 +192,13 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
   apiPostShared(app, svc, '/api/idle_list', (c) => {
     const keyword = c.f.str('keyword', { max: 20 })
     const categoryId = c.f.optInt('category_id', { min: 0 }) || undefined
-    const query = { countryId: c.country().id, onSale: IDLE_STATE.onSale, nowSec: c.nowSec, categoryId, like: keyword ? likePattern(keyword) : undefined }
+    const query = {
+      countryId: c.country().id,
+      onSale: IDLE_STATE.onSale,
+      nowSec: c.nowSec,
+      categoryId,
+      like: keyword ? likePattern(keyword) : undefined,
+    }
     const list = marketPage(db, query, c.f.page(), IDLE_PAGE, (rows) => idleCards(db, rows, c.nowSec))
     return { idle_list: list }
   })
@@ -200,19 +237,21 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
     const id = c.f.int('id', { min: 0, def: 0 })
     const form = formOf(c)
     const user = c.me
-    const saved = db.transaction(() => {
-      if (id) {
-        // an item may be changed before it is listed: while its fee is open or after a refusal
-        const r = ownIdle(c, id)
-        if (r.state !== IDLE_STATE.unpaid && r.state !== IDLE_STATE.refused) throw refuse(IDLE_TEXT.notEditable)
-        if (r.country_id !== form.country.id) throw refuse(IDLE_TEXT.region)
-        updateIdleForm(db, id, form, IDLE_STATE.refused, IDLE_STATE.review, c.nowSec)
-        return { id, order: feeOrder(db, id) as IdleOrderRow }
-      }
-      const pkg = packageOf(c)
-      const itemId = insertIdle(db, user.id, form.country.id, form.country.currency, form, IDLE_STATE.unpaid, pkg.days, c.nowSec)
-      return { id: itemId, order: fees.open(itemId, user.id, pkg.id, pkg.price_cents, c.nowSec) }
-    }).immediate()
+    const saved = db
+      .transaction(() => {
+        if (id) {
+          // an item may be changed before it is listed: while its fee is open or after a refusal
+          const r = ownIdle(c, id)
+          if (r.state !== IDLE_STATE.unpaid && r.state !== IDLE_STATE.refused) throw refuse(IDLE_TEXT.notEditable)
+          if (r.country_id !== form.country.id) throw refuse(IDLE_TEXT.region)
+          updateIdleForm(db, id, form, IDLE_STATE.refused, IDLE_STATE.review, c.nowSec)
+          return { id, order: feeOrder(db, id) as IdleOrderRow }
+        }
+        const pkg = packageOf(c)
+        const itemId = insertIdle(db, user.id, form.country.id, form.country.currency, form, IDLE_STATE.unpaid, pkg.days, c.nowSec)
+        return { id: itemId, order: fees.open(itemId, user.id, pkg.id, pkg.price_cents, c.nowSec) }
+      })
+      .immediate()
     c.message = id ? '修改成功' : saved.order.pay_status === 1 ? '发布成功，请等待审核' : '发布成功，请支付发布费用'
     return { idle_order: feeRecord(saved.order), idle_id: saved.id }
   })

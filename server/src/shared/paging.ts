@@ -21,14 +21,28 @@ export function pageRecord<T>(data: T[], total: number, page: number, perPage: n
 /** The row count of a query's FROM … WHERE …. */
 export type Counter = (from: string, params: readonly unknown[]) => number
 
-const countRows = (db: Db): Counter => (from, params) => (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
+const countRows =
+  (db: Db): Counter =>
+  (from, params) =>
+    (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
 
 /**
  * Page `page` (from 1) of a query, its rows turned into records by `map`. `count` may answer the
  * total from a cache (a long list is not counted again for every page).
  */
-export function pageOf<R, T>(db: Db, q: PageQuery, page: number, perPage: number, map: (rows: R[]) => T[], count: Counter = countRows(db)): Paged<T> {
+export function pageOf<R, T>(
+  db: Db,
+  q: PageQuery,
+  page: number,
+  perPage: number,
+  map: (rows: R[]) => T[],
+  count: Counter = countRows(db),
+): Paged<T> {
   const total = count(q.from, q.params)
-  const rows = prepared(db, `SELECT ${q.select} ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...q.params, perPage, (page - 1) * perPage) as R[]
+  const rows = prepared(db, `SELECT ${q.select} ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(
+    ...q.params,
+    perPage,
+    (page - 1) * perPage,
+  ) as R[]
   return pageRecord(map(rows), total, page, perPage)
 }

@@ -35,11 +35,28 @@ export interface GoodsRow {
 }
 
 /** The columns a goods card shows, for `SELECT ${CARD_COLUMNS} FROM goods g`. */
-export const CARD_COLUMNS = 'g.id, g.title, g.img, g.price_cents, g.max_price_cents, g.promotion_cents, g.is_promotion, g.promotion_end_time, '
-  + 'g.is_new, g.is_chosen, g.peice_type, g.inventory, g.sales_num, g.view_num, g.store_id'
+export const CARD_COLUMNS =
+  'g.id, g.title, g.img, g.price_cents, g.max_price_cents, g.promotion_cents, g.is_promotion, g.promotion_end_time, ' +
+  'g.is_new, g.is_chosen, g.peice_type, g.inventory, g.sales_num, g.view_num, g.store_id'
 
-export type CardRow = Pick<GoodsRow, 'id' | 'title' | 'img' | 'price_cents' | 'max_price_cents' | 'promotion_cents' | 'is_promotion' | 'promotion_end_time'
-  | 'is_new' | 'is_chosen' | 'peice_type' | 'inventory' | 'sales_num' | 'view_num' | 'store_id'>
+export type CardRow = Pick<
+  GoodsRow,
+  | 'id'
+  | 'title'
+  | 'img'
+  | 'price_cents'
+  | 'max_price_cents'
+  | 'promotion_cents'
+  | 'is_promotion'
+  | 'promotion_end_time'
+  | 'is_new'
+  | 'is_chosen'
+  | 'peice_type'
+  | 'inventory'
+  | 'sales_num'
+  | 'view_num'
+  | 'store_id'
+>
 
 export interface SpikeEntry {
   spike_goods_id: number
@@ -52,18 +69,25 @@ export interface SpikeEntry {
 }
 
 /** A promotion counts only until its end time. */
-export const promotionRunning = (g: Pick<GoodsRow, 'is_promotion' | 'promotion_end_time'>, nowSec: number): boolean => g.is_promotion === 1 && g.promotion_end_time > nowSec
+export const promotionRunning = (g: Pick<GoodsRow, 'is_promotion' | 'promotion_end_time'>, nowSec: number): boolean =>
+  g.is_promotion === 1 && g.promotion_end_time > nowSec
 
 /** A wholesale tier: from `num` pieces on, `price_cents` a piece. */
-export interface Tier { num: number; price_cents: number }
+export interface Tier {
+  num: number
+  price_cents: number
+}
 
 /** The tiers of each goods item, rising. */
 export function tiersOf(db: Db, goodsIds: number[]): Map<number, Tier[]> {
   const out = new Map<number, Tier[]>()
   if (!goodsIds.length) return out
   // one statement for any number of ids: they travel as a JSON list
-  const rows = prepared(db, `SELECT goods_id, num, price_cents FROM goods_numprice WHERE goods_id IN (SELECT value FROM json_each(?))
-    ORDER BY goods_id, num`).all(JSON.stringify(goodsIds)) as { goods_id: number; num: number; price_cents: number }[]
+  const rows = prepared(
+    db,
+    `SELECT goods_id, num, price_cents FROM goods_numprice WHERE goods_id IN (SELECT value FROM json_each(?))
+    ORDER BY goods_id, num`,
+  ).all(JSON.stringify(goodsIds)) as { goods_id: number; num: number; price_cents: number }[]
   for (const r of rows) {
     const list = out.get(r.goods_id) ?? []
     list.push({ num: r.num, price_cents: r.price_cents })
@@ -82,12 +106,14 @@ export const tierRecords = (tiers: Tier[]): WholesaleTier[] => tiers.map((t) => 
 export function spikeEntriesOf(db: Db, goodsIds: number[], nowSec: number): Map<number, SpikeEntry> {
   const out = new Map<number, SpikeEntry>()
   if (!goodsIds.length) return out
-  const rows = prepared(db, `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_cents, sg.spike_inventory,
+  const rows = prepared(
+    db,
+    `SELECT sg.id AS spike_goods_id, sg.spike_id, sg.goods_id, sg.spike_cents, sg.spike_inventory,
       s.spike_start_time, s.spike_end_time
     FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
     WHERE sg.goods_id IN (SELECT value FROM json_each(?)) AND s.spike_end_time > ?
-    ORDER BY (s.spike_start_time > ?), CASE WHEN s.spike_start_time > ? THEN s.spike_start_time ELSE s.spike_end_time END, sg.id`)
-    .all(JSON.stringify(goodsIds), nowSec, nowSec, nowSec) as SpikeEntry[]
+    ORDER BY (s.spike_start_time > ?), CASE WHEN s.spike_start_time > ? THEN s.spike_start_time ELSE s.spike_end_time END, sg.id`,
+  ).all(JSON.stringify(goodsIds), nowSec, nowSec, nowSec) as SpikeEntry[]
   for (const r of rows) if (!out.has(r.goods_id)) out.set(r.goods_id, r)
   return out
 }
@@ -127,8 +153,15 @@ export function goodsCards(db: Db, rows: CardRow[], nowSec: number): GoodsRecord
 }
 
 /** Cards of flash-sale entries: the entry decides price and stock, whatever else runs. */
-export function spikeCards(db: Db, rows: (CardRow & { spike_goods_id: number; spike_cents: number; spike_inventory: number })[], nowSec: number): GoodsRecord[] {
-  const tiers = tiersOf(db, rows.map((r) => r.id))
+export function spikeCards(
+  db: Db,
+  rows: (CardRow & { spike_goods_id: number; spike_cents: number; spike_inventory: number })[],
+  nowSec: number,
+): GoodsRecord[] {
+  const tiers = tiersOf(
+    db,
+    rows.map((r) => r.id),
+  )
   return rows.map((g) => ({
     ...cardOf(g, nowSec, tiers.get(g.id) ?? [], undefined),
     is_spike: 1,
@@ -178,13 +211,27 @@ export function couponRecord(r: CouponRow): CouponRecord {
 
 /** Coupons still valid, matched by `where` (a fixed SQL condition over c.*, with bound values). */
 export function coupons(db: Db, where: string, params: unknown[], nowSec: number): CouponRecord[] {
-  const rows = prepared(db, `SELECT c.*, s.title AS store_title FROM coupon c LEFT JOIN store s ON s.id = c.store_id
-    WHERE c.end_time > ? AND (${where}) ORDER BY c.store_id IS NULL, c.id`).all(nowSec, ...params) as CouponRow[]
+  const rows = prepared(
+    db,
+    `SELECT c.*, s.title AS store_title FROM coupon c LEFT JOIN store s ON s.id = c.store_id
+    WHERE c.end_time > ? AND (${where}) ORDER BY c.store_id IS NULL, c.id`,
+  ).all(nowSec, ...params) as CouponRow[]
   return rows.map(couponRecord)
 }
 
 /** A rating row with its rater's name and picture (see RATING_FROM). */
-export interface RatingRow { id: number; is_anonymous: number; score: number; content: string; imgs: string; sku: string; reply: string; add_time: number; user_name: string; user_avatar: string }
+export interface RatingRow {
+  id: number
+  is_anonymous: number
+  score: number
+  content: string
+  imgs: string
+  sku: string
+  reply: string
+  add_time: number
+  user_name: string
+  user_avatar: string
+}
 
 /** The columns and join every rating list reads. */
 export const RATING_SELECT = 'gc.*, u.name AS user_name, u.avatar AS user_avatar'
@@ -204,8 +251,10 @@ export function ratingRecord(r: RatingRow): RatingRecord {
 }
 
 export function ratings(db: Db, goodsId: number, limit: number): RatingRecord[] {
-  const rows = prepared(db, `SELECT ${RATING_SELECT} ${RATING_FROM} WHERE gc.goods_id = ? ORDER BY gc.add_time DESC, gc.id DESC LIMIT ?`)
-    .all(goodsId, limit) as RatingRow[]
+  const rows = prepared(
+    db,
+    `SELECT ${RATING_SELECT} ${RATING_FROM} WHERE gc.goods_id = ? ORDER BY gc.add_time DESC, gc.id DESC LIMIT ?`,
+  ).all(goodsId, limit) as RatingRow[]
   return rows.map(ratingRecord)
 }
 
@@ -219,7 +268,9 @@ export function configMap(db: Db): Record<string, string> {
 }
 
 export function linkEntries(db: Db, countryId: number, position: string) {
-  const rows = prepared(db, 'SELECT id, title, img, url FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id')
-    .all(countryId, position) as { id: number; title: string; img: string; url: string }[]
+  const rows = prepared(db, 'SELECT id, title, img, url FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id').all(
+    countryId,
+    position,
+  ) as { id: number; title: string; img: string; url: string }[]
   return rows.map((r) => ({ _id: r.id, id: r.id, title: r.title, img: r.img, url: r.url }))
 }

@@ -11,7 +11,14 @@ function formatOf(zone: string): Intl.DateTimeFormat {
   let f = formats.get(zone)
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
     })
     formats.set(zone, f)
   }
@@ -36,7 +43,14 @@ export function useShopTimeZone(name: string): void {
 
 export const shopTimeZone = (): string => shopZone
 
-export interface ClockParts { year: number; month: number; day: number; hour: number; minute: number; second: number }
+export interface ClockParts {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
 
 /** The wall clock of `zone` at the instant `sec`. */
 export function partsIn(sec: number, zone: string): ClockParts {

@@ -15,10 +15,21 @@ describe('/api/config', () => {
     const r = await t.post('/api/config')
     expect(r.body.code).toBe(200)
     const { config, account_url } = r.body.data
-    for (const key of ['appversion', 'appupdate', 'appupdate_q', 'AndroidApp', 'IosApp', 'is_point', 'wx_app_auth', 'qq_app_auth', 'account_url']) {
+    for (const key of [
+      'appversion',
+      'appupdate',
+      'appupdate_q',
+      'AndroidApp',
+      'IosApp',
+      'is_point',
+      'wx_app_auth',
+      'qq_app_auth',
+      'account_url',
+    ]) {
       expect(config[key]?.value, key).toBeTypeOf('string')
     }
-    for (const key of ['appupdate', 'appupdate_q', 'is_point', 'wx_app_auth', 'qq_app_auth']) expect(['是', '否']).toContain(config[key].value)
+    for (const key of ['appupdate', 'appupdate_q', 'is_point', 'wx_app_auth', 'qq_app_auth'])
+      expect(['是', '否']).toContain(config[key].value)
     expect(config.appversion.value).toMatch(/^\d+\.\d+\.\d+$/)
     expect(config.AndroidApp.value).toBe('http://shop.test/media/app/quarlex-latest.apk')
     expect(config.IosApp.value).toMatch(/^\d+$/)
@@ -41,7 +52,9 @@ describe('/api/login', () => {
     const db = t.app.services.db
     expect(db.prepare('SELECT COUNT(*) AS n FROM token WHERE token_hash = ?').get(token)).toEqual({ n: 0 })
     expect(db.prepare('SELECT COUNT(*) AS n FROM token WHERE token_hash = ?').get(hashToken(token))).toEqual({ n: 1 })
-    expect((db.prepare('SELECT password_hash FROM user WHERE id = 1').get() as { password_hash: string }).password_hash).toMatch(/^scrypt\$/)
+    expect((db.prepare('SELECT password_hash FROM user WHERE id = 1').get() as { password_hash: string }).password_hash).toMatch(
+      /^scrypt\$/,
+    )
     const info = await t.post('/api/user_info', {}, token)
     expect(info.body.data.user_info.id).toBe(1)
   })

@@ -18,7 +18,13 @@ const path = (country = 0, province = 0, city = 0, area = 0) => {
   const p = c.child[province]
   const ci = p.child[city]
   const a = ci.child[area]
-  return { country_id: c.region_id, province_id: p.region_id, city_id: ci.region_id, area_id: a.region_id, names: [c, p, ci, a].map((n) => n.region_name) }
+  return {
+    country_id: c.region_id,
+    province_id: p.region_id,
+    city_id: ci.region_id,
+    area_id: a.region_id,
+    names: [c, p, ci, a].map((n) => n.region_name),
+  }
 }
 const form = (extra: Record<string, string | number> = {}) => {
   const { names: _names, ...ids } = path()
@@ -31,10 +37,11 @@ describe('address book', () => {
     expect(tree.map((c) => c.region_id)).toEqual([1, 2, 3, 4, 5, 6])
     for (const c of tree) {
       expect(c.child.length).toBeGreaterThan(0)
-      for (const p of c.child) for (const ci of p.child) {
-        expect(ci.child.length).toBeGreaterThan(0)
-        for (const a of ci.child) expect(a.child).toEqual([])
-      }
+      for (const p of c.child)
+        for (const ci of p.child) {
+          expect(ci.child.length).toBeGreaterThan(0)
+          for (const a of ci.child) expect(a.child).toEqual([])
+        }
     }
   })
 
@@ -43,14 +50,20 @@ describe('address book', () => {
     expect(a).toMatchObject({ code: 200, message: '保存成功' })
     const p = path()
     expect(a.data.address_info).toMatchObject({
-      name: '王小明', is_default: 1, country_name: p.names[0], area_name: p.names[3],
+      name: '王小明',
+      is_default: 1,
+      country_name: p.names[0],
+      area_name: p.names[3],
       combined_address: `${p.names.join(' ')} 幸福路1号`,
     })
     const other = path(0, 2, 1, 0)
     const { names: _n, ...ids } = other
     const b = (await save(form({ ...ids, name: '李雷', is_default: 1, lng: 113.3, lat: 23.1 }))).body.data.address_info
     const list = (await t.post('/api/address_list', {}, token)).body.data.address_list
-    expect(list.map((x) => [x.id, x.is_default])).toEqual([[b.id, 1], [a.data.address_info.id, 2]])
+    expect(list.map((x) => [x.id, x.is_default])).toEqual([
+      [b.id, 1],
+      [a.data.address_info.id, 2],
+    ])
     expect(list[0]).toMatchObject({ city_name: other.names[2], lng: '113.3', lat: '23.1' })
     // an edit sends the loaded record back, extra fields and all
     const edited = await save({ ...list[1], name: '王大明', combined_address: 'ignored', country_name: 'x' } as never)
@@ -82,8 +95,14 @@ describe('address book', () => {
 
   it("another user's address can be neither read, changed nor deleted", async () => {
     const db = t.app.services.db
-    const foreign = Number(db.prepare(`INSERT INTO address (user_id, name, phone, email, country_id, province_id, city_id, area_id, address, add_time, update_time)
-      VALUES (2, 'x', '1', 'x@example.com', ?, ?, ?, ?, 'y', 0, 0)`).run(path().country_id, path().province_id, path().city_id, path().area_id).lastInsertRowid)
+    const foreign = Number(
+      db
+        .prepare(
+          `INSERT INTO address (user_id, name, phone, email, country_id, province_id, city_id, area_id, address, add_time, update_time)
+      VALUES (2, 'x', '1', 'x@example.com', ?, ?, ?, ?, 'y', 0, 0)`,
+        )
+        .run(path().country_id, path().province_id, path().city_id, path().area_id).lastInsertRowid,
+    )
     expect((await t.post('/api/address_info', { id: foreign }, token)).body.message).toBe('地址不存在')
     expect((await save(form({ id: foreign }))).body.message).toBe('地址不存在')
     expect((await t.post('/api/address_del', { id: foreign }, token)).body.message).toBe('地址不存在')

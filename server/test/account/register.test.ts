@@ -7,7 +7,11 @@ import type { AddressInfo } from 'node:net'
 import sharp from 'sharp'
 import { makeApp, type TestApp } from '../helpers'
 
-interface Caught { to: string; subject: string; text: string }
+interface Caught {
+  to: string
+  subject: string
+  text: string
+}
 
 /** A real SMTP server on loopback that keeps what it receives. */
 async function smtpCatcher() {
@@ -44,8 +48,14 @@ async function outboxCode(email: string): Promise<string> {
   return code
 }
 
-const form = (email: string, captcha: string, extra: Record<string, string> = {}) =>
-  ({ email, captcha, password: 'secret_12', password_confirmation: 'secret_12', ucode: '', ...extra })
+const form = (email: string, captcha: string, extra: Record<string, string> = {}) => ({
+  email,
+  captcha,
+  password: 'secret_12',
+  password_confirmation: 'secret_12',
+  ucode: '',
+  ...extra,
+})
 
 /** A request from the client address `ip`. */
 async function from(ip: string, path: string, fields: Record<string, string>) {
@@ -59,7 +69,7 @@ describe('strangers at other addresses', () => {
   const owner = 'demo@quarlex.test'
   const ownerLogin = () => from('127.30.0.1', '/api/login', { email: owner, password: 'quarlex123' })
 
-  it('cannot stop the owner\'s reset code from being sent to an address he logged in from', async () => {
+  it("cannot stop the owner's reset code from being sent to an address he logged in from", async () => {
     expect((await ownerLogin()).code).toBe(200)
     for (let i = 0; i < 10; i++) {
       expect((await from(`127.31.${i}.1`, '/api/password_reset_captcha', { email: owner })).code).toBe(200)
@@ -103,7 +113,9 @@ describe('strangers at other addresses', () => {
     expect(tries.filter((m) => m === '验证码错误')).toHaveLength(10)
     expect(tries.slice(10)).toEqual(['验证码错误次数过多，请明天再试', '验证码错误次数过多，请明天再试'])
     await from('127.33.0.2', '/api/email_captcha', { email: 'other@example.com' })
-    expect((await from('127.33.0.2', '/api/user_registered', form('other@example.com', await outboxCode('other@example.com')))).code).toBe(200)
+    expect((await from('127.33.0.2', '/api/user_registered', form('other@example.com', await outboxCode('other@example.com')))).code).toBe(
+      200,
+    )
   })
 })
 
@@ -236,15 +248,25 @@ describe('registration', () => {
   ])('refuses %s and keeps the code', async (_, extra, message) => {
     await t.post('/api/email_captcha', { email: 'order@example.com' })
     const code = await outboxCode('order@example.com')
-    expect((await t.post('/api/user_registered', { ...form('order@example.com', code), ...extra })).body).toMatchObject({ code: 500, message })
+    expect((await t.post('/api/user_registered', { ...form('order@example.com', code), ...extra })).body).toMatchObject({
+      code: 500,
+      message,
+    })
     expect((await t.post('/api/user_registered', form('order@example.com', code))).body.code).toBe(200)
   })
 
   it('binds the inviter of a given invitation code', async () => {
     await t.post('/api/email_captcha', { email: 'invited@example.com' })
-    const r = await t.post('/api/user_registered', form('invited@example.com', await outboxCode('invited@example.com'), { ucode: 'qxdemo' }))
+    const r = await t.post(
+      '/api/user_registered',
+      form('invited@example.com', await outboxCode('invited@example.com'), { ucode: 'qxdemo' }),
+    )
     expect(r.body.code, r.body.message).toBe(200)
-    const row = t.app.services.db.prepare('SELECT uid, ucode, name FROM user WHERE email = ?').get('invited@example.com') as { uid: number; ucode: string; name: string }
+    const row = t.app.services.db.prepare('SELECT uid, ucode, name FROM user WHERE email = ?').get('invited@example.com') as {
+      uid: number
+      ucode: string
+      name: string
+    }
     expect(row.uid).toBe(1)
     expect(row.ucode).toMatch(/^QX[0-9A-F]{8}$/)
     // the public name does not give the address away
@@ -257,22 +279,33 @@ describe('passwords', () => {
     const token = await t.login()
     await t.post('/api/password_reset_captcha', { email: 'demo@quarlex.test' })
     const code = await outboxCode('demo@quarlex.test')
-    const r = await t.post('/api/password_reset', form('demo@quarlex.test', code, { password: 'newpass_1', password_confirmation: 'newpass_1' }))
+    const r = await t.post(
+      '/api/password_reset',
+      form('demo@quarlex.test', code, { password: 'newpass_1', password_confirmation: 'newpass_1' }),
+    )
     expect(r.body.code, r.body.message).toBe(200)
     expect((await t.post('/api/user_info', {}, token)).status).toBe(401)
     expect((await t.post('/api/login', { email: 'demo@quarlex.test', password: 'quarlex123' })).body.message).toBe('邮箱或密码错误')
     expect((await t.post('/api/login', { email: 'demo@quarlex.test', password: 'newpass_1' })).body.code).toBe(200)
     // the code is used up
-    const again = await t.post('/api/password_reset', form('demo@quarlex.test', code, { password: 'newpass_2', password_confirmation: 'newpass_2' }))
+    const again = await t.post(
+      '/api/password_reset',
+      form('demo@quarlex.test', code, { password: 'newpass_2', password_confirmation: 'newpass_2' }),
+    )
     expect(again.body.message).toBe('验证码已失效，请重新获取')
   })
 
   it('a change checks the old password, keeps this login and ends the others', async () => {
     const here = await t.login()
     const elsewhere = await t.login()
-    const change = (fields: Record<string, string>) => t.post('/api/user_password_update', { old_password: 'quarlex123', password: 'changed_1', password_confirmation: 'changed_1', ...fields }, here)
+    const change = (fields: Record<string, string>) =>
+      t.post(
+        '/api/user_password_update',
+        { old_password: 'quarlex123', password: 'changed_1', password_confirmation: 'changed_1', ...fields },
+        here,
+      )
     expect((await change({ old_password: '' })).body.message).toBe('请输入原密码')
-    expect((await change({ password: '123' , password_confirmation: '123' })).body.message).toBe('请输入新的密码6-16位字母、数字或符号组合')
+    expect((await change({ password: '123', password_confirmation: '123' })).body.message).toBe('请输入新的密码6-16位字母、数字或符号组合')
     expect((await change({ password_confirmation: 'other_1' })).body.message).toBe('两次密码不一致请重新输入')
     expect((await change({ old_password: 'wrong-one' })).body.message).toBe('原密码错误')
     expect((await change({})).body).toMatchObject({ code: 200, message: '密码修改成功' })
@@ -285,7 +318,15 @@ describe('passwords', () => {
     const token = await t.login()
     const tries: string[] = []
     for (let i = 0; i < 6; i++) {
-      tries.push((await t.post('/api/user_password_update', { old_password: `wrong${i}`, password: 'changed_1', password_confirmation: 'changed_1' }, token)).body.message)
+      tries.push(
+        (
+          await t.post(
+            '/api/user_password_update',
+            { old_password: `wrong${i}`, password: 'changed_1', password_confirmation: 'changed_1' },
+            token,
+          )
+        ).body.message,
+      )
     }
     expect(tries.slice(4)).toEqual(['原密码错误', '密码错误次数过多，请15分钟后再试'])
   })
@@ -294,12 +335,25 @@ describe('passwords', () => {
 describe('profile', () => {
   it('saves the sent fields, keeps the empty ones and takes only own uploads as the avatar', async () => {
     const token = await t.login()
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fe9602' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fe9602' } })
+      .png()
+      .toBuffer()
     const up = await t.upload(png, 'me.png', 'image/png', token)
     expect(up.body.code, up.body.message).toBe(200)
-    const r = await t.post('/api/user_update', { name: '', email: 'other@example.com', qq: '12345', sex: 2, birthday: '1990-02-28', avatar: up.body.data.img }, token)
+    const r = await t.post(
+      '/api/user_update',
+      { name: '', email: 'other@example.com', qq: '12345', sex: 2, birthday: '1990-02-28', avatar: up.body.data.img },
+      token,
+    )
     expect(r.body.code, r.body.message).toBe(200)
-    expect(r.body.data.user_info).toMatchObject({ name: 'Quarlex体验官', email: 'demo@quarlex.test', qq: '12345', sex: 2, birthday: '1990-02-28', avatar: up.body.data.img })
+    expect(r.body.data.user_info).toMatchObject({
+      name: 'Quarlex体验官',
+      email: 'demo@quarlex.test',
+      qq: '12345',
+      sex: 2,
+      birthday: '1990-02-28',
+      avatar: up.body.data.img,
+    })
     expect((await t.post('/api/user_update', { birthday: 0 }, token)).body.data.user_info.birthday).toBe(0)
 
     for (const [fields, message] of [
@@ -307,7 +361,7 @@ describe('profile', () => {
       [{ birthday: '1990-02-30' }, '生日格式不正确'],
       [{ birthday: '2030-01-01' }, '生日超出可选范围'],
       [{ sex: 3 }, '性别超出范围'],
-    ] as const) expect((await t.post('/api/user_update', fields, token)).body.message).toBe(message)
+    ] as const)
+      expect((await t.post('/api/user_update', fields, token)).body.message).toBe(message)
   })
 })
-

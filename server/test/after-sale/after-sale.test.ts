@@ -29,14 +29,50 @@ type Stage = 'paid' | 'shipped' | 'received'
 
 /** An order of the demo user paid offline, then moved on to `stage`. */
 async function order(stage: Stage, lines = 1, tok = token): Promise<number> {
-  const cart = await ok(t.post('/api/cart_save', { constitute_k: variants(lines).map((v) => v.constitute_k).join(','), amount: Array(lines).fill(1).join(','), type: 1 }, tok))
-  const area = db().prepare(`SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
-    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
-  const address = await ok(t.post('/api/address_save', {
-    id: 0, name: '张三', phone: '13800000000', email: 'a@b.cn', country_id: area.country, province_id: area.province,
-    city_id: area.city, area_id: area.area, address: '一号路1号', is_default: 1,
-  }, tok))
-  const saved = await ok(t.post('/api/order_save', { cart_id: cart.body.data.cart_id.join(','), address_id: address.body.data.address_info.id, coupon_id: '{}', remark: '{}' }, tok))
+  const cart = await ok(
+    t.post(
+      '/api/cart_save',
+      {
+        constitute_k: variants(lines)
+          .map((v) => v.constitute_k)
+          .join(','),
+        amount: Array(lines).fill(1).join(','),
+        type: 1,
+      },
+      tok,
+    ),
+  )
+  const area = db()
+    .prepare(
+      `SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
+    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  const address = await ok(
+    t.post(
+      '/api/address_save',
+      {
+        id: 0,
+        name: '张三',
+        phone: '13800000000',
+        email: 'a@b.cn',
+        country_id: area.country,
+        province_id: area.province,
+        city_id: area.city,
+        area_id: area.area,
+        address: '一号路1号',
+        is_default: 1,
+      },
+      tok,
+    ),
+  )
+  const saved = await ok(
+    t.post(
+      '/api/order_save',
+      { cart_id: cart.body.data.cart_id.join(','), address_id: address.body.data.address_info.id, coupon_id: '{}', remark: '{}' },
+      tok,
+    ),
+  )
   const id = saved.body.data.order_info.id
   await ok(t.post('/api/pay_type', { order_id: id }, tok))
   if (stage !== 'paid') await ok(t.sandbox('/sandbox/order_ship', { order_id: id }, { control: true }))
@@ -51,9 +87,25 @@ async function otherUser(): Promise<string> {
 
 const info = async (id: number, tok = token) => (await ok(t.post('/api/order_info', { order_id: id }, tok))).body.data
 const totalOf = async (id: number) => Number((await info(id)).order_info.total_price)
-const picture = async (tok = token) => (await ok(t.upload(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer(), 'p.png', 'image/png', tok))).body.data.img
+const picture = async (tok = token) =>
+  (
+    await ok(
+      t.upload(
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+          .png()
+          .toBuffer(),
+        'p.png',
+        'image/png',
+        tok,
+      ),
+    )
+  ).body.data.img
 const apply = (id: number, fields: Record<string, string | number> = {}, tok = token) =>
-  t.post('/api/order_back_save', { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '不想要了', img: '[]', ...fields }, tok)
+  t.post(
+    '/api/order_back_save',
+    { order_id: id, back_type: 1, back_apply: 1, back_price: '0.01', message: '不想要了', img: '[]', ...fields },
+    tok,
+  )
 const decide = (step: 'approve' | 'refuse' | 'return' | 'refund', id: number, extra: Record<string, string> = {}) =>
   t.sandbox(`/sandbox/order_back_${step}`, { order_id: id, ...extra }, { control: true })
 const counters = async () => (await ok(t.post('/api/user_info', {}, token))).body.data.order_total
@@ -127,20 +179,31 @@ describe('after-sale requests', () => {
 
     const detail = await info(id)
     expect(detail.order_info).toMatchObject({ status: 904, order_status: 2, order_status_name: '已退款' })
-    expect(detail.order_back_list[0]).toMatchObject({ back_status: 4, back_apply: '不想要了', message: '买错了', refuse_msg: '商家已同意退款' })
+    expect(detail.order_back_list[0]).toMatchObject({
+      back_status: 4,
+      back_apply: '不想要了',
+      message: '买错了',
+      refuse_msg: '商家已同意退款',
+    })
     expect(detail.order_back_list[0].more_img_many).toEqual(imgs.map((img) => ({ img })))
     expect(await counters()).toMatchObject({ o5: 0 })
   })
 
   it('refunding an order never shipped puts its pieces back in stock; one refunded after shipping does not', async () => {
     const stock = (id: number) => {
-      const l = db().prepare('SELECT composition_id, goods_id FROM order_goods WHERE order_id = ?').get(id) as { composition_id: number; goods_id: number }
+      const l = db().prepare('SELECT composition_id, goods_id FROM order_goods WHERE order_id = ?').get(id) as {
+        composition_id: number
+        goods_id: number
+      }
       return [
         (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(l.composition_id) as { inventory: number }).inventory,
-        (db().prepare('SELECT inventory, sales_num FROM goods WHERE id = ?').get(l.goods_id) as { inventory: number; sales_num: number }),
+        db().prepare('SELECT inventory, sales_num FROM goods WHERE id = ?').get(l.goods_id) as { inventory: number; sales_num: number },
       ] as const
     }
-    for (const [stage, back] of [['paid', 1], ['shipped', 0]] as const) {
+    for (const [stage, back] of [
+      ['paid', 1],
+      ['shipped', 0],
+    ] as const) {
       const id = await order(stage)
       const [before, goods] = stock(id)
       await ok(apply(id))
@@ -157,16 +220,26 @@ describe('after-sale requests', () => {
     await ok(apply(id, { back_type: 2 }))
     expect((await decide('return', id)).body.data).toMatchObject({ status: 805, back_status: 3 })
     const detail = await info(id)
-    expect(detail.order_info.store_to).toMatchObject({ back_name: expect.any(String), back_phone: expect.any(String), back_address: expect.stringMatching(/.+/) })
+    expect(detail.order_info.store_to).toMatchObject({
+      back_name: expect.any(String),
+      back_phone: expect.any(String),
+      back_address: expect.stringMatching(/.+/),
+    })
     // no refund while the goods are still with the buyer
     expect((await decide('refund', id)).body).toMatchObject({ code: 500, message: '该售后申请当前不能退款（退货须先寄回商品）' })
 
-    const ship = (fields: Record<string, string>) => t.post('/api/order_back_shipping_save', { order_id: id, shipping_name: '顺丰速运', shipping_on: 'SF123', ...fields }, token)
+    const ship = (fields: Record<string, string>) =>
+      t.post('/api/order_back_shipping_save', { order_id: id, shipping_name: '顺丰速运', shipping_on: 'SF123', ...fields }, token)
     expect((await ship({ shipping_name: '' })).body.message).toBe('请填写寄回的快递公司')
     expect((await ship({ shipping_on: ' ' })).body.message).toBe('请填写寄回的快递单号')
     await ok(ship({}))
     expect((await ship({})).body.message).toBe('该订单当前不需要填写退货信息')
-    expect((await info(id)).order_back_list[0]).toMatchObject({ back_status: 6, back_status_v: '等待收货', shipping_name: '顺丰速运', shipping_on: 'SF123' })
+    expect((await info(id)).order_back_list[0]).toMatchObject({
+      back_status: 6,
+      back_status_v: '等待收货',
+      shipping_name: '顺丰速运',
+      shipping_on: 'SF123',
+    })
     // the buyer can no longer withdraw once the parcel is on its way
     expect((await t.post('/api/order_back_cancel', { order_id: id }, token)).body.code).toBe(500)
     expect((await decide('refund', id)).body.data).toMatchObject({ status: 904, back_status: 4 })
@@ -199,7 +272,10 @@ describe('ratings', () => {
     for (const stage of ['paid', 'shipped'] as const) {
       const id = await order(stage)
       const lines = (await info(id)).order_info.goods_many
-      expect((await t.post('/api/order_comment_save', { order_id: id, info: entries(lines) }, token)).body).toMatchObject({ code: 500, message: '该订单当前不能评价' })
+      expect((await t.post('/api/order_comment_save', { order_id: id, info: entries(lines) }, token)).body).toMatchObject({
+        code: 500,
+        message: '该订单当前不能评价',
+      })
     }
   })
 
@@ -215,7 +291,19 @@ describe('ratings', () => {
     expect((await save('{')).body.message).toBe('评价内容格式不正确')
 
     const img = await picture()
-    await ok(save(JSON.stringify(lines.map((l, i) => ({ order_goods_id: l.id, goods_id: l.goods_id, score: i + 3, content: i ? '' : '很好', img: i === 0 ? [img] : i === 1 ? [] : '' })))))
+    await ok(
+      save(
+        JSON.stringify(
+          lines.map((l, i) => ({
+            order_goods_id: l.id,
+            goods_id: l.goods_id,
+            score: i + 3,
+            content: i ? '' : '很好',
+            img: i === 0 ? [img] : i === 1 ? [] : '',
+          })),
+        ),
+      ),
+    )
     expect((await info(id)).order_info).toMatchObject({ status: 909, order_status_name: '已完成' })
     expect(await counters()).toMatchObject({ o4: 0 })
     expect((await save(entries(lines))).body.message).toBe('该订单已评价')
@@ -227,7 +315,9 @@ describe('ratings', () => {
     expect(first.more_img_many).toEqual([{ img }])
     expect(first.sku).toBe(lines[0].constitute_name)
     const ofGoods = (await ok(t.post('/api/order_comment_list', { goods_id: lines[0].goods_id }, token))).body.data.order_comment
-    expect(ofGoods.data).toContainEqual(expect.objectContaining({ content: '很好', user_to: expect.objectContaining({ name: 'Quarlex体验官' }) }))
+    expect(ofGoods.data).toContainEqual(
+      expect.objectContaining({ content: '很好', user_to: expect.objectContaining({ name: 'Quarlex体验官' }) }),
+    )
     // without a goods: every goods of the country, ten to a page
     const all = (await ok(t.post('/api/order_comment_list', {}))).body.data.order_comment
     expect(all.data).toHaveLength(10)
@@ -238,9 +328,13 @@ describe('ratings', () => {
 describe('my coupons', () => {
   it('lists the coupons taken, usable until they end, then expired', async () => {
     const nowSec = Math.floor(t.clock.ms / 1000)
-    const coupon = db().prepare('SELECT id FROM coupon WHERE country_id = 1 AND taken_num < total_num AND end_time > ? ORDER BY id LIMIT 1').get(nowSec) as { id: number }
+    const coupon = db()
+      .prepare('SELECT id FROM coupon WHERE country_id = 1 AND taken_num < total_num AND end_time > ? ORDER BY id LIMIT 1')
+      .get(nowSec) as { id: number }
     await ok(t.post('/api/coupon_collection', { coupon_id: coupon.id }, token))
-    db().prepare('UPDATE user_coupon SET end_time = ? WHERE coupon_id = ?').run(nowSec + 60, coupon.id)
+    db()
+      .prepare('UPDATE user_coupon SET end_time = ? WHERE coupon_id = ?')
+      .run(nowSec + 60, coupon.id)
     const list = async () => (await ok(t.post('/api/coupon_list', {}, token))).body.data.coupon_list
     expect((await list()).data.find((c) => c.id === coupon.id)).toMatchObject({ status: 1, end_time: nowSec + 60 })
     t.clock.ms += 60_000

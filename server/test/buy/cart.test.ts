@@ -13,15 +13,32 @@ afterAll(() => t.app.close())
 
 const db = () => t.app.services.db
 const comps = (goodsId: number) =>
-  db().prepare('SELECT id, constitute_k, inventory FROM goods_composition WHERE goods_id = ? ORDER BY id').all(goodsId) as { id: number; constitute_k: string; inventory: number }[]
-const lines = () => db().prepare('SELECT id, user_id, composition_id, amount, type, spike_goods_id FROM cart ORDER BY id').all() as
-  { id: number; user_id: number; composition_id: number; amount: number; type: number; spike_goods_id: number }[]
+  db().prepare('SELECT id, constitute_k, inventory FROM goods_composition WHERE goods_id = ? ORDER BY id').all(goodsId) as {
+    id: number
+    constitute_k: string
+    inventory: number
+  }[]
+const lines = () =>
+  db().prepare('SELECT id, user_id, composition_id, amount, type, spike_goods_id FROM cart ORDER BY id').all() as {
+    id: number
+    user_id: number
+    composition_id: number
+    amount: number
+    type: number
+    spike_goods_id: number
+  }[]
 const save = (fields: Record<string, string | number>, tok = token) => t.post('/api/cart_save', fields as never, tok)
 
 /** A plain on-sale goods of China with at least two variants in stock. */
 function plainGoods(): number {
-  return (db().prepare(`SELECT g.id FROM goods g WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0
-    AND (SELECT COUNT(*) FROM goods_composition c WHERE c.goods_id = g.id AND c.inventory >= 5) >= 2 ORDER BY g.id LIMIT 1`).get() as { id: number }).id
+  return (
+    db()
+      .prepare(
+        `SELECT g.id FROM goods g WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0
+    AND (SELECT COUNT(*) FROM goods_composition c WHERE c.goods_id = g.id AND c.inventory >= 5) >= 2 ORDER BY g.id LIMIT 1`,
+      )
+      .get() as { id: number }
+  ).id
 }
 
 describe('/api/cart_save type 1', () => {
@@ -30,7 +47,10 @@ describe('/api/cart_save type 1', () => {
     const r = await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: '3,2', type: 1 })
     expect(r.body).toMatchObject({ code: 200, message: '加入成功', data: { cart_total_num: 5 } })
     expect(r.body.data.cart_id).toHaveLength(2)
-    expect(lines().map((l) => [l.composition_id, l.amount, l.type])).toEqual([[a.id, 3, 1], [b.id, 2, 1]])
+    expect(lines().map((l) => [l.composition_id, l.amount, l.type])).toEqual([
+      [a.id, 3, 1],
+      [b.id, 2, 1],
+    ])
     // the cart's own quantity change sets the line
     expect((await save({ constitute_k: a.constitute_k, amount: 1, type: 1 })).body.data.cart_total_num).toBe(3)
     expect(lines()).toHaveLength(2)
@@ -41,7 +61,11 @@ describe('/api/cart_save type 1', () => {
   it('counts the cart of the selected country only', async () => {
     const [a] = comps(plainGoods())
     await save({ constitute_k: a.constitute_k, amount: 2, type: 1 })
-    const us = db().prepare('SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 2 AND g.status = 1 AND c.inventory > 0 LIMIT 1').get() as { constitute_k: string }
+    const us = db()
+      .prepare(
+        'SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 2 AND g.status = 1 AND c.inventory > 0 LIMIT 1',
+      )
+      .get() as { constitute_k: string }
     const r = await save({ constitute_k: us.constitute_k, amount: 1, type: 1, l_country: 2 })
     expect(r.body.data.cart_total_num).toBe(1)
     // a goods of another country cannot go into this country's cart
@@ -55,12 +79,17 @@ describe('/api/cart_save type 1', () => {
     const r = await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: `1,${b.inventory + 1}`, type: 1 })
     expect(r.body.code).toBe(500)
     const title = (db().prepare('SELECT g.title FROM goods g WHERE g.id = ?').get(g) as { title: string }).title
-    const variant = (db().prepare('SELECT constitute_name FROM goods_composition WHERE id = ?').get(b.id) as { constitute_name: string }).constitute_name
+    const variant = (db().prepare('SELECT constitute_name FROM goods_composition WHERE id = ?').get(b.id) as { constitute_name: string })
+      .constitute_name
     // the goods and the variant are named
     expect(r.body.message).toBe(`${title}（${variant}）库存不足，仅剩${b.inventory}件`)
     expect(lines()).toEqual([])
     expect((await save({ constitute_k: b.constitute_k, amount: b.inventory, type: 1 })).body.code).toBe(200)
-    const soldOut = db().prepare('SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 1 AND g.status = 1 AND c.inventory = 0 LIMIT 1').get() as { constitute_k: string }
+    const soldOut = db()
+      .prepare(
+        'SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 1 AND g.status = 1 AND c.inventory = 0 LIMIT 1',
+      )
+      .get() as { constitute_k: string }
     expect((await save({ constitute_k: soldOut.constitute_k, amount: 1, type: 1 })).body.message).toMatch(/已售罄$/)
   })
 
@@ -79,14 +108,27 @@ describe('/api/cart_save type 1', () => {
     [{ constitute_k: 'K', amount: '1', type: 1, spike_id: 'abc' }, '秒杀场次格式不正确'],
   ] as [Record<string, string | number>, string][])('refuses %j: %s', async (fields, message) => {
     const k = comps(plainGoods())[0].constitute_k
-    const real = Object.fromEntries(Object.entries(fields).map(([key, v]) => [key, key === 'constitute_k' ? String(v).replace(/\bK2\b/, `${k}x`).replace(/\bK\b/g, k) : v]))
+    const real = Object.fromEntries(
+      Object.entries(fields).map(([key, v]) => [
+        key,
+        key === 'constitute_k'
+          ? String(v)
+              .replace(/\bK2\b/, `${k}x`)
+              .replace(/\bK\b/g, k)
+          : v,
+      ]),
+    )
     const r = await save(real)
     expect(r.body).toEqual({ code: 500, message, data: {} })
     expect(lines()).toEqual([])
   })
 
   it('an off-shelf goods cannot be added', async () => {
-    const off = db().prepare('SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 1 AND g.status = 0 LIMIT 1').get() as { constitute_k: string }
+    const off = db()
+      .prepare(
+        'SELECT c.constitute_k FROM goods_composition c JOIN goods g ON g.id = c.goods_id WHERE g.country_id = 1 AND g.status = 0 LIMIT 1',
+      )
+      .get() as { constitute_k: string }
     expect((await save({ constitute_k: off.constitute_k, amount: 1, type: 1 })).body.message).toBe('该商品已下架')
   })
 })
@@ -99,16 +141,24 @@ describe('/api/cart_save type 2 (buy now)', () => {
     expect(r.body.data.cart_total_num).toBe(1)
     const buy = lines().filter((l) => l.type === 2)
     expect(r.body.data.cart_id).toEqual(buy.map((l) => l.id))
-    expect(buy.map((l) => [l.composition_id, l.amount])).toEqual([[b.id, 2], [a.id, 4]])
+    expect(buy.map((l) => [l.composition_id, l.amount])).toEqual([
+      [b.id, 2],
+      [a.id, 4],
+    ])
     await save({ constitute_k: a.constitute_k, amount: 1, type: 2 })
     expect(lines().filter((l) => l.type === 2)).toHaveLength(1)
   })
 })
 
 describe('flash-sale lines', () => {
-  const slotOf = (running: boolean) => db().prepare(`SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_inventory FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
+  const slotOf = (running: boolean) =>
+    db()
+      .prepare(
+        `SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_inventory FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
     JOIN goods g ON g.id = sg.goods_id WHERE s.country_id = 1 AND g.status = 1 AND sg.spike_inventory >= 2 AND ${running ? 's.spike_start_time <= ?' : 's.spike_start_time > ?'}
-    ORDER BY sg.id LIMIT 1`).get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_inventory: number }
+    ORDER BY sg.id LIMIT 1`,
+      )
+      .get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_inventory: number }
 
   it('a running slot takes the goods at its own stock, shared by all variants', async () => {
     const sg = slotOf(true)
@@ -153,8 +203,12 @@ describe('/api/cart_del', () => {
     const [a, b] = comps(plainGoods())
     const ids = (await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: '1,2', type: 1 })).body.data.cart_id
     // a line of another user
-    db().prepare(`INSERT INTO cart (user_id, country_id, store_id, goods_id, composition_id, amount, type, add_time, update_time)
-      SELECT 2, 1, g.store_id, g.id, ?, 1, 1, 0, 0 FROM goods g WHERE g.id = ?`).run(a.id, plainGoods())
+    db()
+      .prepare(
+        `INSERT INTO cart (user_id, country_id, store_id, goods_id, composition_id, amount, type, add_time, update_time)
+      SELECT 2, 1, g.store_id, g.id, ?, 1, 1, 0, 0 FROM goods g WHERE g.id = ?`,
+      )
+      .run(a.id, plainGoods())
     const foreign = lines().find((l) => l.user_id === 2)!.id
     const refused = await t.post('/api/cart_del', { cart_id: `${ids[0]},${foreign}` }, token)
     expect(refused.body).toMatchObject({ code: 500, message: '购物车商品不存在' })
@@ -172,8 +226,14 @@ describe('/api/cart_list', () => {
 
   it('groups the type 1 lines of the country by shop, the shop touched last first', async () => {
     const g1 = plainGoods()
-    const other = (db().prepare(`SELECT g.id FROM goods g WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.store_id != (SELECT store_id FROM goods WHERE id = ?)
-      AND (SELECT MIN(inventory) FROM goods_composition WHERE goods_id = g.id) > 0 ORDER BY g.id LIMIT 1`).get(g1) as { id: number }).id
+    const other = (
+      db()
+        .prepare(
+          `SELECT g.id FROM goods g WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.store_id != (SELECT store_id FROM goods WHERE id = ?)
+      AND (SELECT MIN(inventory) FROM goods_composition WHERE goods_id = g.id) > 0 ORDER BY g.id LIMIT 1`,
+        )
+        .get(g1) as { id: number }
+    ).id
     const [a, b] = comps(g1)
     await save({ constitute_k: `${a.constitute_k},${b.constitute_k}`, amount: '2,1', type: 1 })
     t.clock.ms += 1000
@@ -184,7 +244,11 @@ describe('/api/cart_list', () => {
     expect(d.cart_list.map((s) => s.list.map((l) => l.goods_id))).toEqual([[other], [g1, g1]])
     const line = d.cart_list[1].list.find((l) => l.constitute_k === a.constitute_k)!
     expect(line).toMatchObject({
-      amount: 2, status: 1, is_spike: 0, goods_to: { id: g1 }, store_id: d.cart_list[1].store_id,
+      amount: 2,
+      status: 1,
+      is_spike: 0,
+      goods_to: { id: g1 },
+      store_id: d.cart_list[1].store_id,
       goods_composition_to: { price: expect.any(Number), inventory: a.inventory },
     })
     expect(d.cart_list[1].store_title).toMatch(/\S/)
@@ -200,10 +264,14 @@ describe('/api/cart_list', () => {
     db().prepare('UPDATE goods SET status = 0 WHERE id = ?').run(g)
     expect((await list()).cart_list[0].list[0].status).toBe(0)
 
-    const sg = db().prepare(`SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_cents FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
-      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id LIMIT 1`).get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_cents: number }
+    const sg = db()
+      .prepare(
+        `SELECT sg.id, sg.spike_id, sg.goods_id, sg.spike_cents FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND g.status = 1 AND sg.spike_inventory > 0 ORDER BY sg.id LIMIT 1`,
+      )
+      .get(t.clock.ms / 1000) as { id: number; spike_id: number; goods_id: number; spike_cents: number }
     await save({ constitute_k: comps(sg.goods_id)[0].constitute_k, amount: 1, type: 1, spike_id: sg.spike_id })
-    const spikeLine = () => (list()).then((d) => d.cart_list.flatMap((s) => s.list).find((l) => l.goods_id === sg.goods_id)!)
+    const spikeLine = () => list().then((d) => d.cart_list.flatMap((s) => s.list).find((l) => l.goods_id === sg.goods_id)!)
     expect(await spikeLine()).toMatchObject({ is_spike: 1, spike_price: sg.spike_cents / 100, spike_goods_id: sg.id, status: 1 })
     await t.raw('/sandbox/spike_time', { spike_id: sg.spike_id, end_in: 2 })
     t.clock.ms += 3000

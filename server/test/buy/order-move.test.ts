@@ -21,7 +21,20 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-const EVENTS: OrderEvent[] = ['pay', 'payFail', 'cancel', 'ship', 'receive', 'rate', 'apply', 'withdraw', 'refuse', 'approveRefund', 'approveReturn', 'refunded']
+const EVENTS: OrderEvent[] = [
+  'pay',
+  'payFail',
+  'cancel',
+  'ship',
+  'receive',
+  'rate',
+  'apply',
+  'withdraw',
+  'refuse',
+  'approveRefund',
+  'approveReturn',
+  'refunded',
+]
 
 interface Fixture {
   order: OrderRow
@@ -40,28 +53,81 @@ let buyers = 0
  */
 function fixture(status: number, back?: { from: number; status: number }, uncredited = false): Fixture {
   const d = db()
-  const sg = d.prepare(`SELECT sg.id, sg.goods_id, gc.id AS comp FROM spike_goods sg JOIN goods_composition gc ON gc.goods_id = sg.goods_id
-    ORDER BY sg.id LIMIT 1`).get() as { id: number; goods_id: number; comp: number }
+  const sg = d
+    .prepare(
+      `SELECT sg.id, sg.goods_id, gc.id AS comp FROM spike_goods sg JOIN goods_composition gc ON gc.goods_id = sg.goods_id
+    ORDER BY sg.id LIMIT 1`,
+    )
+    .get() as { id: number; goods_id: number; comp: number }
   buyers += 1
-  const buyer = Number(d.prepare("INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', 'b', '', ?, ?, 1, ?)")
-    .run(`move${buyers}@quarlex.test`, `MV${buyers}`, INVITER, NOW).lastInsertRowid)
+  const buyer = Number(
+    d
+      .prepare("INSERT INTO user (email, password_hash, name, avatar, ucode, uid, status, add_time) VALUES (?, '', 'b', '', ?, ?, 1, ?)")
+      .run(`move${buyers}@quarlex.test`, `MV${buyers}`, INVITER, NOW).lastInsertRowid,
+  )
   const id = insertOrder(d, {
-    is_parent: 0, order_no: `MV${buyers}`, user_id: buyer, country_id: 1, store_id: 1, status, order_status: STATES[status].orderStatus,
-    goods_cents: 5000, shipping_cents: 500, discount_cents: 1000, total_cents: 4500, currency: 'CNY', rate: 1, coupon_id: 0, remark: '',
-    name: '', phone: '', email: '', address: '', country_name: '', province_name: '', city_name: '', area_name: '', cart_key: '', add_time: NOW, pay_time: 0,
+    is_parent: 0,
+    order_no: `MV${buyers}`,
+    user_id: buyer,
+    country_id: 1,
+    store_id: 1,
+    status,
+    order_status: STATES[status].orderStatus,
+    goods_cents: 5000,
+    shipping_cents: 500,
+    discount_cents: 1000,
+    total_cents: 4500,
+    currency: 'CNY',
+    rate: 1,
+    coupon_id: 0,
+    remark: '',
+    name: '',
+    phone: '',
+    email: '',
+    address: '',
+    country_name: '',
+    province_name: '',
+    city_name: '',
+    area_name: '',
+    cart_key: '',
+    add_time: NOW,
+    pay_time: 0,
   })
-  insertOrderLine(d, { order_id: id, goods_id: sg.goods_id, composition_id: sg.comp, spike_goods_id: sg.id, title: 'x', img: '', constitute_name: 'x', amount: 2, price_cents: 2500 })
+  insertOrderLine(d, {
+    order_id: id,
+    goods_id: sg.goods_id,
+    composition_id: sg.comp,
+    spike_goods_id: sg.id,
+    title: 'x',
+    img: '',
+    constitute_name: 'x',
+    amount: 2,
+    price_cents: 2500,
+  })
   const coupon = (d.prepare('SELECT id FROM coupon ORDER BY id LIMIT 1').get() as { id: number }).id
-  d.prepare('INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time, order_id) VALUES (?, ?, 2, ?, ?, ?)').run(buyer, coupon, NOW + 86400, NOW, id)
-  const paymentId = Number(d.prepare('INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, 2, 4500, ?)')
-    .run(`trade${buyers}`, id, buyer, NOW).lastInsertRowid)
+  d.prepare('INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time, order_id) VALUES (?, ?, 2, ?, ?, ?)').run(
+    buyer,
+    coupon,
+    NOW + 86400,
+    NOW,
+    id,
+  )
+  const paymentId = Number(
+    d
+      .prepare('INSERT INTO payment (trade_no, order_id, user_id, pay_type, amount_cents, add_time) VALUES (?, ?, ?, 2, 4500, ?)')
+      .run(`trade${buyers}`, id, buyer, NOW).lastInsertRowid,
+  )
   if (!uncredited) {
-    d.prepare('INSERT INTO commission (user_id, buyer_id, order_id, order_no, point_cents, status, add_time) VALUES (?, ?, ?, ?, ?, 1, ?)').run(INVITER, buyer, id, `MV${buyers}`, COMMISSION, NOW)
+    d.prepare(
+      'INSERT INTO commission (user_id, buyer_id, order_id, order_no, point_cents, status, add_time) VALUES (?, ?, ?, ?, ?, 1, ?)',
+    ).run(INVITER, buyer, id, `MV${buyers}`, COMMISSION, NOW)
     d.prepare('UPDATE user SET point_cents = point_cents + ? WHERE id = ?').run(COMMISSION, INVITER)
   }
   if (back) {
-    d.prepare(`INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_type, back_apply, back_cents, message, imgs, add_time)
-      VALUES (?, ?, ?, ?, ?, 1, '不想要了', 100, 'm', '[]', ?)`).run(id, buyer, `TK${buyers}`, back.from, back.status, NOW)
+    d.prepare(
+      `INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_type, back_apply, back_cents, message, imgs, add_time)
+      VALUES (?, ?, ?, ?, ?, 1, '不想要了', 100, 'm', '[]', ?)`,
+    ).run(id, buyer, `TK${buyers}`, back.from, back.status, NOW)
   }
   const order = d.prepare('SELECT * FROM shop_order WHERE id = ?').get(id) as OrderRow
   return { order, paymentId, spikeGoodsId: sg.id, compositionId: sg.comp, goodsId: sg.goods_id }
@@ -74,7 +140,10 @@ function snapshot(f: Fixture) {
   const all = <T>(sql: string, ...p: unknown[]) => d.prepare(sql).all(...p) as T[]
   type Row = Record<string, unknown>
   return {
-    order: one<Row>('SELECT status, order_status, pay_type, pay_time, shipping_name, shipping_on, receive_time FROM shop_order WHERE id = ?', f.order.id),
+    order: one<Row>(
+      'SELECT status, order_status, pay_type, pay_time, shipping_name, shipping_on, receive_time FROM shop_order WHERE id = ?',
+      f.order.id,
+    ),
     backs: all<Row>('SELECT back_from, back_status, refuse_msg, check_time FROM order_back WHERE order_id = ? ORDER BY id', f.order.id),
     variant: one<{ inventory: number }>('SELECT inventory FROM goods_composition WHERE id = ?', f.compositionId),
     goods: one<{ inventory: number; sales_num: number }>('SELECT inventory, sales_num FROM goods WHERE id = ?', f.goodsId),
@@ -92,10 +161,16 @@ const REPLY = '店家回复'
 
 function move(f: Fixture, event: OrderEvent) {
   const m: OrderMove = {
-    event, nowSec: NOW, refusal: 'no', reply: REPLY,
+    event,
+    nowSec: NOW,
+    refusal: 'no',
+    reply: REPLY,
     pay: event === 'pay' || event === 'payFail' ? { type: 2, paymentId: f.paymentId, orderId: f.order.id } : undefined,
     ship: event === 'ship' ? { name: 'SF', on: 'SF1' } : undefined,
-    apply: event === 'apply' ? { userId: f.order.user_id, backNo: `TKnew${f.order.id}`, type: 1, reason: '不想要了', cents: 100, message: 'm', imgs: [] } : undefined,
+    apply:
+      event === 'apply'
+        ? { userId: f.order.user_id, backNo: `TKnew${f.order.id}`, type: 1, reason: '不想要了', cents: 100, message: 'm', imgs: [] }
+        : undefined,
   }
   return moveOrder(db(), f.order, m)
 }
@@ -139,12 +214,14 @@ function expected(before: Snapshot, event: OrderEvent, to: number, backTo: numbe
 }
 
 // every status, and for the after-sale ones each request they can hold
-const CASES: { status: number; back?: { from: number; status: number } }[] = Object.keys(STATES).map(Number).flatMap((status) => {
-  if (status === 801) return [901, 902, 907, 909].map((from) => ({ status, back: { from, status: 1 } }))
-  if (status === 803) return [901, 902].map((from) => ({ status, back: { from, status: 8 } }))
-  if (status === 805) return [3, 6].map((b) => ({ status, back: { from: 902, status: b } }))
-  return [{ status }]
-})
+const CASES: { status: number; back?: { from: number; status: number } }[] = Object.keys(STATES)
+  .map(Number)
+  .flatMap((status) => {
+    if (status === 801) return [901, 902, 907, 909].map((from) => ({ status, back: { from, status: 1 } }))
+    if (status === 803) return [901, 902].map((from) => ({ status, back: { from, status: 8 } }))
+    if (status === 805) return [3, 6].map((b) => ({ status, back: { from: 902, status: b } }))
+    return [{ status }]
+  })
 
 describe('moveOrder', () => {
   for (const c of CASES) {
@@ -174,7 +251,7 @@ describe('moveOrder', () => {
     const b = fixture(900)
     const parent = insertOrder(db(), { ...a.order, is_parent: 1, order_no: 'MVP', store_id: 0, status: 900, order_status: 0 })
     db().prepare('UPDATE shop_order SET parent_id = ? WHERE id IN (?, ?)').run(parent, a.order.id, b.order.id)
-    const parentStatus = () => (db().prepare('SELECT status, order_status FROM shop_order WHERE id = ?').get(parent) as object)
+    const parentStatus = () => db().prepare('SELECT status, order_status FROM shop_order WHERE id = ?').get(parent) as object
     moveOrder(db(), { ...a.order, parent_id: parent }, { event: 'cancel', nowSec: NOW, refusal: 'no' })
     expect(parentStatus()).toEqual({ status: 900, order_status: 0 })
     moveOrder(db(), { ...b.order, parent_id: parent }, { event: 'pay', nowSec: NOW, refusal: 'no', pay: { type: 1, orderId: parent } })
@@ -223,7 +300,10 @@ describe('moveBack', () => {
     const after = snapshot(f)
     expect(after.order).toEqual(before.order)
     expect(after.backs[0].back_status).toBe(to)
-    expect(db().prepare('SELECT shipping_name, shipping_on FROM order_back WHERE order_id = ?').get(f.order.id)).toEqual({ shipping_name: 'YT', shipping_on: 'YT9' })
+    expect(db().prepare('SELECT shipping_name, shipping_on FROM order_back WHERE order_id = ?').get(f.order.id)).toEqual({
+      shipping_name: 'YT',
+      shipping_on: 'YT9',
+    })
   })
 })
 
@@ -241,7 +321,13 @@ describe('the shop decisions', () => {
   it('asking for the goods back answers the shop return address; a refusal keeps its reason', () => {
     const f = fixture(801, { from: 902, status: 1 })
     const shop = db().prepare('SELECT back_name, back_phone, back_address FROM store WHERE id = 1').get()
-    expect(approveReturn(db(), { orderId: f.order.id, nowSec: NOW })).toEqual({ order_id: f.order.id, status: 805, back_status: 3, back_status_v: '待发货', ...(shop as object) })
+    expect(approveReturn(db(), { orderId: f.order.id, nowSec: NOW })).toEqual({
+      order_id: f.order.id,
+      status: 805,
+      back_status: 3,
+      back_status_v: '待发货',
+      ...(shop as object),
+    })
     const g = fixture(801, { from: 907, status: 1 })
     expect(refuseAfterSale(db(), { orderId: g.order.id, reply: '图片不清楚', nowSec: NOW })).toMatchObject({ status: 809, back_status: 2 })
     expect(snapshot(g).backs[0].refuse_msg).toBe('图片不清楚')

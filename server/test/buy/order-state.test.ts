@@ -63,12 +63,27 @@ describe('nextStatus', () => {
   })
 
   it('every reachable status is a known one', () => {
-    const events: OrderEvent[] = ['pay', 'payFail', 'cancel', 'ship', 'receive', 'rate', 'apply', 'withdraw', 'refuse', 'approveRefund', 'approveReturn', 'refunded']
+    const events: OrderEvent[] = [
+      'pay',
+      'payFail',
+      'cancel',
+      'ship',
+      'receive',
+      'rate',
+      'apply',
+      'withdraw',
+      'refuse',
+      'approveRefund',
+      'approveReturn',
+      'refunded',
+    ]
     const codes = Object.keys(STATES).map(Number)
-    for (const s of codes) for (const e of events) for (const from of [undefined, ...codes]) {
-      const to = nextStatus(s, e, from)
-      if (to !== null) expect(codes).toContain(to)
-    }
+    for (const s of codes)
+      for (const e of events)
+        for (const from of [undefined, ...codes]) {
+          const to = nextStatus(s, e, from)
+          if (to !== null) expect(codes).toContain(to)
+        }
   })
 })
 
@@ -104,7 +119,15 @@ describe('nextBackStatus', () => {
 
 describe('coarse status and tabs', () => {
   it.each([
-    [900, 0], [906, 0], [901, 1], [902, 1], [907, 1], [801, 1], [903, 2], [909, 2], [904, 2],
+    [900, 0],
+    [906, 0],
+    [901, 1],
+    [902, 1],
+    [907, 1],
+    [801, 1],
+    [903, 2],
+    [909, 2],
+    [904, 2],
   ])('%i has order_status %i', (code, coarse) => {
     expect(STATES[code].orderStatus).toBe(coarse)
   })

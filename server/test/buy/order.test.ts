@@ -19,18 +19,38 @@ type Comp = SaleVariant
 const twoShops = (): [Comp, Comp] => ofTwoShops(saleVariants(db(), 'plain'))
 
 async function addCart(comps: Comp[], amount = 1, tok = token): Promise<string> {
-  const r = await t.post('/api/cart_save', { constitute_k: comps.map((c) => c.constitute_k).join(','), amount: comps.map(() => amount).join(','), type: 1 }, tok)
+  const r = await t.post(
+    '/api/cart_save',
+    { constitute_k: comps.map((c) => c.constitute_k).join(','), amount: comps.map(() => amount).join(','), type: 1 },
+    tok,
+  )
   expect(r.body.code, r.body.message).toBe(200)
   return r.body.data.cart_id.join(',')
 }
 
 async function addAddress(tok = token): Promise<number> {
-  const area = db().prepare(`SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
-    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
-  const r = await t.post('/api/address_save', {
-    id: 0, name: '张三', phone: '13800000000', email: 'a@b.cn', country_id: area.country, province_id: area.province,
-    city_id: area.city, area_id: area.area, address: '一号路1号', is_default: 1,
-  }, tok)
+  const area = db()
+    .prepare(
+      `SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
+    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  const r = await t.post(
+    '/api/address_save',
+    {
+      id: 0,
+      name: '张三',
+      phone: '13800000000',
+      email: 'a@b.cn',
+      country_id: area.country,
+      province_id: area.province,
+      city_id: area.city,
+      area_id: area.area,
+      address: '一号路1号',
+      is_default: 1,
+    },
+    tok,
+  )
   expect(r.body.code, r.body.message).toBe(200)
   return r.body.data.address_info.id
 }
@@ -43,7 +63,8 @@ async function otherUser(): Promise<string> {
   return r.body.data.token
 }
 
-const inventory = (id: number) => (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(id) as { inventory: number }).inventory
+const inventory = (id: number) =>
+  (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(id) as { inventory: number }).inventory
 const orderCount = () => (db().prepare('SELECT COUNT(*) AS n FROM shop_order').get() as { n: number }).n
 const statusOf = (id: number) => db().prepare('SELECT status, order_status, pay_type FROM shop_order WHERE id = ?').get(id)
 
@@ -116,8 +137,14 @@ describe('confirmation and submission', () => {
     const shop = await t.post('/api/order_shop', { cart_id: cartId }, token)
     expect(shop.body.data.cart_list[0]).toMatchObject({ goods_price: 0.3, shipping_price: 0.2 })
 
-    const cp = Number(db().prepare(`INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, min_cents, end_time, end_offset, receive_msg, total_num)
-      VALUES (1, ?, NULL, 1, 500, 0, ?, 0, '大额券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
+    const cp = Number(
+      db()
+        .prepare(
+          `INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, min_cents, end_time, end_offset, receive_msg, total_num)
+      VALUES (1, ?, NULL, 1, 500, 0, ?, 0, '大额券', 1)`,
+        )
+        .run(a.store_id, T_END()).lastInsertRowid,
+    )
     expect((await t.post('/api/coupon_collection', { coupon_id: cp }, token)).body.code).toBe(200)
     const offered = (await t.post('/api/order_shop', { cart_id: cartId }, token)).body.data.cart_list[0].coupon.find((c) => c.id === cp)
     // a coupon larger than the shop's part takes off that part (goods and freight)
@@ -162,8 +189,14 @@ const T_END = () => Math.floor(t.clock.ms / 1000) + 86400
 describe('cancelling', () => {
   it('returns the stock and the coupon', async () => {
     const [a] = twoShops()
-    const cp = Number(db().prepare(`INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, min_cents, end_time, end_offset, receive_msg, total_num)
-      VALUES (1, ?, NULL, 1, 100, 0, ?, 0, '一元券', 1)`).run(a.store_id, T_END()).lastInsertRowid)
+    const cp = Number(
+      db()
+        .prepare(
+          `INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, min_cents, end_time, end_offset, receive_msg, total_num)
+      VALUES (1, ?, NULL, 1, 100, 0, ?, 0, '一元券', 1)`,
+        )
+        .run(a.store_id, T_END()).lastInsertRowid,
+    )
     await t.post('/api/coupon_collection', { coupon_id: cp }, token)
     const cartId = await addCart([a], 3)
     const r = await submit(cartId, await addAddress(), { coupon_id: JSON.stringify({ [a.store_id]: cp }) })
@@ -198,7 +231,15 @@ describe('ownership', () => {
       expect(theirs.body.code).toBe(500)
       expect(theirs.body.message).toBe(none.body.message)
     }
-    for (const path of ['/api/order_info', '/api/order_cancel', '/api/order_confirm', '/api/order_del', '/api/order_back_cancel', '/api/pay_info', '/api/pay_type']) {
+    for (const path of [
+      '/api/order_info',
+      '/api/order_cancel',
+      '/api/order_confirm',
+      '/api/order_del',
+      '/api/order_back_cancel',
+      '/api/pay_info',
+      '/api/pay_type',
+    ]) {
       await missing(path, { order_id: orderId })
     }
     await missing('/api/pay', { order_id: orderId, pay_type: 2 })
@@ -229,8 +270,12 @@ describe('payment', () => {
     const confirm = (fields: Record<string, string | number>, tok?: string) => t.sandbox('/sandbox/provider/pay', fields, { token: tok })
     // preparing is not paying
     expect(statusOf(orderIds[0])).toMatchObject({ status: 900 })
-    expect((await confirm({ trade_no: wx.prepayid, total_fee: wx.total_fee, result: 'pay' }, await otherUser())).body.message).toBe('支付单不存在')
-    expect((await confirm({ trade_no: wx.prepayid, total_fee: wx.total_fee - 1, result: 'pay' }, token)).body.message).toBe('支付金额与订单金额不符')
+    expect((await confirm({ trade_no: wx.prepayid, total_fee: wx.total_fee, result: 'pay' }, await otherUser())).body.message).toBe(
+      '支付单不存在',
+    )
+    expect((await confirm({ trade_no: wx.prepayid, total_fee: wx.total_fee - 1, result: 'pay' }, token)).body.message).toBe(
+      '支付金额与订单金额不符',
+    )
     expect((await confirm({ trade_no: wx.prepayid, total_fee: wx.total_fee, result: 'pay' })).status).toBe(401)
     expect(statusOf(orderIds[0])).toMatchObject({ status: 900 })
 
@@ -261,7 +306,10 @@ describe('payment', () => {
   it('offline payment waits for the shop; the dev console ships it; receipt is confirmed', async () => {
     const [a] = twoShops()
     const id = (await submit(await addCart([a]), await addAddress())).body.data.order_info.id
-    expect((await t.post('/api/pay_type', { order_id: id }, token)).body).toMatchObject({ code: 200, message: '订单成功提交，等待商家审核' })
+    expect((await t.post('/api/pay_type', { order_id: id }, token)).body).toMatchObject({
+      code: 200,
+      message: '订单成功提交，等待商家审核',
+    })
     expect(statusOf(id)).toMatchObject({ status: 901, pay_type: 1 })
     expect((await t.post('/api/pay', { order_id: id, pay_type: 2 }, token)).body.message).toBe('订单已支付或已取消')
     expect((await t.post('/api/order_confirm', { order_id: id }, token)).body.message).toBe('该订单当前不能确认收货')
@@ -271,7 +319,12 @@ describe('payment', () => {
     expect(statusOf(id)).toMatchObject({ status: 901 })
     const ship = await t.sandbox('/sandbox/order_ship', { order_id: id }, { control: true })
     expect(ship.body.data).toMatchObject({ status: 902, shipping_name: '沙箱快递' })
-    expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_info).toMatchObject({ status: 902, order_status_name: '待收货', pay_type_v: '线下支付', shipping_name: '沙箱快递' })
+    expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_info).toMatchObject({
+      status: 902,
+      order_status_name: '待收货',
+      pay_type_v: '线下支付',
+      shipping_name: '沙箱快递',
+    })
     expect((await t.post('/api/order_del', { order_id: id }, token)).body.message).toBe('该订单当前不能删除')
     expect((await t.post('/api/order_confirm', { order_id: id }, token)).body.code).toBe(200)
     expect(statusOf(id)).toMatchObject({ status: 907 })
@@ -282,12 +335,19 @@ describe('payment', () => {
     const id = (await submit(await addCart([a]), await addAddress())).body.data.order_info.id
     await t.post('/api/pay_type', { order_id: id }, token)
     // the request itself arrives with the after-sale screens; here it is written as they will
-    db().prepare("UPDATE shop_order SET status = 801 WHERE id = ?").run(id)
-    db().prepare("INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_cents, add_time) VALUES (?, 1, 'B1', 901, 1, 100, 0)").run(id)
+    db().prepare('UPDATE shop_order SET status = 801 WHERE id = ?').run(id)
+    db()
+      .prepare(
+        "INSERT INTO order_back (order_id, user_id, back_no, back_from, back_status, back_cents, add_time) VALUES (?, 1, 'B1', 901, 1, 100, 0)",
+      )
+      .run(id)
     expect((await t.post('/api/order_back_cancel', { order_id: id }, token)).body.code).toBe(200)
     expect(statusOf(id)).toMatchObject({ status: 812 })
     expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_info.order_status_name).toBe('待发货（售后已取消）')
-    expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_back_list[0]).toMatchObject({ back_status: 7, back_status_v: '用户取消' })
+    expect((await t.post('/api/order_info', { order_id: id }, token)).body.data.order_back_list[0]).toMatchObject({
+      back_status: 7,
+      back_status_v: '用户取消',
+    })
     expect((await t.post('/api/order_back_cancel', { order_id: id }, token)).body.message).toBe('该订单没有可取消的售后申请')
   })
 })

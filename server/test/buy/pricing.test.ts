@@ -5,7 +5,16 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { cartTotals, EditType, readCartData, tickAll } from '@/pages/shopCart/components/cart-rules'
 import { makeApp, type TestApp } from '../helpers'
-import { addCoupon, goodsOfOneShop, ofOneGoods, saleVariants, setPrices, type CouponSpec, type SaleMode, type SaleVariant } from '../fixtures/sale-goods'
+import {
+  addCoupon,
+  goodsOfOneShop,
+  ofOneGoods,
+  saleVariants,
+  setPrices,
+  type CouponSpec,
+  type SaleMode,
+  type SaleVariant,
+} from '../fixtures/sale-goods'
 
 let t: TestApp
 let token: string
@@ -31,7 +40,11 @@ const PRICE = 12.34
 const PROMOTION = 9.87
 const FLASH = 5.55
 const FREIGHT = 6
-const TIERS: [number, number][] = [[2, 10], [5, 9], [10, 8]]
+const TIERS: [number, number][] = [
+  [2, 10],
+  [5, 9],
+  [10, 8],
+]
 
 interface Case {
   name: string
@@ -70,22 +83,65 @@ const CASES: Case[] = [
   { name: 'shop cash coupon, minimum just met', mode: 'plain', pieces: [3], coupon: cash(5, 37.02), units: [PRICE], discount: 5 },
   { name: 'shop cash coupon, minimum just missed', mode: 'plain', pieces: [3], coupon: cash(5, 37.03), units: [PRICE], discount: null },
   { name: 'platform cash coupon', mode: 'plain', pieces: [3], coupon: cash(3, 0, null), units: [PRICE], discount: 3 },
-  { name: 'platform cash coupon, minimum just missed', mode: 'plain', pieces: [3], coupon: cash(3, 37.03, null), units: [PRICE], discount: null },
+  {
+    name: 'platform cash coupon, minimum just missed',
+    mode: 'plain',
+    pieces: [3],
+    coupon: cash(3, 37.03, null),
+    units: [PRICE],
+    discount: null,
+  },
   // 85 % of 37.02 is 31.467: 31.47 to pay
   { name: 'percent coupon, share rounded up', mode: 'plain', pieces: [3], coupon: percent(85), units: [PRICE], discount: 5.55 },
   // 85 % of 37.04 is 31.484: 31.48 to pay
-  { name: 'percent coupon, share rounded down', mode: 'plain', pieces: [2], price: 18.52, coupon: percent(85), units: [18.52], discount: 5.56 },
+  {
+    name: 'percent coupon, share rounded down',
+    mode: 'plain',
+    pieces: [2],
+    price: 18.52,
+    coupon: percent(85),
+    units: [18.52],
+    discount: 5.56,
+  },
   // 85 % of 37.10 is 31.535: the half cent goes to the share paid
   { name: 'percent coupon, half a cent', mode: 'plain', pieces: [2], price: 18.55, coupon: percent(85), units: [18.55], discount: 5.56 },
   { name: 'platform percent coupon', mode: 'plain', pieces: [3], coupon: percent(85, 0, null), units: [PRICE], discount: 5.55 },
   // the minimum counts what is charged: 29.61 at the promotion price, 37.02 at the list price
-  { name: 'promotion below a coupon minimum the list price would reach', mode: 'promotion', pieces: [3], coupon: cash(5, 30), units: [PROMOTION], discount: null },
+  {
+    name: 'promotion below a coupon minimum the list price would reach',
+    mode: 'promotion',
+    pieces: [3],
+    coupon: cash(5, 30),
+    units: [PROMOTION],
+    discount: null,
+  },
   { name: 'promotion with a cash coupon', mode: 'promotion', pieces: [3], coupon: cash(5, 29.61), units: [PROMOTION], discount: 5 },
   // 85 % of 11.10 is 9.435: 9.44 to pay
   { name: 'flash sale with a percent coupon', mode: 'flash-sale', pieces: [2], coupon: percent(85), units: [FLASH], discount: 1.66 },
-  { name: 'flash sale below a coupon minimum the list price would reach', mode: 'flash-sale', pieces: [2], coupon: cash(2, 20), units: [FLASH], discount: null },
-  { name: 'wholesale at a tier with a coupon minimum just met', mode: 'wholesale', pieces: [5], coupon: cash(5, 45), units: [9], discount: 5 },
-  { name: 'wholesale below a coupon minimum the list price would reach', mode: 'wholesale', pieces: [5], coupon: cash(5, 50), units: [9], discount: null },
+  {
+    name: 'flash sale below a coupon minimum the list price would reach',
+    mode: 'flash-sale',
+    pieces: [2],
+    coupon: cash(2, 20),
+    units: [FLASH],
+    discount: null,
+  },
+  {
+    name: 'wholesale at a tier with a coupon minimum just met',
+    mode: 'wholesale',
+    pieces: [5],
+    coupon: cash(5, 45),
+    units: [9],
+    discount: 5,
+  },
+  {
+    name: 'wholesale below a coupon minimum the list price would reach',
+    mode: 'wholesale',
+    pieces: [5],
+    coupon: cash(5, 50),
+    units: [9],
+    discount: null,
+  },
 ]
 
 interface Bought {
@@ -100,7 +156,8 @@ function prepare(c: Case): Bought {
   const lines = ofOneGoods(saleVariants(db(), base, { nowSec: nowSec() }), c.pieces.length)
   for (const v of lines) {
     setPrices(db(), v, { price: c.price ?? PRICE, stock: 50, freight: FREIGHT })
-    if (base === 'promotion') setPrices(db(), v, { promotion: PROMOTION, promotionEnd: c.mode === 'promotion-ended' ? nowSec() : nowSec() + 3600 })
+    if (base === 'promotion')
+      setPrices(db(), v, { promotion: PROMOTION, promotionEnd: c.mode === 'promotion-ended' ? nowSec() : nowSec() + 3600 })
     if (base === 'flash-sale') setPrices(db(), v, { spike: FLASH, spikeStock: 20 })
     if (base === 'wholesale') setPrices(db(), v, { tiers: TIERS })
   }
@@ -108,28 +165,58 @@ function prepare(c: Case): Bought {
 }
 
 async function addToCart(b: Bought, pieces: number[]): Promise<string> {
-  const r = await ok(t.post('/api/cart_save', {
-    constitute_k: b.lines.map((l) => l.constitute_k).join(','), amount: pieces.join(','), type: 1,
-    ...(b.spikeId ? { spike_id: b.spikeId } : {}),
-  }, token))
+  const r = await ok(
+    t.post(
+      '/api/cart_save',
+      {
+        constitute_k: b.lines.map((l) => l.constitute_k).join(','),
+        amount: pieces.join(','),
+        type: 1,
+        ...(b.spikeId ? { spike_id: b.spikeId } : {}),
+      },
+      token,
+    ),
+  )
   return r.body.data.cart_id.join(',')
 }
 
 async function addAddress(): Promise<number> {
-  const area = db().prepare(`SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
-    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
-  const r = await ok(t.post('/api/address_save', {
-    id: 0, name: '张三', phone: '13800000000', email: 'a@b.cn', country_id: area.country, province_id: area.province,
-    city_id: area.city, area_id: area.area, address: '一号路1号', is_default: 1,
-  }, token))
+  const area = db()
+    .prepare(
+      `SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
+    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  const r = await ok(
+    t.post(
+      '/api/address_save',
+      {
+        id: 0,
+        name: '张三',
+        phone: '13800000000',
+        email: 'a@b.cn',
+        country_id: area.country,
+        province_id: area.province,
+        city_id: area.city,
+        area_id: area.area,
+        address: '一号路1号',
+        is_default: 1,
+      },
+      token,
+    ),
+  )
   return r.body.data.address_info.id
 }
 
-const stockOf = (v: SaleVariant) => (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(v.id) as { inventory: number }).inventory
-const flashStockOf = (v: SaleVariant) => v.spike_goods_id
-  ? (db().prepare('SELECT spike_inventory FROM spike_goods WHERE id = ?').get(v.spike_goods_id) as { spike_inventory: number }).spike_inventory
-  : 0
-const couponStatus = (couponId: number) => (db().prepare('SELECT status FROM user_coupon WHERE user_id = 1 AND coupon_id = ?').get(couponId) as { status: number }).status
+const stockOf = (v: SaleVariant) =>
+  (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(v.id) as { inventory: number }).inventory
+const flashStockOf = (v: SaleVariant) =>
+  v.spike_goods_id
+    ? (db().prepare('SELECT spike_inventory FROM spike_goods WHERE id = ?').get(v.spike_goods_id) as { spike_inventory: number })
+        .spike_inventory
+    : 0
+const couponStatus = (couponId: number) =>
+  (db().prepare('SELECT status FROM user_coupon WHERE user_id = 1 AND coupon_id = ?').get(couponId) as { status: number }).status
 
 /** The app's cart total of the ticked lines `ids`, by the app's own cart rules. */
 async function appCartTotal(ids: string): Promise<number> {
@@ -179,7 +266,12 @@ describe.each(CASES)('$name', (c) => {
     expect(saved.total_price).toBe(total / 100)
     const id = saved.order_ids[0]
     const order = (await ok(t.post('/api/order_info', { order_id: id }, token))).body.data.order_info
-    expect(order).toMatchObject({ total_price: total / 100, goods_price: goods / 100, shipping_price: FREIGHT, discount_price: discount / 100 })
+    expect(order).toMatchObject({
+      total_price: total / 100,
+      goods_price: goods / 100,
+      shipping_price: FREIGHT,
+      discount_price: discount / 100,
+    })
     expect(b.lines.map((l) => order.goods_many.find((g) => g.name === l.constitute_name)?.actual_price)).toEqual(c.units)
     expect(b.lines.map(stockOf)).toEqual(stock.map((s, i) => s - c.pieces[i]))
     expect(b.lines.map(flashStockOf)).toEqual(flash.map((s, i) => s - takenFlash(i)))
@@ -197,7 +289,13 @@ describe.each(CASES)('$name', (c) => {
     const paidId = again.order_ids[0]
     expect(b.lines.map(flashStockOf)).toEqual(flash.map((s, i) => s - takenFlash(i)))
     await ok(t.post('/api/pay_type', { order_id: paidId }, token))
-    await ok(t.post('/api/order_back_save', { order_id: paidId, back_type: 1, back_apply: 1, back_price: (total / 100).toFixed(2), message: '不想要了', img: '[]' }, token))
+    await ok(
+      t.post(
+        '/api/order_back_save',
+        { order_id: paidId, back_type: 1, back_apply: 1, back_price: (total / 100).toFixed(2), message: '不想要了', img: '[]' },
+        token,
+      ),
+    )
     await ok(t.sandbox('/sandbox/order_back_approve', { order_id: paidId }, { control: true }))
     await ok(t.sandbox('/sandbox/order_back_refund', { order_id: paidId }, { control: true }))
     expect(b.lines.map(stockOf)).toEqual(stock)
@@ -209,13 +307,20 @@ describe('freight', () => {
   it("several goods of one shop pay the shop's highest freight once", async () => {
     const lines = goodsOfOneShop(saleVariants(db(), 'plain'), 2)
     lines.forEach((v, i) => setPrices(db(), v, { price: PRICE, freight: [8, 12][i] }))
-    const cartId = (await ok(t.post('/api/cart_save', { constitute_k: lines.map((l) => l.constitute_k).join(','), amount: '1,2', type: 1 }, token))).body.data.cart_id.join(',')
+    const cartId = (
+      await ok(t.post('/api/cart_save', { constitute_k: lines.map((l) => l.constitute_k).join(','), amount: '1,2', type: 1 }, token))
+    ).body.data.cart_id.join(',')
     const shop = (await ok(t.post('/api/order_shop', { cart_id: cartId }, token))).body.data
     expect(shop.cart_list[0]).toMatchObject({ goods_price: 37.02, shipping_price: 12 })
     expect(shop.total_shipping_price).toBe(12)
-    const saved = (await ok(t.post('/api/order_save', { cart_id: cartId, address_id: await addAddress(), remark: '{}', coupon_id: '{}' }, token))).body.data.order_info
+    const saved = (
+      await ok(t.post('/api/order_save', { cart_id: cartId, address_id: await addAddress(), remark: '{}', coupon_id: '{}' }, token))
+    ).body.data.order_info
     expect(saved.total_price).toBe(49.02)
-    expect((await ok(t.post('/api/order_info', { order_id: saved.order_ids[0] }, token))).body.data.order_info).toMatchObject({ shipping_price: 12, total_price: 49.02 })
+    expect((await ok(t.post('/api/order_info', { order_id: saved.order_ids[0] }, token))).body.data.order_info).toMatchObject({
+      shipping_price: 12,
+      total_price: 49.02,
+    })
   })
 })
 
@@ -226,11 +331,18 @@ describe('flash sale not started', () => {
     expect(r.body).toMatchObject({ code: 500, message: '秒杀活动尚未开始' })
 
     const [running] = saleVariants(db(), 'flash-sale', { nowSec: nowSec() })
-    const cartId = (await ok(t.post('/api/cart_save', { constitute_k: running.constitute_k, amount: 1, type: 1, spike_id: running.spike_id }, token))).body.data.cart_id.join(',')
+    const cartId = (
+      await ok(t.post('/api/cart_save', { constitute_k: running.constitute_k, amount: 1, type: 1, spike_id: running.spike_id }, token))
+    ).body.data.cart_id.join(',')
     const flash = flashStockOf(running)
-    db().prepare('UPDATE spike SET spike_start_time = ? WHERE id = ?').run(nowSec() + 60, running.spike_id)
+    db()
+      .prepare('UPDATE spike SET spike_start_time = ? WHERE id = ?')
+      .run(nowSec() + 60, running.spike_id)
     const title = (db().prepare('SELECT title FROM goods WHERE id = ?').get(running.goods_id) as { title: string }).title
-    expect((await t.post('/api/order_shop', { cart_id: cartId }, token)).body).toMatchObject({ code: 500, message: `${title}的秒杀活动尚未开始` })
+    expect((await t.post('/api/order_shop', { cart_id: cartId }, token)).body).toMatchObject({
+      code: 500,
+      message: `${title}的秒杀活动尚未开始`,
+    })
     const saved = await t.post('/api/order_save', { cart_id: cartId, address_id: await addAddress(), remark: '{}', coupon_id: '{}' }, token)
     expect(saved.body).toMatchObject({ code: 500, message: `${title}的秒杀活动尚未开始` })
     expect(flashStockOf(running)).toBe(flash)

@@ -43,7 +43,8 @@ describe('/api/index', () => {
     expect(d.l_country_info).toMatchObject({ id: 1, region_name: '中国', currency: '￥', rate: 1 })
     expect(d.region.length).toBeGreaterThanOrEqual(5)
     for (const c of d.region) expect(c).toEqual(expect.objectContaining({ id: expect.any(Number), value: expect.any(String) }))
-    for (const g of d.spike_goods) expect(g).toMatchObject({ is_spike: 1, spike_goods_id: expect.any(Number), spike_price: expect.any(Number) })
+    for (const g of d.spike_goods)
+      expect(g).toMatchObject({ is_spike: 1, spike_goods_id: expect.any(Number), spike_price: expect.any(Number) })
     for (const g of d.new_goods) expect(g.is_new).toBe(1)
     for (const g of d.promotion_goods) expect(g.is_promotion).toBe(1)
   })
@@ -137,7 +138,11 @@ describe('/api/goods_category, /api/search_keyword, /api/store_list', () => {
     const d = (await t.post('/api/goods_category')).body.data
     expect(d.all_category.length).toBeGreaterThan(3)
     const leaf = d.all_category[0].child![0].child![0]
-    expect(leaf).toMatchObject({ id: expect.any(Number), title: expect.any(String), img: expect.stringMatching(/^\/media\/goods\/[a-z-]+\/\d-200\.webp$/) })
+    expect(leaf).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      img: expect.stringMatching(/^\/media\/goods\/[a-z-]+\/\d-200\.webp$/),
+    })
     expect(d.all_category.some((c) => c.child!.length === 0)).toBe(true)
     expect(d.asd52.length).toBeGreaterThan(0)
     const us = (await t.post('/api/goods_category', { l_country: 2 })).body.data

@@ -13,7 +13,10 @@ beforeAll(async () => {
 afterAll(() => t.app.close())
 
 const db = () => t.app.services.db
-const one = <T>(sql: string, ...p: unknown[]) => db().prepare(sql).get(...p) as T
+const one = <T>(sql: string, ...p: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...p) as T
 
 async function info(id: number, tok?: string): Promise<GoodsInfoData> {
   const r = await t.post('/api/goods_info', { id }, tok)
@@ -25,15 +28,26 @@ describe('/api/goods_info', () => {
   it('answers every field the detail reads', async () => {
     const d = await info(1)
     expect(d.goods_info).toMatchObject({
-      id: 1, title: expect.any(String), desc: expect.any(String), img: '/media/goods/dress/1-400.webp', peice_type: 2,
-      price: expect.any(Number), max_price: expect.any(Number), inventory: expect.any(Number),
-      day_sales_num: expect.any(Number), sales_num: expect.any(Number), content: expect.stringContaining('<p>'),
-      promotion_end_time: 0, is_promotion: 0,
+      id: 1,
+      title: expect.any(String),
+      desc: expect.any(String),
+      img: '/media/goods/dress/1-400.webp',
+      peice_type: 2,
+      price: expect.any(Number),
+      max_price: expect.any(Number),
+      inventory: expect.any(Number),
+      day_sales_num: expect.any(Number),
+      sales_num: expect.any(Number),
+      content: expect.stringContaining('<p>'),
+      promotion_end_time: 0,
+      is_promotion: 0,
     })
     expect(d.album).toHaveLength(3)
     expect(d.goods_numprice.map((x) => x.num)).toEqual([1, 10, 50, 100, 500])
     expect(d.time).toBe(Math.floor(t.clock.ms / 1000))
-    expect(d.tj).toEqual(expect.objectContaining({ amount_30: expect.any(Number), fugou: expect.any(Number), g_user_bili: expect.any(Number) }))
+    expect(d.tj).toEqual(
+      expect.objectContaining({ amount_30: expect.any(Number), fugou: expect.any(Number), g_user_bili: expect.any(Number) }),
+    )
     expect(d.goods_zsattr[0]).toEqual({ title: '品牌', value: expect.any(String) })
     expect(d.store_info).toMatchObject({ id: expect.any(Number), title: expect.any(String), desc: expect.any(String) })
     expect(d.order_comment.length).toBeGreaterThan(0)
@@ -43,16 +57,25 @@ describe('/api/goods_info', () => {
     expect(d.is_collect).toBe(0)
     // every entry id of the groups keys exactly one composition of this goods
     const entries = d.specification_many.flatMap((g) => g.attr_many.map((a) => a.id))
-    expect(entries.sort((a, b) => a - b)).toEqual(Object.keys(d.goods_composition_many).map(Number).sort((a, b) => a - b))
+    expect(entries.sort((a, b) => a - b)).toEqual(
+      Object.keys(d.goods_composition_many)
+        .map(Number)
+        .sort((a, b) => a - b),
+    )
     for (const [id, comp] of Object.entries(d.goods_composition_many)) {
-      const row = one<{ goods_id: number; constitute_k: string }>('SELECT goods_id, constitute_k FROM goods_composition WHERE id = ?', Number(id))
+      const row = one<{ goods_id: number; constitute_k: string }>(
+        'SELECT goods_id, constitute_k FROM goods_composition WHERE id = ?',
+        Number(id),
+      )
       expect(row.goods_id).toBe(1)
       expect(comp.constitute_k).toBe(row.constitute_k)
     }
   })
 
   it('a promotion shows its price and end; its coupons include the shop, the goods and the platform', async () => {
-    const g = one<{ id: number; store_id: number }>('SELECT id, store_id FROM goods WHERE country_id = 1 AND is_promotion = 1 AND status = 1 ORDER BY id LIMIT 1')
+    const g = one<{ id: number; store_id: number }>(
+      'SELECT id, store_id FROM goods WHERE country_id = 1 AND is_promotion = 1 AND status = 1 ORDER BY id LIMIT 1',
+    )
     const d = await info(g.id)
     expect(d.goods_info.is_promotion).toBe(1)
     expect(Number(d.goods_info.promotion_price)).toBeLessThan(Number(d.goods_info.price))
@@ -71,7 +94,12 @@ describe('/api/goods_info', () => {
     expect(res.headers['content-type']).toBe('image/png')
     // the share poster draws it on a canvas, also from another origin
     expect(res.headers['access-control-allow-origin']).toBe('*')
-    const expected = await QRCode.toBuffer('http://shop.test/share?url=goods&id=7', { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
+    const expected = await QRCode.toBuffer('http://shop.test/share?url=goods&id=7', {
+      type: 'png',
+      width: 320,
+      margin: 1,
+      errorCorrectionLevel: 'M',
+    })
     expect(res.rawPayload.equals(expected)).toBe(true)
     const share = await t.app.inject({ method: 'GET', url: '/share?url=goods&id=7' })
     expect(share.headers.location).toBe('/#/pages/goods/detail?goods_id=7&isSpike=0')
@@ -87,10 +115,13 @@ describe('/api/goods_info', () => {
 })
 
 describe('/api/spike_goods_info', () => {
-  const running = () => one<{ id: number; spike_id: number; goods_id: number; spike_cents: number; spike_inventory: number }>(
-    `SELECT sg.* FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
+  const running = () =>
+    one<{ id: number; spike_id: number; goods_id: number; spike_cents: number; spike_inventory: number }>(
+      `SELECT sg.* FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id JOIN goods g ON g.id = sg.goods_id
      WHERE s.country_id = 1 AND s.spike_start_time <= ? AND s.spike_end_time > ? AND sg.spike_inventory > 0 AND g.status = 1 ORDER BY sg.id LIMIT 1`,
-    t.clock.ms / 1000, t.clock.ms / 1000)
+      t.clock.ms / 1000,
+      t.clock.ms / 1000,
+    )
 
   it('answers the goods at the flash-sale price with its running slot', async () => {
     const sg = running()
@@ -107,13 +138,23 @@ describe('/api/spike_goods_info', () => {
   })
 
   it('a slot still to come answers start 0; an ended one is refused', async () => {
-    const later = one<{ id: number; spike_id: number }>(`SELECT sg.id, sg.spike_id FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
-      WHERE s.country_id = 1 AND s.spike_start_time > ? ORDER BY sg.id LIMIT 1`, t.clock.ms / 1000)
+    const later = one<{ id: number; spike_id: number }>(
+      `SELECT sg.id, sg.spike_id FROM spike_goods sg JOIN spike s ON s.id = sg.spike_id
+      WHERE s.country_id = 1 AND s.spike_start_time > ? ORDER BY sg.id LIMIT 1`,
+      t.clock.ms / 1000,
+    )
     const d = (await t.post('/api/spike_goods_info', { spike_goods_id: later.id })).body.data
     expect(d.spike_info).toMatchObject({ id: later.spike_id, start: 0 })
     // before its start the popup charges (and shows) each variant's own price and stock
-    const own = new Map((t.app.services.db.prepare('SELECT id, price_cents / 100.0 AS price, inventory FROM goods_composition WHERE goods_id = ?').all(d.goods_info.id) as { id: number; price: number; inventory: number }[]).map((r) => [r.id, r]))
-    for (const comp of Object.values(d.goods_composition_many)) expect(comp).toMatchObject({ price: own.get(Number(comp.id))!.price, inventory: own.get(Number(comp.id))!.inventory })
+    const own = new Map(
+      (
+        t.app.services.db
+          .prepare('SELECT id, price_cents / 100.0 AS price, inventory FROM goods_composition WHERE goods_id = ?')
+          .all(d.goods_info.id) as { id: number; price: number; inventory: number }[]
+      ).map((r) => [r.id, r]),
+    )
+    for (const comp of Object.values(d.goods_composition_many))
+      expect(comp).toMatchObject({ price: own.get(Number(comp.id))!.price, inventory: own.get(Number(comp.id))!.inventory })
     await t.raw('/sandbox/spike_time', { spike_id: later.spike_id, end_in: 60, start_in: -60 })
     t.clock.ms += 61_000
     try {
@@ -147,7 +188,9 @@ describe('/api/goods_collect_save and /api/goods_collect_list', () => {
 
 describe('/api/coupon_collection', () => {
   it('takes a coupon once per user and answers how many are left', async () => {
-    const c = one<{ id: number; total_num: number; taken_num: number }>('SELECT * FROM coupon WHERE country_id = 1 AND total_num = 100 LIMIT 1')
+    const c = one<{ id: number; total_num: number; taken_num: number }>(
+      'SELECT * FROM coupon WHERE country_id = 1 AND total_num = 100 LIMIT 1',
+    )
     const r = await t.post('/api/coupon_collection', { coupon_id: c.id }, token)
     expect(r.body).toEqual({ code: 200, message: '领取成功', data: { remaining_num: c.total_num - c.taken_num - 1 } })
     const again = await t.post('/api/coupon_collection', { coupon_id: c.id }, token)
@@ -156,7 +199,10 @@ describe('/api/coupon_collection', () => {
   })
 
   it('after the last one is taken it is refused and the detail shows none left', async () => {
-    const last = one<{ id: number; goods: number }>(`SELECT c.id, (SELECT id FROM goods WHERE store_id = c.store_id AND status = 1 ORDER BY id LIMIT 1) AS goods
+    const last = one<{
+      id: number
+      goods: number
+    }>(`SELECT c.id, (SELECT id FROM goods WHERE store_id = c.store_id AND status = 1 ORDER BY id LIMIT 1) AS goods
       FROM coupon c WHERE c.country_id = 1 AND c.total_num = 1 AND c.taken_num = 0`)
     const r = await t.post('/api/coupon_collection', { coupon_id: last.id }, token)
     expect(r.body.data.remaining_num).toBe(0)

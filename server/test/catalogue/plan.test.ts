@@ -12,11 +12,15 @@ afterAll(() => t.app.close())
 
 const planOf = (sql: string) => {
   const holes = sql.split('?').length - 1
-  return (t.app.services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(holes).fill(1)) as { detail: string }[]).map((r) => r.detail).join(' | ')
+  return (t.app.services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(holes).fill(1)) as { detail: string }[])
+    .map((r) => r.detail)
+    .join(' | ')
 }
 
 const LISTS: [string, Record<string, string | number>][] = [
-  ...['sort_order', 'sales_num', 'view_num', 'price'].flatMap((order) => ['asc', 'desc'].map((sort): [string, Record<string, string | number>] => [`order ${order} ${sort}`, { order, sort, page: 3 }])),
+  ...['sort_order', 'sales_num', 'view_num', 'price'].flatMap((order) =>
+    ['asc', 'desc'].map((sort): [string, Record<string, string | number>] => [`order ${order} ${sort}`, { order, sort, page: 3 }]),
+  ),
   ['chosen', { is_chosen: 1 }],
   ['new', { is_new: 1 }],
   ['promotion', { is_promotion: 1 }],
@@ -34,7 +38,7 @@ it.each(LISTS)('/api/goods_list %s', async (_name, fields) => {
   }
 })
 
-it('the home tab\'s modules read their partial indexes', async () => {
+it("the home tab's modules read their partial indexes", async () => {
   expect((await t.raw('/api/index')).body.code).toBe(200)
   const mods = preparedSql(t.app.services.db).filter((s) => /INDEXED BY goods_(new|promotion)/.test(s))
   expect(mods).toHaveLength(2)
@@ -44,7 +48,11 @@ it('the home tab\'s modules read their partial indexes', async () => {
 it('a long keyword goes through the trigram index and finds what LIKE finds', async () => {
   const title = (t.app.services.db.prepare('SELECT title FROM goods WHERE id = 1').get() as { title: string }).title
   const word = [...title].slice(1, 4).join('')
-  const like = (t.app.services.db.prepare("SELECT COUNT(*) AS n FROM goods WHERE country_id = 1 AND status = 1 AND title LIKE ?").get(`%${word}%`) as { n: number }).n
+  const like = (
+    t.app.services.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE country_id = 1 AND status = 1 AND title LIKE ?').get(`%${word}%`) as {
+      n: number
+    }
+  ).n
   const r = await t.raw('/api/goods_list', { keyword: word })
   expect((r.body.data as { goods_list: { total: number } }).goods_list.total).toBe(like)
   expect(preparedSql(t.app.services.db).some((s) => s.includes('goods_fts MATCH'))).toBe(true)

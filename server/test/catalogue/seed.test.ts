@@ -20,9 +20,23 @@ function seeded(goods: number): Db {
   return db
 }
 
-interface Row { id: number; title: string; img: string; content: string; leaf: string; shop: string; store_id: number; country_id: number }
-const rows = (db: Db) => db.prepare(`SELECT g.id, g.title, g.img, g.content, g.store_id, g.country_id, c.title AS leaf, s.title AS shop
-  FROM goods g JOIN category c ON c.id = g.cate_id JOIN store s ON s.id = g.store_id`).all() as Row[]
+interface Row {
+  id: number
+  title: string
+  img: string
+  content: string
+  leaf: string
+  shop: string
+  store_id: number
+  country_id: number
+}
+const rows = (db: Db) =>
+  db
+    .prepare(
+      `SELECT g.id, g.title, g.img, g.content, g.store_id, g.country_id, c.title AS leaf, s.title AS shop
+  FROM goods g JOIN category c ON c.id = g.cate_id JOIN store s ON s.id = g.store_id`,
+    )
+    .all() as Row[]
 
 // a name with a digit, or a latin letter other than the T of T恤, carries a code
 const CODE = /[0-9０-９]|[A-Za-z](?!恤)/
@@ -73,12 +87,24 @@ describe.each([
   it('exercises every sale mode, the flash-sale slots and the coupons in every country', () => {
     const count = (sql: string, country: number) => (db.prepare(sql).get(country) as { n: number }).n
     for (const c of COUNTRIES) {
-      expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND peice_type = 2 AND id IN (SELECT goods_id FROM goods_numprice)', c.id), `wholesale in ${c.region_name}`).toBeGreaterThan(0)
-      expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_promotion = 1 AND promotion_cents > 0', c.id)).toBeGreaterThan(0)
+      expect(
+        count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND peice_type = 2 AND id IN (SELECT goods_id FROM goods_numprice)', c.id),
+        `wholesale in ${c.region_name}`,
+      ).toBeGreaterThan(0)
+      expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_promotion = 1 AND promotion_cents > 0', c.id)).toBeGreaterThan(
+        0,
+      )
       expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_new = 1', c.id)).toBeGreaterThan(0)
-      expect(count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_new = 0 AND is_promotion = 0 AND peice_type = 1', c.id)).toBeGreaterThan(0)
+      expect(
+        count('SELECT COUNT(*) n FROM goods WHERE country_id = ? AND is_new = 0 AND is_promotion = 0 AND peice_type = 1', c.id),
+      ).toBeGreaterThan(0)
       // every slot of the country has goods to sell
-      expect(count(`SELECT COUNT(*) n FROM spike s WHERE s.country_id = ? AND NOT EXISTS (SELECT 1 FROM spike_goods sg WHERE sg.spike_id = s.id)`, c.id)).toBe(0)
+      expect(
+        count(
+          `SELECT COUNT(*) n FROM spike s WHERE s.country_id = ? AND NOT EXISTS (SELECT 1 FROM spike_goods sg WHERE sg.spike_id = s.id)`,
+          c.id,
+        ),
+      ).toBe(0)
       expect(count('SELECT COUNT(*) n FROM coupon WHERE country_id = ?', c.id)).toBeGreaterThan(0)
     }
   })

@@ -13,11 +13,16 @@ afterAll(() => t.app.close())
 const db = () => t.app.services.db
 
 describe('/api/store_info', () => {
-  it("answers the shop, its two-level categories and its own coupons", async () => {
+  it('answers the shop, its two-level categories and its own coupons', async () => {
     const d = (await t.post('/api/store_info', { store_id: 1 })).body.data
     expect(d.store_info).toEqual({
-      id: 1, title: '澜岸旗舰店', img: '/media/shop/fashion/logo-200.webp', bg_img: '/media/shop/fashion/banner-0-750x340.webp',
-      desc: expect.any(String), introduction: expect.any(String), notice: expect.any(String),
+      id: 1,
+      title: '澜岸旗舰店',
+      img: '/media/shop/fashion/logo-200.webp',
+      bg_img: '/media/shop/fashion/banner-0-750x340.webp',
+      desc: expect.any(String),
+      introduction: expect.any(String),
+      notice: expect.any(String),
     })
     expect(d.all_category).toHaveLength(2)
     for (const c of d.all_category) {
@@ -38,7 +43,10 @@ describe('/api/store_info', () => {
     const noCoupons = (await t.post('/api/store_info', { store_id: shops.at(-2)! })).body.data
     expect(noCoupons.coupon).toEqual([])
     const foreign = db().prepare('SELECT id FROM store WHERE country_id = 2 LIMIT 1').get() as { id: number }
-    expect((await t.post('/api/store_info', { store_id: foreign.id })).body).toMatchObject({ code: 500, message: '该店铺不在当前国家，请切换国家后查看' })
+    expect((await t.post('/api/store_info', { store_id: foreign.id })).body).toMatchObject({
+      code: 500,
+      message: '该店铺不在当前国家，请切换国家后查看',
+    })
     expect((await t.post('/api/store_info', { store_id: foreign.id, l_country: 2 })).body.code).toBe(200)
   })
 })
@@ -81,7 +89,13 @@ describe('flash-sale slots', () => {
     const slot = d.list[0]
     const g = (await t.post('/api/spike_goods_list', { spike_id: slot.id, page: 1 })).body.data.spike_goods
     expect(g.data.length).toBeGreaterThan(0)
-    for (const c of g.data) expect(c).toMatchObject({ is_spike: 1, spike_goods_id: expect.any(Number), spike_price: expect.any(Number), spike_inventory: expect.any(Number) })
+    for (const c of g.data)
+      expect(c).toMatchObject({
+        is_spike: 1,
+        spike_goods_id: expect.any(Number),
+        spike_price: expect.any(Number),
+        spike_inventory: expect.any(Number),
+      })
     await t.raw('/sandbox/spike_time', { spike_id: slot.id, end_in: 10 })
     t.clock.ms += 11_000
     try {
@@ -125,7 +139,10 @@ describe('flash-sale slots on a server left running', () => {
     const sg = index.spike_goods[0]
     const info = (await r.post('/api/spike_goods_info', { spike_goods_id: sg.spike_goods_id!, l_country: 2 })).body
     expect(info).toMatchObject({ code: 200, data: { spike_info: { start: 1 } } })
-    expect((await r.post('/api/goods_info', { id: sg.id, l_country: 2 })).body.data.goods_info).toMatchObject({ is_spike: 1, spike_goods_id: sg.spike_goods_id })
+    expect((await r.post('/api/goods_info', { id: sg.id, l_country: 2 })).body.data.goods_info).toMatchObject({
+      is_spike: 1,
+      spike_goods_id: sg.spike_goods_id,
+    })
     // the rolled times hold: a later read does not move them again
     r.clock.ms += 60_000
     expect((await list(2)).map((s) => s.spike_end_time)).toEqual(us.map((s) => s.spike_end_time))

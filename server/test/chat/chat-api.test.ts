@@ -31,7 +31,11 @@ async function api(path: string, fields: Record<string, string | number>, token?
 }
 
 async function sandbox(path: string, body: Record<string, unknown>, key = KEY): Promise<Answer> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': key }, body: JSON.stringify(body) })
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quarlex-sandbox': '1', 'x-sandbox-key': key },
+    body: JSON.stringify(body),
+  })
   return res.json() as Promise<Answer>
 }
 
@@ -45,7 +49,10 @@ async function connect(): Promise<{ ws: WebSocket; frames: Frame[]; id: string }
   const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}/`)
   const frames: Frame[] = []
   ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Frame))
-  await new Promise((r, j) => { ws.once('open', r); ws.once('error', j) })
+  await new Promise((r, j) => {
+    ws.once('open', r)
+    ws.once('error', j)
+  })
   await until(() => frames.length > 0)
   return { ws, frames, id: String(frames[0].client_id) }
 }
@@ -84,7 +91,14 @@ describe('binding', () => {
 
 describe('delivery', () => {
   it('pushes a saved message to the two sides of its conversation and to nobody else', async () => {
-    const [mine, mineElsewhere, other, agent, otherAgent, unbound] = await Promise.all([connect(), connect(), connect(), connect(), connect(), connect()])
+    const [mine, mineElsewhere, other, agent, otherAgent, unbound] = await Promise.all([
+      connect(),
+      connect(),
+      connect(),
+      connect(),
+      connect(),
+      connect(),
+    ])
     await api('/api/client_id_save', { client_id: mine.id, store_id: shopId }, tokenA)
     await api('/api/client_id_save', { client_id: mineElsewhere.id, store_id: otherShopId }, tokenA)
     await api('/api/client_id_save', { client_id: other.id, store_id: shopId }, tokenB)
@@ -92,7 +106,11 @@ describe('delivery', () => {
     await sandbox('/sandbox/chat_shop_bind', { client_id: otherAgent.id, store_id: otherShopId })
 
     const info = (await api('/api/chatroom_info', { store_id: shopId }, tokenA)).data
-    const sent = await api('/api/client_save', { store_id: shopId, sessionid: info.sessionid, contenttype: 0, content: '你好[微笑]' }, tokenA)
+    const sent = await api(
+      '/api/client_save',
+      { store_id: shopId, sessionid: info.sessionid, contenttype: 0, content: '你好[微笑]' },
+      tokenA,
+    )
     expect(sent.code).toBe(200)
     await until(() => mine.frames.length === 2 && agent.frames.length === 2)
     expect(mine.frames[1]).toMatchObject({ msgtype: 1, contenttype: 0, msgcontent: '你好[微笑]', id: sent.data.id })
@@ -118,7 +136,9 @@ describe('history by toptime', () => {
     const db = server.app.services.db
     const info = (await api('/api/chatroom_info', { store_id: otherShopId }, tokenB)).data
     // 50 messages, three to a second, all older than the greeting
-    const ins = db.prepare("INSERT INTO chat_message (session_id, msgtype, contenttype, msgcontent, createtime, add_time) VALUES (?, 1, 0, ?, ?, 0)")
+    const ins = db.prepare(
+      'INSERT INTO chat_message (session_id, msgtype, contenttype, msgcontent, createtime, add_time) VALUES (?, 1, 0, ?, ?, 0)',
+    )
     for (let k = 0; k < 50; k++) ins.run(info.sessionid, `m${k}`, `2026-01-01 10:00:${String(Math.floor(k / 3)).padStart(2, '0')}`)
     const first = (await api('/api/chatroom_info', { store_id: otherShopId }, tokenB)).data
     expect(first.memmage_count).toBe(51)
@@ -151,13 +171,19 @@ describe('goods card and pictures', () => {
     expect(payload.Title).toBe(g.title)
     expect(payload.Url).toMatch(new RegExp(`\\?s=/api/goods_info\\?id=${g.id}$`))
     const sg = db.prepare('SELECT goods_id FROM spike_goods LIMIT 1').get() as { goods_id: number }
-    const spike = await api('/api/client_save', { store_id: shopId, sessionid: info.sessionid, contenttype: 6, spike_goods_id: sg.goods_id }, tokenA)
+    const spike = await api(
+      '/api/client_save',
+      { store_id: shopId, sessionid: info.sessionid, contenttype: 6, spike_goods_id: sg.goods_id },
+      tokenA,
+    )
     expect(JSON.parse(decodeURIComponent(spike.data.msgcontent)).Url).toContain('spike_goods_info?id=')
   })
 
   it("takes a chat picture for the user's own conversation only, and sends it", async () => {
     const info = (await api('/api/chatroom_info', { store_id: shopId }, tokenA)).data
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f90' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f90' } })
+      .png()
+      .toBuffer()
     const up = async (fields: Record<string, string>, token: string) => {
       const form = new FormData()
       for (const [k, v] of Object.entries(fields)) form.append(k, v)
@@ -168,11 +194,23 @@ describe('goods card and pictures', () => {
     const mine = await up({ visitorid: info.visitorid, sessionid: String(info.sessionid), url: info.upurl }, tokenA)
     expect(mine.data.medianame).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.webp$/)
     expect((await up({ visitorid: 'v900', sessionid: String(info.sessionid), url: info.upurl }, tokenB)).message).toBe('上传参数与会话不符')
-    const sent = await api('/api/client_save', { store_id: shopId, sessionid: info.sessionid, contenttype: 1, medianame: mine.data.medianame }, tokenA)
+    const sent = await api(
+      '/api/client_save',
+      { store_id: shopId, sessionid: info.sessionid, contenttype: 1, medianame: mine.data.medianame },
+      tokenA,
+    )
     expect(sent.data).toMatchObject({ contenttype: 1, msgcontent: mine.data.medianame })
     // B cannot send A's picture
     const infoB = (await api('/api/chatroom_info', { store_id: shopId }, tokenB)).data
-    expect((await api('/api/client_save', { store_id: shopId, sessionid: infoB.sessionid, contenttype: 1, medianame: mine.data.medianame }, tokenB)).code).toBe(500)
+    expect(
+      (
+        await api(
+          '/api/client_save',
+          { store_id: shopId, sessionid: infoB.sessionid, contenttype: 1, medianame: mine.data.medianame },
+          tokenB,
+        )
+      ).code,
+    ).toBe(500)
   })
 })
 

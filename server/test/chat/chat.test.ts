@@ -11,7 +11,10 @@ const t = {
     return server.app
   },
   async login(): Promise<string> {
-    const res = await fetch(`${server.url}/api/login`, { method: 'POST', body: new URLSearchParams({ email: 'demo@quarlex.test', password: 'quarlex123' }) })
+    const res = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'demo@quarlex.test', password: 'quarlex123' }),
+    })
     return ((await res.json()) as { data: { token: string } }).data.token
   },
 }
@@ -80,7 +83,11 @@ describe('chat socket', () => {
 
 describe('a chat socket ends with its login', () => {
   const post = async (path: string, token: string, body: Record<string, string>) => {
-    const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: new URLSearchParams(body) })
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: new URLSearchParams(body),
+    })
     return (await res.json()) as { code: number; message: string }
   }
   const changePassword = (token: string, from: string, to: string) =>
@@ -88,22 +95,34 @@ describe('a chat socket ends with its login', () => {
   const closeOf = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)))
 
   it.each([
-    ['the password is changed from another login', async (_mine: string, other: string) => {
-      expect((await changePassword(other, 'quarlex123', 'quarlex456')).code).toBe(200)
-      return () => changePassword(other, 'quarlex456', 'quarlex123')
-    }],
-    ['the password is reset (every login ends)', async () => {
-      dropTokens(t.app.services.db, 1)
-      return () => undefined
-    }],
-    ['the user is disabled', async () => {
-      setUserStatus(t.app.services.db, 1, 0)
-      return () => void setUserStatus(t.app.services.db, 1, 1)
-    }],
-    ['the token expires', async () => {
-      expireTokens(t.app.services.db, 1, Math.floor(Date.now() / 1000))
-      return () => undefined
-    }],
+    [
+      'the password is changed from another login',
+      async (_mine: string, other: string) => {
+        expect((await changePassword(other, 'quarlex123', 'quarlex456')).code).toBe(200)
+        return () => changePassword(other, 'quarlex456', 'quarlex123')
+      },
+    ],
+    [
+      'the password is reset (every login ends)',
+      async () => {
+        dropTokens(t.app.services.db, 1)
+        return () => undefined
+      },
+    ],
+    [
+      'the user is disabled',
+      async () => {
+        setUserStatus(t.app.services.db, 1, 0)
+        return () => void setUserStatus(t.app.services.db, 1, 1)
+      },
+    ],
+    [
+      'the token expires',
+      async () => {
+        expireTokens(t.app.services.db, 1, Math.floor(Date.now() / 1000))
+        return () => undefined
+      },
+    ],
   ] as [string, (mine: string, other: string) => Promise<() => unknown>][])('when %s', async (_name, end) => {
     const mine = await t.login()
     const other = await t.login()

@@ -20,7 +20,8 @@ type Answer = { code: number; message: string; data: any }
 
 async function api(path: string, fields: Record<string, string | number>): Promise<Answer> {
   const res = await fetch(server.url + path, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])),
   })
   return res.json() as Promise<Answer>
@@ -28,16 +29,21 @@ async function api(path: string, fields: Record<string, string | number>): Promi
 
 let staffCookie = ''
 
-async function signIn(email: string): Promise<(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) => Promise<Answer>> {
+async function signIn(
+  email: string,
+): Promise<(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) => Promise<Answer>> {
   const res = await fetch(`${server.url}/console/api/session/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json', origin: ORIGIN }, body: JSON.stringify({ email, password: 'console-demo-pw' }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: ORIGIN },
+    body: JSON.stringify({ email, password: 'console-demo-pw' }),
   })
   const cookie = String(res.headers.get('set-cookie')).split(';')[0]
   if (email.startsWith('staff@')) staffCookie = cookie
   return async (method, path, fields = {}) => {
     const q = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}` : ''
     const r = await fetch(`${server.url}/console/api/${path}${q}`, {
-      method, headers: { cookie, ...(method === 'POST' ? { 'content-type': 'application/json', origin: ORIGIN } : {}) },
+      method,
+      headers: { cookie, ...(method === 'POST' ? { 'content-type': 'application/json', origin: ORIGIN } : {}) },
       ...(method === 'POST' ? { body: JSON.stringify(fields) } : {}),
     })
     return r.json() as Promise<Answer>
@@ -53,19 +59,29 @@ async function connect(): Promise<{ ws: WebSocket; frames: Frame[]; id: string }
   const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}/`)
   const frames: Frame[] = []
   ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Frame))
-  await new Promise((r, j) => { ws.once('open', r); ws.once('error', j) })
+  await new Promise((r, j) => {
+    ws.once('open', r)
+    ws.once('error', j)
+  })
   await until(() => frames.length > 0)
   return { ws, frames, id: String(frames[0].client_id) }
 }
 
 beforeAll(async () => {
-  server = await startServer({ dbPath: ':memory:', port: 0, chatPort: 0, sandbox: false, publicUrl: ORIGIN, console: { demoPassword: 'console-demo-pw' } })
+  server = await startServer({
+    dbPath: ':memory:',
+    port: 0,
+    chatPort: 0,
+    sandbox: false,
+    publicUrl: ORIGIN,
+    console: { demoPassword: 'console-demo-pw' },
+  })
   token = issueToken(server.app.services.db, 1, Math.floor(Date.now() / 1000))
 })
 afterAll(() => server.close())
 
 describe('the console chat inbox', () => {
-  it("answers a shopper as the shop, both sides in real time, with unread counts", async () => {
+  it('answers a shopper as the shop, both sides in real time, with unread counts', async () => {
     const merchant = await signIn('shop3@quarlex.test')
     const desk = await connect()
     expect((await merchant('GET', 'chat/sessions')).data.shop_online).toBe(0)
@@ -91,7 +107,9 @@ describe('the console chat inbox', () => {
     expect(sent.data.message).toMatchObject({ msgtype: 2, contenttype: 0, msgcontent: '有的[微笑]' })
     await until(() => phone.frames.some((f) => f.msgcontent === '有的[微笑]' && f.msgtype === 2))
     const goods = server.app.services.db.prepare('SELECT id FROM goods WHERE store_id = 3 LIMIT 1').get() as { id: number }
-    expect((await merchant('POST', 'chat/send', { sessionid: info.sessionid, contenttype: 6, goods_id: goods.id })).data.message.contenttype).toBe(6)
+    expect(
+      (await merchant('POST', 'chat/send', { sessionid: info.sessionid, contenttype: 6, goods_id: goods.id })).data.message.contenttype,
+    ).toBe(6)
     await until(() => phone.frames.some((f) => f.contenttype === 6))
     // the shopper's own history shows the shop's answers
     const history = (await api('/api/cilent_list', { store_id: 3 })).data.message_list.map((m: { msgcontent: string }) => m.msgcontent)
@@ -111,17 +129,46 @@ describe('the console chat inbox', () => {
     expect([mine.store_id, mine.list.data.map((s: { sessionid: number }) => s.sessionid)]).toEqual([PLATFORM_STORE, [info.sessionid]])
     expect((await staff('GET', 'overview')).data.waiting.unread_chats).toBe(1)
     expect((await staff('GET', 'chat/sessions', { store_id: 3 })).data.list.total).toBe(1)
-    expect((await staff('POST', 'chat/send', { sessionid: info.sessionid, contenttype: 1, medianame: '/media/upload/' + 'a'.repeat(32) + '.webp' })).message).toBe('参数 medianame 不是已上传的图片')
+    expect(
+      (
+        await staff('POST', 'chat/send', {
+          sessionid: info.sessionid,
+          contenttype: 1,
+          medianame: '/media/upload/' + 'a'.repeat(32) + '.webp',
+        })
+      ).message,
+    ).toBe('参数 medianame 不是已上传的图片')
     // a picture: uploaded as the platform's service, sent, and served to the shopper
     const form = new FormData()
-    form.append('file', new Blob([await sharp({ create: { width: 6, height: 6, channels: 3, background: '#c00' } }).png().toBuffer()], { type: 'image/png' }), 'p.png')
-    const up = await (await fetch(`${server.url}/console/api/chat/upload`, { method: 'POST', headers: { cookie: staffCookie, origin: ORIGIN }, body: form })).json() as Answer
+    form.append(
+      'file',
+      new Blob(
+        [
+          await sharp({ create: { width: 6, height: 6, channels: 3, background: '#c00' } })
+            .png()
+            .toBuffer(),
+        ],
+        { type: 'image/png' },
+      ),
+      'p.png',
+    )
+    const up = (await (
+      await fetch(`${server.url}/console/api/chat/upload`, { method: 'POST', headers: { cookie: staffCookie, origin: ORIGIN }, body: form })
+    ).json()) as Answer
     expect(up.data.medianame).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.webp$/)
     await staff('POST', 'chat/send', { sessionid: info.sessionid, contenttype: 1, medianame: up.data.medianame })
     const last = (await api('/api/cilent_list', { store_id: PLATFORM_STORE })).data.message_list.at(-1)
     expect([last.contenttype, last.msgcontent]).toEqual([1, up.data.medianame])
     expect((await fetch(server.url + up.data.medianame)).headers.get('content-type')).toBe('image/webp')
     // a shop's picture is not the platform's to send
-    expect((await staff('POST', 'chat/send', { sessionid: (await api('/api/chatroom_info', { store_id: 3 })).data.sessionid, contenttype: 1, medianame: up.data.medianame })).message).toBe('参数 medianame 不是已上传的图片')
+    expect(
+      (
+        await staff('POST', 'chat/send', {
+          sessionid: (await api('/api/chatroom_info', { store_id: 3 })).data.sessionid,
+          contenttype: 1,
+          medianame: up.data.medianame,
+        })
+      ).message,
+    ).toBe('参数 medianame 不是已上传的图片')
   })
 })

@@ -24,7 +24,14 @@ afterAll(() => t.app.close())
 
 const db = () => t.app.services.db
 const orderInfo = async (id: number) => (await ok(t.post('/api/order_info', { order_id: id }, token))).body.data
-const lastAudit = () => db().prepare('SELECT * FROM console_audit ORDER BY id DESC LIMIT 1').get() as { action: string; before: string; after: string; operator_email: string; note: string }
+const lastAudit = () =>
+  db().prepare('SELECT * FROM console_audit ORDER BY id DESC LIMIT 1').get() as {
+    action: string
+    before: string
+    after: string
+    operator_email: string
+    note: string
+  }
 
 describe('the shop decides in the console, the shopper sees it', () => {
   it('the sandbox is off', async () => {
@@ -40,9 +47,16 @@ describe('the shop decides in the console, the shopper sees it', () => {
     const seen = (await orderInfo(id)).order_info
     expect(seen).toMatchObject({ status: 902, order_status_name: '待收货', shipping_name: '顺丰速运', shipping_on: 'SF1234567890' })
     const entry = lastAudit()
-    expect([entry.action, entry.operator_email, JSON.parse(entry.before).status, JSON.parse(entry.after).status]).toEqual(['order.ship', merchantOf(A), 901, 902])
+    expect([entry.action, entry.operator_email, JSON.parse(entry.before).status, JSON.parse(entry.after).status]).toEqual([
+      'order.ship',
+      merchantOf(A),
+      901,
+      902,
+    ])
     expect(done.history.map((h) => h.action)).toEqual(['order.ship'])
-    expect((await merchant.post('order/ship', { order_id: id, shipping_name: '顺丰速运', shipping_on: 'SF1' })).body.message).toBe('该订单当前不能发货')
+    expect((await merchant.post('order/ship', { order_id: id, shipping_name: '顺丰速运', shipping_on: 'SF1' })).body.message).toBe(
+      '该订单当前不能发货',
+    )
   })
 
   it('confirms an offline payment: an unpaid order moves on as a paid one, once; a chosen offline payment is recorded', async () => {
@@ -65,7 +79,8 @@ describe('the shop decides in the console, the shopper sees it', () => {
   it('cancels an unpaid order: the shopper sees 已取消 and the pieces are back in stock', async () => {
     const id = await shopperOrder(t, token, A, 'none')
     const line = db().prepare('SELECT composition_id FROM order_goods WHERE order_id = ?').get(id) as { composition_id: number }
-    const stock = () => (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(line.composition_id) as { inventory: number }).inventory
+    const stock = () =>
+      (db().prepare('SELECT inventory FROM goods_composition WHERE id = ?').get(line.composition_id) as { inventory: number }).inventory
     const before = stock()
     await ok(merchant.post('order/cancel', { order_id: id, reason: '买家要求' }))
     expect((await orderInfo(id)).order_info.order_status_name).toBe('已取消')
@@ -83,7 +98,13 @@ describe('after-sale requests in the console', () => {
     return id
   }
   const apply = (id: number, type: 1 | 2) =>
-    ok(t.post('/api/order_back_save', { order_id: id, back_type: type, back_apply: 2, back_price: '0.01', message: '与描述不符', img: '[]' }, token))
+    ok(
+      t.post(
+        '/api/order_back_save',
+        { order_id: id, back_type: type, back_apply: 2, back_price: '0.01', message: '与描述不符', img: '[]' },
+        token,
+      ),
+    )
   const requestOf = async (orderId: number) => {
     const list = (await ok(merchant.get('after_sales', { order_no: (await orderInfo(orderId)).order_info.order_no }))).body.data.list.data
     return list[0]
@@ -94,12 +115,22 @@ describe('after-sale requests in the console', () => {
     await apply(id, 1)
     const req = await requestOf(id)
     expect(req).toMatchObject({ back_status: 1, reason: '商品与描述不符', message: '与描述不符', back_type_name: '仅退款' })
-    expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.can).toMatchObject({ approve_refund: true, approve_return: true, refuse: true, refund: false, receive: false })
+    expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.can).toMatchObject({
+      approve_refund: true,
+      approve_return: true,
+      refuse: true,
+      refund: false,
+      receive: false,
+    })
     await ok(merchant.post('after_sale/approve_refund', { id: req.id }))
     expect((await orderInfo(id)).order_info.status).toBe(803)
     await ok(merchant.post('after_sale/refund', { id: req.id }))
     const seen = await orderInfo(id)
-    expect([seen.order_info.status, seen.order_info.order_status_name, seen.order_back_list.at(-1)?.back_status_v]).toEqual([904, '已退款', '完成'])
+    expect([seen.order_info.status, seen.order_info.order_status_name, seen.order_back_list.at(-1)?.back_status_v]).toEqual([
+      904,
+      '已退款',
+      '完成',
+    ])
     expect(JSON.parse(lastAudit().before)).toMatchObject({ back_status: 8 })
   })
 
@@ -114,7 +145,10 @@ describe('after-sale requests in the console', () => {
     await ok(t.post('/api/order_back_shipping_save', { order_id: id, shipping_name: '中通', shipping_on: 'ZT9' }, token))
     expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.can).toMatchObject({ receive: true, refund: false })
     expect((await merchant.post('after_sale/refund', { id: req.id })).body.message).toBe('退货退款须先确认收到退货')
-    expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.request).toMatchObject({ shipping_name: '中通', shipping_on: 'ZT9' })
+    expect((await ok(merchant.get('after_sale', { id: req.id }))).body.data.request).toMatchObject({
+      shipping_name: '中通',
+      shipping_on: 'ZT9',
+    })
     await ok(merchant.post('after_sale/receive', { id: req.id }))
     expect((await orderInfo(id)).order_info.status).toBe(904)
   })
@@ -151,19 +185,30 @@ describe("the platform's tasks in the console", () => {
     await ok(staff.post('idle/expire', { id: first.id }))
     expect((await ok(staff.get('idle', { state: 7 }))).body.data.list.data.map((i) => i.id)).toContain(first.id)
 
-    const other = db().prepare('SELECT id, title FROM idle WHERE user_id = 1 AND state = 2 LIMIT 1').get() as { id: number; title: string } | undefined
-    const target = other ?? (() => {
-      db().prepare('UPDATE idle SET state = 2 WHERE id = ?').run(first.id)
-      return { id: first.id, title: first.title }
-    })()
+    const other = db().prepare('SELECT id, title FROM idle WHERE user_id = 1 AND state = 2 LIMIT 1').get() as
+      | { id: number; title: string }
+      | undefined
+    const target =
+      other ??
+      (() => {
+        db().prepare('UPDATE idle SET state = 2 WHERE id = ?').run(first.id)
+        return { id: first.id, title: first.title }
+      })()
     await ok(staff.post('idle/refuse', { id: target.id, reason: '图片与描述不符' }))
     const told = await notices()
     expect([told.title, told.content]).toEqual(['您发布的闲置未通过审核', `<p>「${target.title}」未通过审核：图片与描述不符</p>`])
   })
 
   it('decides withdrawals: the card is masked, shown in full only with a reason; a refusal returns the money', async () => {
-    const add = (cents: number) => Number(db().prepare(`INSERT INTO propose (user_id, bank_id, bank_card, bank_address, name, amount_cents, add_time)
-      VALUES (1, 1, '6222021234567890123', '工商银行北京分行', '张三', ?, 0)`).run(cents).lastInsertRowid)
+    const add = (cents: number) =>
+      Number(
+        db()
+          .prepare(
+            `INSERT INTO propose (user_id, bank_id, bank_card, bank_address, name, amount_cents, add_time)
+      VALUES (1, 1, '6222021234567890123', '工商银行北京分行', '张三', ?, 0)`,
+          )
+          .run(cents).lastInsertRowid,
+      )
     const a = add(5000)
     const b = add(3000)
     const balance = async () => Number((await ok(t.post('/api/user_info', {}, token))).body.data.user_info.overage)
@@ -180,9 +225,15 @@ describe("the platform's tasks in the console", () => {
   })
 
   it('accepts a settle-in application: the shop and its merchant are made, the applicant is told how to sign in, and the merchant sees only its shop', async () => {
-    const id = Number(db().prepare(`INSERT INTO store_apply (user_id, principal, id_card, card_img1, card_img2, phone, company_name, bank, card_no,
+    const id = Number(
+      db()
+        .prepare(
+          `INSERT INTO store_apply (user_id, principal, id_card, card_img1, card_img2, phone, company_name, bank, card_no,
       country_id, province_id, city_id, address, email, region_id, add_time) VALUES (1, '李四', '110101199001011234', '', '', '13900000000', '四季鲜果有限公司',
-      '建设银行', '6217001234567890', 0, 0, 0, '果园路8号', 'fruit@example.com', 1, 0)`).run().lastInsertRowid)
+      '建设银行', '6217001234567890', 0, 0, 0, '果园路8号', 'fruit@example.com', 1, 0)`,
+        )
+        .run().lastInsertRowid,
+    )
     const app = (await ok(staff.get('applications', { status: 0 }))).body.data.list.data.find((x) => x.id === id)!
     expect([app.id_card, app.card_no, app.pictures]).toEqual(['**************1234', '************7890', []])
     // its private picture reaches staff only, never a public address
@@ -193,12 +244,18 @@ describe("the platform's tasks in the console", () => {
     const pic = await consoleCall(t, 'GET', 'application/picture', { id, field: 'card_img1' }, staff.cookie)
     expect([pic.status, pic.headers['content-type'], pic.headers['cache-control']]).toEqual([200, 'image/webp', 'no-store'])
     expect((await consoleCall(t, 'GET', 'application/picture', { id, field: 'card_img1' }, merchant.cookie)).status).toBe(403)
-    expect((await consoleCall(t, 'GET', 'application/picture', { id, field: 'business_license' }, staff.cookie)).body.message).toBe('该申请没有这张照片')
+    expect((await consoleCall(t, 'GET', 'application/picture', { id, field: 'business_license' }, staff.cookie)).body.message).toBe(
+      '该申请没有这张照片',
+    )
     expect((await t.app.inject({ method: 'GET', url: `/media/upload/${name}` })).statusCode).toBe(404)
     const made = (await ok(staff.post('application/accept', { id }))).body.data
     expect(made).toMatchObject({ operator_email: 'fruit@example.com', application: { status: 1, store_id: made.store_id } })
-    expect(db().prepare('SELECT title, country_id, back_name, back_phone FROM store WHERE id = ?').get(made.store_id))
-      .toEqual({ title: '四季鲜果有限公司', country_id: 1, back_name: '李四', back_phone: '13900000000' })
+    expect(db().prepare('SELECT title, country_id, back_name, back_phone FROM store WHERE id = ?').get(made.store_id)).toEqual({
+      title: '四季鲜果有限公司',
+      country_id: 1,
+      back_name: '李四',
+      back_phone: '13900000000',
+    })
     const told = JSON.stringify(await notices())
     expect(told).toContain('http://shop.test/console/')
     expect(told).toContain('fruit@example.com')
@@ -206,15 +263,25 @@ describe("the platform's tasks in the console", () => {
     expect((await staff.post('application/accept', { id })).body.message).toBe('该入驻申请已审核')
 
     const fresh = await signIn(t, 'fruit@example.com', made.password)
-    expect((await ok(fresh.get('session/me'))).body.data.operator).toMatchObject({ role: 'merchant', store_id: made.store_id, store_title: '四季鲜果有限公司' })
+    expect((await ok(fresh.get('session/me'))).body.data.operator).toMatchObject({
+      role: 'merchant',
+      store_id: made.store_id,
+      store_title: '四季鲜果有限公司',
+    })
     expect((await ok(fresh.get('options'))).body.data.shops.map((s) => s.id)).toEqual([made.store_id])
     expect((await ok(fresh.get('orders'))).body.data.list.total).toBe(0)
     expect((await ok(fresh.get('goods'))).body.data.list.total).toBe(0)
     expect((await ok(t.post('/api/store_info', { store_id: made.store_id }, token))).body.code).toBe(200)
 
     // an e-mail that already has an operator: nothing of the acceptance stays
-    const taken = Number(db().prepare(`INSERT INTO store_apply (user_id, principal, id_card, card_img1, card_img2, phone, bank, card_no,
-      country_id, province_id, city_id, address, email, region_id, add_time) VALUES (1, '王五', '1', '', '', '1', '银行', '1', 0, 0, 0, '路', ?, 1, 0)`).run(STAFF).lastInsertRowid)
+    const taken = Number(
+      db()
+        .prepare(
+          `INSERT INTO store_apply (user_id, principal, id_card, card_img1, card_img2, phone, bank, card_no,
+      country_id, province_id, city_id, address, email, region_id, add_time) VALUES (1, '王五', '1', '', '', '1', '银行', '1', 0, 0, 0, '路', ?, 1, 0)`,
+        )
+        .run(STAFF).lastInsertRowid,
+    )
     const shops = db().prepare('SELECT COUNT(*) AS n FROM store').get()
     expect((await staff.post('application/accept', { id: taken })).body.message).toBe('该邮箱已有操作员账号')
     expect(db().prepare('SELECT status, store_id FROM store_apply WHERE id = ?').get(taken)).toEqual({ status: 0, store_id: null })
@@ -222,7 +289,11 @@ describe("the platform's tasks in the console", () => {
   })
 
   it('answers feedback as a notice, publishes notices, and disables and enables a user with the reason', async () => {
-    const fb = Number(db().prepare("INSERT INTO feedback (user_id, content, name, contact, add_time) VALUES (1, '物流太慢', '张三', '13800000000', 0)").run().lastInsertRowid)
+    const fb = Number(
+      db()
+        .prepare("INSERT INTO feedback (user_id, content, name, contact, add_time) VALUES (1, '物流太慢', '张三', '13800000000', 0)")
+        .run().lastInsertRowid,
+    )
     await ok(staff.post('feedback/reply', { id: fb, reply: '已催促快递加快配送' }))
     expect(JSON.stringify(await notices())).toContain('已催促快递加快配送')
     expect((await staff.post('feedback/reply', { id: fb, reply: 'x' })).body.message).toBe('该反馈已处理')

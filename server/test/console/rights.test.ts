@@ -20,11 +20,20 @@ beforeAll(async () => {
   ids.order = await shopperOrder(t, token, B)
   const shipped = await shopperOrder(t, token, B)
   t.app.services.db.prepare('UPDATE shop_order SET status = 902 WHERE id = ?').run(shipped)
-  await ok(t.post('/api/order_back_save', { order_id: shipped, back_type: 1, back_apply: 1, back_price: '0.01', message: '不想要了', img: '[]' }, token))
+  await ok(
+    t.post(
+      '/api/order_back_save',
+      { order_id: shipped, back_type: 1, back_apply: 1, back_price: '0.01', message: '不想要了', img: '[]' },
+      token,
+    ),
+  )
   const db = t.app.services.db
   ids.orderNo = (db.prepare('SELECT order_no FROM shop_order WHERE id = ?').get(ids.order) as { order_no: string }).order_no
   ids.back = (db.prepare('SELECT id FROM order_back WHERE order_id = ?').get(shipped) as { id: number }).id
-  for (const [store, key] of [[B, 'session'], [A, 'ownSession']] as const) {
+  for (const [store, key] of [
+    [B, 'session'],
+    [A, 'ownSession'],
+  ] as const) {
     const info = await ok(t.post('/api/chatroom_info', { store_id: store }, token))
     ids[key] = info.body.data.sessionid
     await ok(t.post('/api/client_save', { store_id: store, sessionid: ids[key], contenttype: 0, content: '在吗' }, token))
@@ -37,12 +46,19 @@ afterAll(() => t.app.close())
 /** Every row of every table, but the sessions (a request marks its session used). */
 function everything(): string {
   const db = t.app.services.db
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('console_session') ORDER BY name").all() as { name: string }[]).map((r) => r.name)
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('console_session') ORDER BY name").all() as {
+      name: string
+    }[]
+  ).map((r) => r.name)
   return JSON.stringify(tables.map((n) => [n, db.prepare(`SELECT * FROM "${n}"`).all()]))
 }
 
 type Check = (r: Answer<Record<string, unknown>>) => void
-const refused = (message: string): Check => (r) => expect(r.body, JSON.stringify(r.body)).toMatchObject({ code: 500, message })
+const refused =
+  (message: string): Check =>
+  (r) =>
+    expect(r.body, JSON.stringify(r.body)).toMatchObject({ code: 500, message })
 const empty: Check = (r) => expect((r.body.data as { list: { total: number } }).list.total).toBe(0)
 
 /** Each operator path: what it is sent about shop B, and what must come back. */
@@ -51,7 +67,14 @@ const CASES: Record<string, { fields?: () => Record<string, string | number>; ch
   'POST session/logout': { skip: "ends the caller's own session" },
   'GET session/me': { check: (r) => expect((r.body.data as { operator: { store_id: number } }).operator.store_id).toBe(A) },
   'POST session/password': { skip: "the caller's own password" },
-  'GET overview': { check: (r) => expect(r.body.data).toMatchObject({ by_shop: [], by_country: [], waiting: { orders_to_ship: 0, after_sales: 0, idle_review: 0, withdrawals: 0 } }) },
+  'GET overview': {
+    check: (r) =>
+      expect(r.body.data).toMatchObject({
+        by_shop: [],
+        by_country: [],
+        waiting: { orders_to_ship: 0, after_sales: 0, idle_review: 0, withdrawals: 0 },
+      }),
+  },
   'GET options': { check: (r) => expect((r.body.data as { shops: { id: number }[] }).shops.map((s) => s.id)).toEqual([A]) },
   'GET orders': { fields: () => ({ store_id: B }), check: empty },
   'GET order': { fields: () => ({ order_id: ids.order }), check: refused('订单不存在') },
@@ -103,19 +126,31 @@ describe("a merchant and another shop's data", () => {
       c.check!(r as Answer<Record<string, unknown>>)
     }
     // a goods card of shop B in A's own conversation
-    expect((await a.post('chat/send', { sessionid: ids.ownSession, contenttype: 6, goods_id: ids.goods })).body).toMatchObject({ code: 500, message: '只能发送本店的商品' })
+    expect((await a.post('chat/send', { sessionid: ids.ownSession, contenttype: 6, goods_id: ids.goods })).body).toMatchObject({
+      code: 500,
+      message: '只能发送本店的商品',
+    })
     expect(everything()).toBe(before)
   })
 
   it("keeps a merchant's chat picture as its own shop's, whatever shop it names", async () => {
-    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123' } })
+      .png()
+      .toBuffer()
     const boundary = '----console'
     const res = await t.app.inject({
-      method: 'POST', url: `/console/api/chat/upload?store_id=${B}`,
+      method: 'POST',
+      url: `/console/api/chat/upload?store_id=${B}`,
       headers: { cookie: a.cookie, origin: 'http://shop.test', 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
     })
     const name = res.json().data.medianame as string
-    expect(t.app.services.db.prepare('SELECT store_id FROM operator_upload WHERE name = ?').get(name.split('/').pop())).toEqual({ store_id: A })
+    expect(t.app.services.db.prepare('SELECT store_id FROM operator_upload WHERE name = ?').get(name.split('/').pop())).toEqual({
+      store_id: A,
+    })
   })
 })

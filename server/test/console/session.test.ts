@@ -17,8 +17,11 @@ describe('console sign-in', () => {
     expect((await login(STAFF, DEMO_PASSWORD)).body).toMatchObject({ code: 500, message: '登录失败次数过多，请15分钟后再试' })
     // the owner elsewhere still gets in
     const elsewhere = await t.app.inject({
-      method: 'POST', url: '/console/api/session/login', remoteAddress: '10.9.8.7',
-      headers: { 'content-type': 'application/json', origin: ORIGIN }, payload: JSON.stringify({ email: STAFF, password: DEMO_PASSWORD }),
+      method: 'POST',
+      url: '/console/api/session/login',
+      remoteAddress: '10.9.8.7',
+      headers: { 'content-type': 'application/json', origin: ORIGIN },
+      payload: JSON.stringify({ email: STAFF, password: DEMO_PASSWORD }),
     })
     expect(elsewhere.json().code).toBe(200)
     // the window passes
@@ -52,15 +55,18 @@ describe('console sign-in', () => {
     const staff = await signIn(t, STAFF)
     for (const origin of [undefined, 'http://evil.test', 'http://shop.test.evil.test', 'null']) {
       const r = await t.app.inject({
-        method: 'POST', url: '/console/api/notice/publish',
+        method: 'POST',
+        url: '/console/api/notice/publish',
         headers: { cookie: staff.cookie, 'content-type': 'application/json', ...(origin ? { origin } : {}) },
         payload: JSON.stringify({ title: 'x', content: 'y' }),
       })
       expect([r.statusCode, r.json().message], String(origin)).toEqual([403, '请求来源不正确'])
     }
     const form = await t.app.inject({
-      method: 'POST', url: '/console/api/notice/publish',
-      headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN }, payload: 'title=x&content=y',
+      method: 'POST',
+      url: '/console/api/notice/publish',
+      headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN },
+      payload: 'title=x&content=y',
     })
     expect(form.statusCode).toBe(415)
     expect(t.app.services.db.prepare("SELECT COUNT(*) AS n FROM notice WHERE title = 'x'").get()).toEqual({ n: 0 })
@@ -92,7 +98,9 @@ describe('console sign-in', () => {
     expect((await b.get('session/me')).status).toBe(200)
 
     const c = await signIn(t, STAFF)
-    expect((await b.post('session/password', { old_password: 'wrong', new_password: 'a-new-password-9' })).body.message).toBe('原密码不正确')
+    expect((await b.post('session/password', { old_password: 'wrong', new_password: 'a-new-password-9' })).body.message).toBe(
+      '原密码不正确',
+    )
     expect((await b.post('session/password', { old_password: DEMO_PASSWORD, new_password: 'short' })).body.message).toBe('密码至少10个字符')
     const before = b.cookie
     await ok(b.post('session/password', { old_password: DEMO_PASSWORD, new_password: 'a-new-password-9' }))

@@ -25,10 +25,21 @@ async function otherUser(account: string): Promise<string> {
 const unread = async (tok: string) => (await ok(t.post('/api/user_info', {}, tok))).body.data.user_info.notice_unread_count
 const notices = async (tok: string) => (await ok(t.post('/api/notice_list', {}, tok))).body.data.notice_list.data
 const picture = async (tok = token, colour = '#888') =>
-  (await ok(t.upload(await sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer(), 'p.png', 'image/png', tok))).body.data.img
+  (
+    await ok(
+      t.upload(
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+          .png()
+          .toBuffer(),
+        'p.png',
+        'image/png',
+        tok,
+      ),
+    )
+  ).body.data.img
 
 describe('notices', () => {
-  it("reading a notice marks it read for the reader only, once", async () => {
+  it('reading a notice marks it read for the reader only, once', async () => {
     const other = await otherUser('notice-reader')
     const [before, otherBefore] = [await unread(token), await unread(other)]
     expect(before).toBeGreaterThan(0)
@@ -45,7 +56,7 @@ describe('notices', () => {
     expect((await notices(other)).find((n) => n.id === first.id)?.logis).toBe(0)
   })
 
-  it("a notice to one user is neither listed nor readable for another", async () => {
+  it('a notice to one user is neither listed nor readable for another', async () => {
     const other = await otherUser('notice-outsider')
     const sent = await ok(t.sandbox('/sandbox/notice_add', { title: '仅你可见', content: '<p>x</p>', user_id: 1 }, { control: true }))
     const id = (sent.body.data as { id: number }).id
@@ -79,7 +90,9 @@ describe('feedback', () => {
   it('keeps the text, the contact and own photos; the console lists and decides it, and the reply comes as a notice', async () => {
     const img = await picture()
     await ok(t.post('/api/apply_save', { content: '物流太慢', contact: '13800000000', name: '王', img: JSON.stringify([img]) }, token))
-    const listed = (await ok(t.sandbox('/sandbox/feedback_list', { status: 0 }, { control: true }))).body.data as { list: { data: { id: number; img: string[]; content: string }[] } }
+    const listed = (await ok(t.sandbox('/sandbox/feedback_list', { status: 0 }, { control: true }))).body.data as {
+      list: { data: { id: number; img: string[]; content: string }[] }
+    }
     const fb = listed.list.data[0]
     expect(fb).toMatchObject({ content: '物流太慢', img: [img] })
     const before = await unread(token)
@@ -104,15 +117,32 @@ describe('feedback', () => {
 })
 
 describe('settle-in applications', () => {
-  const location = () => db().prepare(`SELECT c.id AS city, p.id AS province, p.parent_id AS country FROM region c
-    JOIN region p ON p.id = c.parent_id WHERE c.level = 3 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
+  const location = () =>
+    db()
+      .prepare(
+        `SELECT c.id AS city, p.id AS province, p.parent_id AS country FROM region c
+    JOIN region p ON p.id = c.parent_id WHERE c.level = 3 AND p.parent_id = 1 LIMIT 1`,
+      )
+      .get() as Record<string, number>
 
   async function form(tok: string, extra: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
     const l = location()
     return {
-      agreement: 'true', principal: '李雷', id_card: '110101199001011234', card_img1: await picture(tok, '#111'), card_img2: await picture(tok, '#222'),
-      phone: '13900000000', bank: '招商银行', card_no: '6225 8801 2345 6789', country_id: l.country, province_id: l.province, city_id: l.city,
-      address: '科技园一路1号', email: 'shop@quarlex.test', region_id: 2, ...extra,
+      agreement: 'true',
+      principal: '李雷',
+      id_card: '110101199001011234',
+      card_img1: await picture(tok, '#111'),
+      card_img2: await picture(tok, '#222'),
+      phone: '13900000000',
+      bank: '招商银行',
+      card_no: '6225 8801 2345 6789',
+      country_id: l.country,
+      province_id: l.province,
+      city_id: l.city,
+      address: '科技园一路1号',
+      email: 'shop@quarlex.test',
+      region_id: 2,
+      ...extra,
     }
   }
 
@@ -133,15 +163,20 @@ describe('settle-in applications', () => {
     // nor can it be passed off as the user's own upload any more
     expect((await t.post('/api/user_update', { avatar: img1 }, tok)).body.code).toBe(500)
 
-    const list = (await ok(t.sandbox('/sandbox/store_apply_list', {}, { control: true }))).body.data as { list: { data: { id: number; card_no: string; pictures: string[]; location: string }[] } }
+    const list = (await ok(t.sandbox('/sandbox/store_apply_list', {}, { control: true }))).body.data as {
+      list: { data: { id: number; card_no: string; pictures: string[]; location: string }[] }
+    }
     const app = list.list.data[0]
     expect(app.card_no).toBe('6225880123456789')
     expect(app.pictures).toEqual(['card_img1', 'card_img2'])
     expect(app.location.split(' ')).toHaveLength(3)
-    const pic = (key: string) => t.app.inject({
-      method: 'POST', url: '/sandbox/store_apply_picture', payload: { id: app.id, field: 'card_img1' },
-      headers: { 'x-quarlex-sandbox': '1', 'x-sandbox-key': key },
-    })
+    const pic = (key: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/sandbox/store_apply_picture',
+        payload: { id: app.id, field: 'card_img1' },
+        headers: { 'x-quarlex-sandbox': '1', 'x-sandbox-key': key },
+      })
     const seen = await pic('test-sandbox-key')
     expect(seen.statusCode).toBe(200)
     expect((await sharp(seen.rawPayload).metadata()).format).toBe('webp')
@@ -172,7 +207,9 @@ describe('settle-in applications', () => {
 
   it('refuses a city that does not lie in the province', async () => {
     const tok = await otherUser('wrong-city')
-    const far = db().prepare(`SELECT c.id FROM region c JOIN region p ON p.id = c.parent_id WHERE c.level = 3 AND p.id <> ? LIMIT 1`).get(location().province) as { id: number }
+    const far = db()
+      .prepare(`SELECT c.id FROM region c JOIN region p ON p.id = c.parent_id WHERE c.level = 3 AND p.id <> ? LIMIT 1`)
+      .get(location().province) as { id: number }
     expect((await t.post('/api/store_add', await form(tok, { city_id: far.id }), tok)).body.message).toBe('请选择所在地区')
   })
 })

@@ -26,7 +26,11 @@ type Comp = { constitute_k: string }
 async function orderOnce(t: TestApp, token: string, comp: Comp, addressId: number): Promise<number[]> {
   const cart = await t.post('/api/cart_save', { constitute_k: comp.constitute_k, amount: 1, type: 1 }, token)
   expect(cart.body.code, cart.body.message).toBe(200)
-  const r = await t.post('/api/order_save', { cart_id: cart.body.data.cart_id.join(','), address_id: addressId, coupon_id: '{}', remark: '{}' }, token)
+  const r = await t.post(
+    '/api/order_save',
+    { cart_id: cart.body.data.cart_id.join(','), address_id: addressId, coupon_id: '{}', remark: '{}' },
+    token,
+  )
   expect(r.body.code, r.body.message).toBe(200)
   return r.body.data.order_info.order_ids.map(Number)
 }
@@ -34,12 +38,35 @@ async function orderOnce(t: TestApp, token: string, comp: Comp, addressId: numbe
 async function shopper(t: TestApp): Promise<{ token: string; comp: Comp; addressId: number }> {
   const db = t.app.services.db
   const token = await t.login()
-  const comp = db.prepare(`SELECT gc.constitute_k FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
+  const comp = db
+    .prepare(
+      `SELECT gc.constitute_k FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
     WHERE g.country_id = 1 AND g.status = 1 AND g.is_promotion = 0 AND g.peice_type != 2 AND gc.inventory >= 5
-    AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY gc.id LIMIT 1`).get() as Comp
-  const area = db.prepare(`SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
-    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
-  const a = await t.post('/api/address_save', { id: 0, name: '张三', phone: '13800000000', email: 'a@b.cn', country_id: area.country, province_id: area.province, city_id: area.city, area_id: area.area, address: '一号路1号', is_default: 1 }, token)
+    AND g.id NOT IN (SELECT goods_id FROM spike_goods) ORDER BY gc.id LIMIT 1`,
+    )
+    .get() as Comp
+  const area = db
+    .prepare(
+      `SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
+    JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`,
+    )
+    .get() as Record<string, number>
+  const a = await t.post(
+    '/api/address_save',
+    {
+      id: 0,
+      name: '张三',
+      phone: '13800000000',
+      email: 'a@b.cn',
+      country_id: area.country,
+      province_id: area.province,
+      city_id: area.city,
+      area_id: area.area,
+      address: '一号路1号',
+      is_default: 1,
+    },
+    token,
+  )
   return { token, comp, addressId: a.body.data.address_info.id }
 }
 
@@ -73,7 +100,9 @@ describe('backup and restore', () => {
       const ids = new Set((copy.prepare('SELECT id FROM shop_order').all() as { id: number }[]).map((r) => r.id))
       for (const id of before) expect(ids.has(id), `order ${id}`).toBe(true)
       // every order came with its lines
-      expect(copy.prepare('SELECT COUNT(*) AS n FROM shop_order o WHERE NOT EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id)').get()).toEqual({ n: 0 })
+      expect(
+        copy.prepare('SELECT COUNT(*) AS n FROM shop_order o WHERE NOT EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id)').get(),
+      ).toEqual({ n: 0 })
     } finally {
       copy.close()
     }
@@ -90,7 +119,9 @@ describe('backup and restore', () => {
     const dataDir = join(base, 'data')
     const t = await appOn(dataDir)
     await backupDataDir(dataDir, join(base, 'b'))
-    await expect(backupDataDir(dataDir, join(base, 'b'))).rejects.toThrow(`${join(base, 'b')} is not empty: give a new folder for each backup`)
+    await expect(backupDataDir(dataDir, join(base, 'b'))).rejects.toThrow(
+      `${join(base, 'b')} is not empty: give a new folder for each backup`,
+    )
     expect(() => restoreDataDir(join(base, 'b'), dataDir)).toThrow(`DATA_DIR ${dataDir} is not empty`)
     await t.app.close()
     opened.length = 0

@@ -39,9 +39,18 @@ describe('the request log', () => {
     const token = await t.login()
     const auth = { authorization: `Bearer ${token}` }
     await t.raw('/api/login', { email: 'demo@quarlex.test', password: SECRETS.password })
-    await t.raw('/api/user_registered', { email: 'new@quarlex.test', password: SECRETS.password, repassword: SECRETS.password, captcha: SECRETS.code, code: SECRETS.code })
+    await t.raw('/api/user_registered', {
+      email: 'new@quarlex.test',
+      password: SECRETS.password,
+      repassword: SECRETS.password,
+      captcha: SECRETS.code,
+      code: SECRETS.code,
+    })
     await t.raw('/api/user_bank_save', { bank_name: '银行', card_no: SECRETS.card, card: SECRETS.card, name: '张三' }, token)
-    await t.raw(`/api/user_info?token=${SECRETS.token}`, {}, undefined, { authorization: `Bearer ${SECRETS.token}`, cookie: `t=${SECRETS.token}` })
+    await t.raw(`/api/user_info?token=${SECRETS.token}`, {}, undefined, {
+      authorization: `Bearer ${SECRETS.token}`,
+      cookie: `t=${SECRETS.token}`,
+    })
     const fault = await t.raw('/api/test_fault', { password: SECRETS.password, card_no: SECRETS.card }, undefined, auth)
     expect(fault.status).toBe(500)
     const text = lines.join('')

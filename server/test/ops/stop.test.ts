@@ -27,14 +27,27 @@ async function start(cmd: string, args: string[], env: Record<string, string> = 
   const dataDir = join(mkdtempSync(join(tmpdir(), 'quarlex-stop-')), 'data')
   const child = spawn(cmd, args, {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', CHAT_PORT: '0', HOST: '127.0.0.1', STATIC_DIR: join(dataDir, 'no-app'), LOG_FORMAT: 'json', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      CHAT_PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: join(dataDir, 'no-app'),
+      LOG_FORMAT: 'json',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
   child.stdout!.on('data', (d) => (out += d))
   child.stderr!.on('data', (d) => (out += d))
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
-  const lines = () => out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, unknown>)
+  const lines = () =>
+    out
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
   const deadline = Date.now() + 60_000
   while (!/Quarlex is running/.test(out)) {
     if (child.exitCode !== null || Date.now() > deadline) throw new Error(`did not start: ${out}`)
@@ -49,14 +62,20 @@ async function start(cmd: string, args: string[], env: Record<string, string> = 
 function halfRequest(port: number): { socket: Socket; finish(): void; answer: Promise<string> } {
   const body = 'email=demo%40quarlex.test&password=quarlex123'
   const socket = connect(port, '127.0.0.1')
-  socket.write(`POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`)
+  socket.write(
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+  )
   let got = ''
   socket.on('data', (d) => (got += d))
   const answer = new Promise<string>((r) => socket.on('close', () => r(got)))
   return { socket, finish: () => socket.write(body.slice(10)), answer }
 }
 
-const refused = (port: number) => fetch(`http://127.0.0.1:${port}/healthz`).then(() => false, () => true)
+const refused = (port: number) =>
+  fetch(`http://127.0.0.1:${port}/healthz`).then(
+    () => false,
+    () => true,
+  )
 
 describe('stopping the production start', () => {
   it('SIGTERM to node scripts/start.mjs: the request in flight finishes, chat hears 1001, the WAL is folded back, one line, exit 0', async () => {

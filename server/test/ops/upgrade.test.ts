@@ -49,7 +49,11 @@ describe('upgrading a data folder of the previous release', () => {
     try {
       t.clock.ms = (issued + 86400) * 1000
       const report = t.app.ops.migrations
-      expect(report.applied.map((m) => m.version)).toEqual(shippedMigrations().filter((m) => m.version > 2).map((m) => m.version))
+      expect(report.applied.map((m) => m.version)).toEqual(
+        shippedMigrations()
+          .filter((m) => m.version > 2)
+          .map((m) => m.version),
+      )
       // the copy beside the database is the old one, whole
       expect(report.backup).toMatch(/quarlex\.sqlite\.before-v3-\d{8}T\d{6}Z\.bak$/)
       expect(readdirSync(dir)).toContain(report.backup!.split('/').pop())
@@ -72,7 +76,9 @@ describe('upgrading a data folder of the previous release', () => {
       expect(order.body.code, order.body.message).toBe(200)
       const list = await t.raw('/api/order_list', { type: 1 }, OLD_TOKEN)
       expect(list.body.code).toBe(200)
-      expect(JSON.stringify(list.body.data)).toContain(String((order.body.data as { order_info: { order_ids: number[] } }).order_info.order_ids[0]))
+      expect(JSON.stringify(list.body.data)).toContain(
+        String((order.body.data as { order_info: { order_ids: number[] } }).order_info.order_ids[0]),
+      )
 
       // every picture named anywhere answers, old addresses included nowhere
       const now = mediaAddresses(t.app.services.db)

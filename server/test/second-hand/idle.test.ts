@@ -21,7 +21,9 @@ afterAll(() => t.app.close())
 
 const db = () => t.app.services.db
 const photo = async (token: string) => {
-  const png = await sharp({ create: { width: 24, height: 24, channels: 3, background: '#fe9602' } }).png().toBuffer()
+  const png = await sharp({ create: { width: 24, height: 24, channels: 3, background: '#fe9602' } })
+    .png()
+    .toBuffer()
   return (await t.upload(png, 'p.png', 'image/png', token)).body.data.img
 }
 const stateOf = (id: number) => (db().prepare('SELECT state FROM idle WHERE id = ?').get(id) as { state: number }).state
@@ -31,8 +33,17 @@ async function form(token: string, extra: Record<string, string | number> = {}) 
   const province = db().prepare("SELECT id FROM region WHERE region_name = '广东省'").get() as { id: number }
   const city = db().prepare("SELECT id FROM region WHERE region_name = '广州市'").get() as { id: number }
   return {
-    id: 0, title: '二手自行车', phone: '13800001111', price: '350.5', province_id: province.id, city_id: city.id,
-    category_id: 5, package_id: 1, content: '骑了一年，刹车灵敏', img: JSON.stringify([await photo(token)]), ...extra,
+    id: 0,
+    title: '二手自行车',
+    phone: '13800001111',
+    price: '350.5',
+    province_id: province.id,
+    city_id: city.id,
+    category_id: 5,
+    package_id: 1,
+    content: '骑了一年，刹车灵敏',
+    img: JSON.stringify([await photo(token)]),
+    ...extra,
   }
 }
 
@@ -42,7 +53,10 @@ describe('seed', () => {
     const rows = db().prepare('SELECT state, end_time, imgs FROM idle').all() as { state: number; end_time: number; imgs: string }[]
     expect(new Set(rows.map((r) => readState(r.state, r.end_time, nowSec)))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
     for (const { id } of db().prepare('SELECT id FROM country').all() as { id: number }[]) {
-      expect((await t.post('/api/idle_list', { keyword: '', category_id: '', l_country: id })).body.data.idle_list.total, `country ${id}`).toBeGreaterThan(0)
+      expect(
+        (await t.post('/api/idle_list', { keyword: '', category_id: '', l_country: id })).body.data.idle_list.total,
+        `country ${id}`,
+      ).toBeGreaterThan(0)
     }
     const photos = new Set(rows.flatMap((r) => JSON.parse(r.imgs) as string[]))
     const icons = new Map([...photos].map((a) => [a.split('/')[3], a]))
@@ -56,7 +70,7 @@ describe('seed', () => {
 })
 
 describe('publishing and the fee', () => {
-  it('refuses, in the form\'s order, what the form would refuse, and photos that are not the caller\'s uploads', async () => {
+  it("refuses, in the form's order, what the form would refuse, and photos that are not the caller's uploads", async () => {
     const full = await form(demo)
     const cases: [Record<string, string | number>, string][] = [
       [{ title: '', phone: '' }, '请输入标题'],
@@ -79,7 +93,7 @@ describe('publishing and the fee', () => {
     expect((await t.raw('/api/idle_save', full)).status).toBe(401)
   })
 
-  it('finds the fee order from the card\'s fee id and the detail\'s item id, pays it once, and the item goes on sale after review', async () => {
+  it("finds the fee order from the card's fee id and the detail's item id, pays it once, and the item goes on sale after review", async () => {
     const saved = await t.post('/api/idle_save', await form(demo), demo)
     expect(saved.body).toMatchObject({ code: 200, data: { idle_order: { price: 5, pay_status: 0 } } })
     const itemId = saved.body.data.idle_id
@@ -89,14 +103,22 @@ describe('publishing and the fee', () => {
 
     // the card sends idle_order_one.id, the detail's owner bar the item's id
     for (const orderId of [card.idle_order_one.id, itemId]) {
-      expect((await t.post('/api/pay_info', { order_id: orderId, type: 2 }, demo)).body.data).toMatchObject({ total_price: 5, rmb_price: 5, is_offline: 0 })
+      expect((await t.post('/api/pay_info', { order_id: orderId, type: 2 }, demo)).body.data).toMatchObject({
+        total_price: 5,
+        rmb_price: 5,
+        is_offline: 0,
+      })
     }
     // another user cannot see or pay it
     expect((await t.post('/api/pay_info', { order_id: itemId, type: 2 }, neighbour)).body.message).toBe('订单不存在')
 
-    const wx = (await t.post('/api/pay', { order_id: itemId, pay_type: 2, type: 2 }, demo)).body.data.pay as { prepayid: string; total_fee: number }
+    const wx = (await t.post('/api/pay', { order_id: itemId, pay_type: 2, type: 2 }, demo)).body.data.pay as {
+      prepayid: string
+      total_fee: number
+    }
     expect(wx.total_fee).toBe(500)
-    const confirm = () => t.sandbox('/sandbox/provider/pay', { trade_no: wx.prepayid, total_fee: wx.total_fee, result: 'pay' }, { token: demo })
+    const confirm = () =>
+      t.sandbox('/sandbox/provider/pay', { trade_no: wx.prepayid, total_fee: wx.total_fee, result: 'pay' }, { token: demo })
     expect((await confirm()).body.code).toBe(200)
     expect((await confirm()).body.message).toBe('该支付单已处理')
     expect((await t.post('/api/pay', { order_id: card.idle_order_one.id, pay_type: 3, type: 2 }, demo)).body.message).toBe('发布费用已支付')
@@ -107,9 +129,15 @@ describe('publishing and the fee', () => {
     expect(review.body.data).toMatchObject({ o_status: 5, o_value: '出售中' })
     const list = (await t.post('/api/idle_list', { keyword: '二手自行车', category_id: '' })).body.data.idle_list
     expect(list.data.map((i) => i.id)).toEqual([itemId])
-    expect((await t.post('/api/idle_info', { id: itemId }, neighbour)).body.data.idle_info).toMatchObject({ status: 1, o_status: 5, ewm: `http://shop.test/media/qr/idle/${itemId}.png` })
+    expect((await t.post('/api/idle_info', { id: itemId }, neighbour)).body.data.idle_info).toMatchObject({
+      status: 1,
+      o_status: 5,
+      ewm: `http://shop.test/media/qr/idle/${itemId}.png`,
+    })
     expect((await t.app.inject({ method: 'GET', url: `/media/qr/idle/${itemId}.png` })).headers['content-type']).toBe('image/png')
-    expect((await t.app.inject({ method: 'GET', url: `/share?url=idle&id=${itemId}` })).headers.location).toBe(`/#/pages/Idle/detail?id=${itemId}`)
+    expect((await t.app.inject({ method: 'GET', url: `/share?url=idle&id=${itemId}` })).headers.location).toBe(
+      `/#/pages/Idle/detail?id=${itemId}`,
+    )
   })
 
   it('a free package is paid at once and the item waits for review', async () => {
@@ -120,9 +148,14 @@ describe('publishing and the fee', () => {
 })
 
 describe('owner rights', () => {
-  const demoItem = (state: number) => (db().prepare('SELECT id FROM idle WHERE user_id = 1 AND state = ? AND (end_time = 0 OR end_time > ?) ORDER BY id LIMIT 1').get(state, t.clock.ms / 1000) as { id: number }).id
+  const demoItem = (state: number) =>
+    (
+      db()
+        .prepare('SELECT id FROM idle WHERE user_id = 1 AND state = ? AND (end_time = 0 OR end_time > ?) ORDER BY id LIMIT 1')
+        .get(state, t.clock.ms / 1000) as { id: number }
+    ).id
 
-  it('refuses another user\'s status change and edit, and lets the owner move', async () => {
+  it("refuses another user's status change and edit, and lets the owner move", async () => {
     const id = demoItem(IDLE_STATE.onSale)
     expect((await t.post('/api/idle_up_status', { idle_id: id, status: 2 }, neighbour)).body.message).toBe('闲置不存在或已下架')
     const unpaid = demoItem(IDLE_STATE.unpaid)
@@ -153,7 +186,12 @@ describe('owner rights', () => {
 })
 
 describe('message board', () => {
-  const onSale = () => (db().prepare('SELECT id FROM idle WHERE user_id = 1 AND state = 5 AND end_time > ? ORDER BY id LIMIT 1').get(t.clock.ms / 1000) as { id: number }).id
+  const onSale = () =>
+    (
+      db()
+        .prepare('SELECT id FROM idle WHERE user_id = 1 AND state = 5 AND end_time > ? ORDER BY id LIMIT 1')
+        .get(t.clock.ms / 1000) as { id: number }
+    ).id
   const messages = async (id: number) => (await t.post('/api/idle_info', { id }, demo)).body.data.idle_msg.data
 
   it('a visitor writes, the owner answers and deletes; nobody else deletes or answers', async () => {
@@ -164,7 +202,9 @@ describe('message board', () => {
     expect(mine.send_user_to).toBeUndefined()
 
     // only the owner answers
-    expect((await t.post('/api/idle_msg_save', { idle_id: id, content: '我也想问', send_uid: 1 }, neighbour)).body.message).toBe('只有发布者可以回复留言')
+    expect((await t.post('/api/idle_msg_save', { idle_id: id, content: '我也想问', send_uid: 1 }, neighbour)).body.message).toBe(
+      '只有发布者可以回复留言',
+    )
     expect((await t.post('/api/idle_msg_save', { idle_id: id, content: '在的', send_uid: mine.user_id }, demo)).body.code).toBe(200)
     const reply = (await messages(id))[0]
     expect(reply).toMatchObject({ user_id: 1, send_user_to: { name: '周小闲' }, content: '在的' })
@@ -176,7 +216,11 @@ describe('message board', () => {
   })
 
   it('a user who is neither author nor owner may not delete a message; its author may', async () => {
-    const id = (db().prepare('SELECT id FROM idle WHERE user_id NOT IN (1, 40) AND state = 5 AND end_time > ? LIMIT 1').get(t.clock.ms / 1000) as { id: number }).id
+    const id = (
+      db()
+        .prepare('SELECT id FROM idle WHERE user_id NOT IN (1, 40) AND state = 5 AND end_time > ? LIMIT 1')
+        .get(t.clock.ms / 1000) as { id: number }
+    ).id
     expect((await t.post('/api/idle_msg_save', { idle_id: id, content: '我先留个言' }, demo)).body.code).toBe(200)
     const msg = (await messages(id))[0]
     expect(msg).toMatchObject({ user_id: 1, content: '我先留个言' })
@@ -187,18 +231,27 @@ describe('message board', () => {
 
   it('refuses messages on an item that is not on sale, and empty or long ones', async () => {
     const sold = (db().prepare('SELECT id FROM idle WHERE user_id = 1 AND state = 4 LIMIT 1').get() as { id: number }).id
-    expect((await t.post('/api/idle_msg_save', { idle_id: sold, content: '还在吗' }, neighbour)).body.message).toBe('该闲置不在出售中，不能留言')
+    expect((await t.post('/api/idle_msg_save', { idle_id: sold, content: '还在吗' }, neighbour)).body.message).toBe(
+      '该闲置不在出售中，不能留言',
+    )
     expect((await t.post('/api/idle_msg_save', { idle_id: onSale(), content: '  ' }, neighbour)).body.message).toBe('请输入内容')
-    expect((await t.post('/api/idle_msg_save', { idle_id: onSale(), content: '好'.repeat(41) }, neighbour)).body.message).toBe('留言最多40个字')
+    expect((await t.post('/api/idle_msg_save', { idle_id: onSale(), content: '好'.repeat(41) }, neighbour)).body.message).toBe(
+      '留言最多40个字',
+    )
   })
 })
 
 describe('the market list', () => {
-  const page = async (fields: Record<string, string | number>) => (await t.post('/api/idle_list', { keyword: '', category_id: '', ...fields })).body.data.idle_list
+  const page = async (fields: Record<string, string | number>) =>
+    (await t.post('/api/idle_list', { keyword: '', category_id: '', ...fields })).body.data.idle_list
 
   it('lists only items on sale in the selected country, newest first, in pages of 10', async () => {
     const nowSec = t.clock.ms / 1000
-    const expected = (db().prepare('SELECT id FROM idle WHERE country_id = 1 AND state = 5 AND end_time > ? ORDER BY id DESC').all(nowSec) as { id: number }[]).map((r) => r.id)
+    const expected = (
+      db().prepare('SELECT id FROM idle WHERE country_id = 1 AND state = 5 AND end_time > ? ORDER BY id DESC').all(nowSec) as {
+        id: number
+      }[]
+    ).map((r) => r.id)
     expect(expected.length).toBeGreaterThan(10)
     const first = await page({ page: 1 })
     const second = await page({ page: 2 })
@@ -223,13 +276,23 @@ describe('the market list', () => {
   })
 
   it('every list statement reads an index in its own order', async () => {
-    for (const fields of [{}, { category_id: 3 }, { keyword: '包' }, { category_id: 2, keyword: '包' }] as Record<string, string | number>[]) await page(fields)
+    for (const fields of [{}, { category_id: 3 }, { keyword: '包' }, { category_id: 2, keyword: '包' }] as Record<
+      string,
+      string | number
+    >[])
+      await page(fields)
     await t.post('/api/user_idle_list', {}, demo)
     const list = preparedSql(db()).filter((s) => /FROM idle i WHERE/.test(s) && /ORDER BY/.test(s))
     expect(list.length).toBeGreaterThanOrEqual(5)
     for (const sql of list) {
       const holes = sql.split('?').length - 1
-      const plan = (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(holes).fill(1)) as { detail: string }[]).map((r) => r.detail).join(' | ')
+      const plan = (
+        db()
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...Array(holes).fill(1)) as { detail: string }[]
+      )
+        .map((r) => r.detail)
+        .join(' | ')
       expect(plan, sql).toMatch(/USING (COVERING )?INDEX idle_/)
       expect(plan, sql).not.toMatch(/TEMP B-TREE/)
     }

@@ -26,10 +26,24 @@ describe('units to cents', () => {
 })
 
 describe('texts', () => {
-  it.each([[1230, '12.30'], [5, '0.05'], [-5, '-0.05'], [0, '0.00'], [100000, '1000.00']])('%i cents read %s', (c, text) => expect(centsText(c)).toBe(text))
+  it.each([
+    [1230, '12.30'],
+    [5, '0.05'],
+    [-5, '-0.05'],
+    [0, '0.00'],
+    [100000, '1000.00'],
+  ])('%i cents read %s', (c, text) => expect(centsText(c)).toBe(text))
 
-  it.each([['12', 1200], ['12.3', 1230], ['12.30', 1230], ['12.', 1200], [' 0.05 ', 5]])('typed %j is %i cents', (text, c) => expect(typedCents(text)).toBe(c))
-  it.each(['', '1e3', '12.345', '-1', '１２', '1.2.3', '12345678901'])('typed %j is no amount', (text) => expect(typedCents(text)).toBeNull())
+  it.each([
+    ['12', 1200],
+    ['12.3', 1230],
+    ['12.30', 1230],
+    ['12.', 1200],
+    [' 0.05 ', 5],
+  ])('typed %j is %i cents', (text, c) => expect(typedCents(text)).toBe(c))
+  it.each(['', '1e3', '12.345', '-1', '１２', '1.2.3', '12345678901'])('typed %j is no amount', (text) =>
+    expect(typedCents(text)).toBeNull(),
+  )
   it('a shorter whole part when asked', () => expect(typedCents('1234567890', 9)).toBeNull())
 
   it('turns a currency into yuan at its rate, a rate of 0 as 1', () => {

@@ -50,12 +50,16 @@ describe('the setting', () => {
     expect(readTimeZone({ SHOP_TIME_ZONE: ' Europe/Berlin ' })).toBe('Europe/Berlin')
     expect(checkTimeZone('utc')).toBe('UTC')
     for (const bad of ['Mars/Olympus', '+08:00', 'Asia/Shanghai; rm -rf /']) {
-      expect(() => readTimeZone({ SHOP_TIME_ZONE: bad })).toThrow(`SHOP_TIME_ZONE must be an IANA time zone name such as Asia/Shanghai or Europe/Berlin, got "${bad}"`)
+      expect(() => readTimeZone({ SHOP_TIME_ZONE: bad })).toThrow(
+        `SHOP_TIME_ZONE must be an IANA time zone name such as Asia/Shanghai or Europe/Berlin, got "${bad}"`,
+      )
     }
   })
 
   it('an unknown zone stops the backend from starting', async () => {
-    await expect(buildApp({ dbPath: ':memory:', timeZone: 'Nowhere/Land' })).rejects.toThrow('SHOP_TIME_ZONE must be an IANA time zone name')
+    await expect(buildApp({ dbPath: ':memory:', timeZone: 'Nowhere/Land' })).rejects.toThrow(
+      'SHOP_TIME_ZONE must be an IANA time zone name',
+    )
   })
 })
 
@@ -73,20 +77,43 @@ describe.each([
     const db = t.app.services.db
     const [v] = saleVariants(db, 'plain')
     const cart = await t.post('/api/cart_save', { constitute_k: v.constitute_k, amount: 1, type: 1 }, token)
-    const area = db.prepare(`SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
-      JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`).get() as Record<string, number>
-    const address = await t.post('/api/address_save', {
-      id: 0, name: '张三', phone: '13800000000', email: 'a@b.cn', country_id: area.country, province_id: area.province,
-      city_id: area.city, area_id: area.area, address: '一号路1号', is_default: 1,
-    }, token)
-    const saved = await t.post('/api/order_save', { cart_id: cart.body.data.cart_id.join(','), address_id: address.body.data.address_info.id, coupon_id: '{}', remark: '{}' }, token)
+    const area = db
+      .prepare(
+        `SELECT a.id AS area, c.id AS city, p.id AS province, p.parent_id AS country FROM region a
+      JOIN region c ON c.id = a.parent_id JOIN region p ON p.id = c.parent_id WHERE a.level = 4 AND p.parent_id = 1 LIMIT 1`,
+      )
+      .get() as Record<string, number>
+    const address = await t.post(
+      '/api/address_save',
+      {
+        id: 0,
+        name: '张三',
+        phone: '13800000000',
+        email: 'a@b.cn',
+        country_id: area.country,
+        province_id: area.province,
+        city_id: area.city,
+        area_id: area.area,
+        address: '一号路1号',
+        is_default: 1,
+      },
+      token,
+    )
+    const saved = await t.post(
+      '/api/order_save',
+      { cart_id: cart.body.data.cart_id.join(','), address_id: address.body.data.address_info.id, coupon_id: '{}', remark: '{}' },
+      token,
+    )
     expect(saved.body.code, saved.body.message).toBe(200)
     const order = (await t.post('/api/order_info', { order_id: saved.body.data.order_info.order_ids[0] }, token)).body.data.order_info
     expect(order.add_time_v).toBe(now)
     expect(order.order_no.startsWith(now.replace(/\D/g, ''))).toBe(true)
 
     // the seeded conversations were written on the same clock
-    const msg = db.prepare('SELECT createtime, add_time FROM chat_message ORDER BY id LIMIT 1').get() as { createtime: string; add_time: number }
+    const msg = db.prepare('SELECT createtime, add_time FROM chat_message ORDER BY id LIMIT 1').get() as {
+      createtime: string
+      add_time: number
+    }
     expect(msg.createtime).toBe(timeText(msg.add_time))
     expect(timeText(T0 / 1000)).toBe(now)
 

@@ -3,9 +3,7 @@
 import type { ChatMessage, Loose } from '@quarlex/contract'
 import { isRecord } from '@/utils/guards'
 
-export type ChatFrame =
-  | { kind: 'init'; clientId: string }
-  | { kind: 'message'; message: Loose<ChatMessage> }
+export type ChatFrame = { kind: 'init'; clientId: string } | { kind: 'message'; message: Loose<ChatMessage> }
 
 /**
  * One text frame: an identity frame (`type` "init") or a message of the open conversation (any

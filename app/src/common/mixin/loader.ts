@@ -218,7 +218,11 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
     try {
       call = page.asLoad(mine, () =>
         // the filter and extra fields are the screen's own record for its list path
-        page.$request('POST', read(options.path), data as ApiReq<ListPath>, { showLoading, isPageMode: pageMode, isPageLoading: page.isPageLoading.value }),
+        page.$request('POST', read(options.path), data as ApiReq<ListPath>, {
+          showLoading,
+          isPageMode: pageMode,
+          isPageLoading: page.isPageLoading.value,
+        }),
       )
     } catch (e) {
       call = Promise.reject(e)
@@ -259,7 +263,17 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
     shown.value = false
   }
 
-  const state = computed<LoadState>(() => (pageMode ? stateOf(page.pageType.value, asking.value, finished.value) : asking.value ? 'loading' : !shown.value ? 'idle' : finished.value ? 'done' : 'shown'))
+  const state = computed<LoadState>(() =>
+    pageMode
+      ? stateOf(page.pageType.value, asking.value, finished.value)
+      : asking.value
+        ? 'loading'
+        : !shown.value
+          ? 'idle'
+          : finished.value
+            ? 'done'
+            : 'shown',
+  )
 
   function pageDataInit(): void {
     clear()

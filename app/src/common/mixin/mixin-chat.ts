@@ -65,9 +65,10 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
   }
 
   function bindChat(): Promise<ApiRes<'/api/client_id_save'>> {
-    return page
-      .$request('POST', '/api/client_id_save', { client_id: opts.clientId.value, ...opts.bindFields?.() }, { login: true })
-      .then((r) => r.data, () => Promise.reject(fail(CHAT_FAILURES.bind)))
+    return page.$request('POST', '/api/client_id_save', { client_id: opts.clientId.value, ...opts.bindFields?.() }, { login: true }).then(
+      (r) => r.data,
+      () => Promise.reject(fail(CHAT_FAILURES.bind)),
+    )
   }
 
   function onFrame(text: string): void {
@@ -135,7 +136,10 @@ export function useChat(page: PageFramework, opts: ChatOptions): ChatChannel {
     createSocket,
     bindChat,
     sendChat: (fields) =>
-      page.$request('POST', '/api/client_save', fields, { login: true, isPageLoading: true }).then((r) => r.data, () => Promise.reject(fail(CHAT_FAILURES.send))),
+      page.$request('POST', '/api/client_save', fields, { login: true, isPageLoading: true }).then(
+        (r) => r.data,
+        () => Promise.reject(fail(CHAT_FAILURES.send)),
+      ),
     getAnnal: (fields) => page.$request('POST', '/api/cilent_list', fields, { login: true, isPageLoading: true }).then((r) => r.data),
     setOnline: (flag) => page.$request('POST', '/api/usergtstatus', { getui: flag }, { login: true }).then((r) => r.data),
     closeSocket,

@@ -35,13 +35,15 @@ export function useOrderActions(page: PageFramework, host: OrderHost) {
   const store = useStore()
 
   function run(action: SharedOrderAction, record: unknown): Promise<void> {
-    return page.$request('POST', PATHS[action], { order_id: actionOrderId(action, record) }, { login: true, isPageLoading: true, isErrPrompt: true }).then(() => {
-      void store.getUserInfo()
-      if (host.kind === 'list') return host.reload()
-      emit('list-order')
-      if (action === 'delOrder') page.stepLater(DETAIL_BACK_MS, host.back)
-      else host.reload()
-    }, ignoreRejection)
+    return page
+      .$request('POST', PATHS[action], { order_id: actionOrderId(action, record) }, { login: true, isPageLoading: true, isErrPrompt: true })
+      .then(() => {
+        void store.getUserInfo()
+        if (host.kind === 'list') return host.reload()
+        emit('list-order')
+        if (action === 'delOrder') page.stepLater(DETAIL_BACK_MS, host.back)
+        else host.reload()
+      }, ignoreRejection)
   }
 
   return {

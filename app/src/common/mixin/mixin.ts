@@ -8,7 +8,19 @@ import { $const } from '@/config/constants'
 import { request, uploadFile, downloadFile, type RequestArgs } from '@/request'
 import { useStore } from '@/store'
 import { isLogin, msg, throttle } from '@/utils'
-import { PageType, type ButtonHandle, type DownloadParams, type FormSubmit, type FrameworkRole, type NavOptions, type PageFramework, type PopupHandle, type PopupTarget, type RequestOptions, type UploadParams } from './types'
+import {
+  PageType,
+  type ButtonHandle,
+  type DownloadParams,
+  type FormSubmit,
+  type FrameworkRole,
+  type NavOptions,
+  type PageFramework,
+  type PopupHandle,
+  type PopupTarget,
+  type RequestOptions,
+  type UploadParams,
+} from './types'
 
 export const NAV_THROTTLE_MS = 300
 export const POPUP_THROTTLE_MS = 200
@@ -236,7 +248,11 @@ export function usePage(): PageFramework {
     }, LOADING_HOLD_MS)
   }
 
-  function $request<P extends ApiPath>(method: string, path: P, ...[data, options = {}]: RequestArgs<P, [options: RequestOptions]>): Promise<Envelope<ApiRes<P>>> {
+  function $request<P extends ApiPath>(
+    method: string,
+    path: P,
+    ...[data, options = {}]: RequestArgs<P, [options: RequestOptions]>
+  ): Promise<Envelope<ApiRes<P>>> {
     if (options.login && !isLogin()) return never()
     if (options.showLoading) {
       stopButton()
@@ -281,20 +297,36 @@ export function usePage(): PageFramework {
       return Promise.resolve()
     }
     const back = form.back ?? true
-    return $request('POST', form.path, form.data(), { isSucPrompt: true, isErrPrompt: true, ...form.options, keepBusy: form.options?.keepBusy ?? back !== false }).then(
-      (res) => {
-        form.done?.(res)
-        if (back !== false) backLater(back === true ? BACK_LATER_MS : back)
-      },
-      (e: unknown) => {
-        ignoreRejection(e)
-        form.failed?.(e)
-      },
-    ).catch((e: unknown) => platform().device.error('submitForm', e))
+    return $request('POST', form.path, form.data(), {
+      isSucPrompt: true,
+      isErrPrompt: true,
+      ...form.options,
+      keepBusy: form.options?.keepBusy ?? back !== false,
+    })
+      .then(
+        (res) => {
+          form.done?.(res)
+          if (back !== false) backLater(back === true ? BACK_LATER_MS : back)
+        },
+        (e: unknown) => {
+          ignoreRejection(e)
+          form.failed?.(e)
+        },
+      )
+      .catch((e: unknown) => platform().device.error('submitForm', e))
   }
 
   function $uploadFile(params: UploadParams): Promise<unknown> {
-    const { url = '/api/upimg', name = 'file', filePath = '', data = {}, isSucPrompt = false, isErrPrompt = true, isPageLoading: toast = false, onUploadProgress = () => {} } = params
+    const {
+      url = '/api/upimg',
+      name = 'file',
+      filePath = '',
+      data = {},
+      isSucPrompt = false,
+      isErrPrompt = true,
+      isPageLoading: toast = false,
+      onUploadProgress = () => {},
+    } = params
     if (toast) platform().ui.showLoading('加载中')
     return uploadFile({ url, name, filePath, data, onUploadProgress }).then(
       (res) => {

@@ -97,7 +97,10 @@ export interface PageFramework {
    * gives the framework the page's modal or confirm button (see FrameworkRole); pass the template
    * ref itself, so that one drawn later (inside the shown page) is found when it is needed
    */
-  register(role: FrameworkRole, handle: PopupHandle | ButtonHandle | Readonly<Ref<PopupHandle | ButtonHandle | null | undefined>> | null): void
+  register(
+    role: FrameworkRole,
+    handle: PopupHandle | ButtonHandle | Readonly<Ref<PopupHandle | ButtonHandle | null | undefined>> | null,
+  ): void
   navTo(url: string, options?: NavOptions): void
   /** runs `fn` after `ms` unless the page has closed meanwhile; the answer cancels it. Every delayed step of a screen goes here */
   later(ms: number, fn: () => void): () => void

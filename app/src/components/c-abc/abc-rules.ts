@@ -15,7 +15,6 @@ export interface AbcGroup<T extends AbcItem = AbcItem> {
   items: T[]
 }
 
-
 /** The distinct values of the index field, in list order; none when no field is named. */
 export function indexLetters(items: AbcItem[], fixName: string): string[] {
   if (!fixName) return []

@@ -28,7 +28,6 @@ export interface PosterInputs {
 const RED = '#FF0000'
 const GREY = '#999'
 
-
 function card(): PosterElement {
   return { type: 'rect', x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, color: '#ffffff', radius: 16 }
 }
@@ -47,7 +46,19 @@ function caption(): PosterElement {
 }
 
 function title(y: number, maxLines: number, t: string): PosterElement {
-  return { type: 'text', x: 30, y, text: t, fontSize: 28, color: '#333', bold: true, maxWidth: 350, maxLines, lineHeight: 40, baseline: 'top' }
+  return {
+    type: 'text',
+    x: 30,
+    y,
+    text: t,
+    fontSize: 28,
+    color: '#333',
+    bold: true,
+    maxWidth: 350,
+    maxLines,
+    lineHeight: 40,
+    baseline: 'top',
+  }
 }
 
 /** One price: the amount with the smaller "起" after it for a starting price. */

@@ -11,7 +11,9 @@ export interface BackPressOptions {
   /** the title bar's back arrow or the device's (browser's) back key */
   from: 'backbutton'
 }
-export interface PageScrollEvent { scrollTop: number }
+export interface PageScrollEvent {
+  scrollTop: number
+}
 
 export interface PageHookMap {
   load: (query: Query) => unknown
@@ -126,12 +128,28 @@ export interface StackCore {
 let nextId = 1
 
 function emptyHooks(): PageHooks {
-  return { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), backPress: new Set(), reachBottom: new Set(), pageScroll: new Set() }
+  return {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    backPress: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set(),
+  }
 }
 
-export function createRecord(def: RouteDef, parsed: ParsedUrl, component: Component | null, isTab: boolean, enter: PageAnimation): PageRecord {
+export function createRecord(
+  def: RouteDef,
+  parsed: ParsedUrl,
+  component: Component | null,
+  isTab: boolean,
+  enter: PageAnimation,
+): PageRecord {
   let markMounted: () => void = () => undefined
-  const mounted = new Promise<void>((resolve) => { markMounted = resolve })
+  const mounted = new Promise<void>((resolve) => {
+    markMounted = resolve
+  })
   const exposed = reactive({ currPageUrlPara: '' }) as PageExposed
   return shallowReactive({
     id: nextId++,
@@ -422,7 +440,10 @@ export function createStackCore(opts: StackCoreOptions = {}): StackCore {
     reLaunch: (url) => run(() => doReLaunch(url)),
     switchTab: (url) => run(() => doSwitchTab(url)),
     openOverTab: (tabUrl, url) => run(() => doOpenOverTab(tabUrl, url)),
-    navigateBack: (delta = 1) => run(async () => { await doNavigateBack(delta) }),
+    navigateBack: (delta = 1) =>
+      run(async () => {
+        await doNavigateBack(delta)
+      }),
     backPress(steps = 1) {
       let result = { stopped: false, closed: 0 }
       return run(async () => {

@@ -30,7 +30,10 @@ export interface HistoryNavigation extends StackNavigation {
   start(): Promise<void>
 }
 
-interface EntryState { qx: number; url: string }
+interface EntryState {
+  qx: number
+  url: string
+}
 
 // Platform overlays (action sheet, image preview, scanner) close on the back key, as on a phone,
 // instead of the page below them going back.
@@ -52,7 +55,9 @@ function isEntryState(v: unknown): v is EntryState {
 export function browserHistory(): HistoryPort | null {
   if (typeof window === 'undefined' || !window.history) return null
   return {
-    get state() { return window.history.state as unknown },
+    get state() {
+      return window.history.state as unknown
+    },
     pushState: (s, u, url) => window.history.pushState(s, u, url),
     replaceState: (s, u, url) => window.history.replaceState(s, u, url),
     go: (d) => window.history.go(d),
@@ -155,36 +160,46 @@ export function createHistoryNavigation(opts: HistoryNavigationOptions = {}): Hi
       core.configure(routes, tabBar, entry)
     },
     navigateTo: (url) =>
-      queue(() => guarded(async () => {
-        await core.navigateTo(url)
-        writeTop('push')
-      })),
+      queue(() =>
+        guarded(async () => {
+          await core.navigateTo(url)
+          writeTop('push')
+        }),
+      ),
     redirectTo: (url) =>
-      queue(() => guarded(async () => {
-        await core.redirectTo(url)
-        writeTop('replace')
-      })),
+      queue(() =>
+        guarded(async () => {
+          await core.redirectTo(url)
+          writeTop('replace')
+        }),
+      ),
     reLaunch: (url) =>
-      queue(() => guarded(async () => {
-        const back = Math.max(0, currentHistoryIndex())
-        await core.reLaunch(url)
-        await goBack(back)
-        writeTop('replace')
-      })),
+      queue(() =>
+        guarded(async () => {
+          const back = Math.max(0, currentHistoryIndex())
+          await core.reLaunch(url)
+          await goBack(back)
+          writeTop('replace')
+        }),
+      ),
     switchTab: (url) =>
-      queue(() => guarded(async () => {
-        const back = Math.max(0, currentHistoryIndex())
-        await core.switchTab(url)
-        await goBack(back)
-        writeTop('replace')
-      })),
+      queue(() =>
+        guarded(async () => {
+          const back = Math.max(0, currentHistoryIndex())
+          await core.switchTab(url)
+          await goBack(back)
+          writeTop('replace')
+        }),
+      ),
     navigateBack: (delta = 1) =>
-      queue(() => guarded(async () => {
-        const before = core.state.stack.length
-        await core.navigateBack(delta)
-        await goBack(before - core.state.stack.length)
-        writeTop('replace')
-      })),
+      queue(() =>
+        guarded(async () => {
+          const before = core.state.stack.length
+          await core.navigateBack(delta)
+          await goBack(before - core.state.stack.length)
+          writeTop('replace')
+        }),
+      ),
     backPress: () =>
       queue(async () => {
         const r = await core.backPress(1)

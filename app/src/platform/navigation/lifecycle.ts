@@ -4,7 +4,16 @@
 import { getCurrentInstance, inject, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, Query } from '../types'
 import { platform, hasPlatform } from '../current'
-import { createDetachedRecord, holdPopup, type BackPressOptions, type PageHookMap, type PageHookName, type PageRecord, type PageScrollEvent, type StackCore } from './core'
+import {
+  createDetachedRecord,
+  holdPopup,
+  type BackPressOptions,
+  type PageHookMap,
+  type PageHookName,
+  type PageRecord,
+  type PageScrollEvent,
+  type StackCore,
+} from './core'
 
 export const PAGE_ENTRY_KEY: InjectionKey<PageRecord> = Symbol('quarlex-page-entry')
 

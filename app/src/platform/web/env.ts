@@ -38,7 +38,10 @@ export function statusBarHeight(setting: unknown = env['VITE_STATUS_BAR_HEIGHT']
 
 export type Os = 'android' | 'ios' | 'web'
 
-export function detectOs(ua: string = typeof navigator === 'undefined' ? '' : navigator.userAgent, touchPoints = typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints): Os {
+export function detectOs(
+  ua: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  touchPoints = typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints,
+): Os {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   // iPadOS presents itself as a Mac with a touch screen

@@ -45,7 +45,10 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
         const res = await fetchFn(m === 'GET' ? withQuery(url, body) : url, {
           method: m,
           // a caller's own content-type (any case) must not be doubled: the backend refuses a joined one
-          headers: m === 'GET' || Object.keys(headers).some((k) => k.toLowerCase() === 'content-type') ? headers : { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+          headers:
+            m === 'GET' || Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')
+              ? headers
+              : { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
           body: m === 'GET' ? undefined : body,
           signal: ctl.signal,
         })
@@ -77,7 +80,11 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
         xhr.upload.onprogress = (e) => {
           if (!onProgress) return
           const total = e.lengthComputable ? e.total : blob.size
-          onProgress({ progress: total ? Math.round((e.loaded / total) * 100) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+          onProgress({
+            progress: total ? Math.round((e.loaded / total) * 100) : 0,
+            totalBytesSent: e.loaded,
+            totalBytesExpectedToSend: total,
+          })
         }
         xhr.onload = () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
         xhr.onerror = () => reject(new Error('上传失败: 网络错误'))
@@ -96,7 +103,11 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
         xhr.onprogress = (e) => {
           if (!onProgress) return
           const total = e.lengthComputable ? e.total : 0
-          onProgress({ progress: total ? Math.round((e.loaded / total) * 100) : 0, totalBytesWritten: e.loaded, totalBytesExpectedToWrite: total })
+          onProgress({
+            progress: total ? Math.round((e.loaded / total) * 100) : 0,
+            totalBytesWritten: e.loaded,
+            totalBytesExpectedToWrite: total,
+          })
         }
         xhr.onload = () => {
           if (xhr.status < 200 || xhr.status >= 300) {
@@ -137,7 +148,10 @@ export function createWebNetwork(fetchFn: typeof fetch = (...a) => fetch(...a)):
         onOpen: (cb) => ws.addEventListener('open', () => cb()),
         onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
         onError: (cb) => ws.addEventListener('error', () => cb(new Error('WebSocket 出错'))),
-        onClose: (cb) => ws.addEventListener('close', (e) => cb(replaced.has(ws) ? { code: SOCKET_REPLACED, reason: 'replaced' } : { code: e.code, reason: e.reason })),
+        onClose: (cb) =>
+          ws.addEventListener('close', (e) =>
+            cb(replaced.has(ws) ? { code: SOCKET_REPLACED, reason: 'replaced' } : { code: e.code, reason: e.reason }),
+          ),
         send(data: string) {
           if (ws.readyState !== WebSocket.OPEN) throw new Error('WebSocket 未连接')
           ws.send(data)

@@ -26,12 +26,18 @@ export function readResult(provider: OAuthProvider, data: unknown): OAuthResult 
   const d = data as Record<string, unknown>
   if (provider === 'qq') {
     return typeof d.openid === 'string' && d.openid && typeof d.access_token === 'string' && d.access_token
-      ? { openid: d.openid, access_token: d.access_token } : null
+      ? { openid: d.openid, access_token: d.access_token }
+      : null
   }
   return typeof d.code === 'string' && d.code ? { code: d.code } : null
 }
 
-export function createSandboxOAuth(network: Network, link: ProviderLink, sheet: ConsentSheet = domConsentSheet, account = 'sandbox'): OAuth {
+export function createSandboxOAuth(
+  network: Network,
+  link: ProviderLink,
+  sheet: ConsentSheet = domConsentSheet,
+  account = 'sandbox',
+): OAuth {
   const granted = new Set<OAuthProvider>()
   return {
     getProviders: async () => ['qq', 'weixin'],

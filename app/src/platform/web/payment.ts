@@ -7,7 +7,11 @@ import { postProvider, showSandboxSheet, type ProviderLink } from './sandbox-she
 
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-export interface SandboxOrder { tradeNo: string; totalFee: number; subject: string }
+export interface SandboxOrder {
+  tradeNo: string
+  totalFee: number
+  subject: string
+}
 
 /** The payment the provider is asked for, read from its order information; null when it is not one. */
 export function readOrder(provider: PaymentProvider, orderInfo: unknown): SandboxOrder | null {

@@ -13,7 +13,9 @@ export function createWebPinyin(load: () => Promise<FirstOf> = loadPinyinPro): P
       if (first) return Promise.resolve()
       if (!loading) {
         loading = load().then(
-          (f) => { first = f },
+          (f) => {
+            first = f
+          },
           (err: unknown) => {
             loading = null
             throw new Error(`拼音数据加载失败: ${err instanceof Error ? err.message : String(err)}`)

@@ -88,8 +88,12 @@ export function createSandboxPush(expose = true): Push & { sandbox: PushSandbox 
     init: () => undefined,
     bindAlias: (a) => void aliases.add(String(a)),
     unbindAlias: (a) => void aliases.delete(String(a)),
-    turnOnPush: () => { on = true },
-    turnOffPush: () => { on = false },
+    turnOnPush: () => {
+      on = true
+    },
+    turnOffPush: () => {
+      on = false
+    },
     getVersion: () => PUSH_SANDBOX_VERSION,
     onTap: (cb) => void taps.add(cb),
     onReceive: (cb) => void arrivals.add(cb),

@@ -3,10 +3,20 @@
 import type { Network } from '../types'
 import { overlayHost } from './frame'
 
-export interface SheetButton<T extends string> { id: T; text: string; primary?: boolean }
+export interface SheetButton<T extends string> {
+  id: T
+  text: string
+  primary?: boolean
+}
 
 /** Shows a sheet labelled as a sandbox; resolves the id of the button tapped (taps outside count as `dismiss`). */
-export function showSandboxSheet<T extends string>(opts: { label: string; title: string; lines: string[]; buttons: SheetButton<T>[]; dismiss: T }): Promise<T> {
+export function showSandboxSheet<T extends string>(opts: {
+  label: string
+  title: string
+  lines: string[]
+  buttons: SheetButton<T>[]
+  dismiss: T
+}): Promise<T> {
   return new Promise((resolve) => {
     const mask = document.createElement('div')
     mask.className = 'qx-sandbox-sheet'
@@ -20,7 +30,8 @@ export function showSandboxSheet<T extends string>(opts: { label: string; title:
     box.style.cssText = 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:16px;box-sizing:border-box;font-size:15px'
     const tag = document.createElement('div')
     tag.textContent = opts.label
-    tag.style.cssText = 'display:inline-block;font-size:12px;color:#2b1700;background:#fe9602;border-radius:4px;padding:1px 6px;margin-bottom:8px'
+    tag.style.cssText =
+      'display:inline-block;font-size:12px;color:#2b1700;background:#fe9602;border-radius:4px;padding:1px 6px;margin-bottom:8px'
     const title = document.createElement('div')
     title.textContent = opts.title
     title.style.cssText = 'font-size:17px;font-weight:600;margin-bottom:8px'
@@ -70,10 +81,19 @@ export interface ProviderLink {
   token(): string
 }
 
-export interface Envelope { code: number; message: string; data: unknown }
+export interface Envelope {
+  code: number
+  message: string
+  data: unknown
+}
 
 /** POSTs to a provider sandbox path; resolves the envelope of a success, rejects with the backend's message otherwise. */
-export async function postProvider(network: Network, link: ProviderLink, path: string, fields: Record<string, string | number>): Promise<unknown> {
+export async function postProvider(
+  network: Network,
+  link: ProviderLink,
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<unknown> {
   const token = link.token()
   const res = await network.request({
     url: link.baseUrl() + path,

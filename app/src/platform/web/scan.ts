@@ -21,7 +21,8 @@ function button(text: string): HTMLButtonElement {
   const b = document.createElement('button')
   b.type = 'button'
   b.textContent = text
-  b.style.cssText = 'flex:1;height:44px;border:0;border-radius:22px;font-size:15px;background:rgba(255,255,255,.15);color:#fff;cursor:pointer'
+  b.style.cssText =
+    'flex:1;height:44px;border:0;border-radius:22px;font-size:15px;background:rgba(255,255,255,.15);color:#fff;cursor:pointer'
   return b
 }
 

@@ -5,4 +5,3 @@ export function registerServiceWorker(url = './sw.js'): void {
   if (!window.isSecureContext) return
   navigator.serviceWorker.register(url, { scope: './' }).catch((err: unknown) => console.warn('service worker not registered', err))
 }
-

@@ -1,7 +1,10 @@
 // Key-value storage over localStorage; values are kept as JSON text.
 import type { Storage } from '../types'
 
-export function createWebStorage(ls: globalThis.Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage, log: (...a: unknown[]) => void = console.error): Storage {
+export function createWebStorage(
+  ls: globalThis.Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage,
+  log: (...a: unknown[]) => void = console.error,
+): Storage {
   return {
     get<T = unknown>(key: string): T | undefined {
       let raw: string | null = null

@@ -91,7 +91,9 @@ export function createWebUi(): Ui {
         overlayHost().appendChild(host)
         const show = ref(true)
         let picked = -1
-        const release = interceptBack(() => { show.value = false })
+        const release = interceptBack(() => {
+          show.value = false
+        })
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -100,8 +102,12 @@ export function createWebUi(): Ui {
               cancelText: '取消',
               closeOnClickAction: true,
               closeOnPopstate: false,
-              'onUpdate:show': (v: boolean) => { show.value = v },
-              onSelect: (_a: unknown, index: number) => { picked = index },
+              'onUpdate:show': (v: boolean) => {
+                show.value = v
+              },
+              onSelect: (_a: unknown, index: number) => {
+                picked = index
+              },
               onClosed: () => {
                 release()
                 app.unmount()

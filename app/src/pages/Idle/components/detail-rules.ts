@@ -51,7 +51,10 @@ export function asksMessagePage(n: number, tab: number): boolean {
 }
 
 /** The share poster's inputs; empty texts while nothing is loaded. */
-export function idlePosterInput(info: Loose<IdleDetail> | null, countryCurrency: unknown): { title: string; abImg: string; ewmImg: string; price: number | string; currency: string } {
+export function idlePosterInput(
+  info: Loose<IdleDetail> | null,
+  countryCurrency: unknown,
+): { title: string; abImg: string; ewmImg: string; price: number | string; currency: string } {
   return {
     title: text(info?.title),
     abImg: text(info?.img),

@@ -19,7 +19,15 @@ export type IdleForm = {
 }
 
 export const emptyIdleForm = (): IdleForm => ({
-  title: '', phone: '', price: '', province_id: '', city_id: '', category_id: '', package_id: '', content: '', img: '',
+  title: '',
+  phone: '',
+  price: '',
+  province_id: '',
+  city_id: '',
+  category_id: '',
+  package_id: '',
+  content: '',
+  img: '',
 })
 
 /** A fresh form for a configuration: the first package is chosen when there are packages. */

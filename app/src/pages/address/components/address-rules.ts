@@ -4,7 +4,10 @@ import type { AddressRecord, AddressSaveQuery, Loose } from '@quarlex/contract'
 import { checkStr } from '@/utils/check-str'
 import { isRecord, num, text } from '@/utils/guards'
 
-export interface RegionEntry { id: number | string; name: string }
+export interface RegionEntry {
+  id: number | string
+  name: string
+}
 
 export interface AddressForm {
   country_id: string | number
@@ -26,7 +29,17 @@ export const LEVEL_IDS = ['country_id', 'province_id', 'city_id', 'area_id'] as 
 const LEVEL_NAMES = ['country_name', 'province_name', 'city_name', 'area_name'] as const
 
 export const emptyAddressForm = (): AddressForm => ({
-  country_id: '', province_id: '', city_id: '', area_id: '', address: '', name: '', phone: '', email: '', lng: '', lat: '', is_default: 2,
+  country_id: '',
+  province_id: '',
+  city_id: '',
+  area_id: '',
+  address: '',
+  name: '',
+  phone: '',
+  email: '',
+  lng: '',
+  lat: '',
+  is_default: 2,
 })
 
 /** The form of a loaded record: every field of the record over the empty form. */

@@ -47,7 +47,12 @@ export function useSocialLogin(page: PageFramework, finish: (data: Loose<LoginDa
     }
     if (!hasQqResult(result)) return msg('登录错误')
     await page
-      .$request('POST', '/api/qq_app_login', { openid: result.openid, access_token: result.access_token }, { isPageLoading: true, isSucPrompt: true, isErrPrompt: true })
+      .$request(
+        'POST',
+        '/api/qq_app_login',
+        { openid: result.openid, access_token: result.access_token },
+        { isPageLoading: true, isSucPrompt: true, isErrPrompt: true },
+      )
       .then((res) => finish(res.data ?? {}), ignoreRejection)
   }
 

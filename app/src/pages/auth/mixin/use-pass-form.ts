@@ -22,7 +22,12 @@ export function usePassForm<F, P extends FormPath>(opts: {
   const confirmBtn = ref<InstanceType<typeof mixButton> | null>(null)
 
   function submitData() {
-    void page.submitForm({ check: () => opts.check(formData.value), path: opts.path, data: () => opts.fields(formData.value), back: BACK_MS })
+    void page.submitForm({
+      check: () => opts.check(formData.value),
+      path: opts.path,
+      data: () => opts.fields(formData.value),
+      back: BACK_MS,
+    })
   }
 
   // the button exists only once the form shows

@@ -1,6 +1,17 @@
 // The goods detail's decisions, kept apart from the template so that they can be tested without a
 // browser: which sale mode a page is in, which price and countdown it shows, what the bottom bar offers.
-import type { ApiReq, CouponRecord, GoodsDetail, GoodsInfoData, GoodsTj, Loose, Num, RatingRecord, StoreBrief, WholesaleTier } from '@quarlex/contract'
+import type {
+  ApiReq,
+  CouponRecord,
+  GoodsDetail,
+  GoodsInfoData,
+  GoodsTj,
+  Loose,
+  Num,
+  RatingRecord,
+  StoreBrief,
+  WholesaleTier,
+} from '@quarlex/contract'
 import { isRecord, num, shownText } from '@/utils/guards'
 import { SaleMode } from '@/components/goods-rules'
 
@@ -40,7 +51,11 @@ export function isPlusQi(isSpike: number, goods: DetailGoods | null | undefined)
   return num(shown) !== num(goods.max_price)
 }
 
-export interface CountdownLine { startTime: number; endTime: number; tail: '开始' | '结束' }
+export interface CountdownLine {
+  startTime: number
+  endTime: number
+  tail: '开始' | '结束'
+}
 
 /** Flash-sale line: before the start it counts to the start, while running to the end. */
 export function spikeLine(mode: SaleMode, data: DetailData): CountdownLine | null {
@@ -75,7 +90,9 @@ export function spikeIdFor(mode: SaleMode, data: DetailData): Num | undefined {
 
 /** "属性" row: every attribute as title, ": ", value and two spaces. */
 export function attrLine(attrs: DetailAttr[] | null | undefined): string {
-  return asList<DetailAttr>(attrs).map((a) => `${a?.title ?? ''}: ${a?.value ?? ''}  `).join('')
+  return asList<DetailAttr>(attrs)
+    .map((a) => `${a?.title ?? ''}: ${a?.value ?? ''}  `)
+    .join('')
 }
 
 export type LoadCall =
@@ -94,8 +111,10 @@ const q = (v: unknown): string => encodeURIComponent(shownText(v))
 export function chatUrl(data: DetailData, isSpike: number): string {
   const g = data.goods_info ?? {}
   const s = data.store_info ?? {}
-  return `/pages/chat/detail?store_id=${q(s.id)}&goods_id=${q(g.id)}&goods_img=${q(g.img)}`
-    + `&goods_title=${q(g.title)}&goods_price=${q(g.price)}&isSpike=${isSpike}`
+  return (
+    `/pages/chat/detail?store_id=${q(s.id)}&goods_id=${q(g.id)}&goods_img=${q(g.img)}` +
+    `&goods_title=${q(g.title)}&goods_price=${q(g.price)}&isSpike=${isSpike}`
+  )
 }
 
 export function shopUrl(data: DetailData): string {

@@ -55,7 +55,8 @@ export function tapSort(state: SortState, i: number): { state: SortState; choice
 }
 
 /** The goods list's filter, as texts ('' leaves a field out): the defaults, then every key of the route query, known or not. */
-export type GoodsListFilter = Record<string, string> & Record<keyof Pick<GoodsListQuery, 'cate_id' | 'is_new' | 'is_promotion' | 'keyword' | 'order' | 'sort'>, string>
+export type GoodsListFilter = Record<string, string> &
+  Record<keyof Pick<GoodsListQuery, 'cate_id' | 'is_new' | 'is_promotion' | 'keyword' | 'order' | 'sort'>, string>
 
 export function goodsListFilter(query: Record<string, unknown>): GoodsListFilter {
   const out: GoodsListFilter = { cate_id: '', is_new: '', is_promotion: '', keyword: '', order: 'sort_order', sort: 'DESC' }

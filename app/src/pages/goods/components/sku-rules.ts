@@ -71,7 +71,11 @@ export function linePrice(c: SkuComposition | undefined, isPromotion: boolean): 
  * of the last tier whose `num` is at most T. Without tiers there is nothing to step into, so the
  * range stands.
  */
-export function wholesalePriceText(total: number, tiers: Loose<WholesaleTier>[] | null | undefined, goods: SkuGoods | null | undefined): string {
+export function wholesalePriceText(
+  total: number,
+  tiers: Loose<WholesaleTier>[] | null | undefined,
+  goods: SkuGoods | null | undefined,
+): string {
   const tier = wholesaleTier(Array.isArray(tiers) ? tiers.filter((t): t is Loose<WholesaleTier> => isRecord(t)) : [], total)
   return tier ? point(tier.price) : `${point(goods?.price)} ~ ${point(goods?.max_price)}`
 }

@@ -3,7 +3,10 @@ import type { Loose, NoticeRecord, UserInfo } from '@quarlex/contract'
 import { num, shownText } from '@/utils/guards'
 
 /** What the detail tells the list after an unread notice was read. */
-export interface NoticeRead { inx: number; logis: string }
+export interface NoticeRead {
+  inx: number
+  logis: string
+}
 
 /** The read mark the list row takes once its notice has been read. */
 export const READ_LOGIS = '-1'

@@ -3,7 +3,10 @@
 import type { OrderCoupon, OrderSaveQuery, OrderShopData, OrderShopGroup } from '@quarlex/contract'
 import { isRecord, num, records, text } from '@/utils/guards'
 
-export type ShopGroup = Partial<Omit<OrderShopGroup, 'coupon' | 'list'>> & { coupon: (Partial<OrderCoupon> & { opt?: boolean })[]; list: Record<string, unknown>[] }
+export type ShopGroup = Partial<Omit<OrderShopGroup, 'coupon' | 'list'>> & {
+  coupon: (Partial<OrderCoupon> & { opt?: boolean })[]
+  list: Record<string, unknown>[]
+}
 export type ConfirmData = Partial<Omit<OrderShopData, 'cart_list'>> & { cart_list: ShopGroup[] }
 
 export interface Choices {
@@ -20,7 +23,11 @@ export const emptyConfirmData = (): ConfirmData => ({ cart_list: [] })
 
 export function readConfirmData(data: unknown): ConfirmData {
   const d = isRecord(data) ? data : {}
-  const cart_list = records<ShopGroup>(d.cart_list).map((s) => ({ ...s, list: records(s.list), coupon: records<ShopGroup['coupon'][number]>(s.coupon) }))
+  const cart_list = records<ShopGroup>(d.cart_list).map((s) => ({
+    ...s,
+    list: records(s.list),
+    coupon: records<ShopGroup['coupon'][number]>(s.coupon),
+  }))
   return { ...(d as Partial<OrderShopData>), address: isRecord(d.address) ? (d.address as OrderShopData['address']) : undefined, cart_list }
 }
 
@@ -81,7 +88,11 @@ export function chooseCoupon(choices: Choices, shops: readonly ShopGroup[], stor
  * when the shop no longer offers it) and remark; with other shops, nothing.
  */
 export function keepChoices(prev: Choices, prevShops: readonly ShopGroup[], next: readonly ShopGroup[]): Choices {
-  const ids = (l: readonly ShopGroup[]) => l.map((s) => text(s.store_id)).sort().join(',')
+  const ids = (l: readonly ShopGroup[]) =>
+    l
+      .map((s) => text(s.store_id))
+      .sort()
+      .join(',')
   if (!prevShops.length || ids(prevShops) !== ids(next)) return emptyChoices()
   let out: Choices = { ...emptyChoices(), remark: { ...prev.remark } }
   for (const [store, id] of Object.entries(prev.coupon_id)) out = chooseCoupon(out, next, store, id)
@@ -91,7 +102,11 @@ export function keepChoices(prev: Choices, prevShops: readonly ShopGroup[], next
 /** The coupons the shop's chooser offers: one coupon serves one shop, so those chosen in another are left out. */
 export function couponsFor(shop: ShopGroup, choices: Choices): ShopGroup['coupon'] {
   const key = text(shop.store_id)
-  const taken = new Set(Object.entries(choices.coupon_id).filter(([store]) => store !== key).map(([, id]) => num(id)))
+  const taken = new Set(
+    Object.entries(choices.coupon_id)
+      .filter(([store]) => store !== key)
+      .map(([, id]) => num(id)),
+  )
   return shop.coupon.filter((c) => !taken.has(num(c.id)))
 }
 
@@ -110,7 +125,12 @@ export function tapCoupon<T extends { id?: unknown; opt?: boolean }>(list: reado
 }
 
 export function saveFields(cartId: string, choices: Choices, addressId: unknown): OrderSaveQuery {
-  return { cart_id: cartId, coupon_id: JSON.stringify(choices.coupon_id), remark: JSON.stringify(choices.remark), address_id: num(addressId) }
+  return {
+    cart_id: cartId,
+    coupon_id: JSON.stringify(choices.coupon_id),
+    remark: JSON.stringify(choices.remark),
+    address_id: num(addressId),
+  }
 }
 
 /** Where a new order goes: nothing to pay skips payment. */

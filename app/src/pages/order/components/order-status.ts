@@ -3,8 +3,20 @@
 import { isRecord, num, text } from '@/utils/guards'
 import { point } from '@/utils/filters'
 
-export type OrderAction = 'cancelOrder' | 'delOrder' | 'defineOrder' | 'cancelRefundOrder' | 'pay' | 'apply' | 'rate' | 'returnGoods' | 'detail'
-export interface OrderButton { text: string; action: OrderAction }
+export type OrderAction =
+  | 'cancelOrder'
+  | 'delOrder'
+  | 'defineOrder'
+  | 'cancelRefundOrder'
+  | 'pay'
+  | 'apply'
+  | 'rate'
+  | 'returnGoods'
+  | 'detail'
+export interface OrderButton {
+  text: string
+  action: OrderAction
+}
 export type ButtonPlace = 'card' | 'detail'
 
 const b = (t: string, action: OrderAction): OrderButton => ({ text: t, action })
@@ -76,7 +88,10 @@ export function orderButtons(r: unknown, place: ButtonPlace, backStatus?: number
   // nothing was paid, so there is nothing to refund: an application could never be sent
   if (o.total_price !== undefined && num(o.total_price) <= 0) list = list.filter((x) => x.action !== 'apply')
   if (backStatus !== undefined) {
-    list = list.filter((x) => (x.action !== 'cancelRefundOrder' || WITHDRAWABLE.has(backStatus)) && (x.action !== 'returnGoods' || backStatus === AWAITS_PARCEL))
+    list = list.filter(
+      (x) =>
+        (x.action !== 'cancelRefundOrder' || WITHDRAWABLE.has(backStatus)) && (x.action !== 'returnGoods' || backStatus === AWAITS_PARCEL),
+    )
   }
   return num(o.order_status) === 2 ? [...list, DELETE] : list
 }
@@ -102,8 +117,18 @@ export const BACK_STATUS_TEXT: Record<number, string> = {
 
 /** The confirmation texts of the shared actions, worded per screen. */
 export const CONFIRM_TEXT: Record<ButtonPlace, Record<'delOrder' | 'defineOrder' | 'cancelOrder' | 'cancelRefundOrder', string>> = {
-  card: { delOrder: '您确定要删除订单吗?', defineOrder: '请确认您已经收到商品?', cancelOrder: '您确定要取消订单吗?', cancelRefundOrder: '您确定要取消申请售后?' },
-  detail: { delOrder: '您确定要删除订单?', defineOrder: '请确认您已经收到商品?', cancelOrder: '您确定要取消订单?', cancelRefundOrder: '您确定要取消申请售后?' },
+  card: {
+    delOrder: '您确定要删除订单吗?',
+    defineOrder: '请确认您已经收到商品?',
+    cancelOrder: '您确定要取消订单吗?',
+    cancelRefundOrder: '您确定要取消申请售后?',
+  },
+  detail: {
+    delOrder: '您确定要删除订单?',
+    defineOrder: '请确认您已经收到商品?',
+    cancelOrder: '您确定要取消订单?',
+    cancelRefundOrder: '您确定要取消申请售后?',
+  },
 }
 
 /** The screen an opening button leads to, with the order's id (and amount for 支付). */

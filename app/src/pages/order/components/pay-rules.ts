@@ -50,7 +50,12 @@ export function orderInfoFor(provider: PaymentProvider, pay: unknown): unknown {
 }
 
 export function successUrl(q: { total_price: unknown; order_id: unknown; modeType: number; pay_type: number }): string {
-  const p = new URLSearchParams({ total_price: text(q.total_price), order_id: text(q.order_id), modeType: String(q.modeType), pay_type: String(q.pay_type) })
+  const p = new URLSearchParams({
+    total_price: text(q.total_price),
+    order_id: text(q.order_id),
+    modeType: String(q.modeType),
+    pay_type: String(q.pay_type),
+  })
   return `/pages/order/pay-success?${p.toString()}`
 }
 

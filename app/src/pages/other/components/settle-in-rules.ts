@@ -29,8 +29,23 @@ export const PHOTO_FIELDS = ['card_img1', 'card_img2', 'business_license'] as co
 export type PhotoField = (typeof PHOTO_FIELDS)[number]
 
 export const emptySettleIn = (): SettleInForm => ({
-  principal: '', id_card: '', card_img1: '', card_img2: '', phone: '', company_name: '', business_num: '', business_license: '',
-  bank: '', card_no: '', country_id: '', province_id: '', city_id: '', address: '', email: '', region_id: '', introduction: '',
+  principal: '',
+  id_card: '',
+  card_img1: '',
+  card_img2: '',
+  phone: '',
+  company_name: '',
+  business_num: '',
+  business_license: '',
+  bank: '',
+  card_no: '',
+  country_id: '',
+  province_id: '',
+  city_id: '',
+  address: '',
+  email: '',
+  region_id: '',
+  introduction: '',
   agreement: true,
 })
 

@@ -10,7 +10,10 @@ import { isRecord, num, records, text } from '@/utils/guards'
 export const NO_BOUND_TXT = '不限'
 
 /** The date filter as the request sends it: "Y-m-d" texts, empty = no bound. */
-export interface PointFilter extends Record<string, unknown> { start_time: string; end_time: string }
+export interface PointFilter extends Record<string, unknown> {
+  start_time: string
+  end_time: string
+}
 
 export const emptyPointFilter = (): PointFilter => ({ start_time: '', end_time: '' })
 
@@ -80,7 +83,12 @@ export function readSummary(data: unknown): PromoteSummary {
 }
 
 /** One commission row as shown. */
-export interface PointRow { order_no: string; point_price: string; name: string; add_time_v: string }
+export interface PointRow {
+  order_no: string
+  point_price: string
+  name: string
+  add_time_v: string
+}
 
 export function readPointRow(r: Loose<PointRecord>): PointRow {
   return {
@@ -110,7 +118,10 @@ export const AMOUNT_POSITIVE_TXT = '提现金额必须大于0'
 export const AMOUNT_OVER_TXT = '提现金额不能大于现有的金额'
 
 /** What the withdraw screen keeps of /api/propose_info. */
-export interface WithdrawInfo { overage: number | string; bank_list: CardShown[] }
+export interface WithdrawInfo {
+  overage: number | string
+  bank_list: CardShown[]
+}
 
 export const emptyWithdrawInfo = (): WithdrawInfo => ({ overage: '', bank_list: [] })
 
@@ -121,7 +132,10 @@ export function readWithdrawInfo(data: unknown): WithdrawInfo {
 }
 
 // a number input may hand its value over as a number
-export interface WithdrawForm { overage: string | number; bank_id: number | '' }
+export interface WithdrawForm {
+  overage: string | number
+  bank_id: number | ''
+}
 
 export const emptyWithdrawForm = (): WithdrawForm => ({ overage: '', bank_id: '' })
 

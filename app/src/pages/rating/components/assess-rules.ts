@@ -16,5 +16,7 @@ export function starScore(k: number): number {
 
 /** Every line is sent, in line order, also the ones never touched. */
 export function ratingInfo(entries: readonly RatingEntry[]): string {
-  return JSON.stringify(entries.map((e) => ({ order_goods_id: e.order_goods_id, score: e.score, content: e.content, img: e.img, goods_id: e.goods_id })))
+  return JSON.stringify(
+    entries.map((e) => ({ order_goods_id: e.order_goods_id, score: e.score, content: e.content, img: e.img, goods_id: e.goods_id })),
+  )
 }

@@ -42,7 +42,13 @@ export function fetchSuggestions(text: string): Promise<string[] | null> {
   let sent: Promise<HttpResponse>
   try {
     // no token and no country: the service is not ours
-    sent = platform().network.request({ url: settings().suggestUrl, method: 'GET', data: suggestQuery(text), headers: {}, timeoutMs: SUGGEST_TIMEOUT_MS })
+    sent = platform().network.request({
+      url: settings().suggestUrl,
+      method: 'GET',
+      data: suggestQuery(text),
+      headers: {},
+      timeoutMs: SUGGEST_TIMEOUT_MS,
+    })
   } catch {
     return Promise.resolve(null)
   }

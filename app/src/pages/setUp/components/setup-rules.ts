@@ -92,7 +92,12 @@ export function progressPercent(p: unknown): number {
 export const CUT_SIZE = 200
 
 /** The crop control fills the window; the square cut area sits centred under the header. */
-export function cropSettings(win: { windowWidth: number; windowHeight: number; statusBarHeight: number; navigationBarHeight: number }): CropSettings {
+export function cropSettings(win: {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  navigationBarHeight: number
+}): CropSettings {
   return {
     width: win.windowWidth,
     height: win.windowHeight,

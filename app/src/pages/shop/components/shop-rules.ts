@@ -4,7 +4,9 @@ import type { CouponRecord, GoodsListQuery, Loose, Num, StoreCategory, StoreInfo
 import { isRecord, shownText as text } from '@/utils/guards'
 
 /** a category row as the page keeps it: ids as they arrived */
-export type ShopCate = Required<Pick<Loose<StoreCategory>, 'id' | 'title'>> & { child: Array<Required<Loose<StoreCategory['child'][number]>>> }
+export type ShopCate = Required<Pick<Loose<StoreCategory>, 'id' | 'title'>> & {
+  child: Array<Required<Loose<StoreCategory['child'][number]>>>
+}
 export type ShopInfoRecord = Loose<StoreInfo>
 export type ShopCoupon = Loose<CouponRecord>
 
@@ -15,7 +17,6 @@ export type ShopData = Omit<StoreInfoData, 'store_info' | 'coupon' | 'all_catego
   all_category: ShopCate[]
 }
 
-
 export function emptyShopData(): ShopData {
   return { store_info: {}, is_collect: 0, coupon: [], all_category: [], account_url: '' }
 }
@@ -23,7 +24,9 @@ export function emptyShopData(): ShopData {
 function readCate(v: unknown): ShopCate | null {
   if (!isRecord(v) || v.id === undefined || v.id === null) return null
   const child = Array.isArray(v.child)
-    ? v.child.filter((c): c is Record<string, unknown> => isRecord(c) && c.id !== undefined && c.id !== null).map((c) => ({ id: c.id as Num, title: text(c.title) }))
+    ? v.child
+        .filter((c): c is Record<string, unknown> => isRecord(c) && c.id !== undefined && c.id !== null)
+        .map((c) => ({ id: c.id as Num, title: text(c.title) }))
     : []
   return { id: v.id as Num, title: text(v.title), child }
 }
@@ -55,7 +58,10 @@ export const ALL_CATE_ID = 0
 export function categoryRows(all: readonly ShopCate[] | null | undefined): ShopCate[] {
   const list = Array.isArray(all) ? all.filter((c) => c && typeof c === 'object') : []
   const everyChild = list.flatMap((c) => (Array.isArray(c.child) ? c.child : []))
-  return [{ id: ALL_CATE_ID, title: '全部', child: everyChild }, ...list.map((c) => ({ ...c, child: Array.isArray(c.child) ? c.child.slice() : [] }))]
+  return [
+    { id: ALL_CATE_ID, title: '全部', child: everyChild },
+    ...list.map((c) => ({ ...c, child: Array.isArray(c.child) ? c.child.slice() : [] })),
+  ]
 }
 
 export interface CateState {
@@ -71,7 +77,10 @@ export function initialCateState(): CateState {
   return { first: 0, second: -1, open: false }
 }
 
-export interface CateTap { state: CateState; store_cate_id: string }
+export interface CateTap {
+  state: CateState
+  store_cate_id: string
+}
 
 /** A first-row tap: nothing on the selected entry; otherwise select it and clear the second row. */
 export function tapFirstRow(state: CateState, rows: readonly ShopCate[], i: number): CateTap | null {

@@ -25,6 +25,10 @@ export function amidCategoryTap(current: number, index: number, count: number): 
 }
 
 /** The fields of one page of the tab's list; both filters are always sent, also when empty. */
-export function amidListFields(keyword: string, categories: readonly IdleCategory[], index: number): { keyword: string; category_id: number | '' } {
+export function amidListFields(
+  keyword: string,
+  categories: readonly IdleCategory[],
+  index: number,
+): { keyword: string; category_id: number | '' } {
   return { keyword, category_id: categoryFilter(categories, index) }
 }

@@ -43,7 +43,6 @@ export const SERVICE_ENTRIES: MineEntry[] = [
   { text: '设置', icon: '/static/icon/nv_6.png', url: '/pages/setUp/setUp', login: true },
 ]
 
-
 /** A badge's text: the count above 0, else none (''). */
 export function badgeText(count: unknown): string {
   const n = Math.floor(num(count))
