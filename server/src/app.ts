@@ -16,7 +16,15 @@ import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
 import { claimWriter, lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
-import { DEFAULT_ACCOUNT_LIMITS, DEFAULT_SERVE_LIMITS, type AccountLimits, type ServeLimits } from './settings'
+import {
+  DEFAULT_ACCOUNT_LIMITS,
+  DEFAULT_ORDER_LIMITS,
+  DEFAULT_SERVE_LIMITS,
+  type AccountLimits,
+  type OrderLimits,
+  type ServeLimits,
+} from './settings'
+import { expireUnpaid } from './buy/order-move'
 import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedReturnAddresses, spikeRoller } from './catalogue/seed'
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter, Slowdown } from './http/rate-limit'
@@ -93,6 +101,8 @@ export interface BuildOptions {
   publicChatUrl?: string
   /** time-outs and body caps */
   serve?: Partial<ServeLimits>
+  /** unpaid orders: how long they hold stock, how many one buyer holds */
+  orders?: Partial<OrderLimits>
   /** mail codes and picture upload caps */
   account?: Partial<AccountLimits>
   /** smtp(s)://user:pass@host:port of the outgoing mail server; unset: the dev console's outbox */
@@ -189,6 +199,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   if (fresh && opts.demo === false) keepReferenceDataOnly(db)
 
   const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
+  const orders: OrderLimits = { ...DEFAULT_ORDER_LIMITS, ...opts.orders }
   const mailer = createMailer({ smtpUrl: opts.smtpUrl, from: opts.mailFrom })
   // an in-memory database keeps its pictures only as long as it lives
   const tempUploads = !opts.uploadDir && opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'quarlex-uploads-')) : undefined
@@ -209,6 +220,8 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     chatPort: opts.chatPort ?? 8282,
     cache: new AnswerCache(),
     chat: new ChatHub(),
+    orders,
+    expireUnpaid: () => expireUnpaid(db, Math.floor(now() / 1000), orders.unpaidTtlSec),
     // every /api path rolls first, so slot times are current wherever they are read
     rollSpikes: spikeRoller(db),
     limits: {
@@ -249,7 +262,17 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     seeded: fresh ? (opts.demo === false ? 'reference' : 'demo') : undefined,
   }
   app.decorate('ops', ops)
+  // unpaid orders end on time even when no request touches them
+  const sweeper = setInterval(() => {
+    try {
+      svc.expireUnpaid()
+    } catch (err) {
+      opts.logger?.warn({ err }, 'unpaid orders not swept')
+    }
+  }, 5_000)
+  sweeper.unref()
   app.addHook('onClose', () => {
+    clearInterval(sweeper)
     svc.chat.closeAll()
     mailer.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })

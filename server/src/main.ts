@@ -40,6 +40,8 @@ import { createLogger, parseLogLevel } from './ops/log'
 import { startServer, type RunningServer } from './server'
 import {
   ACCOUNT_SETTINGS,
+  ORDER_SETTINGS,
+  DEFAULT_ORDER_LIMITS,
   CHAT_SETTINGS,
   DEFAULT_ACCOUNT_LIMITS,
   DEFAULT_CHAT_LIMITS,
@@ -132,6 +134,7 @@ async function main(): Promise<void> {
       serve: readLimits(process.env, SERVE_SETTINGS, DEFAULT_SERVE_LIMITS),
       chat: readLimits(process.env, CHAT_SETTINGS, DEFAULT_CHAT_LIMITS),
       account: readLimits(process.env, ACCOUNT_SETTINGS, DEFAULT_ACCOUNT_LIMITS),
+      orders: readLimits(process.env, ORDER_SETTINGS, DEFAULT_ORDER_LIMITS),
       shutdownTimeoutMs: readLimits(process.env, RUN_SETTINGS, DEFAULT_RUN_LIMITS).shutdownTimeoutMs,
       smtpUrl: process.env.SMTP_URL || undefined,
       mailFrom: process.env.MAIL_FROM || undefined,

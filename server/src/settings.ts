@@ -151,6 +151,24 @@ export function readTimeZone(env: NodeJS.ProcessEnv): string {
   return raw ? checkTimeZone(raw) : DEFAULT_SHOP_TIME_ZONE
 }
 
+// Unpaid orders hold stock, so they end, and one buyer holds only a few at once.
+export interface OrderLimits {
+  /** an unpaid order is cancelled this long after it was submitted, seconds */
+  unpaidTtlSec: number
+  /** unpaid orders one buyer may hold at once */
+  unpaidPerUser: number
+}
+
+export const DEFAULT_ORDER_LIMITS: OrderLimits = {
+  unpaidTtlSec: 1800,
+  unpaidPerUser: 5,
+}
+
+export const ORDER_SETTINGS: Record<string, keyof OrderLimits> = {
+  UNPAID_ORDER_TTL_SEC: 'unpaidTtlSec',
+  UNPAID_ORDERS_PER_USER: 'unpaidPerUser',
+}
+
 // Running the server: how long a stop waits (README, "Operate").
 export interface RunLimits {
   /** requests in flight get this long to finish when the server is told to stop */

@@ -563,3 +563,17 @@ export const spikeGoodsIn = (db: Db, spikeId: number, goodsId: number): SpikeGoo
 
 export const spikeGoodsById = (db: Db, id: number): SpikeGoodsRow | undefined =>
   prepared(db, 'SELECT id, spike_inventory FROM spike_goods WHERE id = ?').get(id) as SpikeGoodsRow | undefined
+
+/** Unpaid shop orders submitted at or before `beforeSec`: their time to pay ran out. */
+export const lapsedUnpaid = (db: Db, beforeSec: number): OrderRow[] =>
+  prepared(db, 'SELECT * FROM shop_order WHERE is_parent = 0 AND status IN (900, 906) AND add_time <= ? ORDER BY id').all(
+    beforeSec,
+  ) as OrderRow[]
+
+/** Unpaid shop orders one buyer holds. */
+export const unpaidCount = (db: Db, userId: number): number =>
+  (
+    prepared(db, 'SELECT COUNT(*) AS n FROM shop_order WHERE user_id = ? AND is_parent = 0 AND status IN (900, 906)').get(userId) as {
+      n: number
+    }
+  ).n

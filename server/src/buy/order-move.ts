@@ -10,6 +10,7 @@ import {
   childSums,
   giveBackCoupon,
   insertOrder,
+  lapsedUnpaid,
   lapseOpenPayments,
   putBackStock,
   setOrderPaid,
@@ -146,4 +147,21 @@ export function moveBack(
       return { id: back.id, status: to }
     })
     .immediate()
+}
+
+/**
+ * Cancels every unpaid order whose time to pay (`ttlSec`) has run out, each through the cancel
+ * move, so its stock, flash-sale stock and coupon come back. Returns how many it cancelled.
+ */
+export function expireUnpaid(db: Db, nowSec: number, ttlSec: number): number {
+  let n = 0
+  for (const o of lapsedUnpaid(db, nowSec - ttlSec)) {
+    try {
+      moveOrder(db, o, { event: 'cancel', nowSec, refusal: '该订单当前不能取消' })
+      n++
+    } catch {
+      // paid or cancelled in between: it is no longer ours to end
+    }
+  }
+  return n
 }

@@ -24,6 +24,7 @@ import {
   orderCountsByStatus,
   orderLines,
   orderPage,
+  unpaidCount,
   ownAddress,
   ownOrder,
   repeatedOrder,
@@ -44,6 +45,7 @@ const REMARK_MAX = 150
 const REPEAT_WINDOW = 30 * 60
 
 export const MISSING_ORDER = '订单不存在'
+export const TOO_MANY_UNPAID = '待付款订单过多，请先支付或取消后再下单'
 
 export type { OrderRow } from './data'
 
@@ -242,6 +244,7 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
     const addressId = c.f.id('address_id', '请选择收货地址')
     const couponMap = shopMap(c.f, 'coupon_id')
     const remarkMap = shopMap(c.f, 'remark')
+    svc.expireUnpaid()
     for (const v of couponMap.values()) {
       if (!(typeof v === 'number' || (typeof v === 'string' && /^\d{0,10}$/.test(v)))) throw refuse(FIELD_TEXT.format('coupon_id'))
     }
@@ -263,6 +266,8 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
           return { prev: true, id: prev.id, total: prev.total_cents, orderStatus: prev.order_status, orderIds }
         }
       }
+      // unpaid orders hold stock: one buyer holds only a few at once
+      if (unpaidCount(db, user.id) >= svc.orders.unpaidPerUser) throw refuse(TOO_MANY_UNPAID)
       const a = ownAddress<AddressRow>(db, user.id, addressId)
       if (!a) throw refuse('收货地址不存在，请重新选择')
       const addr = addressRecord(db, a)
@@ -386,11 +391,13 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
   apiPost(app, svc, '/api/order_list', 'required', (c) => {
     const type = c.f.int('type', { min: 0, max: 4, def: 0 })
     const page = c.f.page()
+    svc.expireUnpaid()
     const { rows, total } = orderPage(db, c.me.id, statusesOfTab(type), ORDER_PAGE, (page - 1) * ORDER_PAGE)
     return { order_list: pageRecord(rows.map(record), total, page, ORDER_PAGE) }
   })
 
   apiPost(app, svc, '/api/order_info', 'required', (c) => {
+    svc.expireUnpaid()
     const o = shopOrder(c.me.id, c.f.id('order_id', '缺少订单id'))
     const backs = backsOfOrder(db, o.id)
     const order_back_list: OrderBackRecord[] = backs.map((b) => ({

@@ -57,6 +57,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
 
   /** The orders a payment of `order_id` pays and their sum. */
   function due(userId: number, orderId: number): { order: OrderRow; orders: OrderRow[]; cents: number } {
+    svc.expireUnpaid()
     const order = store.own(userId, orderId)
     const orders = store.payable(order)
     return { order, orders, cents: orders.reduce((n, o) => n + o.total_cents, 0) }

@@ -42,6 +42,8 @@ export function registerBuySandbox(app: FastifyInstance, svc: Services): void {
     const tradeNo = f.str('trade_no', { max: 64, required: FIELD_TEXT.missing('trade_no') })
     const fee = f.int('total_fee', { min: 0, required: FIELD_TEXT.missing('total_fee') })
     const result = f.oneOf('result', ['pay', 'fail'] as const, 'pay')
+    // an order whose time to pay ran out is cancelled first, so the payment is refused
+    svc.expireUnpaid()
     payments.settle(user.id, tradeNo, fee, result, nowSec())
     return { trade_no: tradeNo, result }
   })

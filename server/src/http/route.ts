@@ -14,7 +14,7 @@ import type { AnswerCache } from './cache'
 import { ApiError } from './errors'
 import type { Mailer } from '../mail/mailer'
 import type { MailCodes } from '../account/mail-code'
-import type { AccountLimits } from '../settings'
+import type { AccountLimits, OrderLimits } from '../settings'
 
 export interface Services {
   db: Db
@@ -35,6 +35,10 @@ export interface Services {
   /** the built app's folder when it is served */
   staticDir?: string
   chat: ChatHub
+  /** how long an unpaid order holds its stock; how many one buyer holds */
+  orders: OrderLimits
+  /** cancels the unpaid orders whose time ran out (run every few seconds and before orders are read) */
+  expireUnpaid: () => number
   /** the chat socket server, when this process listens (main.ts, the journeys' backend) */
   chatServer?: ChatServer
   /** re-times the flash-sale slots of countries whose slots have all ended (see spikeRoller) */

@@ -16,7 +16,9 @@ afterEach(async () => {
 })
 
 async function appOn(dataDir: string): Promise<TestApp> {
-  const t = await makeApp({ build: { dbPath: join(dataDir, 'quarlex.sqlite'), uploadDir: join(dataDir, 'uploads') } })
+  const t = await makeApp({
+    build: { dbPath: join(dataDir, 'quarlex.sqlite'), uploadDir: join(dataDir, 'uploads'), orders: { unpaidPerUser: 100_000 } },
+  })
   opened.push(t)
   return t
 }
