@@ -115,7 +115,7 @@ export interface ConsoleOrderLine {
   goods_id: number
   title: string
   img: string
-  spec: string
+  variant_name: string
   amount: number
   price: Money
 }

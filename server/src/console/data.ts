@@ -447,7 +447,7 @@ export function orderDetailParts(db: Db, o: OrderListRow): Omit<ConsoleOrderDeta
         goods_id: l.goods_id,
         title: l.title,
         img: l.img,
-        spec: l.constitute_name,
+        variant_name: l.constitute_name,
         amount: l.amount,
         price: m(l.price_cents),
       }),
