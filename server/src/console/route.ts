@@ -101,11 +101,6 @@ export class ConsoleCtx {
     return this.staff ? null : this.op.store_id
   }
 
-  /** Whether a row of shop `storeId` is this operator's to see and change. */
-  mayTouch(storeId: number | null): boolean {
-    return this.staff || (storeId !== null && storeId === this.op.store_id)
-  }
-
   /** An entry of the audit log, by this operator; call it inside the decision's transaction. */
   audit(a: Omit<AuditWrite, 'operator'>): void {
     appendAudit(this.db, { ...a, operator: this.op }, this.nowSec)
