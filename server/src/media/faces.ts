@@ -1,12 +1,11 @@
 // The chat's 125 face images, served at /media/faces/qq/<n>.png (the app's face-image base).
 // Each is a picture of the colour emoji set (as the catalogue pictures, docs/pictures.md) chosen
 // for the face's meaning, drawn on a transparent square with no text, kept in the picture cache.
-import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { emoji, pictureCacheDir } from './pictures'
+import { emoji, pictureCacheDir, rasterise } from './pictures'
 
 /** The emoji picture of each face, by face number (the face codes' order). */
 export const FACE_ICONS: readonly string[] = [
@@ -163,7 +162,7 @@ export function facePicture(n: number): Promise<Buffer> {
       try {
         return readFileSync(file)
       } catch {
-        const png = Buffer.from(new Resvg(faceSvg(n), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render().asPng())
+        const png = await rasterise(faceSvg(n)).png().toBuffer()
         mkdirSync(dir, { recursive: true })
         const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
         writeFileSync(tmp, png)

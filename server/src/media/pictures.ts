@@ -1,14 +1,13 @@
 // Pictures of the catalogue. Goods, categories, shops and advertising show pictures from the
-// colour emoji set of @iconify-json/fluent-emoji (MIT, see docs/pictures.md) on a soft
-// background, with no text inside: the screens draw every title themselves. They are drawn as
-// SVG, rasterised by resvg and encoded as WebP by sharp, once per picture: a picture depends only
+// colour emoji set (MIT, see docs/pictures.md; the records drawn here are kept in
+// server/assets/emoji.json.gz) on a soft background, with no text inside: the screens draw every
+// title themselves. They are drawn as SVG, rasterised and encoded as WebP by sharp, once per picture: a picture depends only
 // on its name (icon, tint, size), so it is kept in a cache folder shared by every process
 // (written atomically) and in memory. A seed only writes addresses; nothing is drawn per seed.
 // Avatars stay small SVG drawings with the person's first letter.
-import { Resvg } from '@resvg/resvg-js'
-import sharp from 'sharp'
-import { createRequire } from 'node:module'
+import sharp, { type Sharp } from 'sharp'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { gunzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createHash, randomBytes } from 'node:crypto'
@@ -179,63 +178,23 @@ export interface EmojiIcon {
   height: number
 }
 
-const requireHere = createRequire(import.meta.url)
-const picked = new Map<string, EmojiIcon>()
-let setFile: Buffer | undefined
-
-/** One record of the set's file, found by its key and parsed alone. */
-function record(file: Buffer, name: string): { body?: string; width?: number; height?: number; parent?: string } | undefined {
-  const at = file.indexOf(`"${name}": {`)
-  if (at < 0) return undefined
-  const start = file.indexOf('{', at + name.length + 2)
-  // the record's end: the brace that closes it, outside strings
-  let depth = 0
-  let inString = false
-  for (let k = start; k < file.length; k++) {
-    const ch = file[k]
-    if (inString) {
-      if (ch === 0x5c) k++
-      else if (ch === 0x22) inString = false
-    } else if (ch === 0x22) inString = true
-    else if (ch === 0x7b) depth++
-    else if (ch === 0x7d && --depth === 0) return JSON.parse(file.toString('utf8', start, k + 1)) as ReturnType<typeof record>
-  }
-  return undefined
+interface EmojiSet {
+  version: string
+  icons: Record<string, EmojiIcon>
 }
 
-// The set is one file of about 100 MB: read only when a picture is missing from the cache, and
-// searched for the records needed rather than parsed whole (that would cost a few hundred MB
-// in every process drawing at once).
+let set: EmojiSet | undefined
+
+/** The set's records the server draws (server/scripts/emoji-subset.ts writes them). */
+function emojiSet(): EmojiSet {
+  set ??= JSON.parse(gunzipSync(readFileSync(new URL('../../assets/emoji.json.gz', import.meta.url))).toString('utf8')) as EmojiSet
+  return set
+}
+
 export function emoji(name: string): EmojiIcon {
-  const known = picked.get(name)
-  if (known) return known
-  if (!setFile) {
-    setFile = readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/icons.json'))
-    setTimeout(() => {
-      setFile = undefined
-    }, 10_000).unref()
-  }
-  let r = record(setFile, name)
-  if (r?.parent) r = record(setFile, r.parent)
-  if (!r?.body) throw new Error(`no picture called ${name} in the emoji set`)
-  // the set draws on a 32-unit grid unless a record says otherwise
-  const icon = { body: r.body, width: r.width ?? 32, height: r.height ?? 32 }
-  picked.set(name, icon)
+  const icon = emojiSet().icons[name]
+  if (!icon) throw new Error(`no picture called ${name} in server/assets/emoji.json.gz (npx tsx server/scripts/emoji-subset.ts adds it)`)
   return icon
-}
-
-/**
- * The icon without the filters that composite two inputs: at some sizes the renderer's composite
- * step gets inputs of unequal height and aborts the whole process (a panic, not an error), so one
- * picture address could stop the server. Those filters only add soft inner shading.
- */
-export function withoutComposites(body: string): string {
-  const ids = [...body.matchAll(/<filter id="([^"]+)"[^>]*>([\s\S]*?)<\/filter>/g)]
-    .filter((m) => m[2].includes('<feComposite'))
-    .map((m) => m[1])
-  if (!ids.length) return body
-  const drop = new Set(ids)
-  return body.replace(/ filter="url\(#([^)]+)\)"/g, (whole, id: string) => (drop.has(id) ? '' : whole))
 }
 
 /** The SVG of a scene; ids inside each icon are made unique so that icons do not share gradients. */
@@ -250,7 +209,7 @@ export function sceneSvg(scene: Scene): string {
   if (scene.disc) body += `<circle cx="${w / 2}" cy="${h * 0.47}" r="${m * 0.44}" fill="url(#glow)"/>`
   scene.icons.forEach((p, k) => {
     const e = emoji(p.icon)
-    const own = withoutComposites(e.body)
+    const own = e.body
       .replace(/id="([^"]+)"/g, `id="i${k}-$1"`)
       .replace(/url\(#([^)]+)\)/g, `url(#i${k}-$1)`)
       .replace(/href="#([^"]+)"/g, `href="#i${k}-$1"`)
@@ -262,20 +221,17 @@ export function sceneSvg(scene: Scene): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
-async function draw(scene: Scene): Promise<Buffer> {
-  const png = new Resvg(sceneSvg(scene), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render().asPng()
-  return sharp(png).webp({ quality: 82, effort: 4 }).toBuffer()
-}
+/** An SVG drawn at its own width and height, as sharp's image. */
+export const rasterise = (svg: string): Sharp => sharp(Buffer.from(svg), { density: 72 })
 
-const emojiVersion = (
-  JSON.parse(readFileSync(requireHere.resolve('@iconify-json/fluent-emoji/package.json'), 'utf8')) as { version: string }
-).version
-/** Bumped whenever sceneSvg draws differently; a change of the data is in the scene's hash. */
-const DRAWING = 2
+const draw = (scene: Scene): Promise<Buffer> => rasterise(sceneSvg(scene)).webp({ quality: 82, effort: 4 }).toBuffer()
+
+/** Bumped whenever the pictures are drawn differently; a change of the data is in the scene's hash. */
+const DRAWING = 3
 
 export function pictureCacheDir(): string {
   const base = process.env.PICTURE_CACHE || join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'pictures')
-  return join(base, `d${DRAWING}-e${emojiVersion}`)
+  return join(base, `d${DRAWING}-e${emojiSet().version}`)
 }
 
 const memo = new Map<string, Promise<Buffer>>()

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import type { Db } from '../db'
 import { insertUpload, uploadOwned } from './data'
 import { DecodeQueue, QueueFull } from './decodes'
@@ -59,7 +59,7 @@ const SAMPLE_BYTES: Record<string, number> = {
 /** Re-encodes a picture to WebP within the caps, or refuses it. */
 export async function reencode(bytes: Buffer, caps: PictureCaps): Promise<{ webp: Buffer; width: number; height: number }> {
   const { maxPixels, maxSide } = caps
-  let meta: sharp.Metadata
+  let meta: Metadata
   try {
     meta = await sharp(bytes, { animated: true, limitInputPixels: false }).metadata()
   } catch {

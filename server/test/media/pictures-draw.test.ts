@@ -22,3 +22,16 @@ it('every shop logo and banner draws from an empty cache', async () => {
     await t.app.close()
   }
 }, 60_000)
+
+it('the kept emoji records hold every picture the server draws', async () => {
+  const { emoji, SQUARE_ICONS } = await import('../../src/media/pictures')
+  const { FACE_ICONS } = await import('../../src/media/faces')
+  const missing = [...SQUARE_ICONS, ...FACE_ICONS].filter((name) => {
+    try {
+      return !emoji(name).body.includes('<')
+    } catch {
+      return true
+    }
+  })
+  expect(missing).toEqual([])
+})
