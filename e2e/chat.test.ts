@@ -40,6 +40,8 @@ test("a shop's chat from a goods detail: text with a face, a photo, the goods ca
   expect(server.chatPort).not.toBe(8282)
   expect(sockets).toEqual([`ws://127.0.0.1:${server.chatPort}/`])
   await expect(page.locator('[data-test="chat-pending-card"]')).toContainText(goods.title)
+  // its price as every goods card shows one: the sign, then two decimals
+  await expect(page.locator('[data-test="chat-pending-card"] .chat-detail-card-price')).toHaveText(/^￥\d{1,3}(,\d{3})*\.\d{2}$/)
   await expect.poll(() => api.of('/api/client_id_save').length).toBe(1)
   expect(api.of('/api/client_id_save')[0].fields).toMatchObject({
     client_id: expect.stringMatching(/^[0-9a-f]{24}$/),

@@ -1,6 +1,6 @@
 // The goods card's decisions, apart from its template so that they can be tested on plain records:
 // which kind a goods item is, which price it shows, its stock, and where a tap leads.
-import type { GoodsRecord, WholesaleTier } from '@quarlex/contract'
+import type { GoodsRecord, Loose, Num, WholesaleTier } from '@quarlex/contract'
 import { num } from '@/utils/guards'
 
 /** The sale modes a goods item is shown in, on its card, its detail page and its variant popup. */
@@ -71,12 +71,12 @@ export function wholesaleTier<T extends { num?: WholesaleTier['num'] | string | 
   return over === -1 ? tiers[tiers.length - 1] : tiers[over - 1]
 }
 
-function hasVariant(g: Partial<GoodsRecord>): boolean {
+function hasVariant(g: Loose<GoodsRecord>): boolean {
   return g.constitute_k !== undefined && g.constitute_k !== null && String(g.constitute_k) !== ''
 }
 
 /** The price a card shows, first rule that applies. */
-export function shownPrice(g: Partial<GoodsRecord>, styleType: number, slapNum = 0): number {
+export function shownPrice(g: Loose<GoodsRecord>, styleType: number, slapNum = 0): number {
   if (num(g.shop_price) > 0) return num(g.shop_price)
   if (styleType === CardLayout.order) return num(g.actual_price)
   // a confirmation line carries the unit price the backend charges (flash sale and tier included)
@@ -94,30 +94,30 @@ export function shownPrice(g: Partial<GoodsRecord>, styleType: number, slapNum =
 }
 
 /** The struck-through regular price, or null where none is shown (only kinds 1 and 2, never on cart or order lines). */
-export function struckPrice(g: Partial<GoodsRecord>, styleType: number): number | null {
+export function struckPrice(g: Loose<GoodsRecord>, styleType: number): number | null {
   if (styleType > CardLayout.spike) return null
   const kind = saleMode(g)
   return kind === SaleMode.spike || kind === SaleMode.promotion ? num(g.price) : null
 }
 
 /** Stock: the counter's maximum on cart lines. */
-export function goodsStock(g: Partial<GoodsRecord>): number {
+export function goodsStock(g: Loose<GoodsRecord>): number {
   if (num(g.is_spike) === 1) return num(g.spike_inventory)
   if (num(g.is_promotion) === 1 && g.goods_composition_to) return num(g.goods_composition_to.inventory)
   return num(g.inventory)
 }
 
 /** Cart line taken off the shelf: only an explicit status 0 counts, a record without status is on sale. */
-export function offShelf(g: Partial<GoodsRecord>): boolean {
+export function offShelf(g: Loose<GoodsRecord>): boolean {
   return g.status !== undefined && g.status !== null && (g.status as unknown) !== '' && num(g.status) === 0
 }
 
-export function soldOut(g: Partial<GoodsRecord>): boolean {
+export function soldOut(g: Loose<GoodsRecord>): boolean {
   return num(g.spike_inventory) < 1
 }
 
 /** The route a tap on the card opens, or null when the tap does nothing. */
-export function tapTarget(g: Partial<GoodsRecord>, styleType: number): string | null {
+export function tapTarget(g: Loose<GoodsRecord>, styleType: number): string | null {
   if (num(g.is_spike) === 1) {
     if (soldOut(g)) return null
     return `/pages/goods/detail?goods_id=${g.spike_goods_id ?? ''}&isSpike=1`
@@ -136,12 +136,12 @@ export interface ChangeCountPayload {
   inx: unknown[]
   type: 1
   delNum: 0
-  goods_id: number | undefined
+  goods_id: Num | undefined
   /** wholesale: the shop's new total of this goods; otherwise −1 */
   slapNum: number
 }
 
-export function changeCountPayload(g: Partial<GoodsRecord>, inx: unknown[], slapNum: number, newNum: number): ChangeCountPayload {
+export function changeCountPayload(g: Loose<GoodsRecord>, inx: unknown[], slapNum: number, newNum: number): ChangeCountPayload {
   return {
     constitute_k: g.constitute_k,
     amount: newNum,
@@ -154,7 +154,7 @@ export function changeCountPayload(g: Partial<GoodsRecord>, inx: unknown[], slap
 }
 
 /** Layout 3: the button under a flash-sale row. */
-export function spikeButton(g: Partial<GoodsRecord>, isSpikeStart: number): { text: string; grey: boolean } {
+export function spikeButton(g: Loose<GoodsRecord>, isSpikeStart: number): { text: string; grey: boolean } {
   if (soldOut(g)) return { text: '已售完', grey: true }
   if (!isSpikeStart) return { text: '未开始', grey: true }
   return { text: '马上秒', grey: false }

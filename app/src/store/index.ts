@@ -2,7 +2,17 @@
 // mutations (setStateAttr, setToken, logout, setConfig) and the actions (getAppConfig, getUserInfo).
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import type { AppConfig, ConfigData, CountryRecord, LinkEntry, OrderTotal, PointTotal, UserInfo, UserInfoData } from '@quarlex/contract'
+import type {
+  AppConfig,
+  ConfigData,
+  CountryRecord,
+  LinkEntry,
+  Loose,
+  OrderTotal,
+  PointTotal,
+  UserInfo,
+  UserInfoData,
+} from '@quarlex/contract'
 import { platform, type DownloadTask } from '@/platform'
 import { emit } from '@/platform/events'
 import { isRecord } from '@/platform/guards'
@@ -11,15 +21,15 @@ import { request, type Session } from '@/request'
 export const TOKEN_KEY = 'uniIdToken'
 
 /** The selected country; an empty record when none is selected. */
-export type CountryInfo = Partial<CountryRecord>
+export type CountryInfo = Loose<CountryRecord>
 
 export interface AppState {
   token: string
-  userInfo: UserInfo
+  userInfo: Loose<UserInfo>
   cartTotalNum: number
-  orderTotal: OrderTotal
-  pointTotal: PointTotal
-  mineBanner: LinkEntry[]
+  orderTotal: Loose<OrderTotal>
+  pointTotal: Loose<PointTotal>
+  mineBanner: Loose<LinkEntry>[]
   l_country_info: CountryInfo
   accountUrl: string
   appConfig: AppConfig
@@ -133,7 +143,7 @@ export const useStore = defineStore('app', {
           (res) => {
             // an answer for a login that has since ended or changed is stale
             if (this.token !== asked) return
-            const d: Partial<UserInfoData> = isRecord(res.data) ? (res.data as Partial<UserInfoData>) : {}
+            const d: Loose<UserInfoData> = isRecord(res.data) ? (res.data as Loose<UserInfoData>) : {}
             this.setStateAttr([
               { key: 'userInfo', val: isRecord(d.user_info) ? d.user_info : this.userInfo },
               { key: 'orderTotal', val: isRecord(d.order_total) ? d.order_total : this.orderTotal },

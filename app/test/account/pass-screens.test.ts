@@ -3,7 +3,6 @@ import type { Component } from 'vue'
 import Register from '@/pages/auth/register.vue'
 import ForgetPass from '@/pages/auth/forget-pass.vue'
 import ModifyPass from '@/pages/auth/modify-pass.vue'
-import MixCode from '@/components/mix-code.vue'
 import { fail, mountScreen, ok, type Router, type Screen } from '../screens-browse/harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -49,11 +48,11 @@ describe('the code control on its screen', () => {
     await s.w.find('[data-test="pass-email"]').setValue('a@b.cn')
     await code(s).trigger('click')
     await s.settle(0)
-    const control = s.w.findComponent(MixCode).vm as unknown as { left: number }
     s.w.unmount()
+    const ticks = vi.spyOn(globalThis, 'setInterval')
     answer(ok({}))
     await s.settle(1000)
-    expect(control.left).toBe(0)
+    expect(ticks).not.toHaveBeenCalled()
   })
 
   it('a bad address is refused before any request; a failed request leaves the control ready', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Popup } from 'vant'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import cAbc from '@/components/c-abc/c-abc.vue'
@@ -126,7 +127,7 @@ describe('optRegion', () => {
     },
     { region_id: 2, region_name: 'Andorra' },
   ]
-  type Region = { showAll: () => Promise<void>; showPopupState: boolean }
+  type Region = { showAll: () => Promise<void> }
 
   async function openRegion(len: string) {
     const w = keep(mount(optRegion, { props: { len, areaArr }, attachTo: document.body }))
@@ -146,7 +147,7 @@ describe('optRegion', () => {
 
   it('walks four levels, sorted by initial letter, and fires the path once', async () => {
     const w = await openRegion('4')
-    expect((w.vm as unknown as Region).showPopupState).toBe(true)
+    expect(w.findComponent(Popup).props('show')).toBe(true)
     expect(items(0)).toEqual(['Andorra', '中国'])
     await pick(0, '中国')
     expect(items(1)).toEqual(['北京', '上海'])
@@ -164,7 +165,7 @@ describe('optRegion', () => {
         ],
       ],
     ])
-    expect((w.vm as unknown as Region).showPopupState).toBe(false)
+    expect(w.findComponent(Popup).props('show')).toBe(false)
   })
 
   it('only the top panel below the first has a close button; it goes back one level', async () => {

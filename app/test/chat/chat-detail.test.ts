@@ -37,19 +37,14 @@ function info(extra: Record<string, unknown> = {}) {
   }
 }
 
-interface Vm {
-  sendText(c: string): void
-  sendCard(): void
-}
-
 const keys = (s: Screen) => s.w.findAll('[data-test="chat-message"]').map((m) => m.attributes('data-key'))
 
-async function open(query: Record<string, string>, router: Router): Promise<{ s: Screen; vm: Vm }> {
+async function open(query: Record<string, string>, router: Router): Promise<{ s: Screen }> {
   const s = await mountScreen(ChatDetail, router)
   useStore().setStateAttr({ key: 'token', val: 'tok' })
   await s.fire('load', query)
   await s.fire('show')
-  return { s, vm: s.w.vm.$.exposed as unknown as Vm }
+  return { s }
 }
 
 async function connect(s: Screen): Promise<void> {
@@ -72,11 +67,13 @@ describe('the conversation', () => {
   })
 
   it('shows a sent text only when its echo arrives, under the next key, with no time label', async () => {
-    const { s, vm } = await open({ store_id: '7' }, answers({}))
+    const { s } = await open({ store_id: '7' }, answers({}))
     await connect(s)
     expect(keys(s)).toEqual(['msg0', 'msg1'])
-    vm.sendText('hi')
+    await s.w.find('[data-test="chat-input"]').setValue('hi')
+    await s.w.find('[data-test="chat-send"]').trigger('click')
     await s.settle()
+    expect((s.w.find('[data-test="chat-input"]').element as HTMLTextAreaElement).value).toBe('')
     expect(s.of('/api/client_save')[0].data).toMatchObject({ store_id: '7', sessionid: '11', content: 'hi', contenttype: 0 })
     expect(s.w.findAll('[data-test="chat-message"]')).toHaveLength(2)
     s.fake.platform.socket!.message(JSON.stringify(msg(9, '2026-06-02 10:00:00', { msgtype: 1, msgcontent: 'hi' })))
@@ -100,13 +97,12 @@ describe('the conversation', () => {
   })
 
   it('sends a flash-sale goods card by spike_goods_id and hides it; no card without a goods id', async () => {
-    const { s, vm } = await open(
+    const { s } = await open(
       { store_id: '7', goods_id: '5', goods_img: '/g.png', goods_title: '裙', goods_price: '9.9', isSpike: '1' },
       answers({}),
     )
     await connect(s)
-    expect(s.w.find('[data-test="chat-pending-card"]').text()).toContain('$9.9')
-    vm.sendCard()
+    await s.w.find('[data-test="chat-send-card"]').trigger('click')
     await s.settle()
     expect(s.of('/api/client_save')[0].data).toMatchObject({ contenttype: 6, spike_goods_id: '5' })
     expect(s.of('/api/client_save')[0].data).not.toHaveProperty('goods_id')
@@ -114,6 +110,15 @@ describe('the conversation', () => {
     const other = await open({ store_id: '7', goods_id: '0' }, answers({}))
     await connect(other.s)
     expect(other.s.w.find('[data-test="chat-pending-card"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['9.9', '$9.90'],
+    ['1299', '$1,299.00'],
+  ])('the pending card of price "%s" reads %s, in the conversation\'s currency', async (price, shown) => {
+    const { s } = await open({ store_id: '7', goods_id: '5', goods_title: '裙', goods_price: price }, answers({}))
+    await connect(s)
+    expect(s.w.find('[data-test="chat-pending-card"] .chat-detail-card-price').text()).toBe(shown)
   })
 
   it('a failed load opens the failure dialog with its text 600 ms later and opens no socket', async () => {

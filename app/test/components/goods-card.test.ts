@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { GoodsRecord } from '@quarlex/contract'
+import type { GoodsRecord, Loose } from '@quarlex/contract'
 import goodsItems from '@/components/goods-items.vue'
 import mixCount from '@/components/mix-count.vue'
 import { changeCountPayload, saleMode, goodsStock, kindBadge, shownPrice, struckPrice, tapTarget } from '@/components/goods-rules'
@@ -9,7 +9,7 @@ import { useStore } from '@/store'
 import { resetGate } from '@/utils'
 import { harness, settle, type Harness } from './harness'
 
-type G = Partial<GoodsRecord>
+type G = Loose<GoodsRecord>
 let h: Harness
 beforeEach(() => {
   h = harness()

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { GoodsRecord } from '@quarlex/contract'
+import type { GoodsRecord, Loose } from '@quarlex/contract'
 import goodsItems from '@/components/goods-items.vue'
 import { showsSoldOutCue } from '@/components/sold-out-cue'
 import { harness, settle, type Harness } from './harness'
 
-type G = Partial<GoodsRecord>
+type G = Loose<GoodsRecord>
 let h: Harness
 beforeEach(() => {
   h = harness()

@@ -67,7 +67,11 @@ describe('versionUpdate', () => {
     await flushPromises()
     expect(abort).toHaveBeenCalledTimes(1)
     expect(w.findComponent(Popup).props('show')).toBe(false)
-    expect((w.vm as unknown as { progress: number }).progress).toBe(0)
+    // opened again: the update button, not the old download's progress
+    ;(w.vm as unknown as Vm).open()
+    await flushPromises()
+    expect(q('.version-update-btn')?.textContent).toBe('立即更新')
+    expect(q('.version-update-bubble')).toBeNull()
     expect(useStore().appDownloadTask).toBe('')
   })
 

@@ -3,6 +3,8 @@ import type { Component } from 'vue'
 import Feedback from '@/pages/feedback/feedback.vue'
 import ApplySettleinShop from '@/pages/other/applySettleinShop.vue'
 import { useStore } from '@/store'
+import mixUploadImage from '@/components/mix-upload-image.vue'
+import optRegion from '@/components/opt-region/opt-region.vue'
 import { mountScreen, ok, type Screen } from '../screens-browse/harness'
 import {
   applyLocation,
@@ -146,10 +148,26 @@ describe('a refused send', () => {
     ])
       await s.w.find(`[data-test="feedback-${k}"]`).setValue(v)
   }
-  // the settle-in form's pictures and pickers are filled in its own state
+  // the settle-in form as the user fills it: typed fields, the uploads and pickers reporting their picks
   const fillSettleIn = async (s: Screen) => {
-    const vm = s.w.vm as unknown as { form: object }
-    vm.form = { ...vm.form, ...filled() }
+    const f = filled()
+    for (const k of ['principal', 'id_card', 'phone', 'bank', 'card_no', 'address', 'email'] as const)
+      await s.w.find(`[data-test="settle-${k}"]`).setValue(String(f[k]))
+    for (const field of ['card_img1', 'card_img2'] as const) {
+      const up = s.w.findAllComponents(mixUploadImage).find((c) => c.props('index') === field)!
+      up.vm.$emit('onChangeImg', { index: field, list: [{ filePath: 'blob:1', progress: 100, url: { img: f[field] } }] })
+    }
+    const [location, country] = s.w.findAllComponents(optRegion)
+    location.vm.$emit('getCity', [
+      { id: f.country_id, name: '中国' },
+      { id: f.province_id, name: '广东' },
+      { id: f.city_id, name: '深圳' },
+    ])
+    country.vm.$emit('getCity', [{ id: f.region_id, name: '美国' }])
+    await s.settle(0)
+    expect(s.w.find('[data-test="settle-location"]').text()).toContain('中国 广东 深圳')
+    expect(s.w.find('[data-test="settle-country"]').text()).toContain('美国')
+    expect(s.w.find('[data-test="settle-agree"]').attributes('aria-checked')).toBe('true')
   }
   it.each([
     ['the feedback form', Feedback, '/api/apply_save', '[data-test="feedback-submit"]', typeFeedback],
@@ -163,5 +181,14 @@ describe('a refused send', () => {
     await s.w.find(button).trigger('click')
     await s.settle(0)
     expect(s.of(path)).toHaveLength(2)
+    expect(s.of(path)[1].data).toEqual(s.of(path)[0].data)
+  })
+
+  it('the settle-in form sends what the user typed, uploaded and picked', async () => {
+    const s = await open(ApplySettleinShop, '/api/nothing')
+    await fillSettleIn(s)
+    await s.w.find('[data-test="settle-submit"]').trigger('click')
+    await s.settle(0)
+    expect(s.of('/api/store_add')[0].data).toMatchObject(settleInFields(filled()))
   })
 })

@@ -376,7 +376,6 @@ describe('publishing form', () => {
     on('my-Idle-list', () => void told++)
     await s.fire('load', {})
     await s.fire('show')
-    const vm = s.w.vm as unknown as { getCity(p: unknown[]): void; onCategory(k: number): void; onPhotos(p: string[]): void }
     for (const [k, v] of [
       ['title', 'T'],
       ['phone', '1'],
@@ -384,9 +383,7 @@ describe('publishing form', () => {
       ['content', 'c'],
     ])
       await s.w.find(`[data-test="publish-${k}"]`).setValue(v)
-    vm.getCity([{ id: 44, name: '广东' }])
-    vm.onCategory(1)
-    vm.onPhotos(['/u/1.webp'])
+    await pickWhere(s, 1)
     await s.w.find('[data-test="publish-submit"]').trigger('click')
     await s.settle()
     expect(vi.mocked(s.fake.platform.navigation.redirectTo).mock.calls.map((c) => c[0])[0]).toMatch(/^\/pages\/order\/pay-success\?/)

@@ -1,5 +1,6 @@
 // SANDBOX: the labelled bottom sheet the payment and login sandboxes show, and their link to
 // the backend's provider sandbox. A native shell replaces both modules with the vendor SDKs.
+import type { Envelope, Loose } from '@quarlex/contract'
 import type { Network } from '../types'
 import { overlayHost } from './frame'
 
@@ -81,12 +82,6 @@ export interface ProviderLink {
   token(): string
 }
 
-export interface Envelope {
-  code: number
-  message: string
-  data: unknown
-}
-
 /** POSTs to a provider sandbox path; resolves the envelope of a success, rejects with the backend's message otherwise. */
 export async function postProvider(
   network: Network,
@@ -102,7 +97,7 @@ export async function postProvider(
     headers: { 'x-quarlex-sandbox': '1', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     timeoutMs: 60000,
   })
-  const env = res.data as Partial<Envelope> | null
+  const env = res.data as Loose<Envelope> | null
   if (res.statusCode !== 200 || !env || typeof env !== 'object' || env.code !== 200) {
     throw new Error(typeof env?.message === 'string' && env.message ? env.message : `沙箱服务不可用（HTTP ${res.statusCode}）`)
   }

@@ -202,7 +202,8 @@ export function lastMessageHtml(m: unknown, base: string): string {
   return chatHtml(m.msgcontent, base)
 }
 
-export type GoodsCard = Partial<GoodsCardPayload> & { id: string; isSpike: 0 | 1 }
+/** Every payload field is read as text, so each is there (empty when the message lacked it). */
+export type GoodsCard = GoodsCardPayload & { id: string; isSpike: 0 | 1 }
 
 /**
  * The goods card of a message's `msgcontent`: the payload decoded, with the goods id from its

@@ -23,7 +23,7 @@ export function noticeDetailUrl(item: Loose<NoticeRecord>, inx: number): string 
 }
 
 /** The user summary with one unread notice fewer; never below 0. */
-export function oneReadFewer(user: UserInfo): UserInfo {
+export function oneReadFewer(user: Loose<UserInfo>): Loose<UserInfo> {
   return { ...user, notice_unread_count: Math.max(0, num(user.notice_unread_count) - 1) }
 }
 

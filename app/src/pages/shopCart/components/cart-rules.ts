@@ -1,11 +1,11 @@
 // The cart's rules: which lines may be ticked, the tick marks of shops and "全选", the wholesale
 // tiers per shop and the totals of the ticked lines. Pure: every step returns new lists.
-import type { CartLine, CartShop, CountryRecord } from '@quarlex/contract'
+import type { CartLine, CartShop, CountryRecord, Loose } from '@quarlex/contract'
 import { isRecord, num, records, text } from '@/utils/guards'
 import { wholesaleTier } from '@/components/goods-rules'
 
-export type TickLine = Partial<CartLine> & { liSwitch?: boolean }
-export type TickShop = Partial<Omit<CartShop, 'list'>> & { list: TickLine[]; ulSwitch?: boolean }
+export type TickLine = Loose<CartLine> & { liSwitch?: boolean }
+export type TickShop = Loose<Omit<CartShop, 'list'>> & { list: TickLine[]; ulSwitch?: boolean }
 
 /** 0 not loaded, 1 settle, 2 manage (deleting) */
 export const EditType = { none: 0, settle: 1, manage: 2 } as const
@@ -13,7 +13,7 @@ export type EditType = (typeof EditType)[keyof typeof EditType]
 
 export interface CartData {
   cart_list: TickShop[]
-  l_country_info: Partial<CountryRecord>
+  l_country_info: Loose<CountryRecord>
 }
 
 export const emptyCartData = (): CartData => ({ cart_list: [], l_country_info: {} })
@@ -23,7 +23,7 @@ export function readCartData(data: unknown): CartData {
   const d = isRecord(data) ? data : {}
   const cart_list = records<TickShop>(d.cart_list).map((s) => ({ ...s, list: records<TickLine>(s.list), ulSwitch: false }))
   for (const s of cart_list) s.list = s.list.map((l) => ({ ...l, liSwitch: false }))
-  return { cart_list, l_country_info: isRecord(d.l_country_info) ? (d.l_country_info as Partial<CountryRecord>) : {} }
+  return { cart_list, l_country_info: isRecord(d.l_country_info) ? (d.l_country_info as Loose<CountryRecord>) : {} }
 }
 
 export const isValid = (l: TickLine): boolean => num(l.status) === 1
@@ -82,13 +82,13 @@ export interface CartTotals {
 }
 
 /** A missing or zero rate counts as 1. */
-export function rateOf(country: Partial<CountryRecord> | null | undefined): number {
+export function rateOf(country: Loose<CountryRecord> | null | undefined): number {
   const r = num(country?.rate)
   return r > 0 ? r : 1
 }
 
 /** The ids, count and prices of the ticked lines; amounts are summed in cents. */
-export function cartTotals(shops: readonly TickShop[], mode: number, country: Partial<CountryRecord>): CartTotals {
+export function cartTotals(shops: readonly TickShop[], mode: number, country: Loose<CountryRecord>): CartTotals {
   const slap = countSlap(shops)
   const ids: string[] = []
   let count = 0
