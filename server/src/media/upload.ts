@@ -15,6 +15,7 @@ import { DecodeQueue, QueueFull } from './decodes'
 import { refuse } from '../http/errors'
 import { checkedText, FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 
 export const UPLOAD_TEXT = {
   none: '请选择要上传的图片',
@@ -137,6 +138,7 @@ export async function takePicture(
   if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
   // the caller's refusal comes before anything is decoded or stored
   check?.(fields)
+  spendWrites(c, { uploadsPerHour: 1, uploadBytesPerHour: bytes.length })
   const { webp, width, height } = await decodePicture(c.svc, bytes)
   const name = `${randomBytes(16).toString('hex')}.webp`
   await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
