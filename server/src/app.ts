@@ -14,7 +14,7 @@ import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
 import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
-import { claimWriter, lockDataDir } from './db/lock'
+import { checkWriter, claimWriter, lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
 import {
   DEFAULT_ACCOUNT_LIMITS,
@@ -181,14 +181,20 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))
   let db: Db
   let migrations: MigrationReport = { applied: [] }
+  const dataDir = dirname(resolve(opts.dbPath))
   try {
-    db = openDb(opts.dbPath, (r) => (migrations = r))
+    // a server still writing the database stops this one before a migration touches it
+    db = openDb(
+      opts.dbPath,
+      (r) => (migrations = r),
+      (d) => lock && checkWriter(d, dataDir),
+    )
   } catch (err) {
     lock?.release()
     throw err
   }
   try {
-    if (lock) claimWriter(db, lock, dirname(resolve(opts.dbPath)), Math.floor(now() / 1000))
+    if (lock) claimWriter(db, lock, dataDir, Math.floor(now() / 1000))
   } catch (err) {
     db.close()
     lock?.release()

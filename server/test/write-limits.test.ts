@@ -102,8 +102,11 @@ const settleInForm = async (tok: string) => {
 }
 
 const onSaleIdle = () =>
-  (db().prepare('SELECT id FROM idle WHERE user_id = 1 AND state = 5 AND end_time > ? ORDER BY id LIMIT 1').get(T0 / 1000) as { id: number })
-    .id
+  (
+    db()
+      .prepare('SELECT id FROM idle WHERE user_id = 1 AND state = 5 AND end_time > ? ORDER BY id LIMIT 1')
+      .get(T0 / 1000) as { id: number }
+  ).id
 
 const count = (sql: string, userId: number) => (db().prepare(sql).get(userId) as { n: number }).n
 
