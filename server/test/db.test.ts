@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { buildApp } from '../src/app'
 import { setGoodsCollected, setShopCollected, takeCoupon } from '../src/catalogue/data'
+import { insertOperator } from '../src/console/data'
 import { loadMigrations, migrate } from '../src/db/migrate'
 
 describe('database file', () => {
@@ -130,6 +131,17 @@ describe('favourites written twice at once', () => {
     }
     expect(db.prepare('SELECT COUNT(*) AS n FROM goods_collect WHERE user_id = 1 AND goods_id = ?').get(goodsId)).toEqual({ n: 1 })
     expect(db.prepare('SELECT COUNT(*) AS n FROM store_collect WHERE user_id = 1 AND store_id = ?').get(storeId)).toEqual({ n: 1 })
+    await app.close()
+  })
+
+  it('an operator address added twice (the operator command beside the server) keeps the first', async () => {
+    const app = await buildApp({ dbPath: ':memory:' })
+    const db = app.services.db
+    const add = (name: string) =>
+      insertOperator(db, { email: 'twice@quarlex.test', passwordHash: 'x', name, role: 'staff', storeId: null, nowSec: 1000 })
+    expect(add('first')).toBeGreaterThan(0)
+    expect(add('second')).toBe(0)
+    expect(db.prepare("SELECT name FROM operator WHERE email = 'twice@quarlex.test'").all()).toEqual([{ name: 'first' }])
     await app.close()
   })
 
