@@ -1,9 +1,9 @@
 // Pictures the app uploads (avatars, after-sale proof, ratings). Only JPEG, PNG, WebP and GIF are
 // taken, told by their content (sharp reads the header), never by the name or the declared type.
-// Size, pixel count and decoded size are capped before anything is decoded, and decodes wait
-// their turn (decodes.ts); every picture is re-encoded to
-// WebP, which drops its metadata (a phone photo's GPS position among it), and stored under a
-// name of our own choosing in DATA_DIR/uploads.
+// Size, pixel count and decoded size are capped before anything is decoded, as are each user's
+// uploads an hour (count and bytes), and decodes wait their turn (decodes.ts); every picture is
+// re-encoded to WebP, which drops its metadata (a phone photo's GPS position among it), and
+// stored under a name of our own choosing in DATA_DIR/uploads.
 import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
