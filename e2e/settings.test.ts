@@ -219,6 +219,8 @@ test('settings: the update check, and a logout that ends the login and goes back
   await toast(page, '您已退出登录')
   await expect(top(page, SETTINGS)).toHaveCount(0)
   await expect.poll(() => storedToken(page)).toBe('')
+  // the backend ended that token too: whoever kept a copy of it is no longer logged in
+  await expect.poll(async () => (await server.api('/api/user_info', {}, token).catch(() => ({ code: 401 }))).code).toBe(401)
   await page.locator('.qx-tabbar-item', { hasText: '我的' }).click()
   await expect(top(page, MINE).locator('[data-test="mine-login"]')).toHaveText('请登录')
 })

@@ -154,6 +154,7 @@ export const apiPaths = {
   // account
   '/api/user_info': path('the mine tab: the user, order counts and commission', NoFields, UserInfoData),
   '/api/login': path('logs in with email and password', request({ email: TextField(), password: TextField() }), LoginData),
+  '/api/logout': path('ends the login of the bearer token, and closes the chat sockets bound with it', NoFields, Empty),
   '/api/qq_app_login': path('logs in with a QQ consent', request({ openid: TextField(), access_token: TextField() }), LoginData),
   '/api/wx_app_login': path('logs in with a WeChat consent', request({ code: TextField() }), LoginData),
   '/api/uid_bind': path("binds the user to an inviter's code", request({ ucode: TextField() }), Empty),

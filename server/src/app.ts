@@ -14,20 +14,23 @@ import type { Duplex } from 'node:stream'
 import { constants as zlib } from 'node:zlib'
 import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
-import { claimWriter, lockDataDir } from './db/lock'
+import { checkWriter, claimWriter, lockDataDir } from './db/lock'
 import { AnswerCache } from './http/cache'
 import {
   DEFAULT_ACCOUNT_LIMITS,
   DEFAULT_ORDER_LIMITS,
   DEFAULT_SERVE_LIMITS,
+  DEFAULT_WRITE_LIMITS,
   type AccountLimits,
   type OrderLimits,
   type ServeLimits,
+  type WriteLimits,
 } from './settings'
 import { expireUnpaid } from './buy/order-move'
 import { DEFAULT_DEMO_PASSWORD, placeRelativeTimes, seed, seedRegions, seedReturnAddresses, spikeRoller } from './catalogue/seed'
 import { ApiError, TEXT } from './http/errors'
 import { RateLimiter, Slowdown } from './http/rate-limit'
+import { writeBudgets } from './http/write-limit'
 import { allowedHost, hostName, type Services } from './http/route'
 import { registerOpenApi } from './http/openapi'
 import { ChatHub } from './chat/hub'
@@ -103,6 +106,8 @@ export interface BuildOptions {
   serve?: Partial<ServeLimits>
   /** unpaid orders: how long they hold stock, how many one buyer holds */
   orders?: Partial<OrderLimits>
+  /** each user's writes others read or an operator handles, per hour */
+  writes?: Partial<WriteLimits>
   /** mail codes and picture upload caps */
   account?: Partial<AccountLimits>
   /** smtp(s)://user:pass@host:port of the outgoing mail server; unset: the dev console's outbox */
@@ -176,14 +181,20 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   const lock = opts.dbPath === ':memory:' ? undefined : lockDataDir(dirname(resolve(opts.dbPath)))
   let db: Db
   let migrations: MigrationReport = { applied: [] }
+  const dataDir = dirname(resolve(opts.dbPath))
   try {
-    db = openDb(opts.dbPath, (r) => (migrations = r))
+    // a server still writing the database stops this one before a migration touches it
+    db = openDb(
+      opts.dbPath,
+      (r) => (migrations = r),
+      (d) => lock && checkWriter(d, dataDir),
+    )
   } catch (err) {
     lock?.release()
     throw err
   }
   try {
-    if (lock) claimWriter(db, lock, dirname(resolve(opts.dbPath)), Math.floor(now() / 1000))
+    if (lock) claimWriter(db, lock, dataDir, Math.floor(now() / 1000))
   } catch (err) {
     db.close()
     lock?.release()
@@ -225,10 +236,12 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     // every /api path rolls first, so slot times are current wherever they are read
     rollSpikes: spikeRoller(db),
     limits: {
-      loginByPair: new RateLimiter(5, 15 * 60),
-      loginByAccount: new Slowdown(10, 300, 60 * 60),
-      loginByIp: new RateLimiter(30, 60),
+      loginByPair: new RateLimiter(db, 'login-pair', 5, 15 * 60),
+      loginByAccount: new Slowdown(db, 'login-account', 10, 300, 60 * 60),
+      loginByIp: new RateLimiter(db, 'login-ip', 30, 60),
+      ordersByIp: new RateLimiter(db, 'order-ip', orders.submitsPerIpHour, 3600),
     },
+    writes: writeBudgets(db, { ...DEFAULT_WRITE_LIMITS, ...opts.writes }),
   }
 
   const app = Fastify({

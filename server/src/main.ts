@@ -47,10 +47,12 @@ import {
   DEFAULT_CHAT_LIMITS,
   DEFAULT_RUN_LIMITS,
   DEFAULT_SERVE_LIMITS,
+  DEFAULT_WRITE_LIMITS,
   readLimits,
   readTimeZone,
   RUN_SETTINGS,
   SERVE_SETTINGS,
+  WRITE_SETTINGS,
 } from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -135,6 +137,7 @@ async function main(): Promise<void> {
       chat: readLimits(process.env, CHAT_SETTINGS, DEFAULT_CHAT_LIMITS),
       account: readLimits(process.env, ACCOUNT_SETTINGS, DEFAULT_ACCOUNT_LIMITS),
       orders: readLimits(process.env, ORDER_SETTINGS, DEFAULT_ORDER_LIMITS),
+      writes: readLimits(process.env, WRITE_SETTINGS, DEFAULT_WRITE_LIMITS),
       shutdownTimeoutMs: readLimits(process.env, RUN_SETTINGS, DEFAULT_RUN_LIMITS).shutdownTimeoutMs,
       smtpUrl: process.env.SMTP_URL || undefined,
       mailFrom: process.env.MAIL_FROM || undefined,

@@ -157,16 +157,58 @@ export interface OrderLimits {
   unpaidTtlSec: number
   /** unpaid orders one buyer may hold at once */
   unpaidPerUser: number
+  /** order submissions from one client address in an hour */
+  submitsPerIpHour: number
 }
 
 export const DEFAULT_ORDER_LIMITS: OrderLimits = {
   unpaidTtlSec: 1800,
   unpaidPerUser: 5,
+  submitsPerIpHour: 30,
 }
 
 export const ORDER_SETTINGS: Record<string, keyof OrderLimits> = {
   UNPAID_ORDER_TTL_SEC: 'unpaidTtlSec',
   UNPAID_ORDERS_PER_USER: 'unpaidPerUser',
+  ORDER_SUBMITS_PER_IP_HOUR: 'submitsPerIpHour',
+}
+
+// Writes that another person reads or an operator must handle: so many per user in an hour.
+export interface WriteLimits {
+  /** messages on second-hand items */
+  idleMsgsPerHour: number
+  /** chat messages */
+  chatMsgsPerHour: number
+  /** feedback sent to the operator */
+  feedbackPerHour: number
+  /** settle-in applications */
+  settleInPerHour: number
+  /** ratings of orders */
+  ratingsPerHour: number
+  /** pictures uploaded */
+  uploadsPerHour: number
+  /** bytes of the pictures uploaded, as sent */
+  uploadBytesPerHour: number
+}
+
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  idleMsgsPerHour: 30,
+  chatMsgsPerHour: 200,
+  feedbackPerHour: 5,
+  settleInPerHour: 3,
+  ratingsPerHour: 30,
+  uploadsPerHour: 60,
+  uploadBytesPerHour: 100_000_000,
+}
+
+export const WRITE_SETTINGS: Record<string, keyof WriteLimits> = {
+  IDLE_MSGS_PER_USER_HOUR: 'idleMsgsPerHour',
+  CHAT_MSGS_PER_USER_HOUR: 'chatMsgsPerHour',
+  FEEDBACK_PER_USER_HOUR: 'feedbackPerHour',
+  SETTLE_IN_PER_USER_HOUR: 'settleInPerHour',
+  RATINGS_PER_USER_HOUR: 'ratingsPerHour',
+  UPLOADS_PER_USER_HOUR: 'uploadsPerHour',
+  UPLOAD_BYTES_PER_USER_HOUR: 'uploadBytesPerHour',
 }
 
 // Running the server: how long a stop waits (README, "Operate").

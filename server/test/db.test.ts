@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { buildApp } from '../src/app'
-import { setGoodsCollected, setShopCollected } from '../src/catalogue/data'
+import { setGoodsCollected, setShopCollected, takeCoupon } from '../src/catalogue/data'
+import { insertOperator } from '../src/console/data'
 import { loadMigrations, migrate } from '../src/db/migrate'
 
 describe('database file', () => {
@@ -130,6 +131,39 @@ describe('favourites written twice at once', () => {
     }
     expect(db.prepare('SELECT COUNT(*) AS n FROM goods_collect WHERE user_id = 1 AND goods_id = ?').get(goodsId)).toEqual({ n: 1 })
     expect(db.prepare('SELECT COUNT(*) AS n FROM store_collect WHERE user_id = 1 AND store_id = ?').get(storeId)).toEqual({ n: 1 })
+    await app.close()
+  })
+
+  it('an operator address added twice (the operator command beside the server) keeps the first', async () => {
+    const app = await buildApp({ dbPath: ':memory:' })
+    const db = app.services.db
+    const add = (name: string) =>
+      insertOperator(db, { email: 'twice@quarlex.test', passwordHash: 'x', name, role: 'staff', storeId: null, nowSec: 1000 })
+    expect(add('first')).toBeGreaterThan(0)
+    expect(add('second')).toBe(0)
+    expect(db.prepare("SELECT name FROM operator WHERE email = 'twice@quarlex.test'").all()).toEqual([{ name: 'first' }])
+    await app.close()
+  })
+
+  it('a coupon taken twice by one user (as from a second writer) is refused the second time and counted once', async () => {
+    const app = await buildApp({ dbPath: ':memory:' })
+    const db = app.services.db
+    const nowSec = Math.floor(Date.now() / 1000)
+    const c = db.prepare('SELECT id, taken_num FROM coupon WHERE total_num > taken_num + 1 AND end_time > ? LIMIT 1').get(nowSec) as {
+      id: number
+      taken_num: number
+    }
+    const taken = () => (db.prepare('SELECT taken_num AS n FROM coupon WHERE id = ?').get(c.id) as { n: number }).n
+    expect(takeCoupon(db, 1, c.id, nowSec)).toBe(true)
+    expect(takeCoupon(db, 1, c.id, nowSec)).toBe(false)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE user_id = 1 AND coupon_id = ?').get(c.id)).toEqual({ n: 1 })
+    expect(taken()).toBe(c.taken_num + 1)
+    // the statement itself checks the count and the end: nothing moves past either
+    db.prepare('UPDATE coupon SET total_num = taken_num WHERE id = ?').run(c.id)
+    expect(takeCoupon(db, 2, c.id, nowSec)).toBe(false)
+    db.prepare('UPDATE coupon SET total_num = taken_num + 5, end_time = ? WHERE id = ?').run(nowSec, c.id)
+    expect(takeCoupon(db, 2, c.id, nowSec)).toBe(false)
+    expect(taken()).toBe(c.taken_num + 1)
     await app.close()
   })
 })

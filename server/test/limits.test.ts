@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import WebSocket from 'ws'
 import { FrameTracker } from '../src/chat/frames'
 import { startServer, type RunningServer } from '../src/server'
@@ -199,6 +200,33 @@ describe('one server per data folder', () => {
       const third = start(dir)
       expect(await third.exit()).toBe(1)
       expect(third.output()).toContain(`another Quarlex server is already using DATA_DIR ${dir}`)
+    } finally {
+      first.child.kill('SIGTERM')
+      await first.exit()
+    }
+  }, 30_000)
+
+  it('a newer server beside a running one refuses before it migrates: no backup, no schema change', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'quarlex-data-')), 'data')
+    const first = start(dir)
+    try {
+      await first.running()
+      for (const f of readdirSync(dir)) if (f.startsWith('quarlex.lock')) rmSync(join(dir, f))
+      // the running server's database then looks one release older than the code starting now
+      const db = new Database(join(dir, 'quarlex.sqlite'))
+      const schema = () =>
+        JSON.stringify([
+          db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
+          db.prepare('SELECT version FROM schema_migrations ORDER BY version').all(),
+        ])
+      db.prepare('DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)').run()
+      const before = schema()
+      const newer = start(dir)
+      expect(await newer.exit()).toBe(1)
+      expect(newer.output()).toContain(`another Quarlex server is already using DATA_DIR ${dir}`)
+      expect(schema()).toBe(before)
+      expect(readdirSync(dir).filter((f) => f.endsWith('.bak'))).toEqual([])
+      db.close()
     } finally {
       first.child.kill('SIGTERM')
       await first.exit()

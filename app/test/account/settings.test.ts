@@ -126,6 +126,30 @@ describe('the settings page', () => {
     expect(s.fake.pages).toHaveLength(depth - 1)
   })
 
+  it.each([
+    ['the backend answers', () => ok({})],
+    ['the network is down', () => new Error('offline')],
+  ])('logout ends the token at the backend with the login it ends (%s), and the app is logged out either way', async (_n, answer) => {
+    const s = await open(SetUp, answer)
+    await s.w.find('[data-test="set-logout"]').trigger('click')
+    await s.settle(300)
+    await confirmModal(s)
+    const sent = s.fake.platform.callsOf('network.request').map(([o]) => o as { url: string; headers: Record<string, string> })
+    const out = sent.filter((o) => o.url.endsWith('/api/logout'))
+    expect(out).toHaveLength(1)
+    expect(out[0].headers.Authorization).toBe('Bearer tok')
+    expect(useStore().hasLogin).toBe(false)
+    expect(toasts(s)).toEqual(['您已退出登录'])
+  })
+
+  it('logged out, a logout asks the backend nothing', async () => {
+    const s = await open(SetUp, () => ok({}), false)
+    await s.w.find('[data-test="set-logout"]').trigger('click')
+    await s.settle(300)
+    await confirmModal(s)
+    expect(s.of('/api/logout')).toHaveLength(0)
+  })
+
   it('a user who leaves within the second after logging out is not taken back once more', async () => {
     const s = await open(SetUp, () => ok({}))
     await s.w.find('[data-test="set-logout"]').trigger('click')

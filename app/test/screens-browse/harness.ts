@@ -6,13 +6,14 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform, type HttpResponse } from '@/platform'
 import { createDetachedRecord, pageProvide, type PageHookName, type PageRecord } from '@/platform/navigation'
-import { envelope, held, type Sent } from '@/platform/testing'
+import { envelope, held, type Router as BackendRouter, type Sent } from '@/platform/testing'
 import { resetGate } from '@/utils'
 import { localFake, flush, type LocalFake } from '../foundation/fake'
 
 export { held, type Sent }
 
-export type Router = (path: string, data: Record<string, unknown>) => HttpResponse | Promise<HttpResponse>
+/** How the backend answers: a response, or an Error for a network that fails. */
+export type Router = BackendRouter
 
 export const ok = (data: unknown, code = 200): HttpResponse => envelope(data, code, '')
 export const fail = (statusCode = 500): HttpResponse => ({ statusCode, data: '' })

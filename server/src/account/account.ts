@@ -1,8 +1,8 @@
 // Configuration, the user summary and password login.
-import { configRows, userByEmail } from './data'
+import { configRows, dropToken, userByEmail } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { AppConfig, UserInfo } from '@quarlex/contract'
-import { issueToken, type UserRow } from '../http/auth'
+import { bearerToken, hashToken, issueToken, type UserRow } from '../http/auth'
 import { refuse } from '../http/errors'
 import { LOGIN_TEXT, notePlace, tryPassword } from './login-guard'
 import { apiPost, type Services } from '../http/route'
@@ -53,6 +53,19 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
     point_total: pointTotal(db, c.me.id, c.nowSec),
     ads51: linkEntries(db, c.country().id, 'ads51').map(({ img, url, title, id }) => ({ img, url, title, id })),
   }))
+
+  // the app forgets its token on logout; here the token itself ends, and the chat sockets bound
+  // with it close at once. Holding the token is enough: a lapsed one is simply gone already.
+  apiPost(app, svc, '/api/logout', 'none', (c) => {
+    const token = bearerToken(c.req)
+    if (token) {
+      const hash = hashToken(token)
+      dropToken(db, hash)
+      svc.chat.endLapsedLogins((h) => h !== hash)
+    }
+    c.message = '已退出登录'
+    return {}
+  })
 
   apiPost(app, svc, '/api/login', 'none', async (c) => {
     const ip = c.req.ip

@@ -107,6 +107,11 @@ export function dropTokens(db: Db, userId: number): void {
   prepared(db, 'DELETE FROM token WHERE user_id = ?').run(userId)
 }
 
+/** Ends the one login of this token hash. */
+export function dropToken(db: Db, tokenHash: string): void {
+  prepared(db, 'DELETE FROM token WHERE token_hash = ?').run(tokenHash)
+}
+
 /** Ends every login of the user but the one of this token hash. */
 export function dropOtherTokens(db: Db, userId: number, keepHash: string): void {
   prepared(db, 'DELETE FROM token WHERE user_id = ? AND token_hash != ?').run(userId, keepHash)

@@ -54,11 +54,11 @@ export interface MailCodes {
 
 export function createMailCodes(db: Db, mailer: Mailer, limits: AccountLimits): MailCodes {
   // counted per e-mail and client address, so that strangers elsewhere cannot use up the owner's
-  const byPairGap = new RateLimiter(1, limits.codeResendSec)
-  const byPairHour = new RateLimiter(limits.codesPerAddressHour, 3600)
+  const byPairGap = new RateLimiter(db, 'code-gap', 1, limits.codeResendSec)
+  const byPairHour = new RateLimiter(db, 'code-pair', limits.codesPerAddressHour, 3600)
   // what strangers together may have mailed to one address; the owner's known addresses pass
-  const byAccountHour = new RateLimiter(limits.codesPerAccountHour, 3600)
-  const byIp = new RateLimiter(limits.codesPerIpHour, 3600)
+  const byAccountHour = new RateLimiter(db, 'code-account', limits.codesPerAccountHour, 3600)
+  const byIp = new RateLimiter(db, 'code-ip', limits.codesPerIpHour, 3600)
 
   return {
     async send(email, kind, { ip, known }, nowSec) {

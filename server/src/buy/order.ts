@@ -46,6 +46,7 @@ const REPEAT_WINDOW = 30 * 60
 
 export const MISSING_ORDER = '订单不存在'
 export const TOO_MANY_UNPAID = '待付款订单过多，请先支付或取消后再下单'
+export const ORDERS_FROM_ADDRESS = '下单过于频繁，请稍后再试'
 
 export type { OrderRow } from './data'
 
@@ -268,6 +269,8 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       }
       // unpaid orders hold stock: one buyer holds only a few at once
       if (unpaidCount(db, user.id) >= svc.orders.unpaidPerUser) throw refuse(TOO_MANY_UNPAID)
+      // and accounts are free: one client address submits only so many an hour
+      if (!svc.limits.ordersByIp.take(c.req.ip, c.nowSec)) throw refuse(ORDERS_FROM_ADDRESS)
       const a = ownAddress<AddressRow>(db, user.id, addressId)
       if (!a) throw refuse('收货地址不存在，请重新选择')
       const addr = addressRecord(db, a)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CouponRecord } from '@quarlex/contract'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 import { uploadedPictures } from '../media/upload'
 import { MISSING_ORDER, createOrderStore } from './order'
 import { insertRating, orderLines, orderRated, ratingPage, userCouponPage } from './data'
@@ -60,6 +61,7 @@ export function registerRating(app: FastifyInstance, svc: Services): void {
     db.transaction(() => {
       const o = store.own(user.id, id)
       if (orderRated(db, o.id)) throw refuse(RATING_TEXT.done)
+      spendWrites(c, { ratingsPerHour: 1 })
       for (const r of rows) {
         insertRating(db, {
           goodsId: r.line.goods_id,

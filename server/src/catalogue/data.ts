@@ -572,17 +572,20 @@ export function couponTaken(db: Db, userId: number, couponId: number): boolean {
   return !!prepared(db, 'SELECT 1 FROM user_coupon WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)
 }
 
-/** One coupon goes to the user; false when none is left (the count is checked in the update itself). */
-export function takeCoupon(db: Db, userId: number, couponId: number, endTime: number, nowSec: number): boolean {
-  if (!prepared(db, 'UPDATE coupon SET taken_num = taken_num + 1 WHERE id = ? AND taken_num < total_num').run(couponId).changes)
-    return false
-  prepared(db, 'INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time) VALUES (?, ?, 1, ?, ?)').run(
-    userId,
-    couponId,
-    endTime,
-    nowSec,
-  )
-  return true
+/**
+ * One coupon goes to the user, in one statement that checks all it needs: the coupon runs, one is
+ * left, the user holds none yet. False when any of that fails; then nothing changed.
+ */
+export function takeCoupon(db: Db, userId: number, couponId: number, nowSec: number): boolean {
+  const taken = prepared(
+    db,
+    `INSERT INTO user_coupon (user_id, coupon_id, status, end_time, add_time)
+    SELECT ?, id, 1, end_time, ? FROM coupon WHERE id = ? AND end_time > ? AND taken_num < total_num
+    ON CONFLICT (user_id, coupon_id) DO NOTHING`,
+  ).run(userId, nowSec, couponId, nowSec).changes
+  // the count follows the row the statement above decided on
+  if (taken) prepared(db, 'UPDATE coupon SET taken_num = taken_num + 1 WHERE id = ?').run(couponId)
+  return taken > 0
 }
 
 export function setCouponTotal(db: Db, couponId: number, total: number): void {

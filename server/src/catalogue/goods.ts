@@ -175,9 +175,9 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
       const cp = couponById(db, id)
       if (!cp) throw refuse('优惠券不存在')
       if (cp.end_time <= c.nowSec) throw refuse('优惠券已过期')
-      if (couponTaken(db, c.me.id, id)) throw refuse('您已经领取过该优惠券')
-      // the count is checked in the update itself, so two takers can never share the last one
-      if (!takeCoupon(db, c.me.id, id, cp.end_time, c.nowSec)) throw refuse('优惠券已领完')
+      // one statement decides, so two takers can never share the last one nor one taker take two;
+      // what it refused is told afterwards
+      if (!takeCoupon(db, c.me.id, id, c.nowSec)) throw refuse(couponTaken(db, c.me.id, id) ? '您已经领取过该优惠券' : '优惠券已领完')
       return cp.total_num - cp.taken_num - 1
     })
     const remaining = take.immediate()

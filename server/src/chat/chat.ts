@@ -25,6 +25,7 @@ import { bearerToken, hashToken } from '../http/auth'
 import { refuse } from '../http/errors'
 import { FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 import { takePicture, uploadedPicture } from '../media/upload'
 import { timeText } from '../shared/time'
 import { centsText } from '../shared/money'
@@ -253,6 +254,7 @@ export function registerChat(app: FastifyInstance, svc: Services, uploadLimit: n
     const store = storeField(c)
     const s = ownSession(c, store.id, c.f.str('sessionid', { max: 20, required: FIELD_TEXT.missing('sessionid') }))
     const m = userMessage(c)
+    spendWrites(c, { chatMsgsPerHour: 1 })
     c.message = '发送成功'
     return saveMessage(svc, s, { msgtype: 1, ...m }, c.nowSec).message
   })

@@ -64,17 +64,20 @@ export const operatorList = (db: Db): OperatorRow[] => prepared(db, 'SELECT * FR
 export const operatorsOfStore = (db: Db, storeId: number): OperatorRow[] =>
   prepared(db, 'SELECT * FROM operator WHERE store_id = ? ORDER BY id').all(storeId) as OperatorRow[]
 
+/**
+ * Adds an operator; 0 when the address is taken already. One statement: the operator command
+ * runs beside the server, and whichever adds the address first keeps it.
+ */
 export function insertOperator(
   db: Db,
   o: { email: string; passwordHash: string; name: string; role: OperatorRole; storeId: number | null; isDemo?: boolean; nowSec: number },
 ): number {
-  return Number(
-    prepared(
-      db,
-      `INSERT INTO operator (email, password_hash, name, role, store_id, is_demo, add_time, password_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(o.email, o.passwordHash, o.name, o.role, o.storeId, o.isDemo ? 1 : 0, o.nowSec, o.nowSec).lastInsertRowid,
-  )
+  const r = prepared(
+    db,
+    `INSERT INTO operator (email, password_hash, name, role, store_id, is_demo, add_time, password_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING`,
+  ).run(o.email, o.passwordHash, o.name, o.role, o.storeId, o.isDemo ? 1 : 0, o.nowSec, o.nowSec)
+  return r.changes ? Number(r.lastInsertRowid) : 0
 }
 
 /** A new password ends every session of the operator. */

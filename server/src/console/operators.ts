@@ -79,7 +79,8 @@ export function addOperatorSync(
   const password = o.password ?? oneTimePassword()
   checkPassword(password)
   const name = (o.name?.trim() || email.split('@')[0]).slice(0, NAME_MAX)
-  insertOperator(db, { email, passwordHash: passwordHash ?? hashPasswordSync(password), name, role: o.role, storeId, nowSec })
+  const id = insertOperator(db, { email, passwordHash: passwordHash ?? hashPasswordSync(password), name, role: o.role, storeId, nowSec })
+  if (!id) throw refuse(OPERATOR_TEXT.taken)
   return { operator: operatorByEmail(db, email)!, password }
 }
 
@@ -102,7 +103,7 @@ export function seedDemoOperators(db: Db, password: string, nowSec: number): voi
   const hash = hashPasswordSync(password)
   db.transaction(() => {
     const add = (email: string, name: string, role: OperatorRole, storeId: number | null) => {
-      if (operatorByEmail(db, email)) return
+      // an operator who holds the address already keeps it
       insertOperator(db, { email, passwordHash: hash, name, role, storeId, isDemo: true, nowSec })
     }
     add(DEMO_STAFF_EMAIL, '平台运营', 'staff', null)

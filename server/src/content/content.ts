@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { findArticle, findNotice, insertFeedback, insertNotice, markNoticeRead, noticePage, unreadNoticeCount } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 import { uploadedPictures } from '../media/upload'
 import { timeText } from '../shared/time'
 
@@ -69,7 +70,10 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
     const name = c.f.str('name', { max: 10, required: CONTENT_TEXT.name })
     // the operator opens these: only the sender's own uploads, never an outside address
     const imgs = uploadedPictures(db, c.me.id, c.f.raw('img'), 'img', FEEDBACK_PICTURES)
-    insertFeedback(db, c.me.id, content, name, contact, imgs, c.nowSec)
+    db.transaction(() => {
+      spendWrites(c, { feedbackPerHour: 1 })
+      insertFeedback(db, c.me.id, content, name, contact, imgs, c.nowSec)
+    }).immediate()
     c.message = CONTENT_TEXT.sent
     return {}
   })

@@ -11,6 +11,7 @@ import { countryExists, countryList, regionPlace } from '../account/data'
 import { dropUpload } from '../media/data'
 import { refuse } from '../http/errors'
 import { apiPost, type Ctx, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 import { uploadedPicture } from '../media/upload'
 import { EMAIL_RE } from '../shared/email'
 import { regionTree } from '../account/address'
@@ -111,6 +112,7 @@ export function registerSettleIn(app: FastifyInstance, svc: Services): void {
     mkdirSync(hidden, { recursive: true, mode: 0o700 })
     db.transaction(() => {
       if (hasPendingApplication(db, me)) throw refuse(SETTLE_TEXT.pending)
+      spendWrites(c, { settleInPerHour: 1 })
       insertApplication(db, {
         user_id: me,
         principal,

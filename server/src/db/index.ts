@@ -27,7 +27,7 @@ export function preMigrationBackupName(path: string, firstVersion: number, at = 
  * database of an older release is first copied beside itself, whole and consistent, so that an
  * upgrade that goes wrong loses nothing.
  */
-export function openDb(path: string, report?: (r: MigrationReport) => void): Db {
+export function openDb(path: string, report?: (r: MigrationReport) => void, beforeMigrating?: (db: Db) => void): Db {
   if (path !== ':memory:') {
     // owner only; SQLite gives its -wal and -shm files the database file's mode
     closeSync(openSync(path, 'a', 0o600))
@@ -37,6 +37,12 @@ export function openDb(path: string, report?: (r: MigrationReport) => void): Db 
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  try {
+    beforeMigrating?.(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   const pending = pendingMigrations(db)
   let backup: string | undefined
   const hasData =

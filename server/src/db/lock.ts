@@ -80,14 +80,25 @@ function holdsLockFile(pid: number, path: string): boolean {
 }
 
 /**
+ * Throws DataDirBusy when the database names another server that still runs. Called before
+ * anything is written, migrations and their backup included: a newer release started beside a
+ * running older one must not change the older one's schema under it.
+ */
+export function checkWriter(db: Database.Database, dir: string): void {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'writer'").get()
+  if (!table) return
+  const row = db.prepare('SELECT pid, lock_path FROM writer WHERE id = 1').get() as { pid: number; lock_path: string } | undefined
+  if (row && row.pid !== process.pid && holdsLockFile(row.pid, row.lock_path)) throw new DataDirBusy(dir)
+}
+
+/**
  * Claims the database for this process, or throws DataDirBusy. The lock file's name can be
  * deleted from under a running server, after which a second one locks a new file of that name;
  * the claim, kept inside the database, still names the first server and its lock.
  */
 export function claimWriter(db: Database.Database, lock: DataDirLock, dir: string, nowSec: number): void {
   db.transaction(() => {
-    const row = db.prepare('SELECT pid, lock_path FROM writer WHERE id = 1').get() as { pid: number; lock_path: string } | undefined
-    if (row && row.pid !== process.pid && holdsLockFile(row.pid, row.lock_path)) throw new DataDirBusy(dir)
+    checkWriter(db, dir)
     db.prepare(
       'INSERT INTO writer (id, pid, lock_path, since) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET pid = excluded.pid, lock_path = excluded.lock_path, since = excluded.since',
     ).run(process.pid, lock.path, nowSec)

@@ -15,6 +15,7 @@ import { ApiError } from './errors'
 import type { Mailer } from '../mail/mailer'
 import type { MailCodes } from '../account/mail-code'
 import type { AccountLimits, OrderLimits } from '../settings'
+import type { WriteBudgets } from './write-limit'
 
 export interface Services {
   db: Db
@@ -56,7 +57,11 @@ export interface Services {
     loginByAccount: Slowdown
     /** attempts from one address */
     loginByIp: RateLimiter
+    /** order submissions from one address */
+    ordersByIp: RateLimiter
   }
+  /** each user's writes that others read or an operator handles, per hour */
+  writes: WriteBudgets
 }
 
 export interface CountryRow {

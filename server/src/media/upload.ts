@@ -1,9 +1,9 @@
 // Pictures the app uploads (avatars, after-sale proof, ratings). Only JPEG, PNG, WebP and GIF are
 // taken, told by their content (sharp reads the header), never by the name or the declared type.
-// Size, pixel count and decoded size are capped before anything is decoded, and decodes wait
-// their turn (decodes.ts); every picture is re-encoded to
-// WebP, which drops its metadata (a phone photo's GPS position among it), and stored under a
-// name of our own choosing in DATA_DIR/uploads.
+// Size, pixel count and decoded size are capped before anything is decoded, as are each user's
+// uploads an hour (count and bytes), and decodes wait their turn (decodes.ts); every picture is
+// re-encoded to WebP, which drops its metadata (a phone photo's GPS position among it), and
+// stored under a name of our own choosing in DATA_DIR/uploads.
 import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -15,6 +15,7 @@ import { DecodeQueue, QueueFull } from './decodes'
 import { refuse } from '../http/errors'
 import { checkedText, FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 
 export const UPLOAD_TEXT = {
   none: '请选择要上传的图片',
@@ -137,6 +138,7 @@ export async function takePicture(
   if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
   // the caller's refusal comes before anything is decoded or stored
   check?.(fields)
+  spendWrites(c, { uploadsPerHour: 1, uploadBytesPerHour: bytes.length })
   const { webp, width, height } = await decodePicture(c.svc, bytes)
   const name = `${randomBytes(16).toString('hex')}.webp`
   await writeFile(join(c.svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })

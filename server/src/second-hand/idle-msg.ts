@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { deleteMessage, hasWrittenOn, insertMessage, messageOwners } from './data'
 import { refuse } from '../http/errors'
 import { apiPost, type Services } from '../http/route'
+import { spendWrites } from '../http/write-limit'
 import { IDLE_STATE, readState } from './idle-state'
 import { visibleIdle } from './idle'
 
@@ -37,6 +38,7 @@ export function registerIdleMsg(app: FastifyInstance, svc: Services): void {
         // an answer goes to someone who wrote on this item
         if (!hasWrittenOn(db, idleId, sendUid)) throw refuse(MSG_TEXT.replyTo)
       }
+      spendWrites(c, { idleMsgsPerHour: 1 })
       insertMessage(db, idleId, me.id, sendUid, content, c.nowSec)
     }).immediate()
     c.message = sendUid ? '回复成功' : '留言成功'

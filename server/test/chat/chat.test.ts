@@ -103,6 +103,17 @@ describe('a chat socket ends with its login', () => {
       },
     ],
     [
+      'the user logs out',
+      async (mine: string, other: string) => {
+        expect((await post('/api/logout', mine, {})).code).toBe(200)
+        // that token is refused from now on; the user's other login holds
+        expect((await post('/api/user_info', mine, {})).code).toBe(401)
+        expect((await post('/api/user_info', other, {})).code).toBe(200)
+        expect((await post('/api/logout', mine, {})).code).toBe(200)
+        return () => undefined
+      },
+    ],
+    [
       'the password is reset (every login ends)',
       async () => {
         dropTokens(t.app.services.db, 1)
