@@ -158,7 +158,10 @@ describe('the time to pay an unpaid order', () => {
 
     // a failed payment leaves the moment where it was
     t.clock.ms += 60_000
-    const pay = (await t.post('/api/pay', { order_id: id, pay_type: 2, type: 1 }, token)).body.data.pay as { prepayid: string; total_fee: number }
+    const pay = (await t.post('/api/pay', { order_id: id, pay_type: 2, type: 1 }, token)).body.data.pay as {
+      prepayid: string
+      total_fee: number
+    }
     await t.sandbox('/sandbox/provider/pay', { trade_no: pay.prepayid, total_fee: pay.total_fee, result: 'fail' }, { token })
     expect(await payEnd(id)).toEqual({ info: submitted + TTL, pay: submitted + TTL, status: 906 })
 

@@ -28,7 +28,11 @@ export function readConfirmData(data: unknown): ConfirmData {
     list: records(s.list),
     coupon: records<ShopGroup['coupon'][number]>(s.coupon),
   }))
-  return { ...(d as Loose<OrderShopData>), address: isRecord(d.address) ? (d.address as Loose<OrderShopData['address']>) : undefined, cart_list }
+  return {
+    ...(d as Loose<OrderShopData>),
+    address: isRecord(d.address) ? (d.address as Loose<OrderShopData['address']>) : undefined,
+    cart_list,
+  }
 }
 
 const cents = (v: unknown): number => Math.round(num(v) * 100)
