@@ -1,6 +1,6 @@
 // The buy flow in Chromium: login, cart, address, confirmation with a coupon, payment by the
 // sandbox providers or offline, and the order's life in the order list and detail.
-import { expect, openApp, shot, storedToken, test } from './fixtures'
+import { expect, openApp, recordApi, shot, storedToken, test } from './fixtures'
 import { addToCart, loginByForm, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 import { saleVariants } from '../server/test/fixtures/sale-goods'
 import { partsIn } from '../server/src/shared/time'
@@ -135,7 +135,9 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await shot(page, 'buy-confirm')
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/order_save'))
-  await confirm.locator('[data-test="order-submit"]').click()
+  const api = recordApi(page)
+  // a double tap makes one order
+  await confirm.locator('[data-test="order-submit"]').dblclick()
   const sent = new URLSearchParams((await saved).request().postData() ?? '')
   expect(Object.values(JSON.parse(sent.get('coupon_id') ?? '{}'))).toHaveLength(1)
   expect(Object.values(JSON.parse(sent.get('remark') ?? '{}'))).toEqual(['请尽快发货'])
@@ -143,6 +145,7 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
 
   const pay = top(page, 'pages/order/pay-order')
   await expect(pay.locator('[data-test="pay-method-0"]')).toHaveAttribute('aria-checked', 'true')
+  expect(api.of('/api/order_save')).toHaveLength(1)
   // the payment over both shops says until when it can be paid
   const paymentId = ((await (await saved).json()) as { data: { order_info: { id: number } } }).data.order_info.id
   const due = await server.api<{ pay_end_time: number }>('/api/pay_info', { order_id: paymentId, type: 1 }, token)
@@ -159,6 +162,8 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   const success = top(page, 'pages/order/pay-success')
   await expect(success.locator('[data-test="pay-success-text"]')).toContainText('成功支付：')
   await shot(page, 'buy-pay-success')
+  // a person's pause: the redirect here closed the navigation throttle gate for 500 ms
+  await page.waitForTimeout(600)
   await success.locator('[data-test="pay-success-orders"]').click()
 
   const orders = top(page, 'pages/order/list-order')
@@ -202,17 +207,26 @@ test('a failed provider payment keeps the payment screen; the back arrow asks "�
   await expect(page.locator('.qx-page-top[data-route="pages/tabbar/home"]')).toBeVisible()
 })
 
-test('offline payment shows "订单成功提交，等待商家审核"', async ({ page, server }) => {
+test('offline payment shows "订单成功提交，等待商家审核"; a bouncing second tap records nothing twice', async ({ page, server }) => {
   const token = await server.login()
   const [a] = twoShopsGoods(server)
   const orderId = await placeOrder(server, token, a)
   await openApp(page, server, { token, route: `/pages/order/pay-order?order_id=${orderId}&total_price=1` })
+  const api = recordApi(page)
   const pay = top(page, 'pages/order/pay-order')
   await pay.locator('[data-test="pay-method-2"]').click()
-  await pay.locator('[data-test="pay-submit"]').click()
+  const button = pay.locator('[data-test="pay-submit"]')
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/pay_type'))
+  await button.click()
+  await answered
+  // the finger bounces after the answer, while the success message shows
+  await page.waitForTimeout(100)
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await button.click({ force: true })
   const success = top(page, 'pages/order/pay-success')
   await expect(success.locator('[data-test="pay-success-text"]')).toHaveText('订单成功提交，等待商家审核')
   await shot(page, 'buy-pay-success-offline')
+  expect(api.of('/api/pay_type')).toHaveLength(1)
   const info = await server.api<{ order_info: { status: number; pay_type: number } }>('/api/order_info', { order_id: orderId }, token)
   expect(info.data.order_info).toMatchObject({ status: 901, pay_type: 1 })
 })
