@@ -1,8 +1,17 @@
 // The buy flow in Chromium: login, cart, address, confirmation with a coupon, payment by the
 // sandbox providers or offline, and the order's life in the order list and detail.
-import { expect, openApp, shot, storedToken, test } from './fixtures'
+import { expect, openApp, recordApi, shot, storedToken, test } from './fixtures'
 import { addToCart, loginByForm, payOffline, placeOrder, saveAddress, takeCoupon, top, twoShopsGoods } from './buy-helpers'
 import { saleVariants } from '../server/test/fixtures/sale-goods'
+import { partsIn } from '../server/src/shared/time'
+import { shopTimeZone } from './paths'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** The time-to-pay line of an order ending at `sec`, by the backend's own clock rule in the page's zone (the shop's). */
+function payUntil(sec: number): string {
+  const p = partsIn(sec, shopTimeZone)
+  return `请在 ${pad(p.month)}月${pad(p.day)}日 ${pad(p.hour)}:${pad(p.minute)} 前完成支付`
+}
 
 test('log in, tick goods of two shops, add an address from the confirmation, take a coupon, pay by WeChat Pay: the order waits for shipping', async ({
   page,
@@ -126,7 +135,9 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   await shot(page, 'buy-confirm')
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/order_save'))
-  await confirm.locator('[data-test="order-submit"]').click()
+  const api = recordApi(page)
+  // a double tap makes one order
+  await confirm.locator('[data-test="order-submit"]').dblclick()
   const sent = new URLSearchParams((await saved).request().postData() ?? '')
   expect(Object.values(JSON.parse(sent.get('coupon_id') ?? '{}'))).toHaveLength(1)
   expect(Object.values(JSON.parse(sent.get('remark') ?? '{}'))).toEqual(['请尽快发货'])
@@ -134,6 +145,12 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
 
   const pay = top(page, 'pages/order/pay-order')
   await expect(pay.locator('[data-test="pay-method-0"]')).toHaveAttribute('aria-checked', 'true')
+  expect(api.of('/api/order_save')).toHaveLength(1)
+  // the payment over both shops says until when it can be paid
+  const paymentId = ((await (await saved).json()) as { data: { order_info: { id: number } } }).data.order_info.id
+  const due = await server.api<{ pay_end_time: number }>('/api/pay_info', { order_id: paymentId, type: 1 }, token)
+  expect(due.data.pay_end_time).toBeGreaterThan(Date.now() / 1000)
+  await expect(pay.locator('[data-test="pay-until"]')).toHaveText(payUntil(due.data.pay_end_time))
   await shot(page, 'buy-pay-order')
   await pay.locator('[data-test="pay-submit"]').click()
   const sheet = page.locator('.qx-sandbox-sheet')
@@ -145,6 +162,8 @@ test('log in, tick goods of two shops, add an address from the confirmation, tak
   const success = top(page, 'pages/order/pay-success')
   await expect(success.locator('[data-test="pay-success-text"]')).toContainText('成功支付：')
   await shot(page, 'buy-pay-success')
+  // a person's pause: the redirect here closed the navigation throttle gate for 500 ms
+  await page.waitForTimeout(600)
   await success.locator('[data-test="pay-success-orders"]').click()
 
   const orders = top(page, 'pages/order/list-order')
@@ -188,17 +207,26 @@ test('a failed provider payment keeps the payment screen; the back arrow asks "�
   await expect(page.locator('.qx-page-top[data-route="pages/tabbar/home"]')).toBeVisible()
 })
 
-test('offline payment shows "订单成功提交，等待商家审核"', async ({ page, server }) => {
+test('offline payment shows "订单成功提交，等待商家审核"; a bouncing second tap records nothing twice', async ({ page, server }) => {
   const token = await server.login()
   const [a] = twoShopsGoods(server)
   const orderId = await placeOrder(server, token, a)
   await openApp(page, server, { token, route: `/pages/order/pay-order?order_id=${orderId}&total_price=1` })
+  const api = recordApi(page)
   const pay = top(page, 'pages/order/pay-order')
   await pay.locator('[data-test="pay-method-2"]').click()
-  await pay.locator('[data-test="pay-submit"]').click()
+  const button = pay.locator('[data-test="pay-submit"]')
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/pay_type'))
+  await button.click()
+  await answered
+  // the finger bounces after the answer, while the success message shows
+  await page.waitForTimeout(100)
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await button.click({ force: true })
   const success = top(page, 'pages/order/pay-success')
   await expect(success.locator('[data-test="pay-success-text"]')).toHaveText('订单成功提交，等待商家审核')
   await shot(page, 'buy-pay-success-offline')
+  expect(api.of('/api/pay_type')).toHaveLength(1)
   const info = await server.api<{ order_info: { status: number; pay_type: number } }>('/api/order_info', { order_id: orderId }, token)
   expect(info.data.order_info).toMatchObject({ status: 901, pay_type: 1 })
 })
@@ -230,7 +258,34 @@ test('after the dev console ships an order, the buyer confirms receipt', async (
   await expect(detail.locator('[data-test="order-info-des"]')).toContainText('快递单号：')
   await expect(detail.locator('[data-test="detail-bar"]')).toContainText('评价')
   await expect(detail.locator('[data-test="detail-goods-rmb"]')).toHaveCount(0)
+  await expect(detail.locator('[data-test="pay-until"]')).toHaveCount(0)
   await shot(page, 'buy-detail-order')
+})
+
+test('an unpaid order says until when it can be paid, on its detail and its payment; paid, the line is gone', async ({ page, server }) => {
+  const token = await server.login()
+  const [a] = twoShopsGoods(server)
+  const orderId = await placeOrder(server, token, a)
+  const info = await server.api<{ order_info: { pay_end_time: number } }>('/api/order_info', { order_id: orderId }, token)
+  const line = payUntil(info.data.order_info.pay_end_time)
+
+  await openApp(page, server, { token, route: `/pages/order/detail-order?order_id=${orderId}` })
+  const detail = top(page, 'pages/order/detail-order')
+  await expect(detail.locator('[data-test="order-info-des"]')).toContainText('订单状态：待付款')
+  await expect(detail.locator('[data-test="pay-until"]')).toHaveText(line)
+  await expect(detail.locator('[data-test="detail-bar"]')).toContainText('支付')
+  await shot(page, 'buy-detail-unpaid')
+  await detail.locator('[data-test="detail-btn-pay"]').click()
+  const pay = top(page, 'pages/order/pay-order')
+  await expect(pay.locator('[data-test="pay-until"]')).toHaveText(line)
+  await shot(page, 'buy-pay-until')
+  await pay.locator('[data-test="pay-method-2"]').click()
+  await pay.locator('[data-test="pay-submit"]').click()
+  await expect(top(page, 'pages/order/pay-success')).toBeVisible()
+
+  await openApp(page, server, { token, route: `/pages/order/detail-order?order_id=${orderId}` })
+  await expect(detail.locator('[data-test="order-info-des"]')).toContainText('订单状态：待发货')
+  await expect(detail.locator('[data-test="pay-until"]')).toHaveCount(0)
 })
 
 test('cancel an unpaid order from the list, then delete it from its detail', async ({ page, server }) => {

@@ -508,6 +508,7 @@ export const OrderRecord = open(
     pay_time_v: O(S),
     shipping_name: O(S),
     shipping_on: O(S),
+    pay_end_time: O(Type.Number(d('unpaid (900, 906) only: the moment, unix seconds, after which the order is cancelled'))),
     name: S,
     email: S,
     phone: S,
@@ -556,6 +557,7 @@ export const PayInfoData = record({
   total_price: Type.Number(d("in the order's currency")),
   rmb_price: Type.Number(d('the same in yuan')),
   currency: S,
+  pay_end_time: O(Type.Number(d('a shop order: the moment, unix seconds, after which it is cancelled unpaid'))),
 })
 export type PayInfoData = Static<typeof PayInfoData>
 

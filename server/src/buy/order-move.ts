@@ -149,6 +149,9 @@ export function moveBack(
     .immediate()
 }
 
+/** The moment (unix seconds) an unpaid order's time to pay runs out: from then on the sweep cancels it. */
+export const payEndTime = (order: Pick<OrderRow, 'add_time'>, ttlSec: number): number => order.add_time + ttlSec
+
 /**
  * Cancels every unpaid order whose time to pay (`ttlSec`) has run out, each through the cancel
  * move, so its stock, flash-sale stock and coupon come back. Returns how many it cancelled.

@@ -36,7 +36,7 @@ import {
   type OrderRow,
 } from './data'
 import { backsOfOrder } from '../after-sale/data'
-import { moveOrder, openOrder } from './order-move'
+import { moveOrder, openOrder, payEndTime } from './order-move'
 
 export const ORDER_PAGE = 20
 const MAX_ORDER_LINES = 100
@@ -419,7 +419,8 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
       ...(b.shipping_name ? { shipping_name: b.shipping_name } : {}),
       ...(b.shipping_on ? { shipping_on: b.shipping_on } : {}),
     }))
-    return { order_info: record(o), order_back_list }
+    const unpaid = o.order_status === 0 ? { pay_end_time: payEndTime(o, svc.orders.unpaidTtlSec) } : {}
+    return { order_info: { ...record(o), ...unpaid }, order_back_list }
   })
 
   apiPost(app, svc, '/api/order_cancel', 'required', (c) => {

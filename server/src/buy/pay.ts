@@ -9,7 +9,7 @@ import { apiPost, type Services } from '../http/route'
 import { centsText, fromCents, yuanCents } from '../shared/money'
 import { createOrderStore, type OrderRow } from './order'
 import { insertPayment, lapseOpenPayments, paymentByTrade } from './data'
-import { moveOrders } from './order-move'
+import { moveOrders, payEndTime } from './order-move'
 import { createIdleFees } from '../second-hand/idle-fee'
 
 const PROVIDER_PAY_TYPES = [2, 3] as const
@@ -90,7 +90,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
 
   apiPost(app, svc, '/api/pay_info', 'required', (c) => {
     if (modeType(c.f.optInt('type')) === 2) return fees.payInfo(c.me.id, c.f.id('order_id', '缺少订单id'))
-    const { order, cents } = due(c.me.id, c.f.id('order_id', '缺少订单id'))
+    const { order, orders, cents } = due(c.me.id, c.f.id('order_id', '缺少订单id'))
     return {
       order_id: order.id,
       is_wechat: 1,
@@ -99,6 +99,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       total_price: fromCents(cents),
       rmb_price: fromCents(yuanCents(cents, order.rate)),
       currency: order.currency,
+      pay_end_time: Math.min(...orders.map((o) => payEndTime(o, svc.orders.unpaidTtlSec))),
     }
   })
 

@@ -143,6 +143,44 @@ describe('an unpaid order past its time to pay', () => {
   })
 })
 
+describe('the time to pay an unpaid order', () => {
+  const payEnd = async (id: number) => {
+    const info = (await t.post('/api/order_info', { order_id: id }, token)).body.data.order_info
+    const pay = (await t.post('/api/pay_info', { order_id: id, type: 1 }, token)).body.data
+    return { info: info.pay_end_time as number | undefined, pay: pay?.pay_end_time as number | undefined, status: info.status as number }
+  }
+
+  it('is sent on the detail and the payment answer, ends where the sweep cancels, and is gone once paid', async () => {
+    const [v, w] = saleVariants(db(), 'plain', { minStock: 10 })
+    const submitted = nowSec()
+    const id = await order(v, 1)
+    expect(await payEnd(id)).toEqual({ info: submitted + TTL, pay: submitted + TTL, status: 900 })
+
+    // a failed payment leaves the moment where it was
+    t.clock.ms += 60_000
+    const pay = (await t.post('/api/pay', { order_id: id, pay_type: 2, type: 1 }, token)).body.data.pay as {
+      prepayid: string
+      total_fee: number
+    }
+    await t.sandbox('/sandbox/provider/pay', { trade_no: pay.prepayid, total_fee: pay.total_fee, result: 'fail' }, { token })
+    expect(await payEnd(id)).toEqual({ info: submitted + TTL, pay: submitted + TTL, status: 906 })
+
+    t.clock.ms = (submitted + TTL - 1) * 1000
+    expect(t.app.services.expireUnpaid()).toBe(0)
+    t.clock.ms = (submitted + TTL) * 1000
+    expect(t.app.services.expireUnpaid()).toBe(1)
+    const ended = await payEnd(id)
+    expect(ended.status).toBe(903)
+    expect(ended.info).toBeUndefined()
+
+    const paid = await order(w, 1)
+    await payNow(paid)
+    const after = (await t.post('/api/order_info', { order_id: paid }, token)).body.data.order_info
+    expect(after.status).toBe(901)
+    expect('pay_end_time' in after).toBe(false)
+  })
+})
+
 describe('unpaid orders per buyer', () => {
   it('refuses the sixth unpaid order, and takes one again once an order is paid or cancelled', async () => {
     const [v] = saleVariants(db(), 'plain', { minStock: 10 })

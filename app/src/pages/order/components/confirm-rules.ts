@@ -1,13 +1,13 @@
 // Order confirmation's rules: the price summary, the coupon choice per shop, what a reload keeps
 // and the fields of the submission. Amounts are summed in cents.
-import type { OrderCoupon, OrderSaveQuery, OrderShopData, OrderShopGroup } from '@quarlex/contract'
+import type { Loose, OrderCoupon, OrderSaveQuery, OrderShopData, OrderShopGroup } from '@quarlex/contract'
 import { isRecord, num, records, text } from '@/utils/guards'
 
-export type ShopGroup = Partial<Omit<OrderShopGroup, 'coupon' | 'list'>> & {
-  coupon: (Partial<OrderCoupon> & { opt?: boolean })[]
+export type ShopGroup = Loose<Omit<OrderShopGroup, 'coupon' | 'list'>> & {
+  coupon: (Loose<OrderCoupon> & { opt?: boolean })[]
   list: Record<string, unknown>[]
 }
-export type ConfirmData = Partial<Omit<OrderShopData, 'cart_list'>> & { cart_list: ShopGroup[] }
+export type ConfirmData = Loose<Omit<OrderShopData, 'cart_list'>> & { cart_list: ShopGroup[] }
 
 export interface Choices {
   /** shop id → chosen coupon id */
@@ -28,7 +28,11 @@ export function readConfirmData(data: unknown): ConfirmData {
     list: records(s.list),
     coupon: records<ShopGroup['coupon'][number]>(s.coupon),
   }))
-  return { ...(d as Partial<OrderShopData>), address: isRecord(d.address) ? (d.address as OrderShopData['address']) : undefined, cart_list }
+  return {
+    ...(d as Loose<OrderShopData>),
+    address: isRecord(d.address) ? (d.address as Loose<OrderShopData['address']>) : undefined,
+    cart_list,
+  }
 }
 
 const cents = (v: unknown): number => Math.round(num(v) * 100)

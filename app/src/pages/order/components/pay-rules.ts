@@ -2,7 +2,7 @@
 // the pay-success screen.
 import type { PaymentProvider } from '@/platform/types'
 import { isRecord, num, text } from '@/utils/guards'
-import { point } from '@/utils/filters'
+import { date, point } from '@/utils/filters'
 
 export interface PayMethod {
   pos: 0 | 1 | 2
@@ -42,6 +42,20 @@ export function amountView(country: { id?: unknown; currency?: unknown } | null 
   const sign = text(d.currency) || (num(country?.id) === 1 ? '￥' : text(country?.currency)) || '￥'
   if (sign === '￥') return { single: `￥${point(d.total_price as number)}` }
   return { local: `${sign}${point(d.total_price as number)}`, rmb: `￥${point(d.rmb_price as number)}` }
+}
+
+/** Statuses of an order that still waits for its payment. */
+const UNPAID = [900, 906]
+
+/**
+ * Until when an unpaid order can be paid ("请在 01月03日 14:30 前完成支付"), on the device's clock and
+ * in its zone, as every time the app works out itself; '' for an order past paying or without the moment.
+ */
+export function payUntilText(info: unknown): string {
+  const d = isRecord(info) ? info : {}
+  if (d.status !== undefined && !UNPAID.includes(num(d.status))) return ''
+  const end = num(d.pay_end_time)
+  return end > 0 ? `请在 ${date(end, 'm月d日 H:i')} 前完成支付` : ''
 }
 
 /** The provider's order information as the platform takes it: WeChat Pay as JSON text. */
