@@ -1,6 +1,6 @@
 // One case of the table: what it checks, which screen relies on it, which hooks it needs, and
 // its steps against a context that holds the backend, its hooks and the run's own accounts.
-import type { Envelope } from '@quarlex/contract'
+import type { ApiPath, ApiRes, Envelope } from '@quarlex/contract'
 import type { HookName, Hooks } from './hooks'
 import type { Fields, Target } from './target'
 
@@ -16,13 +16,18 @@ export interface Ctx {
   /** this run's mark, in every name the kit creates */
   run: string
   /** an /api call that must answer HTTP 200 with the envelope; a code 200 answer is held against its contract */
-  api(path: string, fields?: Fields, token?: string): Promise<Envelope<any>>
+  api<P extends ApiPath>(path: P, fields?: Fields, token?: string): Promise<Envelope<ApiRes<P>>>
   /** an /api call that must succeed (code 200): its `data` */
-  ok(path: string, fields?: Fields, token?: string): Promise<any>
+  ok<P extends ApiPath>(path: P, fields?: Fields, token?: string): Promise<ApiRes<P>>
   /** an /api call that must be refused: code 500 with a message at HTTP 200; the message */
-  refused(path: string, fields: Fields, token: string | undefined, why: string): Promise<string>
+  refused(path: ApiPath, fields: Fields, token: string | undefined, why: string): Promise<string>
   /** a picture upload (multipart, field "file") that must succeed: its `data` */
-  upload(path: string, file: { bytes: Uint8Array; name: string; type: string }, fields: Fields, token: string): Promise<any>
+  upload<P extends '/api/upimg' | '/api/upimg2'>(
+    path: P,
+    file: { bytes: Uint8Array; name: string; type: string },
+    fields: Fields,
+    token: string,
+  ): Promise<ApiRes<P>>
   /** the hook, or the case is not run */
   hook<K extends HookName>(name: K): NonNullable<Hooks[K]>
   /** an account of this run's own under a label (made once, then the same) */

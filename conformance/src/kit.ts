@@ -1,7 +1,7 @@
 // Runs the case table against a backend and gathers the report: the journeys' cases first, then
 // one case per /api path for its existence and one for its answer fields, from every answer the
 // journeys received and a survey call for the paths no journey reached.
-import { apiPaths, type Envelope } from '@quarlex/contract'
+import { apiPaths, type ApiPath, type ApiRes, type Envelope } from '@quarlex/contract'
 import { CASES } from './cases'
 import { LEFT_OUT, PATH_SURVEY } from './cases/survey'
 import { LOGIN_ONLY } from './cases/login'
@@ -68,7 +68,8 @@ export async function runKit(opts: KitOptions): Promise<Report> {
   const created: string[] = []
   const given = [...(opts.accounts ?? [])]
 
-  const api = async (path: string, fields: Fields = {}, token?: string): Promise<Envelope<any>> => {
+  // the answers' types are what the contract declares; the kit checks them against it as it reads
+  const api = async <P extends ApiPath>(path: P, fields: Fields = {}, token?: string): Promise<Envelope<ApiRes<P>>> => {
     const r = await target.post(path, fields, token)
     if (r.status !== 200 || !isEnvelope(r.body))
       throw new Failure(
@@ -77,10 +78,10 @@ export async function runKit(opts: KitOptions): Promise<Report> {
         path,
       )
     log.record(path, r.body)
-    return r.body
+    return r.body as Envelope<ApiRes<P>>
   }
   const login = async (email: string, password: string): Promise<Account> => {
-    const d = (await api('/api/login', { email, password })) as Envelope<{ token: string; user_info: { id: number } }>
+    const d = await api('/api/login', { email, password })
     if (d.code !== 200) throw new Failure(`a login of ${email} (code 200)`, `code ${d.code} ${show(d.message)}`, '/api/login')
     return { email, password, token: d.data.token, id: d.data.user_info.id }
   }
@@ -104,7 +105,7 @@ export async function runKit(opts: KitOptions): Promise<Report> {
       if (r.status !== 200 || !isEnvelope(r.body) || r.body.code !== 200)
         throw new Failure('an uploaded picture (code 200)', `HTTP ${r.status} ${show(r.body ?? r.text.slice(0, 120))}`, path)
       log.record(path, r.body)
-      return r.body.data
+      return r.body.data as ApiRes<typeof path>
     },
     hook<K extends HookName>(name: K) {
       const h = hooks[name]

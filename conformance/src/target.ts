@@ -54,7 +54,7 @@ export function httpTarget(base: string, opts: { chat?: string; timeoutMs?: numb
     upload(path, file, fields, token) {
       const form = new FormData()
       for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
-      form.append('file', new Blob([file.bytes], { type: file.type }), file.name)
+      form.append('file', new Blob([Uint8Array.from(file.bytes)], { type: file.type }), file.name)
       return send(path, { method: 'POST', body: form, headers: token ? { authorization: `Bearer ${token}` } : {} })
     },
     get: (path) => send(path, { method: 'GET' }),

@@ -1,10 +1,11 @@
 // The envelope codes every screen's request layer reads, mail codes, a notice's read state and
 // withdrawals against the balance.
+import type { ApiPath } from '@quarlex/contract'
 import type { Case, Ctx } from '../case'
 import { Failure, expectEqual, isEnvelope, show } from '../check'
 
 /** A call that must answer with an envelope of this code (at any HTTP status named). */
-async function expectCode(ctx: Ctx, path: string, token: string | undefined, code: number, http: number): Promise<void> {
+async function expectCode(ctx: Ctx, path: ApiPath, token: string | undefined, code: number, http: number): Promise<void> {
   const r = await ctx.target.post(path, {}, token)
   const seenCode = isEnvelope(r.body) ? r.body.code : undefined
   if (r.status !== http || seenCode !== code)
@@ -14,7 +15,11 @@ async function expectCode(ctx: Ctx, path: string, token: string | undefined, cod
 const wrongOf = (code: string, k: number) => String((Number(code) + k) % 10000).padStart(4, '0')
 
 /** A fresh address's code, mailed through the registration path. */
-async function mailedCode(ctx: Ctx, email: string, path = '/api/email_captcha'): Promise<string> {
+async function mailedCode(
+  ctx: Ctx,
+  email: string,
+  path: '/api/email_captcha' | '/api/password_reset_captcha' = '/api/email_captcha',
+): Promise<string> {
   await ctx.ok(path, { email })
   const code = await ctx.hook('mailCode')(email)
   if (!code) throw new Failure(`a code mailed to ${email}`, 'none', path)

@@ -5,7 +5,10 @@ import type { Account, Case, Ctx } from '../case'
 import { Failure, expectEqual } from '../check'
 import { addressOf, cartLines, goodsOf, orderOf, paidOrder, placeOrder, twoShops } from './shop'
 
-/** The order's status, whether it is closed, and the texts of the buttons its card shows. */
+/**
+ * The order's status and the texts of the buttons its card shows, read from the order detail
+ * after a move; a mismatch names the path of the move (`via`) that should have led there.
+ */
 async function expectOrder(
   ctx: Ctx,
   a: Account,
@@ -13,10 +16,11 @@ async function expectOrder(
   status: number,
   buttons: string[],
   step: string,
+  via = '/api/order_info',
 ): Promise<Record<string, unknown>> {
   const o = await orderOf(ctx, a, orderId)
   const seen = { status: Number(o.status), buttons: orderButtons(o, 'card').map((b) => b.text) }
-  expectEqual(`${step}: status and the card's buttons`, seen, { status, buttons }, '/api/order_info')
+  expectEqual(`${step}: status and the card's buttons (read from /api/order_info)`, seen, { status, buttons }, via)
   return o
 }
 
@@ -185,7 +189,7 @@ export const ORDER_CASES: Case[] = [
       const id = (await placeOrder(ctx, a, [p])).orderIds[0]
       await expectOrder(ctx, a, id, 900, ['取消订单', '支付'], 'submitted')
       await ctx.ok('/api/order_cancel', { order_id: id }, a.token)
-      await expectOrder(ctx, a, id, 903, ['删除订单'], 'cancelled')
+      await expectOrder(ctx, a, id, 903, ['删除订单'], 'cancelled', '/api/order_cancel')
       await ctx.refused('/api/pay_type', { order_id: id }, a.token, 'paying a cancelled order')
       await ctx.ok('/api/order_del', { order_id: id }, a.token)
       const all = (await ctx.ok('/api/order_list', { type: 0, page: 1 }, a.token)).order_list.data as { id: number }[]
@@ -211,7 +215,7 @@ export const ORDER_CASES: Case[] = [
       await ctx.ok('/api/pay_type', { order_id: id }, a.token)
       await ctx.refused('/api/order_cancel', { order_id: id }, a.token, 'cancelling a paid order')
       await ctx.refused('/api/pay_type', { order_id: id }, a.token, 'paying twice')
-      await expectOrder(ctx, a, id, 901, ['取消线下订单'], 'paid offline')
+      await expectOrder(ctx, a, id, 901, ['取消线下订单'], 'paid offline', '/api/pay_type')
     },
   },
   {
@@ -222,13 +226,13 @@ export const ORDER_CASES: Case[] = [
     async run(ctx) {
       const a = await ctx.account('buyer')
       const id = await paidOrder(ctx, a)
-      await expectOrder(ctx, a, id, 901, ['取消线下订单'], 'paid offline')
+      await expectOrder(ctx, a, id, 901, ['取消线下订单'], 'paid offline', '/api/pay_type')
       await ctx.hook('ship')(id)
-      const shipped = await expectOrder(ctx, a, id, 902, ['申请售后', '确认收货'], 'shipped')
+      const shipped = await expectOrder(ctx, a, id, 902, ['申请售后', '确认收货'], 'shipped', 'the ship hook')
       if (!shipped.shipping_on)
         throw new Failure('the tracking number in shipping_on once shipped', JSON.stringify(shipped.shipping_on), '/api/order_info')
       await ctx.ok('/api/order_confirm', { order_id: id }, a.token)
-      await expectOrder(ctx, a, id, 907, ['申请售后', '评价'], 'received')
+      await expectOrder(ctx, a, id, 907, ['申请售后', '评价'], 'received', '/api/order_confirm')
       const tab4 = (await ctx.ok('/api/order_list', { type: 4, page: 1 }, a.token)).order_list.data as { id: number }[]
       expectEqual(
         'the received order under 待评价',
@@ -237,7 +241,7 @@ export const ORDER_CASES: Case[] = [
         '/api/order_list',
       )
       await rate(ctx, a, id)
-      await expectOrder(ctx, a, id, 909, ['申请售后', '删除订单'], 'rated')
+      await expectOrder(ctx, a, id, 909, ['申请售后', '删除订单'], 'rated', '/api/order_comment_save')
       const mine = (await ctx.ok('/api/user_comment_list', { page: 1 }, a.token)).user_comment_list
       expectEqual("the rating among the user's ratings", mine.total >= 1, true, '/api/user_comment_list')
     },
@@ -250,7 +254,7 @@ export const ORDER_CASES: Case[] = [
       const a = await ctx.account('buyer')
       const id = await paidOrder(ctx, a)
       await applyAfterSale(ctx, a, id)
-      await expectOrder(ctx, a, id, 801, [], 'asked for an after-sale')
+      await expectOrder(ctx, a, id, 801, [], 'asked for an after-sale', '/api/order_back_save')
       expectEqual('the request status', await latestBack(ctx, a, id), 1, '/api/order_info')
       const list = (await ctx.ok('/api/order_back_list', { page: 1 }, a.token)).order_back_list.data as { order_id: number }[]
       expectEqual(
@@ -260,7 +264,7 @@ export const ORDER_CASES: Case[] = [
         '/api/order_back_list',
       )
       await ctx.ok('/api/order_back_cancel', { order_id: id }, a.token)
-      await expectOrder(ctx, a, id, 812, ['取消线下订单'], 'withdrawn')
+      await expectOrder(ctx, a, id, 812, ['取消线下订单'], 'withdrawn', '/api/order_back_cancel')
       expectEqual('the request status', await latestBack(ctx, a, id), 7, '/api/order_info')
     },
   },
@@ -274,7 +278,7 @@ export const ORDER_CASES: Case[] = [
       const id = await shippedOrder(ctx, a)
       await applyAfterSale(ctx, a, id)
       await ctx.hook('decideAfterSale')(id, 'refuse', '不符合售后条件')
-      await expectOrder(ctx, a, id, 808, ['申请售后', '确认收货'], 'refused')
+      await expectOrder(ctx, a, id, 808, ['申请售后', '确认收货'], 'refused', 'the decideAfterSale hook')
       expectEqual('the request status', await latestBack(ctx, a, id), 2, '/api/order_info')
     },
   },
@@ -288,9 +292,9 @@ export const ORDER_CASES: Case[] = [
       const id = await shippedOrder(ctx, a)
       await applyAfterSale(ctx, a, id)
       await ctx.hook('decideAfterSale')(id, 'approveRefund')
-      await expectOrder(ctx, a, id, 803, [], 'refund approved')
+      await expectOrder(ctx, a, id, 803, [], 'refund approved', 'the decideAfterSale hook')
       await ctx.hook('decideAfterSale')(id, 'refund')
-      const o = await expectOrder(ctx, a, id, 904, ['删除订单'], 'refunded')
+      const o = await expectOrder(ctx, a, id, 904, ['删除订单'], 'refunded', 'the decideAfterSale hook')
       expectEqual('order_status of a refunded order', Number(o.order_status), 2, '/api/order_info')
       expectEqual('the request status', await latestBack(ctx, a, id), 4, '/api/order_info')
     },
@@ -306,12 +310,12 @@ export const ORDER_CASES: Case[] = [
       await ctx.ok('/api/order_confirm', { order_id: id }, a.token)
       await applyAfterSale(ctx, a, id)
       await ctx.hook('decideAfterSale')(id, 'approveReturn')
-      await expectOrder(ctx, a, id, 805, [], 'return approved')
+      await expectOrder(ctx, a, id, 805, [], 'return approved', 'the decideAfterSale hook')
       expectEqual('the request status', await latestBack(ctx, a, id), 3, '/api/order_info')
       await ctx.ok('/api/order_back_shipping_save', { order_id: id, shipping_name: '顺丰速运', shipping_on: 'SF2000000002' }, a.token)
       expectEqual('the request status once the parcel is reported', await latestBack(ctx, a, id), 6, '/api/order_info')
       await ctx.hook('decideAfterSale')(id, 'refund')
-      await expectOrder(ctx, a, id, 904, ['删除订单'], 'refunded')
+      await expectOrder(ctx, a, id, 904, ['删除订单'], 'refunded', 'the decideAfterSale hook')
     },
   },
 ]
