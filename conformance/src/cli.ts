@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { quarlexHooks, sandboxCall, type Hooks } from './hooks'
+import { CASES } from './cases'
 import { CREATES, runKit } from './kit'
 import { caseLine, failedPaths, summaryLine } from './report'
 import { httpTarget } from './target'
@@ -21,6 +22,7 @@ the rules of the app's journeys. It creates accounts and data of its own (listed
   --account EMAIL:PASSWORD  an account to use when the backend cannot make one (repeatable)
   --only PREFIX             only the cases whose id starts with PREFIX (repeatable)
   --json FILE               where the JSON report goes (conformance-report.json)
+  --list                    lists the cases, the hooks each needs and the screen each guards
   --yes                     do not wait 3 seconds after saying what will be created
   -h, --help
 `
@@ -37,9 +39,16 @@ async function main(): Promise<number> {
       only: { type: 'string', multiple: true },
       json: { type: 'string' },
       yes: { type: 'boolean' },
+      list: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   })
+  if (values.list) {
+    for (const c of CASES)
+      console.log(`${c.id}${c.needs?.length ? ` [${c.needs.join(', ')}]` : ''}\n    ${c.title}\n    the app: ${c.screen}`)
+    console.log("path <path> exists / path <path> fields, for each of the contract's /api paths")
+    return 0
+  }
   if (values.help || positionals.length !== 1) {
     process.stdout.write(HELP)
     return values.help ? 0 : 2

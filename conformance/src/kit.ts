@@ -1,7 +1,7 @@
 // Runs the case table against a backend and gathers the report: the journeys' cases first, then
 // one case per /api path for its existence and one for its answer fields, from every answer the
 // journeys received and a survey call for the paths no journey reached.
-import { apiPaths, type ApiPath, type ApiRes, type Envelope } from '@quarlex/contract'
+import { apiPaths, withCommonFields, type ApiPath, type ApiRes, type Envelope } from '@quarlex/contract'
 import { CASES } from './cases'
 import { LEFT_OUT, PATH_SURVEY } from './cases/survey'
 import { LOGIN_ONLY } from './cases/login'
@@ -53,9 +53,9 @@ export interface KitOptions {
 
 /** What a run creates, said before anything is written. */
 export const CREATES = [
-  'accounts of its own, registered with mailed codes: conformance-<run>-<name>@example.com (a password of its own)',
-  'on those accounts: a delivery address, cart lines, orders (paid offline, shipped, received, rated, cancelled, deleted), after-sale requests, coupons taken, a second-hand item with its fee paid, a chat conversation and messages, a withdrawal refused for want of balance',
-  'through the hooks: a notice to one of its accounts, shipments and after-sale decisions of its own orders, the review of its own item, one of its accounts disabled and enabled again, its logins ended',
+  'four accounts of its own, registered with mailed codes: conformance-<run>-buyer|seller|guard|empty@example.com, and one through each social login (QQ, WeChat) named conformance-<run>',
+  'on those accounts: a delivery address, cart lines, orders (paid, shipped, received, rated, cancelled, deleted), after-sale requests, coupons taken, a second-hand item with its fee paid, a chat conversation with a message and a picture, a feedback message, a bank card',
+  'through the hooks: a notice to one of its accounts, shipments and after-sale decisions of its own orders, the review of its own item, its accounts disabled and enabled again, their logins ended',
   "through the hooks: the stock of one goods item it buys set to 1 and back to its variant's stock, the count of one coupon set to 0 and back",
 ]
 
@@ -70,6 +70,9 @@ export async function runKit(opts: KitOptions): Promise<Report> {
 
   // the answers' types are what the contract declares; the kit checks them against it as it reads
   const api = async <P extends ApiPath>(path: P, fields: Fields = {}, token?: string): Promise<Envelope<ApiRes<P>>> => {
+    // the kit sends only what the contract declares: an answer to anything else proves nothing
+    const undeclared = Object.keys(fields).filter((k) => !(k in withCommonFields(apiPaths[path].req).properties))
+    if (undeclared.length) throw new Error(`the kit sent ${path} fields it does not declare: ${undeclared.join(', ')}`)
     const r = await target.post(path, fields, token)
     if (r.status !== 200 || !isEnvelope(r.body))
       throw new Failure(

@@ -219,6 +219,30 @@ export const ORDER_CASES: Case[] = [
     },
   },
   {
+    id: 'order.pay-fail',
+    title: 'a failed payment leaves the order to pay (906: 取消订单, 支付); paying again moves it on (901)',
+    screen: 'payment result and the order list: 待付款（上次支付未成功）',
+    needs: ['providerPay'],
+    async run(ctx) {
+      const a = await ctx.account('buyer')
+      const [p] = await goodsOf(ctx, 'plain')
+      const o = await placeOrder(ctx, a, [p])
+      const id = o.orderIds[0]
+      const prepared = async () => {
+        const pay = (await ctx.ok('/api/pay', { order_id: o.payId, pay_type: 2 }, a.token)).pay
+        if (typeof pay === 'string') throw new Failure('a WeChat Pay order object for pay_type 2', JSON.stringify(pay), '/api/pay')
+        return pay
+      }
+      const first = await prepared()
+      await ctx.hook('providerPay')(a.token, first.prepayid, first.total_fee, 'fail')
+      await expectOrder(ctx, a, id, 906, ['取消订单', '支付'], 'payment failed', 'the providerPay hook')
+      const second = await prepared()
+      await ctx.hook('providerPay')(a.token, second.prepayid, second.total_fee, 'pay')
+      const paid = await expectOrder(ctx, a, id, 901, ['退款'], 'paid', 'the providerPay hook')
+      expectEqual('pay_type of an order paid by WeChat Pay', Number(paid.pay_type), 2, '/api/order_info')
+    },
+  },
+  {
     id: 'order.journey',
     title: 'paid → shipped (申请售后, 确认收货) → received (申请售后, 评价) → rated (申请售后, 删除订单)',
     screen: 'order list tabs and the detail action bar',
