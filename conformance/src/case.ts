@@ -9,6 +9,8 @@ export interface Account {
   password: string
   token: string
   id: number
+  /** given with --account rather than made by this run: it may hold data of its own */
+  given?: boolean
 }
 
 export interface Ctx {

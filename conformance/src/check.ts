@@ -1,6 +1,6 @@
 // How a case says what it expected: a failure carries the expected and the seen, a case that
 // cannot run says why. Every answer of an /api path is held against its declared `data` here.
-import { apiPaths, type Envelope } from '@quarlex/contract'
+import { ChatMessage, apiPaths, type Envelope } from '@quarlex/contract'
 import { Compile } from 'typebox/compile'
 
 /** A case's expectation that the backend did not meet. */
@@ -40,6 +40,14 @@ export function shapeErrors(path: string, data: unknown): string[] {
   if (!check) checks.set(path, (check = Compile(apiPaths[path as keyof typeof apiPaths].res)))
   if (check.Check(data)) return []
   return [...check.Errors(data)].slice(0, 3).map((e) => `data${e.instancePath || ''}: ${e.message}`)
+}
+
+const frameCheck = Compile(ChatMessage)
+
+/** Where a message frame of the chat socket leaves the declared chat message, or nowhere. */
+export function frameErrors(frame: unknown): string[] {
+  if (frameCheck.Check(frame)) return []
+  return [...frameCheck.Errors(frame)].slice(0, 3).map((e) => `frame${e.instancePath || ''}: ${e.message}`)
 }
 
 /** An envelope: a numeric code, a text message and a data member. */

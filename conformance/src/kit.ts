@@ -122,7 +122,7 @@ export async function runKit(opts: KitOptions): Promise<Report> {
           if (!hooks.mailCode) {
             const g = given.shift()
             if (!g) throw new NotRun('making an account needs the "mailCode" hook, or an account given with --account')
-            return login(g.email, g.password)
+            return { ...(await login(g.email, g.password)), given: true }
           }
           const email = `conformance-${run}-${label}@example.com`
           const password = `Cf_${run.slice(-6)}1`
@@ -157,7 +157,8 @@ export async function runKit(opts: KitOptions): Promise<Report> {
     const base = { id: c.id, title: c.title, screen: c.screen }
     const missing = (c.needs ?? []).filter((h) => !hooks[h])
     if (missing.length) {
-      report({ ...base, outcome: 'not run', why: `the backend offers no ${missing.map((m) => `"${m}"`).join(', ')} hook`, ms: 0 })
+      const names = missing.map((m) => `"${m}"`).join(', ')
+      report({ ...base, outcome: 'not run', why: `the backend offers no ${names} hook${missing.length > 1 ? 's' : ''}`, ms: 0 })
       return
     }
     try {
@@ -175,10 +176,15 @@ export async function runKit(opts: KitOptions): Promise<Report> {
 
   const paths = Object.keys(apiPaths)
   // a path no journey answered successfully gets its survey call
+  const surveyFailed = new Map<string, string>()
   for (const p of paths) {
     const survey = PATH_SURVEY[p]
     if (!wanted(`path ${p}`) || log.fits.has(p) || log.misfits.has(p) || !survey) continue
-    await survey(ctx).catch(() => undefined)
+    const why = await survey(ctx).then(
+      () => undefined,
+      (err: unknown) => errorText(err),
+    )
+    if (why) surveyFailed.set(p, why)
   }
   for (const p of paths) {
     if (!wanted(`path ${p}`)) continue
@@ -205,7 +211,11 @@ export async function runKit(opts: KitOptions): Promise<Report> {
         if (!fits)
           throw new NotRun(
             LEFT_OUT[p] ??
-              (PATH_SURVEY[p] ? 'its survey call was not answered with code 200' : 'no case reached a successful answer of it'),
+              (surveyFailed.has(p)
+                ? `its survey call did not succeed: ${surveyFailed.get(p)}`
+                : PATH_SURVEY[p]
+                  ? 'its survey call was not answered with code 200'
+                  : 'no case reached a successful answer of it'),
           )
       },
     })

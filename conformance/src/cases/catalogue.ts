@@ -1,7 +1,7 @@
 // Paging, sort orders and the price of each sale mode, as the home grid, the lists and the order
 // confirmation read them.
 import type { Case, Ctx } from '../case'
-import { Failure, expectEqual } from '../check'
+import { Failure, NotRun, expectEqual } from '../check'
 import { addressOf, cartLines, goodsOf, type Pick, type SaleMode } from './shop'
 
 const nums = (list: Record<string, unknown>[], key: string) => list.map((g) => Number(g[key]))
@@ -82,6 +82,7 @@ export const CATALOGUE_CASES: Case[] = [
     screen: 'order list: the empty view instead of a spinner',
     async run(ctx) {
       const a = await ctx.account('empty')
+      if (a.given) throw new NotRun('it needs an account made by this run; a given one may hold orders')
       const list = (await ctx.ok('/api/order_list', { type: 0, page: 1 }, a.token)).order_list
       expectEqual('total and goods of the first page', [list.total, list.data.length], [0, 0], '/api/order_list')
     },

@@ -2,7 +2,7 @@
 // login, the message pushed back to the sender's own socket, and the refusals and close codes.
 import { WebSocket } from 'ws'
 import type { Case, Ctx } from '../case'
-import { Failure, NotRun, expectEqual, show } from '../check'
+import { Failure, NotRun, expectEqual, frameErrors, show } from '../check'
 import { squarePng } from './png'
 
 interface Socket {
@@ -113,6 +113,8 @@ export const CHAT_CASES: Case[] = [
         let f = await s.next()
         // a greeting or the shop's own frames may come first
         for (let i = 0; i < 5 && f.msgcontent !== text; i++) f = await s.next()
+        const misfit = frameErrors(f)
+        if (misfit.length) throw new Failure('the pushed frame to hold a chat message as declared', misfit.join('; '), '/api/client_save')
         expectEqual(
           'the pushed frame',
           { msgcontent: f.msgcontent, id: f.id, contenttype: Number(f.contenttype) },
