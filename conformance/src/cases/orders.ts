@@ -2,7 +2,7 @@
 // then offers (the app's own status table), and the after-sale moves.
 import { orderButtons } from '@/pages/order/components/order-status'
 import type { Account, Case, Ctx } from '../case'
-import { Failure, expectEqual } from '../check'
+import { Failure, NotRun, expectEqual } from '../check'
 import { addressOf, cartLines, goodsOf, orderOf, paidOrder, placeOrder, twoShops } from './shop'
 
 /**
@@ -149,6 +149,40 @@ export const ORDER_CASES: Case[] = [
       } finally {
         await ctx.hook('setCouponRemaining')(coupon.id, coupon.limited)
       }
+    },
+  },
+  {
+    id: 'coupon.use',
+    title: "a shop's cash coupon is offered in the confirmation, takes its value off the order, and comes back when the order is cancelled",
+    screen: 'order confirmation: the coupon picker and the amount to pay; mine > coupons',
+    async run(ctx) {
+      const a = await ctx.account('buyer')
+      const { pick, coupon } = await shopCoupon(ctx)
+      const taken = await ctx.api('/api/coupon_collection', { coupon_id: coupon.id }, a.token)
+      if (taken.code !== 200 && !(await owns(ctx, a, coupon.id)))
+        throw new Failure('the coupon taken', `code ${taken.code} ${taken.message}`, '/api/coupon_collection')
+      const pieces = Math.max(1, Math.ceil((coupon.min + 0.01) / pick.price))
+      if (pieces > pick.inventory) throw new NotRun(`goods ${pick.goodsId} has too little stock to reach the coupon's minimum`)
+      const cartId = await cartLines(ctx, a, [pick], [pieces])
+      const addressId = await addressOf(ctx, a)
+      const group = (await ctx.ok('/api/order_shop', { cart_id: cartId }, a.token)).cart_list.find((g) => g.store_id === pick.storeId)
+      const offered = group?.coupon.find((c) => c.id === coupon.id)
+      if (!group || !offered)
+        throw new Failure(`coupon ${coupon.id} offered for shop ${pick.storeId}`, JSON.stringify(group?.coupon ?? null), '/api/order_shop')
+      const cents = (v: unknown) => Math.round(Number(v) * 100)
+      const discount = Math.min(cents(coupon.price), cents(group.goods_price) + cents(group.shipping_price))
+      expectEqual('the discount offered (the cash value)', cents(offered.discount), discount, '/api/order_shop')
+      const saved = await ctx.ok(
+        '/api/order_save',
+        { cart_id: cartId, address_id: addressId, coupon_id: JSON.stringify({ [pick.storeId]: coupon.id }), remark: '{}' },
+        a.token,
+      )
+      const due = cents(group.goods_price) + cents(group.shipping_price) - discount
+      expectEqual('what is to pay: goods + freight − the coupon', cents(saved.order_info.total_price), due, '/api/order_save')
+      const id = saved.order_info.order_ids[0]
+      expectEqual("the order's discount_price", cents((await orderOf(ctx, a, id)).discount_price), discount, '/api/order_info')
+      await ctx.ok('/api/order_cancel', { order_id: id }, a.token)
+      expectEqual('the coupon usable again after the cancel', await owns(ctx, a, coupon.id), true, '/api/coupon_list')
     },
   },
   {
@@ -359,4 +393,22 @@ function findCoupon(ctx: Ctx, nth = 0): Promise<{ id: number; limited: number }>
     }
     throw new Failure('a coupon on offer on the goods of the first page', 'none with any left', '/api/goods_info')
   })
+}
+
+/** A plain goods item with a cash coupon of its own shop on offer. */
+function shopCoupon(ctx: Ctx) {
+  return ctx.memo('shop-coupon', async () => {
+    for (const pick of await goodsOf(ctx, 'plain')) {
+      const d = await ctx.ok('/api/goods_info', { id: pick.goodsId })
+      const c = d.coupon.find((x) => x.type === 1 && x.store_to?.id === pick.storeId && (x.limited ?? 1) > 0)
+      if (c) return { pick, coupon: { id: c.id, price: Number(c.price), min: Number(c.min_money) } }
+    }
+    throw new NotRun('none of the picked goods offers a cash coupon of its shop')
+  })
+}
+
+/** The coupon is among the user's usable coupons (status 1). */
+async function owns(ctx: Ctx, a: Account, couponId: number): Promise<boolean> {
+  const list = (await ctx.ok('/api/coupon_list', { page: 1 }, a.token)).coupon_list.data
+  return list.some((c) => c.id === couponId && (c.status ?? 1) === 1)
 }
