@@ -1,6 +1,7 @@
 // Operator hooks: what needs an operator's hand on the backend (shipping, deciding an after-sale
 // request, passing a second-hand item, ending a login...). A backend offers the ones it can; a
 // case that needs one it lacks is reported as not run. docs/conformance.md describes each.
+import { NotRun } from './check'
 
 export type AfterSaleDecision = 'approveRefund' | 'approveReturn' | 'refuse' | 'refund'
 
@@ -50,6 +51,9 @@ export function quarlexHooks(call: OperatorCall): Hooks {
   return {
     async mailCode(email) {
       const data = await call('/sandbox/mail_outbox', { email })
+      // with SMTP_URL set the codes leave the machine: the outbox never sees them
+      if (data.kind === 'smtp')
+        throw new NotRun('the backend mails through SMTP, so its outbox holds no code: give --account, or hooks that read the mailbox')
       const mails = (data.mails ?? []) as { text?: string }[]
       const last = mails.at(-1)?.text ?? ''
       return /(?<!\d)\d{4}(?!\d)/.exec(last)?.[0]
