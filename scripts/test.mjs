@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type check, lint, app, console and server tests, then the e2e journeys against fresh builds.
+// npm test: type check, lint, app, console and server tests, the conformance kit, then the e2e journeys against fresh builds.
 // Every suite's own output is shown as it runs; the counts come from the runners' JSON reports.
 // The last line is always `N passed, N failed` over all suites, and the exit code is 1 when
 // anything failed (a failed type check, a crashed suite or a suite that ran no test included).
@@ -179,7 +179,7 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
 const started = Date.now()
 
 // 1. Type check, one workspace at a time so that one failure does not hide the others.
-for (const ws of ['contract', 'app', 'console', 'server', 'e2e']) {
+for (const ws of ['contract', 'app', 'console', 'server', 'e2e', 'conformance']) {
   await check(`typecheck ${ws}`, npm, ['run', 'typecheck', '-w', ws, '--silent'])
 }
 
@@ -190,6 +190,8 @@ await check('lint', npm, ['run', 'lint', '--silent'])
 await vitestSuite('app tests', join(root, 'app'))
 await vitestSuite('console tests', join(root, 'console'))
 await vitestSuite('server tests', join(root, 'server'))
+// the conformance kit's bundle, run over HTTP against a fresh reference backend and a broken one
+await vitestSuite('conformance kit', join(root, 'conformance'))
 
 // 4. One build of the app and one of the console with same-origin defaults, then the journeys
 // against them. The builds go to this run's own folder, so that another build of app/dist or
