@@ -86,8 +86,8 @@ export function goodsListPage<T>(
   if (q.chosen) where.push('g.is_chosen = 1')
   if (q.isNew) where.push('g.is_new = 1')
   if (q.promotionAt !== undefined) {
-    where.push('g.is_promotion = 1 AND g.promotion_end_time > ?')
-    params.push(q.promotionAt)
+    where.push('g.is_promotion = 1 AND g.promotion_start_time <= ? AND g.promotion_end_time > ?')
+    params.push(q.promotionAt, q.promotionAt)
   }
   if (q.keyword) {
     where.push(q.keyword.sql)
@@ -191,25 +191,14 @@ export function promotionGoods(db: Db, countryId: number, nowSec: number, limit:
   return prepared(
     db,
     `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_promotion WHERE g.country_id = ? AND g.status = 1 AND g.is_promotion = 1
-    AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`,
-  ).all(countryId, nowSec, limit) as CardRow[]
+    AND g.promotion_start_time <= ? AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`,
+  ).all(countryId, nowSec, nowSec, limit) as CardRow[]
 }
 
 export function chosenCount(db: Db, countryId: number): number {
   return (
     prepared(db, 'SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1').get(countryId) as { n: number }
   ).n
-}
-
-/** The goods' promotion ends `endIn` seconds after `nowSec`; false when it has no promotion. */
-export function setPromotionEnd(db: Db, goodsId: number, nowSec: number, endIn: number): boolean {
-  return (
-    prepared(db, 'UPDATE goods SET promotion_end_time = ?, promotion_end_offset = ? WHERE id = ? AND is_promotion = 1').run(
-      nowSec + endIn,
-      endIn,
-      goodsId,
-    ).changes > 0
-  )
 }
 
 /** Every variant of the goods holds `inventory`, the goods their sum; answers the variant count. */
@@ -562,9 +551,12 @@ export function goodsCollectPage<T>(
 
 // coupons
 
-export function couponById(db: Db, id: number): { id: number; total_num: number; taken_num: number; end_time: number } | undefined {
-  return prepared(db, 'SELECT id, total_num, taken_num, end_time FROM coupon WHERE id = ?').get(id) as
-    | { id: number; total_num: number; taken_num: number; end_time: number }
+export function couponById(
+  db: Db,
+  id: number,
+): { id: number; total_num: number; taken_num: number; start_time: number; end_time: number } | undefined {
+  return prepared(db, 'SELECT id, total_num, taken_num, start_time, end_time FROM coupon WHERE id = ?').get(id) as
+    | { id: number; total_num: number; taken_num: number; start_time: number; end_time: number }
     | undefined
 }
 
@@ -587,4 +579,353 @@ export function takeCoupon(db: Db, userId: number, couponId: number, endTime: nu
 
 export function setCouponTotal(db: Db, couponId: number, total: number): void {
   prepared(db, 'UPDATE coupon SET total_num = ? WHERE id = ?').run(total, couponId)
+}
+
+// ---- promotions, flash-sale slots and coupons as the console runs them
+
+/** running / scheduled / ended as a condition over a window's start and end columns (fixed names only). */
+function windowCondition(state: 'running' | 'scheduled' | 'ended', start: string, end: string): string {
+  if (state === 'running') return `${start} <= ? AND ${end} > ?`
+  if (state === 'scheduled') return `${start} > ?`
+  return `${end} <= ?`
+}
+const windowParams = (state: 'running' | 'scheduled' | 'ended', nowSec: number): number[] =>
+  state === 'running' ? [nowSec, nowSec] : [nowSec]
+
+export interface PromoGoodsRow {
+  id: number
+  store_id: number
+  store_title: string
+  country_id: number
+  currency: string
+  title: string
+  img: string
+  status: number
+  price_cents: number
+  promotion_cents: number
+  is_promotion: number
+  promotion_start_time: number
+  promotion_end_time: number
+}
+
+const PROMO_GOODS_SELECT = `g.id, g.store_id, s.title AS store_title, g.country_id, k.currency, g.title, g.img, g.status,
+  g.price_cents, g.promotion_cents, g.is_promotion, g.promotion_start_time, g.promotion_end_time`
+const PROMO_GOODS_FROM = 'FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id'
+
+/** A goods item with its shop and currency, within a shop scope (null: every shop). */
+export function promoGoods(db: Db, goodsId: number, scope: number | null): PromoGoodsRow | undefined {
+  return prepared(db, `SELECT ${PROMO_GOODS_SELECT} ${PROMO_GOODS_FROM} WHERE g.id = ? AND (? IS NULL OR g.store_id = ?)`).get(
+    goodsId,
+    scope,
+    scope,
+  ) as PromoGoodsRow | undefined
+}
+
+/** A page of the goods whose promotion is switched on, latest end first. */
+export function promotionPage<T>(
+  db: Db,
+  q: { scope: number | null; storeId?: number; like?: string; state?: 'running' | 'scheduled' | 'ended'; nowSec: number },
+  page: number,
+  size: number,
+  map: (rows: PromoGoodsRow[]) => T[],
+): Paged<T> {
+  const where = ['g.is_promotion = 1']
+  const params: unknown[] = []
+  for (const id of [q.scope, q.storeId]) {
+    if (id === null || id === undefined) continue
+    where.push('g.store_id = ?')
+    params.push(id)
+  }
+  if (q.like !== undefined) {
+    where.push("g.title LIKE ? ESCAPE '\\'")
+    params.push(q.like)
+  }
+  if (q.state) {
+    where.push(windowCondition(q.state, 'g.promotion_start_time', 'g.promotion_end_time'))
+    params.push(...windowParams(q.state, q.nowSec))
+  }
+  return pageOf(
+    db,
+    {
+      select: PROMO_GOODS_SELECT,
+      from: `${PROMO_GOODS_FROM} WHERE ${where.join(' AND ')}`,
+      orderBy: 'g.promotion_end_time DESC, g.id DESC',
+      params,
+    },
+    page,
+    size,
+    map,
+  )
+}
+
+/**
+ * Switches a goods item's promotion on for a window; `prices` (variant id → cents), when given,
+ * become its variants' promotion prices and the goods' lowest one its card's. `endOffset` > 0
+ * keeps the end relative to every start (the demo's); 0 keeps the instant. Inside the caller's write.
+ */
+export function writePromotion(
+  db: Db,
+  goodsId: number,
+  w: { start: number; end: number; endOffset: number; prices?: Map<number, number> },
+): void {
+  if (w.prices) {
+    const set = prepared(db, 'UPDATE goods_composition SET promotion_cents = ? WHERE id = ? AND goods_id = ?')
+    for (const [id, cents] of w.prices) set.run(cents, id, goodsId)
+  }
+  prepared(
+    db,
+    `UPDATE goods SET is_promotion = 1, promotion_start_time = ?, promotion_end_time = ?, promotion_end_offset = ?,
+      promotion_cents = COALESCE((SELECT MIN(promotion_cents) FROM goods_composition WHERE goods_id = goods.id AND promotion_cents > 0), promotion_cents)
+    WHERE id = ?`,
+  ).run(w.start, w.end, w.endOffset, goodsId)
+}
+
+/** The promotion is switched off (its prices stay for the next one). */
+export function stopPromotionRow(db: Db, goodsId: number): void {
+  prepared(db, 'UPDATE goods SET is_promotion = 0, promotion_end_offset = 0 WHERE id = ?').run(goodsId)
+}
+
+export interface SlotFullRow {
+  id: number
+  country_id: number
+  country_name: string
+  title: string
+  spike_start_time: number
+  spike_end_time: number
+  fixed: number
+  goods_count: number
+}
+
+/** goods_count: of the shop `scope` (null: all) */
+const SLOT_SELECT = `s.id, s.country_id, k.region_name AS country_name, s.title, s.spike_start_time, s.spike_end_time, s.fixed,
+  (SELECT COUNT(*) FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = s.id AND (? IS NULL OR g.store_id = ?)) AS goods_count`
+const SLOT_FROM = 'FROM spike s JOIN country k ON k.id = s.country_id'
+
+export function slotFull(db: Db, id: number, scope: number | null): SlotFullRow | undefined {
+  return prepared(db, `SELECT ${SLOT_SELECT} ${SLOT_FROM} WHERE s.id = ?`).get(scope, scope, id) as SlotFullRow | undefined
+}
+
+/** A page of slots, the latest start first. */
+export function slotPage<T>(
+  db: Db,
+  q: { scope: number | null; countryId?: number; state?: 'running' | 'scheduled' | 'ended'; nowSec: number },
+  page: number,
+  size: number,
+  map: (rows: SlotFullRow[]) => T[],
+): Paged<T> {
+  const where = ['1 = 1']
+  const params: unknown[] = []
+  if (q.countryId !== undefined) {
+    where.push('s.country_id = ?')
+    params.push(q.countryId)
+  }
+  if (q.state) {
+    where.push(windowCondition(q.state, 's.spike_start_time', 's.spike_end_time'))
+    params.push(...windowParams(q.state, q.nowSec))
+  }
+  // the count's query has no goods_count, so the scope's two values come first in the select only
+  const pq = { select: SLOT_SELECT, from: `${SLOT_FROM} WHERE ${where.join(' AND ')}`, orderBy: 's.spike_start_time DESC, s.id DESC', params }
+  const total = countFrom(db, pq.from, params)
+  const rows = prepared(db, `SELECT ${pq.select} ${pq.from} ORDER BY ${pq.orderBy} LIMIT ? OFFSET ?`).all(
+    q.scope,
+    q.scope,
+    ...params,
+    size,
+    (page - 1) * size,
+  ) as SlotFullRow[]
+  return { data: map(rows), total, last_page: Math.max(1, Math.ceil(total / size)), current_page: page, per_page: size }
+}
+
+/** A new slot the console scheduled; answers its id. */
+export function insertSlot(db: Db, s: { countryId: number; title: string; start: number; end: number; nowSec: number }): number {
+  return Number(
+    prepared(
+      db,
+      'INSERT INTO spike (country_id, title, start_offset, end_offset, spike_start_time, spike_end_time, fixed) VALUES (?, ?, ?, ?, ?, ?, 1)',
+    ).run(s.countryId, s.title, s.start - s.nowSec, s.end - s.nowSec, s.start, s.end).lastInsertRowid,
+  )
+}
+
+export function setSlotTitle(db: Db, id: number, countryId: number, title: string): void {
+  prepared(db, 'UPDATE spike SET title = ?, country_id = ? WHERE id = ?').run(title, countryId, id)
+}
+
+/** From now on the slot keeps the instants it is given (never re-placed or rolled). */
+export function fixSlot(db: Db, id: number): void {
+  prepared(db, 'UPDATE spike SET fixed = 1 WHERE id = ?').run(id)
+}
+
+export function deleteSlotRow(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM spike WHERE id = ?').run(id)
+}
+
+export interface SlotEntryFullRow {
+  id: number
+  spike_id: number
+  goods_id: number
+  title: string
+  img: string
+  store_id: number
+  store_title: string
+  currency: string
+  price_cents: number
+  spike_cents: number
+  spike_inventory: number
+  unpaid_orders: number
+}
+
+/** Unpaid orders (900 waiting, 906 a failed payment) that hold a flash-sale entry. */
+const UNPAID_HOLDING = `(SELECT COUNT(DISTINCT og.order_id) FROM order_goods og JOIN shop_order o ON o.id = og.order_id
+  WHERE og.spike_goods_id = sg.id AND o.status IN (900, 906))`
+const ENTRY_SELECT = `sg.id, sg.spike_id, sg.goods_id, g.title, g.img, g.store_id, st.title AS store_title, k.currency,
+  g.price_cents, sg.spike_cents, sg.spike_inventory, ${UNPAID_HOLDING} AS unpaid_orders`
+const ENTRY_FROM = 'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id JOIN store st ON st.id = g.store_id JOIN country k ON k.id = g.country_id'
+
+/** A flash-sale entry within a shop scope (null: every shop). */
+export function slotEntry(db: Db, id: number, scope: number | null): SlotEntryFullRow | undefined {
+  return prepared(db, `SELECT ${ENTRY_SELECT} ${ENTRY_FROM} WHERE sg.id = ? AND (? IS NULL OR g.store_id = ?)`).get(id, scope, scope) as
+    | SlotEntryFullRow
+    | undefined
+}
+
+export function slotEntryPage<T>(
+  db: Db,
+  spikeId: number,
+  scope: number | null,
+  page: number,
+  size: number,
+  map: (rows: SlotEntryFullRow[]) => T[],
+): Paged<T> {
+  return pageOf(
+    db,
+    {
+      select: ENTRY_SELECT,
+      from: `${ENTRY_FROM} WHERE sg.spike_id = ? AND (? IS NULL OR g.store_id = ?)`,
+      orderBy: 'sg.sort, sg.id',
+      params: [spikeId, scope, scope],
+    },
+    page,
+    size,
+    map,
+  )
+}
+
+/** The goods' entry in the slot is made or changed; answers its id. */
+export function upsertSlotEntry(db: Db, e: { spikeId: number; goodsId: number; cents: number; inventory: number }): number {
+  prepared(
+    db,
+    `INSERT INTO spike_goods (spike_id, goods_id, spike_cents, spike_inventory, sort)
+    VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM spike_goods WHERE spike_id = ?))
+    ON CONFLICT (spike_id, goods_id) DO UPDATE SET spike_cents = excluded.spike_cents, spike_inventory = excluded.spike_inventory`,
+  ).run(e.spikeId, e.goodsId, e.cents, e.inventory, e.spikeId)
+  return spikeEntryOf(db, e.spikeId, e.goodsId)!.id
+}
+
+export function deleteSlotEntry(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM spike_goods WHERE id = ?').run(id)
+}
+
+export interface CouponFullRow {
+  id: number
+  store_id: number | null
+  store_title: string | null
+  country_id: number
+  country_name: string
+  currency: string
+  goods_id: number | null
+  type: number
+  amount_cents: number
+  percent: number
+  min_cents: number
+  total_num: number
+  taken_num: number
+  used_num: number
+  start_time: number
+  end_time: number
+  receive_msg: string
+}
+
+const COUPON_SELECT = `c.id, c.store_id, s.title AS store_title, c.country_id, k.region_name AS country_name, k.currency, c.goods_id,
+  c.type, c.amount_cents, c.percent, c.min_cents, c.total_num, c.taken_num,
+  (SELECT COUNT(*) FROM user_coupon uc WHERE uc.coupon_id = c.id AND uc.status = 2) AS used_num,
+  c.start_time, c.end_time, c.receive_msg`
+const COUPON_FROM = 'FROM coupon c LEFT JOIN store s ON s.id = c.store_id JOIN country k ON k.id = c.country_id'
+
+/** A coupon within a shop scope (null: every coupon, the platform's too; a shop: its own only). */
+export function couponFull(db: Db, id: number, scope: number | null): CouponFullRow | undefined {
+  return prepared(db, `SELECT ${COUPON_SELECT} ${COUPON_FROM} WHERE c.id = ? AND (? IS NULL OR c.store_id = ?)`).get(id, scope, scope) as
+    | CouponFullRow
+    | undefined
+}
+
+export function couponPage<T>(
+  db: Db,
+  q: {
+    scope: number | null
+    kind?: 'shop' | 'platform'
+    storeId?: number
+    countryId?: number
+    state?: 'running' | 'scheduled' | 'ended'
+    nowSec: number
+  },
+  page: number,
+  size: number,
+  map: (rows: CouponFullRow[]) => T[],
+): Paged<T> {
+  const where = ['1 = 1']
+  const params: unknown[] = []
+  for (const id of [q.scope, q.storeId]) {
+    if (id === null || id === undefined) continue
+    where.push('c.store_id = ?')
+    params.push(id)
+  }
+  if (q.kind === 'shop') where.push('c.store_id IS NOT NULL')
+  if (q.kind === 'platform') where.push('c.store_id IS NULL')
+  if (q.countryId !== undefined) {
+    where.push('c.country_id = ?')
+    params.push(q.countryId)
+  }
+  if (q.state) {
+    where.push(windowCondition(q.state, 'c.start_time', 'c.end_time'))
+    params.push(...windowParams(q.state, q.nowSec))
+  }
+  return pageOf(
+    db,
+    { select: COUPON_SELECT, from: `${COUPON_FROM} WHERE ${where.join(' AND ')}`, orderBy: 'c.id DESC', params },
+    page,
+    size,
+    map,
+  )
+}
+
+export interface CouponWrite {
+  storeId: number | null
+  countryId: number
+  type: 1 | 2
+  amountCents: number
+  percent: number
+  minCents: number
+  start: number
+  end: number
+  receiveMsg: string
+}
+
+/** A new coupon the console issued (its count is set apart); answers its id. */
+export function insertCoupon(db: Db, c: CouponWrite, nowSec: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, percent, min_cents, start_time, end_time, end_offset,
+        receive_msg, total_num, taken_num, fixed, add_time) VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, 1, ?)`,
+    ).run(c.countryId, c.storeId, c.type, c.amountCents, c.percent, c.minCents, c.start, c.end, c.receiveMsg, nowSec).lastInsertRowid,
+  )
+}
+
+/** A coupon's terms, window and text change; from now on it keeps its own instants. */
+export function updateCoupon(db: Db, id: number, c: CouponWrite): void {
+  prepared(
+    db,
+    `UPDATE coupon SET type = ?, amount_cents = ?, percent = ?, min_cents = ?, start_time = ?, end_time = ?, receive_msg = ?, fixed = 1
+    WHERE id = ?`,
+  ).run(c.type, c.amountCents, c.percent, c.minCents, c.start, c.end, c.receiveMsg, id)
 }

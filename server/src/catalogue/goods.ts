@@ -174,6 +174,7 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
     const take = db.transaction((): number => {
       const cp = couponById(db, id)
       if (!cp) throw refuse('优惠券不存在')
+      if (cp.start_time > c.nowSec) throw refuse('优惠券尚未开始领取')
       if (cp.end_time <= c.nowSec) throw refuse('优惠券已过期')
       if (couponTaken(db, c.me.id, id)) throw refuse('您已经领取过该优惠券')
       // the count is checked in the update itself, so two takers can never share the last one
