@@ -724,7 +724,12 @@ export function slotPage<T>(
     params.push(...windowParams(q.state, q.nowSec))
   }
   // the count's query has no goods_count, so the scope's two values come first in the select only
-  const pq = { select: SLOT_SELECT, from: `${SLOT_FROM} WHERE ${where.join(' AND ')}`, orderBy: 's.spike_start_time DESC, s.id DESC', params }
+  const pq = {
+    select: SLOT_SELECT,
+    from: `${SLOT_FROM} WHERE ${where.join(' AND ')}`,
+    orderBy: 's.spike_start_time DESC, s.id DESC',
+    params,
+  }
   const total = countFrom(db, pq.from, params)
   const rows = prepared(db, `SELECT ${pq.select} ${pq.from} ORDER BY ${pq.orderBy} LIMIT ? OFFSET ?`).all(
     q.scope,
@@ -779,7 +784,8 @@ const UNPAID_HOLDING = `(SELECT COUNT(DISTINCT og.order_id) FROM order_goods og 
   WHERE og.spike_goods_id = sg.id AND o.status IN (900, 906))`
 const ENTRY_SELECT = `sg.id, sg.spike_id, sg.goods_id, g.title, g.img, g.store_id, st.title AS store_title, k.currency,
   g.price_cents, sg.spike_cents, sg.spike_inventory, ${UNPAID_HOLDING} AS unpaid_orders`
-const ENTRY_FROM = 'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id JOIN store st ON st.id = g.store_id JOIN country k ON k.id = g.country_id'
+const ENTRY_FROM =
+  'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id JOIN store st ON st.id = g.store_id JOIN country k ON k.id = g.country_id'
 
 /** A flash-sale entry within a shop scope (null: every shop). */
 export function slotEntry(db: Db, id: number, scope: number | null): SlotEntryFullRow | undefined {

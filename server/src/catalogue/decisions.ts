@@ -308,7 +308,7 @@ export function saveCoupon(db: Db, c: CouponInput, nowSec: number, scope: number
   const was = c.id !== undefined ? couponFull(db, c.id, scope) : undefined
   if (c.id !== undefined && !was) throw refuse(PROMO_TEXT.noCoupon)
   // a coupon keeps its owner; a merchant issues for its own shop only
-  const storeId = was ? was.store_id : scope ?? c.storeId
+  const storeId = was ? was.store_id : (scope ?? c.storeId)
   let countryId: number | undefined
   if (was) countryId = was.country_id
   else if (storeId !== null) {
@@ -338,7 +338,8 @@ export function saveCoupon(db: Db, c: CouponInput, nowSec: number, scope: number
     receiveMsg: c.receiveMsg.trim(),
   }
   if (was && was.taken_num > 0) {
-    const same = was.type === terms.type && was.amount_cents === terms.amountCents && was.percent === terms.percent && was.min_cents === terms.minCents
+    const same =
+      was.type === terms.type && was.amount_cents === terms.amountCents && was.percent === terms.percent && was.min_cents === terms.minCents
     if (!same) throw refuse(PROMO_TEXT.termsTaken)
   }
   const id = was ? was.id : insertCoupon(db, terms, nowSec)

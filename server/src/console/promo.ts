@@ -2,13 +2,7 @@
 // coupons and puts its goods into the platform's flash-sale slots; staff run everything and alone
 // schedule slots and issue platform coupons. Each change is one call of the catalogue's decision
 // (the sandbox's controls call the same ones) with its audit entry in the same transaction.
-import type {
-  ConsoleCouponRow,
-  ConsolePromotionDetail,
-  ConsolePromotionRow,
-  ConsoleSlotEntryRow,
-  ConsoleSlotRow,
-} from '@quarlex/contract'
+import type { ConsoleCouponRow, ConsolePromotionDetail, ConsolePromotionRow, ConsoleSlotEntryRow, ConsoleSlotRow } from '@quarlex/contract'
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import { FIELD_TEXT, fieldLabel, likePattern } from '../http/fields'
@@ -218,10 +212,7 @@ export function registerConsolePromo(r: ConsoleRouter, svc: Services): void {
     if (!g) throw refuse(PROMO_TEXT.noGoods)
     return g
   }
-  const promoSnapshot = (id: number) => () => {
-    const g = promoGoods(db, id, null)!
-    return { ...promotionRow(g, 0), is_promotion: g.is_promotion, variants: promotionDetail(db, g, 0).variants }
-  }
+  const promoSnapshot = (c: ConsoleCtx, id: number) => () => promotionDetail(db, promoGoods(db, id, null)!, c.nowSec)
 
   // promotions
 
@@ -230,7 +221,13 @@ export function registerConsolePromo(r: ConsoleRouter, svc: Services): void {
     return {
       list: promotionPage(
         db,
-        { scope: c.scope, storeId: c.f.optId('store_id'), like: keyword ? likePattern(keyword) : undefined, state: stateOf(c), nowSec: c.nowSec },
+        {
+          scope: c.scope,
+          storeId: c.f.optId('store_id'),
+          like: keyword ? likePattern(keyword) : undefined,
+          state: stateOf(c),
+          nowSec: c.nowSec,
+        },
         c.f.page(),
         CONSOLE_PAGE,
         (rows) => rows.map((g) => promotionRow(g, c.nowSec)),
@@ -243,22 +240,16 @@ export function registerConsolePromo(r: ConsoleRouter, svc: Services): void {
     const start = timeOf(c, 'start_time')
     const end = timeOf(c, 'end_time')
     const prices = pricesOf(c)
-    audited(
-      c,
-      { action: 'promotion.save', targetType: 'goods', targetId: g.id, storeId: g.store_id },
-      promoSnapshot(g.id),
-      (audit) => savePromotion(db, g.id, { start, end, prices }, c.nowSec, c.scope, audit),
+    audited(c, { action: 'promotion.save', targetType: 'goods', targetId: g.id, storeId: g.store_id }, promoSnapshot(c, g.id), (audit) =>
+      savePromotion(db, g.id, { start, end, prices }, c.nowSec, c.scope, audit),
     )
     c.message = '促销已保存'
     return promotionDetail(db, promoGoods(db, g.id, null)!, c.nowSec)
   })
   r.post('promotion/stop', 'operator', (c) => {
     const g = goodsIn(c)
-    audited(
-      c,
-      { action: 'promotion.stop', targetType: 'goods', targetId: g.id, storeId: g.store_id },
-      promoSnapshot(g.id),
-      (audit) => stopPromotion(db, g.id, c.scope, audit),
+    audited(c, { action: 'promotion.stop', targetType: 'goods', targetId: g.id, storeId: g.store_id }, promoSnapshot(c, g.id), (audit) =>
+      stopPromotion(db, g.id, c.scope, audit),
     )
     c.message = '促销已结束'
     return promotionDetail(db, promoGoods(db, g.id, null)!, c.nowSec)

@@ -5,13 +5,14 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { consoleRoutes } from '../../src/console/route'
 import type { TestApp } from '../helpers'
-import { makeConsole, merchantOf, ok, shopperOrder, shopsWithGoods, signIn, type Answer, type Operator } from './helpers'
+import { timeText } from '../../src/shared/time'
+import { makeConsole, merchantOf, ok, shopperOrder, shopsWithGoods, signIn, STAFF, type Answer, type Operator } from './helpers'
 
 let t: TestApp
 let a: Operator
 let A: number
 let B: number
-const ids = { order: 0, orderNo: '', back: 0, session: 0, ownSession: 0, goods: 0 }
+const ids = { order: 0, orderNo: '', back: 0, session: 0, ownSession: 0, goods: 0, slot: 0, entry: 0, coupon: 0, platformCoupon: 0 }
 
 beforeAll(async () => {
   t = await makeConsole()
@@ -40,6 +41,21 @@ beforeAll(async () => {
   }
   ids.goods = (db.prepare('SELECT id FROM goods WHERE store_id = ? LIMIT 1').get(B) as { id: number }).id
   a = await signIn(t, merchantOf(A))
+  // shop B's flash-sale entry, promotion and coupon, and a coupon of the platform, made by staff
+  const staff = await signIn(t, STAFF)
+  const at = (s: number) => timeText(Math.floor(t.clock.ms / 1000) + s)
+  db.prepare('UPDATE goods_composition SET price_cents = 2000 WHERE goods_id = ?').run(ids.goods)
+  db.prepare('UPDATE goods SET price_cents = 2000 WHERE id = ?').run(ids.goods)
+  ids.slot = (await ok(staff.post('spike/save', { country_id: 1, start_time: at(-60), end_time: at(3600) }))).body.data.id
+  ids.entry = (
+    await ok(staff.post('spike/goods/save', { spike_id: ids.slot, goods_id: ids.goods, spike_price: '9', spike_inventory: 3 }))
+  ).body.data.id
+  const variants = (await ok(staff.get('promotion', { goods_id: ids.goods }))).body.data.variants
+  const prices = JSON.stringify(variants.map((v) => ({ id: v.id, promotion_price: '15' })))
+  await ok(staff.post('promotion/save', { goods_id: ids.goods, start_time: at(0), end_time: at(3600), prices }))
+  const coupon = { type: 1, price: '5', min_money: '10', total_num: 5, start_time: at(0), end_time: at(3600), receive_msg: '满10减5' }
+  ids.coupon = (await ok(staff.post('coupon/save', { ...coupon, store_id: B }))).body.data.id
+  ids.platformCoupon = (await ok(staff.post('coupon/save', { ...coupon, country_id: 1 }))).body.data.id
 })
 afterAll(() => t.app.close())
 
@@ -102,6 +118,43 @@ const CASES: Record<string, { fields?: () => Record<string, string | number>; ch
   'POST chat/send': { fields: () => ({ sessionid: ids.session, contenttype: 0, content: '你好' }), check: refused('会话不存在') },
   'POST chat/bind': { fields: () => ({ client_id: 'a'.repeat(24), store_id: B }), check: refused('聊天连接不存在或已断开') },
   'POST chat/upload': { skip: 'multipart: below, the picture is kept as shop A’s whatever store_id says' },
+  'GET promotions': { fields: () => ({ store_id: B }), check: empty },
+  'GET promotion': { fields: () => ({ goods_id: ids.goods }), check: refused('商品不存在') },
+  'POST promotion/save': {
+    fields: () => ({ goods_id: ids.goods, start_time: '2026-06-01 12:00:00', end_time: '2026-06-02 12:00:00', prices: '[]' }),
+    check: refused('商品不存在'),
+  },
+  'POST promotion/stop': { fields: () => ({ goods_id: ids.goods }), check: refused('商品不存在') },
+  'GET spikes': {
+    check: (r) => {
+      const rows = (r.body.data as { list: { data: { id: number; goods_count: number }[] } }).list.data
+      // B's entry is not counted as A's
+      expect(rows.find((s) => s.id === ids.slot)?.goods_count).toBe(0)
+    },
+  },
+  'GET spike/goods': {
+    fields: () => ({ spike_id: ids.slot }),
+    check: (r) => expect((r.body.data as { list: { total: number } }).list.total).toBe(0),
+  },
+  'POST spike/goods/save': {
+    fields: () => ({ spike_id: ids.slot, goods_id: ids.goods, spike_price: '1', spike_inventory: 1 }),
+    check: refused('商品不存在'),
+  },
+  'POST spike/goods/remove': { fields: () => ({ id: ids.entry }), check: refused('秒杀商品不存在') },
+  'GET coupons': { fields: () => ({ store_id: B }), check: empty },
+  'POST coupon/save': {
+    fields: () => ({
+      id: ids.coupon,
+      type: 1,
+      price: '50',
+      min_money: '0',
+      total_num: 99,
+      start_time: '2026-06-01 12:00:00',
+      end_time: '2026-06-09 12:00:00',
+      receive_msg: '改了',
+    }),
+    check: refused('优惠券不存在'),
+  },
 }
 
 describe("a merchant and another shop's data", () => {
@@ -130,7 +183,21 @@ describe("a merchant and another shop's data", () => {
       code: 500,
       message: '只能发送本店的商品',
     })
+    // nor the platform's coupons, nor B's through the list's kind
+    const coupon = {
+      type: 1,
+      price: '50',
+      min_money: '0',
+      total_num: 99,
+      start_time: '2026-06-01 12:00:00',
+      end_time: '2026-06-09 12:00:00',
+    }
+    expect((await a.post('coupon/save', { ...coupon, id: ids.platformCoupon, receive_msg: '改了' })).body.message).toBe('优惠券不存在')
+    expect((await a.get('coupons', { kind: 'platform' })).body.data.list.total).toBe(0)
     expect(everything()).toBe(before)
+    // a new coupon naming shop B is A's own
+    const made = await ok(a.post('coupon/save', { ...coupon, store_id: B, receive_msg: '新券' }))
+    expect(made.body.data.store_id).toBe(A)
   })
 
   it("keeps a merchant's chat picture as its own shop's, whatever shop it names", async () => {
