@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
 import { CARD_COLUMNS, type CardRow, type GoodsRow } from '../shared/records'
-import { pageOf, type Counter } from '../shared/paging'
+import { pageOf, pageRecord, type Counter } from '../shared/paging'
 
 export interface CompositionRow {
   id: number
@@ -201,13 +201,6 @@ export function chosenCount(db: Db, countryId: number): number {
   ).n
 }
 
-/** Every variant of the goods holds `inventory`, the goods their sum; answers the variant count. */
-export function setGoodsStock(db: Db, goodsId: number, inventory: number): number {
-  const n = prepared(db, 'UPDATE goods_composition SET inventory = ? WHERE goods_id = ?').run(inventory, goodsId).changes
-  if (n) prepared(db, 'UPDATE goods SET inventory = ? WHERE id = ?').run(inventory * n, goodsId)
-  return n
-}
-
 // stock and prices for the buy area
 
 /** A variant by its key, with its goods and stock. */
@@ -243,11 +236,32 @@ export function variantPrices(
     | undefined
 }
 
+/** Why a variant's stock moves, for its history: who, for which order, and a note. */
+export interface StockWhy {
+  reason: 'sale' | 'cancel' | 'refund' | 'manual'
+  orderId?: number
+  userId?: number
+  /** the operator of a manual change; absent: the sandbox */
+  operatorId?: number
+  note?: string
+  nowSec: number
+}
+
+/** One entry of a variant's stock history, read after its change. Inside the change's write. */
+function logStock(db: Db, compositionId: number, change: number, why: StockWhy): void {
+  prepared(
+    db,
+    `INSERT INTO stock_log (goods_id, composition_id, store_id, change, inventory, reason, order_id, user_id, operator_id, note, add_time)
+    SELECT gc.goods_id, gc.id, g.store_id, ?, gc.inventory, ?, ?, ?, ?, ?, ? FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
+    WHERE gc.id = ?`,
+  ).run(change, why.reason, why.orderId ?? 0, why.userId ?? 0, why.operatorId ?? 0, why.note ?? '', why.nowSec, compositionId)
+}
+
 /**
  * Takes `amount` pieces of a variant (never below zero: false when too few are left) and counts
- * them sold on its goods. Inside the caller's write.
+ * them sold on its goods, into the variant's history. Inside the caller's write.
  */
-export function takeStock(db: Db, compositionId: number, goodsId: number, amount: number): boolean {
+export function takeStock(db: Db, compositionId: number, goodsId: number, amount: number, why: StockWhy): boolean {
   if (
     !prepared(db, 'UPDATE goods_composition SET inventory = inventory - ? WHERE id = ? AND inventory >= ?').run(
       amount,
@@ -257,6 +271,7 @@ export function takeStock(db: Db, compositionId: number, goodsId: number, amount
   )
     return false
   prepared(db, 'UPDATE goods SET inventory = MAX(0, inventory - ?), sales_num = sales_num + ? WHERE id = ?').run(amount, amount, goodsId)
+  logStock(db, compositionId, -amount, why)
   return true
 }
 
@@ -271,8 +286,11 @@ export function takeFlashStock(db: Db, spikeGoodsId: number, amount: number): bo
   )
 }
 
-/** The pieces of order lines go back: variant and goods stock, sales, and flash-sale stock. Inside the caller's write. */
-export function returnStockLines(db: Db, lines: StockLine[]): void {
+/**
+ * The pieces of order lines go back: variant and goods stock, sales, and flash-sale stock, into
+ * each variant's history. Inside the caller's write.
+ */
+export function returnStockLines(db: Db, lines: StockLine[], why: StockWhy): void {
   for (const l of lines) {
     prepared(db, 'UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?').run(l.amount, l.composition_id)
     prepared(db, 'UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?').run(
@@ -282,6 +300,7 @@ export function returnStockLines(db: Db, lines: StockLine[]): void {
     )
     if (l.spike_goods_id)
       prepared(db, 'UPDATE spike_goods SET spike_inventory = spike_inventory + ? WHERE id = ?').run(l.amount, l.spike_goods_id)
+    logStock(db, l.composition_id, l.amount, why)
   }
 }
 
@@ -579,6 +598,386 @@ export function takeCoupon(db: Db, userId: number, couponId: number, endTime: nu
 
 export function setCouponTotal(db: Db, couponId: number, total: number): void {
   prepared(db, 'UPDATE coupon SET total_num = ? WHERE id = ?').run(total, couponId)
+}
+
+// ---- the console's goods, variants and stock (console/goods.ts) -----------------------------
+
+export interface ConsoleGoodsFilter {
+  /** the operator's shop; null: every shop */
+  scope: number | null
+  storeId?: number
+  countryId?: number
+  /** a part of the title, as a LIKE pattern, or the goods id */
+  like?: string
+  goodsId?: number
+  cate?: { column: 'cate1_id' | 'cate2_id' | 'cate_id'; id: number }
+  saleMode?: 'plain' | 'promotion' | 'flash' | 'wholesale'
+  status?: number
+  lowStock?: number
+  nowSec: number
+}
+
+export interface ConsoleGoodsRowData {
+  id: number
+  title: string
+  img: string
+  store_id: number
+  store_title: string
+  country_id: number
+  currency: string
+  cate_id: number
+  cate_path: string
+  price_cents: number
+  max_price_cents: number
+  is_promotion: number
+  promotion_start_time: number
+  promotion_end_time: number
+  peice_type: number
+  in_flash: number
+  status: number
+  inventory: number
+  low_stock: number
+  sales_num: number
+  add_time: number
+}
+
+const CONSOLE_GOODS_COLUMNS = (lowStock: number) => `g.id, g.title, g.img, g.store_id, s.title AS store_title, g.country_id,
+  k.currency, g.cate_id, g.price_cents, g.max_price_cents, g.is_promotion, g.promotion_start_time, g.promotion_end_time, g.peice_type, g.status,
+  g.inventory, g.sales_num, g.add_time,
+  COALESCE((SELECT c1.title FROM category c1 WHERE c1.id = g.cate1_id), '') || ' / ' ||
+    COALESCE((SELECT c2.title FROM category c2 WHERE c2.id = g.cate2_id), '') || ' / ' ||
+    COALESCE((SELECT c3.title FROM category c3 WHERE c3.id = g.cate_id), '') AS cate_path,
+  (SELECT COUNT(*) FROM goods_composition gc WHERE gc.goods_id = g.id AND gc.inventory <= ${Number(lowStock)}) AS low_stock,
+  EXISTS (SELECT 1 FROM spike_goods sg JOIN spike sp ON sp.id = sg.spike_id WHERE sg.goods_id = g.id AND sp.spike_end_time > ?) AS in_flash`
+
+// a running promotion, a flash-sale slot that has not ended, quantity tiers
+const RUNNING_PROMOTION = 'g.is_promotion = 1 AND g.promotion_start_time <= ? AND g.promotion_end_time > ?'
+const IN_FLASH_SALE =
+  'EXISTS (SELECT 1 FROM spike_goods sg JOIN spike sp ON sp.id = sg.spike_id WHERE sg.goods_id = g.id AND sp.spike_end_time > ?)'
+
+/** A page of the console's goods list, newest first; every filter is a bound value. */
+export function consoleGoodsPage<T>(
+  db: Db,
+  f: ConsoleGoodsFilter,
+  lowStock: number,
+  page: number,
+  size: number,
+  map: (rows: ConsoleGoodsRowData[]) => T[],
+): Paged<T> {
+  const where: string[] = []
+  const params: unknown[] = []
+  const add = (sql: string, ...values: unknown[]) => {
+    where.push(sql)
+    params.push(...values)
+  }
+  if (f.scope !== null) add('g.store_id = ?', f.scope)
+  if (f.storeId !== undefined) add('g.store_id = ?', f.storeId)
+  if (f.countryId !== undefined) add('g.country_id = ?', f.countryId)
+  if (f.goodsId !== undefined && f.like !== undefined) add("(g.id = ? OR g.title LIKE ? ESCAPE '\\')", f.goodsId, f.like)
+  else if (f.like !== undefined) add("g.title LIKE ? ESCAPE '\\'", f.like)
+  if (f.cate) add(`g.${f.cate.column} = ?`, f.cate.id)
+  if (f.status !== undefined) add('g.status = ?', f.status)
+  if (f.lowStock) add('EXISTS (SELECT 1 FROM goods_composition gc WHERE gc.goods_id = g.id AND gc.inventory <= ?)', lowStock)
+  switch (f.saleMode) {
+    case 'promotion':
+      add(RUNNING_PROMOTION, f.nowSec, f.nowSec)
+      break
+    case 'flash':
+      add(IN_FLASH_SALE, f.nowSec)
+      break
+    case 'wholesale':
+      add('g.peice_type = 2')
+      break
+    case 'plain':
+      add(`g.peice_type != 2 AND NOT (${RUNNING_PROMOTION}) AND NOT ${IN_FLASH_SALE}`, f.nowSec, f.nowSec, f.nowSec)
+      break
+  }
+  const from = `FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
+  const rows = prepared(db, `SELECT ${CONSOLE_GOODS_COLUMNS(lowStock)} ${from} ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(
+    f.nowSec,
+    ...params,
+    size,
+    (page - 1) * size,
+  ) as ConsoleGoodsRowData[]
+  return pageRecord(map(rows), total, page, size)
+}
+
+export interface GoodsEditRow {
+  id: number
+  country_id: number
+  store_id: number
+  cate_id: number
+  title: string
+  desc: string
+  content: string
+  content_body: string | null
+  content_imgs: string
+  specs: string | null
+  img: string
+  shipping_cents: number
+  peice_type: number
+  is_promotion: number
+  promotion_end_time: number
+  status: number
+}
+
+export interface VariantEditRow {
+  id: number
+  goods_id: number
+  constitute_k: string
+  constitute_name: string
+  group_title: string
+  entry_title: string
+  price_cents: number
+  promotion_cents: number
+  inventory: number
+  img: string
+}
+
+export function goodsForEdit(db: Db, id: number): GoodsEditRow | undefined {
+  return prepared(
+    db,
+    `SELECT id, country_id, store_id, cate_id, title, "desc", content, content_body, content_imgs, specs, img, shipping_cents,
+      peice_type, is_promotion, promotion_end_time, status FROM goods WHERE id = ?`,
+  ).get(id) as GoodsEditRow | undefined
+}
+
+export function variantsForEdit(db: Db, goodsId: number): VariantEditRow[] {
+  return prepared(
+    db,
+    `SELECT id, goods_id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents, inventory, img
+    FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`,
+  ).all(goodsId) as VariantEditRow[]
+}
+
+/** One list row of the console's goods list by id (any shop; the caller checks the scope). */
+export function consoleGoodsRow(db: Db, id: number, nowSec: number): ConsoleGoodsRowData | undefined {
+  return prepared(
+    db,
+    `SELECT ${CONSOLE_GOODS_COLUMNS(0)} FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id WHERE g.id = ?`,
+  ).get(nowSec, id) as ConsoleGoodsRowData | undefined
+}
+
+/** A category with its ancestors' ids. */
+export function categoryWithAncestors(
+  db: Db,
+  id: number,
+): { id: number; country_id: number; level: number; cate2_id: number; cate1_id: number } | undefined {
+  return prepared(
+    db,
+    `SELECT c.id, c.country_id, c.level, COALESCE(p.id, 0) AS cate2_id, COALESCE(p.parent_id, 0) AS cate1_id
+    FROM category c LEFT JOIN category p ON p.id = c.parent_id WHERE c.id = ?`,
+  ).get(id) as { id: number; country_id: number; level: number; cate2_id: number; cate1_id: number } | undefined
+}
+
+export interface GoodsWrite {
+  country_id: number
+  store_id: number
+  cate_id: number
+  cate2_id: number
+  cate1_id: number
+  title: string
+  desc: string
+  content: string
+  content_body: string
+  content_imgs: string
+  specs: string
+  img: string
+  shipping_cents: number
+  peice_type: number
+  status: number
+}
+
+/** A new goods item (its prices and stock follow from its variants); answers its id. */
+export function insertGoods(db: Db, g: GoodsWrite, nowSec: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO goods (country_id, store_id, cate_id, cate2_id, cate1_id, title, "desc", content, content_body, content_imgs, specs,
+        img, price_cents, max_price_cents, shipping_cents, peice_type, status, add_time)
+      VALUES (@country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @title, @desc, @content, @content_body, @content_imgs, @specs,
+        @img, 0, 0, @shipping_cents, @peice_type, @status, @add_time)`,
+    ).run({ ...g, add_time: nowSec }).lastInsertRowid,
+  )
+}
+
+export function updateGoods(db: Db, id: number, g: GoodsWrite): void {
+  prepared(
+    db,
+    `UPDATE goods SET country_id = @country_id, cate_id = @cate_id, cate2_id = @cate2_id, cate1_id = @cate1_id, title = @title,
+      "desc" = @desc, content = @content, content_body = @content_body, content_imgs = @content_imgs, specs = @specs, img = @img,
+      shipping_cents = @shipping_cents, peice_type = @peice_type, status = @status WHERE id = @id`,
+  ).run({ ...g, id })
+}
+
+/** The goods' prices, promotion price and stock as its variants have them now. */
+export function syncGoodsFromVariants(db: Db, goodsId: number): void {
+  prepared(
+    db,
+    `UPDATE goods SET
+      price_cents = COALESCE((SELECT MIN(price_cents) FROM goods_composition WHERE goods_id = @id), 0),
+      max_price_cents = COALESCE((SELECT MAX(price_cents) FROM goods_composition WHERE goods_id = @id), 0),
+      promotion_cents = CASE WHEN is_promotion = 1
+        THEN COALESCE((SELECT MIN(promotion_cents) FROM goods_composition WHERE goods_id = @id), 0) ELSE promotion_cents END,
+      inventory = COALESCE((SELECT SUM(inventory) FROM goods_composition WHERE goods_id = @id), 0)
+    WHERE id = @id`,
+  ).run({ id: goodsId })
+}
+
+export function setGoodsStatus(db: Db, id: number, status: number): void {
+  prepared(db, 'UPDATE goods SET status = ? WHERE id = ?').run(status, id)
+}
+
+export function replaceAlbum(db: Db, goodsId: number, pictures: string[]): void {
+  prepared(db, 'DELETE FROM goods_album WHERE goods_id = ?').run(goodsId)
+  pictures.forEach((img, k) => prepared(db, 'INSERT INTO goods_album (goods_id, img, sort) VALUES (?, ?, ?)').run(goodsId, img, k + 1))
+}
+
+export function replaceTiers(db: Db, goodsId: number, tiers: { num: number; price_cents: number }[]): void {
+  prepared(db, 'DELETE FROM goods_numprice WHERE goods_id = ?').run(goodsId)
+  for (const t of tiers)
+    prepared(db, 'INSERT INTO goods_numprice (goods_id, num, price_cents) VALUES (?, ?, ?)').run(goodsId, t.num, t.price_cents)
+}
+
+export function goodsTiers(db: Db, goodsId: number): { num: number; price_cents: number }[] {
+  return prepared(db, 'SELECT num, price_cents FROM goods_numprice WHERE goods_id = ? ORDER BY num').all(goodsId) as {
+    num: number
+    price_cents: number
+  }[]
+}
+
+export interface VariantWrite {
+  constitute_name: string
+  group_title: string
+  entry_title: string
+  price_cents: number
+  promotion_cents: number
+  img: string
+  sort: number
+}
+
+/** A new variant with no pieces yet (its stock comes through setVariantStock); answers its id. */
+export function insertVariant(db: Db, goodsId: number, key: string, v: VariantWrite): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO goods_composition (goods_id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents,
+        inventory, img, sort) VALUES (@goods_id, @key, @constitute_name, @group_title, @entry_title, @price_cents, @promotion_cents, 0, @img, @sort)`,
+    ).run({ ...v, goods_id: goodsId, key }).lastInsertRowid,
+  )
+}
+
+export function updateVariant(db: Db, id: number, v: VariantWrite): void {
+  prepared(
+    db,
+    `UPDATE goods_composition SET constitute_name = @constitute_name, group_title = @group_title, entry_title = @entry_title,
+      price_cents = @price_cents, promotion_cents = @promotion_cents, img = @img, sort = @sort WHERE id = @id`,
+  ).run({ ...v, id })
+}
+
+/** Whether an order line names the variant (then it stays: the order shows it). */
+export function variantOrdered(db: Db, id: number): boolean {
+  return !!prepared(db, 'SELECT 1 FROM order_goods WHERE composition_id = ? LIMIT 1').get(id)
+}
+
+/** A variant goes, with the cart lines that hold it (its history stays). */
+export function deleteVariant(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM cart WHERE composition_id = ?').run(id)
+  prepared(db, 'DELETE FROM goods_composition WHERE id = ?').run(id)
+}
+
+export interface VariantStockRow {
+  id: number
+  goods_id: number
+  store_id: number
+  goods_title: string
+  constitute_name: string
+  price_cents: number
+  inventory: number
+  img: string
+}
+
+export function variantStock(db: Db, id: number): VariantStockRow | undefined {
+  return prepared(
+    db,
+    `SELECT gc.id, gc.goods_id, g.store_id, g.title AS goods_title, gc.constitute_name, gc.price_cents, gc.inventory, gc.img
+    FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id WHERE gc.id = ?`,
+  ).get(id) as VariantStockRow | undefined
+}
+
+/**
+ * A variant holds `inventory` pieces (its goods the sum of its variants'), into its history with
+ * the difference; nothing is written when it already holds them. Inside the caller's write.
+ */
+export function setVariantStock(db: Db, id: number, inventory: number, why: StockWhy): { before: number; after: number } | undefined {
+  const v = prepared(db, 'SELECT goods_id, inventory FROM goods_composition WHERE id = ?').get(id) as
+    | { goods_id: number; inventory: number }
+    | undefined
+  if (!v) return undefined
+  if (v.inventory !== inventory) {
+    prepared(db, 'UPDATE goods_composition SET inventory = ? WHERE id = ?').run(inventory, id)
+    prepared(db, 'UPDATE goods SET inventory = inventory + ? WHERE id = ?').run(inventory - v.inventory, v.goods_id)
+    logStock(db, id, inventory - v.inventory, why)
+  }
+  return { before: v.inventory, after: inventory }
+}
+
+export const variantIdsOf = (db: Db, goodsId: number): number[] =>
+  (prepared(db, 'SELECT id FROM goods_composition WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as { id: number }[]).map((r) => r.id)
+
+export interface StockLogRow {
+  id: number
+  goods_id: number
+  goods_title: string
+  composition_id: number
+  variant_name: string
+  change: number
+  inventory: number
+  reason: StockWhy['reason']
+  order_no: string
+  user_email: string
+  operator_email: string
+  operator_id: number
+  note: string
+  add_time: number
+}
+
+/** A page of stock history, newest first, within the operator's shop. */
+export function stockHistoryPage<T>(
+  db: Db,
+  f: { scope: number | null; storeId?: number; goodsId?: number; compositionId?: number; reason?: string },
+  page: number,
+  size: number,
+  map: (rows: StockLogRow[]) => T[],
+): Paged<T> {
+  const where: string[] = []
+  const params: unknown[] = []
+  const add = (sql: string, v: unknown) => {
+    where.push(sql)
+    params.push(v)
+  }
+  if (f.scope !== null) add('l.store_id = ?', f.scope)
+  if (f.storeId !== undefined) add('l.store_id = ?', f.storeId)
+  if (f.goodsId !== undefined) add('l.goods_id = ?', f.goodsId)
+  if (f.compositionId !== undefined) add('l.composition_id = ?', f.compositionId)
+  if (f.reason !== undefined) add('l.reason = ?', f.reason)
+  return pageOf(
+    db,
+    {
+      select: `l.id, l.goods_id, COALESCE(g.title, '') AS goods_title, l.composition_id, COALESCE(gc.constitute_name, '') AS variant_name,
+        l.change, l.inventory, l.reason, COALESCE(o.order_no, '') AS order_no, COALESCE(u.email, '') AS user_email,
+        COALESCE(op.email, '') AS operator_email, l.operator_id, l.note, l.add_time`,
+      from: `FROM stock_log l LEFT JOIN goods g ON g.id = l.goods_id LEFT JOIN goods_composition gc ON gc.id = l.composition_id
+        LEFT JOIN shop_order o ON o.id = l.order_id AND l.order_id > 0 LEFT JOIN user u ON u.id = l.user_id AND l.user_id > 0
+        LEFT JOIN operator op ON op.id = l.operator_id AND l.operator_id > 0${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`,
+      orderBy: 'l.id DESC',
+      params,
+    },
+    page,
+    size,
+    map,
+  )
 }
 
 // ---- promotions, flash-sale slots and coupons as the console runs them

@@ -2,38 +2,84 @@
 // of a coupon are left. The sandbox paths and the operator's console call these.
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
+import { randomBytes } from 'node:crypto'
 import type { Audit } from '../shared/audit'
+import { sizedUploadPath, uploadName } from '../media/upload'
+import { ALBUM_SIZE, CARD_SIZE, type SquareSize } from '../media/pictures'
+import { sanitizeRichText } from '../shared/rich-text'
+import { GOODS_FORM_TEXT, variantTitles, type CheckedGoods } from './goods-form'
 import { centsText } from '../shared/money'
 import {
+  categoryWithAncestors,
   compositions,
   couponById,
   couponFull,
-  countries,
   deleteSlotEntry,
   deleteSlotRow,
   fixSlot,
   insertCoupon,
   insertSlot,
-  insertStore,
   promoGoods,
-  setCouponTotal,
-  setGoodsStock,
-  setSlotTimes,
   setSlotTitle,
   slotEntry,
   slotFull,
-  spikeSlot,
   stopPromotionRow,
   storeById,
   updateCoupon,
   upsertSlotEntry,
   writePromotion,
   type CouponWrite,
+  countries,
+  deleteVariant,
+  goodsAlbum,
+  goodsForEdit,
+  insertGoods,
+  insertStore,
+  insertVariant,
+  replaceAlbum,
+  replaceTiers,
+  setCouponTotal,
+  setGoodsStatus,
+  setSlotTimes,
+  setVariantStock,
+  spikeSlot,
+  syncGoodsFromVariants,
+  updateGoods,
+  updateVariant,
+  variantIdsOf,
+  variantOrdered,
+  variantsForEdit,
+  type GoodsWrite,
+  type StockWhy,
+  type VariantStockRow,
+  type VariantWrite,
+  variantStock,
 } from './data'
+import type { StockCsvRead } from './stock-csv'
 
-/** Every variant of a goods item holds `inventory` pieces (the goods their sum). */
-export function setStock(db: Db, goodsId: number, inventory: number, _audit?: Audit): { goods_id: number; inventory: number } {
-  if (!setGoodsStock(db, goodsId, inventory)) throw refuse('商品不存在')
+/** The most pieces a variant holds. */
+export const STOCK_LIMIT = 1_000_000
+
+/**
+ * Every variant of a goods item holds `inventory` pieces (the goods their sum): the sandbox's
+ * control, through the console's own stock change.
+ */
+export function setStock(
+  db: Db,
+  goodsId: number,
+  inventory: number,
+  nowSec: number,
+  _audit?: Audit,
+): { goods_id: number; inventory: number } {
+  const ids = variantIdsOf(db, goodsId)
+  if (!ids.length) throw refuse('商品不存在')
+  db.transaction(() =>
+    changeStock(
+      db,
+      ids.map((compositionId) => ({ compositionId, inventory })),
+      { reason: 'manual', note: 'sandbox', nowSec },
+    ),
+  ).immediate()
   return { goods_id: goodsId, inventory }
 }
 
@@ -110,6 +156,226 @@ export function openShop(
       backAddress: s.contact.address,
     }),
   }
+}
+
+// ---- the console's goods and stock (console/goods.ts) ---------------------------------------
+
+export const STOCK_TEXT = {
+  noVariant: '商品规格不存在',
+  range: `库存须是0到${STOCK_LIMIT}之间的整数`,
+  below: (name: string, left: number) => `${name}的库存只有${left}件，不能减少更多`,
+} as const
+
+/**
+ * Variants hold these pieces, each change into its history (manual, by `why`'s operator or the
+ * sandbox). All or none: inside the caller's write. Answers each variant's pieces before and after.
+ */
+export function changeStock(
+  db: Db,
+  lines: { compositionId: number; inventory: number }[],
+  why: StockWhy,
+): { compositionId: number; before: number; after: number }[] {
+  return lines.map((l) => {
+    if (!Number.isInteger(l.inventory) || l.inventory < 0 || l.inventory > STOCK_LIMIT) throw refuse(STOCK_TEXT.range)
+    const done = setVariantStock(db, l.compositionId, l.inventory, why)
+    if (!done) throw refuse(STOCK_TEXT.noVariant)
+    return { compositionId: l.compositionId, ...done }
+  })
+}
+
+export const GOODS_TEXT = {
+  noGoods: '商品不存在',
+  noShop: '店铺不存在',
+  ordered: (name: string) => `规格组合“${name}”已有订单，不能删除；可将其库存设为0`,
+} as const
+
+/** An address drawn at `size`: an upload's sized copy, a catalogue picture at that size; others as they are. */
+export function pictureAt(address: string, size: SquareSize): string {
+  const name = uploadName(address)
+  if (name) return sizedUploadPath(name, size)
+  const m = /^(\/media\/goods\/[a-z0-9-]+\/\d+)-(?:200|400|750)\.webp$/.exec(address)
+  return m ? `${m[1]}-${size}.webp` : address
+}
+
+/** Every picture a goods item shows now (album, card, description, variants), as stored. */
+export function goodsPictures(db: Db, goodsId: number): Set<string> {
+  const g = goodsForEdit(db, goodsId)
+  if (!g) return new Set()
+  const out = new Set<string>([g.img, ...goodsAlbum(db, goodsId).map((a) => a.img), ...variantsForEdit(db, goodsId).map((v) => v.img)])
+  try {
+    for (const p of JSON.parse(g.content_imgs || '[]') as unknown[]) if (typeof p === 'string') out.add(p)
+  } catch {
+    // no description pictures
+  }
+  out.delete('')
+  return out
+}
+
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** What the app reads as the description: the sanitised text, then the description pictures. */
+export function goodsContent(body: string, pictures: string[]): string {
+  return body + pictures.map((p) => `<p><img src="${escapeAttr(p)}" width="${ALBUM_SIZE}" height="${ALBUM_SIZE}" alt=""></p>`).join('')
+}
+
+/**
+ * Creates or changes a goods item of shop `storeId` from a checked form: the goods row, album,
+ * description, variants (a new one with its pieces into the history; one that orders name
+ * stays), quantity tiers, and the prices and stock the lists read. `ownPicture` says whether
+ * an address may be shown by this shop. Inside the caller's write; answers the goods id.
+ */
+export function saveGoods(
+  db: Db,
+  form: CheckedGoods,
+  storeId: number,
+  ownPicture: (address: string) => boolean,
+  why: { operatorId: number; nowSec: number },
+): number {
+  const T = GOODS_FORM_TEXT
+  const cate = categoryWithAncestors(db, form.cate_id)
+  if (!cate || cate.level !== 3) throw refuse(T.category)
+  if (!countries(db).some((k) => k.id === form.country_id)) throw refuse(T.country)
+  if (cate.country_id !== form.country_id) throw refuse(T.categoryCountry)
+  const before = form.id === undefined ? undefined : goodsForEdit(db, form.id)
+  if (form.id !== undefined && !before) throw refuse(GOODS_TEXT.noGoods)
+  const shown = before ? goodsPictures(db, before.id) : new Set<string>()
+  const picture = (address: string, what: string) => {
+    if (!shown.has(address) && !ownPicture(address)) throw refuse(T.picture(what))
+    return address
+  }
+  form.album.forEach((p, k) => picture(p, `第${k + 1}张商品图片`))
+  form.content_imgs.forEach((p, k) => picture(p, `第${k + 1}张详情图片`))
+  form.variants.forEach((v, k) => v.img && picture(v.img, `第${k + 1}个规格组合的图片`))
+
+  const album = form.album.map((p) => pictureAt(p, ALBUM_SIZE))
+  const contentImgs = form.content_imgs.map((p) => pictureAt(p, ALBUM_SIZE))
+  const body = sanitizeRichText(form.content)
+  const row: GoodsWrite = {
+    country_id: form.country_id,
+    store_id: storeId,
+    cate_id: cate.id,
+    cate2_id: cate.cate2_id,
+    cate1_id: cate.cate1_id,
+    title: form.title,
+    desc: form.desc,
+    content: goodsContent(body, contentImgs),
+    content_body: body,
+    content_imgs: JSON.stringify(contentImgs),
+    specs: JSON.stringify(form.specs),
+    img: pictureAt(form.album[0], CARD_SIZE),
+    shipping_cents: form.shipping_cents,
+    peice_type: form.tiers.length ? 2 : 1,
+    status: form.status,
+  }
+  let goodsId: number
+  if (before) {
+    goodsId = before.id
+    updateGoods(db, goodsId, row)
+  } else goodsId = insertGoods(db, row, why.nowSec)
+  replaceAlbum(db, goodsId, album)
+
+  const existing = new Map(variantsForEdit(db, goodsId).map((v) => [v.id, v]))
+  form.variants.forEach((v, k) => {
+    if (v.id !== undefined && !existing.has(v.id)) throw refuse(T.variantId(k + 1))
+  })
+  const kept = new Set(form.variants.map((v) => v.id).filter((id): id is number => id !== undefined))
+  for (const [id, v] of existing) {
+    if (kept.has(id)) continue
+    if (variantOrdered(db, id)) throw refuse(GOODS_TEXT.ordered(v.constitute_name))
+    deleteVariant(db, id)
+  }
+  const promotion = before?.is_promotion === 1
+  form.variants.forEach((v, k) => {
+    const old = v.id === undefined ? undefined : existing.get(v.id)
+    // a promotion never charges less than its price was meant to, nor more than the price itself
+    let promotionCents = old?.promotion_cents ?? 0
+    if (promotion && (promotionCents <= 0 || promotionCents > v.price_cents)) promotionCents = v.price_cents
+    const write: VariantWrite = {
+      ...variantTitles(form.specs, v.values),
+      price_cents: v.price_cents,
+      promotion_cents: promotionCents,
+      img: v.img ? pictureAt(v.img, CARD_SIZE) : '',
+      sort: k,
+    }
+    if (old) updateVariant(db, old.id, write)
+    else {
+      const id = insertVariant(db, goodsId, `${goodsId}_${randomBytes(4).toString('hex')}`, write)
+      // an existing variant's stock changes on the stock screen, where sales cannot be overwritten
+      changeStock(db, [{ compositionId: id, inventory: v.stock }], {
+        reason: 'manual',
+        operatorId: why.operatorId,
+        note: '新建规格',
+        nowSec: why.nowSec,
+      })
+    }
+  })
+  replaceTiers(db, goodsId, form.tiers)
+  syncGoodsFromVariants(db, goodsId)
+  return goodsId
+}
+
+/** A goods item goes on sale (1) or off sale (0). */
+export function setGoodsOnSale(db: Db, goodsId: number, status: number): void {
+  if (!goodsForEdit(db, goodsId)) throw refuse(GOODS_TEXT.noGoods)
+  setGoodsStatus(db, goodsId, status)
+}
+
+/** A line of a stock file as applied: the variant's pieces before and after. */
+export interface StockFileChange {
+  line: number
+  composition_id: number
+  goods_title: string
+  variant_name: string
+  before: number
+  after: number
+}
+
+/**
+ * A stock file's lines, all or none: every line is checked first (the variant exists and is
+ * the operator's to change, `visible`; its pieces stay within 0..STOCK_LIMIT), then, when no
+ * line failed, each is applied into the history. Inside the caller's write.
+ */
+export function applyStockFile(
+  db: Db,
+  file: StockCsvRead,
+  visible: (v: VariantStockRow) => boolean,
+  why: StockWhy,
+): { applied: boolean; errors: { line: number; message: string }[]; changed: StockFileChange[] } {
+  const errors = [...file.errors]
+  const planned: StockFileChange[] = []
+  for (const l of file.lines) {
+    const v = variantStock(db, l.compositionId)
+    // another shop's variant reads as missing
+    if (!v || !visible(v)) {
+      errors.push({ line: l.line, message: `规格编号${l.compositionId}不存在` })
+      continue
+    }
+    const after = l.kind === 'set' ? l.amount : v.inventory + l.amount
+    if (after < 0) {
+      errors.push({ line: l.line, message: STOCK_TEXT.below(`${v.goods_title} ${v.constitute_name}`, v.inventory) })
+      continue
+    }
+    if (after > STOCK_LIMIT) {
+      errors.push({ line: l.line, message: STOCK_TEXT.range })
+      continue
+    }
+    planned.push({
+      line: l.line,
+      composition_id: v.id,
+      goods_title: v.goods_title,
+      variant_name: v.constitute_name,
+      before: v.inventory,
+      after,
+    })
+  }
+  errors.sort((a, b) => a.line - b.line)
+  if (errors.length) return { applied: false, errors, changed: [] }
+  changeStock(
+    db,
+    planned.map((p) => ({ compositionId: p.composition_id, inventory: p.after })),
+    why,
+  )
+  return { applied: true, errors: [], changed: planned }
 }
 
 // ---- promotions, flash sales and coupons: the one set of rules the console and the sandbox call
