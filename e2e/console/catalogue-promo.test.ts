@@ -179,7 +179,8 @@ test('a promotion set in the console shows its price and countdown in the app', 
   await shot(page, 'console-promotion-edit')
   await a11y('console-promotion-edit')
   await dialog.getByRole('button', { name: '保存促销' }).click()
-  const row = page.locator('.el-table__row', { hasText: g.title })
+  // the picker's rows stay in its closed dialog: the screen's own list
+  const row = page.locator('.qx-card .el-table__row', { hasText: g.title })
   await expect(row).toContainText('进行中')
   await expect(row).toContainText('12.34')
 
@@ -197,7 +198,8 @@ test('a promotion set in the console shows its price and countdown in the app', 
   // ended in the console: the plain price on the next load
   await row.getByRole('button', { name: `结束 ${g.title} 的促销` }).click()
   await confirmDecision(page)
-  await expect(row).toContainText('已结束')
+  // switched off, it leaves the list of promotions
+  await expect(row).toHaveCount(0)
   const after = await server.api<{ goods_info: { is_promotion: number; price: number } }>('/api/goods_info', { id: g.goodsId })
   expect(after.data.goods_info).toMatchObject({ is_promotion: 0, price: 20 })
 })
@@ -250,6 +252,8 @@ test('a coupon issued in the console is taken and used by a shopper; the console
 
   await page.getByRole('button', { name: '查询' }).click()
   await expect(row).toContainText('10 / 1 / 1')
+  // the pointer off the button it pressed (a hovered button is drawn lighter)
+  await page.mouse.move(1, 1)
   await shot(page, 'console-coupons')
   await a11y('console-coupons')
 })
@@ -273,6 +277,8 @@ test('staff see the three screens with every shop and the platform’s coupons',
   await dialog.getByLabel('优惠金额').fill('0')
   await dialog.getByLabel('使用门槛').fill('0')
   await dialog.getByLabel('优惠券说明').fill('平台新人券')
+  await shot(page, 'console-coupon-platform')
+  await a11y('console-coupon-platform')
   await dialog.getByRole('button', { name: '保存优惠券' }).click()
   // the backend's refusal, as it words it
   await expect(page.locator('.el-message-box').filter({ hasText: '保存优惠券未成功' })).toContainText('优惠金额须大于0')
