@@ -65,7 +65,8 @@ test('a flash sale scheduled in the console runs in the app: its slot, countdown
 }) => {
   test.setTimeout(120_000)
   const g = plainGoods(server)
-  const start = nowSec() + 25
+  // time enough for both operators to set it up before it starts
+  const start = nowSec() + 40
   await signInConsole(page, server)
   await menuTo(page, '秒杀')
   await listSettled(page)
@@ -122,7 +123,7 @@ test('a flash sale scheduled in the console runs in the app: its slot, countdown
   await shot(app, 'promo-app-spike-not-started')
 
   // the countdown runs out: the slot is running and the countdown counts to its end
-  await expect(tab.first()).toContainText('秒杀中', { timeout: 40_000 })
+  await expect(tab.first()).toContainText('秒杀中', { timeout: 60_000 })
   await expect(app.locator('[data-test="spike-count"]')).toContainText('结束')
   await shot(app, 'promo-app-spike-running')
   await card.click()
