@@ -86,7 +86,11 @@ describe('a promotion set in the console', () => {
     const ids = variantsOf(v.goods_id).map((x) => x.id)
     const m = await merchantOfGoods(v)
     const detail = async () => (await ok(t.post('/api/goods_info', { id: v.goods_id }))).body.data.goods_info
-    // read once, so that a kept answer would show if it were not dropped
+    // the shop's promotion list is a shared answer the backend keeps: read once, so that a kept
+    // answer would show below if a change did not drop it
+    const promoted = async () =>
+      (await ok(t.post('/api/goods_list', { store_id: v.store_id, is_promotion: 1, page: 1 }))).body.data.goods_list.data.map((g) => g.id)
+    expect(await promoted()).not.toContain(v.goods_id)
     expect((await detail()).is_promotion).toBe(0)
 
     const saved = await ok(
@@ -110,16 +114,19 @@ describe('a promotion set in the console', () => {
     // scheduled: still the plain price everywhere
     expect(await detail()).toMatchObject({ is_promotion: 0, price: 20 })
     expect(await unitCharged(v.constitute_k)).toBe(20)
+    expect(await promoted()).not.toContain(v.goods_id)
 
     // the operator's session outlives this wait (it idles out after 30 minutes)
     later(600)
     expect(await detail()).toMatchObject({ is_promotion: 1, promotion_price: 15.5, promotion_end_time: nowSec() + 600 })
     expect(await unitCharged(v.constitute_k)).toBe(15.5)
+    expect(await promoted()).toContain(v.goods_id)
     const listed = (await ok(m.get('promotions', { state: 'running' }))).body.data.list.data
     expect(listed.map((r) => r.goods_id)).toContain(v.goods_id)
 
     // stopped: the plain price on the next load
     await ok(m.post('promotion/stop', { goods_id: v.goods_id }))
+    expect(await promoted()).not.toContain(v.goods_id)
     expect(await detail()).toMatchObject({ is_promotion: 0, price: 20 })
     expect(await unitCharged(v.constitute_k)).toBe(20)
   })
