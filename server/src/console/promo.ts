@@ -46,6 +46,8 @@ import type { ConsoleCtx, ConsoleRouter } from './route'
 const STATES: readonly WindowState[] = ['running', 'scheduled', 'ended']
 const TITLE_MAX = 30
 const MSG_MAX = 40
+// a percent outside 1–99 reaches the decision, which words the refusal
+const MAX_PERCENT = 1000
 
 /** A time typed on the shop's clock ("YYYY-MM-DD HH:mm:ss"). */
 function timeOf(c: ConsoleCtx, name: string): number {
@@ -405,6 +407,3 @@ export function registerConsolePromo(r: ConsoleRouter, svc: Services): void {
     return couponRow(couponFull(db, saved, null)!, c.nowSec)
   })
 }
-
-// a percent outside 1–99 reaches the decision, which words the refusal
-const MAX_PERCENT = 1000
