@@ -26,6 +26,8 @@ export const MENU: readonly MenuEntry[] = [
   { name: 'notices', path: '/notices', title: '通知', roles: STAFF },
   { name: 'users', path: '/users', title: '用户', roles: STAFF },
   { name: 'audit', path: '/audit', title: '操作日志', roles: STAFF },
+  { name: 'goods', path: '/goods', title: '商品', roles: BOTH },
+  { name: 'stock', path: '/stock', title: '库存', roles: BOTH },
 ]
 
 /** The entries this operator may open; an unknown role sees only the overview. */
