@@ -204,3 +204,10 @@ export interface ConsoleGoodsPaths {
    */
   'stock/bulk': { method: 'POST'; req: { csv: string; note?: string }; res: StockBulkReport }
 }
+
+/**
+ * Rich text (goods descriptions, articles) is kept as the app's sanitiser leaves it; these tags
+ * go besides its defaults: a style element would restyle the whole app, form controls would pose
+ * as the app's own.
+ */
+export const RICH_TEXT_FORBID_TAGS: readonly string[] = ['style', 'form', 'input', 'button', 'textarea', 'select']
