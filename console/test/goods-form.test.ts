@@ -16,7 +16,12 @@ describe('the variants of a goods form', () => {
       ['蓝', 'M'],
     ])
     // a specification with no value yet stands for no variant
-    expect(combinations([{ title: '颜色', values: ['红'] }, { title: '尺码', values: [] }])).toEqual([])
+    expect(
+      combinations([
+        { title: '颜色', values: ['红'] },
+        { title: '尺码', values: [] },
+      ]),
+    ).toEqual([])
   })
 
   it('keep an existing variant where its values still are, and drop the ones whose value went', () => {

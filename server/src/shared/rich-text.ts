@@ -7,7 +7,6 @@ import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import { RICH_TEXT_FORBID_TAGS } from '@quarlex/contract'
 
-
 let purifier: ReturnType<typeof createDOMPurify> | undefined
 
 export function sanitizeRichText(html: string): string {
