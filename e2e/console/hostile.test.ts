@@ -18,6 +18,8 @@ const SCREENS: { title: string; path: string }[] = [
   { title: '用户', path: 'users' },
   { title: '操作日志', path: 'audit' },
   { title: '概览', path: 'overview' },
+  { title: '商品', path: 'goods/list' },
+  { title: '库存', path: 'stock/history' },
 ]
 
 for (const kind of hostileKinds) {
