@@ -21,6 +21,8 @@ const SCREENS: { title: string; path: string }[] = [
   { title: '秒杀', path: 'spikes' },
   { title: '优惠券', path: 'coupons' },
   { title: '概览', path: 'overview' },
+  { title: '商品', path: 'goods/list' },
+  { title: '库存', path: 'stock/history' },
 ]
 
 for (const kind of hostileKinds) {

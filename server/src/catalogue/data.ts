@@ -941,6 +941,8 @@ export interface StockLogRow {
   operator_id: number
   note: string
   add_time: number
+  /** the operator who decided a cancel or refund; '' when the buyer did */
+  decided_by: string
 }
 
 /** A page of stock history, newest first, within the operator's shop. */
@@ -967,7 +969,15 @@ export function stockHistoryPage<T>(
     {
       select: `l.id, l.goods_id, COALESCE(g.title, '') AS goods_title, l.composition_id, COALESCE(gc.constitute_name, '') AS variant_name,
         l.change, l.inventory, l.reason, COALESCE(o.order_no, '') AS order_no, COALESCE(u.email, '') AS user_email,
-        COALESCE(op.email, '') AS operator_email, l.operator_id, l.note, l.add_time`,
+        COALESCE(op.email, '') AS operator_email, l.operator_id, l.note, l.add_time,
+        -- a cancel or refund an operator decided names the operator (its audit entry), else it was the buyer's
+        COALESCE(CASE l.reason
+          WHEN 'cancel' THEN (SELECT a.operator_email FROM console_audit a WHERE a.target_type = 'order'
+            AND a.target_id = CAST(l.order_id AS TEXT) AND a.action = 'order.cancel' ORDER BY a.id DESC LIMIT 1)
+          WHEN 'refund' THEN (SELECT a.operator_email FROM order_back b JOIN console_audit a ON a.target_type = 'after_sale'
+            AND a.target_id = CAST(b.id AS TEXT) WHERE b.order_id = l.order_id AND a.action IN ('after_sale.refund', 'after_sale.approve_refund')
+            ORDER BY a.id DESC LIMIT 1)
+        END, '') AS decided_by`,
       from: `FROM stock_log l LEFT JOIN goods g ON g.id = l.goods_id LEFT JOIN goods_composition gc ON gc.id = l.composition_id
         LEFT JOIN shop_order o ON o.id = l.order_id AND l.order_id > 0 LEFT JOIN user u ON u.id = l.user_id AND l.user_id > 0
         LEFT JOIN operator op ON op.id = l.operator_id AND l.operator_id > 0${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`,

@@ -200,7 +200,7 @@ function historyRow(l: StockLogRow): StockHistoryRow {
     inventory: l.inventory,
     reason: l.reason,
     reason_name: REASON_NAMES[l.reason],
-    who: l.reason === 'manual' ? l.operator_email || (l.operator_id ? `操作员${l.operator_id}` : '沙盒') : l.user_email,
+    who: l.reason === 'manual' ? l.operator_email || (l.operator_id ? `操作员${l.operator_id}` : '沙盒') : l.decided_by || l.user_email,
     order_no: l.order_no,
     note: l.note,
     add_time: timeText(l.add_time),

@@ -144,6 +144,47 @@ describe('a goods item made in the console', () => {
     expect(history[1]).toMatchObject({ who: 'demo@quarlex.test', reason_name: '售出' })
     expect(history[1].order_no).not.toBe('')
     expect(history[3].who).toBe(merchantOf(A))
+
+    // a cancel the shop decides names the operator
+    const again = await ok(t.post('/api/cart_save', { constitute_k: red.constitute_k!, amount: 1, type: 1 }, token))
+    const second = await ok(
+      t.post(
+        '/api/order_save',
+        { cart_id: again.body.data.cart_id.join(','), address_id: await address(), coupon_id: '{}', remark: '{}' },
+        token,
+      ),
+    )
+    await ok(m.post('order/cancel', { order_id: second.body.data.order_info.id, reason: '缺货' }))
+    const [cancelled] = (await ok(m.get('stock/history', { goods_id: g.id }))).body.data.list.data
+    expect(cancelled).toMatchObject({ reason: 'cancel', change: 1, who: merchantOf(A) })
+  })
+
+  it('gives the pieces of an order refunded before shipping back, into the history as the shop’s refund', async () => {
+    const g = (await ok(save(await newForm('控制台新品 退款毛巾')))).body.data.form
+    const k = db().prepare('SELECT constitute_k FROM goods_composition WHERE id = ?').pluck().get(g.variants[0].id) as string
+    const cart = await ok(t.post('/api/cart_save', { constitute_k: k, amount: 3, type: 1 }, token))
+    const order = await ok(
+      t.post(
+        '/api/order_save',
+        { cart_id: cart.body.data.cart_id.join(','), address_id: await address(), coupon_id: '{}', remark: '{}' },
+        token,
+      ),
+    )
+    const orderId = order.body.data.order_info.id
+    await ok(t.post('/api/pay_type', { order_id: orderId }, token))
+    await ok(
+      t.post(
+        '/api/order_back_save',
+        { order_id: orderId, back_type: 1, back_apply: 2, back_price: '0.01', message: '不要了', img: '[]' },
+        token,
+      ),
+    )
+    const backId = db().prepare('SELECT id FROM order_back WHERE order_id = ?').pluck().get(orderId) as number
+    await ok(m.post('after_sale/approve_refund', { id: backId }))
+    await ok(m.post('after_sale/refund', { id: backId }))
+    const [refunded, sold] = (await ok(m.get('stock/history', { goods_id: g.id }))).body.data.list.data
+    expect([refunded.reason, refunded.change, refunded.inventory, refunded.who]).toEqual(['refund', 3, 7, merchantOf(A)])
+    expect([sold.reason, sold.change, sold.who]).toEqual(['sale', -3, 'demo@quarlex.test'])
   })
 
   it('shows a price change and an off-sale on the next load of the app', async () => {
