@@ -16,6 +16,11 @@ const screens: RouteRecordRaw[] = [
   { path: 'notices', name: 'notices', component: () => import('./views/notices-screen.vue'), meta: { title: '通知' } },
   { path: 'users', name: 'users', component: () => import('./views/users-screen.vue'), meta: { title: '用户' } },
   { path: 'audit', name: 'audit', component: () => import('./views/audit-screen.vue'), meta: { title: '操作日志' } },
+  { path: 'goods', name: 'goods', component: () => import('./views/goods-screen.vue'), meta: { title: '商品' } },
+  { path: 'stock', name: 'stock', component: () => import('./views/goods-stock-screen.vue'), meta: { title: '库存' } },
+  { path: 'promotions', name: 'promotions', component: () => import('./views/promo-promotions-screen.vue'), meta: { title: '促销' } },
+  { path: 'spikes', name: 'spikes', component: () => import('./views/promo-spikes-screen.vue'), meta: { title: '秒杀' } },
+  { path: 'coupons', name: 'coupons', component: () => import('./views/promo-coupons-screen.vue'), meta: { title: '优惠券' } },
 ]
 
 export const router = createRouter({

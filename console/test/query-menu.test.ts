@@ -47,11 +47,26 @@ describe('the menu by role', () => {
       'notices',
       'users',
       'audit',
+      'goods',
+      'stock',
+      'promotions',
+      'spikes',
+      'coupons',
     ])
   })
 
   it('a merchant sees only its shop’s work, and may open no platform screen', () => {
-    expect(menuFor({ role: 'merchant' }).map((m) => m.name)).toEqual(['overview', 'orders', 'after-sales', 'chat'])
+    expect(menuFor({ role: 'merchant' }).map((m) => m.name)).toEqual([
+      'overview',
+      'orders',
+      'after-sales',
+      'chat',
+      'goods',
+      'stock',
+      'promotions',
+      'spikes',
+      'coupons',
+    ])
     for (const name of ['idle', 'withdrawals', 'applications', 'feedback', 'notices', 'users', 'audit'])
       expect(mayOpen({ role: 'merchant' }, name)).toBe(false)
     expect(tilesFor({ role: 'merchant' }).map((t) => t.key)).toEqual(['orders_to_ship', 'after_sales', 'unread_chats'])

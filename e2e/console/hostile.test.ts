@@ -17,7 +17,12 @@ const SCREENS: { title: string; path: string }[] = [
   { title: '通知', path: 'notices' },
   { title: '用户', path: 'users' },
   { title: '操作日志', path: 'audit' },
+  { title: '促销', path: 'promotions' },
+  { title: '秒杀', path: 'spikes' },
+  { title: '优惠券', path: 'coupons' },
   { title: '概览', path: 'overview' },
+  { title: '商品', path: 'goods/list' },
+  { title: '库存', path: 'stock/history' },
 ]
 
 for (const kind of hostileKinds) {

@@ -26,6 +26,11 @@ export const MENU: readonly MenuEntry[] = [
   { name: 'notices', path: '/notices', title: '通知', roles: STAFF },
   { name: 'users', path: '/users', title: '用户', roles: STAFF },
   { name: 'audit', path: '/audit', title: '操作日志', roles: STAFF },
+  { name: 'goods', path: '/goods', title: '商品', roles: BOTH },
+  { name: 'stock', path: '/stock', title: '库存', roles: BOTH },
+  { name: 'promotions', path: '/promotions', title: '促销', roles: BOTH },
+  { name: 'spikes', path: '/spikes', title: '秒杀', roles: BOTH },
+  { name: 'coupons', path: '/coupons', title: '优惠券', roles: BOTH },
 ]
 
 /** The entries this operator may open; an unknown role sees only the overview. */

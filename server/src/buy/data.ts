@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import type { Paged } from '@quarlex/contract'
 import { prepared } from '../db/prepared'
-import { returnStockLines, takeFlashStock, takeStock as takeGoodsStock } from '../catalogue/data'
+import { returnStockLines, takeFlashStock, takeStock as takeGoodsStock, type StockWhy } from '../catalogue/data'
 import { pageOf } from '../shared/paging'
 import { RATING_FROM, RATING_SELECT, type CouponRow, type GoodsRow, type RatingRow } from '../shared/records'
 
@@ -219,15 +219,16 @@ export function insertOrderLine(db: Db, l: Omit<OrderLineRow, 'id'>): void {
 export function takeStock(
   db: Db,
   l: { goodsId: number; compositionId: number; spikeGoodsId: number; amount: number },
+  why: StockWhy,
 ): 'variant' | 'spike' | null {
-  if (!takeGoodsStock(db, l.compositionId, l.goodsId, l.amount)) return 'variant'
+  if (!takeGoodsStock(db, l.compositionId, l.goodsId, l.amount, why)) return 'variant'
   if (l.spikeGoodsId && !takeFlashStock(db, l.spikeGoodsId, l.amount)) return 'spike'
   return null
 }
 
-/** Puts an order's pieces back (variant, goods and flash-sale stock). */
-export function putBackStock(db: Db, orderId: number): void {
-  returnStockLines(db, orderLines(db, orderId))
+/** Puts an order's pieces back (variant, goods and flash-sale stock), cancelled or refunded. */
+export function putBackStock(db: Db, o: { id: number; user_id: number }, reason: 'cancel' | 'refund', nowSec: number): void {
+  returnStockLines(db, orderLines(db, o.id), { reason, orderId: o.id, userId: o.user_id, nowSec })
 }
 
 // ---- coupons an order uses

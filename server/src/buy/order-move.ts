@@ -81,7 +81,7 @@ function moveOne(db: Db, o: OrderRow, m: OrderMove): MoveResult {
       break
     case 'cancel':
       // the pieces, the flash-sale pieces and the coupon go back; no payment can land any more
-      putBackStock(db, o.id)
+      putBackStock(db, o, 'cancel', m.nowSec)
       giveBackCoupon(db, o.id, o.user_id)
       lapseOpenPayments(db, [o.id, o.parent_id || o.id])
       break
@@ -99,7 +99,7 @@ function moveOne(db: Db, o: OrderRow, m: OrderMove): MoveResult {
     }
     case 'refunded':
       // refunded before it was shipped: the pieces never left the shop
-      if (STATES[(back as BackRow).back_from]?.stage === 'unshipped') putBackStock(db, o.id)
+      if (STATES[(back as BackRow).back_from]?.stage === 'unshipped') putBackStock(db, o, 'refund', m.nowSec)
       break
   }
   if (back && backTo !== null) {

@@ -336,12 +336,16 @@ export function registerOrder(app: FastifyInstance, svc: Services): void {
             amount: l.amount,
             price_cents: l.unitCents,
           })
-          const short = takeStock(db, {
-            goodsId: l.goods.id,
-            compositionId: l.compositionId,
-            spikeGoodsId: l.spikeGoodsId,
-            amount: l.amount,
-          })
+          const short = takeStock(
+            db,
+            {
+              goodsId: l.goods.id,
+              compositionId: l.compositionId,
+              spikeGoodsId: l.spikeGoodsId,
+              amount: l.amount,
+            },
+            { reason: 'sale', orderId: id, userId: user.id, nowSec: c.nowSec },
+          )
           if (short === 'variant') throw refuse(`${stockName(l.goods.title, l.constituteName)}库存不足`)
           if (short === 'spike') throw refuse(`${l.goods.title}秒杀库存不足`)
         }

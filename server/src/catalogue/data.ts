@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
 import { CARD_COLUMNS, type CardRow, type GoodsRow } from '../shared/records'
-import { pageOf, type Counter } from '../shared/paging'
+import { pageOf, pageRecord, type Counter } from '../shared/paging'
 
 export interface CompositionRow {
   id: number
@@ -86,8 +86,8 @@ export function goodsListPage<T>(
   if (q.chosen) where.push('g.is_chosen = 1')
   if (q.isNew) where.push('g.is_new = 1')
   if (q.promotionAt !== undefined) {
-    where.push('g.is_promotion = 1 AND g.promotion_end_time > ?')
-    params.push(q.promotionAt)
+    where.push('g.is_promotion = 1 AND g.promotion_start_time <= ? AND g.promotion_end_time > ?')
+    params.push(q.promotionAt, q.promotionAt)
   }
   if (q.keyword) {
     where.push(q.keyword.sql)
@@ -191,32 +191,14 @@ export function promotionGoods(db: Db, countryId: number, nowSec: number, limit:
   return prepared(
     db,
     `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_promotion WHERE g.country_id = ? AND g.status = 1 AND g.is_promotion = 1
-    AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`,
-  ).all(countryId, nowSec, limit) as CardRow[]
+    AND g.promotion_start_time <= ? AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`,
+  ).all(countryId, nowSec, nowSec, limit) as CardRow[]
 }
 
 export function chosenCount(db: Db, countryId: number): number {
   return (
     prepared(db, 'SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1').get(countryId) as { n: number }
   ).n
-}
-
-/** The goods' promotion ends `endIn` seconds after `nowSec`; false when it has no promotion. */
-export function setPromotionEnd(db: Db, goodsId: number, nowSec: number, endIn: number): boolean {
-  return (
-    prepared(db, 'UPDATE goods SET promotion_end_time = ?, promotion_end_offset = ? WHERE id = ? AND is_promotion = 1').run(
-      nowSec + endIn,
-      endIn,
-      goodsId,
-    ).changes > 0
-  )
-}
-
-/** Every variant of the goods holds `inventory`, the goods their sum; answers the variant count. */
-export function setGoodsStock(db: Db, goodsId: number, inventory: number): number {
-  const n = prepared(db, 'UPDATE goods_composition SET inventory = ? WHERE goods_id = ?').run(inventory, goodsId).changes
-  if (n) prepared(db, 'UPDATE goods SET inventory = ? WHERE id = ?').run(inventory * n, goodsId)
-  return n
 }
 
 // stock and prices for the buy area
@@ -254,11 +236,32 @@ export function variantPrices(
     | undefined
 }
 
+/** Why a variant's stock moves, for its history: who, for which order, and a note. */
+export interface StockWhy {
+  reason: 'sale' | 'cancel' | 'refund' | 'manual'
+  orderId?: number
+  userId?: number
+  /** the operator of a manual change; absent: the sandbox */
+  operatorId?: number
+  note?: string
+  nowSec: number
+}
+
+/** One entry of a variant's stock history, read after its change. Inside the change's write. */
+function logStock(db: Db, compositionId: number, change: number, why: StockWhy): void {
+  prepared(
+    db,
+    `INSERT INTO stock_log (goods_id, composition_id, store_id, change, inventory, reason, order_id, user_id, operator_id, note, add_time)
+    SELECT gc.goods_id, gc.id, g.store_id, ?, gc.inventory, ?, ?, ?, ?, ?, ? FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id
+    WHERE gc.id = ?`,
+  ).run(change, why.reason, why.orderId ?? 0, why.userId ?? 0, why.operatorId ?? 0, why.note ?? '', why.nowSec, compositionId)
+}
+
 /**
  * Takes `amount` pieces of a variant (never below zero: false when too few are left) and counts
- * them sold on its goods. Inside the caller's write.
+ * them sold on its goods, into the variant's history. Inside the caller's write.
  */
-export function takeStock(db: Db, compositionId: number, goodsId: number, amount: number): boolean {
+export function takeStock(db: Db, compositionId: number, goodsId: number, amount: number, why: StockWhy): boolean {
   if (
     !prepared(db, 'UPDATE goods_composition SET inventory = inventory - ? WHERE id = ? AND inventory >= ?').run(
       amount,
@@ -268,6 +271,7 @@ export function takeStock(db: Db, compositionId: number, goodsId: number, amount
   )
     return false
   prepared(db, 'UPDATE goods SET inventory = MAX(0, inventory - ?), sales_num = sales_num + ? WHERE id = ?').run(amount, amount, goodsId)
+  logStock(db, compositionId, -amount, why)
   return true
 }
 
@@ -282,8 +286,11 @@ export function takeFlashStock(db: Db, spikeGoodsId: number, amount: number): bo
   )
 }
 
-/** The pieces of order lines go back: variant and goods stock, sales, and flash-sale stock. Inside the caller's write. */
-export function returnStockLines(db: Db, lines: StockLine[]): void {
+/**
+ * The pieces of order lines go back: variant and goods stock, sales, and flash-sale stock, into
+ * each variant's history. Inside the caller's write.
+ */
+export function returnStockLines(db: Db, lines: StockLine[], why: StockWhy): void {
   for (const l of lines) {
     prepared(db, 'UPDATE goods_composition SET inventory = inventory + ? WHERE id = ?').run(l.amount, l.composition_id)
     prepared(db, 'UPDATE goods SET inventory = inventory + ?, sales_num = MAX(0, sales_num - ?) WHERE id = ?').run(
@@ -293,6 +300,7 @@ export function returnStockLines(db: Db, lines: StockLine[]): void {
     )
     if (l.spike_goods_id)
       prepared(db, 'UPDATE spike_goods SET spike_inventory = spike_inventory + ? WHERE id = ?').run(l.amount, l.spike_goods_id)
+    logStock(db, l.composition_id, l.amount, why)
   }
 }
 
@@ -562,9 +570,12 @@ export function goodsCollectPage<T>(
 
 // coupons
 
-export function couponById(db: Db, id: number): { id: number; total_num: number; taken_num: number; end_time: number } | undefined {
-  return prepared(db, 'SELECT id, total_num, taken_num, end_time FROM coupon WHERE id = ?').get(id) as
-    | { id: number; total_num: number; taken_num: number; end_time: number }
+export function couponById(
+  db: Db,
+  id: number,
+): { id: number; total_num: number; taken_num: number; start_time: number; end_time: number } | undefined {
+  return prepared(db, 'SELECT id, total_num, taken_num, start_time, end_time FROM coupon WHERE id = ?').get(id) as
+    | { id: number; total_num: number; taken_num: number; start_time: number; end_time: number }
     | undefined
 }
 
@@ -590,4 +601,749 @@ export function takeCoupon(db: Db, userId: number, couponId: number, nowSec: num
 
 export function setCouponTotal(db: Db, couponId: number, total: number): void {
   prepared(db, 'UPDATE coupon SET total_num = ? WHERE id = ?').run(total, couponId)
+}
+
+// ---- the console's goods, variants and stock (console/goods.ts) -----------------------------
+
+export interface ConsoleGoodsFilter {
+  /** the operator's shop; null: every shop */
+  scope: number | null
+  storeId?: number
+  countryId?: number
+  /** a part of the title, as a LIKE pattern, or the goods id */
+  like?: string
+  goodsId?: number
+  cate?: { column: 'cate1_id' | 'cate2_id' | 'cate_id'; id: number }
+  saleMode?: 'plain' | 'promotion' | 'flash' | 'wholesale'
+  status?: number
+  lowStock?: number
+  nowSec: number
+}
+
+export interface ConsoleGoodsRowData {
+  id: number
+  title: string
+  img: string
+  store_id: number
+  store_title: string
+  country_id: number
+  currency: string
+  cate_id: number
+  cate_path: string
+  price_cents: number
+  max_price_cents: number
+  is_promotion: number
+  promotion_start_time: number
+  promotion_end_time: number
+  peice_type: number
+  in_flash: number
+  status: number
+  inventory: number
+  low_stock: number
+  sales_num: number
+  add_time: number
+}
+
+const CONSOLE_GOODS_COLUMNS = (lowStock: number) => `g.id, g.title, g.img, g.store_id, s.title AS store_title, g.country_id,
+  k.currency, g.cate_id, g.price_cents, g.max_price_cents, g.is_promotion, g.promotion_start_time, g.promotion_end_time, g.peice_type, g.status,
+  g.inventory, g.sales_num, g.add_time,
+  COALESCE((SELECT c1.title FROM category c1 WHERE c1.id = g.cate1_id), '') || ' / ' ||
+    COALESCE((SELECT c2.title FROM category c2 WHERE c2.id = g.cate2_id), '') || ' / ' ||
+    COALESCE((SELECT c3.title FROM category c3 WHERE c3.id = g.cate_id), '') AS cate_path,
+  (SELECT COUNT(*) FROM goods_composition gc WHERE gc.goods_id = g.id AND gc.inventory <= ${Number(lowStock)}) AS low_stock,
+  EXISTS (SELECT 1 FROM spike_goods sg JOIN spike sp ON sp.id = sg.spike_id WHERE sg.goods_id = g.id AND sp.spike_end_time > ?) AS in_flash`
+
+// a running promotion, a flash-sale slot that has not ended, quantity tiers
+const RUNNING_PROMOTION = 'g.is_promotion = 1 AND g.promotion_start_time <= ? AND g.promotion_end_time > ?'
+const IN_FLASH_SALE =
+  'EXISTS (SELECT 1 FROM spike_goods sg JOIN spike sp ON sp.id = sg.spike_id WHERE sg.goods_id = g.id AND sp.spike_end_time > ?)'
+
+/** A page of the console's goods list, newest first; every filter is a bound value. */
+export function consoleGoodsPage<T>(
+  db: Db,
+  f: ConsoleGoodsFilter,
+  lowStock: number,
+  page: number,
+  size: number,
+  map: (rows: ConsoleGoodsRowData[]) => T[],
+): Paged<T> {
+  const where: string[] = []
+  const params: unknown[] = []
+  const add = (sql: string, ...values: unknown[]) => {
+    where.push(sql)
+    params.push(...values)
+  }
+  if (f.scope !== null) add('g.store_id = ?', f.scope)
+  if (f.storeId !== undefined) add('g.store_id = ?', f.storeId)
+  if (f.countryId !== undefined) add('g.country_id = ?', f.countryId)
+  if (f.goodsId !== undefined && f.like !== undefined) add("(g.id = ? OR g.title LIKE ? ESCAPE '\\')", f.goodsId, f.like)
+  else if (f.like !== undefined) add("g.title LIKE ? ESCAPE '\\'", f.like)
+  if (f.cate) add(`g.${f.cate.column} = ?`, f.cate.id)
+  if (f.status !== undefined) add('g.status = ?', f.status)
+  if (f.lowStock) add('EXISTS (SELECT 1 FROM goods_composition gc WHERE gc.goods_id = g.id AND gc.inventory <= ?)', lowStock)
+  switch (f.saleMode) {
+    case 'promotion':
+      add(RUNNING_PROMOTION, f.nowSec, f.nowSec)
+      break
+    case 'flash':
+      add(IN_FLASH_SALE, f.nowSec)
+      break
+    case 'wholesale':
+      add('g.peice_type = 2')
+      break
+    case 'plain':
+      add(`g.peice_type != 2 AND NOT (${RUNNING_PROMOTION}) AND NOT ${IN_FLASH_SALE}`, f.nowSec, f.nowSec, f.nowSec)
+      break
+  }
+  const from = `FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
+  const rows = prepared(db, `SELECT ${CONSOLE_GOODS_COLUMNS(lowStock)} ${from} ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(
+    f.nowSec,
+    ...params,
+    size,
+    (page - 1) * size,
+  ) as ConsoleGoodsRowData[]
+  return pageRecord(map(rows), total, page, size)
+}
+
+export interface GoodsEditRow {
+  id: number
+  country_id: number
+  store_id: number
+  cate_id: number
+  title: string
+  desc: string
+  content: string
+  content_body: string | null
+  content_imgs: string
+  specs: string | null
+  img: string
+  shipping_cents: number
+  peice_type: number
+  is_promotion: number
+  promotion_end_time: number
+  status: number
+}
+
+export interface VariantEditRow {
+  id: number
+  goods_id: number
+  constitute_k: string
+  constitute_name: string
+  group_title: string
+  entry_title: string
+  price_cents: number
+  promotion_cents: number
+  inventory: number
+  img: string
+}
+
+export function goodsForEdit(db: Db, id: number): GoodsEditRow | undefined {
+  return prepared(
+    db,
+    `SELECT id, country_id, store_id, cate_id, title, "desc", content, content_body, content_imgs, specs, img, shipping_cents,
+      peice_type, is_promotion, promotion_end_time, status FROM goods WHERE id = ?`,
+  ).get(id) as GoodsEditRow | undefined
+}
+
+export function variantsForEdit(db: Db, goodsId: number): VariantEditRow[] {
+  return prepared(
+    db,
+    `SELECT id, goods_id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents, inventory, img
+    FROM goods_composition WHERE goods_id = ? ORDER BY sort, id`,
+  ).all(goodsId) as VariantEditRow[]
+}
+
+/** One list row of the console's goods list by id (any shop; the caller checks the scope). */
+export function consoleGoodsRow(db: Db, id: number, nowSec: number): ConsoleGoodsRowData | undefined {
+  return prepared(
+    db,
+    `SELECT ${CONSOLE_GOODS_COLUMNS(0)} FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id WHERE g.id = ?`,
+  ).get(nowSec, id) as ConsoleGoodsRowData | undefined
+}
+
+/** A category with its ancestors' ids. */
+export function categoryWithAncestors(
+  db: Db,
+  id: number,
+): { id: number; country_id: number; level: number; cate2_id: number; cate1_id: number } | undefined {
+  return prepared(
+    db,
+    `SELECT c.id, c.country_id, c.level, COALESCE(p.id, 0) AS cate2_id, COALESCE(p.parent_id, 0) AS cate1_id
+    FROM category c LEFT JOIN category p ON p.id = c.parent_id WHERE c.id = ?`,
+  ).get(id) as { id: number; country_id: number; level: number; cate2_id: number; cate1_id: number } | undefined
+}
+
+export interface GoodsWrite {
+  country_id: number
+  store_id: number
+  cate_id: number
+  cate2_id: number
+  cate1_id: number
+  title: string
+  desc: string
+  content: string
+  content_body: string
+  content_imgs: string
+  specs: string
+  img: string
+  shipping_cents: number
+  peice_type: number
+  status: number
+}
+
+/** A new goods item (its prices and stock follow from its variants); answers its id. */
+export function insertGoods(db: Db, g: GoodsWrite, nowSec: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO goods (country_id, store_id, cate_id, cate2_id, cate1_id, title, "desc", content, content_body, content_imgs, specs,
+        img, price_cents, max_price_cents, shipping_cents, peice_type, status, add_time)
+      VALUES (@country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @title, @desc, @content, @content_body, @content_imgs, @specs,
+        @img, 0, 0, @shipping_cents, @peice_type, @status, @add_time)`,
+    ).run({ ...g, add_time: nowSec }).lastInsertRowid,
+  )
+}
+
+export function updateGoods(db: Db, id: number, g: GoodsWrite): void {
+  prepared(
+    db,
+    `UPDATE goods SET country_id = @country_id, cate_id = @cate_id, cate2_id = @cate2_id, cate1_id = @cate1_id, title = @title,
+      "desc" = @desc, content = @content, content_body = @content_body, content_imgs = @content_imgs, specs = @specs, img = @img,
+      shipping_cents = @shipping_cents, peice_type = @peice_type, status = @status WHERE id = @id`,
+  ).run({ ...g, id })
+}
+
+/** The goods' prices, promotion price and stock as its variants have them now. */
+export function syncGoodsFromVariants(db: Db, goodsId: number): void {
+  prepared(
+    db,
+    `UPDATE goods SET
+      price_cents = COALESCE((SELECT MIN(price_cents) FROM goods_composition WHERE goods_id = @id), 0),
+      max_price_cents = COALESCE((SELECT MAX(price_cents) FROM goods_composition WHERE goods_id = @id), 0),
+      promotion_cents = CASE WHEN is_promotion = 1
+        THEN COALESCE((SELECT MIN(promotion_cents) FROM goods_composition WHERE goods_id = @id), 0) ELSE promotion_cents END,
+      inventory = COALESCE((SELECT SUM(inventory) FROM goods_composition WHERE goods_id = @id), 0)
+    WHERE id = @id`,
+  ).run({ id: goodsId })
+}
+
+export function setGoodsStatus(db: Db, id: number, status: number): void {
+  prepared(db, 'UPDATE goods SET status = ? WHERE id = ?').run(status, id)
+}
+
+export function replaceAlbum(db: Db, goodsId: number, pictures: string[]): void {
+  prepared(db, 'DELETE FROM goods_album WHERE goods_id = ?').run(goodsId)
+  pictures.forEach((img, k) => prepared(db, 'INSERT INTO goods_album (goods_id, img, sort) VALUES (?, ?, ?)').run(goodsId, img, k + 1))
+}
+
+export function replaceTiers(db: Db, goodsId: number, tiers: { num: number; price_cents: number }[]): void {
+  prepared(db, 'DELETE FROM goods_numprice WHERE goods_id = ?').run(goodsId)
+  for (const t of tiers)
+    prepared(db, 'INSERT INTO goods_numprice (goods_id, num, price_cents) VALUES (?, ?, ?)').run(goodsId, t.num, t.price_cents)
+}
+
+export function goodsTiers(db: Db, goodsId: number): { num: number; price_cents: number }[] {
+  return prepared(db, 'SELECT num, price_cents FROM goods_numprice WHERE goods_id = ? ORDER BY num').all(goodsId) as {
+    num: number
+    price_cents: number
+  }[]
+}
+
+export interface VariantWrite {
+  constitute_name: string
+  group_title: string
+  entry_title: string
+  price_cents: number
+  promotion_cents: number
+  img: string
+  sort: number
+}
+
+/** A new variant with no pieces yet (its stock comes through setVariantStock); answers its id. */
+export function insertVariant(db: Db, goodsId: number, key: string, v: VariantWrite): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO goods_composition (goods_id, constitute_k, constitute_name, group_title, entry_title, price_cents, promotion_cents,
+        inventory, img, sort) VALUES (@goods_id, @key, @constitute_name, @group_title, @entry_title, @price_cents, @promotion_cents, 0, @img, @sort)`,
+    ).run({ ...v, goods_id: goodsId, key }).lastInsertRowid,
+  )
+}
+
+export function updateVariant(db: Db, id: number, v: VariantWrite): void {
+  prepared(
+    db,
+    `UPDATE goods_composition SET constitute_name = @constitute_name, group_title = @group_title, entry_title = @entry_title,
+      price_cents = @price_cents, promotion_cents = @promotion_cents, img = @img, sort = @sort WHERE id = @id`,
+  ).run({ ...v, id })
+}
+
+/** Whether an order line names the variant (then it stays: the order shows it). */
+export function variantOrdered(db: Db, id: number): boolean {
+  return !!prepared(db, 'SELECT 1 FROM order_goods WHERE composition_id = ? LIMIT 1').get(id)
+}
+
+/** A variant goes, with the cart lines that hold it (its history stays). */
+export function deleteVariant(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM cart WHERE composition_id = ?').run(id)
+  prepared(db, 'DELETE FROM goods_composition WHERE id = ?').run(id)
+}
+
+export interface VariantStockRow {
+  id: number
+  goods_id: number
+  store_id: number
+  goods_title: string
+  constitute_name: string
+  price_cents: number
+  inventory: number
+  img: string
+}
+
+export function variantStock(db: Db, id: number): VariantStockRow | undefined {
+  return prepared(
+    db,
+    `SELECT gc.id, gc.goods_id, g.store_id, g.title AS goods_title, gc.constitute_name, gc.price_cents, gc.inventory, gc.img
+    FROM goods_composition gc JOIN goods g ON g.id = gc.goods_id WHERE gc.id = ?`,
+  ).get(id) as VariantStockRow | undefined
+}
+
+/**
+ * A variant holds `inventory` pieces (its goods the sum of its variants'), into its history with
+ * the difference; nothing is written when it already holds them. Inside the caller's write.
+ */
+export function setVariantStock(db: Db, id: number, inventory: number, why: StockWhy): { before: number; after: number } | undefined {
+  const v = prepared(db, 'SELECT goods_id, inventory FROM goods_composition WHERE id = ?').get(id) as
+    | { goods_id: number; inventory: number }
+    | undefined
+  if (!v) return undefined
+  if (v.inventory !== inventory) {
+    prepared(db, 'UPDATE goods_composition SET inventory = ? WHERE id = ?').run(inventory, id)
+    prepared(db, 'UPDATE goods SET inventory = inventory + ? WHERE id = ?').run(inventory - v.inventory, v.goods_id)
+    logStock(db, id, inventory - v.inventory, why)
+  }
+  return { before: v.inventory, after: inventory }
+}
+
+export const variantIdsOf = (db: Db, goodsId: number): number[] =>
+  (prepared(db, 'SELECT id FROM goods_composition WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as { id: number }[]).map((r) => r.id)
+
+export interface StockLogRow {
+  id: number
+  goods_id: number
+  goods_title: string
+  composition_id: number
+  variant_name: string
+  change: number
+  inventory: number
+  reason: StockWhy['reason']
+  order_no: string
+  user_email: string
+  operator_email: string
+  operator_id: number
+  note: string
+  add_time: number
+  /** the operator who decided a cancel or refund; '' when the buyer did */
+  decided_by: string
+}
+
+/** A page of stock history, newest first, within the operator's shop. */
+export function stockHistoryPage<T>(
+  db: Db,
+  f: { scope: number | null; storeId?: number; goodsId?: number; compositionId?: number; reason?: string },
+  page: number,
+  size: number,
+  map: (rows: StockLogRow[]) => T[],
+): Paged<T> {
+  const where: string[] = []
+  const params: unknown[] = []
+  const add = (sql: string, v: unknown) => {
+    where.push(sql)
+    params.push(v)
+  }
+  if (f.scope !== null) add('l.store_id = ?', f.scope)
+  if (f.storeId !== undefined) add('l.store_id = ?', f.storeId)
+  if (f.goodsId !== undefined) add('l.goods_id = ?', f.goodsId)
+  if (f.compositionId !== undefined) add('l.composition_id = ?', f.compositionId)
+  if (f.reason !== undefined) add('l.reason = ?', f.reason)
+  return pageOf(
+    db,
+    {
+      select: `l.id, l.goods_id, COALESCE(g.title, '') AS goods_title, l.composition_id, COALESCE(gc.constitute_name, '') AS variant_name,
+        l.change, l.inventory, l.reason, COALESCE(o.order_no, '') AS order_no, COALESCE(u.email, '') AS user_email,
+        COALESCE(op.email, '') AS operator_email, l.operator_id, l.note, l.add_time,
+        -- a cancel or refund an operator decided names the operator (its audit entry), else it was the buyer's
+        COALESCE(CASE l.reason
+          WHEN 'cancel' THEN (SELECT a.operator_email FROM console_audit a WHERE a.target_type = 'order'
+            AND a.target_id = CAST(l.order_id AS TEXT) AND a.action = 'order.cancel' ORDER BY a.id DESC LIMIT 1)
+          WHEN 'refund' THEN (SELECT a.operator_email FROM order_back b JOIN console_audit a ON a.target_type = 'after_sale'
+            AND a.target_id = CAST(b.id AS TEXT) WHERE b.order_id = l.order_id AND a.action IN ('after_sale.refund', 'after_sale.approve_refund')
+            ORDER BY a.id DESC LIMIT 1)
+        END, '') AS decided_by`,
+      from: `FROM stock_log l LEFT JOIN goods g ON g.id = l.goods_id LEFT JOIN goods_composition gc ON gc.id = l.composition_id
+        LEFT JOIN shop_order o ON o.id = l.order_id AND l.order_id > 0 LEFT JOIN user u ON u.id = l.user_id AND l.user_id > 0
+        LEFT JOIN operator op ON op.id = l.operator_id AND l.operator_id > 0${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`,
+      orderBy: 'l.id DESC',
+      params,
+    },
+    page,
+    size,
+    map,
+  )
+}
+
+// ---- promotions, flash-sale slots and coupons as the console runs them
+
+/** running / scheduled / ended as a condition over a window's start and end columns (fixed names only). */
+function windowCondition(state: 'running' | 'scheduled' | 'ended', start: string, end: string): string {
+  if (state === 'running') return `${start} <= ? AND ${end} > ?`
+  if (state === 'scheduled') return `${start} > ?`
+  return `${end} <= ?`
+}
+const windowParams = (state: 'running' | 'scheduled' | 'ended', nowSec: number): number[] =>
+  state === 'running' ? [nowSec, nowSec] : [nowSec]
+
+export interface PromoGoodsRow {
+  id: number
+  store_id: number
+  store_title: string
+  country_id: number
+  currency: string
+  title: string
+  img: string
+  status: number
+  price_cents: number
+  promotion_cents: number
+  is_promotion: number
+  promotion_start_time: number
+  promotion_end_time: number
+}
+
+const PROMO_GOODS_SELECT = `g.id, g.store_id, s.title AS store_title, g.country_id, k.currency, g.title, g.img, g.status,
+  g.price_cents, g.promotion_cents, g.is_promotion, g.promotion_start_time, g.promotion_end_time`
+const PROMO_GOODS_FROM = 'FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id'
+
+/** A goods item with its shop and currency, within a shop scope (null: every shop). */
+export function promoGoods(db: Db, goodsId: number, scope: number | null): PromoGoodsRow | undefined {
+  return prepared(db, `SELECT ${PROMO_GOODS_SELECT} ${PROMO_GOODS_FROM} WHERE g.id = ? AND (? IS NULL OR g.store_id = ?)`).get(
+    goodsId,
+    scope,
+    scope,
+  ) as PromoGoodsRow | undefined
+}
+
+/** A page of the goods whose promotion is switched on, latest end first. */
+export function promotionPage<T>(
+  db: Db,
+  q: { scope: number | null; storeId?: number; like?: string; state?: 'running' | 'scheduled' | 'ended'; nowSec: number },
+  page: number,
+  size: number,
+  map: (rows: PromoGoodsRow[]) => T[],
+): Paged<T> {
+  const where = ['g.is_promotion = 1']
+  const params: unknown[] = []
+  for (const id of [q.scope, q.storeId]) {
+    if (id === null || id === undefined) continue
+    where.push('g.store_id = ?')
+    params.push(id)
+  }
+  if (q.like !== undefined) {
+    where.push("g.title LIKE ? ESCAPE '\\'")
+    params.push(q.like)
+  }
+  if (q.state) {
+    where.push(windowCondition(q.state, 'g.promotion_start_time', 'g.promotion_end_time'))
+    params.push(...windowParams(q.state, q.nowSec))
+  }
+  return pageOf(
+    db,
+    {
+      select: PROMO_GOODS_SELECT,
+      from: `${PROMO_GOODS_FROM} WHERE ${where.join(' AND ')}`,
+      orderBy: 'g.promotion_end_time DESC, g.id DESC',
+      params,
+    },
+    page,
+    size,
+    map,
+  )
+}
+
+/**
+ * Switches a goods item's promotion on for a window; `prices` (variant id → cents), when given,
+ * become its variants' promotion prices and the goods' lowest one its card's. `endOffset` > 0
+ * keeps the end relative to every start (the demo's); 0 keeps the instant. Inside the caller's write.
+ */
+export function writePromotion(
+  db: Db,
+  goodsId: number,
+  w: { start: number; end: number; endOffset: number; prices?: Map<number, number> },
+): void {
+  if (w.prices) {
+    const set = prepared(db, 'UPDATE goods_composition SET promotion_cents = ? WHERE id = ? AND goods_id = ?')
+    for (const [id, cents] of w.prices) set.run(cents, id, goodsId)
+  }
+  prepared(
+    db,
+    `UPDATE goods SET is_promotion = 1, promotion_start_time = ?, promotion_end_time = ?, promotion_end_offset = ?,
+      promotion_cents = COALESCE((SELECT MIN(promotion_cents) FROM goods_composition WHERE goods_id = goods.id AND promotion_cents > 0), promotion_cents)
+    WHERE id = ?`,
+  ).run(w.start, w.end, w.endOffset, goodsId)
+}
+
+/** The promotion is switched off (its prices stay for the next one). */
+export function stopPromotionRow(db: Db, goodsId: number): void {
+  prepared(db, 'UPDATE goods SET is_promotion = 0, promotion_end_offset = 0 WHERE id = ?').run(goodsId)
+}
+
+export interface SlotFullRow {
+  id: number
+  country_id: number
+  country_name: string
+  title: string
+  spike_start_time: number
+  spike_end_time: number
+  fixed: number
+  goods_count: number
+}
+
+/** goods_count: of the shop `scope` (null: all) */
+const SLOT_SELECT = `s.id, s.country_id, k.region_name AS country_name, s.title, s.spike_start_time, s.spike_end_time, s.fixed,
+  (SELECT COUNT(*) FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id WHERE sg.spike_id = s.id AND (? IS NULL OR g.store_id = ?)) AS goods_count`
+const SLOT_FROM = 'FROM spike s JOIN country k ON k.id = s.country_id'
+
+export function slotFull(db: Db, id: number, scope: number | null): SlotFullRow | undefined {
+  return prepared(db, `SELECT ${SLOT_SELECT} ${SLOT_FROM} WHERE s.id = ?`).get(scope, scope, id) as SlotFullRow | undefined
+}
+
+/** A page of slots, the latest start first. */
+export function slotPage<T>(
+  db: Db,
+  q: { scope: number | null; countryId?: number; state?: 'running' | 'scheduled' | 'ended'; nowSec: number },
+  page: number,
+  size: number,
+  map: (rows: SlotFullRow[]) => T[],
+): Paged<T> {
+  const where = ['1 = 1']
+  const params: unknown[] = []
+  if (q.countryId !== undefined) {
+    where.push('s.country_id = ?')
+    params.push(q.countryId)
+  }
+  if (q.state) {
+    where.push(windowCondition(q.state, 's.spike_start_time', 's.spike_end_time'))
+    params.push(...windowParams(q.state, q.nowSec))
+  }
+  // the count's query has no goods_count, so the scope's two values come first in the select only
+  const pq = {
+    select: SLOT_SELECT,
+    from: `${SLOT_FROM} WHERE ${where.join(' AND ')}`,
+    orderBy: 's.spike_start_time DESC, s.id DESC',
+    params,
+  }
+  const total = countFrom(db, pq.from, params)
+  const rows = prepared(db, `SELECT ${pq.select} ${pq.from} ORDER BY ${pq.orderBy} LIMIT ? OFFSET ?`).all(
+    q.scope,
+    q.scope,
+    ...params,
+    size,
+    (page - 1) * size,
+  ) as SlotFullRow[]
+  return { data: map(rows), total, last_page: Math.max(1, Math.ceil(total / size)), current_page: page, per_page: size }
+}
+
+/** A new slot the console scheduled; answers its id. */
+export function insertSlot(db: Db, s: { countryId: number; title: string; start: number; end: number; nowSec: number }): number {
+  return Number(
+    prepared(
+      db,
+      'INSERT INTO spike (country_id, title, start_offset, end_offset, spike_start_time, spike_end_time, fixed) VALUES (?, ?, ?, ?, ?, ?, 1)',
+    ).run(s.countryId, s.title, s.start - s.nowSec, s.end - s.nowSec, s.start, s.end).lastInsertRowid,
+  )
+}
+
+export function setSlotTitle(db: Db, id: number, countryId: number, title: string): void {
+  prepared(db, 'UPDATE spike SET title = ?, country_id = ? WHERE id = ?').run(title, countryId, id)
+}
+
+/** From now on the slot keeps the instants it is given (never re-placed or rolled). */
+export function fixSlot(db: Db, id: number): void {
+  prepared(db, 'UPDATE spike SET fixed = 1 WHERE id = ?').run(id)
+}
+
+export function deleteSlotRow(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM spike WHERE id = ?').run(id)
+}
+
+export interface SlotEntryFullRow {
+  id: number
+  spike_id: number
+  goods_id: number
+  title: string
+  img: string
+  store_id: number
+  store_title: string
+  currency: string
+  price_cents: number
+  spike_cents: number
+  spike_inventory: number
+  unpaid_orders: number
+}
+
+/** Unpaid orders (900 waiting, 906 a failed payment) that hold a flash-sale entry. */
+const UNPAID_HOLDING = `(SELECT COUNT(DISTINCT og.order_id) FROM order_goods og JOIN shop_order o ON o.id = og.order_id
+  WHERE og.spike_goods_id = sg.id AND o.status IN (900, 906))`
+const ENTRY_SELECT = `sg.id, sg.spike_id, sg.goods_id, g.title, g.img, g.store_id, st.title AS store_title, k.currency,
+  g.price_cents, sg.spike_cents, sg.spike_inventory, ${UNPAID_HOLDING} AS unpaid_orders`
+const ENTRY_FROM =
+  'FROM spike_goods sg JOIN goods g ON g.id = sg.goods_id JOIN store st ON st.id = g.store_id JOIN country k ON k.id = g.country_id'
+
+/** A flash-sale entry within a shop scope (null: every shop). */
+export function slotEntry(db: Db, id: number, scope: number | null): SlotEntryFullRow | undefined {
+  return prepared(db, `SELECT ${ENTRY_SELECT} ${ENTRY_FROM} WHERE sg.id = ? AND (? IS NULL OR g.store_id = ?)`).get(id, scope, scope) as
+    | SlotEntryFullRow
+    | undefined
+}
+
+export function slotEntryPage<T>(
+  db: Db,
+  spikeId: number,
+  scope: number | null,
+  page: number,
+  size: number,
+  map: (rows: SlotEntryFullRow[]) => T[],
+): Paged<T> {
+  return pageOf(
+    db,
+    {
+      select: ENTRY_SELECT,
+      from: `${ENTRY_FROM} WHERE sg.spike_id = ? AND (? IS NULL OR g.store_id = ?)`,
+      orderBy: 'sg.sort, sg.id',
+      params: [spikeId, scope, scope],
+    },
+    page,
+    size,
+    map,
+  )
+}
+
+/** The goods' entry in the slot is made or changed; answers its id. */
+export function upsertSlotEntry(db: Db, e: { spikeId: number; goodsId: number; cents: number; inventory: number }): number {
+  prepared(
+    db,
+    `INSERT INTO spike_goods (spike_id, goods_id, spike_cents, spike_inventory, sort)
+    VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM spike_goods WHERE spike_id = ?))
+    ON CONFLICT (spike_id, goods_id) DO UPDATE SET spike_cents = excluded.spike_cents, spike_inventory = excluded.spike_inventory`,
+  ).run(e.spikeId, e.goodsId, e.cents, e.inventory, e.spikeId)
+  return spikeEntryOf(db, e.spikeId, e.goodsId)!.id
+}
+
+export function deleteSlotEntry(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM spike_goods WHERE id = ?').run(id)
+}
+
+export interface CouponFullRow {
+  id: number
+  store_id: number | null
+  store_title: string | null
+  country_id: number
+  country_name: string
+  currency: string
+  goods_id: number | null
+  type: number
+  amount_cents: number
+  percent: number
+  min_cents: number
+  total_num: number
+  taken_num: number
+  used_num: number
+  start_time: number
+  end_time: number
+  receive_msg: string
+}
+
+const COUPON_SELECT = `c.id, c.store_id, s.title AS store_title, c.country_id, k.region_name AS country_name, k.currency, c.goods_id,
+  c.type, c.amount_cents, c.percent, c.min_cents, c.total_num, c.taken_num,
+  (SELECT COUNT(*) FROM user_coupon uc WHERE uc.coupon_id = c.id AND uc.status = 2) AS used_num,
+  c.start_time, c.end_time, c.receive_msg`
+const COUPON_FROM = 'FROM coupon c LEFT JOIN store s ON s.id = c.store_id JOIN country k ON k.id = c.country_id'
+
+/** A coupon within a shop scope (null: every coupon, the platform's too; a shop: its own only). */
+export function couponFull(db: Db, id: number, scope: number | null): CouponFullRow | undefined {
+  return prepared(db, `SELECT ${COUPON_SELECT} ${COUPON_FROM} WHERE c.id = ? AND (? IS NULL OR c.store_id = ?)`).get(id, scope, scope) as
+    | CouponFullRow
+    | undefined
+}
+
+export function couponPage<T>(
+  db: Db,
+  q: {
+    scope: number | null
+    kind?: 'shop' | 'platform'
+    storeId?: number
+    countryId?: number
+    state?: 'running' | 'scheduled' | 'ended'
+    nowSec: number
+  },
+  page: number,
+  size: number,
+  map: (rows: CouponFullRow[]) => T[],
+): Paged<T> {
+  const where = ['1 = 1']
+  const params: unknown[] = []
+  for (const id of [q.scope, q.storeId]) {
+    if (id === null || id === undefined) continue
+    where.push('c.store_id = ?')
+    params.push(id)
+  }
+  if (q.kind === 'shop') where.push('c.store_id IS NOT NULL')
+  if (q.kind === 'platform') where.push('c.store_id IS NULL')
+  if (q.countryId !== undefined) {
+    where.push('c.country_id = ?')
+    params.push(q.countryId)
+  }
+  if (q.state) {
+    where.push(windowCondition(q.state, 'c.start_time', 'c.end_time'))
+    params.push(...windowParams(q.state, q.nowSec))
+  }
+  return pageOf(
+    db,
+    { select: COUPON_SELECT, from: `${COUPON_FROM} WHERE ${where.join(' AND ')}`, orderBy: 'c.id DESC', params },
+    page,
+    size,
+    map,
+  )
+}
+
+export interface CouponWrite {
+  storeId: number | null
+  countryId: number
+  type: 1 | 2
+  amountCents: number
+  percent: number
+  minCents: number
+  start: number
+  end: number
+  receiveMsg: string
+}
+
+/** A new coupon the console issued (its count is set apart); answers its id. */
+export function insertCoupon(db: Db, c: CouponWrite, nowSec: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO coupon (country_id, store_id, goods_id, type, amount_cents, percent, min_cents, start_time, end_time, end_offset,
+        receive_msg, total_num, taken_num, fixed, add_time) VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, 1, ?)`,
+    ).run(c.countryId, c.storeId, c.type, c.amountCents, c.percent, c.minCents, c.start, c.end, c.receiveMsg, nowSec).lastInsertRowid,
+  )
+}
+
+/** A coupon's terms, window and text change; from now on it keeps its own instants. */
+export function updateCoupon(db: Db, id: number, c: CouponWrite): void {
+  prepared(
+    db,
+    `UPDATE coupon SET type = ?, amount_cents = ?, percent = ?, min_cents = ?, start_time = ?, end_time = ?, receive_msg = ?, fixed = 1
+    WHERE id = ?`,
+  ).run(c.type, c.amountCents, c.percent, c.minCents, c.start, c.end, c.receiveMsg, id)
 }

@@ -174,6 +174,7 @@ export function registerGoods(app: FastifyInstance, svc: Services): void {
     const take = db.transaction((): number => {
       const cp = couponById(db, id)
       if (!cp) throw refuse('优惠券不存在')
+      if (cp.start_time > c.nowSec) throw refuse('优惠券尚未开始领取')
       if (cp.end_time <= c.nowSec) throw refuse('优惠券已过期')
       // one statement decides, so two takers can never share the last one nor one taker take two;
       // what it refused is told afterwards

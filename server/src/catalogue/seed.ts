@@ -653,9 +653,10 @@ export function seedRegions(db: Db): void {
 /** Places slot, promotion and coupon times relative to `nowSec`; runs on every start. */
 export function placeRelativeTimes(db: Db, nowSec: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE spike SET spike_start_time = ? + start_offset, spike_end_time = ? + end_offset').run(nowSec, nowSec)
+    // what the console scheduled keeps its own instants
+    db.prepare('UPDATE spike SET spike_start_time = ? + start_offset, spike_end_time = ? + end_offset WHERE fixed = 0').run(nowSec, nowSec)
     db.prepare('UPDATE goods SET promotion_end_time = ? + promotion_end_offset WHERE promotion_end_offset > 0').run(nowSec)
-    db.prepare('UPDATE coupon SET end_time = ? + end_offset').run(nowSec)
+    db.prepare('UPDATE coupon SET end_time = ? + end_offset WHERE fixed = 0').run(nowSec)
   }).immediate()
 }
 
@@ -668,8 +669,9 @@ export function placeRelativeTimes(db: Db, nowSec: number): void {
  * it is cheap enough to call on every request (one indexed query, at most once a second).
  */
 export function spikeRoller(db: Db): (nowSec: number) => number[] {
-  const due = db.prepare('SELECT country_id FROM spike GROUP BY country_id HAVING MAX(spike_end_time) <= ?')
-  const slots = db.prepare('SELECT id, start_offset, end_offset FROM spike WHERE country_id = ? ORDER BY id')
+  // slots the console scheduled are never re-timed, nor do they hold the demo's back
+  const due = db.prepare('SELECT country_id FROM spike WHERE fixed = 0 GROUP BY country_id HAVING MAX(spike_end_time) <= ?')
+  const slots = db.prepare('SELECT id, start_offset, end_offset FROM spike WHERE country_id = ? AND fixed = 0 ORDER BY id')
   const update = db.prepare('UPDATE spike SET start_offset = ?, end_offset = ?, spike_start_time = ?, spike_end_time = ? WHERE id = ?')
   const roll = db.transaction((nowSec: number, countries: number[]) => {
     for (const country of countries) {

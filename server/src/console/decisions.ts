@@ -13,7 +13,11 @@ import { approveRefund, approveReturn, refundAfterSale, refuseAfterSale } from '
 import { approveWithdrawal, refuseWithdrawal } from '../promotion/decisions'
 import { expireIdle, reviewIdle } from '../second-hand/decisions'
 import { answerFeedback, decideApplication, plainHtml, publishNotice } from '../content/decisions'
-import { openShop } from '../catalogue/decisions'
+import { applyStockFile, changeStock, openShop, saveGoods, setGoodsOnSale } from '../catalogue/decisions'
+import { goodsForEdit, variantStock, type VariantStockRow } from '../catalogue/data'
+import type { CheckedGoods } from '../catalogue/goods-form'
+import type { StockCsvRead } from '../catalogue/stock-csv'
+import { shopPicture } from './picture'
 import { setUserEnabled } from '../account/decisions'
 import { setApplicationShop } from '../content/data'
 import { findIdle } from '../second-hand/data'
@@ -45,7 +49,7 @@ const BACK_ACTIONS: Readonly<Record<BackDecision, string>> = {
 }
 
 /** What the audit entry of a decision names. */
-interface What {
+export interface What {
   action: string
   targetType: string
   targetId: number
@@ -54,7 +58,7 @@ interface What {
 }
 
 /** Runs `step` and its audit entry in one write transaction; the areas' own transactions join it. */
-function audited<T>(c: ConsoleCtx, what: What, snapshot: () => unknown, step: (audit: Audit) => T): T {
+export function audited<T>(c: ConsoleCtx, what: What, snapshot: () => unknown, step: (audit: Audit) => T): T {
   return c.db
     .transaction(() => {
       const before = snapshot()
@@ -268,5 +272,72 @@ export const PLATFORM = {
       () => userItem(c.db, id),
       (audit) => setUserEnabled(c.db, id, on ? 1 : 0, audit),
     )
+  },
+}
+
+// ---- the console's goods and stock (console/goods.ts) ---------------------------------------
+
+export const GOODS_DECISIONS = {
+  /** Creates or changes a goods item of `storeId`; answers its id. `snapshot` is what the audit log keeps of it. */
+  save(c: ConsoleCtx, form: CheckedGoods, storeId: number, snapshot: (id: number) => unknown): number {
+    return c.db
+      .transaction(() => {
+        const before = form.id === undefined ? undefined : snapshot(form.id)
+        const id = saveGoods(c.db, form, storeId, (p) => shopPicture(c.db, p, storeId), { operatorId: c.op.id, nowSec: c.nowSec })
+        c.audit({
+          action: form.id === undefined ? 'goods.create' : 'goods.update',
+          targetType: 'goods',
+          targetId: id,
+          storeId,
+          before,
+          after: snapshot(id),
+        })
+        return id
+      })
+      .immediate()
+  },
+
+  onSale(c: ConsoleCtx, goods: { id: number; store_id: number; status: number }, status: number): void {
+    audited(
+      c,
+      { action: status ? 'goods.on_sale' : 'goods.off_sale', targetType: 'goods', targetId: goods.id, storeId: goods.store_id },
+      () => ({ status: goodsForEdit(c.db, goods.id)?.status }),
+      () => setGoodsOnSale(c.db, goods.id, status),
+    )
+  },
+
+  /** One variant's new pieces, by hand. */
+  stock(c: ConsoleCtx, v: VariantStockRow, inventory: number, note: string): void {
+    audited(
+      c,
+      { action: 'stock.change', targetType: 'goods_composition', targetId: v.id, storeId: v.store_id, note },
+      () => ({ inventory: variantStock(c.db, v.id)?.inventory }),
+      () => changeStock(c.db, [{ compositionId: v.id, inventory }], { reason: 'manual', operatorId: c.op.id, note, nowSec: c.nowSec }),
+    )
+  },
+
+  /** A stock file, all lines or none; a refused file changes nothing and writes no entry. */
+  stockFile(c: ConsoleCtx, file: StockCsvRead, note: string): ReturnType<typeof applyStockFile> {
+    return c.db
+      .transaction(() => {
+        const out = applyStockFile(c.db, file, (v) => c.scope === null || v.store_id === c.scope, {
+          reason: 'manual',
+          operatorId: c.op.id,
+          note: note || 'CSV',
+          nowSec: c.nowSec,
+        })
+        if (out.applied)
+          c.audit({
+            action: 'stock.bulk',
+            targetType: 'stock_file',
+            targetId: `csv-${c.nowSec}`,
+            storeId: c.scope,
+            before: out.changed.map((l) => ({ composition_id: l.composition_id, inventory: l.before })),
+            after: out.changed.map((l) => ({ composition_id: l.composition_id, inventory: l.after })),
+            note,
+          })
+        return out
+      })
+      .immediate()
   },
 }

@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, TEXT } from '../http/errors'
 import type { Services } from '../http/route'
 import { registerConsoleChat } from './chat'
+import { registerConsoleGoods } from './goods'
+import { registerConsolePicture } from './picture'
 import { seedDemoOperators } from './operators'
 import { registerConsoleOrders } from './orders'
 import { overview } from './overview'
 import { registerConsolePlatform } from './platform'
+import { registerConsolePromo } from './promo'
 import { backStatusList, countryList, orderStatusList, shopList } from './data'
 import { CONSOLE_API, consoleRouter, DEFAULT_IDLE_MIN } from './route'
 import { registerConsoleSession } from './session'
@@ -35,6 +38,9 @@ export function registerConsole(app: FastifyInstance, svc: Services, opts: Conso
   registerConsoleOrders(r, svc)
   registerConsoleChat(r, svc)
   registerConsolePlatform(r, svc)
+  registerConsolePromo(r, svc)
+  registerConsolePicture(r, svc)
+  registerConsoleGoods(r, svc)
 
   // an unknown console path is an envelope, never the console's page
   app.all(`${CONSOLE_API}*`, async () => {

@@ -83,6 +83,6 @@ export function registerSandbox(app: FastifyInstance, svc: Services): void {
   post('/sandbox/goods_stock', (f) => {
     const id = f.id('goods_id', FIELD_TEXT.missing('goods_id'))
     const inv = f.int('inventory', { min: 0, max: 1_000_000, required: FIELD_TEXT.missing('inventory') })
-    return setStock(db, id, inv)
+    return setStock(db, id, inv, nowSec())
   })
 }

@@ -20,6 +20,8 @@ export interface GoodsRow {
   max_price_cents: number
   promotion_cents: number
   is_promotion: number
+  /** the promotion's window: from its start (0: at once) until its end */
+  promotion_start_time: number
   promotion_end_time: number
   is_new: number
   is_chosen: number
@@ -36,7 +38,7 @@ export interface GoodsRow {
 
 /** The columns a goods card shows, for `SELECT ${CARD_COLUMNS} FROM goods g`. */
 export const CARD_COLUMNS =
-  'g.id, g.title, g.img, g.price_cents, g.max_price_cents, g.promotion_cents, g.is_promotion, g.promotion_end_time, ' +
+  'g.id, g.title, g.img, g.price_cents, g.max_price_cents, g.promotion_cents, g.is_promotion, g.promotion_start_time, g.promotion_end_time, ' +
   'g.is_new, g.is_chosen, g.peice_type, g.inventory, g.sales_num, g.view_num, g.store_id'
 
 export type CardRow = Pick<
@@ -48,6 +50,7 @@ export type CardRow = Pick<
   | 'max_price_cents'
   | 'promotion_cents'
   | 'is_promotion'
+  | 'promotion_start_time'
   | 'promotion_end_time'
   | 'is_new'
   | 'is_chosen'
@@ -68,9 +71,11 @@ export interface SpikeEntry {
   spike_end_time: number
 }
 
-/** A promotion counts only until its end time. */
-export const promotionRunning = (g: Pick<GoodsRow, 'is_promotion' | 'promotion_end_time'>, nowSec: number): boolean =>
-  g.is_promotion === 1 && g.promotion_end_time > nowSec
+/** A promotion counts only within its window: from its start until its end. */
+export const promotionRunning = (
+  g: Pick<GoodsRow, 'is_promotion' | 'promotion_start_time' | 'promotion_end_time'>,
+  nowSec: number,
+): boolean => g.is_promotion === 1 && g.promotion_start_time <= nowSec && g.promotion_end_time > nowSec
 
 /** A wholesale tier: from `num` pieces on, `price_cents` a piece. */
 export interface Tier {
@@ -209,13 +214,13 @@ export function couponRecord(r: CouponRow): CouponRecord {
   return rec
 }
 
-/** Coupons still valid, matched by `where` (a fixed SQL condition over c.*, with bound values). */
+/** Coupons within their window, matched by `where` (a fixed SQL condition over c.*, with bound values). */
 export function coupons(db: Db, where: string, params: unknown[], nowSec: number): CouponRecord[] {
   const rows = prepared(
     db,
     `SELECT c.*, s.title AS store_title FROM coupon c LEFT JOIN store s ON s.id = c.store_id
-    WHERE c.end_time > ? AND (${where}) ORDER BY c.store_id IS NULL, c.id`,
-  ).all(nowSec, ...params) as CouponRow[]
+    WHERE c.start_time <= ? AND c.end_time > ? AND (${where}) ORDER BY c.store_id IS NULL, c.id`,
+  ).all(nowSec, nowSec, ...params) as CouponRow[]
   return rows.map(couponRecord)
 }
 

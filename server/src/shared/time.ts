@@ -110,3 +110,14 @@ export function midnightOf(year: number, month: number, day: number, after = 0):
   const d = new Date(Date.UTC(year, month - 1, day + after))
   return instantIn(shopZone, d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())
 }
+
+/** "YYYY-MM-DD HH:MM[:SS]" read on the shop's clock as Unix seconds; null when it is no such time. */
+export function shopInstant(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
+  // a day past the month's end is no date
+  if (new Date(Date.UTC(y, mo - 1, d)).getUTCDate() !== d) return null
+  return instantIn(shopZone, y, mo, d, h, mi, s)
+}

@@ -1,6 +1,7 @@
 // The console as a browser uses it: a cookie jar per operator, the console's own Origin on
 // writes, JSON bodies; and orders of the demo shopper placed at a chosen shop.
 import type { ConsolePaths, Envelope } from '@quarlex/contract'
+import sharp from 'sharp'
 import { expect } from 'vitest'
 import { makeApp, type TestApp } from '../helpers'
 import type { BuildOptions } from '../../src/app'
@@ -152,4 +153,24 @@ export async function shopperOrder(t: TestApp, token: string, storeId: number, p
   const id = saved.body.data.order_info.id
   if (pay === 'offline') await ok(t.post('/api/pay_type', { order_id: id }, token))
   return id
+}
+
+/** A picture uploaded by the operator of `cookie`; answers the address the answer's `field` holds. */
+export async function uploadAs(t: TestApp, cookie: string, url: string, field: string): Promise<string> {
+  const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123' } })
+    .png()
+    .toBuffer()
+  const boundary = '----console'
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/console/api/${url}`,
+    headers: { cookie, origin: 'http://shop.test', 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  })
+  expect(res.json().code, res.body).toBe(200)
+  return res.json().data[field] as string
 }

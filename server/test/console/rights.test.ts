@@ -1,17 +1,30 @@
 // A merchant of shop A against shop B's order, after-sale request, chat and goods, on every
 // console path there is: the list comes from the registered routes, so a new path without an
 // entry here fails. Every attempt is refused or answers nothing of B, and no row changes.
-import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { consoleRoutes } from '../../src/console/route'
 import type { TestApp } from '../helpers'
-import { makeConsole, merchantOf, ok, shopperOrder, shopsWithGoods, signIn, type Answer, type Operator } from './helpers'
+import { timeText } from '../../src/shared/time'
+import { makeConsole, merchantOf, ok, shopperOrder, shopsWithGoods, signIn, STAFF, uploadAs, type Answer, type Operator } from './helpers'
 
 let t: TestApp
 let a: Operator
 let A: number
 let B: number
-const ids = { order: 0, orderNo: '', back: 0, session: 0, ownSession: 0, goods: 0 }
+const ids = {
+  order: 0,
+  orderNo: '',
+  back: 0,
+  session: 0,
+  ownSession: 0,
+  goods: 0,
+  variant: 0,
+  form: '',
+  slot: 0,
+  entry: 0,
+  coupon: 0,
+  platformCoupon: 0,
+}
 
 beforeAll(async () => {
   t = await makeConsole()
@@ -39,7 +52,26 @@ beforeAll(async () => {
     await ok(t.post('/api/client_save', { store_id: store, sessionid: ids[key], contenttype: 0, content: '在吗' }, token))
   }
   ids.goods = (db.prepare('SELECT id FROM goods WHERE store_id = ? LIMIT 1').get(B) as { id: number }).id
+  ids.variant = (db.prepare('SELECT id FROM goods_composition WHERE goods_id = ? LIMIT 1').get(ids.goods) as { id: number }).id
+  // shop B's goods as its own form would send it, changed
+  const staff = await signIn(t, STAFF)
+  const detail = await ok(staff.get('goods/detail', { id: ids.goods }))
+  ids.form = JSON.stringify({ ...detail.body.data.form, title: '改名' })
   a = await signIn(t, merchantOf(A))
+  // shop B's flash-sale entry, promotion and coupon, and a coupon of the platform, made by staff
+  const at = (s: number) => timeText(Math.floor(t.clock.ms / 1000) + s)
+  db.prepare('UPDATE goods_composition SET price_cents = 2000 WHERE goods_id = ?').run(ids.goods)
+  db.prepare('UPDATE goods SET price_cents = 2000 WHERE id = ?').run(ids.goods)
+  ids.slot = (await ok(staff.post('spike/save', { country_id: 1, start_time: at(-60), end_time: at(3600) }))).body.data.id
+  ids.entry = (
+    await ok(staff.post('spike/goods/save', { spike_id: ids.slot, goods_id: ids.goods, spike_price: '9', spike_inventory: 3 }))
+  ).body.data.id
+  const variants = (await ok(staff.get('promotion', { goods_id: ids.goods }))).body.data.variants
+  const prices = JSON.stringify(variants.map((v) => ({ id: v.id, promotion_price: '15' })))
+  await ok(staff.post('promotion/save', { goods_id: ids.goods, start_time: at(0), end_time: at(3600), prices }))
+  const coupon = { type: 1, price: '5', min_money: '10', total_num: 5, start_time: at(0), end_time: at(3600), receive_msg: '满10减5' }
+  ids.coupon = (await ok(staff.post('coupon/save', { ...coupon, store_id: B }))).body.data.id
+  ids.platformCoupon = (await ok(staff.post('coupon/save', { ...coupon, country_id: 1 }))).body.data.id
 })
 afterAll(() => t.app.close())
 
@@ -102,6 +134,57 @@ const CASES: Record<string, { fields?: () => Record<string, string | number>; ch
   'POST chat/send': { fields: () => ({ sessionid: ids.session, contenttype: 0, content: '你好' }), check: refused('会话不存在') },
   'POST chat/bind': { fields: () => ({ client_id: 'a'.repeat(24), store_id: B }), check: refused('聊天连接不存在或已断开') },
   'POST chat/upload': { skip: 'multipart: below, the picture is kept as shop A’s whatever store_id says' },
+  'GET promotions': { fields: () => ({ store_id: B }), check: empty },
+  'GET promotion': { fields: () => ({ goods_id: ids.goods }), check: refused('商品不存在') },
+  'POST promotion/save': {
+    fields: () => ({ goods_id: ids.goods, start_time: '2026-06-01 12:00:00', end_time: '2026-06-02 12:00:00', prices: '[]' }),
+    check: refused('商品不存在'),
+  },
+  'POST promotion/stop': { fields: () => ({ goods_id: ids.goods }), check: refused('商品不存在') },
+  'GET spikes': {
+    check: (r) => {
+      const rows = (r.body.data as { list: { data: { id: number; goods_count: number }[] } }).list.data
+      // B's entry is not counted as A's
+      expect(rows.find((s) => s.id === ids.slot)?.goods_count).toBe(0)
+    },
+  },
+  'GET spike/goods': {
+    fields: () => ({ spike_id: ids.slot }),
+    check: (r) => expect((r.body.data as { list: { total: number } }).list.total).toBe(0),
+  },
+  'POST spike/goods/save': {
+    fields: () => ({ spike_id: ids.slot, goods_id: ids.goods, spike_price: '1', spike_inventory: 1 }),
+    check: refused('商品不存在'),
+  },
+  'POST spike/goods/remove': { fields: () => ({ id: ids.entry }), check: refused('秒杀商品不存在') },
+  'GET coupons': { fields: () => ({ store_id: B }), check: empty },
+  'POST coupon/save': {
+    fields: () => ({
+      id: ids.coupon,
+      type: 1,
+      price: '50',
+      min_money: '0',
+      total_num: 99,
+      start_time: '2026-06-01 12:00:00',
+      end_time: '2026-06-09 12:00:00',
+      receive_msg: '改了',
+    }),
+    check: refused('优惠券不存在'),
+  },
+  'POST picture/upload': { skip: 'multipart: below, the picture is kept as shop A’s whatever store_id says' },
+  'GET goods/list': { fields: () => ({ store_id: B }), check: empty },
+  'GET goods/detail': { fields: () => ({ id: ids.goods }), check: refused('商品不存在') },
+  'GET goods/form_options': { skip: 'the countries and their category tree: no shop data' },
+  'POST goods/save': { fields: () => ({ form: ids.form }), check: refused('商品不存在') },
+  'POST goods/status': { fields: () => ({ id: ids.goods, status: 0 }), check: refused('商品不存在') },
+  // shop B's sales are in its history (the orders above)
+  'GET stock/history': { fields: () => ({ store_id: B }), check: empty },
+  'POST stock/change': { fields: () => ({ composition_id: ids.variant, inventory: 0 }), check: refused('商品规格不存在') },
+  'POST stock/bulk': {
+    fields: () => ({ csv: `composition_id,inventory\n${ids.variant},0\n` }),
+    check: (r) =>
+      expect(r.body.data).toEqual({ applied: false, changed: [], errors: [{ line: 2, message: `规格编号${ids.variant}不存在` }] }),
+  },
 }
 
 describe("a merchant and another shop's data", () => {
@@ -130,25 +213,47 @@ describe("a merchant and another shop's data", () => {
       code: 500,
       message: '只能发送本店的商品',
     })
+    // nor the platform's coupons, nor B's through the list's kind
+    const coupon = {
+      type: 1,
+      price: '50',
+      min_money: '0',
+      total_num: 99,
+      start_time: '2026-06-01 12:00:00',
+      end_time: '2026-06-09 12:00:00',
+    }
+    expect((await a.post('coupon/save', { ...coupon, id: ids.platformCoupon, receive_msg: '改了' })).body.message).toBe('优惠券不存在')
+    expect((await a.get('coupons', { kind: 'platform' })).body.data.list.total).toBe(0)
     expect(everything()).toBe(before)
+    // a new coupon naming shop B is A's own
+    const made = await ok(a.post('coupon/save', { ...coupon, store_id: B, receive_msg: '新券' }))
+    expect(made.body.data.store_id).toBe(A)
   })
 
-  it("keeps a merchant's chat picture as its own shop's, whatever shop it names", async () => {
-    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123' } })
-      .png()
-      .toBuffer()
-    const boundary = '----console'
-    const res = await t.app.inject({
-      method: 'POST',
-      url: `/console/api/chat/upload?store_id=${B}`,
-      headers: { cookie: a.cookie, origin: 'http://shop.test', 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-        png,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]),
+  it("creates a merchant's new goods in its own shop, and never with shop B's pictures", async () => {
+    const staff = await signIn(t, STAFF)
+    const form = {
+      ...JSON.parse(ids.form),
+      id: undefined,
+      store_id: B,
+      album: [await uploadAs(t, a.cookie, `picture/upload?store_id=${B}`, 'img')],
+      variants: (JSON.parse(ids.form) as { variants: object[] }).variants.map((v) => ({ ...v, id: undefined, img: '' })),
+    }
+    const r = await ok(a.post('goods/save', { form: JSON.stringify(form) }))
+    expect(r.body.data.form.store_id).toBe(A)
+    const ofB = await uploadAs(t, staff.cookie, `picture/upload?store_id=${B}`, 'img')
+    const refusedForm = { ...form, album: [ofB] }
+    expect((await a.post('goods/save', { form: JSON.stringify(refusedForm) })).body).toMatchObject({
+      code: 500,
+      message: '第1张商品图片不是本店上传的图片',
     })
-    const name = res.json().data.medianame as string
+  })
+
+  it.each([
+    ['chat/upload', 'medianame'],
+    ['picture/upload', 'img'],
+  ])("keeps a merchant's picture from %s as its own shop's, whatever shop it names", async (path, field) => {
+    const name = await uploadAs(t, a.cookie, `${path}?store_id=${B}`, field)
     expect(t.app.services.db.prepare('SELECT store_id FROM operator_upload WHERE name = ?').get(name.split('/').pop())).toEqual({
       store_id: A,
     })
