@@ -54,7 +54,7 @@ interface What {
 }
 
 /** Runs `step` and its audit entry in one write transaction; the areas' own transactions join it. */
-function audited<T>(c: ConsoleCtx, what: What, snapshot: () => unknown, step: (audit: Audit) => T): T {
+export function audited<T>(c: ConsoleCtx, what: What, snapshot: () => unknown, step: (audit: Audit) => T): T {
   return c.db
     .transaction(() => {
       const before = snapshot()

@@ -8,6 +8,7 @@ import { seedDemoOperators } from './operators'
 import { registerConsoleOrders } from './orders'
 import { overview } from './overview'
 import { registerConsolePlatform } from './platform'
+import { registerConsolePages } from './pages'
 import { backStatusList, countryList, orderStatusList, shopList } from './data'
 import { CONSOLE_API, consoleRouter, DEFAULT_IDLE_MIN } from './route'
 import { registerConsoleSession } from './session'
@@ -35,6 +36,7 @@ export function registerConsole(app: FastifyInstance, svc: Services, opts: Conso
   registerConsoleOrders(r, svc)
   registerConsoleChat(r, svc)
   registerConsolePlatform(r, svc)
+  registerConsolePages(r, svc)
 
   // an unknown console path is an envelope, never the console's page
   app.all(`${CONSOLE_API}*`, async () => {
