@@ -707,7 +707,8 @@ export function deleteAd(db: Db, id: number): void {
 }
 
 /** The goods flag of each home module (fixed names only stand in the SQL). */
-export const MODULE_COLUMN = { new: 'is_new', chosen: 'is_chosen' } as const
+const MODULE_COLUMN = { new: 'is_new', chosen: 'is_chosen' } as const
+export type HomeModuleName = keyof typeof MODULE_COLUMN
 
 export interface ModuleGoodsRow {
   id: number
@@ -717,15 +718,15 @@ export interface ModuleGoodsRow {
   status: number
 }
 
-export function moduleGoodsRows(db: Db, countryId: number, column: (typeof MODULE_COLUMN)[keyof typeof MODULE_COLUMN]): ModuleGoodsRow[] {
+export function moduleGoodsRows(db: Db, countryId: number, module: HomeModuleName): ModuleGoodsRow[] {
   return prepared(
     db,
-    `SELECT id, title, img, store_id, status FROM goods WHERE country_id = ? AND ${column} = 1 ORDER BY sort_order DESC, id DESC LIMIT 200`,
+    `SELECT id, title, img, store_id, status FROM goods WHERE country_id = ? AND ${MODULE_COLUMN[module]} = 1 ORDER BY sort_order DESC, id DESC LIMIT 200`,
   ).all(countryId) as ModuleGoodsRow[]
 }
 
-export function setGoodsFlag(db: Db, goodsId: number, column: (typeof MODULE_COLUMN)[keyof typeof MODULE_COLUMN], on: boolean): void {
-  prepared(db, `UPDATE goods SET ${column} = ? WHERE id = ?`).run(on ? 1 : 0, goodsId)
+export function setGoodsModule(db: Db, goodsId: number, module: HomeModuleName, on: boolean): void {
+  prepared(db, `UPDATE goods SET ${MODULE_COLUMN[module]} = ? WHERE id = ?`).run(on ? 1 : 0, goodsId)
 }
 
 export function goodsCountry(db: Db, goodsId: number): { id: number; country_id: number } | undefined {

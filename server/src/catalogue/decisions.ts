@@ -19,9 +19,8 @@ import {
   insertCategory,
   insertCountryRate,
   insertShopCate,
-  MODULE_COLUMN,
   setCategoryRecommend,
-  setGoodsFlag,
+  setGoodsModule,
   shopCateRow,
   shopCateRows,
   shopPageRow,
@@ -32,6 +31,7 @@ import {
   updateShopPage,
   type AdWrite,
   type CategoryWrite,
+  type HomeModuleName,
   type ShopPageDbRow,
 } from './data'
 
@@ -139,10 +139,10 @@ export const PAGES_TEXT = {
   categoryHasGoods: '该分类下还有商品，请先把商品移到其他分类',
 } as const
 
-/** A picture field: unchanged, empty where allowed, or a picture this backend serves. */
+/** A picture field: unchanged, empty (a required one is refused by its field), or a picture this backend serves. */
 export function pictureAddressOk(value: string, was: string): boolean {
-  if (value === was) return true
-  return /^\/media\/[A-Za-z0-9_.\/-]+$/.test(value) && !value.includes('..') && !value.includes('//')
+  if (value === was || value === '') return true
+  return /^\/media\/[A-Za-z0-9_./-]+$/.test(value) && !value.includes('..') && !value.includes('//')
 }
 
 /** A link entry's target: empty, or a page of the app with an optional plain query. */
@@ -208,9 +208,9 @@ export function removeAd(db: Db, id: number, _audit?: Audit): void {
 }
 
 /** Puts a goods item into a home module of its country, or takes it out. */
-export function setHomeModule(db: Db, goodsId: number, module: keyof typeof MODULE_COLUMN, on: boolean, _audit?: Audit): void {
+export function setHomeModule(db: Db, goodsId: number, module: HomeModuleName, on: boolean, _audit?: Audit): void {
   if (!goodsCountry(db, goodsId)) throw refuse(PAGES_TEXT.noGoods)
-  setGoodsFlag(db, goodsId, MODULE_COLUMN[module], on)
+  setGoodsModule(db, goodsId, module, on)
 }
 
 export function setRecommendedCategory(db: Db, id: number, on: boolean, _audit?: Audit): void {

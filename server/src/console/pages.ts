@@ -39,7 +39,6 @@ import {
   countryRates,
   goodsCountry,
   moduleGoodsRows,
-  MODULE_COLUMN,
   shopCateRows,
   shopPageRow,
   type CategoryAdminDbRow,
@@ -85,9 +84,7 @@ function shopPage(db: Db, storeId: number): ShopPageData {
 }
 
 function homeTab(db: Db, countryId: number, nowSec: number): HomeTabData {
-  const modules = Object.fromEntries(
-    HOME_MODULES.map((m) => [m, moduleGoodsRows(db, countryId, MODULE_COLUMN[m])]),
-  ) as HomeTabData['modules']
+  const modules = Object.fromEntries(HOME_MODULES.map((m) => [m, moduleGoodsRows(db, countryId, m)])) as HomeTabData['modules']
   return {
     country_id: countryId,
     ads: adRowsOf(db, countryId).map((a) => ({
@@ -171,7 +168,7 @@ export const PAGES = {
         goodsCountry(c.db, goodsId)
           ? {
               module,
-              on: moduleGoodsRows(c.db, goodsCountry(c.db, goodsId)!.country_id, MODULE_COLUMN[module]).some((g) => g.id === goodsId),
+              on: moduleGoodsRows(c.db, goodsCountry(c.db, goodsId)!.country_id, module).some((g) => g.id === goodsId),
             }
           : null,
       (audit) => setHomeModule(c.db, goodsId, module, on, audit),
