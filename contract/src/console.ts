@@ -24,6 +24,7 @@
 import type { ChatMessage } from './chat'
 import type { ConsolePagesPaths } from './console-pages'
 import type { Paged } from './index'
+import type { ConsoleGoodsPaths } from './console-goods'
 
 export type OperatorRole = 'staff' | 'merchant'
 
@@ -324,7 +325,7 @@ export interface ConsoleUserRow {
 type Page = { page?: Id }
 
 /** Path (after /console/api/) → method, request and answer data. */
-export interface ConsolePaths extends ConsolePagesPaths {
+export interface ConsolePaths extends ConsolePagesPaths, ConsoleGoodsPaths {
   'session/login': { method: 'POST'; req: { email: string; password: string }; res: SessionData }
   'session/logout': { method: 'POST'; req: Record<string, never>; res: Record<string, never> }
   'session/me': { method: 'GET'; req: Record<string, never>; res: SessionData }

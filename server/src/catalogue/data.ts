@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
 import { CARD_COLUMNS, type CardRow, type GoodsRow } from '../shared/records'
-import { pageOf, type Counter } from '../shared/paging'
+import { pageOf, pageRecord, type Counter } from '../shared/paging'
 
 export interface CompositionRow {
   id: number
@@ -588,6 +588,108 @@ export function takeCoupon(db: Db, userId: number, couponId: number, endTime: nu
 
 export function setCouponTotal(db: Db, couponId: number, total: number): void {
   prepared(db, 'UPDATE coupon SET total_num = ? WHERE id = ?').run(total, couponId)
+}
+
+// ---- the console's goods, variants and stock (console/goods.ts) -----------------------------
+
+export interface ConsoleGoodsFilter {
+  /** the operator's shop; null: every shop */
+  scope: number | null
+  storeId?: number
+  countryId?: number
+  /** a part of the title, as a LIKE pattern, or the goods id */
+  like?: string
+  goodsId?: number
+  cate?: { column: 'cate1_id' | 'cate2_id' | 'cate_id'; id: number }
+  saleMode?: 'plain' | 'promotion' | 'flash' | 'wholesale'
+  status?: number
+  lowStock?: number
+  nowSec: number
+}
+
+export interface ConsoleGoodsRowData {
+  id: number
+  title: string
+  img: string
+  store_id: number
+  store_title: string
+  country_id: number
+  currency: string
+  cate_id: number
+  cate_path: string
+  price_cents: number
+  max_price_cents: number
+  is_promotion: number
+  promotion_end_time: number
+  peice_type: number
+  in_flash: number
+  status: number
+  inventory: number
+  low_stock: number
+  sales_num: number
+  add_time: number
+}
+
+const CONSOLE_GOODS_COLUMNS = (lowStock: number) => `g.id, g.title, g.img, g.store_id, s.title AS store_title, g.country_id,
+  k.currency, g.cate_id, g.price_cents, g.max_price_cents, g.is_promotion, g.promotion_end_time, g.peice_type, g.status,
+  g.inventory, g.sales_num, g.add_time,
+  COALESCE((SELECT c1.title FROM category c1 WHERE c1.id = g.cate1_id), '') || ' / ' ||
+    COALESCE((SELECT c2.title FROM category c2 WHERE c2.id = g.cate2_id), '') || ' / ' ||
+    COALESCE((SELECT c3.title FROM category c3 WHERE c3.id = g.cate_id), '') AS cate_path,
+  (SELECT COUNT(*) FROM goods_composition gc WHERE gc.goods_id = g.id AND gc.inventory <= ${Number(lowStock)}) AS low_stock,
+  EXISTS (SELECT 1 FROM spike_goods sg JOIN spike sp ON sp.id = sg.spike_id WHERE sg.goods_id = g.id AND sp.spike_end_time > ?) AS in_flash`
+
+// a running promotion, a flash-sale slot that has not ended, quantity tiers
+const RUNNING_PROMOTION = 'g.is_promotion = 1 AND g.promotion_end_time > ?'
+const IN_FLASH_SALE =
+  'EXISTS (SELECT 1 FROM spike_goods sg JOIN spike sp ON sp.id = sg.spike_id WHERE sg.goods_id = g.id AND sp.spike_end_time > ?)'
+
+/** A page of the console's goods list, newest first; every filter is a bound value. */
+export function consoleGoodsPage<T>(
+  db: Db,
+  f: ConsoleGoodsFilter,
+  lowStock: number,
+  page: number,
+  size: number,
+  map: (rows: ConsoleGoodsRowData[]) => T[],
+): Paged<T> {
+  const where: string[] = []
+  const params: unknown[] = []
+  const add = (sql: string, ...values: unknown[]) => {
+    where.push(sql)
+    params.push(...values)
+  }
+  if (f.scope !== null) add('g.store_id = ?', f.scope)
+  if (f.storeId !== undefined) add('g.store_id = ?', f.storeId)
+  if (f.countryId !== undefined) add('g.country_id = ?', f.countryId)
+  if (f.goodsId !== undefined && f.like !== undefined) add("(g.id = ? OR g.title LIKE ? ESCAPE '\\')", f.goodsId, f.like)
+  else if (f.like !== undefined) add("g.title LIKE ? ESCAPE '\\'", f.like)
+  if (f.cate) add(`g.${f.cate.column} = ?`, f.cate.id)
+  if (f.status !== undefined) add('g.status = ?', f.status)
+  if (f.lowStock) add('EXISTS (SELECT 1 FROM goods_composition gc WHERE gc.goods_id = g.id AND gc.inventory <= ?)', lowStock)
+  switch (f.saleMode) {
+    case 'promotion':
+      add(RUNNING_PROMOTION, f.nowSec)
+      break
+    case 'flash':
+      add(IN_FLASH_SALE, f.nowSec)
+      break
+    case 'wholesale':
+      add('g.peice_type = 2')
+      break
+    case 'plain':
+      add(`g.peice_type != 2 AND NOT (${RUNNING_PROMOTION}) AND NOT ${IN_FLASH_SALE}`, f.nowSec, f.nowSec)
+      break
+  }
+  const from = `FROM goods g JOIN store s ON s.id = g.store_id JOIN country k ON k.id = g.country_id${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
+  const rows = prepared(db, `SELECT ${CONSOLE_GOODS_COLUMNS(lowStock)} ${from} ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(
+    f.nowSec,
+    ...params,
+    size,
+    (page - 1) * size,
+  ) as ConsoleGoodsRowData[]
+  return pageRecord(map(rows), total, page, size)
 }
 
 // ---- console: shop pages, the home tab, countries and rates, categories ----

@@ -2,21 +2,18 @@
 // any shop), a conversation's pages, sending as the shop, and binding the console's chat socket
 // connection as the shop, so that the shopper's messages arrive at once and the answer reaches
 // the shopper's open conversation at once. Messages are saved and pushed by the chat area.
-import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { CHAT_TEXT, goodsCard, historyPage, PLATFORM_STORE, storeOf } from '../chat/chat'
 import { shopReply } from '../chat/decisions'
 import { refuse } from '../http/errors'
 import { Ctx, type Services } from '../http/route'
-import { decodePicture, uploadPath, UPLOAD_TEXT } from '../media/upload'
-import { chatSession, chatSessionPage, goodsStore, insertOperatorUpload, markChatRead, operatorUploadOfStore, unreadOf } from './data'
+import { chatSession, chatSessionPage, goodsStore, markChatRead, unreadOf } from './data'
+import { shopPicture, takeOperatorPicture } from './picture'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 const TEXT_MAX = 2000
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const CLIENT_ID = /^[0-9a-f]{24}$/
-const PICTURE = /^\/media\/upload\/([0-9a-f]{32}\.webp)$/
+const PICTURE = /^\/media\/upload\/[0-9a-f]{32}\.webp$/
 
 export const INBOX_TEXT = {
   noSession: '会话不存在',
@@ -51,8 +48,7 @@ function shopMessage(c: ConsoleCtx, storeId: number): { contenttype: 0 | 1 | 6; 
     }
     case 1: {
       const address = c.f.str('medianame', { max: 200, required: INBOX_TEXT.picture })
-      const m = PICTURE.exec(address)
-      if (!m || !operatorUploadOfStore(c.db, m[1], storeId)) throw refuse('参数 medianame 不是已上传的图片')
+      if (!PICTURE.test(address) || !shopPicture(c.db, address, storeId)) throw refuse('参数 medianame 不是已上传的图片')
       return { contenttype: 1, msgcontent: address }
     }
     case 6: {
@@ -135,23 +131,9 @@ export function registerConsoleChat(r: ConsoleRouter, svc: Services): void {
     'chat/upload',
     'operator',
     async (c) => {
-      const storeId = inboxOf(c)
-      let bytes: Buffer
-      try {
-        const file = c.req.isMultipart() ? await c.req.file() : undefined
-        if (!file) throw refuse(UPLOAD_TEXT.none)
-        bytes = await file.toBuffer()
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('图片过大，请选择较小的图片')
-        throw err
-      }
-      if (!bytes.length) throw refuse(UPLOAD_TEXT.none)
-      const { webp } = await decodePicture(svc, bytes)
-      const name = `${randomBytes(16).toString('hex')}.webp`
-      await writeFile(join(svc.uploadDir, name), webp, { flag: 'wx', mode: 0o600 })
-      insertOperatorUpload(db, name, c.op.id, storeId, c.nowSec)
+      const medianame = await takeOperatorPicture(svc, c, inboxOf(c))
       c.message = '上传成功'
-      return { medianame: uploadPath(name) }
+      return { medianame }
     },
     { multipart: true },
   )

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, TEXT } from '../http/errors'
 import type { Services } from '../http/route'
 import { registerConsoleChat } from './chat'
+import { registerConsoleGoods } from './goods'
+import { registerConsolePicture } from './picture'
 import { seedDemoOperators } from './operators'
 import { registerConsoleOrders } from './orders'
 import { overview } from './overview'
@@ -37,6 +39,8 @@ export function registerConsole(app: FastifyInstance, svc: Services, opts: Conso
   registerConsoleChat(r, svc)
   registerConsolePlatform(r, svc)
   registerConsolePages(r, svc)
+  registerConsolePicture(r, svc)
+  registerConsoleGoods(r, svc)
 
   // an unknown console path is an envelope, never the console's page
   app.all(`${CONSOLE_API}*`, async () => {

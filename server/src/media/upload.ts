@@ -15,6 +15,7 @@ import { DecodeQueue, QueueFull } from './decodes'
 import { refuse } from '../http/errors'
 import { checkedText, FIELD_TEXT } from '../http/fields'
 import { apiPost, type Ctx, type Services } from '../http/route'
+import type { SquareSize } from './pictures'
 
 export const UPLOAD_TEXT = {
   none: '请选择要上传的图片',
@@ -25,10 +26,21 @@ export const UPLOAD_TEXT = {
 } as const
 
 const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif'])
-const NAME = /^[0-9a-f]{32}\.webp$/
 const ADDRESS = /^\/media\/upload\/([0-9a-f]{32}\.webp)$/
+// an upload drawn at one of the catalogue's square sizes (a goods card, the detail's album)
+const SIZED_NAME = /^([0-9a-f]{32})-(200|400|750)\.webp$/
+const ANY_NAME = /^[0-9a-f]{32}(?:-(?:200|400|750))?\.webp$/
 
 export const uploadPath = (name: string): string => `/media/upload/${name}`
+
+/** The address of an upload drawn at `size` pixels at most on its longer side. */
+export const sizedUploadPath = (name: string, size: SquareSize): string => `/media/upload/${name.slice(0, 32)}-${size}.webp`
+
+/** The stored file name of an upload address, plain or sized; undefined for any other address. */
+export function uploadName(address: string): string | undefined {
+  const m = /^\/media\/upload\/([0-9a-f]{32})(?:-(?:200|400|750))?\.webp$/.exec(address)
+  return m ? `${m[1]}.webp` : undefined
+}
 
 const tooLarge = (bytes: number) =>
   `图片不能超过${bytes >= 1 << 20 ? `${+(bytes / (1 << 20)).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`}`
@@ -163,6 +175,32 @@ export function decodeQueue(svc: Services): DecodeQueue {
   return q
 }
 
+/**
+ * The bytes of an upload; a sized name is drawn from the stored picture on its first request, in
+ * the decode queue, and kept beside it (the stored picture never changes, so neither does it).
+ */
+async function uploadFile(svc: Services, file: string): Promise<Buffer> {
+  const sized = SIZED_NAME.exec(file)
+  if (!sized) return readFile(join(svc.uploadDir, file))
+  const path = join(svc.uploadDir, file)
+  try {
+    return await readFile(path)
+  } catch {
+    // drawn below
+  }
+  const source = await readFile(join(svc.uploadDir, `${sized[1]}.webp`))
+  const side = Number(sized[2])
+  const out = await decodeQueue(svc).run(() =>
+    sharp(source, { animated: true })
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 82 })
+      .toBuffer(),
+  )
+  // a second request drawing it at the same moment finds the file there: either copy is the same
+  await writeFile(path, out, { flag: 'wx', mode: 0o600 }).catch(() => undefined)
+  return out
+}
+
 export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit: number): void {
   // a setting that would let decodes take every thread stops the start
   decodeQueue(svc)
@@ -175,12 +213,12 @@ export function registerUpload(app: FastifyInstance, svc: Services, uploadLimit:
   app.get<{ Params: { file: string } }>(
     '/media/upload/:file',
     {
-      schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: NAME.source } } } },
+      schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: ANY_NAME.source } } } },
     },
     async (req, reply) => {
       let body: Buffer
       try {
-        body = await readFile(join(svc.uploadDir, req.params.file))
+        body = await uploadFile(svc, req.params.file)
       } catch {
         return reply.code(404).type('text/plain; charset=utf-8').send('not found')
       }

@@ -109,6 +109,8 @@ const CASES: Record<string, { fields?: () => Record<string, string | number>; ch
   'POST shop_page/save': { skip: "writes the merchant's own page whatever store_id says: below" },
   'POST shop_page/cate_save': { skip: "writes the merchant's own menu whatever store_id says: below" },
   'POST shop_page/cate_delete': { fields: () => ({ store_id: B, id: ids.shopCate }), check: refused('店铺分类不存在') },
+  'POST picture/upload': { skip: 'multipart: below, the picture is kept as shop A’s whatever store_id says' },
+  'GET goods/list': { fields: () => ({ store_id: B }), check: empty },
 }
 
 describe("a merchant and another shop's data", () => {
@@ -174,14 +176,17 @@ describe("a merchant and another shop's data", () => {
     expect(pageOf(B)).toBe(before)
   })
 
-  it("keeps a merchant's chat picture as its own shop's, whatever shop it names", async () => {
+  it.each([
+    ['chat/upload', 'medianame'],
+    ['picture/upload', 'img'],
+  ])("keeps a merchant's picture from %s as its own shop's, whatever shop it names", async (path, field) => {
     const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123' } })
       .png()
       .toBuffer()
     const boundary = '----console'
     const res = await t.app.inject({
       method: 'POST',
-      url: `/console/api/chat/upload?store_id=${B}`,
+      url: `/console/api/${path}?store_id=${B}`,
       headers: { cookie: a.cookie, origin: 'http://shop.test', 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: Buffer.concat([
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
@@ -189,7 +194,7 @@ describe("a merchant and another shop's data", () => {
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]),
     })
-    const name = res.json().data.medianame as string
+    const name = res.json().data[field] as string
     expect(t.app.services.db.prepare('SELECT store_id FROM operator_upload WHERE name = ?').get(name.split('/').pop())).toEqual({
       store_id: A,
     })
