@@ -139,10 +139,12 @@ export const PAGES_TEXT = {
   categoryHasGoods: '该分类下还有商品，请先把商品移到其他分类',
 } as const
 
-/** A picture field: unchanged, empty (a required one is refused by its field), or a picture this backend serves. */
-export function pictureAddressOk(value: string, was: string): boolean {
-  if (value === was || value === '') return true
-  return /^\/media\/[A-Za-z0-9_./-]+$/.test(value) && !value.includes('..') && !value.includes('//')
+/** Whether an address is a picture uploaded for the shop (or the platform) the change is for. */
+export type PictureOk = (address: string) => boolean
+
+/** A picture field: unchanged, empty (a required one is refused by its field), or an upload of its own. */
+function pictureAddressOk(value: string, was: string, uploaded: PictureOk): boolean {
+  return value === was || value === '' || uploaded(value)
 }
 
 /** A link entry's target: empty, or a page of the app with an optional plain query. */
@@ -152,10 +154,16 @@ export function appTargetOk(url: string): boolean {
   return !!m && APP_PAGES.includes(m[1])
 }
 
-export function saveShopPage(db: Db, storeId: number, p: Omit<ShopPageDbRow, 'id' | 'country_id'>, _audit?: Audit): void {
+export function saveShopPage(
+  db: Db,
+  storeId: number,
+  p: Omit<ShopPageDbRow, 'id' | 'country_id'>,
+  uploaded: PictureOk,
+  _audit?: Audit,
+): void {
   const was = shopPageRow(db, storeId, null)
   if (!was) throw refuse(PAGES_TEXT.noShop)
-  if (!pictureAddressOk(p.img, was.img) || !pictureAddressOk(p.bg_img, was.bg_img)) throw refuse(PAGES_TEXT.picture)
+  if (!pictureAddressOk(p.img, was.img, uploaded) || !pictureAddressOk(p.bg_img, was.bg_img, uploaded)) throw refuse(PAGES_TEXT.picture)
   updateShopPage(db, storeId, p)
 }
 
@@ -188,12 +196,12 @@ export function removeShopCate(db: Db, storeId: number, id: number, _audit?: Aud
 }
 
 /** A new link entry (id undefined) or a changed one; answers its id. */
-export function saveAd(db: Db, id: number | undefined, a: AdWrite, _audit?: Audit): number {
+export function saveAd(db: Db, id: number | undefined, a: AdWrite, uploaded: PictureOk, _audit?: Audit): number {
   const was = id === undefined ? undefined : adRow(db, id)
   if (id !== undefined && !was) throw refuse(PAGES_TEXT.noAd)
   if (!countryAdminRow(db, a.country_id)) throw refuse(PAGES_TEXT.noCountry)
   if (!appTargetOk(a.url)) throw refuse(PAGES_TEXT.adTarget)
-  if (!a.img || !pictureAddressOk(a.img, was?.img ?? '')) throw refuse(PAGES_TEXT.picture)
+  if (!a.img || !pictureAddressOk(a.img, was?.img ?? '', uploaded)) throw refuse(PAGES_TEXT.picture)
   if (a.start_time && a.end_time && a.end_time <= a.start_time) throw refuse(PAGES_TEXT.adWindow)
   if (was) {
     updateAd(db, was.id, a)
@@ -246,11 +254,12 @@ export function saveCategory(
   id: number | undefined,
   place: { countryId: number; parentId: number },
   c: CategoryWrite,
+  uploaded: PictureOk,
   _audit?: Audit,
 ): number {
   const was = id === undefined ? undefined : categoryAdminRow(db, id)
   if (id !== undefined && !was) throw refuse(PAGES_TEXT.noCategory)
-  if (!pictureAddressOk(c.img, was?.img ?? '')) throw refuse(PAGES_TEXT.picture)
+  if (!pictureAddressOk(c.img, was?.img ?? '', uploaded)) throw refuse(PAGES_TEXT.picture)
   if (was) {
     updateCategory(db, was.id, c)
     return was.id

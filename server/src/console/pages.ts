@@ -50,6 +50,8 @@ import { articleRow, articleRows } from '../content/data'
 import { sanitizeRichHtml } from '../shared/rich-html'
 import { configMap, linkShown } from '../shared/records'
 import { audited } from './decisions'
+import { shopPicture } from './picture'
+import { PLATFORM_STORE } from '../chat/chat'
 import type { ConsoleCtx, ConsoleRouter } from './route'
 
 export const PAGES_FIELD_TEXT = {
@@ -117,13 +119,19 @@ const articleRecord = (r: ArticleRow): ArticleRow => r
 
 // ---- the decisions, each with its audit entry ----
 
+/** The home tab's and the categories' pictures are the platform's own uploads. */
+const platformPicture =
+  (c: ConsoleCtx) =>
+  (img: string): boolean =>
+    shopPicture(c.db, img, PLATFORM_STORE)
+
 export const PAGES = {
   shopSave(c: ConsoleCtx, storeId: number, p: Parameters<typeof saveShopPage>[2]): void {
     audited(
       c,
       { action: 'shop.page', targetType: 'store', targetId: storeId, storeId },
       () => shopPageRow(c.db, storeId, null),
-      (audit) => saveShopPage(c.db, storeId, p, audit),
+      (audit) => saveShopPage(c.db, storeId, p, (img) => shopPicture(c.db, img, storeId), audit),
     )
   },
   shopCateSave(c: ConsoleCtx, storeId: number, p: Parameters<typeof saveShopCate>[2]): void {
@@ -149,7 +157,7 @@ export const PAGES = {
       c,
       { action: id === undefined ? 'ad.add' : 'ad.save', targetType: 'ad', targetId: id ?? 0, storeId: null },
       () => (target ? (adRow(c.db, target) ?? null) : null),
-      (audit) => (target = saveAd(c.db, id, a, audit)),
+      (audit) => (target = saveAd(c.db, id, a, platformPicture(c), audit)),
     )
   },
   adDelete(c: ConsoleCtx, id: number): void {
@@ -201,7 +209,7 @@ export const PAGES = {
       c,
       { action: id === undefined ? 'category.add' : 'category.save', targetType: 'category', targetId: id ?? 0, storeId: null },
       () => (target ? (categoryAdminRow(c.db, target) ?? null) : null),
-      (audit) => (target = saveCategory(c.db, id, place, p, audit)),
+      (audit) => (target = saveCategory(c.db, id, place, p, platformPicture(c), audit)),
     )
   },
   categoryDelete(c: ConsoleCtx, id: number): void {

@@ -1,12 +1,13 @@
 // The console's shop pages, home tab, countries and rates, categories, articles and app version:
 // what each refuses, and that the app's own paths answer a change on their next load.
 import { readFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_PAGES } from '@quarlex/contract'
 import { RICH_FORBID_TAGS } from '../../src/shared/rich-html'
 import type { TestApp } from '../helpers'
 import { saleVariants, type SaleMode } from '../fixtures/sale-goods'
-import { makeConsole, merchantOf, ok, shopsWithGoods, signIn, STAFF, type Operator } from './helpers'
+import { makeConsole, merchantOf, ok, ORIGIN, shopsWithGoods, signIn, STAFF, type Operator } from './helpers'
 
 let t: TestApp
 let staff: Operator
@@ -14,13 +15,35 @@ let token: string
 let A: number
 const db = () => t.app.services.db
 const nowSec = () => Math.floor(t.clock.ms / 1000)
-const pic = '/media/goods/dress/1-750.webp'
+let pic = ''
+let shopPic = ''
+
+/** A picture uploaded through the console (staff: the platform's own). */
+async function uploaded(op: Operator): Promise<string> {
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer()
+  const boundary = '----pages'
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/console/api/picture/upload',
+    headers: { cookie: op.cookie, origin: ORIGIN, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  })
+  return res.json().data.img as string
+}
 
 beforeAll(async () => {
   t = await makeConsole()
   staff = await signIn(t, STAFF)
   token = await t.login()
   ;[A] = shopsWithGoods(t)
+  pic = await uploaded(staff)
+  shopPic = await uploaded(await signIn(t, merchantOf(A)))
 })
 afterAll(() => t.app.close())
 
@@ -54,6 +77,24 @@ describe('refusals name the field and change nothing', () => {
       'a picture path climbing out',
       'home_tab/ad_save',
       () => ({ country_id: 1, position: 'banner', img: '/media/../data/q.db' }),
+      '图片地址须是本站上传的图片',
+    ],
+    [
+      'a served picture that is no upload',
+      'home_tab/ad_save',
+      () => ({ country_id: 1, position: 'banner', img: '/media/goods/dress/1-750.webp' }),
+      '图片地址须是本站上传的图片',
+    ],
+    [
+      "a shop's upload on the home tab",
+      'home_tab/ad_save',
+      () => ({ country_id: 1, position: 'banner', img: shopPic }),
+      '图片地址须是本站上传的图片',
+    ],
+    [
+      "the platform's upload on a shop page",
+      'shop_page/save',
+      () => ({ store_id: A, title: 'x', img: pic, back_name: '王', back_phone: '1', back_address: '一号' }),
       '图片地址须是本站上传的图片',
     ],
     [
@@ -166,7 +207,7 @@ describe("the app's paths answer a change on the next load", () => {
     const info = async () => (await ok(t.post('/api/store_info', { store_id: A, l_country: 1 }))).body.data
     await info()
     const m = await signIn(t, merchantOf(A))
-    const banner = '/media/shop/fashion/banner-1-750x340.webp'
+    const banner = await uploaded(m)
     const logo = (db().prepare('SELECT img FROM store WHERE id = ?').get(A) as { img: string }).img
     await ok(
       m.post('shop_page/save', {
