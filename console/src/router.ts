@@ -16,6 +16,12 @@ const screens: RouteRecordRaw[] = [
   { path: 'notices', name: 'notices', component: () => import('./views/notices-screen.vue'), meta: { title: '通知' } },
   { path: 'users', name: 'users', component: () => import('./views/users-screen.vue'), meta: { title: '用户' } },
   { path: 'audit', name: 'audit', component: () => import('./views/audit-screen.vue'), meta: { title: '操作日志' } },
+  { path: 'shop-page', name: 'shop-page', component: () => import('./views/pages-shop.vue'), meta: { title: '店铺主页' } },
+  { path: 'home-tab', name: 'home-tab', component: () => import('./views/pages-home.vue'), meta: { title: '首页装修' } },
+  { path: 'countries', name: 'countries', component: () => import('./views/pages-countries.vue'), meta: { title: '国家与汇率' } },
+  { path: 'categories', name: 'categories', component: () => import('./views/pages-categories.vue'), meta: { title: '分类' } },
+  { path: 'articles', name: 'articles', component: () => import('./views/pages-articles.vue'), meta: { title: '文章' } },
+  { path: 'app-version', name: 'app-version', component: () => import('./views/pages-version.vue'), meta: { title: 'App 版本' } },
 ]
 
 export const router = createRouter({

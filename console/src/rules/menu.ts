@@ -26,6 +26,12 @@ export const MENU: readonly MenuEntry[] = [
   { name: 'notices', path: '/notices', title: '通知', roles: STAFF },
   { name: 'users', path: '/users', title: '用户', roles: STAFF },
   { name: 'audit', path: '/audit', title: '操作日志', roles: STAFF },
+  { name: 'shop-page', path: '/shop-page', title: '店铺主页', roles: BOTH },
+  { name: 'home-tab', path: '/home-tab', title: '首页装修', roles: STAFF },
+  { name: 'countries', path: '/countries', title: '国家与汇率', roles: STAFF },
+  { name: 'categories', path: '/categories', title: '分类', roles: STAFF },
+  { name: 'articles', path: '/articles', title: '文章', roles: STAFF },
+  { name: 'app-version', path: '/app-version', title: 'App 版本', roles: STAFF },
 ]
 
 /** The entries this operator may open; an unknown role sees only the overview. */
