@@ -81,7 +81,7 @@ test('a long list pages on the backend: page 2 asks for its own rows', async ({ 
 test('a merchant sees only its own shop’s work', async ({ page, server, a11y }) => {
   await signInConsole(page, server, merchantEmail(1))
   const menu = page.getByRole('navigation', { name: '主菜单' })
-  await expect(menu.getByRole('menuitem')).toHaveText([/^概览/, /^订单/, /^售后/, /^客服消息/])
+  await expect(menu.getByRole('menuitem')).toHaveText([/^概览/, /^订单/, /^售后/, /^客服消息/, /^店铺主页/])
   await expect(page.getByText('每日销售额（元）')).toBeVisible()
   await expect(page.getByText('各店铺每日销售额（元）')).toHaveCount(0)
   // only the counts of its own lists
