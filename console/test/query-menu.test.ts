@@ -47,12 +47,31 @@ describe('the menu by role', () => {
       'notices',
       'users',
       'audit',
+      'shop-page',
+      'home-tab',
+      'countries',
+      'categories',
+      'articles',
+      'app-version',
     ])
   })
 
   it('a merchant sees only its shop’s work, and may open no platform screen', () => {
-    expect(menuFor({ role: 'merchant' }).map((m) => m.name)).toEqual(['overview', 'orders', 'after-sales', 'chat'])
-    for (const name of ['idle', 'withdrawals', 'applications', 'feedback', 'notices', 'users', 'audit'])
+    expect(menuFor({ role: 'merchant' }).map((m) => m.name)).toEqual(['overview', 'orders', 'after-sales', 'chat', 'shop-page'])
+    for (const name of [
+      'idle',
+      'withdrawals',
+      'applications',
+      'feedback',
+      'notices',
+      'users',
+      'audit',
+      'home-tab',
+      'countries',
+      'categories',
+      'articles',
+      'app-version',
+    ])
       expect(mayOpen({ role: 'merchant' }, name)).toBe(false)
     expect(tilesFor({ role: 'merchant' }).map((t) => t.key)).toEqual(['orders_to_ship', 'after_sales', 'unread_chats'])
   })
