@@ -106,7 +106,7 @@ test('a settle-in application is accepted; the new merchant signs in with the on
   const merchant = await desk.newPage()
   await signInConsole(merchant, server, email, password)
   const menu = merchant.getByRole('navigation', { name: '主菜单' })
-  await expect(menu.getByRole('menuitem')).toHaveText([/^概览/, /^订单/, /^售后/, /^客服消息/])
+  await expect(menu.getByRole('menuitem')).toHaveText([/^概览/, /^订单/, /^售后/, /^客服消息/, /^店铺主页/])
   await expect(merchant.locator('.shell-user')).toContainText('青禾贸易有限公司')
   await menuTo(merchant, '订单')
   await listSettled(merchant)
