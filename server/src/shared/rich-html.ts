@@ -1,6 +1,8 @@
 // Rich text an operator writes (articles, descriptions) is kept sanitised: the app's own
 // sanitiser (DOMPurify) with the app's own settings (app/src/components/rich-html.ts), run over a
 // server-side DOM. The app sanitises again before showing it.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- every program that compiles this file (the e2e's too) needs the declaration beside it
+/// <reference path="./jsdom.d.ts" />
 import createDOMPurify, { type WindowLike } from 'dompurify'
 import { JSDOM } from 'jsdom'
 
