@@ -23,7 +23,7 @@ test('the page comes with its policy, its files compressed and cached by their n
   const res = await page.goto(`${server.url}/`)
   const headers = await res!.allHeaders()
   expect(headers['content-security-policy']).toContain("script-src 'self'")
-  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'self'")
   expect(headers['cache-control']).toBe('no-cache')
   await expect.poll(() => scripts.length).toBeGreaterThan(0)
   for (const h of scripts) {

@@ -21,6 +21,12 @@ const screens: RouteRecordRaw[] = [
   { path: 'promotions', name: 'promotions', component: () => import('./views/promo-promotions-screen.vue'), meta: { title: '促销' } },
   { path: 'spikes', name: 'spikes', component: () => import('./views/promo-spikes-screen.vue'), meta: { title: '秒杀' } },
   { path: 'coupons', name: 'coupons', component: () => import('./views/promo-coupons-screen.vue'), meta: { title: '优惠券' } },
+  { path: 'shop-page', name: 'shop-page', component: () => import('./views/pages-shop.vue'), meta: { title: '店铺主页' } },
+  { path: 'home-tab', name: 'home-tab', component: () => import('./views/pages-home.vue'), meta: { title: '首页装修' } },
+  { path: 'countries', name: 'countries', component: () => import('./views/pages-countries.vue'), meta: { title: '国家与汇率' } },
+  { path: 'categories', name: 'categories', component: () => import('./views/pages-categories.vue'), meta: { title: '分类' } },
+  { path: 'articles', name: 'articles', component: () => import('./views/pages-articles.vue'), meta: { title: '文章' } },
+  { path: 'app-version', name: 'app-version', component: () => import('./views/pages-version.vue'), meta: { title: 'App 版本' } },
 ]
 
 export const router = createRouter({

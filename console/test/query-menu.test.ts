@@ -52,6 +52,12 @@ describe('the menu by role', () => {
       'promotions',
       'spikes',
       'coupons',
+      'shop-page',
+      'home-tab',
+      'countries',
+      'categories',
+      'articles',
+      'app-version',
     ])
   })
 
@@ -66,8 +72,22 @@ describe('the menu by role', () => {
       'promotions',
       'spikes',
       'coupons',
+      'shop-page',
     ])
-    for (const name of ['idle', 'withdrawals', 'applications', 'feedback', 'notices', 'users', 'audit'])
+    for (const name of [
+      'idle',
+      'withdrawals',
+      'applications',
+      'feedback',
+      'notices',
+      'users',
+      'audit',
+      'home-tab',
+      'countries',
+      'categories',
+      'articles',
+      'app-version',
+    ])
       expect(mayOpen({ role: 'merchant' }, name)).toBe(false)
     expect(tilesFor({ role: 'merchant' }).map((t) => t.key)).toEqual(['orders_to_ship', 'after_sales', 'unread_chats'])
   })

@@ -22,6 +22,7 @@
 //              GET users · POST user/disable · POST user/enable
 //              GET audit
 import type { ChatMessage } from './chat'
+import type { ConsolePagesPaths } from './console-pages'
 import type { ConsolePromoPaths } from './console-promo'
 import type { Paged } from './index'
 import type { ConsoleGoodsPaths } from './console-goods'
@@ -325,7 +326,7 @@ export interface ConsoleUserRow {
 type Page = { page?: Id }
 
 /** Path (after /console/api/) → method, request and answer data. */
-export interface ConsolePaths extends ConsoleGoodsPaths, ConsolePromoPaths {
+export interface ConsolePaths extends ConsoleGoodsPaths, ConsolePromoPaths, ConsolePagesPaths {
   'session/login': { method: 'POST'; req: { email: string; password: string }; res: SessionData }
   'session/logout': { method: 'POST'; req: Record<string, never>; res: Record<string, never> }
   'session/me': { method: 'GET'; req: Record<string, never>; res: SessionData }

@@ -116,6 +116,7 @@ test('a settle-in application is accepted; the new merchant signs in with the on
     /^促销/,
     /^秒杀/,
     /^优惠券/,
+    /^店铺主页/,
   ])
   await expect(merchant.locator('.shell-user')).toContainText('青禾贸易有限公司')
   await menuTo(merchant, '订单')

@@ -91,6 +91,7 @@ test('a merchant sees only its own shop’s work', async ({ page, server, a11y }
     /^促销/,
     /^秒杀/,
     /^优惠券/,
+    /^店铺主页/,
   ])
   await expect(page.getByText('每日销售额（元）')).toBeVisible()
   await expect(page.getByText('各店铺每日销售额（元）')).toHaveCount(0)

@@ -471,7 +471,8 @@ export function contentSecurityPolicy(chat: string): string {
     `connect-src 'self'${chat ? ` ${chat}` : ''}`,
     // the web page and the customer service page open outside addresses in a frame
     'frame-src http: https:',
-    "frame-ancestors 'none'",
+    // only this origin's own pages frame it: the console's preview of the app at a phone's width
+    "frame-ancestors 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -197,7 +197,7 @@ describe('headers, compression and caching', () => {
       "script-src 'self'",
       "style-src 'self'",
       "img-src 'self' data: blob:",
-      "frame-ancestors 'none'",
+      "frame-ancestors 'self'",
       'frame-src http: https:',
       "object-src 'none'",
     ])

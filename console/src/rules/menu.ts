@@ -31,6 +31,12 @@ export const MENU: readonly MenuEntry[] = [
   { name: 'promotions', path: '/promotions', title: '促销', roles: BOTH },
   { name: 'spikes', path: '/spikes', title: '秒杀', roles: BOTH },
   { name: 'coupons', path: '/coupons', title: '优惠券', roles: BOTH },
+  { name: 'shop-page', path: '/shop-page', title: '店铺主页', roles: BOTH },
+  { name: 'home-tab', path: '/home-tab', title: '首页装修', roles: STAFF },
+  { name: 'countries', path: '/countries', title: '国家与汇率', roles: STAFF },
+  { name: 'categories', path: '/categories', title: '分类', roles: STAFF },
+  { name: 'articles', path: '/articles', title: '文章', roles: STAFF },
+  { name: 'app-version', path: '/app-version', title: 'App 版本', roles: STAFF },
 ]
 
 /** The entries this operator may open; an unknown role sees only the overview. */

@@ -51,7 +51,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
     user_info: userInfo(db, c.me),
     order_total: orderCounters(db, c.me.id),
     point_total: pointTotal(db, c.me.id, c.nowSec),
-    ads51: linkEntries(db, c.country().id, 'ads51').map(({ img, url, title, id }) => ({ img, url, title, id })),
+    ads51: linkEntries(db, c.country().id, 'ads51', c.nowSec).map(({ img, url, title, id }) => ({ img, url, title, id })),
   }))
 
   // the app forgets its token on logout; here the token itself ends, and the chat sockets bound

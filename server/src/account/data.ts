@@ -309,11 +309,14 @@ export function regionPlace(db: Db, id: number): { parent_id: number; level: num
 }
 
 export function countryList(db: Db): { id: number; region_name: string }[] {
-  return prepared(db, 'SELECT id, region_name FROM country ORDER BY sort, id').all() as { id: number; region_name: string }[]
+  return prepared(db, 'SELECT id, region_name FROM country WHERE status = 1 ORDER BY sort, id').all() as {
+    id: number
+    region_name: string
+  }[]
 }
 
 export function countryExists(db: Db, id: number): boolean {
-  return !!prepared(db, 'SELECT id FROM country WHERE id = ?').get(id)
+  return !!prepared(db, 'SELECT id FROM country WHERE id = ? AND status = 1').get(id)
 }
 
 // configuration

@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { refuse } from '../http/errors'
 import type { Audit } from '../shared/audit'
+import { configMap } from '../shared/records'
 import { configExists, expireTokens, setConfig, setUserStatus, userByEmail, userById } from './data'
 
 // addresses the app downloads or opens as its update
@@ -38,4 +39,28 @@ export function setConfigValue(
   if (UPDATE_KEYS.has(key) && !updateAddressOk(value)) throw refuse('更新地址只能是 https 地址或本服务的地址')
   setConfig(db, key, value)
   return { key, value }
+}
+
+// ---- console: the app's version ----
+
+export const VERSION_KEYS = ['appversion', 'appupdate', 'appupdate_q', 'AndroidApp', 'IosApp'] as const
+export type VersionKey = (typeof VERSION_KEYS)[number]
+
+/**
+ * Announces the app's newest version: each key through `setConfigValue`, the sandbox's own
+ * control, so that an update address passes the same check. A forced update is also offered.
+ */
+export function publishAppVersion(
+  db: Db,
+  v: Record<VersionKey, string>,
+  updateAddressOk: (value: string) => boolean,
+  audit?: Audit,
+): Record<VersionKey, string> {
+  const out = { ...v, appupdate: v.appupdate_q === '是' ? '是' : v.appupdate }
+  return db.transaction(() => {
+    const now = configMap(db)
+    // an unchanged value is not checked again: the iOS entry holds a store id, not an address
+    for (const key of VERSION_KEYS) if (now[key] !== out[key]) setConfigValue(db, key, out[key], updateAddressOk, audit)
+    return out
+  })()
 }

@@ -88,7 +88,10 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
       if (r.level === 1) tops.push(node)
       else nodes.get(r.parent_id)?.child?.push(node)
     }
-    return { all_category: tops, asd52: linkEntries(db, country.id, 'asd52').map(({ img, url, title, id }) => ({ img, url, title, id })) }
+    return {
+      all_category: tops,
+      asd52: linkEntries(db, country.id, 'asd52', c.nowSec).map(({ img, url, title, id }) => ({ img, url, title, id })),
+    }
   })
 
   apiPost(app, svc, '/api/search_keyword', 'none', (c) => {

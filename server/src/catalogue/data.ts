@@ -395,8 +395,9 @@ export function setSlotTimes(db: Db, id: number, start: number, end: number, now
 
 // countries
 
+/** The open countries, the ones the app offers. */
 export function countries(db: Db): CountryRow[] {
-  return prepared(db, 'SELECT * FROM country ORDER BY sort, id').all() as CountryRow[]
+  return prepared(db, 'SELECT * FROM country WHERE status = 1 ORDER BY sort, id').all() as CountryRow[]
 }
 
 // shops
@@ -1346,4 +1347,249 @@ export function updateCoupon(db: Db, id: number, c: CouponWrite): void {
     `UPDATE coupon SET type = ?, amount_cents = ?, percent = ?, min_cents = ?, start_time = ?, end_time = ?, receive_msg = ?, fixed = 1
     WHERE id = ?`,
   ).run(c.type, c.amountCents, c.percent, c.minCents, c.start, c.end, c.receiveMsg, id)
+}
+
+// ---- console: shop pages, the home tab, countries and rates, categories ----
+
+export interface ShopPageDbRow {
+  id: number
+  country_id: number
+  title: string
+  img: string
+  bg_img: string
+  introduction: string
+  back_name: string
+  back_phone: string
+  back_address: string
+}
+
+/** A shop's page as the console edits it; a merchant's scope names its shop (null: any). */
+export function shopPageRow(db: Db, id: number, scope: number | null): ShopPageDbRow | undefined {
+  return prepared(
+    db,
+    `SELECT id, country_id, title, img, bg_img, introduction, back_name, back_phone, back_address FROM store
+    WHERE id = ? AND (? IS NULL OR id = ?)`,
+  ).get(id, scope, scope) as ShopPageDbRow | undefined
+}
+
+export function updateShopPage(db: Db, id: number, p: Omit<ShopPageDbRow, 'id' | 'country_id'>): void {
+  prepared(
+    db,
+    `UPDATE store SET title = @title, img = @img, bg_img = @bg_img, introduction = @introduction,
+    back_name = @back_name, back_phone = @back_phone, back_address = @back_address WHERE id = @id`,
+  ).run({ ...p, id })
+}
+
+export interface ShopCateDbRow {
+  id: number
+  store_id: number
+  parent_id: number
+  title: string
+  sort: number
+  goods: number
+}
+
+/** A shop page's menu, top entries first, each with the goods filed under it. */
+export function shopCateRows(db: Db, storeId: number): ShopCateDbRow[] {
+  return prepared(
+    db,
+    `SELECT c.id, c.store_id, c.parent_id, c.title, c.sort, (SELECT COUNT(*) FROM goods g WHERE g.store_cate_id = c.id) AS goods
+    FROM store_cate c WHERE c.store_id = ? ORDER BY c.parent_id != 0, c.sort, c.id`,
+  ).all(storeId) as ShopCateDbRow[]
+}
+
+export function shopCateRow(db: Db, id: number, storeId: number): ShopCateDbRow | undefined {
+  return shopCateRows(db, storeId).find((r) => r.id === id)
+}
+
+export function insertShopCate(db: Db, storeId: number, parentId: number, title: string, sort: number): number {
+  return Number(
+    prepared(db, 'INSERT INTO store_cate (store_id, parent_id, title, sort) VALUES (?, ?, ?, ?)').run(storeId, parentId, title, sort)
+      .lastInsertRowid,
+  )
+}
+
+export function updateShopCate(db: Db, id: number, storeId: number, title: string, sort: number): void {
+  prepared(db, 'UPDATE store_cate SET title = ?, sort = ? WHERE id = ? AND store_id = ?').run(title, sort, id, storeId)
+}
+
+export function deleteShopCate(db: Db, id: number, storeId: number): void {
+  prepared(db, 'DELETE FROM store_cate WHERE id = ? AND store_id = ?').run(id, storeId)
+}
+
+export interface AdDbRow {
+  id: number
+  country_id: number
+  position: string
+  title: string
+  img: string
+  url: string
+  sort: number
+  start_time: number
+  end_time: number
+}
+export type AdWrite = Omit<AdDbRow, 'id'>
+
+export function adRowsOf(db: Db, countryId: number): AdDbRow[] {
+  return prepared(
+    db,
+    'SELECT id, country_id, position, title, img, url, sort, start_time, end_time FROM ad WHERE country_id = ? ORDER BY position, sort, id',
+  ).all(countryId) as AdDbRow[]
+}
+
+export function adRow(db: Db, id: number): AdDbRow | undefined {
+  return prepared(db, 'SELECT id, country_id, position, title, img, url, sort, start_time, end_time FROM ad WHERE id = ?').get(id) as
+    | AdDbRow
+    | undefined
+}
+
+export function insertAd(db: Db, a: AdWrite): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO ad (country_id, position, title, img, url, sort, start_time, end_time)
+      VALUES (@country_id, @position, @title, @img, @url, @sort, @start_time, @end_time)`,
+    ).run(a).lastInsertRowid,
+  )
+}
+
+export function updateAd(db: Db, id: number, a: AdWrite): void {
+  prepared(
+    db,
+    `UPDATE ad SET country_id = @country_id, position = @position, title = @title, img = @img, url = @url, sort = @sort,
+    start_time = @start_time, end_time = @end_time WHERE id = @id`,
+  ).run({ ...a, id })
+}
+
+export function deleteAd(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM ad WHERE id = ?').run(id)
+}
+
+/** The goods flag of each home module (fixed names only stand in the SQL). */
+const MODULE_COLUMN = { new: 'is_new', chosen: 'is_chosen' } as const
+export type HomeModuleName = keyof typeof MODULE_COLUMN
+
+export interface ModuleGoodsRow {
+  id: number
+  title: string
+  img: string
+  store_id: number
+  status: number
+}
+
+export function moduleGoodsRows(db: Db, countryId: number, module: HomeModuleName): ModuleGoodsRow[] {
+  return prepared(
+    db,
+    `SELECT id, title, img, store_id, status FROM goods WHERE country_id = ? AND ${MODULE_COLUMN[module]} = 1 ORDER BY sort_order DESC, id DESC LIMIT 200`,
+  ).all(countryId) as ModuleGoodsRow[]
+}
+
+export function setGoodsModule(db: Db, goodsId: number, module: HomeModuleName, on: boolean): void {
+  prepared(db, `UPDATE goods SET ${MODULE_COLUMN[module]} = ? WHERE id = ?`).run(on ? 1 : 0, goodsId)
+}
+
+export function goodsCountry(db: Db, goodsId: number): { id: number; country_id: number } | undefined {
+  return prepared(db, 'SELECT id, country_id FROM goods WHERE id = ?').get(goodsId) as { id: number; country_id: number } | undefined
+}
+
+export interface CountryAdminDbRow {
+  id: number
+  region_name: string
+  currency: string
+  rate: number
+  status: number
+  is_default: number
+  rate_time: number
+}
+
+/** Every country, open or closed, with when its rate took effect. */
+export function countryAdminRows(db: Db): CountryAdminDbRow[] {
+  return prepared(
+    db,
+    `SELECT c.id, c.region_name, c.currency, c.rate, c.status, c.is_default,
+      COALESCE((SELECT MAX(r.effective_time) FROM country_rate r WHERE r.country_id = c.id), 0) AS rate_time
+    FROM country c ORDER BY c.sort, c.id`,
+  ).all() as CountryAdminDbRow[]
+}
+
+export function countryAdminRow(db: Db, id: number): CountryAdminDbRow | undefined {
+  return countryAdminRows(db).find((r) => r.id === id)
+}
+
+export function updateCountry(db: Db, id: number, p: { status: number; currency: string; rate: number }): void {
+  prepared(db, 'UPDATE country SET status = @status, currency = @currency, rate = @rate WHERE id = @id').run({ ...p, id })
+}
+
+export function countryRates(
+  db: Db,
+  countryId: number,
+  limit: number,
+): { id: number; rate: number; effective_time: number; set_by: string }[] {
+  return prepared(
+    db,
+    'SELECT id, rate, effective_time, set_by FROM country_rate WHERE country_id = ? ORDER BY effective_time DESC, id DESC LIMIT ?',
+  ).all(countryId, limit) as { id: number; rate: number; effective_time: number; set_by: string }[]
+}
+
+export function insertCountryRate(db: Db, countryId: number, rate: number, effectiveTime: number, setBy: string): void {
+  prepared(db, 'INSERT INTO country_rate (country_id, rate, effective_time, set_by) VALUES (?, ?, ?, ?)').run(
+    countryId,
+    rate,
+    effectiveTime,
+    setBy,
+  )
+}
+
+export interface CategoryAdminDbRow {
+  id: number
+  country_id: number
+  parent_id: number
+  level: number
+  title: string
+  img: string
+  desc: string
+  sort: number
+  is_recommend: number
+  children: number
+  goods: number
+}
+
+const CATEGORY_ADMIN = `SELECT c.id, c.country_id, c.parent_id, c.level, c.title, c.img, c."desc", c.sort, c.is_recommend,
+  (SELECT COUNT(*) FROM category k WHERE k.parent_id = c.id) AS children,
+  (SELECT COUNT(*) FROM goods g WHERE g.cate_id = c.id OR g.cate2_id = c.id OR g.cate1_id = c.id) AS goods
+  FROM category c`
+
+export function categoryAdminRows(db: Db, countryId: number): CategoryAdminDbRow[] {
+  return prepared(db, `${CATEGORY_ADMIN} WHERE c.country_id = ? ORDER BY c.level, c.sort, c.id`).all(countryId) as CategoryAdminDbRow[]
+}
+
+export function categoryAdminRow(db: Db, id: number): CategoryAdminDbRow | undefined {
+  return prepared(db, `${CATEGORY_ADMIN} WHERE c.id = ?`).get(id) as CategoryAdminDbRow | undefined
+}
+
+export type CategoryWrite = Pick<CategoryAdminDbRow, 'title' | 'img' | 'desc' | 'sort' | 'is_recommend'>
+
+export function insertCategory(db: Db, place: { country_id: number; parent_id: number; level: number }, c: CategoryWrite): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO category (country_id, parent_id, level, title, img, "desc", sort, is_recommend)
+      VALUES (@country_id, @parent_id, @level, @title, @img, @desc, @sort, @is_recommend)`,
+    ).run({ ...place, ...c }).lastInsertRowid,
+  )
+}
+
+export function updateCategory(db: Db, id: number, c: CategoryWrite): void {
+  prepared(
+    db,
+    'UPDATE category SET title = @title, img = @img, "desc" = @desc, sort = @sort, is_recommend = @is_recommend WHERE id = @id',
+  ).run({ ...c, id })
+}
+
+export function setCategoryRecommend(db: Db, id: number, on: boolean): void {
+  prepared(db, 'UPDATE category SET is_recommend = ? WHERE id = ?').run(on ? 1 : 0, id)
+}
+
+export function deleteCategory(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM category WHERE id = ?').run(id)
 }

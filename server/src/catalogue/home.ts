@@ -4,7 +4,7 @@ import { chosenCount, countries, currentSlot as currentSlotRow, newGoods, promot
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { apiPost, apiPostShared, type CountryRow, type Services } from '../http/route'
-import { countryRecord, goodsCards, linkEntries, spikeCards } from '../shared/records'
+import { countryRecord, goodsCards, linkRows, shownLinks, spikeCards, type LinkRow } from '../shared/records'
 
 const MODULE_SIZE = 10
 
@@ -36,21 +36,18 @@ export function nearestCountry(countries: CountryRow[], lat: number, lng: number
 export function registerHome(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  // links, recommended categories and the chosen count, kept while nothing is written. Cards
-  // (stock, sales, flash-sale state) are read fresh.
+  // links (with their windows), recommended categories and the chosen count, kept while nothing
+  // is written. Cards (stock, sales, flash-sale state) and the links' windows are read fresh.
   const slowParts = (countryId: number) =>
-    svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => {
-      const links = (position: string) => linkEntries(db, countryId, position)
-      const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
-      return {
-        banner: plain('banner'),
-        ads50: links('ads50'),
-        ads48: plain('ads48'),
-        ads49: plain('ads49'),
-        recommend_cate: recommendedCategories(db, countryId),
-        chosen_goods: chosenCount(db, countryId),
-      }
-    })
+    svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => ({
+      banner: linkRows(db, countryId, 'banner'),
+      ads50: linkRows(db, countryId, 'ads50'),
+      ads48: linkRows(db, countryId, 'ads48'),
+      ads49: linkRows(db, countryId, 'ads49'),
+      recommend_cate: recommendedCategories(db, countryId),
+      chosen_goods: chosenCount(db, countryId),
+    }))
+  const plain = (rows: LinkRow[], nowSec: number) => shownLinks(rows, nowSec).map(({ img, url, title, id }) => ({ img, url, title, id }))
 
   // the same for every caller: shared (see apiPostShared)
   apiPostShared(app, svc, '/api/index', (c) => {
@@ -60,13 +57,13 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
     const spikeRows = slot ? slotGoods(db, slot.id, MODULE_SIZE) : []
     const slow = slowParts(country.id)
     return {
-      banner: slow.banner,
-      ads50: slow.ads50,
-      ads48: slow.ads48,
+      banner: plain(slow.banner, now),
+      ads50: shownLinks(slow.ads50, now),
+      ads48: plain(slow.ads48, now),
       spike_goods: spikeCards(db, spikeRows, now),
       new_goods: goodsCards(db, newGoods(db, country.id, MODULE_SIZE), now),
       promotion_goods: goodsCards(db, promotionGoods(db, country.id, now, MODULE_SIZE), now),
-      ads49: slow.ads49,
+      ads49: plain(slow.ads49, now),
       recommend_cate: slow.recommend_cate,
       chosen_goods: slow.chosen_goods,
       l_country_info: countryRecord(country),

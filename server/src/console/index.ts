@@ -11,6 +11,7 @@ import { registerConsoleOrders } from './orders'
 import { overview } from './overview'
 import { registerConsolePlatform } from './platform'
 import { registerConsolePromo } from './promo'
+import { registerConsolePages } from './pages'
 import { backStatusList, countryList, orderStatusList, shopList } from './data'
 import { CONSOLE_API, consoleRouter, DEFAULT_IDLE_MIN } from './route'
 import { registerConsoleSession } from './session'
@@ -39,6 +40,7 @@ export function registerConsole(app: FastifyInstance, svc: Services, opts: Conso
   registerConsoleChat(r, svc)
   registerConsolePlatform(r, svc)
   registerConsolePromo(r, svc)
+  registerConsolePages(r, svc)
   registerConsolePicture(r, svc)
   registerConsoleGoods(r, svc)
 

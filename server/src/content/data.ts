@@ -240,3 +240,24 @@ const PICTURE_SQL: Record<ApplyPictureField, string> = {
 export function applicationPictureName(db: Db, id: number, field: ApplyPictureField): string | undefined {
   return (prepared(db, PICTURE_SQL[field]).get(id) as { name: string } | undefined)?.name
 }
+
+// ---- console: articles ----
+
+export interface ArticleDbRow {
+  id: number
+  title: string
+  content: string
+  updated_at: number
+}
+
+export function articleRows(db: Db): ArticleDbRow[] {
+  return prepared(db, 'SELECT id, title, content, updated_at FROM article ORDER BY id').all() as ArticleDbRow[]
+}
+
+export function articleRow(db: Db, id: number): ArticleDbRow | undefined {
+  return prepared(db, 'SELECT id, title, content, updated_at FROM article WHERE id = ?').get(id) as ArticleDbRow | undefined
+}
+
+export function updateArticle(db: Db, id: number, title: string, content: string, nowSec: number): void {
+  prepared(db, 'UPDATE article SET title = ?, content = ?, updated_at = ? WHERE id = ?').run(title, content, nowSec, id)
+}

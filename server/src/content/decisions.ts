@@ -6,7 +6,18 @@ import type { Audit } from '../shared/audit'
 import { refuse } from '../http/errors'
 import { userById } from '../account/data'
 import { timeText } from '../shared/time'
-import { decideApplicationRow, decideFeedbackRow, findApplication, findFeedback, type ApplyRow, type FeedbackRow } from './data'
+import {
+  articleRow,
+  decideApplicationRow,
+  decideFeedbackRow,
+  findApplication,
+  findFeedback,
+  updateArticle,
+  type ApplyRow,
+  type ArticleDbRow,
+  type FeedbackRow,
+} from './data'
+import { sanitizeRichText } from '../shared/rich-text'
 import { addNotice } from './content'
 import { PICTURE_FIELDS } from './settle-in'
 
@@ -103,4 +114,22 @@ export function decideApplication(db: Db, id: number, status: Decision, reply: s
     })
     .immediate()
   return applyRecord(row)
+}
+
+// ---- console: articles ----
+
+export const ARTICLE_TEXT = {
+  noArticle: '文章不存在',
+  title: '请填写文章标题',
+  content: '请填写文章内容',
+  emptyAfter: '文章内容清理后为空，请检查内容',
+} as const
+
+/** Rewrites an article; its content is kept as the app's sanitiser leaves it. */
+export function saveArticle(db: Db, id: number, title: string, content: string, nowSec: number, _audit?: Audit): ArticleDbRow {
+  if (!articleRow(db, id)) throw refuse(ARTICLE_TEXT.noArticle)
+  const clean = sanitizeRichText(content).trim()
+  if (!clean) throw refuse(ARTICLE_TEXT.emptyAfter)
+  updateArticle(db, id, title, clean, nowSec)
+  return articleRow(db, id)!
 }

@@ -131,6 +131,24 @@ const LABELS: Readonly<Record<string, string>> = {
   user_id: '用户',
   value: '内容',
   visitorid: '访客',
+  // the console's shop pages, home tab, countries, categories and app version
+  AndroidApp: '安卓安装包地址',
+  IosApp: 'iOS应用ID',
+  appupdate: '提示更新',
+  appupdate_q: '强制更新',
+  appversion: '版本号',
+  back_address: '退货地址',
+  back_name: '退货联系人',
+  back_phone: '退货电话',
+  bg_img: '店铺横幅',
+  currency: '货币符号',
+  desc: '描述',
+  is_recommend: '推荐标记',
+  module: '首页模块',
+  on: '开关',
+  parent_id: '上级分类',
+  position: '广告位',
+  rate: '汇率',
 }
 
 /** A field as the user reads it in a refusal. */

@@ -118,8 +118,8 @@ export class Ctx {
 
 export function resolveCountry(db: Db, f: Fields): CountryRow {
   const id = f.optInt('l_country', { min: 1 }) ?? DEFAULT_COUNTRY_ID
-  const byId = prepared(db, 'SELECT * FROM country WHERE id = ?')
-  // an app holding a country that is gone is answered for the default one, whose record the
+  const byId = prepared(db, 'SELECT * FROM country WHERE id = ? AND status = 1')
+  // an app holding a country that is gone (or closed) is answered for the default one, whose record the
   // answers carry (l_country_info), so that it takes that country instead of staying stuck
   const row = (byId.get(id) ?? byId.get(DEFAULT_COUNTRY_ID)) as CountryRow | undefined
   if (!row) throw refuse('所选国家暂未开放，请重新选择国家')

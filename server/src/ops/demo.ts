@@ -8,6 +8,7 @@ export const REFERENCE_TABLES: ReadonlySet<string> = new Set([
   'meta',
   'config',
   'country',
+  'country_rate',
   'region',
   'category',
   'article',

@@ -272,10 +272,32 @@ export function configMap(db: Db): Record<string, string> {
   return Object.fromEntries(rows.map((r) => [r.key, r.value]))
 }
 
-export function linkEntries(db: Db, countryId: number, position: string) {
-  const rows = prepared(db, 'SELECT id, title, img, url FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id').all(
-    countryId,
-    position,
-  ) as { id: number; title: string; img: string; url: string }[]
-  return rows.map((r) => ({ _id: r.id, id: r.id, title: r.title, img: r.img, url: r.url }))
+export interface LinkRow {
+  id: number
+  title: string
+  img: string
+  url: string
+  start_time: number
+  end_time: number
+}
+
+/** Every entry of a position, shown or not: `shownLinks` picks those of a moment. */
+export function linkRows(db: Db, countryId: number, position: string): LinkRow[] {
+  return prepared(
+    db,
+    'SELECT id, title, img, url, start_time, end_time FROM ad WHERE country_id = ? AND position = ? ORDER BY sort, id',
+  ).all(countryId, position) as LinkRow[]
+}
+
+/** Whether an entry's window (0: no bound on that side) holds the moment. */
+export const linkShown = (r: Pick<LinkRow, 'start_time' | 'end_time'>, nowSec: number): boolean =>
+  (r.start_time === 0 || r.start_time <= nowSec) && (r.end_time === 0 || nowSec < r.end_time)
+
+export function shownLinks(rows: readonly LinkRow[], nowSec: number) {
+  return rows.filter((r) => linkShown(r, nowSec)).map((r) => ({ _id: r.id, id: r.id, title: r.title, img: r.img, url: r.url }))
+}
+
+/** The entries of a position shown at `nowSec`. */
+export function linkEntries(db: Db, countryId: number, position: string, nowSec: number) {
+  return shownLinks(linkRows(db, countryId, position), nowSec)
 }

@@ -24,6 +24,7 @@ const ids = {
   entry: 0,
   coupon: 0,
   platformCoupon: 0,
+  shopCate: 0,
 }
 
 beforeAll(async () => {
@@ -57,6 +58,7 @@ beforeAll(async () => {
   const staff = await signIn(t, STAFF)
   const detail = await ok(staff.get('goods/detail', { id: ids.goods }))
   ids.form = JSON.stringify({ ...detail.body.data.form, title: '改名' })
+  ids.shopCate = (db.prepare('SELECT id FROM store_cate WHERE store_id = ? LIMIT 1').get(B) as { id: number }).id
   a = await signIn(t, merchantOf(A))
   // shop B's flash-sale entry, promotion and coupon, and a coupon of the platform, made by staff
   const at = (s: number) => timeText(Math.floor(t.clock.ms / 1000) + s)
@@ -171,6 +173,12 @@ const CASES: Record<string, { fields?: () => Record<string, string | number>; ch
     }),
     check: refused('优惠券不存在'),
   },
+  // a shop page names shop B: the merchant's own page is read and written instead, so these run
+  // in their own test below; here only that B's page is never the one answered
+  'GET shop_page': { fields: () => ({ store_id: B }), check: (r) => expect((r.body.data as { shop: { id: number } }).shop.id).toBe(A) },
+  'POST shop_page/save': { skip: "writes the merchant's own page whatever store_id says: below" },
+  'POST shop_page/cate_save': { skip: "writes the merchant's own menu whatever store_id says: below" },
+  'POST shop_page/cate_delete': { fields: () => ({ store_id: B, id: ids.shopCate }), check: refused('店铺分类不存在') },
   'POST picture/upload': { skip: 'multipart: below, the picture is kept as shop A’s whatever store_id says' },
   'GET goods/list': { fields: () => ({ store_id: B }), check: empty },
   'GET goods/detail': { fields: () => ({ id: ids.goods }), check: refused('商品不存在') },
@@ -247,6 +255,40 @@ describe("a merchant and another shop's data", () => {
       code: 500,
       message: '第1张商品图片不是本店上传的图片',
     })
+  })
+
+  it("writes a merchant's own shop page and menu whatever shop it names, never shop B's", async () => {
+    const db = t.app.services.db
+    const pageOf = (id: number) =>
+      JSON.stringify([
+        db.prepare('SELECT * FROM store WHERE id = ?').get(id),
+        db.prepare('SELECT * FROM store_cate WHERE store_id = ? ORDER BY id').all(id),
+      ])
+    const before = pageOf(B)
+    const own = db.prepare('SELECT img FROM store WHERE id = ?').get(A) as { img: string }
+    const saved = await a.post('shop_page/save', {
+      store_id: B,
+      title: 'A 的新名字',
+      img: own.img,
+      back_name: '王五',
+      back_phone: '13900000000',
+      back_address: '上海市浦东新区一号',
+    })
+    expect(saved.body.data?.shop, saved.body.message).toMatchObject({ id: A, title: 'A 的新名字' })
+    const added = await a.post('shop_page/cate_save', { store_id: B, title: 'A 的新分类' })
+    expect(added.body.data.shop.id).toBe(A)
+    expect(added.body.data.cates.map((k) => k.title)).toContain('A 的新分类')
+    // a sub-entry under B's entry is refused as a parent the shop does not have
+    expect((await a.post('shop_page/cate_save', { parent_id: ids.shopCate, title: '挂到 B 下' })).body).toMatchObject({
+      code: 500,
+      message: '上级分类只能是本店的一级分类',
+    })
+    // renaming B's entry by its id reads as missing
+    expect((await a.post('shop_page/cate_save', { id: ids.shopCate, title: '改 B 的' })).body).toMatchObject({
+      code: 500,
+      message: '店铺分类不存在',
+    })
+    expect(pageOf(B)).toBe(before)
   })
 
   it.each([
