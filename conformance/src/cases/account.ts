@@ -68,6 +68,19 @@ export const ACCOUNT_CASES: Case[] = [
     },
   },
   {
+    id: 'envelope.logout',
+    title: 'a logout ends the login of its token (then HTTP 401, code 401); another login of the user holds',
+    screen: 'settings: 退出登录, after which the forgotten token must open nothing',
+    async run(ctx) {
+      const a = await ctx.account('guard')
+      const other = await ctx.relogin(a)
+      const ending = await ctx.relogin(a)
+      await ctx.ok('/api/logout', {}, ending.token)
+      await expectCode(ctx, '/api/user_info', ending.token, 401, 401)
+      await ctx.ok('/api/user_info', {}, other.token)
+    },
+  },
+  {
     id: 'envelope.disabled',
     title: "a disabled user's token answers code 302, the login is refused; enabled again, it works",
     screen: 'every login-only screen: the disabled notice and the home tab',
