@@ -49,7 +49,8 @@ async function start(cmd: string, args: string[], env: Record<string, string> = 
       .filter((l) => l.startsWith('{'))
       .map((l) => JSON.parse(l) as Record<string, unknown>)
   const deadline = Date.now() + 60_000
-  while (!/Quarlex is running/.test(out)) {
+  // the banner may arrive in more than one chunk: wait for the lines read below
+  while (!/Quarlex is running/.test(out) || !/chat socket ws:\/\/[^:]+:\d+/.test(out) || !/open http:\/\/[^:]+:\d+\//.test(out)) {
     if (child.exitCode !== null || Date.now() > deadline) throw new Error(`did not start: ${out}`)
     await new Promise((r) => setTimeout(r, 50))
   }
