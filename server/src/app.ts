@@ -197,6 +197,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
   if (fresh && opts.demo === false) keepReferenceDataOnly(db)
+  tidyDb(db, opts.dbPath, true)
 
   const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
   const orders: OrderLimits = { ...DEFAULT_ORDER_LIMITS, ...opts.orders }
@@ -271,8 +272,18 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     }
   }, 5_000)
   sweeper.unref()
+  // fresh statistics for the planner, and a write-ahead log folded back and cut short
+  const tidier = setInterval(() => {
+    try {
+      tidyDb(db, opts.dbPath, false)
+    } catch (err) {
+      opts.logger?.warn({ err }, 'database not tidied')
+    }
+  }, TIDY_INTERVAL_MS)
+  tidier.unref()
   app.addHook('onClose', () => {
     clearInterval(sweeper)
+    clearInterval(tidier)
     svc.chat.closeAll()
     mailer.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
@@ -440,6 +451,20 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
 
   // decorated above; Fastify's types do not follow decorate()
   return app as unknown as QuarlexApp
+}
+
+/** How often the planner's statistics are refreshed and the write-ahead log is folded back. */
+export const TIDY_INTERVAL_MS = 10 * 60_000
+
+/**
+ * What SQLite advises for a connection that lives long: PRAGMA optimize when it opens (with a
+ * cap on the rows its analysis reads, so a large catalogue does not slow the start) and again
+ * from time to time; and the write-ahead log folded back into the database and truncated, so
+ * that the seed's or a busy hour's log does not stay on disk.
+ */
+export function tidyDb(db: Db, dbPath: string, opening: boolean): void {
+  db.pragma(opening ? 'optimize = 0x10002' : 'optimize')
+  if (dbPath !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
 }
 
 /** The page's policy: everything from this origin, plus the chat socket's addresses. */

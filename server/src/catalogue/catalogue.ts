@@ -1,8 +1,17 @@
 // Goods lists, the category tree, hot searches and the shop list.
 import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
-import { writeCount } from '../db/prepared'
-import { categoryLevel, categoryRows, countFrom, goodsListPage, searchKeywords, storeListPage, type GoodsFilter } from './data'
+import { versionKey } from '../db/prepared'
+import {
+  categoryLevel,
+  categoryRows,
+  countFrom,
+  goodsListPage,
+  keptGoodsCount,
+  searchKeywords,
+  storeListPage,
+  type GoodsFilter,
+} from './data'
 import { likePattern } from '../http/fields'
 import { apiPost, apiPostShared, type Services } from '../http/route'
 import { goodsCards, linkEntries, shopRecord } from '../shared/records'
@@ -14,33 +23,53 @@ export const STORE_PAGE = 10
 const ORDERS = ['sort_order', 'sales_num', 'view_num', 'price'] as const
 const SORTS = ['ASC', 'DESC'] as const
 
-/** Trigram search needs three characters; a shorter keyword is matched with LIKE. */
+/** Trigram search needs three characters; a shorter keyword goes through the table of one- and two-character grams. */
 export const TRIGRAM_MIN = 3
 
-/** The keyword's condition on goods g: the full-text index for a long enough keyword, else LIKE. */
-export function keywordMatch(keyword: string): { sql: string; param: string } {
+/** A word the gram index holds a token for: a letter or digit (spaces and marks split tokens). */
+const GRAM_TOKEN = /^[\p{L}\p{N}]+$/u
+
+/**
+ * The keyword's condition on goods g: the trigram index for a long enough keyword; below that
+ * the gram index narrows the rows and LIKE decides (so the list is what LIKE finds).
+ */
+export function keywordMatch(keyword: string, bound?: number): { sql: string; params: string[] } | undefined {
+  // `bound` caps the rows an index hands over (suggestions); the lists take every match
+  const cap = bound ? ` LIMIT ${Math.floor(bound)}` : ''
   if ([...keyword].length >= TRIGRAM_MIN) {
     // one quoted phrase: the keyword's own quotes doubled, nothing of it read as query syntax
-    return { sql: 'g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)', param: `"${keyword.replace(/"/g, '""')}"` }
+    return { sql: `g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?${cap})`, params: [`"${keyword.replace(/"/g, '""')}"`] }
   }
-  return { sql: "g.title LIKE ? ESCAPE '\\'", param: likePattern(keyword) }
+  const like = { sql: "g.title LIKE ? ESCAPE '\\'", params: [likePattern(keyword)] }
+  // a word of letters and digits is one token of the gram index; anything else (a mark, a space)
+  // has no token and is matched by LIKE alone: undefined when a bound was asked for
+  if (!GRAM_TOKEN.test(keyword)) return bound ? undefined : like
+  return {
+    sql: `g.id IN (SELECT rowid FROM goods_grams WHERE goods_grams MATCH ?${cap}) AND ${like.sql}`,
+    params: [`"${keyword}"`, ...like.params],
+  }
 }
 
 /**
- * The number of goods a list's filter matches, kept while nothing is written. A time in the
+ * Counts of lists that goods_count does not keep (a keyword, several filters together), kept
+ * until goods enter or leave a list: views, stock and sales leave them standing. A time in the
  * filter (a running promotion) is part of the key, so such a count holds one second.
  */
-/** Counts kept until the next write: paging through a long list counts it once. */
 export function counter(svc: Services): Counter {
   return (from, params) =>
-    svc.cache.get(`count:${writeCount(svc.db)}:${from}:${JSON.stringify(params)}`, () => countFrom(svc.db, from, params))
+    svc.cache.get(`count:${versionKey(svc.db, ['goods_lists', 'store_cate', 'store'])}:${from}:${JSON.stringify(params)}`, () =>
+      countFrom(svc.db, from, params),
+    )
 }
+
+/** What a goods list's answer reads: goods cards with their tiers and flash-sale entries, categories, shop categories. */
+const GOODS_LIST_READS = ['goods', 'goods_numprice', 'spike', 'spike_goods', 'category', 'store_cate'] as const
 
 export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   // the same for every caller: shared (see apiPostShared)
-  apiPostShared(app, svc, '/api/goods_list', (c) => {
+  apiPostShared(app, svc, '/api/goods_list', GOODS_LIST_READS, (c) => {
     const f = c.f
     const page = f.page()
     const country = c.country()
@@ -73,7 +102,9 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
       order,
       sort,
     }
-    return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), counter(svc)) }
+    const kept = keptGoodsCount(db, q)
+    const count: Counter = kept === undefined ? counter(svc) : () => kept
+    return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), count) }
   })
 
   apiPost(app, svc, '/api/goods_category', 'none', (c) => {

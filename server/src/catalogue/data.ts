@@ -43,7 +43,7 @@ export interface GoodsFilter {
   isNew: boolean
   /** running promotions at this time */
   promotionAt?: number
-  keyword?: { sql: string; param: string }
+  keyword?: { sql: string; params: string[] }
   storeId?: number
   storeCateId?: number
   order: 'sort_order' | 'sales_num' | 'view_num' | 'price'
@@ -86,12 +86,13 @@ export function goodsListPage<T>(
   if (q.chosen) where.push('g.is_chosen = 1')
   if (q.isNew) where.push('g.is_new = 1')
   if (q.promotionAt !== undefined) {
-    where.push('g.is_promotion = 1 AND g.promotion_end_time > ?')
+    // the end is no index's key here: the page walks an index in its own order
+    where.push('g.is_promotion = 1 AND +g.promotion_end_time > ?')
     params.push(q.promotionAt)
   }
   if (q.keyword) {
     where.push(q.keyword.sql)
-    params.push(q.keyword.param)
+    params.push(...q.keyword.params)
   }
   if (q.storeId !== undefined) {
     where.push('g.store_id = ?')
@@ -108,6 +109,42 @@ export function goodsListPage<T>(
     params,
   }
   return pageOf(db, pq, page, size, map, count)
+}
+
+/**
+ * The total of a list with at most one filter besides its country, from the counts the writes
+ * keep (goods_count, migration 050); undefined for any other list, which is counted. A running
+ * promotion list is its kept count less the promotions that have ended.
+ */
+export function keptGoodsCount(db: Db, q: GoodsFilter): number | undefined {
+  if (q.keyword || q.storeCateId !== undefined) return undefined
+  const filters: [kind: string, key: number][] = []
+  if (q.cate) filters.push([q.cate.column, q.cate.id])
+  if (q.chosen) filters.push(['is_chosen', 0])
+  if (q.isNew) filters.push(['is_new', 0])
+  if (q.promotionAt !== undefined) filters.push(['is_promotion', 0])
+  if (q.storeId !== undefined) filters.push(['store_id', q.storeId])
+  if (filters.length > 1) return undefined
+  const [kind, key] = filters[0] ?? ['all', 0]
+  const kept =
+    (
+      prepared(db, 'SELECT n FROM goods_count WHERE country_id = ? AND kind = ? AND key = ?').get(q.countryId, kind, key) as
+        | { n: number }
+        | undefined
+    )?.n ?? 0
+  if (q.promotionAt === undefined) return kept
+  const ended = (
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM goods INDEXED BY goods_promotion_end WHERE country_id = ? AND status = 1 AND is_promotion = 1 AND promotion_end_time <= ?',
+    ).get(q.countryId, q.promotionAt) as { n: number }
+  ).n
+  return kept - ended
+}
+
+/** The goods a list holds, kept by the writes (goods_count): the home tab's chosen count. */
+export function listCount(db: Db, countryId: number, kind: 'all' | 'is_chosen' | 'is_new'): number {
+  return keptGoodsCount(db, { countryId, chosen: kind === 'is_chosen', isNew: kind === 'is_new', order: 'sort_order', sort: 'DESC' }) ?? 0
 }
 
 export function categoryLevel(db: Db, id: number): number | undefined {
@@ -135,8 +172,19 @@ export function searchKeywords(db: Db, countryId: number): { id: number; keyword
   }[]
 }
 
-/** Suggestions for a LIKE pattern: hot searches, categories (deepest first), goods (best selling first). */
-export function suggestions(db: Db, countryId: number, like: string, max: number): { t: string }[] {
+/**
+ * Suggestions for a word: hot searches, categories (deepest first), then goods (best selling
+ * first among at most `read` that the keyword's index finds; `goods` is the keyword's match with
+ * that bound, or undefined for a word no index holds, which reads the `read` best sellers).
+ */
+export function suggestions(
+  db: Db,
+  countryId: number,
+  like: string,
+  goods: { sql: string; params: string[] } | undefined,
+  max: number,
+  read: number,
+): { t: string }[] {
   const words = prepared(
     db,
     `SELECT keyword AS t FROM search_keyword WHERE country_id = ? AND keyword LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?`,
@@ -145,11 +193,17 @@ export function suggestions(db: Db, countryId: number, like: string, max: number
     db,
     `SELECT title AS t FROM category WHERE country_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY level DESC, sort, id LIMIT ?`,
   ).all(countryId, like, max) as { t: string }[]
-  const goods = prepared(
-    db,
-    `SELECT title AS t FROM goods WHERE country_id = ? AND status = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id LIMIT ?`,
-  ).all(countryId, like, max) as { t: string }[]
-  return [...words, ...cates, ...goods]
+  const found = goods
+    ? (prepared(
+        db,
+        `SELECT g.title AS t FROM goods g WHERE g.country_id = ? AND g.status = 1 AND ${goods.sql} ORDER BY g.sales_num DESC, g.id LIMIT ?`,
+      ).all(countryId, ...goods.params, max) as { t: string }[])
+    : (prepared(
+        db,
+        `SELECT t FROM (SELECT g.title AS t, g.sales_num, g.id FROM goods g WHERE g.country_id = ? AND g.status = 1
+        ORDER BY g.sales_num DESC, g.id DESC LIMIT ?) WHERE t LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id DESC LIMIT ?`,
+      ).all(countryId, read, like, max) as { t: string }[])
+  return [...words, ...cates, ...found]
 }
 
 export function countViews(db: Db, goodsId: number): void {
@@ -193,12 +247,6 @@ export function promotionGoods(db: Db, countryId: number, nowSec: number, limit:
     `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_promotion WHERE g.country_id = ? AND g.status = 1 AND g.is_promotion = 1
     AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`,
   ).all(countryId, nowSec, limit) as CardRow[]
-}
-
-export function chosenCount(db: Db, countryId: number): number {
-  return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1').get(countryId) as { n: number }
-  ).n
 }
 
 /** The goods' promotion ends `endIn` seconds after `nowSec`; false when it has no promotion. */

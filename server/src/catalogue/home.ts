@@ -1,6 +1,6 @@
 // The home tab's data and locating the served country of a position.
-import { writeCount } from '../db/prepared'
-import { chosenCount, countries, currentSlot as currentSlotRow, newGoods, promotionGoods, recommendedCategories, slotGoods } from './data'
+import { versionKey } from '../db/prepared'
+import { listCount, countries, currentSlot as currentSlotRow, newGoods, promotionGoods, recommendedCategories, slotGoods } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { apiPost, apiPostShared, type CountryRow, type Services } from '../http/route'
@@ -36,10 +36,11 @@ export function nearestCountry(countries: CountryRow[], lat: number, lng: number
 export function registerHome(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  // links, recommended categories and the chosen count, kept while nothing is written. Cards
+  // links and recommended categories, kept until those tables are written; the chosen count is
+  // kept by the writes themselves (goods_count). Cards
   // (stock, sales, flash-sale state) are read fresh.
   const slowParts = (countryId: number) =>
-    svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => {
+    svc.cache.get(`home:${countryId}:${versionKey(db, ['ad', 'category'])}`, () => {
       const links = (position: string) => linkEntries(db, countryId, position)
       const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
       return {
@@ -48,12 +49,12 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
         ads48: plain('ads48'),
         ads49: plain('ads49'),
         recommend_cate: recommendedCategories(db, countryId),
-        chosen_goods: chosenCount(db, countryId),
+        chosen_goods: listCount(db, countryId, 'is_chosen'),
       }
     })
 
   // the same for every caller: shared (see apiPostShared)
-  apiPostShared(app, svc, '/api/index', (c) => {
+  apiPostShared(app, svc, '/api/index', ['goods', 'goods_numprice', 'spike', 'spike_goods', 'ad', 'category'], (c) => {
     const country = c.country()
     const now = c.nowSec
     const slot = currentSlot(db, country.id, now)

@@ -172,9 +172,9 @@ export function countryShops(c: CountrySeed): ShopSeed[] {
 
 /**
  * The j-th listing name of a kind in one shop: brand, item, selling point, and once those are
- * spent a second selling point and an edition. Every j gives another name; null when spent.
+ * spent a second selling point, an edition and a series number. Every j gives another name.
  */
-export function listingName(origin: string, brands: string[], leaf: LeafSeed, editions: string[], j: number): string | null {
+export function listingName(origin: string, brands: string[], leaf: LeafSeed, editions: string[], j: number): string {
   const { items, features } = leaf
   let r = j
   const brand = brands[r % brands.length]
@@ -188,10 +188,11 @@ export function listingName(origin: string, brands: string[], leaf: LeafSeed, ed
   r = Math.floor(r / (editions.length + 1))
   const second = r % features.length
   r = Math.floor(r / features.length)
-  if (r > 0) return null
   const words = [brand, items[item], features[feature]]
   if (second) words.push(features[(feature + second) % features.length])
   if (edition) words.push(editions[edition - 1])
+  // past every combination (a catalogue of a million), a series number keeps the name unique
+  if (r > 0) words.push(`第${r + 1}代`)
   return origin + words.join(' ')
 }
 
@@ -404,7 +405,6 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       named.set(key, j + 1)
       // shops of one trade start their names at different places, so they do not echo each other
       const title = listingName(c.origin, store.seed.brands, leaf.seed, leaf.top.editions, j + 5 * shops.indexOf(store))
-      if (title === null) throw new Error(`SEED_GOODS is too large: ${store.seed.title} has run out of names for ${leaf.seed.title}`)
       const brand = title.slice(c.origin.length).split(' ')[0]
       const baseYuan = Math.max(1, Math.round(leaf.seed.base * (0.8 + rng() * 0.6)) - 0.1)
       const isPromotion = mode === 'promotion'
@@ -650,11 +650,18 @@ export function seedRegions(db: Db): void {
   }).immediate()
 }
 
-/** Places slot, promotion and coupon times relative to `nowSec`; runs on every start. */
+/**
+ * Places slot and coupon times relative to `nowSec`, and gives the seeded promotions that have
+ * ended (or were never placed) a new end; runs on every start. A running promotion keeps its
+ * end, so a start rewrites only the few goods whose time has come (found by their own index),
+ * not every promotion goods of the catalogue.
+ */
 export function placeRelativeTimes(db: Db, nowSec: number): void {
   db.transaction(() => {
     db.prepare('UPDATE spike SET spike_start_time = ? + start_offset, spike_end_time = ? + end_offset').run(nowSec, nowSec)
-    db.prepare('UPDATE goods SET promotion_end_time = ? + promotion_end_offset WHERE promotion_end_offset > 0').run(nowSec)
+    db.prepare(
+      'UPDATE goods INDEXED BY goods_promotion_replace SET promotion_end_time = ? + promotion_end_offset WHERE promotion_end_offset > 0 AND promotion_end_time <= ?',
+    ).run(nowSec, nowSec)
     db.prepare('UPDATE coupon SET end_time = ? + end_offset').run(nowSec)
   }).immediate()
 }

@@ -19,10 +19,32 @@ export function preparedSql(db: Db): string[] {
   return [...(byDb.get(db)?.keys() ?? [])]
 }
 
+/** The tables whose versions kept answers name (data_version, raised by triggers: migration 050). */
+export type DataTable =
+  | 'goods'
+  | 'goods_numprice'
+  | 'goods_composition'
+  | 'spike'
+  | 'spike_goods'
+  | 'category'
+  | 'country'
+  | 'store'
+  | 'store_cate'
+  | 'ad'
+  | 'config'
+  | 'idle'
+  | 'idle_order'
+  | 'idle_category'
+  | 'idle_package'
+  | 'region'
+  /** raised only when goods enter or leave a list, or a listed title changes */
+  | 'goods_lists'
+
 /**
- * Rises with every row this connection writes (the only writer: see lock.ts). A kept answer
- * names the value it was made at and is not used once it has moved.
+ * The versions of `tables` as one text. A kept answer names it and is not used once any of those
+ * tables was written, by whichever writer; writes elsewhere leave it standing.
  */
-export function writeCount(db: Db): number {
-  return (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n
+export function versionKey(db: Db, tables: readonly DataTable[]): string {
+  const sql = `SELECT group_concat(v, '.') AS k FROM (SELECT v FROM data_version WHERE name IN (${tables.map((t) => `'${t}'`).join(', ')}) ORDER BY name)`
+  return (prepared(db, sql).get() as { k: string | null }).k ?? ''
 }

@@ -3,14 +3,14 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
 import { apiPaths, withCommonFields, type ApiPaths, type TObject } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared, writeCount } from '../db/prepared'
+import { prepared, versionKey, type DataTable } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../catalogue/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
 import { Fields, readBody, requestValidator } from './fields'
 import type { RateLimiter, Slowdown } from './rate-limit'
 import type { ChatHub, ChatServer } from '../chat/hub'
-import type { AnswerCache } from './cache'
+import { answerEncoding, EncodedAnswer, type AnswerCache } from './cache'
 import { ApiError } from './errors'
 import type { Mailer } from '../mail/mailer'
 import type { MailCodes } from '../account/mail-code'
@@ -213,20 +213,26 @@ const SHARED_KEY_MAX = 512
 
 /**
  * An open /api path whose answer depends only on its fields and the clock's second, never on
- * who asks: the serialised answer is kept and sent again until the second turns, or until
- * anything is written to the database (or the sandbox drops the cache). Busy lists and the home
- * tab then cost about what the framework itself costs.
+ * who asks: the answer is kept as it is sent (once per encoding asked for, compressed once) until
+ * the second turns or one of the tables it `reads` is written (by any writer: the versions are
+ * raised by triggers). Busy lists and the home tab then cost about what the framework itself costs,
+ * for a browser as for a client that asks for no compression.
  */
 export function apiPostShared<P extends keyof ApiPaths>(
   app: FastifyInstance,
   svc: Services,
   path: P,
+  reads: readonly DataTable[],
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
+  // every shared answer reads the country (the request's, or the default one)
+  const tables: readonly DataTable[] = [...new Set<DataTable>([...reads, 'country'])]
   app.post(
     path,
     {
       ...declare(svc, path, 'none'),
+      // compressed here, once per kept answer, not by the plugin on every request
+      compress: false,
       preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
     },
     async (req, reply) => {
@@ -236,17 +242,23 @@ export function apiPostShared<P extends keyof ApiPaths>(
       const answer = async () => {
         const c = new Ctx(svc, req, null)
         const data = await handler(c)
-        // kept encoded: a resend then writes the bytes as they are
-        return Buffer.from(JSON.stringify({ code: 200, message: c.message, data }))
+        return new EncodedAnswer(Buffer.from(JSON.stringify({ code: 200, message: c.message, data })))
       }
-      if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
-      const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
-      const body = await svc.cache.get(key, answer).catch((err: unknown) => {
-        // a refusal is not kept
-        svc.cache.drop(key)
-        throw err
-      })
-      return reply.type('application/json; charset=utf-8').send(body)
+      const kept =
+        text.length > SHARED_KEY_MAX
+          ? await answer()
+          : await (async () => {
+              const key = `answer:${path}:${nowSec}:${versionKey(svc.db, tables)}:${text}`
+              return svc.cache.get(key, answer).catch((err: unknown) => {
+                // a refusal is not kept
+                svc.cache.drop(key)
+                throw err
+              })
+            })()
+      const { encoding, body } = kept.bytes(answerEncoding(req.headers['accept-encoding']))
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+      if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+      return reply.send(body)
     },
   )
 }
