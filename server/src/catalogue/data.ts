@@ -147,6 +147,31 @@ export function listCount(db: Db, countryId: number, kind: 'all' | 'is_chosen' |
   return keptGoodsCount(db, { countryId, chosen: kind === 'is_chosen', isNew: kind === 'is_new', order: 'sort_order', sort: 'DESC' }) ?? 0
 }
 
+/**
+ * Fills in what the goods triggers keep (migration 050) for goods written while the triggers
+ * were set aside (bulkLoad): the counts per list, both keyword indexes, and new versions.
+ */
+export function rebuildGoodsDerived(db: Db): void {
+  db.exec(`DELETE FROM goods_count;
+    INSERT INTO goods_count (country_id, kind, key, n)
+    SELECT country_id, kind, key, COUNT(*) FROM (
+      SELECT country_id, 'all' AS kind, 0 AS key FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'cate_id', cate_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'cate2_id', cate2_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'cate1_id', cate1_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'store_id', store_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'is_chosen', 0 FROM goods WHERE status = 1 AND is_chosen = 1
+      UNION ALL SELECT country_id, 'is_new', 0 FROM goods WHERE status = 1 AND is_new = 1
+      UNION ALL SELECT country_id, 'is_promotion', 0 FROM goods WHERE status = 1 AND is_promotion = 1
+    ) GROUP BY country_id, kind, key;
+    INSERT INTO goods_fts (goods_fts) VALUES ('rebuild');
+    DELETE FROM goods_grams;
+    INSERT INTO goods_grams (rowid, grams)
+    SELECT g.id, (SELECT group_concat(substr(g.title, p.n, 1) || ' ' || substr(g.title, p.n, 2), ' ') FROM gram_pos p WHERE p.n <= length(g.title))
+    FROM goods g;
+    UPDATE data_version SET v = v + 1;`)
+}
+
 export function categoryLevel(db: Db, id: number): number | undefined {
   return (prepared(db, 'SELECT level FROM category WHERE id = ?').get(id) as { level: number } | undefined)?.level
 }

@@ -5,6 +5,8 @@
 // trades, shops) by small builders below; which goods exercise which sale mode is said by
 // MODE_CYCLE, HOME_PARTS and GAPS.
 import type { Db } from '../db/index'
+import { bulkLoad } from '../db/bulk'
+import { rebuildGoodsDerived } from './data'
 import {
   CATEGORIES,
   COMMENT_TEXTS,
@@ -155,12 +157,21 @@ export function seedGoodsSetting(text: string | undefined = process.env.SEED_GOO
   return n
 }
 
+/** The tables that grow with the catalogue (SEED_GOODS): loaded in bulk. */
+const CATALOGUE_TABLES = ['goods', 'goods_album', 'goods_composition', 'goods_attr', 'goods_comment', 'goods_numprice']
+
 /** Seeds an empty database; does nothing (and answers false) when it was seeded before. */
 export function seed(db: Db, opts: SeedOptions): boolean {
   seedContent(db, opts.nowSec)
   if (isSeeded(db)) return false
   const goods = opts.goods ?? seedGoodsSetting()
-  db.transaction(() => seedAll(db, { ...opts, goods })).immediate()
+  // the catalogue's tables are written with their indexes and triggers set aside, then built once
+  bulkLoad(
+    db,
+    CATALOGUE_TABLES,
+    () => seedAll(db, { ...opts, goods }),
+    () => rebuildGoodsDerived(db),
+  )
   return true
 }
 
@@ -236,10 +247,10 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     storeCate: db.prepare('INSERT INTO store_cate (id, store_id, parent_id, title, sort) VALUES (?, ?, ?, ?, ?)'),
     goods: db.prepare(`INSERT INTO goods (id, country_id, store_id, cate_id, cate2_id, cate1_id, store_cate_id, title, "desc", content,
-      img, price_cents, max_price_cents, promotion_cents, is_promotion, promotion_end_offset, is_new, is_chosen, peice_type, inventory,
+      img, price_cents, max_price_cents, promotion_cents, is_promotion, promotion_end_time, promotion_end_offset, is_new, is_chosen, peice_type, inventory,
       sales_num, day_sales_num, view_num, sort_order, shipping_cents, tj, status, add_time)
       VALUES (@id, @country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @store_cate_id, @title, @desc, @content,
-      @img, @price_cents, @max_price_cents, @promotion_cents, @is_promotion, @promotion_end_offset, @is_new, @is_chosen, @peice_type, @inventory,
+      @img, @price_cents, @max_price_cents, @promotion_cents, @is_promotion, @promotion_end_time, @promotion_end_offset, @is_new, @is_chosen, @peice_type, @inventory,
       @sales_num, @day_sales_num, @view_num, @sort_order, @shipping_cents, @tj, @status, @add_time)`),
     album: db.prepare('INSERT INTO goods_album (goods_id, img, sort) VALUES (?, ?, ?)'),
     tier: db.prepare('INSERT INTO goods_numprice (goods_id, num, price_cents) VALUES (?, ?, ?)'),
@@ -408,6 +419,7 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       const brand = title.slice(c.origin.length).split(' ')[0]
       const baseYuan = Math.max(1, Math.round(leaf.seed.base * (0.8 + rng() * 0.6)) - 0.1)
       const isPromotion = mode === 'promotion'
+      const promotionEnd = home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600
       const lowStock = home && i === HOME_PARTS.lowStock
 
       // Variants: one group per value of the first attribute, one entry per value of the
@@ -473,7 +485,8 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
         max_price_cents: toCents(maxPrice),
         promotion_cents: isPromotion ? toCents(Math.min(...comps.map((x) => x.promo))) : 0,
         is_promotion: isPromotion ? 1 : 0,
-        promotion_end_offset: isPromotion ? (home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600) : 0,
+        promotion_end_time: isPromotion ? nowSec + promotionEnd : 0,
+        promotion_end_offset: isPromotion ? promotionEnd : 0,
         is_new: mode === 'new' ? 1 : 0,
         is_chosen: c.chosenEvery > 0 && i % c.chosenEvery === 0 ? 1 : 0,
         peice_type: mode === 'wholesale' ? 2 : 1,

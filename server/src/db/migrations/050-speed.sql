@@ -274,9 +274,11 @@ CREATE INDEX goods_promotion_end ON goods(country_id, promotion_end_time) WHERE 
 -- seeded promotions re-placed at start: only those that have ended are found and moved
 CREATE INDEX goods_promotion_replace ON goods(promotion_end_time) WHERE promotion_end_offset > 0;
 
--- 4. Keywords of one or two characters: every character and every pair of neighbours of each
+-- 4. Keywords of one or two characters (instead of reading every title of the country through
+--    goods_title): every character and every pair of neighbours of each
 --    title, one token each, in an index of their own (the trigram index needs three). The
 --    list still checks the title with LIKE: the index only narrows the rows read.
+DROP INDEX goods_title;
 CREATE TABLE gram_pos (n INTEGER PRIMARY KEY);
 INSERT INTO gram_pos (n)
 WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 1000) SELECT n FROM k;
