@@ -237,7 +237,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     ...(opts.logger ? { loggerInstance: opts.logger as FastifyBaseLogger } : { logger: false }),
     // one line per request, written below; request ids are ours, never taken from the client
     logController: new LogController({ disableRequestLogging: true }),
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: requestIds(),
     bodyLimit: limits.bodyLimit,
     trustProxy: false,
     requestTimeout: limits.requestTimeoutMs,
@@ -451,6 +451,20 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
 
   // decorated above; Fastify's types do not follow decorate()
   return app as unknown as QuarlexApp
+}
+
+/**
+ * Request ids: 16 hex digits from the system's random source, drawn 4 KiB at a time (one draw
+ * per request costs more than a kept answer).
+ */
+function requestIds(): () => string {
+  let pool = Buffer.alloc(0)
+  let at = 0
+  return () => {
+    if (at + 8 > pool.length) [pool, at] = [randomBytes(4096), 0]
+    at += 8
+    return pool.toString('hex', at - 8, at)
+  }
 }
 
 /** How often the planner's statistics are refreshed and the write-ahead log is folded back. */

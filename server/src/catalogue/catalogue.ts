@@ -56,10 +56,8 @@ export function keywordMatch(keyword: string, bound?: number): { sql: string; pa
  * filter (a running promotion) is part of the key, so such a count holds one second.
  */
 export function counter(svc: Services): Counter {
-  return (from, params) =>
-    svc.cache.get(`count:${versionKey(svc.db, ['goods_lists', 'store_cate', 'store'])}:${from}:${JSON.stringify(params)}`, () =>
-      countFrom(svc.db, from, params),
-    )
+  const versions = versionKey(svc.db, ['goods_lists', 'store_cate', 'store'])
+  return (from, params) => svc.cache.get(`count:${versions()}:${from}:${JSON.stringify(params)}`, () => countFrom(svc.db, from, params))
 }
 
 /** What a goods list's answer reads: goods cards with their tiers and flash-sale entries, categories, shop categories. */
@@ -67,6 +65,7 @@ const GOODS_LIST_READS = ['goods', 'goods_numprice', 'spike', 'spike_goods', 'ca
 
 export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   const { db } = svc
+  const counted = counter(svc)
 
   // the same for every caller: shared (see apiPostShared)
   apiPostShared(app, svc, '/api/goods_list', GOODS_LIST_READS, (c) => {
@@ -103,7 +102,7 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
       sort,
     }
     const kept = keptGoodsCount(db, q)
-    const count: Counter = kept === undefined ? counter(svc) : () => kept
+    const count: Counter = kept === undefined ? counted : () => kept
     return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), count) }
   })
 
@@ -130,6 +129,6 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     const page = c.f.page()
     const keyword = c.f.str('keyword', { max: 50 })
     const like = keyword ? likePattern(keyword) : undefined
-    return { store_list: storeListPage(db, c.country().id, like, page, STORE_PAGE, (rows) => rows.map(shopRecord), counter(svc)) }
+    return { store_list: storeListPage(db, c.country().id, like, page, STORE_PAGE, (rows) => rows.map(shopRecord), counted) }
   })
 }

@@ -39,8 +39,9 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
   // links and recommended categories, kept until those tables are written; the chosen count is
   // kept by the writes themselves (goods_count). Cards
   // (stock, sales, flash-sale state) are read fresh.
+  const slowVersions = versionKey(db, ['ad', 'category'])
   const slowParts = (countryId: number) =>
-    svc.cache.get(`home:${countryId}:${versionKey(db, ['ad', 'category'])}`, () => {
+    svc.cache.get(`home:${countryId}:${slowVersions()}`, () => {
       const links = (position: string) => linkEntries(db, countryId, position)
       const plain = (position: string) => links(position).map(({ img, url, title, id }) => ({ img, url, title, id }))
       return {

@@ -41,10 +41,21 @@ export type DataTable =
   | 'goods_lists'
 
 /**
- * The versions of `tables` as one text. A kept answer names it and is not used once any of those
- * tables was written, by whichever writer; writes elsewhere leave it standing.
+ * A reader of the versions of `tables` as one text. A kept answer names it and is not used once
+ * any of those tables was written, by whichever writer; writes elsewhere leave it standing.
+ * The versions are read again only when this connection wrote (total_changes) or another one
+ * committed (data_version) since the last read: most requests cost one cheap statement.
  */
-export function versionKey(db: Db, tables: readonly DataTable[]): string {
-  const sql = `SELECT group_concat(v, '.') AS k FROM (SELECT v FROM data_version WHERE name IN (${tables.map((t) => `'${t}'`).join(', ')}) ORDER BY name)`
-  return (prepared(db, sql).get() as { k: string | null }).k ?? ''
+export function versionKey(db: Db, tables: readonly DataTable[]): () => string {
+  const names = [...new Set(tables)].sort()
+  const read = db.prepare(`SELECT sum(v) FROM data_version WHERE name IN (${names.map((t) => `'${t}'`).join(', ')})`).pluck()
+  const mark = prepared(db, "SELECT total_changes() || '.' || (SELECT data_version FROM pragma_data_version())").pluck()
+  let at = ''
+  let key = ''
+  return () => {
+    const now = mark.get() as string
+    // every write raises one version by one, so their sum moves whenever any of them does
+    if (now !== at) [at, key] = [now, String(read.get())]
+    return key
+  }
 }

@@ -226,7 +226,7 @@ export function apiPostShared<P extends keyof ApiPaths>(
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
   // every shared answer reads the country (the request's, or the default one)
-  const tables: readonly DataTable[] = [...new Set<DataTable>([...reads, 'country'])]
+  const versions = versionKey(svc.db, [...reads, 'country'])
   app.post(
     path,
     {
@@ -248,7 +248,7 @@ export function apiPostShared<P extends keyof ApiPaths>(
         text.length > SHARED_KEY_MAX
           ? await answer()
           : await (async () => {
-              const key = `answer:${path}:${nowSec}:${versionKey(svc.db, tables)}:${text}`
+              const key = `answer:${path}:${nowSec}:${versions()}:${text}`
               return svc.cache.get(key, answer).catch((err: unknown) => {
                 // a refusal is not kept
                 svc.cache.drop(key)
