@@ -11,6 +11,7 @@ import {
   searchKeywords,
   storeListPage,
   type GoodsFilter,
+  keywordMatch,
 } from './data'
 import { likePattern } from '../http/fields'
 import { apiPost, apiPostShared, type Services } from '../http/route'
@@ -22,33 +23,6 @@ export const STORE_PAGE = 10
 
 const ORDERS = ['sort_order', 'sales_num', 'view_num', 'price'] as const
 const SORTS = ['ASC', 'DESC'] as const
-
-/** Trigram search needs three characters; a shorter keyword goes through the table of one- and two-character grams. */
-export const TRIGRAM_MIN = 3
-
-/** A word the gram index holds a token for: a letter or digit (spaces and marks split tokens). */
-const GRAM_TOKEN = /^[\p{L}\p{N}]+$/u
-
-/**
- * The keyword's condition on goods g: the trigram index for a long enough keyword; below that
- * the gram index narrows the rows and LIKE decides (so the list is what LIKE finds).
- */
-export function keywordMatch(keyword: string, bound?: number): { sql: string; params: string[] } | undefined {
-  // `bound` caps the rows an index hands over (suggestions); the lists take every match
-  const cap = bound ? ` LIMIT ${Math.floor(bound)}` : ''
-  if ([...keyword].length >= TRIGRAM_MIN) {
-    // one quoted phrase: the keyword's own quotes doubled, nothing of it read as query syntax
-    return { sql: `g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?${cap})`, params: [`"${keyword.replace(/"/g, '""')}"`] }
-  }
-  const like = { sql: "g.title LIKE ? ESCAPE '\\'", params: [likePattern(keyword)] }
-  // a word of letters and digits is one token of the gram index; anything else (a mark, a space)
-  // has no token and is matched by LIKE alone: undefined when a bound was asked for
-  if (!GRAM_TOKEN.test(keyword)) return bound ? undefined : like
-  return {
-    sql: `g.id IN (SELECT rowid FROM goods_grams WHERE goods_grams MATCH ?${cap}) AND ${like.sql}`,
-    params: [`"${keyword}"`, ...like.params],
-  }
-}
 
 /**
  * Counts of lists that goods_count does not keep (a keyword, several filters together), kept

@@ -6,6 +6,7 @@ import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
 import { CARD_COLUMNS, type CardRow, type GoodsRow } from '../shared/records'
 import { pageOf, type Counter } from '../shared/paging'
+import { likePattern } from '../http/fields'
 
 export interface CompositionRow {
   id: number
@@ -35,6 +36,12 @@ export interface SlotRow {
   spike_start_time: number
   spike_end_time: number
 }
+/** A keyword's condition on goods g (see keywordMatch): as a filter, and for a page that walks an order's index. */
+export interface KeywordMatch {
+  sql: string
+  walk: string
+  params: string[]
+}
 export interface GoodsFilter {
   countryId: number
   /** the category column its level picks, and the id (0: an unknown category, no goods) */
@@ -43,7 +50,7 @@ export interface GoodsFilter {
   isNew: boolean
   /** running promotions at this time */
   promotionAt?: number
-  keyword?: { sql: string; params: string[] }
+  keyword?: KeywordMatch
   storeId?: number
   storeCateId?: number
   order: 'sort_order' | 'sales_num' | 'view_num' | 'price'
@@ -55,6 +62,36 @@ export interface StockLine {
   composition_id: number
   spike_goods_id: number
   amount: number
+}
+
+/** Trigram search needs three characters; a shorter keyword goes through the table of one- and two-character grams. */
+const TRIGRAM_MIN = 3
+
+/** A word the gram index holds a token for: a letter or digit (spaces and marks split tokens). */
+const GRAM_TOKEN = /^[\p{L}\p{N}]+$/u
+
+/**
+ * The keyword's condition on goods g: the trigram index for a long enough keyword; below that
+ * the gram index narrows the rows and LIKE decides (so the list is what LIKE finds).
+ */
+export function keywordMatch(keyword: string, bound?: number): KeywordMatch | undefined {
+  // `bound` caps the rows an index hands over (suggestions); the lists take every match
+  const cap = bound ? ` LIMIT ${Math.floor(bound)}` : ''
+  // `walk`: the same test with the goods id kept from driving the plan (+g.id), for a page that
+  // walks its order's index and tests each goods against the matches, found once
+  const both = (ids: string, rest = '') => ({ sql: `g.id IN (${ids})${rest}`, walk: `+g.id IN (${ids})${rest}` })
+  if ([...keyword].length >= TRIGRAM_MIN) {
+    // one quoted phrase: the keyword's own quotes doubled, nothing of it read as query syntax
+    return { ...both(`SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?${cap}`), params: [`"${keyword.replace(/"/g, '""')}"`] }
+  }
+  const like = "g.title LIKE ? ESCAPE '\\'"
+  // a word of letters and digits is one token of the gram index; anything else (a mark, a space)
+  // has no token and is matched by LIKE alone: undefined when a bound was asked for
+  if (!GRAM_TOKEN.test(keyword)) return bound ? undefined : { sql: like, walk: like, params: [likePattern(keyword)] }
+  return {
+    ...both(`SELECT rowid FROM goods_grams WHERE goods_grams MATCH ?${cap}`, ` AND ${like}`),
+    params: [`"${keyword}"`, likePattern(keyword)],
+  }
 }
 
 /** The row count of a list's FROM … WHERE …, uncached. */
@@ -91,7 +128,8 @@ export function goodsListPage<T>(
     params.push(q.promotionAt)
   }
   if (q.keyword) {
-    where.push(q.keyword.sql)
+    // set in its place below
+    where.push('')
     params.push(...q.keyword.params)
   }
   if (q.storeId !== undefined) {
@@ -102,13 +140,30 @@ export function goodsListPage<T>(
     where.push('(g.store_cate_id = ? OR g.store_cate_id IN (SELECT id FROM store_cate WHERE parent_id = ?))')
     params.push(q.storeCateId, q.storeCateId)
   }
+  const at = where.indexOf('')
+  const whereOf = (keyword: string | undefined) => where.map((w, i) => (i === at ? keyword : w)).join(' AND ')
+  const from = `FROM goods g WHERE ${whereOf(q.keyword?.sql)}`
+  const total = count(from, params)
+  // A keyword many goods hold: the page walks the country's list in its order and tests each
+  // goods against the keyword's matches (found once), instead of fetching and sorting them all.
+  // Fewer matches are fetched and sorted: walking would pass over too many goods to find them.
+  const walk = q.keyword && !q.cate && q.storeId === undefined && q.storeCateId === undefined && total >= KEYWORD_WALK_MIN
   const pq = {
     select: CARD_COLUMNS,
-    from: `FROM goods g WHERE ${where.join(' AND ')}`,
+    from: walk ? `FROM goods g INDEXED BY ${ORDER_INDEX[q.order]} WHERE ${whereOf(q.keyword?.walk)}` : from,
     orderBy: `g.${q.order === 'price' ? 'price_cents' : q.order} ${q.sort}, g.id ${q.sort}`,
     params,
   }
-  return pageOf(db, pq, page, size, map, count)
+  return pageOf(db, pq, page, size, map, () => total)
+}
+
+/** Matches from which a keyword list walks its order's index (see goodsListPage). */
+const KEYWORD_WALK_MIN = 1000
+const ORDER_INDEX: Record<GoodsFilter['order'], string> = {
+  sort_order: 'goods_by_sort',
+  sales_num: 'goods_by_sales',
+  view_num: 'goods_by_views',
+  price: 'goods_by_price',
 }
 
 /**
@@ -206,7 +261,7 @@ export function suggestions(
   db: Db,
   countryId: number,
   like: string,
-  goods: { sql: string; params: string[] } | undefined,
+  goods: KeywordMatch | undefined,
   max: number,
   read: number,
 ): { t: string }[] {

@@ -1,8 +1,7 @@
 // The keyword-suggestion service: GET /su?wd=<text>&cb=<name> answers `name({"q":..,"p":false,"s":[..]});`.
 // The app cuts the callback wrapper off and reads the object as data; the callback name is
 // still held to a plain identifier so the reply can never carry code of the caller's choosing.
-import { suggestions } from './data'
-import { keywordMatch } from './catalogue'
+import { keywordMatch, suggestions } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { SuggestReply } from '@quarlex/contract'
 import { DEFAULT_COUNTRY_ID } from './seed'

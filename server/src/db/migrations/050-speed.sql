@@ -268,6 +268,9 @@ CREATE INDEX goods_cate_sort ON goods(cate_id, country_id, status, sort_order, i
 CREATE INDEX goods_cate2_sort ON goods(cate2_id, country_id, status, sort_order, id);
 CREATE INDEX goods_cate1_sort ON goods(cate1_id, country_id, status, sort_order, id);
 
+-- a flash-sale slot's goods in their order (the home module, the slot's list)
+CREATE INDEX spike_goods_slot ON spike_goods(spike_id, sort, id);
+
 -- promotions that have ended, so a running promotion list counts as its kept count less these
 -- (a list page names the end as +promotion_end_time and reads goods_promotion, in its order)
 CREATE INDEX goods_promotion_end ON goods(country_id, promotion_end_time) WHERE status = 1 AND is_promotion = 1;
