@@ -14,7 +14,7 @@
 //     client asks /su back to back (goal: ≥ 50 % of the list's rate without it);
 //  5. start-up: the second start of each catalogue (goal: the million starts within 3× the
 //     100,000 and under 1 s) and the write-ahead log on disk after it (goal: ≤ 1 MiB).
-// --reuse keeps the seeded catalogues in bench/results/db-* between runs (their seeding is then
+// --shares runs part 1 and 2 alone; --reuse keeps the seeded catalogues in bench/results/db-* between runs (their seeding is then
 // not timed). Answers how many budgets failed.
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -286,15 +286,15 @@ async function underLoad(app, word) {
 }
 
 /** Runs every part; answers how many budgets failed. */
-export async function backendBench({ seconds = 8, reuse = false } = {}) {
+export async function backendBench({ seconds = 8, reuse = false, sharesOnly = false } = {}) {
   const { buildApp } = await tsImport('../server/src/app.ts', import.meta.url)
   let failed = await shares(buildApp, seconds)
-  failed += await growth(buildApp, reuse)
+  if (!sharesOnly) failed += await growth(buildApp, reuse)
   return failed
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const failed = await backendBench({ reuse: process.argv.includes('--reuse') })
+  const failed = await backendBench({ reuse: process.argv.includes('--reuse'), sharesOnly: process.argv.includes('--shares') })
   if (failed) {
     console.error(`[bench] ${failed} backend budget(s) failed`)
     process.exit(1)

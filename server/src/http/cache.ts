@@ -18,6 +18,11 @@ export class AnswerCache {
     return v
   }
 
+  /** The value kept under `key`, if any. */
+  peek<T>(key: string): T | undefined {
+    return this.map.get(key) as T | undefined
+  }
+
   drop(key: string): void {
     this.map.delete(key)
   }

@@ -1,6 +1,6 @@
 // One place that turns a handler into an /api path: login rule, fields, country, envelope. The
 // path's schema comes from the contract by its name: Fastify checks every request against it.
-import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
 import { apiPaths, withCommonFields, type ApiPaths, type TObject } from '@quarlex/contract'
 import type { Db } from '../db'
 import { prepared, versionKey, type DataTable } from '../db/prepared'
@@ -227,38 +227,47 @@ export function apiPostShared<P extends keyof ApiPaths>(
 ): void {
   // every shared answer reads the country (the request's, or the default one)
   const versions = versionKey(svc.db, [...reads, 'country'])
+  const keys = new WeakMap<FastifyRequest, string | null>()
+  const send = (req: FastifyRequest, reply: FastifyReply, kept: EncodedAnswer) => {
+    const { encoding, body } = kept.bytes(answerEncoding(req.headers['accept-encoding']))
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+    return reply.send(body)
+  }
   app.post(
     path,
     {
       ...declare(svc, path, 'none'),
       // compressed here, once per kept answer, not by the plugin on every request
       compress: false,
-      preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
+      preValidation: async (req, reply) => {
+        const nowSec = Math.floor(svc.now() / 1000)
+        svc.rollSpikes(nowSec)
+        const fields = readBody(req.body)
+        const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+        const key = text.length > SHARED_KEY_MAX ? null : `answer:${path}:${nowSec}:${versions()}:${text}`
+        keys.set(req, key)
+        // an answer kept for these very fields passed the field checks when it was made
+        const kept = key === null ? undefined : svc.cache.peek<Promise<EncodedAnswer>>(key)
+        if (kept) return send(req, reply, await kept)
+      },
     },
     async (req, reply) => {
-      const nowSec = Math.floor(svc.now() / 1000)
-      const fields = readBody(req.body)
-      const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      const key = keys.get(req) ?? null
       const answer = async () => {
         const c = new Ctx(svc, req, null)
         const data = await handler(c)
         return new EncodedAnswer(Buffer.from(JSON.stringify({ code: 200, message: c.message, data })))
       }
       const kept =
-        text.length > SHARED_KEY_MAX
+        key === null
           ? await answer()
-          : await (async () => {
-              const key = `answer:${path}:${nowSec}:${versions()}:${text}`
-              return svc.cache.get(key, answer).catch((err: unknown) => {
-                // a refusal is not kept
-                svc.cache.drop(key)
-                throw err
-              })
-            })()
-      const { encoding, body } = kept.bytes(answerEncoding(req.headers['accept-encoding']))
-      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
-      if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
-      return reply.send(body)
+          : await svc.cache.get(key, answer).catch((err: unknown) => {
+              // a refusal is not kept
+              svc.cache.drop(key)
+              throw err
+            })
+      return send(req, reply, kept)
     },
   )
 }
