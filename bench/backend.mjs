@@ -106,7 +106,7 @@ function compressionTable(body) {
   console.log(
     `\nCompressing an answer worked out per request (/api/goods_info, ${body.length} bytes): cost against the bytes' time at 1.6 Mbit/s:`,
   )
-  console.log(`  ${pad('level', 12)} ${lpad('bytes', 7)} ${lpad('cost ms', 8)} ${lpad('saves ms', 9)}`)
+  console.log(`  ${pad('level', 12)} ${lpad('bytes', 7)} ${lpad('cost ms', 8)} ${lpad('saves ms', 9)} ${lpad('net ms', 7)}`)
   const levels = [
     ['gzip 1', (b) => zlib.gzipSync(b, { level: 1 })],
     ['gzip 6', (b) => zlib.gzipSync(b, { level: 6 })],
@@ -121,7 +121,7 @@ function compressionTable(body) {
     const cost = time(() => fn(body))
     const saves = (body.length - size) / PHONE_BYTES_PER_MS
     console.log(
-      `  ${pad(name, 12)} ${lpad(size, 7)} ${lpad(cost.toFixed(3), 8)} ${lpad(saves.toFixed(1), 9)}${name === 'br 4' ? '  <- per-request answers (app.ts)' : ''}`,
+      `  ${pad(name, 12)} ${lpad(size, 7)} ${lpad(cost.toFixed(3), 8)} ${lpad(saves.toFixed(1), 9)} ${lpad((saves - cost).toFixed(1), 7)}${name === 'br 6' ? '  <- answers worked out per request and kept answers (app.ts, cache.ts)' : ''}`,
     )
   }
 }

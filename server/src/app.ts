@@ -15,7 +15,7 @@ import { constants as zlib } from 'node:zlib'
 import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
 import { claimWriter, lockDataDir } from './db/lock'
-import { AnswerCache } from './http/cache'
+import { AnswerCache, COMPRESS_THRESHOLD } from './http/cache'
 import {
   DEFAULT_ACCOUNT_LIMITS,
   DEFAULT_ORDER_LIMITS,
@@ -336,11 +336,11 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     done()
   })
   // answers over the threshold, in the best encoding the client accepts; the built app's files
-  // come compressed from the build instead (preCompressed below)
+  // come compressed from the build instead (preCompressed below), kept answers by apiPostShared
   await app.register(compress, {
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: PER_REQUEST_BROTLI } },
   })
   await app.register(formbody, { bodyLimit: limits.bodyLimit })
   await app.register(multipart, { limits: { fileSize: limits.uploadLimit, files: 1, fields: 20 } })
@@ -466,6 +466,12 @@ function requestIds(): () => string {
     return pool.toString('hex', at - 8, at)
   }
 }
+
+/**
+ * Brotli quality of answers worked out per request: a 4 KB answer costs about 0.05 ms and saves
+ * about 13 ms on a phone's 1.6 Mbit/s; quality 9 and up cost 2-3 ms for little more (bench/).
+ */
+const PER_REQUEST_BROTLI = 6
 
 /** How often the planner's statistics are refreshed and the write-ahead log is folded back. */
 export const TIDY_INTERVAL_MS = 10 * 60_000
