@@ -316,3 +316,35 @@ describe('start-up', () => {
     expect(names.at(-1)).toMatch(/第\d+代$/)
   })
 })
+
+describe('loading in bulk', () => {
+  it('a row naming a missing goods rolls the whole load back, with every index and trigger in place', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarlex-bulk-'))
+    try {
+      const app = await buildApp({ dbPath: join(dir, 'q.sqlite') })
+      const fileDb = app.services.db
+      const { bulkLoad } = await import('../../src/db/bulk')
+      const shape = () =>
+        fileDb.prepare("SELECT type, name FROM sqlite_master WHERE tbl_name IN ('goods', 'goods_album') ORDER BY name").all()
+      const before = { shape: shape(), albums: (fileDb.prepare('SELECT COUNT(*) AS n FROM goods_album').get() as { n: number }).n }
+      expect(() =>
+        bulkLoad(
+          fileDb,
+          ['goods', 'goods_album'],
+          () => {
+            fileDb.prepare("INSERT INTO goods_album (goods_id, img, sort) VALUES (1, 'a.webp', 9)").run()
+            fileDb.prepare("INSERT INTO goods_album (goods_id, img, sort) VALUES (99999999, 'b.webp', 9)").run()
+          },
+          () => undefined,
+        ),
+      ).toThrow(/do(es)? not exist/)
+      expect(shape()).toEqual(before.shape)
+      expect((fileDb.prepare('SELECT COUNT(*) AS n FROM goods_album').get() as { n: number }).n).toBe(before.albums)
+      expect(fileDb.pragma('foreign_keys', { simple: true })).toBe(1)
+      expect(fileDb.pragma('journal_mode', { simple: true })).toBe('wal')
+      await app.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
