@@ -197,7 +197,12 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
   if (fresh && opts.demo === false) keepReferenceDataOnly(db)
-  tidyDb(db, opts.dbPath, true)
+  try {
+    tidyDb(db, opts.dbPath, true)
+  } catch (err) {
+    // statistics and a short log are worth having, not worth refusing to start over
+    opts.logger?.warn({ err }, 'database not tidied at start')
+  }
 
   const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
   const orders: OrderLimits = { ...DEFAULT_ORDER_LIMITS, ...opts.orders }
