@@ -10,7 +10,10 @@
 //  5. Lighthouse (mobile) on the home tab and a deep-linked goods detail: score, FCP, LCP, TBT
 //     (bench/lighthouse.mjs; skip with --no-lighthouse),
 //  6. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
-//     /api/index beside a bare Fastify route, and the growth table at 100,000 goods,
+//     /api/index as shares of a bare Fastify route, with and without a browser's accept-encoding;
+//     the compression levels of per-request answers; the growth table at 100,000 and 1,000,000
+//     goods right after a goods view; suggestions alone and under load; seeding, start-up time
+//     and the write-ahead log after it (--reuse keeps the seeded catalogues between runs),
 //  7. the home tab's bytes again with a phone's user agent (bench/phone-bytes.mjs),
 //  8. the endless grid at 4x CPU: dropped frames, long tasks, time per appended page, heap per
 //     card (bench/grid.mjs; skip with --no-grid),
@@ -19,7 +22,7 @@
 //     50 ms (bench/chat.mjs; skip with --no-chat).
 //
 // Exits non-zero when the home tab is over its budget, a page is not split off or a backend
-// ratio falls short. Figures only:
+// budget is missed. Figures only:
 // never part of npm test.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -164,7 +167,7 @@ try {
   // ---- 6. the backend: beside a bare Fastify route, and grown to 100,000 goods --------------
   if (!argv.has('--no-http')) {
     const { backendBench } = await import('./backend.mjs')
-    failures += await backendBench()
+    failures += await backendBench({ reuse: argv.has('--reuse') })
   }
 
   // ---- 7. the same budget with a phone's user agent (the launch's permission dialog) --------
@@ -174,6 +177,11 @@ try {
   writeFileSync(join(root, 'bench', 'results', 'second-start.json'), JSON.stringify({ at: new Date().toISOString(), ...second }, null, 2))
   // ---- 5. Lighthouse (mobile) on the home tab and a deep-linked goods detail ----------------
   if (!argv.has('--no-lighthouse')) await (await import('./lighthouse.mjs')).runLighthouse({ url: backend.url })
+  // ---- 5b. every screen as the home tab: Lighthouse and JS+CSS until settled, per screen ----
+  // The slot of the per-screen table (home, deep-linked detail, category tab, cart, order list,
+  // second-hand tab, a conversation: score ≥ 98, LCP ≤ 2.0 s, ≤ 80 KiB gzip each). It is not
+  // measured yet; when it is, it adds its failed budgets to `failures` here like the others.
+  console.log('\nPer-screen Lighthouse and bytes: not measured by this bench yet')
   // ---- 8. the endless grid at 4x CPU (grows its own catalogue, so it runs last) -------------
   if (!argv.has('--no-grid')) await (await import('./grid.mjs')).runGrid({ browser, url: backend.url, db: backend.db })
   // ---- 9. the chat hub: 1,000 bound connections, delivery to both sides of a message --------

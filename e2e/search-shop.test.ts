@@ -20,6 +20,28 @@ async function typeWords(page: Page, text: string): Promise<void> {
   await input.pressSequentially(text)
 }
 
+test('suggestions are asked for once typing pauses, for the whole word typed', async ({ page, server }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/su') asked.push(u.searchParams.get('wd') ?? '')
+  })
+  await openApp(page, server, { route: '/pages/search/search' })
+  const s = searchPage(page)
+  await expect(s.locator('[data-test="hot-chip"]').first()).toBeVisible()
+  // three keystrokes in one go, well inside the pause: one ask, for the three characters
+  await s.locator('[data-test="search-input"]').evaluate((el: HTMLInputElement) => {
+    for (const text of ['蓝', '蓝牙', '蓝牙耳']) {
+      el.value = text
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+  })
+  await expect(s.locator('[data-test="suggest-self"]')).toHaveText('搜索“蓝牙耳”')
+  await expect(s.locator('[data-test="suggest-item"]').first()).toBeVisible()
+  await expect(s.locator('[data-test="suggest-item"]').first()).toContainText('蓝牙耳')
+  expect(asked).toEqual(['蓝牙耳'])
+})
+
 test('a search with history and suggestions reaches both result tabs', async ({ page, server }) => {
   const api = recordApi(page)
   const suggest: string[] = []

@@ -33,9 +33,9 @@ const sqlInData = {
     }
     return {
       ImportDeclaration(node) {
-        // the write counter (a cache key) may be read anywhere; statements are prepared in data.ts
+        // the tables' versions (a cache key) may be read anywhere; statements are prepared in data.ts
         if (node.importKind === 'type' || !/(^|\/)db\/prepared$/.test(String(node.source.value))) return
-        if (node.specifiers.some((sp) => sp.type !== 'ImportSpecifier' || sp.imported.name !== 'writeCount'))
+        if (node.specifiers.some((sp) => sp.type !== 'ImportSpecifier' || !['versionKey', 'DataTable'].includes(sp.imported.name)))
           context.report({ node, messageId: 'cache' })
       },
       Literal(node) {

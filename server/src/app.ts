@@ -15,7 +15,7 @@ import { constants as zlib } from 'node:zlib'
 import type { Logger } from 'pino'
 import { openDb, type Db, type MigrationReport } from './db'
 import { checkWriter, claimWriter, lockDataDir } from './db/lock'
-import { AnswerCache } from './http/cache'
+import { AnswerCache, COMPRESS_THRESHOLD } from './http/cache'
 import {
   DEFAULT_ACCOUNT_LIMITS,
   DEFAULT_ORDER_LIMITS,
@@ -208,6 +208,12 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   // slot, promotion and coupon times follow the clock of this start
   placeRelativeTimes(db, nowSec)
   if (fresh && opts.demo === false) keepReferenceDataOnly(db)
+  try {
+    tidyDb(db, opts.dbPath, true)
+  } catch (err) {
+    // statistics and a short log are worth having, not worth refusing to start over
+    opts.logger?.warn({ err }, 'database not tidied at start')
+  }
 
   const account: AccountLimits = { ...DEFAULT_ACCOUNT_LIMITS, ...opts.account }
   const orders: OrderLimits = { ...DEFAULT_ORDER_LIMITS, ...opts.orders }
@@ -249,7 +255,7 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     ...(opts.logger ? { loggerInstance: opts.logger as FastifyBaseLogger } : { logger: false }),
     // one line per request, written below; request ids are ours, never taken from the client
     logController: new LogController({ disableRequestLogging: true }),
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: requestIds(),
     bodyLimit: limits.bodyLimit,
     trustProxy: false,
     requestTimeout: limits.requestTimeoutMs,
@@ -284,8 +290,18 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     }
   }, 5_000)
   sweeper.unref()
+  // fresh statistics for the planner, and a write-ahead log folded back and cut short
+  const tidier = setInterval(() => {
+    try {
+      tidyDb(db, opts.dbPath, false)
+    } catch (err) {
+      opts.logger?.warn({ err }, 'database not tidied')
+    }
+  }, TIDY_INTERVAL_MS)
+  tidier.unref()
   app.addHook('onClose', () => {
     clearInterval(sweeper)
+    clearInterval(tidier)
     svc.chat.closeAll()
     mailer.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
@@ -338,11 +354,11 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     done()
   })
   // answers over the threshold, in the best encoding the client accepts; the built app's files
-  // come compressed from the build instead (preCompressed below)
+  // come compressed from the build instead (preCompressed below), kept answers by apiPostShared
   await app.register(compress, {
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: PER_REQUEST_BROTLI } },
   })
   await app.register(formbody, { bodyLimit: limits.bodyLimit })
   await app.register(multipart, { limits: { fileSize: limits.uploadLimit, files: 1, fields: 20 } })
@@ -453,6 +469,40 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
 
   // decorated above; Fastify's types do not follow decorate()
   return app as unknown as QuarlexApp
+}
+
+/**
+ * Request ids: 16 hex digits from the system's random source, drawn 4 KiB at a time (one draw
+ * per request costs more than a kept answer).
+ */
+function requestIds(): () => string {
+  let pool = Buffer.alloc(0)
+  let at = 0
+  return () => {
+    if (at + 8 > pool.length) [pool, at] = [randomBytes(4096), 0]
+    at += 8
+    return pool.toString('hex', at - 8, at)
+  }
+}
+
+/**
+ * Brotli quality of answers worked out per request: a 4 KB answer costs about 0.05 ms and saves
+ * about 13 ms on a phone's 1.6 Mbit/s; quality 9 and up cost 2-3 ms for little more (bench/).
+ */
+const PER_REQUEST_BROTLI = 6
+
+/** How often the planner's statistics are refreshed and the write-ahead log is folded back. */
+export const TIDY_INTERVAL_MS = 10 * 60_000
+
+/**
+ * What SQLite advises for a connection that lives long: PRAGMA optimize when it opens (with a
+ * cap on the rows its analysis reads, so a large catalogue does not slow the start) and again
+ * from time to time; and the write-ahead log folded back into the database and truncated, so
+ * that the seed's or a busy hour's log does not stay on disk.
+ */
+export function tidyDb(db: Db, dbPath: string, opening: boolean): void {
+  db.pragma(opening ? 'optimize = 0x10002' : 'optimize')
+  if (dbPath !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
 }
 
 /** The page's policy: everything from this origin, plus the chat socket's addresses. */

@@ -27,7 +27,7 @@ describe('server lint rules', () => {
     ['a route with a SQL template', 'chat/chat.ts', 'const q = `UPDATE chat_session SET late_time = ${1}`', ['server/sql-in-data']],
     ['a paging fragment in a route', 'content/content.ts', "const from = 'FROM notice n WHERE n.user_id = ?'", ['server/sql-in-data']],
     ['a route using the statement cache', 'account/address.ts', "import { prepared } from '../db/prepared'", ['server/sql-in-data']],
-    ['a route reading the write counter', 'catalogue/home.ts', "import { writeCount } from '../db/prepared'", []],
+    ["a route reading the tables' versions", 'catalogue/home.ts', "import { versionKey } from '../db/prepared'", []],
     ['a route calling named data functions', 'catalogue/goods.ts', "import { goodsById } from './data'\nexport const g = goodsById", []],
     ['SQL in the data module', 'catalogue/data.ts', "export function one(): string { return 'SELECT 1' }", []],
     ['SQL in a seed', 'chat/seed.ts', "const q = 'INSERT INTO chat_session VALUES (?)'", []],

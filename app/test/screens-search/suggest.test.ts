@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform, type HttpResponse } from '@/platform'
 import { resetSettingsCache } from '@/config/settings'
 import searchHeader from '@/pages/search/components/search-header.vue'
-import { fetchSuggestions, parseSuggestReply } from '@/pages/search/components/suggest-rules'
+import { SUGGEST_PAUSE_MS, fetchSuggestions, parseSuggestReply } from '@/pages/search/components/suggest-rules'
 import { localFake, flush, type LocalFake } from '../foundation/fake'
 
 const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data })
@@ -34,7 +34,23 @@ describe('suggestion reply', () => {
 
 describe('searchHeader suggestions', () => {
   let fake: LocalFake
+  /** the page timer's steps not yet due: `pause()` lets the typing pause */
+  let pending: { ms: number; fn: () => void; cancelled: boolean }[] = []
+  const later = (ms: number, fn: () => void) => {
+    const step = { ms, fn, cancelled: false }
+    pending.push(step)
+    return () => {
+      step.cancelled = true
+    }
+  }
+  const pause = () => {
+    const due = pending
+    pending = []
+    for (const s of due) if (!s.cancelled) s.fn()
+  }
+  const mountHeader = () => mount(searchHeader, { attachTo: document.body, props: { later } })
   beforeEach(() => {
+    pending = []
     fake = localFake()
     setPlatform(fake.platform)
     setActivePinia(createPinia())
@@ -44,13 +60,14 @@ describe('searchHeader suggestions', () => {
 
   async function type(w: ReturnType<typeof mount>, text: string) {
     await w.find('[data-test="search-input"]').setValue(text)
+    pause()
     await flush()
     await nextTick()
   }
   const shown = (w: ReturnType<typeof mount>) => w.findAll('[data-test="suggest-item"]').map((e) => e.text())
 
   it('asks the service directly with wd and cb, without token or country, and keeps the list on bad replies', async () => {
-    const w = mount(searchHeader, { attachTo: document.body })
+    const w = mountHeader()
     fake.answer(reply('showli({"s":["phone","phone case"]});'))
     await type(w, 'ph')
     const call = vi.mocked(fake.platform.network.request).mock.calls[0][0]
@@ -80,7 +97,7 @@ describe('searchHeader suggestions', () => {
   })
 
   it('a tapped suggestion, "搜索" and the search key send "search" trimmed; the overlay waits for typing', async () => {
-    const w = mount(searchHeader, { attachTo: document.body })
+    const w = mountHeader()
     const input = () => (w.find('[data-test="search-input"]').element as HTMLInputElement).value
     const overlay = () => w.find('[data-test="search-suggest"]').exists()
     fake.answer(reply('showli({"s":["phone"]});'))
@@ -104,6 +121,32 @@ describe('searchHeader suggestions', () => {
     expect(overlay()).toBe(true)
     await w.find('[data-test="search-clear"]').trigger('click')
     expect(overlay()).toBe(false)
+    w.unmount()
+  })
+
+  it('asks once typing pauses, for the words typed by then; a search started before the pause asks nothing', async () => {
+    const w = mountHeader()
+    const input = w.find('[data-test="search-input"]')
+    fake.answer(reply('showli({"s":["phone"]});'))
+    for (const t of ['p', 'ph', 'pho']) await input.setValue(t)
+    await flush()
+    expect(vi.mocked(fake.platform.network.request)).not.toHaveBeenCalled()
+    expect(pending.map((s) => [s.ms, s.cancelled])).toEqual([
+      [SUGGEST_PAUSE_MS, true],
+      [SUGGEST_PAUSE_MS, true],
+      [SUGGEST_PAUSE_MS, false],
+    ])
+    pause()
+    await flush()
+    await nextTick()
+    expect(vi.mocked(fake.platform.network.request).mock.calls.map((c) => c[0].data)).toEqual([{ wd: 'pho', cb: 'showli' }])
+    expect(shown(w)).toEqual(['phone'])
+
+    await input.setValue('phone')
+    await w.find('[data-test="search-go"]').trigger('click')
+    pause()
+    await flush()
+    expect(vi.mocked(fake.platform.network.request)).toHaveBeenCalledTimes(1)
     w.unmount()
   })
 

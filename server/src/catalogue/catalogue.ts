@@ -1,8 +1,18 @@
 // Goods lists, the category tree, hot searches and the shop list.
 import type { FastifyInstance } from 'fastify'
 import type { CategoryNode } from '@quarlex/contract'
-import { writeCount } from '../db/prepared'
-import { categoryLevel, categoryRows, countFrom, goodsListPage, searchKeywords, storeListPage, type GoodsFilter } from './data'
+import { versionKey } from '../db/prepared'
+import {
+  categoryLevel,
+  categoryRows,
+  countFrom,
+  goodsListPage,
+  keptGoodsCount,
+  searchKeywords,
+  storeListPage,
+  type GoodsFilter,
+  keywordMatch,
+} from './data'
 import { likePattern } from '../http/fields'
 import { apiPost, apiPostShared, type Services } from '../http/route'
 import { goodsCards, linkEntries, shopRecord } from '../shared/records'
@@ -14,33 +24,25 @@ export const STORE_PAGE = 10
 const ORDERS = ['sort_order', 'sales_num', 'view_num', 'price'] as const
 const SORTS = ['ASC', 'DESC'] as const
 
-/** Trigram search needs three characters; a shorter keyword is matched with LIKE. */
-export const TRIGRAM_MIN = 3
-
-/** The keyword's condition on goods g: the full-text index for a long enough keyword, else LIKE. */
-export function keywordMatch(keyword: string): { sql: string; param: string } {
-  if ([...keyword].length >= TRIGRAM_MIN) {
-    // one quoted phrase: the keyword's own quotes doubled, nothing of it read as query syntax
-    return { sql: 'g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)', param: `"${keyword.replace(/"/g, '""')}"` }
-  }
-  return { sql: "g.title LIKE ? ESCAPE '\\'", param: likePattern(keyword) }
-}
-
 /**
- * The number of goods a list's filter matches, kept while nothing is written. A time in the
+ * Counts of lists that goods_count does not keep (a keyword, several filters together), kept
+ * until goods enter or leave a list: views, stock and sales leave them standing. A time in the
  * filter (a running promotion) is part of the key, so such a count holds one second.
  */
-/** Counts kept until the next write: paging through a long list counts it once. */
 export function counter(svc: Services): Counter {
-  return (from, params) =>
-    svc.cache.get(`count:${writeCount(svc.db)}:${from}:${JSON.stringify(params)}`, () => countFrom(svc.db, from, params))
+  const versions = versionKey(svc.db, ['goods_lists', 'store_cate', 'store'])
+  return (from, params) => svc.cache.get(`count:${versions()}:${from}:${JSON.stringify(params)}`, () => countFrom(svc.db, from, params))
 }
+
+/** What a goods list's answer reads: goods cards with their tiers and flash-sale entries, categories, shop categories. */
+const GOODS_LIST_READS = ['goods', 'goods_numprice', 'spike', 'spike_goods', 'category', 'store_cate'] as const
 
 export function registerCatalogue(app: FastifyInstance, svc: Services): void {
   const { db } = svc
+  const counted = counter(svc)
 
   // the same for every caller: shared (see apiPostShared)
-  apiPostShared(app, svc, '/api/goods_list', (c) => {
+  apiPostShared(app, svc, '/api/goods_list', GOODS_LIST_READS, (c) => {
     const f = c.f
     const page = f.page()
     const country = c.country()
@@ -73,7 +75,9 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
       order,
       sort,
     }
-    return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), counter(svc)) }
+    const kept = keptGoodsCount(db, q)
+    const count: Counter = kept === undefined ? counted : () => kept
+    return { goods_list: goodsListPage(db, q, page, GOODS_PAGE, (rows) => goodsCards(db, rows, c.nowSec), count) }
   })
 
   apiPost(app, svc, '/api/goods_category', 'none', (c) => {
@@ -102,6 +106,6 @@ export function registerCatalogue(app: FastifyInstance, svc: Services): void {
     const page = c.f.page()
     const keyword = c.f.str('keyword', { max: 50 })
     const like = keyword ? likePattern(keyword) : undefined
-    return { store_list: storeListPage(db, c.country().id, like, page, STORE_PAGE, (rows) => rows.map(shopRecord), counter(svc)) }
+    return { store_list: storeListPage(db, c.country().id, like, page, STORE_PAGE, (rows) => rows.map(shopRecord), counted) }
   })
 }

@@ -6,6 +6,7 @@ import { prepared } from '../db/prepared'
 import type { CountryRow } from '../http/route'
 import { CARD_COLUMNS, type CardRow, type GoodsRow } from '../shared/records'
 import { pageOf, pageRecord, type Counter } from '../shared/paging'
+import { likePattern } from '../http/fields'
 
 export interface CompositionRow {
   id: number
@@ -35,6 +36,12 @@ export interface SlotRow {
   spike_start_time: number
   spike_end_time: number
 }
+/** A keyword's condition on goods g (see keywordMatch): as a filter, and for a page that walks an order's index. */
+export interface KeywordMatch {
+  sql: string
+  walk: string
+  params: string[]
+}
 export interface GoodsFilter {
   countryId: number
   /** the category column its level picks, and the id (0: an unknown category, no goods) */
@@ -43,7 +50,7 @@ export interface GoodsFilter {
   isNew: boolean
   /** running promotions at this time */
   promotionAt?: number
-  keyword?: { sql: string; param: string }
+  keyword?: KeywordMatch
   storeId?: number
   storeCateId?: number
   order: 'sort_order' | 'sales_num' | 'view_num' | 'price'
@@ -55,6 +62,36 @@ export interface StockLine {
   composition_id: number
   spike_goods_id: number
   amount: number
+}
+
+/** Trigram search needs three characters; a shorter keyword goes through the table of one- and two-character grams. */
+const TRIGRAM_MIN = 3
+
+/** A word the gram index holds a token for: a letter or digit (spaces and marks split tokens). */
+const GRAM_TOKEN = /^[\p{L}\p{N}]+$/u
+
+/**
+ * The keyword's condition on goods g: the trigram index for a long enough keyword; below that
+ * the gram index narrows the rows and LIKE decides (so the list is what LIKE finds).
+ */
+export function keywordMatch(keyword: string, bound?: number): KeywordMatch | undefined {
+  // `bound` caps the rows an index hands over (suggestions); the lists take every match
+  const cap = bound ? ` LIMIT ${Math.floor(bound)}` : ''
+  // `walk`: the same test with the goods id kept from driving the plan (+g.id), for a page that
+  // walks its order's index and tests each goods against the matches, found once
+  const both = (ids: string, rest = '') => ({ sql: `g.id IN (${ids})${rest}`, walk: `+g.id IN (${ids})${rest}` })
+  if ([...keyword].length >= TRIGRAM_MIN) {
+    // one quoted phrase: the keyword's own quotes doubled, nothing of it read as query syntax
+    return { ...both(`SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?${cap}`), params: [`"${keyword.replace(/"/g, '""')}"`] }
+  }
+  const like = "g.title LIKE ? ESCAPE '\\'"
+  // a word of letters and digits is one token of the gram index; anything else (a mark, a space)
+  // has no token and is matched by LIKE alone: undefined when a bound was asked for
+  if (!GRAM_TOKEN.test(keyword)) return bound ? undefined : { sql: like, walk: like, params: [likePattern(keyword)] }
+  return {
+    ...both(`SELECT rowid FROM goods_grams WHERE goods_grams MATCH ?${cap}`, ` AND ${like}`),
+    params: [`"${keyword}"`, likePattern(keyword)],
+  }
 }
 
 /** The row count of a list's FROM … WHERE …, uncached. */
@@ -86,12 +123,14 @@ export function goodsListPage<T>(
   if (q.chosen) where.push('g.is_chosen = 1')
   if (q.isNew) where.push('g.is_new = 1')
   if (q.promotionAt !== undefined) {
-    where.push('g.is_promotion = 1 AND g.promotion_start_time <= ? AND g.promotion_end_time > ?')
+    // the window is no index's key here: the page walks an index in its own order
+    where.push('g.is_promotion = 1 AND +g.promotion_start_time <= ? AND +g.promotion_end_time > ?')
     params.push(q.promotionAt, q.promotionAt)
   }
   if (q.keyword) {
-    where.push(q.keyword.sql)
-    params.push(q.keyword.param)
+    // set in its place below
+    where.push('')
+    params.push(...q.keyword.params)
   }
   if (q.storeId !== undefined) {
     where.push('g.store_id = ?')
@@ -101,13 +140,98 @@ export function goodsListPage<T>(
     where.push('(g.store_cate_id = ? OR g.store_cate_id IN (SELECT id FROM store_cate WHERE parent_id = ?))')
     params.push(q.storeCateId, q.storeCateId)
   }
+  const at = where.indexOf('')
+  const whereOf = (keyword: string | undefined) => where.map((w, i) => (i === at ? keyword : w)).join(' AND ')
+  const from = `FROM goods g WHERE ${whereOf(q.keyword?.sql)}`
+  const total = count(from, params)
+  // A keyword many goods hold: the page walks the country's list in its order and tests each
+  // goods against the keyword's matches (found once), instead of fetching and sorting them all.
+  // Fewer matches are fetched and sorted: walking would pass over too many goods to find them.
+  const walk = q.keyword && !q.cate && q.storeId === undefined && q.storeCateId === undefined && total >= KEYWORD_WALK_MIN
   const pq = {
     select: CARD_COLUMNS,
-    from: `FROM goods g WHERE ${where.join(' AND ')}`,
+    from: walk ? `FROM goods g INDEXED BY ${ORDER_INDEX[q.order]} WHERE ${whereOf(q.keyword?.walk)}` : from,
     orderBy: `g.${q.order === 'price' ? 'price_cents' : q.order} ${q.sort}, g.id ${q.sort}`,
     params,
   }
-  return pageOf(db, pq, page, size, map, count)
+  return pageOf(db, pq, page, size, map, () => total)
+}
+
+/** Matches from which a keyword list walks its order's index (see goodsListPage). */
+const KEYWORD_WALK_MIN = 1000
+const ORDER_INDEX: Record<GoodsFilter['order'], string> = {
+  sort_order: 'goods_by_sort',
+  sales_num: 'goods_by_sales',
+  view_num: 'goods_by_views',
+  price: 'goods_by_price',
+}
+
+/**
+ * The total of a list with at most one filter besides its country, from the counts the writes
+ * keep (goods_count, migration 050); undefined for any other list, which is counted. A running
+ * promotion list is its kept count less the promotions that have ended or not yet started.
+ */
+export function keptGoodsCount(db: Db, q: GoodsFilter): number | undefined {
+  if (q.keyword || q.storeCateId !== undefined) return undefined
+  const filters: [kind: string, key: number][] = []
+  if (q.cate) filters.push([q.cate.column, q.cate.id])
+  if (q.chosen) filters.push(['is_chosen', 0])
+  if (q.isNew) filters.push(['is_new', 0])
+  if (q.promotionAt !== undefined) filters.push(['is_promotion', 0])
+  if (q.storeId !== undefined) filters.push(['store_id', q.storeId])
+  if (filters.length > 1) return undefined
+  const [kind, key] = filters[0] ?? ['all', 0]
+  const kept =
+    (
+      prepared(db, 'SELECT n FROM goods_count WHERE country_id = ? AND kind = ? AND key = ?').get(q.countryId, kind, key) as
+        | { n: number }
+        | undefined
+    )?.n ?? 0
+  if (q.promotionAt === undefined) return kept
+  const ended = (
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM goods INDEXED BY goods_promotion_end WHERE country_id = ? AND status = 1 AND is_promotion = 1 AND promotion_end_time <= ?',
+    ).get(q.countryId, q.promotionAt) as { n: number }
+  ).n
+  // not yet started and not ended (a window stored backwards is counted once, as ended)
+  const scheduled = (
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM goods INDEXED BY goods_promotion_start WHERE country_id = ? AND status = 1 AND is_promotion = 1 AND promotion_start_time > ? AND promotion_end_time > ?',
+    ).get(q.countryId, q.promotionAt, q.promotionAt) as { n: number }
+  ).n
+  return kept - ended - scheduled
+}
+
+/** The goods a list holds, kept by the writes (goods_count): the home tab's chosen count. */
+export function listCount(db: Db, countryId: number, kind: 'all' | 'is_chosen' | 'is_new'): number {
+  return keptGoodsCount(db, { countryId, chosen: kind === 'is_chosen', isNew: kind === 'is_new', order: 'sort_order', sort: 'DESC' }) ?? 0
+}
+
+/**
+ * Fills in what the goods triggers keep (migration 050) for goods written while the triggers
+ * were set aside (bulkLoad): the counts per list, both keyword indexes, and new versions.
+ */
+export function rebuildGoodsDerived(db: Db): void {
+  db.exec(`DELETE FROM goods_count;
+    INSERT INTO goods_count (country_id, kind, key, n)
+    SELECT country_id, kind, key, COUNT(*) FROM (
+      SELECT country_id, 'all' AS kind, 0 AS key FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'cate_id', cate_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'cate2_id', cate2_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'cate1_id', cate1_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'store_id', store_id FROM goods WHERE status = 1
+      UNION ALL SELECT country_id, 'is_chosen', 0 FROM goods WHERE status = 1 AND is_chosen = 1
+      UNION ALL SELECT country_id, 'is_new', 0 FROM goods WHERE status = 1 AND is_new = 1
+      UNION ALL SELECT country_id, 'is_promotion', 0 FROM goods WHERE status = 1 AND is_promotion = 1
+    ) GROUP BY country_id, kind, key;
+    INSERT INTO goods_fts (goods_fts) VALUES ('rebuild');
+    DELETE FROM goods_grams;
+    INSERT INTO goods_grams (rowid, grams)
+    SELECT g.id, (SELECT group_concat(substr(g.title, p.n, 1) || ' ' || substr(g.title, p.n, 2), ' ') FROM gram_pos p WHERE p.n <= length(g.title))
+    FROM goods g;
+    UPDATE data_version SET v = v + 1;`)
 }
 
 export function categoryLevel(db: Db, id: number): number | undefined {
@@ -135,8 +259,19 @@ export function searchKeywords(db: Db, countryId: number): { id: number; keyword
   }[]
 }
 
-/** Suggestions for a LIKE pattern: hot searches, categories (deepest first), goods (best selling first). */
-export function suggestions(db: Db, countryId: number, like: string, max: number): { t: string }[] {
+/**
+ * Suggestions for a word: hot searches, categories (deepest first), then goods (best selling
+ * first among at most `read` that the keyword's index finds; `goods` is the keyword's match with
+ * that bound, or undefined for a word no index holds, which reads the `read` best sellers).
+ */
+export function suggestions(
+  db: Db,
+  countryId: number,
+  like: string,
+  goods: KeywordMatch | undefined,
+  max: number,
+  read: number,
+): { t: string }[] {
   const words = prepared(
     db,
     `SELECT keyword AS t FROM search_keyword WHERE country_id = ? AND keyword LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ?`,
@@ -145,11 +280,17 @@ export function suggestions(db: Db, countryId: number, like: string, max: number
     db,
     `SELECT title AS t FROM category WHERE country_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY level DESC, sort, id LIMIT ?`,
   ).all(countryId, like, max) as { t: string }[]
-  const goods = prepared(
-    db,
-    `SELECT title AS t FROM goods WHERE country_id = ? AND status = 1 AND title LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id LIMIT ?`,
-  ).all(countryId, like, max) as { t: string }[]
-  return [...words, ...cates, ...goods]
+  const found = goods
+    ? (prepared(
+        db,
+        `SELECT g.title AS t FROM goods g WHERE g.country_id = ? AND g.status = 1 AND ${goods.sql} ORDER BY g.sales_num DESC, g.id LIMIT ?`,
+      ).all(countryId, ...goods.params, max) as { t: string }[])
+    : (prepared(
+        db,
+        `SELECT t FROM (SELECT g.title AS t, g.sales_num, g.id FROM goods g WHERE g.country_id = ? AND g.status = 1
+        ORDER BY g.sales_num DESC, g.id DESC LIMIT ?) WHERE t LIKE ? ESCAPE '\\' ORDER BY sales_num DESC, id DESC LIMIT ?`,
+      ).all(countryId, read, like, max) as { t: string }[])
+  return [...words, ...cates, ...found]
 }
 
 export function countViews(db: Db, goodsId: number): void {
@@ -193,12 +334,6 @@ export function promotionGoods(db: Db, countryId: number, nowSec: number, limit:
     `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_promotion WHERE g.country_id = ? AND g.status = 1 AND g.is_promotion = 1
     AND g.promotion_start_time <= ? AND g.promotion_end_time > ? ORDER BY g.sort_order DESC, g.id DESC LIMIT ?`,
   ).all(countryId, nowSec, nowSec, limit) as CardRow[]
-}
-
-export function chosenCount(db: Db, countryId: number): number {
-  return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM goods WHERE country_id = ? AND status = 1 AND is_chosen = 1').get(countryId) as { n: number }
-  ).n
 }
 
 // stock and prices for the buy area

@@ -1,6 +1,6 @@
 // The home tab's data and locating the served country of a position.
-import { writeCount } from '../db/prepared'
-import { chosenCount, countries, currentSlot as currentSlotRow, newGoods, promotionGoods, recommendedCategories, slotGoods } from './data'
+import { versionKey } from '../db/prepared'
+import { listCount, countries, currentSlot as currentSlotRow, newGoods, promotionGoods, recommendedCategories, slotGoods } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { apiPost, apiPostShared, type CountryRow, type Services } from '../http/route'
@@ -36,21 +36,23 @@ export function nearestCountry(countries: CountryRow[], lat: number, lng: number
 export function registerHome(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  // links (with their windows), recommended categories and the chosen count, kept while nothing
-  // is written. Cards (stock, sales, flash-sale state) and the links' windows are read fresh.
+  // links (with their windows) and recommended categories, kept until those tables are written;
+  // the chosen count is kept by the writes themselves (goods_count). Cards (stock, sales,
+  // flash-sale state) and the links' windows are read fresh.
+  const slowVersions = versionKey(db, ['ad', 'category'])
   const slowParts = (countryId: number) =>
-    svc.cache.get(`home:${countryId}:${writeCount(db)}`, () => ({
+    svc.cache.get(`home:${countryId}:${slowVersions()}`, () => ({
       banner: linkRows(db, countryId, 'banner'),
       ads50: linkRows(db, countryId, 'ads50'),
       ads48: linkRows(db, countryId, 'ads48'),
       ads49: linkRows(db, countryId, 'ads49'),
       recommend_cate: recommendedCategories(db, countryId),
-      chosen_goods: chosenCount(db, countryId),
+      chosen_goods: listCount(db, countryId, 'is_chosen'),
     }))
   const plain = (rows: LinkRow[], nowSec: number) => shownLinks(rows, nowSec).map(({ img, url, title, id }) => ({ img, url, title, id }))
 
   // the same for every caller: shared (see apiPostShared)
-  apiPostShared(app, svc, '/api/index', (c) => {
+  apiPostShared(app, svc, '/api/index', ['goods', 'goods_numprice', 'spike', 'spike_goods', 'ad', 'category'], (c) => {
     const country = c.country()
     const now = c.nowSec
     const slot = currentSlot(db, country.id, now)

@@ -5,6 +5,8 @@
 // trades, shops) by small builders below; which goods exercise which sale mode is said by
 // MODE_CYCLE, HOME_PARTS and GAPS.
 import type { Db } from '../db/index'
+import { bulkLoad } from '../db/bulk'
+import { rebuildGoodsDerived } from './data'
 import {
   CATEGORIES,
   COMMENT_TEXTS,
@@ -155,12 +157,21 @@ export function seedGoodsSetting(text: string | undefined = process.env.SEED_GOO
   return n
 }
 
+/** The tables that grow with the catalogue (SEED_GOODS): loaded in bulk. */
+const CATALOGUE_TABLES = ['goods', 'goods_album', 'goods_composition', 'goods_attr', 'goods_comment', 'goods_numprice']
+
 /** Seeds an empty database; does nothing (and answers false) when it was seeded before. */
 export function seed(db: Db, opts: SeedOptions): boolean {
   seedContent(db, opts.nowSec)
   if (isSeeded(db)) return false
   const goods = opts.goods ?? seedGoodsSetting()
-  db.transaction(() => seedAll(db, { ...opts, goods })).immediate()
+  // the catalogue's tables are written with their indexes and triggers set aside, then built once
+  bulkLoad(
+    db,
+    CATALOGUE_TABLES,
+    () => seedAll(db, { ...opts, goods }),
+    () => rebuildGoodsDerived(db),
+  )
   return true
 }
 
@@ -172,9 +183,9 @@ export function countryShops(c: CountrySeed): ShopSeed[] {
 
 /**
  * The j-th listing name of a kind in one shop: brand, item, selling point, and once those are
- * spent a second selling point and an edition. Every j gives another name; null when spent.
+ * spent a second selling point, an edition and a series number. Every j gives another name.
  */
-export function listingName(origin: string, brands: string[], leaf: LeafSeed, editions: string[], j: number): string | null {
+export function listingName(origin: string, brands: string[], leaf: LeafSeed, editions: string[], j: number): string {
   const { items, features } = leaf
   let r = j
   const brand = brands[r % brands.length]
@@ -188,10 +199,11 @@ export function listingName(origin: string, brands: string[], leaf: LeafSeed, ed
   r = Math.floor(r / (editions.length + 1))
   const second = r % features.length
   r = Math.floor(r / features.length)
-  if (r > 0) return null
   const words = [brand, items[item], features[feature]]
   if (second) words.push(features[(feature + second) % features.length])
   if (edition) words.push(editions[edition - 1])
+  // past every combination (a catalogue of a million), a series number keeps the name unique
+  if (r > 0) words.push(`第${r + 1}代`)
   return origin + words.join(' ')
 }
 
@@ -235,10 +247,10 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     storeCate: db.prepare('INSERT INTO store_cate (id, store_id, parent_id, title, sort) VALUES (?, ?, ?, ?, ?)'),
     goods: db.prepare(`INSERT INTO goods (id, country_id, store_id, cate_id, cate2_id, cate1_id, store_cate_id, title, "desc", content,
-      img, price_cents, max_price_cents, promotion_cents, is_promotion, promotion_end_offset, is_new, is_chosen, peice_type, inventory,
+      img, price_cents, max_price_cents, promotion_cents, is_promotion, promotion_end_time, promotion_end_offset, is_new, is_chosen, peice_type, inventory,
       sales_num, day_sales_num, view_num, sort_order, shipping_cents, tj, status, add_time)
       VALUES (@id, @country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @store_cate_id, @title, @desc, @content,
-      @img, @price_cents, @max_price_cents, @promotion_cents, @is_promotion, @promotion_end_offset, @is_new, @is_chosen, @peice_type, @inventory,
+      @img, @price_cents, @max_price_cents, @promotion_cents, @is_promotion, @promotion_end_time, @promotion_end_offset, @is_new, @is_chosen, @peice_type, @inventory,
       @sales_num, @day_sales_num, @view_num, @sort_order, @shipping_cents, @tj, @status, @add_time)`),
     album: db.prepare('INSERT INTO goods_album (goods_id, img, sort) VALUES (?, ?, ?)'),
     tier: db.prepare('INSERT INTO goods_numprice (goods_id, num, price_cents) VALUES (?, ?, ?)'),
@@ -404,10 +416,10 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
       named.set(key, j + 1)
       // shops of one trade start their names at different places, so they do not echo each other
       const title = listingName(c.origin, store.seed.brands, leaf.seed, leaf.top.editions, j + 5 * shops.indexOf(store))
-      if (title === null) throw new Error(`SEED_GOODS is too large: ${store.seed.title} has run out of names for ${leaf.seed.title}`)
       const brand = title.slice(c.origin.length).split(' ')[0]
       const baseYuan = Math.max(1, Math.round(leaf.seed.base * (0.8 + rng() * 0.6)) - 0.1)
       const isPromotion = mode === 'promotion'
+      const promotionEnd = home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600
       const lowStock = home && i === HOME_PARTS.lowStock
 
       // Variants: one group per value of the first attribute, one entry per value of the
@@ -473,7 +485,8 @@ function seedAll(db: Db, { nowSec, demoPassword, goods: goodsTotal }: Required<S
         max_price_cents: toCents(maxPrice),
         promotion_cents: isPromotion ? toCents(Math.min(...comps.map((x) => x.promo))) : 0,
         is_promotion: isPromotion ? 1 : 0,
-        promotion_end_offset: isPromotion ? (home && i === HOME_PARTS.shortPromotion ? 900 : 2 * 86400 + (i % 24) * 3600) : 0,
+        promotion_end_time: isPromotion ? nowSec + promotionEnd : 0,
+        promotion_end_offset: isPromotion ? promotionEnd : 0,
         is_new: mode === 'new' ? 1 : 0,
         is_chosen: c.chosenEvery > 0 && i % c.chosenEvery === 0 ? 1 : 0,
         peice_type: mode === 'wholesale' ? 2 : 1,
@@ -650,12 +663,19 @@ export function seedRegions(db: Db): void {
   }).immediate()
 }
 
-/** Places slot, promotion and coupon times relative to `nowSec`; runs on every start. */
+/**
+ * Places slot and coupon times relative to `nowSec`, and gives the seeded promotions that have
+ * ended (or were never placed) a new end; runs on every start. A running promotion keeps its
+ * end, so a start rewrites only the few goods whose time has come (found by their own index),
+ * not every promotion goods of the catalogue.
+ */
 export function placeRelativeTimes(db: Db, nowSec: number): void {
   db.transaction(() => {
     // what the console scheduled keeps its own instants
     db.prepare('UPDATE spike SET spike_start_time = ? + start_offset, spike_end_time = ? + end_offset WHERE fixed = 0').run(nowSec, nowSec)
-    db.prepare('UPDATE goods SET promotion_end_time = ? + promotion_end_offset WHERE promotion_end_offset > 0').run(nowSec)
+    db.prepare(
+      'UPDATE goods INDEXED BY goods_promotion_replace SET promotion_end_time = ? + promotion_end_offset WHERE promotion_end_offset > 0 AND promotion_end_time <= ?',
+    ).run(nowSec, nowSec)
     db.prepare('UPDATE coupon SET end_time = ? + end_offset WHERE fixed = 0').run(nowSec)
   }).immediate()
 }

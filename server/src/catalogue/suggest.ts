@@ -1,7 +1,7 @@
 // The keyword-suggestion service: GET /su?wd=<text>&cb=<name> answers `name({"q":..,"p":false,"s":[..]});`.
 // The app cuts the callback wrapper off and reads the object as data; the callback name is
 // still held to a plain identifier so the reply can never carry code of the caller's choosing.
-import { suggestions } from './data'
+import { keywordMatch, suggestions } from './data'
 import type { FastifyInstance } from 'fastify'
 import type { SuggestReply } from '@quarlex/contract'
 import { DEFAULT_COUNTRY_ID } from './seed'
@@ -10,6 +10,8 @@ import type { Services } from '../http/route'
 
 const CB_RE = /^[A-Za-z_$][A-Za-z0-9_$]{0,39}$/
 const MAX_SUGGESTIONS = 10
+/** Goods rows a suggestion reads at most, whatever the word: a word that finds little costs little. */
+export const SUGGEST_READ = 2000
 
 export function registerSuggest(app: FastifyInstance, svc: Services): void {
   const { db } = svc
@@ -22,7 +24,7 @@ export function registerSuggest(app: FastifyInstance, svc: Services): void {
     const rawCountry = typeof q.l_country === 'string' && /^\d{1,6}$/.test(q.l_country) ? Number(q.l_country) : DEFAULT_COUNTRY_ID
     const s: string[] = []
     if (wd) {
-      for (const r of suggestions(db, rawCountry, likePattern(wd), MAX_SUGGESTIONS)) {
+      for (const r of suggestions(db, rawCountry, likePattern(wd), keywordMatch(wd, SUGGEST_READ), MAX_SUGGESTIONS, SUGGEST_READ)) {
         if (s.length >= MAX_SUGGESTIONS) break
         if (!s.includes(r.t)) s.push(r.t)
       }

@@ -7,6 +7,9 @@ export type Db = Database.Database
 /** A writer waits this long for another to finish before it gives up with SQLITE_BUSY. */
 export const BUSY_TIMEOUT_MS = 5000
 
+/** Bytes of write-ahead log kept on disk after a checkpoint. */
+export const WAL_SIZE_LIMIT = 32 * 1024 * 1024
+
 export interface MigrationReport {
   /** migrations applied at this start, oldest first */
   applied: Pick<Migration, 'version' | 'name'>[]
@@ -35,6 +38,8 @@ export function openDb(path: string, report?: (r: MigrationReport) => void, befo
   }
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // a checkpoint cuts the log back to this much, so one large write does not keep its size on disk
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   try {

@@ -1,6 +1,10 @@
+import zlib from 'node:zlib'
+import { negotiate } from '@fastify/accept-negotiator'
+
 // Answers worth keeping between requests (list counts, the home tab's slowly changing parts).
-// Everything is dropped at once whenever the sandbox or the console changes data; the map is
-// bounded so that varied keys cannot grow it without end.
+// Their keys name the versions of the tables they read, so a write drops exactly those; the
+// sandbox's controls drop everything at once. The map is bounded so that varied keys cannot grow
+// it without end.
 export class AnswerCache {
   private map = new Map<string, unknown>()
 
@@ -14,6 +18,11 @@ export class AnswerCache {
     return v
   }
 
+  /** The value kept under `key`, if any. */
+  peek<T>(key: string): T | undefined {
+    return this.map.get(key) as T | undefined
+  }
+
   drop(key: string): void {
     this.map.delete(key)
   }
@@ -25,4 +34,47 @@ export class AnswerCache {
   get size(): number {
     return this.map.size
   }
+}
+
+export type AnswerEncoding = 'br' | 'gzip' | 'identity'
+
+/** Below this an answer is sent as it is: the headers would outweigh what compressing saves. */
+export const COMPRESS_THRESHOLD = 1024
+
+/**
+ * Kept answers are compressed once per encoding asked for, so these levels are paid once per
+ * kept answer (at most once a second each); docs/backend.md gives the figures behind them.
+ */
+const KEPT_BROTLI = {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+}
+const KEPT_GZIP = { level: 9 }
+
+/** An answer kept as it is sent: its bytes, and each compressed form the first time one is asked for. */
+export class EncodedAnswer {
+  private readonly forms: Partial<Record<AnswerEncoding, Buffer>>
+
+  constructor(readonly identity: Buffer) {
+    this.forms = { identity }
+  }
+
+  /** The bytes in `encoding`; an answer under the threshold is always sent as it is. */
+  bytes(encoding: AnswerEncoding): { encoding: AnswerEncoding; body: Buffer } {
+    if (encoding === 'identity' || this.identity.length < COMPRESS_THRESHOLD) return { encoding: 'identity', body: this.identity }
+    let body = this.forms[encoding]
+    if (!body) {
+      body = encoding === 'br' ? zlib.brotliCompressSync(this.identity, KEPT_BROTLI) : zlib.gzipSync(this.identity, KEPT_GZIP)
+      this.forms[encoding] = body
+    }
+    return { encoding, body }
+  }
+}
+
+/** The encoding to send for an Accept-Encoding header: Brotli, else gzip, else none. */
+export function answerEncoding(acceptEncoding: string | undefined): AnswerEncoding {
+  if (!acceptEncoding) return 'identity'
+  // "*" and x-gzip stand for gzip, as the compression plugin reads them
+  const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip')
+  const chosen = negotiate(header, ['br', 'gzip', 'identity'])
+  return chosen === 'br' || chosen === 'gzip' ? chosen : 'identity'
 }

@@ -1,16 +1,16 @@
 // One place that turns a handler into an /api path: login rule, fields, country, envelope. The
 // path's schema comes from the contract by its name: Fastify checks every request against it.
-import type { FastifyInstance, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify'
 import { apiPaths, withCommonFields, type ApiPaths, type TObject } from '@quarlex/contract'
 import type { Db } from '../db'
-import { prepared, writeCount } from '../db/prepared'
+import { prepared, versionKey, type DataTable } from '../db/prepared'
 import { DEFAULT_COUNTRY_ID } from '../catalogue/seed'
 import { optionalUser, requireUser, type UserRow } from './auth'
 import { refuse } from './errors'
 import { Fields, readBody, requestValidator } from './fields'
 import type { RateLimiter, Slowdown } from './rate-limit'
 import type { ChatHub, ChatServer } from '../chat/hub'
-import type { AnswerCache } from './cache'
+import { answerEncoding, EncodedAnswer, type AnswerCache } from './cache'
 import { ApiError } from './errors'
 import type { Mailer } from '../mail/mailer'
 import type { MailCodes } from '../account/mail-code'
@@ -218,40 +218,61 @@ const SHARED_KEY_MAX = 512
 
 /**
  * An open /api path whose answer depends only on its fields and the clock's second, never on
- * who asks: the serialised answer is kept and sent again until the second turns, or until
- * anything is written to the database (or the sandbox drops the cache). Busy lists and the home
- * tab then cost about what the framework itself costs.
+ * who asks: the answer is kept as it is sent (once per encoding asked for, compressed once) until
+ * the second turns or one of the tables it `reads` is written (by any writer: the versions are
+ * raised by triggers). Busy lists and the home tab then cost about what the framework itself costs,
+ * for a browser as for a client that asks for no compression.
  */
 export function apiPostShared<P extends keyof ApiPaths>(
   app: FastifyInstance,
   svc: Services,
   path: P,
+  reads: readonly DataTable[],
   handler: (c: Ctx) => Res<P> | Promise<Res<P>>,
 ): void {
+  // every shared answer reads the country (the request's, or the default one)
+  const versions = versionKey(svc.db, [...reads, 'country'])
+  const keys = new WeakMap<FastifyRequest, string | null>()
+  const send = (req: FastifyRequest, reply: FastifyReply, kept: EncodedAnswer) => {
+    const { encoding, body } = kept.bytes(answerEncoding(req.headers['accept-encoding']))
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+    return reply.send(body)
+  }
   app.post(
     path,
     {
       ...declare(svc, path, 'none'),
-      preValidation: async () => svc.rollSpikes(Math.floor(svc.now() / 1000)),
+      // compressed here, once per kept answer, not by the plugin on every request
+      compress: false,
+      preValidation: async (req, reply) => {
+        const nowSec = Math.floor(svc.now() / 1000)
+        svc.rollSpikes(nowSec)
+        const fields = readBody(req.body)
+        const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+        const key = text.length > SHARED_KEY_MAX ? null : `answer:${path}:${nowSec}:${versions()}:${text}`
+        keys.set(req, key)
+        // an answer kept for these very fields passed the field checks when it was made
+        const kept = key === null ? undefined : svc.cache.peek<Promise<EncodedAnswer>>(key)
+        if (kept) return send(req, reply, await kept)
+      },
     },
     async (req, reply) => {
-      const nowSec = Math.floor(svc.now() / 1000)
-      const fields = readBody(req.body)
-      const text = JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      const key = keys.get(req) ?? null
       const answer = async () => {
         const c = new Ctx(svc, req, null)
         const data = await handler(c)
-        // kept encoded: a resend then writes the bytes as they are
-        return Buffer.from(JSON.stringify({ code: 200, message: c.message, data }))
+        return new EncodedAnswer(Buffer.from(JSON.stringify({ code: 200, message: c.message, data })))
       }
-      if (text.length > SHARED_KEY_MAX) return reply.type('application/json; charset=utf-8').send(await answer())
-      const key = `answer:${path}:${nowSec}:${writeCount(svc.db)}:${text}`
-      const body = await svc.cache.get(key, answer).catch((err: unknown) => {
-        // a refusal is not kept
-        svc.cache.drop(key)
-        throw err
-      })
-      return reply.type('application/json; charset=utf-8').send(body)
+      const kept =
+        key === null
+          ? await answer()
+          : await svc.cache.get(key, answer).catch((err: unknown) => {
+              // a refusal is not kept
+              svc.cache.drop(key)
+              throw err
+            })
+      return send(req, reply, kept)
     },
   )
 }

@@ -180,7 +180,7 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   const fees = createIdleFees(db)
 
-  apiPostShared(app, svc, '/api/idle_config', (c) => {
+  apiPostShared(app, svc, '/api/idle_config', ['idle_category', 'idle_package', 'region'], (c) => {
     const country = c.country()
     return {
       category: categories(db),
@@ -189,7 +189,7 @@ export function registerIdle(app: FastifyInstance, svc: Services): void {
     }
   })
 
-  apiPostShared(app, svc, '/api/idle_list', (c) => {
+  apiPostShared(app, svc, '/api/idle_list', ['idle', 'idle_order', 'region'], (c) => {
     const keyword = c.f.str('keyword', { max: 20 })
     const categoryId = c.f.optInt('category_id', { min: 0 }) || undefined
     const query = {

@@ -27,8 +27,20 @@ const countRows =
     (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
 
 /**
+ * The same order backwards ("a DESC, b" → "a ASC, b DESC"), or undefined when a term is more than
+ * a column and its direction. NULLs come first ascending and last descending, so the flipped order
+ * is the exact reverse.
+ */
+export function reversedOrder(orderBy: string): string | undefined {
+  const terms = orderBy.split(',').map((t) => /^\s*([\w."]+)(?:\s+(ASC|DESC))?\s*$/i.exec(t))
+  if (terms.some((m) => !m)) return undefined
+  return terms.map((m) => `${m![1]} ${(m![2] ?? 'ASC').toUpperCase() === 'ASC' ? 'DESC' : 'ASC'}`).join(', ')
+}
+
+/**
  * Page `page` (from 1) of a query, its rows turned into records by `map`. `count` may answer the
- * total from a cache (a long list is not counted again for every page).
+ * total from a cache (a long list is not counted again for every page). A page in the second half
+ * is read from the end, in the reversed order, so the last page costs what the first does.
  */
 export function pageOf<R, T>(
   db: Db,
@@ -39,10 +51,20 @@ export function pageOf<R, T>(
   count: Counter = countRows(db),
 ): Paged<T> {
   const total = count(q.from, q.params)
-  const rows = prepared(db, `SELECT ${q.select} ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(
-    ...q.params,
-    perPage,
-    (page - 1) * perPage,
-  ) as R[]
+  const offset = (page - 1) * perPage
+  const reversed = offset > total / 2 && offset < total ? reversedOrder(q.orderBy) : undefined
+  let rows: R[]
+  if (reversed) {
+    const take = Math.min(perPage, total - offset)
+    rows = (
+      prepared(db, `SELECT ${q.select} ${q.from} ORDER BY ${reversed} LIMIT ? OFFSET ?`).all(
+        ...q.params,
+        take,
+        total - offset - take,
+      ) as R[]
+    ).reverse()
+  } else {
+    rows = prepared(db, `SELECT ${q.select} ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...q.params, perPage, offset) as R[]
+  }
   return pageRecord(map(rows), total, page, perPage)
 }

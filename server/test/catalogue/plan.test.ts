@@ -40,7 +40,7 @@ it.each(LISTS)('/api/goods_list %s', async (_name, fields) => {
 
 it("the home tab's modules read their partial indexes", async () => {
   expect((await t.raw('/api/index')).body.code).toBe(200)
-  const mods = preparedSql(t.app.services.db).filter((s) => /INDEXED BY goods_(new|promotion)/.test(s))
+  const mods = preparedSql(t.app.services.db).filter((s) => /INDEXED BY goods_(new|promotion)\b/.test(s))
   expect(mods).toHaveLength(2)
   for (const sql of mods) expect(planOf(sql)).toMatch(/USING INDEX goods_(new|promotion)/)
 })

@@ -9,6 +9,8 @@ export const REPLY_PREFIX = SUGGEST_CALLBACK.length + 1
 /** ");" */
 export const REPLY_SUFFIX = 2
 export const INPUT_MAX = 20
+/** the pause in typing after which suggestions are asked for: one ask per word, not per keystroke */
+export const SUGGEST_PAUSE_MS = 300
 /** a suggestion nobody waits for must not hang around */
 export const SUGGEST_TIMEOUT_MS = 10000
 
