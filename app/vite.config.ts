@@ -7,6 +7,7 @@ import type { Plugin } from 'vite'
 import { rpxPlugin } from './build/rpx'
 import { precompress } from './build/precompress'
 import { installable } from './build/installable'
+import { routePreload } from './build/route-preload'
 
 // the installed version the app reports is the package's own unless the build sets another
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -45,8 +46,10 @@ function iconFontFile(): Plugin {
 
 // Every start opens the home tab (a deep link opens over it), so the home screen and what it
 // imports come with the entry as one JS and one CSS file: no second round trip before the first
-// screen, and one file gzips better than a dozen small ones. Every other screen stays lazy.
-const HOME_SCREEN = fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url))
+// screen, and one file gzips better than a dozen small ones. Every other screen stays lazy; the
+// route preload script asks for a deep link's chunks beside the entry (build/route-preload.ts).
+const HOME_ROUTE = 'pages/tabbar/home'
+const HOME_SCREEN = fileURLToPath(new URL(`./src/${HOME_ROUTE}.vue`, import.meta.url))
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const PLATFORM = /[\\/]src[\\/]platform[\\/]/
 // a library's index re-exports all of it: followed, it would pull lazily used parts in as well
@@ -81,7 +84,7 @@ function firstChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoLookup }) =>
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), iconFontFile(), installable(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), iconFontFile(), routePreload(HOME_ROUTE), installable(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
@@ -98,7 +101,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
-    // the first screen comes in one file: nothing to preload at start, so no preload polyfill
+    // the route preload script and the loader use the browser's own modulepreload: no polyfill
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
