@@ -24,6 +24,35 @@ test('a deep link to a goods detail asks for its own data first; the home tab be
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
 })
 
+test("a deep link's screen files are asked for beside the entry, each once, and its icons come from the small part of the icon font", async ({
+  page,
+  server,
+}) => {
+  const fetched: string[] = []
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (/\.(js|css|woff2)$/.test(path)) fetched.push(path)
+  })
+  await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+  await expect(page.locator('.qx-page-top[data-route="pages/goods/detail"] .bottom-fixed-cart')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+      (l) => new URL(l.href).pathname,
+    ),
+  )
+  expect(preloaded.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(3)
+  expect(preloaded.filter((p) => p.endsWith('.css')).length).toBeGreaterThan(0)
+  // every preloaded file is one the screen uses, and what the loader asked for again came from the cache
+  for (const p of preloaded) expect(fetched).toContain(p)
+  expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([])
+  // the icons on screen are drawn from the named glyphs; the rest of the font is never fetched
+  await expect(page.locator('.qx-page-top .van-icon').first()).toBeVisible()
+  expect(fetched.filter((p) => p.endsWith('.woff2'))).toEqual([expect.stringMatching(/\/vant-icon-named-[^/]+\.woff2$/)])
+  const faces = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))
+  expect(faces.sort()).toEqual(['loaded', 'unloaded'])
+})
+
 test.describe('with notifications not yet allowed on Android', () => {
   test.use({ permissions: [] })
 
