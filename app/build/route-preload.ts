@@ -2,6 +2,7 @@
 // fetched beside the entry, asks for that screen's chunks and styles at once, so they arrive with
 // the entry instead of one round trip after it has run. The loader's own requests for them then
 // find them in the browser's cache; a route the script does not know only misses the head start.
+import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -14,8 +15,8 @@ interface ChunkMeta {
   viteMetadata?: { importedCss?: Set<string> }
 }
 
-/** route (`pages/goods/detail`) -> the files its chunk needs beyond the entry `entry`, JS then CSS */
-export function routeFiles(bundle: OutputBundle, entry: string): Map<string, string[]> {
+/** route (`pages/goods/detail`) -> the files its chunk needs beyond the page's module scripts `entry`, JS then CSS */
+export function routeFiles(bundle: OutputBundle, entry: string[]): Map<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
   // what the entry brings in statically is on its way already
@@ -25,7 +26,7 @@ export function routeFiles(bundle: OutputBundle, entry: string): Map<string, str
     entries.add(file)
     for (const f of chunks.get(file)?.imports ?? []) first(f)
   }
-  first(entry)
+  for (const f of entry) first(f)
   const out = new Map<string, string[]>()
   for (const c of chunks.values()) {
     const m = c.isDynamicEntry && c.facadeModuleId ? PAGE.exec(c.facadeModuleId) : null
@@ -46,39 +47,39 @@ export function routeFiles(bundle: OutputBundle, entry: string): Map<string, str
   return out
 }
 
-/** The script's text: one list of files, each route a list of indexes into it. */
-export function preloadScript(routes: Map<string, string[]>, entryRoute: string): string {
-  const files: string[] = []
-  const index = new Map<string, number>()
-  const table: Record<string, number[]> = {}
-  for (const [route, list] of [...routes].sort(([a], [b]) => a.localeCompare(b))) {
-    table[route] = list.map((f) => {
-      let i = index.get(f)
-      if (i === undefined) {
-        i = files.push(f.replace(/^assets\//, '')) - 1
-        index.set(f, i)
-      }
-      return i
-    })
-  }
+const slug = (route: string) => route.replace(/\//g, '-')
+
+/**
+ * The script's text. It holds no table, so the home tab, which starts with nothing to preload,
+ * pays a few hundred bytes only: a deep link fetches its route's list (`preload/<route>.<build>.json`)
+ * and asks for what it names.
+ */
+export function preloadScript(entryRoute: string, build: string): string {
   // the same reading of the address as the page stack's: "#/<route>?<query>", none = the entry
   return `;(function () {
-  var f = ${JSON.stringify(files)}
-  var r = ${JSON.stringify(table)}
-  var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(entryRoute)}
-  var list = r[route], me = document.currentScript
-  if (!list || !me) return
-  for (var i = 0; i < list.length; i++) {
-    var l = document.createElement('link'), file = f[list[i]]
-    if (/\\.css$/.test(file)) {
-      l.rel = 'preload'
-      l.as = 'style'
-    } else l.rel = 'modulepreload'
-    // as the loader asks for them (CORS, same origin), or the cache would not answer it
-    l.crossOrigin = ''
-    l.href = new URL(file, me.src).href
-    document.head.appendChild(l)
-  }
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0], me = document.currentScript
+  if (!route || route === ${JSON.stringify(entryRoute)} || !me || !/^[\\w/-]+$/.test(route)) return
+  var base = me.src
+  fetch(new URL('preload/' + route.replace(/\\//g, '-') + '.${build}.json', base).href)
+    .then(function (r) {
+      return r.ok ? r.json() : []
+    })
+    .then(
+      function (files) {
+        for (var i = 0; i < files.length; i++) {
+          var l = document.createElement('link'), file = files[i]
+          if (/\\.css$/.test(file)) {
+            l.rel = 'preload'
+            l.as = 'style'
+          } else l.rel = 'modulepreload'
+          // as the loader asks for them (CORS, same origin), or the cache would not answer it
+          l.crossOrigin = ''
+          l.href = new URL(file, base).href
+          document.head.appendChild(l)
+        }
+      },
+      function () {},
+    )
 })()
 `
 }
@@ -92,16 +93,27 @@ export function routePreload(entryRoute: string): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset' || typeof html.source !== 'string') this.error('route preload: no index.html in the bundle')
-        // the entry as the page names it (the framework's chunk holds main.ts itself)
-        const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html.source)
-        if (!entry) this.error('route preload: index.html has no entry script')
-        const source = preloadScript(routeFiles(bundle, entry[1]!), entryRoute)
-        const ref = this.emitFile({ type: 'asset', name: 'route-preload.js', source })
+        // the entry as the page names it: the framework's chunk (it holds main.ts) and what it
+        // imports first
+        const scripts = [...html.source.matchAll(/<script type="module"[^>]* src="\.\/([^"]+)"/g)]
+        if (!scripts.length) this.error('route preload: index.html has no entry script')
+        const routes = [
+          ...routeFiles(
+            bundle,
+            scripts.map((m) => m[1]!),
+          ),
+        ].filter(([route]) => route !== entryRoute)
+        const build = createHash('sha256').update(JSON.stringify(routes)).digest('hex').slice(0, 8)
+        for (const [route, files] of routes) {
+          const list = files.map((f) => f.replace(/^assets\//, ''))
+          this.emitFile({ type: 'asset', fileName: `assets/preload/${slug(route)}.${build}.json`, source: JSON.stringify(list) })
+        }
+        const ref = this.emitFile({ type: 'asset', name: 'route-preload.js', source: preloadScript(entryRoute, build) })
         const file = this.getFileName(ref)
         // async: it runs as soon as it is in, never holding up the page's first paint; named
         // before the entry, so that it is asked for first
         const tag = `<script async src="./${file}"></script>\n    `
-        const at = entry.index
+        const at = scripts[0]!.index
         html.source = html.source.slice(0, at) + tag + html.source.slice(at)
       },
     },

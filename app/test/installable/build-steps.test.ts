@@ -39,7 +39,7 @@ describe('route preload', () => {
   ) as unknown as Bundle
 
   it("lists each route's chunks and styles beyond what the entry brings in", () => {
-    const routes = routeFiles(bundle, 'assets/index-1.js')
+    const routes = routeFiles(bundle, ['assets/index-1.js'])
     expect([...routes.keys()].sort()).toEqual(['pages/goods/detail', 'pages/tabbar/cart'])
     expect(routes.get('pages/goods/detail')).toEqual([
       'assets/detail.js',
@@ -58,22 +58,30 @@ describe('route preload', () => {
     ])
   })
 
+  const detail = ['detail.js', 'popup.js', 'detail.css']
   it.each([
     [
       '#/pages/goods/detail?goods_id=5',
-      ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css', 'preload style popup.css'],
+      'pages-goods-detail',
+      ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css'],
     ],
-    ['#pages/goods/detail', ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css', 'preload style popup.css']],
-    // no hash: the entry route, whose screen is in the entry
-    ['', []],
-    ['#/pages/unknown/page', []],
-  ])('the address %s asks for %j', (hash, want) => {
-    const routes = new Map([
-      ['pages/goods/detail', ['assets/detail.js', 'assets/popup.js', 'assets/detail.css', 'assets/popup.css']],
-      ['pages/tabbar/cart', ['assets/popup.js']],
-    ])
-    const text = preloadScript(routes, 'pages/tabbar/home')
+    ['#pages/goods/detail', 'pages-goods-detail', ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css']],
+    // a route the build made no list for
+    ['#/pages/unknown/page', 'pages-unknown-page', []],
+    // no hash, or the entry route: its screen is in the entry
+    ['', null, []],
+    ['#/pages/tabbar/home', null, []],
+    // not a route: no request built from it
+    ['#/../../api/x', null, []],
+  ])('the address %s fetches the list %s and asks for %j', async (hash, list, want) => {
+    const text = preloadScript('pages/tabbar/home', 'b1')
     history.replaceState(null, '', `/index.html${hash}`)
+    const asked: string[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url)
+      const ok = url.endsWith('/pages-goods-detail.b1.json')
+      return Promise.resolve({ ok, json: () => Promise.resolve(ok ? detail : null) })
+    })
     // taken, not fetched: the test environment would go to the network for them
     const links: HTMLLinkElement[] = []
     const add = vi.spyOn(document.head, 'appendChild').mockImplementation((n) => (links.push(n as HTMLLinkElement), n))
@@ -82,10 +90,13 @@ describe('route preload', () => {
     Object.defineProperty(document, 'currentScript', { value: me, configurable: true })
     try {
       new Function(text)()
+      await new Promise((r) => setTimeout(r, 0))
     } finally {
       Object.defineProperty(document, 'currentScript', { value: null, configurable: true })
       add.mockRestore()
+      vi.unstubAllGlobals()
     }
+    expect(asked).toEqual(list ? [`http://app.test/assets/preload/${list}.b1.json`] : [])
     expect(
       links.map(
         (l) => `${l.rel}${l.getAttribute('as') ? ` ${l.getAttribute('as')}` : ''} ${l.href.replace('http://app.test/assets/', '')}`,
