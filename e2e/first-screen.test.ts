@@ -100,3 +100,31 @@ test("under the home tab's loading view only the first banner slide's picture is
   expect(pictures.filter((p) => p.at < shownAt).map((p) => p.path)).toEqual([lead])
   expect(pictures.filter((p) => p.at >= shownAt && p.path.startsWith('/media/goods/')).length).toBeGreaterThan(0)
 })
+
+test("under a deep-linked detail's loading view its album's first picture is already asked for", async ({ page, server }) => {
+  // the moment the held page shows its album, on the page's own clock
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shownAt?: number }
+    new MutationObserver(() => {
+      if (w.__shownAt === undefined && document.querySelector('.mix-swiper-img')) w.__shownAt = performance.now()
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+  await expect(page.locator('.qx-page-top .mix-swiper-img').first()).toBeVisible()
+  const { shownAt, asked, lead } = await page.evaluate(() => {
+    const src = new URL((document.querySelector('.qx-page-top .mix-swiper-img') as HTMLImageElement).src).pathname
+    return {
+      shownAt: (window as unknown as { __shownAt?: number }).__shownAt ?? -1,
+      lead: src,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === src)
+        .map((e) => e.startTime),
+    }
+  })
+  expect(lead).toMatch(/^\/media\/goods\//)
+  expect(shownAt).toBeGreaterThan(0)
+  // one request, sent with the answer, well before the loading hold let the album be drawn
+  expect(asked).toHaveLength(1)
+  expect(asked[0]).toBeLessThan(shownAt - 200)
+})
