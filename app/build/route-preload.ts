@@ -3,7 +3,7 @@
 // the entry instead of one round trip after it has run. The loader's own requests for them then
 // find them in the browser's cache; a route the script does not know only misses the head start.
 import { createHash } from 'node:crypto'
-import type { Plugin, Rolldown } from 'vite'
+import { minifySync, type Plugin, type Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
@@ -108,7 +108,10 @@ export function routePreload(entryRoute: string): Plugin {
           const list = files.map((f) => f.replace(/^assets\//, ''))
           this.emitFile({ type: 'asset', fileName: `assets/preload/${slug(route)}.${build}.json`, source: JSON.stringify(list) })
         }
-        const ref = this.emitFile({ type: 'asset', name: 'route-preload.js', source: preloadScript(entryRoute, build) })
+        // every start pays for it, the home tab's too: minified
+        const small = minifySync('route-preload.js', preloadScript(entryRoute, build))
+        if (small.errors.length) this.error(`route preload: ${small.errors.map((e) => e.message).join('; ')}`)
+        const ref = this.emitFile({ type: 'asset', name: 'route-preload.js', source: small.code })
         const file = this.getFileName(ref)
         // async: it runs as soon as it is in, never holding up the page's first paint; named
         // before the entry, so that it is asked for first
