@@ -37,7 +37,8 @@ test("a deep link's screen files are asked for beside the entry, each once, and 
   await expect(page.locator('.qx-page-top[data-route="pages/goods/detail"] .bottom-fixed-cart')).toBeVisible()
   await page.waitForLoadState('networkidle')
   const preloaded = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+    Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
       (l) => new URL(l.href).pathname,
     ),
   )
@@ -49,7 +50,11 @@ test("a deep link's screen files are asked for beside the entry, each once, and 
   // the icons on screen are drawn from the named glyphs; the rest of the font is never fetched
   await expect(page.locator('.qx-page-top .van-icon').first()).toBeVisible()
   expect(fetched.filter((p) => p.endsWith('.woff2'))).toEqual([expect.stringMatching(/\/vant-icon-named-[^/]+\.woff2$/)])
-  const faces = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))
+  const faces = await page.evaluate(() => {
+    const out: string[] = []
+    document.fonts.forEach((f) => void (f.family.includes('vant-icon') && out.push(f.status)))
+    return out
+  })
   expect(faces.sort()).toEqual(['loaded', 'unloaded'])
 })
 
