@@ -194,4 +194,6 @@ if (failures) {
   console.error(`[bench] ${failures} check(s) failed`)
   process.exit(1)
 }
-console.log('[bench] every check met: home tab within budget, every other page lazy, backend ratios (when run)')
+console.log(
+  '[bench] every check met: home tab within budget, every other page lazy, the seven screens within their budgets, backend ratios (when run)',
+)

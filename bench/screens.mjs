@@ -97,12 +97,12 @@ async function bytesOf(browser, url, s, token) {
 }
 
 const sec = (ms) => (ms / 1000).toFixed(2)
+const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
 /** "median (min–max)" of a list of figures */
 function spread(values, fmt) {
+  if (!values.length) return '-'
   const v = [...values].sort((x, y) => x - y)
-  if (!v.length) return '-'
-  const m = v[Math.floor(v.length / 2)]
-  return v.length > 1 ? `${fmt(m)} (${fmt(v[0])}–${fmt(v.at(-1))})` : fmt(m)
+  return v.length > 1 ? `${fmt(median(v))} (${fmt(v[0])}–${fmt(v.at(-1))})` : fmt(v[0])
 }
 
 /**
@@ -146,9 +146,9 @@ export async function screensBench({ browser, backend, lighthouse = true }) {
     if (lighthouse) {
       if (!r?.runs.length) misses.push(`every Lighthouse run failed${r?.failed.length ? ` (${r.failed.join(', ')})` : ''}`)
       else {
-        const m = r.median
-        if (m.score < BUDGET.score) misses.push('score')
-        if (m.lcp > BUDGET.lcpMs) misses.push('LCP')
+        // the budgets hold for each figure's median, the one the table shows
+        if (median(r.runs.map((x) => x.score)) < BUDGET.score) misses.push('score')
+        if (median(r.runs.map((x) => x.lcp)) > BUDGET.lcpMs) misses.push('LCP')
         cells = [
           spread(
             r.runs.map((x) => x.score),
