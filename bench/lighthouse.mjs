@@ -1,12 +1,14 @@
-// Lighthouse 12 (mobile: its default phone, simulated slow 4G and 4× CPU) on the home tab and on
-// a deep-linked goods detail, in Debian's Chromium. Each is run a few times and the median run
-// (by score, then LCP) is printed, since other work on the machine makes single runs noisy; a run
-// that broke is listed apart instead of counting as a score of 0.
+// Lighthouse 12 (mobile: its default phone, simulated slow 4G and 4× CPU) in Debian's Chromium,
+// on the screens bench/screens.mjs names. Each is run a few times, since other work on the
+// machine makes single runs noisy; a run that broke is kept apart instead of counting as a score
+// of 0. The table and the budgets are bench/screens.mjs's.
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
+import { chromium } from 'playwright-core'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
-const TARGETS = { home: { score: 98, lcpMs: 2000 }, detail: { score: 95 } }
+// the key the app keeps its login token under (JSON text), as e2e/fixtures.ts
+export const TOKEN_KEY = 'uniIdToken'
 
 function flags() {
   const f = [
@@ -49,35 +51,38 @@ async function once(port, url) {
   }
 }
 
-export async function runLighthouse({ url, detailRoute = '/pages/goods/detail?goods_id=1' }) {
+/**
+ * Runs every target `RUNS` times; per name its good runs, the ones that broke and the median run
+ * (by score, then LCP). A target with a `token` runs with it in the app's storage, one without
+ * runs logged out: Lighthouse clears the cache between runs but not local storage, so the token
+ * is written (or removed) on the origin before each target's runs.
+ * @param {{ targets: { name: string, url: string, token?: string | null }[], origin: string }} opts
+ */
+export async function runLighthouse({ targets, origin }) {
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags: flags() })
   const out = {}
+  let cdp
   try {
-    const targets = { home: `${url}/`, detail: `${url}/#${detailRoute}` }
-    console.log(`\nLighthouse 12 (mobile, simulated), median of ${RUNS} runs:`)
-    for (const [name, address] of Object.entries(targets)) {
-      const all = []
-      for (let i = 0; i < RUNS; i++) all.push(await once(chrome.port, address))
-      const failed = all.filter((r) => r.failed)
-      const runs = all.filter((r) => !r.failed).sort((x, y) => x.score - y.score || x.lcp - y.lcp)
-      if (!runs.length) {
-        console.log(`  ${name.padEnd(7)} every run failed: ${failed.map((r) => r.failed).join(', ')}`)
-        continue
-      }
-      const m = runs[Math.floor(runs.length / 2)]
-      const t = TARGETS[name]
-      const ok = m.score >= t.score && (t.lcpMs === undefined || m.lcp <= t.lcpMs)
-      const want = `score ≥ ${t.score}${t.lcpMs ? `, LCP ≤ ${(t.lcpMs / 1000).toFixed(1)} s` : ''}`
-      console.log(
-        `  ${name.padEnd(7)} score ${m.score} (runs ${runs.map((r) => r.score).join('/')}${failed.length ? `, ${failed.length} failed: ${failed.map((r) => r.failed).join(', ')}` : ''}), FCP ${(m.fcp / 1000).toFixed(2)} s, ` +
-          `LCP ${(m.lcp / 1000).toFixed(2)} s, TBT ${Math.round(m.tbt)} ms, ${(m.bytes / 1024).toFixed(0)} KiB over the wire ` +
-          `(target ${want}: ${ok ? 'ok' : 'MISSED'})`,
+    cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await (cdp.contexts()[0] ?? (await cdp.newContext())).newPage()
+    // a same-origin address that loads no app: the token goes in without a start of the app
+    await page.goto(`${origin}/robots.txt`)
+    console.log(`\n[bench] Lighthouse 12 (mobile, simulated), ${RUNS} runs per screen`)
+    for (const t of targets) {
+      await page.evaluate(
+        ([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)),
+        [TOKEN_KEY, t.token ? JSON.stringify(t.token) : null],
       )
-      console.log(`          LCP of the runs: ${runs.map((r) => (r.lcp / 1000).toFixed(2)).join(' / ')} s`)
-      if (m.lcpEl) console.log(`          LCP element: ${m.lcpEl.slice(0, 110)}`)
-      out[name] = m
+      const all = []
+      for (let i = 0; i < RUNS; i++) all.push(await once(chrome.port, t.url))
+      const failed = all.filter((r) => r.failed).map((r) => r.failed)
+      const runs = all.filter((r) => !r.failed).sort((x, y) => x.score - y.score || x.lcp - y.lcp)
+      out[t.name] = { runs, failed, median: runs[Math.floor(runs.length / 2)] ?? null }
+      console.log(`  ${t.name}: scores ${runs.map((r) => r.score).join('/') || '-'}${failed.length ? `, ${failed.length} broke` : ''}`)
     }
+    await page.close()
   } finally {
+    await cdp?.close().catch(() => undefined)
     await chrome.kill()
   }
   return out

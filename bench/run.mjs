@@ -7,8 +7,9 @@
 //     (gzip, level 9) until the tab has settled: network idle and the goods grid on screen,
 //  4. prints every page chunk's gzip size from the build and checks that every page but the home
 //     tab is loaded lazily,
-//  5. Lighthouse (mobile) on the home tab and a deep-linked goods detail: score, FCP, LCP, TBT
-//     (bench/lighthouse.mjs; skip with --no-lighthouse),
+//  5. the seven screens' table: Lighthouse (mobile) score, FCP, LCP, TBT and the JS+CSS until
+//     settled of the home tab, a deep-linked goods detail, the category tab, the cart, the order
+//     list, the second-hand tab and a conversation (bench/screens.mjs; --no-lighthouse: bytes only),
 //  6. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
 //     /api/index as shares of a bare Fastify route, with and without a browser's accept-encoding;
 //     the compression levels of per-request answers; the growth table at 100,000 and 1,000,000
@@ -21,8 +22,8 @@
 // 10. the chat hub: 1,000 bound connections and the time to both sides of a message, p99 goal
 //     50 ms (bench/chat.mjs; skip with --no-chat).
 //
-// Exits non-zero when the home tab is over its budget, a page is not split off or a backend
-// budget is missed. Figures only:
+// Exits non-zero when the home tab is over its budget, a page is not split off, a screen misses
+// its score, LCP or bytes or a backend budget is missed. Figures only:
 // never part of npm test.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -175,13 +176,8 @@ try {
   // ---- 9. a second start, from the service worker's cache -----------------------------------
   const second = await (await import('./second-start.mjs')).secondStart({ browser, url: backend.url })
   writeFileSync(join(root, 'bench', 'results', 'second-start.json'), JSON.stringify({ at: new Date().toISOString(), ...second }, null, 2))
-  // ---- 5. Lighthouse (mobile) on the home tab and a deep-linked goods detail ----------------
-  if (!argv.has('--no-lighthouse')) await (await import('./lighthouse.mjs')).runLighthouse({ url: backend.url })
-  // ---- 5b. every screen as the home tab: Lighthouse and JS+CSS until settled, per screen ----
-  // The slot of the per-screen table (home, deep-linked detail, category tab, cart, order list,
-  // second-hand tab, a conversation: score ≥ 98, LCP ≤ 2.0 s, ≤ 80 KiB gzip each). It is not
-  // measured yet; when it is, it adds its failed budgets to `failures` here like the others.
-  console.log('\nPer-screen Lighthouse and bytes: not measured by this bench yet')
+  // ---- 5. the seven screens: Lighthouse (mobile) and JS+CSS until settled --------------------
+  failures += await (await import('./screens.mjs')).screensBench({ browser, backend, lighthouse: !argv.has('--no-lighthouse') })
   // ---- 8. the endless grid at 4x CPU (grows its own catalogue, so it runs last) -------------
   if (!argv.has('--no-grid')) await (await import('./grid.mjs')).runGrid({ browser, url: backend.url, db: backend.db })
   // ---- 9. the chat hub: 1,000 bound connections, delivery to both sides of a message --------
@@ -201,4 +197,6 @@ if (failures) {
   console.error(`[bench] ${failures} check(s) failed`)
   process.exit(1)
 }
-console.log('[bench] every check met: home tab within budget, every other page lazy, backend ratios (when run)')
+console.log(
+  '[bench] every check met: home tab within budget, every other page lazy, the seven screens within their budgets, backend ratios (when run)',
+)

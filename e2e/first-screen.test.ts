@@ -24,6 +24,40 @@ test('a deep link to a goods detail asks for its own data first; the home tab be
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
 })
 
+test("a deep link's screen files are asked for beside the entry, each once, and its icons come from the small part of the icon font", async ({
+  page,
+  server,
+}) => {
+  const fetched: string[] = []
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (/\.(js|css|woff2)$/.test(path)) fetched.push(path)
+  })
+  await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+  await expect(page.locator('.qx-page-top[data-route="pages/goods/detail"] .bottom-fixed-cart')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const preloaded = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
+      (l) => new URL(l.href).pathname,
+    ),
+  )
+  expect(preloaded.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(3)
+  expect(preloaded.filter((p) => p.endsWith('.css')).length).toBeGreaterThan(0)
+  // every preloaded file is one the screen uses, and what the loader asked for again came from the cache
+  for (const p of preloaded) expect(fetched).toContain(p)
+  expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([])
+  // the icons on screen are drawn from the named glyphs; the rest of the font is never fetched
+  await expect(page.locator('.qx-page-top .van-icon').first()).toBeVisible()
+  expect(fetched.filter((p) => p.endsWith('.woff2'))).toEqual([expect.stringMatching(/\/vant-icon-named-[^/]+\.woff2$/)])
+  const faces = await page.evaluate(() => {
+    const out: string[] = []
+    document.fonts.forEach((f) => void (f.family.includes('vant-icon') && out.push(f.status)))
+    return out
+  })
+  expect(faces.sort()).toEqual(['loaded', 'unloaded'])
+})
+
 test.describe('with notifications not yet allowed on Android', () => {
   test.use({ permissions: [] })
 
@@ -70,4 +104,32 @@ test("under the home tab's loading view only the first banner slide's picture is
   expect(shownAt).toBeGreaterThan(0)
   expect(pictures.filter((p) => p.at < shownAt).map((p) => p.path)).toEqual([lead])
   expect(pictures.filter((p) => p.at >= shownAt && p.path.startsWith('/media/goods/')).length).toBeGreaterThan(0)
+})
+
+test("under a deep-linked detail's loading view its album's first picture is already asked for", async ({ page, server }) => {
+  // the moment the held page shows its album, on the page's own clock
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shownAt?: number }
+    new MutationObserver(() => {
+      if (w.__shownAt === undefined && document.querySelector('.mix-swiper-img')) w.__shownAt = performance.now()
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await openApp(page, server, { route: '/pages/goods/detail?goods_id=5' })
+  await expect(page.locator('.qx-page-top .mix-swiper-img').first()).toBeVisible()
+  const { shownAt, asked, lead } = await page.evaluate(() => {
+    const src = new URL((document.querySelector('.qx-page-top .mix-swiper-img') as HTMLImageElement).src).pathname
+    return {
+      shownAt: (window as unknown as { __shownAt?: number }).__shownAt ?? -1,
+      lead: src,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === src)
+        .map((e) => e.startTime),
+    }
+  })
+  expect(lead).toMatch(/^\/media\/goods\//)
+  expect(shownAt).toBeGreaterThan(0)
+  // one request, sent with the answer, well before the loading hold let the album be drawn
+  expect(asked).toHaveLength(1)
+  expect(asked[0]).toBeLessThan(shownAt - 200)
 })

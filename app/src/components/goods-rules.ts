@@ -1,7 +1,7 @@
 // The goods card's decisions, apart from its template so that they can be tested on plain records:
 // which kind a goods item is, which price it shows, its stock, and where a tap leads.
 import type { GoodsRecord, Loose, Num, WholesaleTier } from '@quarlex/contract'
-import { num } from '@/utils/guards'
+import { isRecord, num } from '@/utils/guards'
 
 /** The sale modes a goods item is shown in, on its card, its detail page and its variant popup. */
 export const SaleMode = { plain: 0, spike: 1, promotion: 2, new: 3, wholesale: 4 } as const
@@ -158,4 +158,9 @@ export function spikeButton(g: Loose<GoodsRecord>, isSpikeStart: number): { text
   if (soldOut(g)) return { text: '已售完', grey: true }
   if (!isSpikeStart) return { text: '未开始', grey: true }
   return { text: '马上秒', grey: false }
+}
+
+/** a goods album's pictures in order, those without an address left out */
+export function albumPictures(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).map((a) => (isRecord(a) && typeof a.img === 'string' ? a.img : '')).filter((s) => s !== '')
 }

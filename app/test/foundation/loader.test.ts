@@ -139,3 +139,28 @@ describe('usePagedList: pages of a list that was started again are dropped', () 
     }
   })
 })
+
+describe("usePagedList: the first row's pictures", () => {
+  it("are asked for with page 1's answer, the ones without an address skipped; later pages ask for none", async () => {
+    const control: PagingListApi = {
+      resetUpScroll: vi.fn(),
+      endByPage: vi.fn(),
+      endSuccess: vi.fn(),
+      endErr: vi.fn(),
+      scrollToTop: vi.fn(),
+    }
+    const { it: list } = inComponent((page) =>
+      usePagedList<{ id: number; pic?: unknown }>(page, { path: '/api/goods_list', listKey: 'goods_list', picture: (g) => g.pic }),
+    )
+    list.onInit(control)
+    const answer = (rows: Array<{ id: number; pic?: unknown }>) => pending.at(-1)!.settle(ok({ goods_list: { data: rows, last_page: 3 } }))
+    list.onUp({ num: 1, size: 10 })
+    answer([{ id: 1 }, { id: 2, pic: '/media/goods/b.webp' }, { id: 3, pic: '/media/goods/c.webp' }])
+    await flush()
+    list.onUp({ num: 2, size: 10 })
+    answer([{ id: 4, pic: '/media/goods/d.webp' }])
+    await flush()
+    // the first row is two cards: the third picture waits for the list to show
+    expect(fake.platform.callsOf('media.preloadImage')).toEqual([['/media/goods/b.webp']])
+  })
+})

@@ -4,6 +4,7 @@
 // the page's display state included.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { ApiPath, ApiReq, Envelope } from '@quarlex/contract'
+import { platform } from '@/platform'
 import { isRecord, num, removeProperty } from '@/utils'
 import { ignoreRejection } from './mixin'
 import { PageType, type PageFramework } from './types'
@@ -139,7 +140,10 @@ export function readListPage<T = Record<string, unknown>>(data: unknown, key: st
 /** The paths that answer a page of a list: their request takes `page`. */
 export type ListPath = { [P in ApiPath]: 'page' extends keyof ApiReq<P> ? P : never }[ApiPath]
 
-export interface PagedListOptions<F extends Record<string, unknown>> {
+/** how many pictures of a list's first page are asked for before it shows: its first row */
+export const LEAD_PICTURES = 2
+
+export interface PagedListOptions<F extends Record<string, unknown>, T = unknown> {
   /** list endpoint, e.g. "/api/goods_list"; a function when it follows the screen's state */
   path: ListPath | (() => ListPath)
   /** key of the page record in the answer's data, e.g. "goods_list" */
@@ -155,6 +159,11 @@ export interface PagedListOptions<F extends Record<string, unknown>> {
   isPageMode?: boolean
   /** a page of the current list has arrived (page 1 replaces the items) */
   onPage?(num: number, items: unknown[]): void
+  /**
+   * a record's picture: the first row's are the screen's largest paint, so page 1's answer asks
+   * for them at once, under the loading hold, instead of once the list shows
+   */
+  picture?(item: T): unknown
 }
 
 export interface PagedList<T, F extends Record<string, unknown>> {
@@ -184,7 +193,7 @@ export interface PagedList<T, F extends Record<string, unknown>> {
 
 export function usePagedList<T = Record<string, unknown>, F extends Record<string, unknown> = Record<string, unknown>>(
   page: PageFramework,
-  options: PagedListOptions<F>,
+  options: PagedListOptions<F, T>,
 ): PagedList<T, F> {
   const pageList = ref([]) as Ref<T[]>
   const filter = ref({ ...(options.filter ?? {}) }) as Ref<F>
@@ -235,6 +244,11 @@ export function usePagedList<T = Record<string, unknown>, F extends Record<strin
         pageList.value = n === 1 ? items : pageList.value.concat(items)
         shown.value = true
         finished.value = !(n < lastPage && items.length > 0)
+        if (n === 1 && options.picture)
+          for (const item of items.slice(0, LEAD_PICTURES)) {
+            const src = options.picture(item)
+            if (typeof src === 'string' && src) platform().media.preloadImage(src)
+          }
         options.onPage?.(n, items)
         control.value?.endByPage(items.length, lastPage)
         page.isPageLoading.value = false

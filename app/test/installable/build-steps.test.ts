@@ -1,0 +1,136 @@
+// The build's own steps for the first screen: which files a route preloads, and how the icon
+// font is cut in two.
+import { describe, expect, it, vi } from 'vitest'
+import { preloadScript, routeFiles } from '../../build/route-preload'
+import { iconGlyphs, namedIn, unicodeRange } from '../../build/icon-font'
+
+type Bundle = Parameters<typeof routeFiles>[0]
+
+function chunk(fileName: string, o: { page?: string; imports?: string[]; css?: string[]; dynamic?: boolean } = {}) {
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    isDynamicEntry: o.dynamic ?? !!o.page,
+    facadeModuleId: o.page ? `/repo/app/src/${o.page}` : null,
+    imports: o.imports ?? [],
+    viteMetadata: { importedCss: new Set(o.css ?? []) },
+  }
+}
+
+describe('route preload', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-1.js', { imports: ['assets/runtime.js'] }),
+      chunk('assets/runtime.js'),
+      chunk('assets/detail.js', {
+        page: 'pages/goods/detail.vue',
+        imports: ['assets/index-1.js', 'assets/popup.js', 'assets/runtime.js'],
+        css: ['assets/detail.css'],
+      }),
+      chunk('assets/popup.js', { imports: ['assets/icon.js'], css: ['assets/popup.css'] }),
+      chunk('assets/icon.js', { css: ['assets/icon.css', 'assets/popup.css'] }),
+      chunk('assets/cart.js', { page: 'pages/tabbar/cart.vue', imports: ['assets/popup.js'] }),
+      // a component loaded lazily by its page is no route
+      chunk('assets/sheet.js', { page: 'pages/goods/components/sheet.vue' }),
+      // a page chunk only imported statically is not what a route loads
+      chunk('assets/static.js', { page: 'pages/other/kefu.vue', dynamic: false }),
+    ].map((c) => [c.fileName, c]),
+  ) as unknown as Bundle
+
+  it("lists each route's chunks and styles beyond what the entry brings in", () => {
+    const routes = routeFiles(bundle, ['assets/index-1.js'])
+    expect([...routes.keys()].sort()).toEqual(['pages/goods/detail', 'pages/tabbar/cart'])
+    expect(routes.get('pages/goods/detail')).toEqual([
+      'assets/detail.js',
+      'assets/popup.js',
+      'assets/icon.js',
+      'assets/detail.css',
+      'assets/popup.css',
+      'assets/icon.css',
+    ])
+    expect(routes.get('pages/tabbar/cart')).toEqual([
+      'assets/cart.js',
+      'assets/popup.js',
+      'assets/icon.js',
+      'assets/popup.css',
+      'assets/icon.css',
+    ])
+  })
+
+  const detail = ['detail.js', 'popup.js', 'detail.css']
+  it.each([
+    [
+      '#/pages/goods/detail?goods_id=5',
+      'pages-goods-detail',
+      ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css'],
+    ],
+    ['#pages/goods/detail', 'pages-goods-detail', ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css']],
+    // a route the build made no list for
+    ['#/pages/unknown/page', 'pages-unknown-page', []],
+    // no hash, or the entry route: its screen is in the entry
+    ['', null, []],
+    ['#/pages/tabbar/home', null, []],
+    // not a route: no request built from it
+    ['#/../../api/x', null, []],
+  ])('the address %s fetches the list %s and asks for %j', async (hash, list, want) => {
+    const text = preloadScript('pages/tabbar/home', 'b1')
+    history.replaceState(null, '', `/index.html${hash}`)
+    const asked: string[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url)
+      const ok = url.endsWith('/pages-goods-detail.b1.json')
+      return Promise.resolve({ ok, json: () => Promise.resolve(ok ? detail : null) })
+    })
+    // taken, not fetched: the test environment would go to the network for them
+    const links: HTMLLinkElement[] = []
+    const add = vi.spyOn(document.head, 'appendChild').mockImplementation((n) => (links.push(n as HTMLLinkElement), n))
+    const me = document.createElement('script')
+    me.src = 'http://app.test/assets/preload.js'
+    Object.defineProperty(document, 'currentScript', { value: me, configurable: true })
+    try {
+      new Function(text)()
+      await new Promise((r) => setTimeout(r, 0))
+    } finally {
+      Object.defineProperty(document, 'currentScript', { value: null, configurable: true })
+      add.mockRestore()
+      vi.unstubAllGlobals()
+    }
+    expect(asked).toEqual(list ? [`http://app.test/assets/preload/${list}.b1.json`] : [])
+    expect(
+      links.map(
+        (l) => `${l.rel}${l.getAttribute('as') ? ` ${l.getAttribute('as')}` : ''} ${l.href.replace('http://app.test/assets/', '')}`,
+      ),
+    ).toEqual(want)
+    // asked for as the loader asks, so that its request finds them in the cache
+    for (const l of links) expect(l.getAttribute('crossorigin')).toBe('')
+  })
+})
+
+describe('icon font', () => {
+  it('reads the glyph of every icon rule, escaped or written out', () => {
+    const css = `.van-icon-arrow:before{content:"\\e660"}.van-icon-star-o::before { content: "${String.fromCodePoint(0xe6a8)}"}.van-icon{display:inline-block}`
+    expect([...iconGlyphs(css)]).toEqual([
+      ['arrow', 0xe660],
+      ['star-o', 0xe6a8],
+    ])
+  })
+
+  it('counts a name as used only when the code holds it as a whole string', () => {
+    const code = `h(Icon,{name:"arrow-left"});const t=c?'star':'star-o';x=\`cross\`;y="arrowx";z=" search"`
+    expect([...namedIn(code, ['arrow', 'arrow-left', 'star', 'star-o', 'cross', 'search'])].sort()).toEqual([
+      'arrow-left',
+      'cross',
+      'star',
+      'star-o',
+    ])
+  })
+
+  it.each([
+    [[0xe660], 'U+E660'],
+    [[0xe662, 0xe660, 0xe661, 0xe665, 0xe660], 'U+E660-E662,U+E665'],
+    [[0xe601, 0xe603, 0xe604], 'U+E601,U+E603-E604'],
+  ])('writes %j as %s', (points, range) => {
+    expect(unicodeRange(points)).toBe(range)
+  })
+})
