@@ -157,6 +157,9 @@ test('a flash sale scheduled in the console runs in the app: its slot, countdown
   await confirmDecision(m)
   const refusal = m.locator('.el-message-box').filter({ hasText: '移出秒杀未成功' })
   await expect(refusal).toContainText('有 1 笔待付款订单含该秒杀商品')
+  // under the refusal the drawer reads again: the held order shows in its row
+  await expect(drawer.locator('.el-table__row', { hasText: g.title }).locator('td').nth(3)).toHaveText('1')
+  await expect(drawer.getByText('进行中', { exact: true })).toBeVisible()
   await shot(m, 'console-spike-held')
   await m.getByRole('button', { name: '知道了' }).click()
   await expect(drawer.locator('.el-table__row', { hasText: g.title })).toBeVisible()

@@ -16,6 +16,8 @@ export interface Decision<T> {
   run: (reason: string) => Promise<T>
   /** the success message */
   done: string
+  /** re-reads what the screen shows when the backend refused: the refusal often means it changed */
+  refresh?: () => Promise<unknown>
 }
 
 /** Runs a decision; answers its result, or null when cancelled or refused (the refusal is shown). */
@@ -48,7 +50,8 @@ export async function decide<T>(d: Decision<T>): Promise<T | null> {
     ElMessage.success(d.done)
     return res
   } catch (e) {
-    await showRefusal(d.title, e)
+    // the screen shows what the refusal is about while its dialog is up
+    await Promise.all([d.refresh?.().catch(() => undefined), showRefusal(d.title, e)])
     return null
   }
 }
