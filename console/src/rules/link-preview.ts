@@ -1,7 +1,7 @@
 // The app's rule for a position's link entries, applied in the console to an entry not yet saved:
 // entries in order of `sort`, then of id (a new entry takes an id after every existing one), and
-// only those whose window holds the moment (0: no bound on that side).
-import type { AdPosition, HomeAdRow } from '@quarlex/contract'
+// only those whose window holds the moment (`linkShown`, the backend's own).
+import { linkShown, type AdPosition, type HomeAdRow } from '@quarlex/contract'
 
 /** The entry being added (id 0) or edited, as the form holds it. */
 export interface LinkDraft {
@@ -26,11 +26,6 @@ export interface LinkPreview {
   /** the position's entries the app shows at `at`, the draft among them unless ended */
   entries: PreviewEntry[]
 }
-
-type Windowed = Pick<HomeAdRow, 'start_time' | 'end_time'>
-
-export const linkShown = (r: Windowed, nowSec: number): boolean =>
-  (r.start_time === 0 || r.start_time <= nowSec) && (r.end_time === 0 || nowSec < r.end_time)
 
 /** The draft's position as the app will draw it, with the other entries the screen already has. */
 export function linkPreview(rows: readonly HomeAdRow[], draft: LinkDraft, nowSec: number): LinkPreview {
