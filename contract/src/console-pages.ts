@@ -71,6 +71,20 @@ export const APP_PAGES: readonly string[] = [
 export const AD_POSITIONS = ['banner', 'ads50', 'ads48', 'ads49', 'ads51', 'asd52'] as const
 export type AdPosition = (typeof AD_POSITIONS)[number]
 
+/** Whether a link entry's window (0: no bound on that side) holds the moment: the app's answers and the console's preview. */
+export const linkShown = (r: { start_time: number; end_time: number }, nowSec: number): boolean =>
+  (r.start_time === 0 || r.start_time <= nowSec) && (r.end_time === 0 || nowSec < r.end_time)
+
+/** The picture of each position, [width, height] in the app's 750-wide design units (a 375 px phone draws half). */
+export const AD_PICTURE_SIZES: Readonly<Record<AdPosition, readonly [number, number]>> = {
+  banner: [690, 260],
+  ads48: [710, 200],
+  ads49: [710, 200],
+  ads50: [120, 120],
+  ads51: [690, 180],
+  asd52: [540, 200],
+}
+
 /** The home tab's goods modules and the goods flag each stands for. */
 export const HOME_MODULES = ['new', 'chosen'] as const
 export type HomeModule = (typeof HOME_MODULES)[number]

@@ -53,7 +53,12 @@ test('every new screen, as staff and as a merchant, is accessible under the page
   await a11y('console-shop-page-merchant')
 })
 
-test("a banner added in the console shows on the app's home tab", async ({ page, server, browser }) => {
+test("a banner added in the console, previewed in its place before saving, shows on the app's home tab", async ({
+  page,
+  server,
+  browser,
+  a11y,
+}) => {
   await signInConsole(page, server)
   await menuTo(page, '首页装修')
   const banners = page.getByRole('region', { name: '首页轮播图' })
@@ -64,6 +69,25 @@ test("a banner added in the console shows on the app's home tab", async ({ page,
   await dialog.getByLabel('广告标题').fill('开年大促')
   await dialog.getByLabel('跳转页面').fill('/pages/goods/list?is_new=1')
   await dialog.getByLabel('排序').fill('-10')
+  // before saving: the strip as the app draws it, the new picture first of the banners shown now
+  const shownNow = await banners.locator('.el-table__row').filter({ hasNotText: '未展示' }).count()
+  const preview = dialog.getByRole('region', { name: '保存前预览' })
+  const uploaded = (await dialog.getByRole('img', { name: '广告图片 1' }).getAttribute('src'))!
+  await expect(preview.getByRole('status')).toHaveText(`保存后立即展示 · 第 1 条，共 ${shownNow + 1} 条`)
+  await expect(preview.getByRole('img', { name: '预览：本条' })).toHaveAttribute('src', uploaded)
+  await expect(preview.locator('.lp-dot').first()).toHaveClass(/on/)
+  // a later sort moves it after the seeded ones; a later start says from when
+  await dialog.getByLabel('排序').fill('99')
+  await expect(preview.getByRole('status')).toHaveText(`保存后立即展示 · 第 ${shownNow + 1} 条，共 ${shownNow + 1} 条`)
+  await dialog.getByLabel('开始时间').fill('2099-01-02 09:00')
+  await expect(preview.getByRole('status')).toContainText('保存后自 2099-01-02 09:00（北京时间）起展示')
+  await dialog.getByLabel('开始时间').fill('')
+  await dialog.getByLabel('排序').fill('-10')
+  await expect(preview.getByRole('status')).toContainText('第 1 条')
+  await shot(page, 'console-home-tab-preview')
+  await a11y('console-home-tab-preview')
+  // nothing was written before saving
+  expect(server.db.prepare("SELECT COUNT(*) AS n FROM ad WHERE title = '开年大促'").get()).toEqual({ n: 0 })
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog).toBeHidden()
   const row = banners.locator('.el-table__row', { hasText: '开年大促' })

@@ -11,6 +11,7 @@ import { gunzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createHash, randomBytes } from 'node:crypto'
+import { AD_PICTURE_SIZES } from '@quarlex/contract'
 import { CATEGORIES, type Trade } from '../catalogue/seed-data'
 
 /** Square sizes in pixels: category and icon tiles, goods cards, the detail album. */
@@ -67,15 +68,8 @@ export const HOME_ICONS = [
   'hourglass-not-done',
 ]
 
-/** Ad positions and their picture sizes. */
-export const AD_SIZES: Record<string, [number, number]> = {
-  banner: [690, 260],
-  ads48: [710, 200],
-  ads49: [710, 200],
-  ads50: [120, 120],
-  ads51: [690, 180],
-  asd52: [540, 200],
-}
+/** Ad positions and their picture sizes: the console's preview draws them at the same sizes. */
+export const AD_SIZES: Readonly<Record<string, readonly [number, number]>> = AD_PICTURE_SIZES
 
 export const BANNER_SIZE: [number, number] = [750, 340]
 export const LOGO_SIZE = 200

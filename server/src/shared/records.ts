@@ -1,4 +1,5 @@
 // Builders of the records several paths answer with (goods cards, coupons, ratings, countries).
+import { linkShown } from '@quarlex/contract'
 import type { CountryRecord, CouponRecord, GoodsRecord, RatingRecord, ShopRecord, WholesaleTier } from '@quarlex/contract'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
@@ -289,9 +290,7 @@ export function linkRows(db: Db, countryId: number, position: string): LinkRow[]
   ).all(countryId, position) as LinkRow[]
 }
 
-/** Whether an entry's window (0: no bound on that side) holds the moment. */
-export const linkShown = (r: Pick<LinkRow, 'start_time' | 'end_time'>, nowSec: number): boolean =>
-  (r.start_time === 0 || r.start_time <= nowSec) && (r.end_time === 0 || nowSec < r.end_time)
+export { linkShown }
 
 export function shownLinks(rows: readonly LinkRow[], nowSec: number) {
   return rows.filter((r) => linkShown(r, nowSec)).map((r) => ({ _id: r.id, id: r.id, title: r.title, img: r.img, url: r.url }))
