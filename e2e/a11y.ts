@@ -94,6 +94,43 @@ export function fixedColourOf(matches: readonly string[], fg: string, bg: string
  * (and the design-fixed colours that were excused) are attached to the test as `a11y-<screen>`.
  */
 export async function expectAccessible(page: Page, screen: string, testInfo?: TestInfo): Promise<void> {
+  let { failing, excused } = await findings(page)
+  if (failing.length) {
+    // a toast that began to fade while axe read its colours is gone once the animations end: a
+    // finding that still stands after them is the page's own
+    await finiteAnimationsEnd(page)
+    ;({ failing, excused } = await findings(page))
+  }
+  if (testInfo) {
+    await testInfo.attach(`a11y-${screen}`, {
+      body: JSON.stringify({ failing, excused }, null, 2),
+      contentType: 'application/json',
+    })
+  }
+  expect(
+    failing,
+    `accessibility of ${screen}:\n${failing.map((f) => `${f.id} ${f.targets.join(' ')} ${f.detail ?? `(${f.help})`}`).join('\n')}`,
+  ).toEqual([])
+}
+
+/** Waits, at most 4 s, for the page's finite animations and transitions (a toast's fade) to end. */
+async function finiteAnimationsEnd(page: Page): Promise<void> {
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((r) => setTimeout(r, 4000)),
+      ]),
+    )
+    .catch(() => undefined)
+}
+
+async function findings(page: Page): Promise<{ failing: AxeFinding[]; excused: string[] }> {
   const result = await new AxeBuilder({ page }).withTags([...WCAG_TAGS]).analyze()
   const failing: AxeFinding[] = []
   const excused: string[] = []
@@ -121,14 +158,5 @@ export async function expectAccessible(page: Page, screen: string, testInfo?: Te
       failing.push({ id: v.id, impact: v.impact, help: v.help, targets: target, detail })
     }
   }
-  if (testInfo) {
-    await testInfo.attach(`a11y-${screen}`, {
-      body: JSON.stringify({ failing, excused }, null, 2),
-      contentType: 'application/json',
-    })
-  }
-  expect(
-    failing,
-    `accessibility of ${screen}:\n${failing.map((f) => `${f.id} ${f.targets.join(' ')} ${f.detail ?? `(${f.help})`}`).join('\n')}`,
-  ).toEqual([])
+  return { failing, excused }
 }
