@@ -3,7 +3,7 @@ import { combinations, variantsFor } from '@/rules/goods-form'
 import { movedPicture, safePictures } from '@/rules/pictures'
 
 describe('the variants of a goods form', () => {
-  it('are every combination of the specifications, in their order', () => {
+  it('are every combination of the options, in their order', () => {
     expect(
       combinations([
         { title: '颜色', values: ['红', '蓝'] },
@@ -15,7 +15,7 @@ describe('the variants of a goods form', () => {
       ['蓝', 'S'],
       ['蓝', 'M'],
     ])
-    // a specification with no value yet stands for no variant
+    // an option with no value yet stands for no variant
     expect(
       combinations([
         { title: '颜色', values: ['红'] },

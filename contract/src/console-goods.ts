@@ -58,13 +58,13 @@ export interface ConsoleGoodsQuery extends Page {
   country_id?: Id
 }
 
-/** A specification (颜色, 尺码) and its values, in order. One or two of them. */
-export interface GoodsSpec {
+/** An option (颜色, 尺码) and its values, in order. One or two of them. */
+export interface GoodsOption {
   title: string
   values: string[]
 }
 
-/** One variant: a value of each specification, in the specifications' order. */
+/** One variant: a value of each option, in the options' order. */
 export interface GoodsVariantForm {
   /** an existing variant keeps its id (carts and orders name it) */
   id?: number
@@ -98,7 +98,7 @@ export interface GoodsForm {
   album: string[]
   /** pictures under the description, in order */
   content_imgs: string[]
-  specs: GoodsSpec[]
+  options: GoodsOption[]
   variants: GoodsVariantForm[]
   /** freight in the country's currency */
   shipping: string

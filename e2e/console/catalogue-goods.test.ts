@@ -62,7 +62,7 @@ async function goodsByApi(page: Page, server: Backend, title: string): Promise<{
     content: '<p>说明</p>',
     album: [img],
     content_imgs: [],
-    specs: [{ title: '颜色', values: ['红色', '蓝色'] }],
+    options: [{ title: '颜色', values: ['红色', '蓝色'] }],
     variants: [
       { values: ['红色'], price: '20', stock: 5, img: '' },
       { values: ['蓝色'], price: '21', stock: 6, img: '' },

@@ -1,7 +1,7 @@
-// The goods form's own rules: the variants a set of specifications stands for (every
+// The goods form's own rules: the variants a set of options stands for (every
 // combination of their values, an existing variant kept where its values still are), the
 // blank form, and a money text as the backend takes it.
-import type { GoodsForm, GoodsSpec, GoodsVariantForm, GoodsSaleMode } from '@quarlex/contract'
+import type { GoodsForm, GoodsOption, GoodsVariantForm, GoodsSaleMode } from '@quarlex/contract'
 
 export const SALE_MODE_NAMES: Readonly<Record<GoodsSaleMode, string>> = {
   plain: '普通',
@@ -19,7 +19,7 @@ export function blankForm(countryId: number): GoodsForm {
     content: '',
     album: [],
     content_imgs: [],
-    specs: [{ title: '规格', values: [] }],
+    options: [{ title: '规格', values: [] }],
     variants: [],
     shipping: '0',
     tiers: [],
@@ -27,29 +27,29 @@ export function blankForm(countryId: number): GoodsForm {
   }
 }
 
-/** Every combination of the specifications' values, in their order. */
-export function combinations(specs: readonly GoodsSpec[]): string[][] {
-  const used = specs.filter((s) => s.values.length)
-  if (!used.length || used.length !== specs.length) return []
+/** Every combination of the options' values, in their order. */
+export function combinations(options: readonly GoodsOption[]): string[][] {
+  const used = options.filter((s) => s.values.length)
+  if (!used.length || used.length !== options.length) return []
   return used.reduce<string[][]>((acc, s) => acc.flatMap((head) => s.values.map((v) => [...head, v])), [[]])
 }
 
 /**
- * The variants for these specifications: one per combination, the variant that already had
+ * The variants for these options: one per combination, the variant that already had
  * those values kept as it was (its id, price, stock and picture), a new one blank.
  */
-export function variantsFor(specs: readonly GoodsSpec[], current: readonly GoodsVariantForm[]): GoodsVariantForm[] {
+export function variantsFor(options: readonly GoodsOption[], current: readonly GoodsVariantForm[]): GoodsVariantForm[] {
   const byKey = new Map(current.map((v) => [JSON.stringify(v.values), v]))
-  return combinations(specs).map((values) => byKey.get(JSON.stringify(values)) ?? { values, price: '', stock: 0, img: '' })
+  return combinations(options).map((values) => byKey.get(JSON.stringify(values)) ?? { values, price: '', stock: 0, img: '' })
 }
 
-/** What the form sends: texts trimmed, empty specification values dropped. */
+/** What the form sends: texts trimmed, empty option values dropped. */
 export function formToSend(form: GoodsForm): GoodsForm {
   return {
     ...form,
     title: form.title.trim(),
     desc: form.desc.trim(),
-    specs: form.specs.map((s) => ({ title: s.title.trim(), values: s.values.map((v) => v.trim()).filter(Boolean) })),
+    options: form.options.map((s) => ({ title: s.title.trim(), values: s.values.map((v) => v.trim()).filter(Boolean) })),
     variants: form.variants.map((v) => ({ ...v, price: String(v.price).trim() })),
     tiers: form.tiers.map((t) => ({ num: Number(t.num), price: String(t.price).trim() })),
     shipping: String(form.shipping).trim() || '0',

@@ -852,7 +852,7 @@ export interface GoodsEditRow {
   content: string
   content_body: string | null
   content_imgs: string
-  specs: string | null
+  options: string | null
   img: string
   shipping_cents: number
   peice_type: number
@@ -877,7 +877,7 @@ export interface VariantEditRow {
 export function goodsForEdit(db: Db, id: number): GoodsEditRow | undefined {
   return prepared(
     db,
-    `SELECT id, country_id, store_id, cate_id, title, "desc", content, content_body, content_imgs, specs, img, shipping_cents,
+    `SELECT id, country_id, store_id, cate_id, title, "desc", content, content_body, content_imgs, options, img, shipping_cents,
       peice_type, is_promotion, promotion_end_time, status FROM goods WHERE id = ?`,
   ).get(id) as GoodsEditRow | undefined
 }
@@ -921,7 +921,7 @@ export interface GoodsWrite {
   content: string
   content_body: string
   content_imgs: string
-  specs: string
+  options: string
   img: string
   shipping_cents: number
   peice_type: number
@@ -933,9 +933,9 @@ export function insertGoods(db: Db, g: GoodsWrite, nowSec: number): number {
   return Number(
     prepared(
       db,
-      `INSERT INTO goods (country_id, store_id, cate_id, cate2_id, cate1_id, title, "desc", content, content_body, content_imgs, specs,
+      `INSERT INTO goods (country_id, store_id, cate_id, cate2_id, cate1_id, title, "desc", content, content_body, content_imgs, options,
         img, price_cents, max_price_cents, shipping_cents, peice_type, status, add_time)
-      VALUES (@country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @title, @desc, @content, @content_body, @content_imgs, @specs,
+      VALUES (@country_id, @store_id, @cate_id, @cate2_id, @cate1_id, @title, @desc, @content, @content_body, @content_imgs, @options,
         @img, 0, 0, @shipping_cents, @peice_type, @status, @add_time)`,
     ).run({ ...g, add_time: nowSec }).lastInsertRowid,
   )
@@ -945,7 +945,7 @@ export function updateGoods(db: Db, id: number, g: GoodsWrite): void {
   prepared(
     db,
     `UPDATE goods SET country_id = @country_id, cate_id = @cate_id, cate2_id = @cate2_id, cate1_id = @cate1_id, title = @title,
-      "desc" = @desc, content = @content, content_body = @content_body, content_imgs = @content_imgs, specs = @specs, img = @img,
+      "desc" = @desc, content = @content, content_body = @content_body, content_imgs = @content_imgs, options = @options, img = @img,
       shipping_cents = @shipping_cents, peice_type = @peice_type, status = @status WHERE id = @id`,
   ).run({ ...g, id })
 }

@@ -291,7 +291,7 @@ export function saveGoods(
     content: goodsContent(body, contentImgs),
     content_body: body,
     content_imgs: JSON.stringify(contentImgs),
-    specs: JSON.stringify(form.specs),
+    options: JSON.stringify(form.options),
     img: pictureAt(form.album[0], CARD_SIZE),
     shipping_cents: form.shipping_cents,
     peice_type: form.tiers.length ? 2 : 1,
@@ -321,7 +321,7 @@ export function saveGoods(
     let promotionCents = old?.promotion_cents ?? 0
     if (promotion && (promotionCents <= 0 || promotionCents > v.price_cents)) promotionCents = v.price_cents
     const write: VariantWrite = {
-      ...variantTitles(form.specs, v.values),
+      ...variantTitles(form.options, v.values),
       price_cents: v.price_cents,
       promotion_cents: promotionCents,
       img: v.img ? pictureAt(v.img, CARD_SIZE) : '',

@@ -2,7 +2,7 @@
 // ("第2个规格的价格…"). Money is typed in the goods' country currency with at most two decimals
 // and kept in cents; quantity tiers rise; every picture is the shop's own. Reading the rows back
 // into a form is here too, so that what is saved is what the form shows again.
-import { ALBUM_MAX, CONTENT_IMGS_MAX, VARIANTS_MAX, type GoodsForm, type GoodsSpec } from '@quarlex/contract'
+import { ALBUM_MAX, CONTENT_IMGS_MAX, VARIANTS_MAX, type GoodsForm, type GoodsOption } from '@quarlex/contract'
 import { refuse } from '../http/errors'
 import { centsText, typedCents } from '../shared/money'
 import type { GoodsEditRow, VariantEditRow } from './data'
@@ -20,12 +20,12 @@ export const GOODS_FORM_TEXT = {
   albumMax: `商品图片最多${ALBUM_MAX}张`,
   contentImgsMax: `详情图片最多${CONTENT_IMGS_MAX}张`,
   picture: (what: string) => `${what}不是本店上传的图片`,
-  specs: '请填写一到两个规格（如颜色、尺码）',
-  specTitle: (i: number) => `请填写第${i}个规格的名称`,
-  specValues: (i: number) => `第${i}个规格至少要有一个选项`,
-  specValue: (i: number) => `第${i}个规格的选项不能为空，最多20个字`,
-  specTwice: (i: number, v: string) => `第${i}个规格的选项“${v}”重复了`,
-  specTitleTwice: '两个规格的名称不能相同',
+  options: '请填写一到两个规格（如颜色、尺码）',
+  optionTitle: (i: number) => `请填写第${i}个规格的名称`,
+  optionValues: (i: number) => `第${i}个规格至少要有一个选项`,
+  optionValue: (i: number) => `第${i}个规格的选项不能为空，最多20个字`,
+  optionTwice: (i: number, v: string) => `第${i}个规格的选项“${v}”重复了`,
+  optionTitleTwice: '两个规格的名称不能相同',
   variants: '请至少添加一个可售的规格组合',
   variantsMax: `规格组合最多${VARIANTS_MAX}个`,
   variantValues: (i: number) => `第${i}个规格组合的选项不在规格中`,
@@ -69,7 +69,7 @@ export interface CheckedGoods {
   content: string
   album: string[]
   content_imgs: string[]
-  specs: GoodsSpec[]
+  options: GoodsOption[]
   variants: CheckedVariant[]
   shipping_cents: number
   tiers: { num: number; price_cents: number }[]
@@ -116,7 +116,7 @@ function pictureList(v: unknown, max: number, tooMany: string): string[] {
   return (v as string[]).map((p) => p.trim())
 }
 
-/** Checks the shape, texts, money, specifications, variants and tiers of a form (pictures and category: see the caller). */
+/** Checks the shape, texts, money, options, variants and tiers of a form (pictures and category: see the caller). */
 export function checkGoodsForm(raw: unknown): CheckedGoods {
   if (!isRecord(raw)) throw refuse(GOODS_FORM_TEXT.form)
   const T = GOODS_FORM_TEXT
@@ -133,17 +133,17 @@ export function checkGoodsForm(raw: unknown): CheckedGoods {
   if (!album.length) throw refuse(T.album)
   const contentImgs = pictureList(raw.content_imgs, CONTENT_IMGS_MAX, T.contentImgsMax)
 
-  if (!Array.isArray(raw.specs) || raw.specs.length < 1 || raw.specs.length > 2) throw refuse(T.specs)
-  const specs: GoodsSpec[] = raw.specs.map((s: unknown, k: number) => {
+  if (!Array.isArray(raw.options) || raw.options.length < 1 || raw.options.length > 2) throw refuse(T.options)
+  const options: GoodsOption[] = raw.options.map((s: unknown, k: number) => {
     if (!isRecord(s)) throw refuse(T.form)
-    const specTitle = text(s.title, VALUE_MAX, T.specTitle(k + 1), T.specTitle(k + 1))
-    if (!Array.isArray(s.values) || !s.values.length) throw refuse(T.specValues(k + 1))
-    const values = s.values.map((v: unknown) => text(v, VALUE_MAX, T.specValue(k + 1), T.specValue(k + 1)))
+    const optionTitle = text(s.title, VALUE_MAX, T.optionTitle(k + 1), T.optionTitle(k + 1))
+    if (!Array.isArray(s.values) || !s.values.length) throw refuse(T.optionValues(k + 1))
+    const values = s.values.map((v: unknown) => text(v, VALUE_MAX, T.optionValue(k + 1), T.optionValue(k + 1)))
     const twice = values.find((v, i) => values.indexOf(v) !== i)
-    if (twice !== undefined) throw refuse(T.specTwice(k + 1, twice))
-    return { title: specTitle, values }
+    if (twice !== undefined) throw refuse(T.optionTwice(k + 1, twice))
+    return { title: optionTitle, values }
   })
-  if (specs.length === 2 && specs[0].title === specs[1].title) throw refuse(T.specTitleTwice)
+  if (options.length === 2 && options[0].title === options[1].title) throw refuse(T.optionTitleTwice)
 
   if (!Array.isArray(raw.variants) || !raw.variants.length) throw refuse(T.variants)
   if (raw.variants.length > VARIANTS_MAX) throw refuse(T.variantsMax)
@@ -152,7 +152,7 @@ export function checkGoodsForm(raw: unknown): CheckedGoods {
     const n = k + 1
     if (!isRecord(v) || !Array.isArray(v.values)) throw refuse(T.form)
     const values = v.values.map((x) => (typeof x === 'string' ? x.trim() : ''))
-    if (values.length !== specs.length || values.some((x, i) => !specs[i].values.includes(x))) throw refuse(T.variantValues(n))
+    if (values.length !== options.length || values.some((x, i) => !options[i].values.includes(x))) throw refuse(T.variantValues(n))
     const key = JSON.stringify(values)
     if (seen.has(key)) throw refuse(T.variantTwice(n))
     seen.add(key)
@@ -200,7 +200,7 @@ export function checkGoodsForm(raw: unknown): CheckedGoods {
     content,
     album,
     content_imgs: contentImgs,
-    specs,
+    options,
     variants,
     shipping_cents: shippingCents,
     tiers,
@@ -209,20 +209,26 @@ export function checkGoodsForm(raw: unknown): CheckedGoods {
 }
 
 /**
- * How a variant's values are kept: with one specification the group is its name and the entry
+ * How a variant's values are kept: with one option the group is its name and the entry
  * the value; with two the group is the first value and the entry the second (the app's popup
  * shows groups as tabs and entries under them).
  */
-export function variantTitles(specs: GoodsSpec[], values: string[]): { group_title: string; entry_title: string; constitute_name: string } {
-  if (specs.length === 1) return { group_title: specs[0].title, entry_title: values[0], constitute_name: values[0] }
+export function variantTitles(
+  options: GoodsOption[],
+  values: string[],
+): { group_title: string; entry_title: string; constitute_name: string } {
+  if (options.length === 1) return { group_title: options[0].title, entry_title: values[0], constitute_name: values[0] }
   return { group_title: values[0], entry_title: values[1], constitute_name: `${values[0]} ${values[1]}` }
 }
 
-/** The specifications of a goods item: as saved, or read from its variants (a goods item of the seed). */
-export function specsOf(g: Pick<GoodsEditRow, 'specs'>, variants: Pick<VariantEditRow, 'group_title' | 'entry_title'>[]): GoodsSpec[] {
-  if (g.specs) {
+/** The options of a goods item: as saved, or read from its variants (a goods item of the seed). */
+export function optionsOf(
+  g: Pick<GoodsEditRow, 'options'>,
+  variants: Pick<VariantEditRow, 'group_title' | 'entry_title'>[],
+): GoodsOption[] {
+  if (g.options) {
     try {
-      const parsed = JSON.parse(g.specs) as GoodsSpec[]
+      const parsed = JSON.parse(g.options) as GoodsOption[]
       if (Array.isArray(parsed) && parsed.length) return parsed
     } catch {
       // read from the variants below
@@ -237,9 +243,9 @@ export function specsOf(g: Pick<GoodsEditRow, 'specs'>, variants: Pick<VariantEd
   ]
 }
 
-/** A variant's values under these specifications. */
-export const variantValues = (specs: GoodsSpec[], v: Pick<VariantEditRow, 'group_title' | 'entry_title'>): string[] =>
-  specs.length === 1 ? [v.entry_title] : [v.group_title, v.entry_title]
+/** A variant's values under these options. */
+export const variantValues = (options: GoodsOption[], v: Pick<VariantEditRow, 'group_title' | 'entry_title'>): string[] =>
+  options.length === 1 ? [v.entry_title] : [v.group_title, v.entry_title]
 
 /** The saved goods as the form shows it again. */
 export function formOf(
@@ -248,7 +254,7 @@ export function formOf(
   album: string[],
   tiers: { num: number; price_cents: number }[],
 ): Required<Omit<GoodsForm, 'id' | 'store_id'>> & { id: number; store_id: number } {
-  const specs = specsOf(g, variants)
+  const options = optionsOf(g, variants)
   let contentImgs: string[] = []
   try {
     const parsed = JSON.parse(g.content_imgs || '[]') as unknown
@@ -267,10 +273,10 @@ export function formOf(
     content: g.content_body ?? g.content,
     album: album.length ? album : [g.img],
     content_imgs: contentImgs,
-    specs,
+    options,
     variants: variants.map((v) => ({
       id: v.id,
-      values: variantValues(specs, v),
+      values: variantValues(options, v),
       price: centsText(v.price_cents),
       stock: v.inventory,
       img: v.img,

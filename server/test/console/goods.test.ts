@@ -35,7 +35,7 @@ async function newForm(title: string): Promise<GoodsForm> {
     content: '<p onclick="steal()">好用<script>alert(1)</script></p><style>body{}</style>',
     album: [await pic(), await pic()],
     content_imgs: [await pic()],
-    specs: [{ title: '颜色', values: ['红色', '蓝色'] }],
+    options: [{ title: '颜色', values: ['红色', '蓝色'] }],
     variants: [
       { values: ['红色'], price: '12.50', stock: 7, img: await pic() },
       { values: ['蓝色'], price: '13', stock: 3, img: '' },
@@ -219,7 +219,7 @@ describe('a goods item made in the console', () => {
       ),
     )
     const before = JSON.stringify(db().prepare('SELECT * FROM goods_composition WHERE goods_id = ?').all(g.id))
-    const r = await save({ ...g, specs: [{ title: '颜色', values: ['红色'] }], variants: [g.variants[0]] })
+    const r = await save({ ...g, options: [{ title: '颜色', values: ['红色'] }], variants: [g.variants[0]] })
     expect(r.body).toMatchObject({ code: 500, message: '规格组合“蓝色”已有订单，不能删除；可将其库存设为0' })
     expect(JSON.stringify(db().prepare('SELECT * FROM goods_composition WHERE goods_id = ?').all(g.id))).toBe(before)
   })
@@ -235,7 +235,7 @@ describe('a goods item made in the console', () => {
       ],
       ['three decimals', { variants: [{ ...base.variants[0], price: '12.345' }] }, '第1个规格组合的价格须是不小于0的金额，最多两位小数'],
       ['a free variant', { variants: [{ ...base.variants[0], price: '0' }] }, '第1个规格组合的价格须大于0'],
-      ['a value not in the specs', { variants: [{ ...base.variants[0], values: ['绿色'] }] }, '第1个规格组合的选项不在规格中'],
+      ['a value not in the options', { variants: [{ ...base.variants[0], values: ['绿色'] }] }, '第1个规格组合的选项不在规格中'],
       ['the same variant twice', { variants: [base.variants[0], base.variants[0]] }, '第2个规格组合与前面的重复了'],
       ['negative stock', { variants: [{ ...base.variants[0], stock: -1 }] }, '第1个规格组合的库存须是0到1000000之间的整数'],
       ['negative freight', { shipping: '-1' }, '运费须是不小于0的金额，最多两位小数'],

@@ -28,7 +28,7 @@ CREATE INDEX stock_log_variant ON stock_log(composition_id, id);
 -- reads: the two together. A goods item written before keeps its content as its typed text.
 ALTER TABLE goods ADD COLUMN content_body TEXT;
 ALTER TABLE goods ADD COLUMN content_imgs TEXT NOT NULL DEFAULT '[]';
--- the specifications as the console names them, JSON [{title, values}]; NULL: read from the variants
-ALTER TABLE goods ADD COLUMN specs TEXT;
+-- the options as the console names them, JSON [{title, values}]; NULL: read from the variants
+ALTER TABLE goods ADD COLUMN options TEXT;
 -- a variant's own picture ('' : the goods' card picture)
 ALTER TABLE goods_composition ADD COLUMN img TEXT NOT NULL DEFAULT '';
