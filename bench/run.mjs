@@ -9,7 +9,8 @@
 //     tab is loaded lazily,
 //  5. the seven screens' table: Lighthouse (mobile) score, FCP, LCP, TBT and the JS+CSS until
 //     settled of the home tab, a deep-linked goods detail, the category tab, the cart, the order
-//     list, the second-hand tab and a conversation (bench/screens.mjs; --no-lighthouse: bytes only),
+//     list, the second-hand tab and a conversation (bench/screens.mjs; --no-lighthouse: bytes only;
+//     --screens=a,b: those only; --files: the files each one fetched),
 //  6. the backend's figures (bench/backend.mjs; skip with --no-http): /api/goods_list and
 //     /api/index as shares of a bare Fastify route, with and without a browser's accept-encoding;
 //     the compression levels of per-request answers; the growth table at 100,000 and 1,000,000
@@ -39,6 +40,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // its own build, so that a run never pulls app/dist from under a running npm test
 const dist = join(root, 'bench', 'dist')
 const argv = new Set(process.argv.slice(2))
+// --screens=detail,cart: the screens table for those only; --files lists what each one fetched
+const onlyScreens =
+  process.argv
+    .find((a) => a.startsWith('--screens='))
+    ?.slice('--screens='.length)
+    .split(',') ?? null
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 const gz = (buf) => gzipSync(buf, { level: 9 }).length
 const pad = (s, n) => String(s).padEnd(n)
@@ -177,7 +184,15 @@ try {
   const second = await (await import('./second-start.mjs')).secondStart({ browser, url: backend.url })
   writeFileSync(join(root, 'bench', 'results', 'second-start.json'), JSON.stringify({ at: new Date().toISOString(), ...second }, null, 2))
   // ---- 5. the seven screens: Lighthouse (mobile) and JS+CSS until settled --------------------
-  failures += await (await import('./screens.mjs')).screensBench({ browser, backend, lighthouse: !argv.has('--no-lighthouse') })
+  failures += await (
+    await import('./screens.mjs')
+  ).screensBench({
+    browser,
+    backend,
+    lighthouse: !argv.has('--no-lighthouse'),
+    only: onlyScreens,
+    files: argv.has('--files'),
+  })
   // ---- 8. the endless grid at 4x CPU (grows its own catalogue, so it runs last) -------------
   if (!argv.has('--no-grid')) await (await import('./grid.mjs')).runGrid({ browser, url: backend.url, db: backend.db })
   // ---- 9. the chat hub: 1,000 bound connections, delivery to both sides of a message --------

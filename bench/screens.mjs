@@ -90,7 +90,7 @@ async function bytesOf(browser, url, s, token) {
     await page.waitForLoadState('networkidle')
     const settledMs = Date.now() - t0
     const files = (await Promise.all(pending)).filter(Boolean)
-    return { settledMs, files: files.length, gzip: files.reduce((n, f) => n + f.gzip, 0) }
+    return { settledMs, files: files.length, gzip: files.reduce((n, f) => n + f.gzip, 0), list: files }
   } finally {
     await context.close()
   }
@@ -109,13 +109,20 @@ function spread(values, fmt) {
  * Prints the per-screen table and returns the number of budgets missed. `lighthouse: false`
  * leaves Lighthouse out (bytes only).
  */
-export async function screensBench({ browser, backend, lighthouse = true }) {
+export async function screensBench({ browser, backend, lighthouse = true, only = null, files = false }) {
+  const screens = only ? SCREENS.filter((s) => only.includes(s.name)) : SCREENS
   const token = await prepareAccount(backend)
   const bytes = {}
-  for (const s of SCREENS) bytes[s.name] = await bytesOf(browser, backend.url, s, token)
+  for (const s of screens) bytes[s.name] = await bytesOf(browser, backend.url, s, token)
+  if (files)
+    for (const s of screens) {
+      console.log(`\n${s.name}: files fetched until settled (gzip)`)
+      for (const f of [...bytes[s.name].list].sort((x, y) => y.gzip - x.gzip))
+        console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB  ${f.path}`)
+    }
   const lh = lighthouse
     ? await runLighthouse({
-        targets: SCREENS.map((s) => ({ name: s.name, url: address(backend.url, s), token: s.login ? token : null })),
+        targets: screens.map((s) => ({ name: s.name, url: address(backend.url, s), token: s.login ? token : null })),
         origin: backend.url,
       })
     : {}
@@ -137,7 +144,7 @@ export async function screensBench({ browser, backend, lighthouse = true }) {
           .trimEnd(),
     )
   row(head)
-  for (const s of SCREENS) {
+  for (const s of screens) {
     const b = bytes[s.name]
     const r = lh[s.name]
     const misses = []
@@ -172,7 +179,7 @@ export async function screensBench({ browser, backend, lighthouse = true }) {
     missed += misses.length
     row([s.name, ...cells, kib(b.gzip), b.files, misses.length ? `MISSED: ${misses.join(', ')}` : 'ok'])
   }
-  for (const s of SCREENS) {
+  for (const s of screens) {
     const r = lh[s.name]
     if (r?.failed.length) console.log(`  ${s.name}: ${r.failed.length} Lighthouse run(s) broke (${r.failed.join(', ')}), not counted`)
     if (r?.median?.lcpEl) console.log(`  ${s.name}: LCP element ${r.median.lcpEl.slice(0, 100)}`)
