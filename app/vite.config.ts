@@ -70,15 +70,19 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
     // the route preload script and the loader use the browser's own modulepreload: no polyfill
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // the import itself asks for its own chunk: listed again, it would only make the entry's table longer
+      resolveDependencies: (file, deps) => deps.filter((d) => d !== file),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [{ name: firstChunk(), includeDependenciesRecursively: false }] },
         // the first chunk lists every lazy file it may preload: short names keep that list small.
         // The first chunk and the platform's own lazy parts keep their names, so a trace reads.
         chunkFileNames: (chunk) =>
-          chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
-        assetFileNames: 'assets/[hash][extname]',
+          chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:6][extname]',
       },
     },
   },

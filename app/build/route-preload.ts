@@ -27,10 +27,17 @@ export function routeFiles(bundle: OutputBundle, entry: string[]): Map<string, s
     for (const f of chunks.get(file)?.imports ?? []) first(f)
   }
   for (const f of entry) first(f)
+  // a route's page is loaded lazily: its own chunk, or a group chunk that holds it (no facade then)
+  const lazy = new Set([...chunks.values()].flatMap((c) => c.dynamicImports))
+  const pages = (c: OutputChunk) =>
+    (c.moduleIds.length ? c.moduleIds : [c.facadeModuleId ?? ''])
+      .map((id) => PAGE.exec(id)?.[1])
+      .filter((p): p is string => !!p && !COMPONENTS.test(p))
   const out = new Map<string, string[]>()
   for (const c of chunks.values()) {
-    const m = c.isDynamicEntry && c.facadeModuleId ? PAGE.exec(c.facadeModuleId) : null
-    if (!m || COMPONENTS.test(m[1]!)) continue
+    if (!c.isDynamicEntry && !lazy.has(c.fileName)) continue
+    const routes = pages(c)
+    if (!routes.length) continue
     const js: string[] = []
     const css = new Set<string>()
     const walk = (file: string) => {
@@ -42,7 +49,7 @@ export function routeFiles(bundle: OutputBundle, entry: string[]): Map<string, s
       for (const f of chunk.imports) walk(f)
     }
     walk(c.fileName)
-    out.set(m[1]!.replace(/\\/g, '/'), [...js, ...css])
+    for (const route of routes) out.set(route.replace(/\\/g, '/'), [...js, ...css])
   }
   return out
 }
@@ -50,36 +57,35 @@ export function routeFiles(bundle: OutputBundle, entry: string[]): Map<string, s
 const slug = (route: string) => route.replace(/\//g, '-')
 
 /**
- * The script's text. It holds no table, so the home tab, which starts with nothing to preload,
- * pays a few hundred bytes only: a deep link fetches its route's list (`preload/<route>.<build>.json`)
- * and asks for what it names.
+ * The script's text. The entry route's files are written into it (every start without a deep link
+ * asks for them at once); any other route fetches its list (`preload/<route>.<build>.json`) and
+ * asks for what it names, so the table of every route stays out of the first download.
  */
-export function preloadScript(entryRoute: string, build: string): string {
+export function preloadScript(entryRoute: string, build: string, entryFiles: readonly string[] = []): string {
   // the same reading of the address as the page stack's: "#/<route>?<query>", none = the entry
   return `;(function () {
-  var route = location.hash.replace(/^#\\/?/, '').split('?')[0], me = document.currentScript
-  if (!route || route === ${JSON.stringify(entryRoute)} || !me || !/^[\\w/-]+$/.test(route)) return
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(entryRoute)}, me = document.currentScript
+  if (!me || !/^[\\w/-]+$/.test(route)) return
   var base = me.src
+  function ask(files) {
+    for (var i = 0; i < files.length; i++) {
+      var l = document.createElement('link'), file = files[i]
+      if (/\\.css$/.test(file)) {
+        l.rel = 'preload'
+        l.as = 'style'
+      } else l.rel = 'modulepreload'
+      // as the loader asks for them (CORS, same origin), or the cache would not answer it
+      l.crossOrigin = ''
+      l.href = new URL(file, base).href
+      document.head.appendChild(l)
+    }
+  }
+  if (route === ${JSON.stringify(entryRoute)}) return ask(${JSON.stringify(entryFiles)})
   fetch(new URL('preload/' + route.replace(/\\//g, '-') + '.${build}.json', base).href)
     .then(function (r) {
       return r.ok ? r.json() : []
     })
-    .then(
-      function (files) {
-        for (var i = 0; i < files.length; i++) {
-          var l = document.createElement('link'), file = files[i]
-          if (/\\.css$/.test(file)) {
-            l.rel = 'preload'
-            l.as = 'style'
-          } else l.rel = 'modulepreload'
-          // as the loader asks for them (CORS, same origin), or the cache would not answer it
-          l.crossOrigin = ''
-          l.href = new URL(file, base).href
-          document.head.appendChild(l)
-        }
-      },
-      function () {},
-    )
+    .then(ask, function () {})
 })()
 `
 }
@@ -97,19 +103,18 @@ export function routePreload(entryRoute: string): Plugin {
         // imports first
         const scripts = [...html.source.matchAll(/<script type="module"[^>]* src="\.\/([^"]+)"/g)]
         if (!scripts.length) this.error('route preload: index.html has no entry script')
-        const routes = [
-          ...routeFiles(
-            bundle,
-            scripts.map((m) => m[1]!),
-          ),
-        ].filter(([route]) => route !== entryRoute)
-        const build = createHash('sha256').update(JSON.stringify(routes)).digest('hex').slice(0, 8)
+        const routes = routeFiles(
+          bundle,
+          scripts.map((m) => m[1]!),
+        )
+        const build = createHash('sha256').update(JSON.stringify([...routes])).digest('hex').slice(0, 8)
+        const inAssets = (files: string[]) => files.map((f) => f.replace(/^assets\//, ''))
         for (const [route, files] of routes) {
-          const list = files.map((f) => f.replace(/^assets\//, ''))
-          this.emitFile({ type: 'asset', fileName: `assets/preload/${slug(route)}.${build}.json`, source: JSON.stringify(list) })
+          if (route === entryRoute) continue
+          this.emitFile({ type: 'asset', fileName: `assets/preload/${slug(route)}.${build}.json`, source: JSON.stringify(inAssets(files)) })
         }
         // every start pays for it, the home tab's too: minified
-        const small = minifySync('route-preload.js', preloadScript(entryRoute, build))
+        const small = minifySync('route-preload.js', preloadScript(entryRoute, build, inAssets(routes.get(entryRoute) ?? [])))
         if (small.errors.length) this.error(`route preload: ${small.errors.map((e) => e.message).join('; ')}`)
         const ref = this.emitFile({ type: 'asset', name: 'route-preload.js', source: small.code })
         const file = this.getFileName(ref)

@@ -13,7 +13,6 @@ import { routes, tabBar, APP } from '@/config/routes'
 import { setSession } from '@/request'
 import { storeSession } from '@/store'
 import { registerGlobals } from '@/common/global-properties'
-import PagingList from '@/components/paging-list.vue'
 import { launch } from '@/common/launch'
 import { afterFirstScreen, closeSplash } from '@/platform/web/frame'
 import { watchNetwork } from '@/common/network-notice'
@@ -26,8 +25,6 @@ const app = createApp(App)
 app.use(createPinia())
 setSession(storeSession())
 registerGlobals(app)
-// one control serves both forms: with the page body, or in its own box (height)
-app.component('pagingList', PagingList)
 app.config.errorHandler = (err, _instance, info) => {
   web.device.error(`界面出错 (${info})`, err)
 }
@@ -50,8 +47,3 @@ void opened.finally(() =>
   ),
 )
 
-declare module 'vue' {
-  interface GlobalComponents {
-    pagingList: typeof PagingList
-  }
-}

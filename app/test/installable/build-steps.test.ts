@@ -6,14 +6,19 @@ import { iconGlyphs, namedIn, unicodeRange } from '../../build/icon-font'
 
 type Bundle = Parameters<typeof routeFiles>[0]
 
-function chunk(fileName: string, o: { page?: string; imports?: string[]; css?: string[]; dynamic?: boolean } = {}) {
+function chunk(
+  fileName: string,
+  o: { page?: string; modules?: string[]; imports?: string[]; lazy?: string[]; css?: string[]; dynamic?: boolean } = {},
+) {
   return {
     type: 'chunk',
     fileName,
     isEntry: false,
     isDynamicEntry: o.dynamic ?? !!o.page,
     facadeModuleId: o.page ? `/repo/app/src/${o.page}` : null,
+    moduleIds: (o.modules ?? (o.page ? [o.page] : [])).map((m) => `/repo/app/src/${m}`),
     imports: o.imports ?? [],
+    dynamicImports: o.lazy ?? [],
     viteMetadata: { importedCss: new Set(o.css ?? []) },
   }
 }
@@ -21,7 +26,7 @@ function chunk(fileName: string, o: { page?: string; imports?: string[]; css?: s
 describe('route preload', () => {
   const bundle = Object.fromEntries(
     [
-      chunk('assets/index-1.js', { imports: ['assets/runtime.js'] }),
+      chunk('assets/index-1.js', { imports: ['assets/runtime.js'], lazy: ['assets/home.js'] }),
       chunk('assets/runtime.js'),
       chunk('assets/detail.js', {
         page: 'pages/goods/detail.vue',
@@ -33,6 +38,12 @@ describe('route preload', () => {
       chunk('assets/cart.js', { page: 'pages/tabbar/cart.vue', imports: ['assets/popup.js'] }),
       // a component loaded lazily by its page is no route
       chunk('assets/sheet.js', { page: 'pages/goods/components/sheet.vue' }),
+      // a group chunk: the home tab with its own components, loaded lazily, no facade
+      chunk('assets/home.js', {
+        modules: ['pages/tabbar/components/home-mod.vue', 'components/banner.vue', 'pages/tabbar/home.vue'],
+        imports: ['assets/index-1.js', 'assets/icon.js'],
+        css: ['assets/home.css'],
+      }),
       // a page chunk only imported statically is not what a route loads
       chunk('assets/static.js', { page: 'pages/other/kefu.vue', dynamic: false }),
     ].map((c) => [c.fileName, c]),
@@ -40,7 +51,8 @@ describe('route preload', () => {
 
   it("lists each route's chunks and styles beyond what the entry brings in", () => {
     const routes = routeFiles(bundle, ['assets/index-1.js'])
-    expect([...routes.keys()].sort()).toEqual(['pages/goods/detail', 'pages/tabbar/cart'])
+    expect([...routes.keys()].sort()).toEqual(['pages/goods/detail', 'pages/tabbar/cart', 'pages/tabbar/home'])
+    expect(routes.get('pages/tabbar/home')).toEqual(['assets/home.js', 'assets/icon.js', 'assets/home.css', 'assets/icon.css', 'assets/popup.css'])
     expect(routes.get('pages/goods/detail')).toEqual([
       'assets/detail.js',
       'assets/popup.js',
@@ -68,13 +80,13 @@ describe('route preload', () => {
     ['#pages/goods/detail', 'pages-goods-detail', ['modulepreload detail.js', 'modulepreload popup.js', 'preload style detail.css']],
     // a route the build made no list for
     ['#/pages/unknown/page', 'pages-unknown-page', []],
-    // no hash, or the entry route: its screen is in the entry
-    ['', null, []],
-    ['#/pages/tabbar/home', null, []],
+    // no hash, or the entry route: its files are in the script, nothing to fetch first
+    ['', null, ['modulepreload home.js', 'preload style home.css']],
+    ['#/pages/tabbar/home?x=1', null, ['modulepreload home.js', 'preload style home.css']],
     // not a route: no request built from it
     ['#/../../api/x', null, []],
   ])('the address %s fetches the list %s and asks for %j', async (hash, list, want) => {
-    const text = preloadScript('pages/tabbar/home', 'b1')
+    const text = preloadScript('pages/tabbar/home', 'b1', ['home.js', 'home.css'])
     history.replaceState(null, '', `/index.html${hash}`)
     const asked: string[] = []
     vi.stubGlobal('fetch', (url: string) => {
