@@ -107,7 +107,10 @@ export function routePreload(entryRoute: string): Plugin {
           bundle,
           scripts.map((m) => m[1]!),
         )
-        const build = createHash('sha256').update(JSON.stringify([...routes])).digest('hex').slice(0, 8)
+        const build = createHash('sha256')
+          .update(JSON.stringify([...routes]))
+          .digest('hex')
+          .slice(0, 8)
         const inAssets = (files: string[]) => files.map((f) => f.replace(/^assets\//, ''))
         for (const [route, files] of routes) {
           if (route === entryRoute) continue

@@ -52,7 +52,13 @@ describe('route preload', () => {
   it("lists each route's chunks and styles beyond what the entry brings in", () => {
     const routes = routeFiles(bundle, ['assets/index-1.js'])
     expect([...routes.keys()].sort()).toEqual(['pages/goods/detail', 'pages/tabbar/cart', 'pages/tabbar/home'])
-    expect(routes.get('pages/tabbar/home')).toEqual(['assets/home.js', 'assets/icon.js', 'assets/home.css', 'assets/icon.css', 'assets/popup.css'])
+    expect(routes.get('pages/tabbar/home')).toEqual([
+      'assets/home.js',
+      'assets/icon.js',
+      'assets/home.css',
+      'assets/icon.css',
+      'assets/popup.css',
+    ])
     expect(routes.get('pages/goods/detail')).toEqual([
       'assets/detail.js',
       'assets/popup.js',
