@@ -294,6 +294,8 @@ export function createFakePlatform(opts: { stack?: string[] } = {}): FakePlatfor
         if (a === null) throw new Error('已取消')
         return a
       },
+      // no paint here: the next task stands for it (fake timers move it on)
+      afterPaint: (task) => void setTimeout(task, 0),
     },
     storage: {
       get: <T>(k: string) => storageMap.get(k) as T | undefined,

@@ -91,6 +91,8 @@ export interface Ui {
   modal(opts: ModalOptions): Promise<boolean>
   /** resolves the tapped index; rejects on cancel */
   actionSheet(items: string[]): Promise<number>
+  /** runs `task` once what the page shows now has been painted */
+  afterPaint(task: () => void): void
 }
 
 // ---- storage ----------------------------------------------------------------------------

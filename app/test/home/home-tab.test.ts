@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { platform } from '@/platform'
 import { Popup } from 'vant'
 import home from '@/pages/tabbar/home.vue'
 import mixModal from '@/components/mix-modal.vue'
@@ -129,6 +131,18 @@ describe('home tab modules', () => {
     await v.find('.home-icon').trigger('click')
     await flushPromises()
     expect(h.nav).toHaveLength(1)
+  })
+
+  it('shows its lazy pictures only once the column that ends the loading hold has been painted', async () => {
+    const paints: Array<() => void> = []
+    vi.spyOn(platform().ui, 'afterPaint').mockImplementation((task) => void paints.push(task))
+    const v = await open()
+    const body = v.find('.home-body')
+    expect(body.classes()).not.toContain('home-body--held')
+    expect(body.classes()).toContain('home-body--pictures-held')
+    for (const task of paints.splice(0)) task()
+    await nextTick()
+    expect(body.classes()).not.toContain('home-body--pictures-held')
   })
 
   it('a failed index shows the failure view whose reload loads again', async () => {

@@ -37,3 +37,8 @@ export function afterFirstScreen(task: () => void, delayMs = 3000): void {
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
+
+/** `task` in the first task after the next frame has been painted */
+export function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => void setTimeout(task, 0))
+}

@@ -3,6 +3,7 @@ import type { Platform } from '../types'
 import { browserHistory, createHistoryNavigation, type HistoryNavigation } from '../navigation/history-sync'
 import { installKeyActivation } from './keyboard'
 import { createWebUi } from './ui'
+import { afterPaint } from './frame'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebNetwork } from './network'
@@ -40,7 +41,7 @@ export function configureProviderSandbox(link: ProviderLink): void {
 }
 
 export function createWebPlatform(): WebPlatform {
-  const ui = createWebUi()
+  const ui = { ...createWebUi(), afterPaint }
   const navigation = createHistoryNavigation({
     history: browserHistory(),
     mount: (rec) => rec.mounted,

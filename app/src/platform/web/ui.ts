@@ -8,7 +8,7 @@ import { interceptBack } from '../navigation/history-sync'
 
 type ToastModule = typeof import('vant/es/toast')
 
-export function createWebUi(): Ui {
+export function createWebUi(): Omit<Ui, 'afterPaint'> {
   let loading: ToastWrapperInstance | null = null
   let text: ToastWrapperInstance | null = null
 
