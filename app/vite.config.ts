@@ -81,8 +81,8 @@ export default defineConfig({
         // the first chunk lists every lazy file it may preload: short names keep that list small.
         // The first chunk and the platform's own lazy parts keep their names, so a trace reads.
         chunkFileNames: (chunk) =>
-          chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash:7].js',
-        assetFileNames: 'assets/[hash:6][extname]',
+          chunk.name === 'index' || PLATFORM.test(chunk.facadeModuleId ?? '') ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
       },
     },
   },
