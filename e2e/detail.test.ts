@@ -406,6 +406,10 @@ test('the description is sanitised: no script runs, pictures fill the column', a
   )
   await openDetail(page, server, plain.id)
   const content = page.locator('.dexs-tabs-content')
+  // below the first screen the description waits, empty, until it is about to be seen
+  await expect(page.locator('.bottom-fixed-cart')).toBeVisible()
+  await expect(content).toBeEmpty()
+  await content.scrollIntoViewIfNeeded()
   await expect(content).toContainText('正文')
   await shot(page, 'detail-sanitised')
   expect(await content.locator('a').getAttribute('href')).toBeNull()
