@@ -428,6 +428,17 @@ test('the description is sanitised: no script runs, pictures fill the column', a
   await shot(page, 'detail-ratings')
 })
 
+test('a description first scrolled to behind the ratings tab shows once its own tab is chosen again', async ({ page, server }) => {
+  const { plain } = await goodsOfEachMode(server)
+  await openDetail(page, server, plain.id)
+  // the tap scrolls the tabs into view while the description is hidden behind the ratings
+  await page.locator('.dexs-tabs-tab', { hasText: '评价' }).click()
+  await expect(page.locator('.dexs-tabs-ratings')).toBeVisible()
+  await page.locator('.dexs-tabs-tab', { hasText: '商品详情' }).click()
+  // every seeded description names where the goods ship from
+  await expect(page.locator('.dexs-tabs-content')).toContainText('发货地')
+})
+
 test('the web page opens only http and https addresses, with its back button', async ({ page, server }) => {
   await openApp(page, server, { route: `/pages/public/web-view?url=${encodeURIComponent('javascript:alert(1)')}` })
   await expect(page.getByText('只能打开 http 或 https 开头的网址')).toBeVisible()

@@ -6,7 +6,7 @@ import { onPageScroll } from '@/platform/navigation'
 import { systemInfo } from '@/common/system-info'
 
 /** How far below the window's bottom edge a part counts as near, px: the rest of the first screen stays clear of it. */
-export const NEAR_AHEAD_PX = 160
+export const NEAR_AHEAD_PX = 100
 
 /** Whether a part whose top edge is `top` px below the window's top is near a window `height` px tall. */
 export function isNear(top: number, height: number, ahead = NEAR_AHEAD_PX): boolean {
