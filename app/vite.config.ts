@@ -77,7 +77,16 @@ export default defineConfig({
     },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: firstChunk(), includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [
+            { name: firstChunk(), includeDependenciesRecursively: false },
+            // the goods detail's first screen shares these two small parts with one other page each: one file, not two
+            {
+              name: 'goods-parts',
+              test: /[\\/]src[\\/](pages[\\/]goods[\\/]components[\\/]mix-swiper\.vue|components[\\/]countdown\.vue)/,
+            },
+          ],
+        },
         // the first chunk lists every lazy file it may preload: short names keep that list small.
         // The first chunk and the platform's own lazy parts keep their names, so a trace reads.
         chunkFileNames: (chunk) =>

@@ -406,6 +406,10 @@ test('the description is sanitised: no script runs, pictures fill the column', a
   )
   await openDetail(page, server, plain.id)
   const content = page.locator('.dexs-tabs-content')
+  // below the first screen the description waits, empty, until it is about to be seen
+  await expect(page.locator('.bottom-fixed-cart')).toBeVisible()
+  await expect(content).toBeEmpty()
+  await content.scrollIntoViewIfNeeded()
   await expect(content).toContainText('正文')
   await shot(page, 'detail-sanitised')
   expect(await content.locator('a').getAttribute('href')).toBeNull()
@@ -422,6 +426,17 @@ test('the description is sanitised: no script runs, pictures fill the column', a
   await page.locator('.dexs-tabs-tab', { hasText: '评价' }).click()
   await expect(page.locator('.dexs-tabs-tab.on')).toHaveText('评价')
   await shot(page, 'detail-ratings')
+})
+
+test('a description first scrolled to behind the ratings tab shows once its own tab is chosen again', async ({ page, server }) => {
+  const { plain } = await goodsOfEachMode(server)
+  await openDetail(page, server, plain.id)
+  // the tap scrolls the tabs into view while the description is hidden behind the ratings
+  await page.locator('.dexs-tabs-tab', { hasText: '评价' }).click()
+  await expect(page.locator('.dexs-tabs-ratings')).toBeVisible()
+  await page.locator('.dexs-tabs-tab', { hasText: '商品详情' }).click()
+  // every seeded description names where the goods ship from
+  await expect(page.locator('.dexs-tabs-content')).toContainText('发货地')
 })
 
 test('the web page opens only http and https addresses, with its back button', async ({ page, server }) => {
