@@ -28,7 +28,10 @@ const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 // A .vue file is several modules (`x.vue?vue&type=script...`): the patterns leave its end open.
 const FAMILIES: [string, RegExp][] = [
   ['cart', /[\\/]src[\\/]pages[\\/](tabbar[\\/]cart\.vue|shopCart[\\/])/],
-  ['orders', /[\\/]src[\\/](pages[\\/]order[\\/](list-order[\w-]*\.vue|components[\\/](order-header\.vue|goods-order\.vue|order-status\.ts))|common[\\/]mixin[\\/]mixin-order\.ts)/],
+  [
+    'orders',
+    /[\\/]src[\\/](pages[\\/]order[\\/](list-order[\w-]*\.vue|components[\\/](order-header\.vue|goods-order\.vue|order-status\.ts))|common[\\/]mixin[\\/]mixin-order\.ts)/,
+  ],
   ['chat', /[\\/]src[\\/](pages[\\/]chat[\\/]|common[\\/]mixin[\\/](mixin-chat|chat-frames)\.ts$)/],
   // Vant's popup and what its toast adds: the toast and every shared popup open on top of it
   ['popup', /[\\/]node_modules[\\/]vant[\\/]es[\\/]((popup|overlay|toast|loading)[\\/]|utils[\\/]mount-component)/],
