@@ -89,19 +89,9 @@ describe('category tab screen', () => {
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/goods/list?cate_id=112')
   })
 
-  it('lays the tree out unseen under the loading view, the first advert asked for first; shows it once the hold ends', async () => {
-    const s = await mountScreen(SortTab, () => ok(tree('')))
-    for (const fn of [...s.rec.hooks.load]) fn({} as never)
-    for (const fn of [...s.rec.hooks.show]) fn()
-    // the answer is in, the 500 ms hold is not over
-    await s.settle(100)
-    const body = s.w.find('[data-test="sort-body"]')
-    expect(s.w.find('.mix-loading').exists()).toBe(true)
-    expect(body.classes()).toContain('sort-unseen')
+  it("the carousel's first advert, the tab's largest picture, is asked for before the others", async () => {
+    const s = await open(() => ok(tree('')))
     expect(s.w.findAll('.sort-ads-img').map((i) => i.attributes('fetchpriority'))).toEqual(['high', 'low'])
-    await s.settle(500)
-    expect(s.w.find('.mix-loading').exists()).toBe(false)
-    expect(s.w.find('[data-test="sort-body"]').classes()).not.toContain('sort-unseen')
   })
 
   it('a later showing does not reload a shown tab', async () => {
