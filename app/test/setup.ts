@@ -7,4 +7,4 @@ setSession(storeSession())
 
 // a shared popup's box is fetched on its first open (popupBox): loaded here once, it arrives
 // within a few microtasks of that open, as a cached chunk does in the app
-await Promise.all([import('@/components/mix-modal-box.vue'), import('@/components/coupon-sheet-box.vue')])
+await import('@/components/mix-modal-box.vue')
