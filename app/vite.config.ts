@@ -23,6 +23,22 @@ const PLATFORM = /[\\/]src[\\/]platform[\\/]/
 // a library's index re-exports all of it: followed, it would pull lazily used parts in as well
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
+// A screen family's own small modules (rows, headers, rules shared by its few pages) come in one
+// chunk with its pages: each would otherwise be a file of its own, a round trip that gzips badly.
+// A .vue file is several modules (`x.vue?vue&type=script...`): the patterns leave its end open.
+const FAMILIES: [string, RegExp][] = [
+  ['cart', /[\\/]src[\\/]pages[\\/](tabbar[\\/]cart\.vue|shopCart[\\/])/],
+  [
+    'orders',
+    /[\\/]src[\\/](pages[\\/]order[\\/](list-order[\w-]*\.vue|components[\\/](order-header\.vue|goods-order\.vue|order-status\.ts))|common[\\/]mixin[\\/]mixin-order\.ts)/,
+  ],
+  ['chat', /[\\/]src[\\/](pages[\\/]chat[\\/]|common[\\/]mixin[\\/](mixin-chat|chat-frames)\.ts$)/],
+  // Vant's popup and what its toast adds: the toast and every shared popup open on top of it
+  ['popup', /[\\/]node_modules[\\/]vant[\\/]es[\\/]((popup|overlay|toast|loading)[\\/]|utils[\\/]mount-component)/],
+  ['idle', /[\\/]src[\\/](pages[\\/]tabbar[\\/](amid\.vue|components[\\/]amid-)|components[\\/]amid-)/],
+]
+const family = (id: string): string | null => FAMILIES.find(([, re]) => re.test(id))?.[0] ?? null
+
 type ModuleInfoLookup = (id: string) => { importedIds: readonly string[] } | null
 
 function staticClosure(root: string, info: ModuleInfoLookup): Set<string> {
@@ -85,6 +101,7 @@ export default defineConfig({
               name: 'goods-parts',
               test: /[\\/]src[\\/](pages[\\/]goods[\\/]components[\\/]mix-swiper\.vue|components[\\/]countdown\.vue)/,
             },
+            { name: family, includeDependenciesRecursively: false },
           ],
         },
         // the first chunk lists every lazy file it may preload: short names keep that list small.

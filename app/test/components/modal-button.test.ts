@@ -5,7 +5,7 @@ import { Popup } from 'vant'
 import mixModal from '@/components/mix-modal.vue'
 import mixButton from '@/components/mix-button.vue'
 import { createDetachedRecord, pageProvide } from '@/platform/navigation'
-import { harness } from './harness'
+import { harness, settle } from './harness'
 
 beforeEach(() => {
   harness()
@@ -29,21 +29,24 @@ describe('mixModal', () => {
       attachTo: document.body,
     })
     const vm = w.vm as unknown as ModalVm
+    // the box (Vant's popup and its styles) is not asked for before the first open
+    expect(w.findComponent(Popup).exists()).toBe(false)
+    expect(q('.mix-modal')).toBeNull()
     vm.open()
-    await nextTick()
+    await settle()
     expect(rec.popups).toHaveLength(1)
     rec.popups.at(-1)!()
-    await nextTick()
+    await settle()
     expect(w.findComponent(Popup).props('show')).toBe(false)
     expect(rec.popups).toHaveLength(0)
     expect(w.emitted('onCancel')).toBeUndefined()
     vm.open()
-    await nextTick()
+    await settle()
     q('.mix-modal-confirm')!.click()
-    await nextTick()
+    await settle()
     expect(rec.popups).toHaveLength(0)
     vm.open()
-    await nextTick()
+    await settle()
     w.unmount()
     expect(rec.popups).toHaveLength(0)
   })
@@ -51,12 +54,12 @@ describe('mixModal', () => {
   it('hands the payload it was opened with to onConfirm and closes', async () => {
     const { w, vm } = await opened()
     vm.open({ id: 7 })
-    await nextTick()
+    await settle()
     expect(w.findComponent(Popup).props('show')).toBe(true)
     expect(q('.mix-modal-title')?.textContent).toBe('提示')
     expect(q('.mix-modal-text')?.textContent).toBe('确定删除?')
     q('.mix-modal-confirm')!.click()
-    await nextTick()
+    await settle()
     expect(w.emitted('onConfirm')?.[0]).toEqual([{ id: 7 }])
     expect(w.findComponent(Popup).props('show')).toBe(false)
   })
@@ -64,12 +67,12 @@ describe('mixModal', () => {
   it('without a payload hands an empty record; cancel hands the payload too', async () => {
     const { w, vm } = await opened()
     vm.open()
-    await nextTick()
+    await settle()
     q('.mix-modal-confirm')!.click()
     vm.open({ row: 2 })
-    await nextTick()
+    await settle()
     q('.mix-modal-cancel')!.click()
-    await nextTick()
+    await settle()
     expect(w.emitted('onConfirm')?.[0]).toEqual([{}])
     expect(w.emitted('onCancel')?.[0]).toEqual([{ row: 2 }])
   })
@@ -77,13 +80,13 @@ describe('mixModal', () => {
   it('default texts, confirm on the right, cancel can be hidden', async () => {
     const { vm } = await opened()
     vm.open()
-    await nextTick()
+    await settle()
     const btns = [...document.body.querySelectorAll('.mix-modal-btn')].map((b) => b.textContent)
     expect(btns).toEqual(['取消', '确定'])
     document.body.innerHTML = ''
     const second = await opened({ isCancel: false, confirmText: '重新连接' })
     second.vm.open()
-    await nextTick()
+    await settle()
     expect([...document.body.querySelectorAll('.mix-modal-btn')].map((b) => b.textContent)).toEqual(['重新连接'])
   })
 })

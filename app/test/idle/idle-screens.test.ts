@@ -77,6 +77,18 @@ describe('second-hand tab', () => {
     expect(s.w.findAll('[data-test="amid-city"]').map((c) => c.text())).toEqual(['深圳'])
   })
 
+  it("the first row's covers are fetched at once (the screen's largest picture), the rest as they come near", async () => {
+    const s = await open((p, d) =>
+      p === '/api/idle_list' ? ok({ idle_list: { data: [item(1), item(2), item(3)], total: 3, last_page: 1 } }) : router(p, d),
+    )
+    const covers = s.w.findAll('.amid-item-img')
+    expect(covers.map((c) => [c.attributes('loading'), c.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
+  })
+
   it('a category keeps the keyword, the current one asks nothing, a search keeps the category', async () => {
     const s = await open()
     await s.w.find('[data-test="amid-keyword"]').setValue('表')

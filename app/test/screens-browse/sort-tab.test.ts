@@ -89,6 +89,11 @@ describe('category tab screen', () => {
     expect(s.fake.platform.navigation.navigateTo).toHaveBeenCalledWith('/pages/goods/list?cate_id=112')
   })
 
+  it("the carousel's first advert, the tab's largest picture, is asked for before the others", async () => {
+    const s = await open(() => ok(tree('')))
+    expect(s.w.findAll('.sort-ads-img').map((i) => i.attributes('fetchpriority'))).toEqual(['high', 'low'])
+  })
+
   it('a later showing does not reload a shown tab', async () => {
     const s = await open(() => ok(tree('')))
     await s.fire('hide')
