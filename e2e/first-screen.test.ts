@@ -1,5 +1,5 @@
 // What the first screen waits for: a deep link's own data comes first, the home tab below it
-// loads only when shown, and the launch's permission dialog never holds up the home tab's data.
+// loads only when shown, and the launch's permission dialog waits until the first screen shows its content.
 import { expect, openApp, recordApi, test } from './fixtures'
 
 test('a deep link to a goods detail asks for its own data first; the home tab below loads once shown', async ({ page, server }) => {
@@ -61,7 +61,19 @@ test("a deep link's screen files are asked for beside the entry, each once, and 
 test.describe('with notifications not yet allowed on Android', () => {
   test.use({ permissions: [] })
 
-  test("the permission dialog's code loads beside the home tab's data calls, not before them", async ({ page, server }) => {
+  test("the permission dialog's code is asked for once the home tab has ended its loading hold and shown its data", async ({
+    page,
+    server,
+  }) => {
+    // the moment the held column is shown, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shownAt?: number }
+      new MutationObserver(() => {
+        if (w.__shownAt !== undefined) return
+        const body = document.querySelector('.home-body')
+        if (body && !body.classList.contains('home-body--held')) w.__shownAt = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
     const order: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
@@ -71,9 +83,17 @@ test.describe('with notifications not yet allowed on Android', () => {
     await openApp(page, server)
     await expect(page.getByText('请先打开APP通知权限')).toBeVisible()
     await expect(page.locator('.qx-page-top .goods-grid .goods-item').first()).toBeVisible()
-    expect(order).toContain('dialog')
     expect(order.indexOf('/api/index')).toBeGreaterThanOrEqual(0)
     expect(order.indexOf('/api/index')).toBeLessThan(order.indexOf('dialog'))
+    const { shownAt, dialogAt } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { __shownAt?: number }).__shownAt ?? -1,
+      dialogAt:
+        performance
+          .getEntriesByType('resource')
+          .find((e) => /\/assets\/dialog-[^/]*\.js$/.test(new URL(e.name).pathname))?.startTime ?? -1,
+    }))
+    expect(shownAt).toBeGreaterThan(0)
+    expect(dialogAt).toBeGreaterThan(shownAt)
   })
 })
 
