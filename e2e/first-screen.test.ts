@@ -88,9 +88,7 @@ test.describe('with notifications not yet allowed on Android', () => {
     const { shownAt, dialogAt } = await page.evaluate(() => ({
       shownAt: (window as unknown as { __shownAt?: number }).__shownAt ?? -1,
       dialogAt:
-        performance
-          .getEntriesByType('resource')
-          .find((e) => /\/assets\/dialog-[^/]*\.js$/.test(new URL(e.name).pathname))?.startTime ?? -1,
+        performance.getEntriesByType('resource').find((e) => /\/assets\/dialog-[^/]*\.js$/.test(new URL(e.name).pathname))?.startTime ?? -1,
     }))
     expect(shownAt).toBeGreaterThan(0)
     expect(dialogAt).toBeGreaterThan(shownAt)
