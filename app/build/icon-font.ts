@@ -1,9 +1,8 @@
 // Vant ships its icon font as a data URI inside the icon CSS: some 26 KiB (gzip) that every first
-// load would pay for. Out of the CSS it becomes files the browser fetches only once a glyph is
-// drawn, and it is cut in two by unicode-range: the glyphs whose names the built code holds (a
-// few KiB, the one most screens fetch), and all the others, fetched only if one of them is ever
-// drawn, so no icon can go missing. Only the local font is kept: every browser this app runs in
-// reads woff2.
+// load would pay for. Out of the CSS it becomes a file the browser fetches only once a glyph is
+// drawn, holding only the glyphs whose names the built code holds (a few KiB); the icon CSS keeps
+// the rules of those names only (the other rules were 2 KiB more on every screen with an icon).
+// Only the local font is kept: every browser this app runs in reads woff2.
 import { createHash } from 'node:crypto'
 import subsetFont from 'subset-font'
 import type { Plugin, Rolldown } from 'vite'
@@ -12,6 +11,8 @@ const FONT_FACE = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/g
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 // `.van-icon-arrow:before{content:"\e660"}`, the glyph escaped or written out
 const GLYPH = /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{\s*content:\s*"(\\[0-9a-fA-F]+|[^"\\])"/g
+// the same rule whole, to drop it
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{\s*content:\s*"(?:\\[0-9a-fA-F]+|[^"\\])";?\s*\}/g
 
 /** icon name -> its code point, as the icon CSS maps them */
 export function iconGlyphs(css: string): Map<string, number> {
@@ -28,6 +29,11 @@ export function namedIn(code: string, names: Iterable<string>): Set<string> {
   const literals = new Set<string>()
   for (const m of code.matchAll(/(["'`])([a-z0-9-]+)\1/g)) literals.add(m[2]!)
   return new Set([...names].filter((n) => literals.has(n)))
+}
+
+/** the CSS without the icon rules of names not in `keep` */
+export function keepIconRules(css: string, keep: ReadonlySet<string>): string {
+  return css.replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
 }
 
 /** a CSS unicode-range of the code points, runs joined */
@@ -62,30 +68,23 @@ export function iconFontFile(): Plugin {
         .join('\n')
       const named = namedIn(code, glyphs.keys())
       const font = Buffer.from(data, 'base64')
-      const faces: { points: number[]; file: string }[] = []
-      for (const [part, points] of [
-        ['named', [...named].map((n) => glyphs.get(n)!)],
-        ['rest', [...glyphs].filter(([n]) => !named.has(n)).map(([, c]) => c)],
-      ] as const) {
-        if (!points.length) continue
+      const points = [...named].map((n) => glyphs.get(n)!)
+      let face = ''
+      if (points.length) {
         const source = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' })
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
-        const fileName = `assets/vant-icon-${part}-${hash}.woff2`
+        const fileName = `assets/vant-icon-named-${hash}.woff2`
         this.emitFile({ type: 'asset', fileName, source })
-        faces.push({ points, file: fileName.slice('assets/'.length) })
+        face = `src:url(./${fileName.slice('assets/'.length)}) format("woff2");unicode-range:${unicodeRange(points)}`
       }
       for (const s of sheets) {
-        s.source = s.source.replace(FONT_FACE, (face) => {
-          if (!FONT_DATA.test(face)) return face
-          return faces
-            .map((f) =>
-              face.replace(
-                /src:\s*url\(data:[^)]*\)[^;}]*/,
-                `src:url(./${f.file}) format("woff2");unicode-range:${unicodeRange(f.points)}`,
-              ),
-            )
-            .join('')
-        })
+        s.source = keepIconRules(
+          s.source.replace(FONT_FACE, (rule) => {
+            if (!FONT_DATA.test(rule)) return rule
+            return face ? rule.replace(/src:\s*url\(data:[^)]*\)[^;}]*/, face) : ''
+          }),
+          named,
+        )
       }
     },
   }

@@ -2,7 +2,7 @@
 // font is cut in two.
 import { describe, expect, it, vi } from 'vitest'
 import { preloadScript, routeFiles } from '../../build/route-preload'
-import { iconGlyphs, namedIn, unicodeRange } from '../../build/icon-font'
+import { iconGlyphs, keepIconRules, namedIn, unicodeRange } from '../../build/icon-font'
 
 type Bundle = Parameters<typeof routeFiles>[0]
 
@@ -142,6 +142,13 @@ describe('icon font', () => {
       'star',
       'star-o',
     ])
+  })
+
+  it('keeps the icon rules of the kept names only, and every other rule as it was', () => {
+    const css = `.van-icon{display:inline-block}.van-icon-arrow:before{content:"\\e660"}.van-icon-star-o::before { content: "${String.fromCodePoint(0xe6a8)}" }.van-icon-arrow-left:before{content:"\\e668";}.van-icon-arrow-x{color:red}`
+    expect(keepIconRules(css, new Set(['arrow-left']))).toBe(
+      '.van-icon{display:inline-block}.van-icon-arrow-left:before{content:"\\e668";}.van-icon-arrow-x{color:red}',
+    )
   })
 
   it.each([
