@@ -1,8 +1,8 @@
 // What the first screen waits for: a deep link's own data comes first, the home tab below it
 // loads only when shown, and the launch's permission dialog waits until the first screen shows its content.
 import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { iconGlyphs } from '../app/build/icon-font'
+import { join } from 'node:path'
+import { iconGlyphs, iconNamesInSources } from '../app/build/icon-font'
 import { expect, openApp, recordApi, test } from './fixtures'
 import { appDist, repoRoot } from './paths'
 
@@ -53,6 +53,12 @@ test("a deep link's screen files are asked for beside the entry, each once, and 
   expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([])
   // the icons on screen are drawn from the named glyphs; the rest of the font is never fetched
   await expect(page.locator('.qx-page-top .van-icon').first()).toBeVisible()
+  const blank = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('.qx-page-top .van-icon'))
+      .filter((i) => !i.querySelector('img') && ['none', 'normal', '""'].includes(getComputedStyle(i, '::before').content))
+      .map((i) => i.className),
+  )
+  expect(blank).toEqual([])
   expect(fetched.filter((p) => p.endsWith('.woff2'))).toEqual([expect.stringMatching(/\/vant-icon-named-[^/]+\.woff2$/)])
   const faces = await page.evaluate(() => {
     const out: string[] = []
@@ -62,49 +68,9 @@ test("a deep link's screen files are asked for beside the entry, each once, and 
   expect(faces).toEqual(['loaded'])
 })
 
-// every way the sources name an icon: an attribute (`name="arrow"`, `icon=`, `left-icon=`), the
-// quoted names in a bound one (`:name="open ? 'arrow-up' : 'arrow-down'"`), a table's `icon: 'x'`,
-// and the names inside the Vant components the app imports (their own arrows, crosses, ticks)
-function iconNamesInSources(glyphs: ReadonlySet<string>): Map<string, string> {
-  const used = new Map<string, string>()
-  const take = (name: string, where: string) => void (glyphs.has(name) && !used.has(name) && used.set(name, where))
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? walk(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
-    )
-  const vant = new Set<string>()
-  for (const file of walk(join(repoRoot, 'app/src'))) {
-    const code = readFileSync(file, 'utf8')
-    for (const m of code.matchAll(/\s(?:name|icon|[a-z-]+-icon)="([a-z0-9-]+)"/g)) take(m[1]!, file)
-    for (const m of code.matchAll(/\s:(?:name|icon|[a-z-]+-icon)="([^"]*)"/g))
-      for (const q of m[1]!.matchAll(/'([a-z0-9-]+)'/g)) take(q[1]!, file)
-    for (const m of code.matchAll(/\bicon:\s*['"]([a-z0-9-]+)['"]/g)) take(m[1]!, file)
-    for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g))
-      for (const n of m[1]!.split(',')) {
-        const dir = n
-          .trim()
-          .replace(/^type\s.*/, '')
-          .replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
-        if (dir) vant.add(join(repoRoot, 'node_modules/vant/es', dir, 'index.mjs'))
-      }
-    for (const m of code.matchAll(/from\s*'vant\/es\/([a-z-]+)'/g)) vant.add(join(repoRoot, 'node_modules/vant/es', m[1]!, 'index.mjs'))
-  }
-  // the Vant modules and everything they import
-  const seen = new Set<string>()
-  const queue = [...vant]
-  while (queue.length) {
-    const file = queue.pop()!
-    if (seen.has(file)) continue
-    seen.add(file)
-    const code = readFileSync(file, 'utf8')
-    for (const m of code.matchAll(/from\s*"(\.{1,2}\/[^"]+\.mjs)"/g)) queue.push(resolve(dirname(file), m[1]!))
-    for (const m of code.matchAll(/"([a-z0-9-]+)"/g)) take(m[1]!, file)
-  }
-  return used
-}
-
 test('the built icon styles keep the rule of every icon name the sources use, and only those', () => {
-  const all = new Set(iconGlyphs(readFileSync(join(repoRoot, 'node_modules/vant/es/icon/index.css'), 'utf8')).keys())
+  const vant = join(repoRoot, 'node_modules/vant/es')
+  const all = new Set(iconGlyphs(readFileSync(join(vant, 'icon/index.css'), 'utf8')).keys())
   expect(all.size).toBeGreaterThan(200)
   const assets = join(appDist, 'assets')
   const built = new Set(
@@ -112,11 +78,11 @@ test('the built icon styles keep the rule of every icon name the sources use, an
       .filter((f) => f.endsWith('.css'))
       .flatMap((f) => [...iconGlyphs(readFileSync(join(assets, f), 'utf8')).keys()]),
   )
-  const used = iconNamesInSources(all)
-  expect(used.size).toBeGreaterThan(10)
-  const missing = [...used].filter(([n]) => !built.has(n)).map(([n, where]) => `${n} (${where})`)
-  expect(missing).toEqual([])
-  expect(built.size).toBeLessThan(all.size / 2)
+  const used = iconNamesInSources(join(repoRoot, 'app/src'), vant, all)
+  // the ones the screens above draw
+  for (const n of ['arrow-left', 'star-o', 'shopping-cart-o', 'wap-home-o', 'chat-o', 'cross']) expect(used).toContain(n)
+  expect([...used].filter((n) => !built.has(n))).toEqual([])
+  expect([...built].filter((n) => !used.has(n))).toEqual([])
 })
 
 test.describe('with notifications not yet allowed on Android', () => {
