@@ -68,7 +68,13 @@ function firstChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoLookup }) =>
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), iconFontFile(), routePreload(HOME_ROUTE), installable(), precompress()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    iconFontFile(fileURLToPath(new URL('./src', import.meta.url))),
+    routePreload(HOME_ROUTE),
+    installable(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },

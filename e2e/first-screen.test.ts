@@ -1,6 +1,10 @@
 // What the first screen waits for: a deep link's own data comes first, the home tab below it
-// loads only when shown, and the launch's permission dialog never holds up the home tab's data.
+// loads only when shown, and the launch's permission dialog waits until the first screen shows its content.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { iconGlyphs, iconNamesInSources } from '../app/build/icon-font'
 import { expect, openApp, recordApi, test } from './fixtures'
+import { appDist, repoRoot } from './paths'
 
 test('a deep link to a goods detail asks for its own data first; the home tab below loads once shown', async ({ page, server }) => {
   const sent = recordApi(page)
@@ -49,19 +53,54 @@ test("a deep link's screen files are asked for beside the entry, each once, and 
   expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([])
   // the icons on screen are drawn from the named glyphs; the rest of the font is never fetched
   await expect(page.locator('.qx-page-top .van-icon').first()).toBeVisible()
+  const blank = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('.qx-page-top .van-icon'))
+      .filter((i) => !i.querySelector('img') && ['none', 'normal', '""'].includes(getComputedStyle(i, '::before').content))
+      .map((i) => i.className),
+  )
+  expect(blank).toEqual([])
   expect(fetched.filter((p) => p.endsWith('.woff2'))).toEqual([expect.stringMatching(/\/vant-icon-named-[^/]+\.woff2$/)])
   const faces = await page.evaluate(() => {
     const out: string[] = []
     document.fonts.forEach((f) => void (f.family.includes('vant-icon') && out.push(f.status)))
     return out
   })
-  expect(faces.sort()).toEqual(['loaded', 'unloaded'])
+  expect(faces).toEqual(['loaded'])
+})
+
+test('the built icon styles keep the rule of every icon name the sources use, and only those', () => {
+  const vant = join(repoRoot, 'node_modules/vant/es')
+  const all = new Set(iconGlyphs(readFileSync(join(vant, 'icon/index.css'), 'utf8')).keys())
+  expect(all.size).toBeGreaterThan(200)
+  const assets = join(appDist, 'assets')
+  const built = new Set(
+    readdirSync(assets)
+      .filter((f) => f.endsWith('.css'))
+      .flatMap((f) => [...iconGlyphs(readFileSync(join(assets, f), 'utf8')).keys()]),
+  )
+  const used = iconNamesInSources(join(repoRoot, 'app/src'), vant, all)
+  // the ones the screens above draw
+  for (const n of ['arrow-left', 'star-o', 'shopping-cart-o', 'wap-home-o', 'chat-o', 'cross']) expect(used).toContain(n)
+  expect([...used].filter((n) => !built.has(n))).toEqual([])
+  expect([...built].filter((n) => !used.has(n))).toEqual([])
 })
 
 test.describe('with notifications not yet allowed on Android', () => {
   test.use({ permissions: [] })
 
-  test("the permission dialog's code loads beside the home tab's data calls, not before them", async ({ page, server }) => {
+  test("the permission dialog's code is asked for once the home tab has ended its loading hold and shown its data", async ({
+    page,
+    server,
+  }) => {
+    // the moment the held column is shown, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shownAt?: number }
+      new MutationObserver(() => {
+        if (w.__shownAt !== undefined) return
+        const body = document.querySelector('.home-body')
+        if (body && !body.classList.contains('home-body--held')) w.__shownAt = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
     const order: string[] = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
@@ -71,9 +110,15 @@ test.describe('with notifications not yet allowed on Android', () => {
     await openApp(page, server)
     await expect(page.getByText('请先打开APP通知权限')).toBeVisible()
     await expect(page.locator('.qx-page-top .goods-grid .goods-item').first()).toBeVisible()
-    expect(order).toContain('dialog')
     expect(order.indexOf('/api/index')).toBeGreaterThanOrEqual(0)
     expect(order.indexOf('/api/index')).toBeLessThan(order.indexOf('dialog'))
+    const { shownAt, dialogAt } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { __shownAt?: number }).__shownAt ?? -1,
+      dialogAt:
+        performance.getEntriesByType('resource').find((e) => /\/assets\/dialog-[^/]*\.js$/.test(new URL(e.name).pathname))?.startTime ?? -1,
+    }))
+    expect(shownAt).toBeGreaterThan(0)
+    expect(dialogAt).toBeGreaterThan(shownAt)
   })
 })
 

@@ -6,7 +6,8 @@
 // and the frame count `n`, and a comment `<!-- gif frames=12 delay=80 matte=#ffffff -->` gives the
 // frame count, the delay per frame in ms and the colour the soft edges are blended on (GIF pixels
 // are either opaque or clear). Each animation is also written as a lossless animated WebP of the
-// same frames (`x/y.webp`), some 40 % smaller, for the screens that load it on their first paint.
+// same frames (`x/y.webp`), cut to 16 colours where that is smaller (flat drawings: the same
+// look), 40-50 % smaller, for the screens that load it on their first paint.
 //
 //   node scripts/draw-static.mjs            draw everything
 //   node scripts/draw-static.mjs tab-home   draw the sources whose path contains "tab-home"
@@ -92,6 +93,22 @@ function drawGif(file, target) {
   writeFileSync(target, gif.bytes())
 }
 
+// each frame to 16 colours, then lossless: the drawings are flat, so only the soft edges lose
+// steps; the full colours are kept where they come out smaller
+async function writeWebp(gifFile, webp) {
+  const { width, pageHeight, pages, delay, loop } = await sharp(gifFile, { animated: true }).metadata()
+  const frames = []
+  for (let page = 0; page < pages; page++) {
+    const png = await sharp(gifFile, { page }).png({ palette: true, colours: 16, dither: 0, effort: 10 }).toBuffer()
+    frames.push(await sharp(png).ensureAlpha().raw().toBuffer())
+  }
+  const cut = await sharp(Buffer.concat(frames), { raw: { width, height: pageHeight * pages, channels: 4, pageHeight } })
+    .webp({ lossless: true, effort: 6, minSize: true, loop, delay, pageHeight })
+    .toBuffer()
+  const full = await sharp(gifFile, { animated: true }).webp({ lossless: true, effort: 6 }).toBuffer()
+  writeFileSync(webp, cut.length < full.length ? cut : full)
+}
+
 let count = 0
 for (const file of walk(srcDir)) {
   const rel = relative(srcDir, file)
@@ -105,7 +122,7 @@ for (const file of walk(srcDir)) {
   console.log(`${relative(root, target)}  ${statSync(target).size} B`)
   if (isGif) {
     const webp = target.replace(/\.gif$/, '.webp')
-    await sharp(target, { animated: true }).webp({ lossless: true, effort: 6 }).toFile(webp)
+    await writeWebp(target, webp)
     console.log(`${relative(root, webp)}  ${statSync(webp).size} B`)
   }
 }

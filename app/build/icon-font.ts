@@ -1,10 +1,12 @@
 // Vant ships its icon font as a data URI inside the icon CSS: some 26 KiB (gzip) that every first
-// load would pay for. Out of the CSS it becomes files the browser fetches only once a glyph is
-// drawn, and it is cut in two by unicode-range: the glyphs whose names the built code holds (a
-// few KiB, the one most screens fetch), and all the others, fetched only if one of them is ever
-// drawn, so no icon can go missing. Only the local font is kept: every browser this app runs in
-// reads woff2.
+// load would pay for. The icon CSS keeps the rules of the names the sources give (the other rules
+// were 2 KiB more on every screen with an icon): cut as it is read, so that its file's hash
+// follows what it holds. Out of the CSS the font becomes a file the browser fetches only once a
+// glyph is drawn, holding only the glyphs of the kept rules (a few KiB). Only the local font is
+// kept: every browser this app runs in reads woff2.
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin, Rolldown } from 'vite'
 
@@ -12,6 +14,8 @@ const FONT_FACE = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/g
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 // `.van-icon-arrow:before{content:"\e660"}`, the glyph escaped or written out
 const GLYPH = /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{\s*content:\s*"(\\[0-9a-fA-F]+|[^"\\])"/g
+// the same rule whole, to drop it
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{\s*content:\s*"(?:\\[0-9a-fA-F]+|[^"\\])";?\s*\}/g
 
 /** icon name -> its code point, as the icon CSS maps them */
 export function iconGlyphs(css: string): Map<string, number> {
@@ -23,11 +27,56 @@ export function iconGlyphs(css: string): Map<string, number> {
   return out
 }
 
-/** the names the code holds as a whole string literal: every way a screen can name an icon */
-export function namedIn(code: string, names: Iterable<string>): Set<string> {
-  const literals = new Set<string>()
-  for (const m of code.matchAll(/(["'`])([a-z0-9-]+)\1/g)) literals.add(m[2]!)
-  return new Set([...names].filter((n) => literals.has(n)))
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+
+/**
+ * The icon names the sources give, of those in `glyphs`: an attribute (`name="arrow"`, `icon=`,
+ * `left-icon=`), the quoted names in a bound one (`:name="open ? 'arrow-up' : 'arrow-down'"`), a
+ * table's `icon: 'x'`, and the names inside the Vant modules the sources import (their own arrows,
+ * crosses, ticks), followed through their imports. A name put together at run time is not seen.
+ */
+export function iconNamesInSources(srcDir: string, vantDir: string, glyphs: Iterable<string>): Set<string> {
+  const known = new Set(glyphs)
+  const used = new Set<string>()
+  const take = (name: string) => void (known.has(name) && used.add(name))
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
+    )
+  const queue: string[] = []
+  const vant = (name: string) => queue.push(join(vantDir, name, 'index.mjs'))
+  for (const file of walk(srcDir)) {
+    const code = readFileSync(file, 'utf8')
+    for (const m of code.matchAll(/\s(?:name|icon|[a-z-]+-icon)="([a-z0-9-]+)"/g)) take(m[1]!)
+    for (const m of code.matchAll(/\s:(?:name|icon|[a-z-]+-icon)="([^"]*)"/g))
+      for (const q of m[1]!.matchAll(/'([a-z0-9-]+)'/g)) take(q[1]!)
+    for (const m of code.matchAll(/\bicon:\s*['"]([a-z0-9-]+)['"]/g)) take(m[1]!)
+    // `import { Icon, DatePicker } from 'vant'`: vant/es/icon, vant/es/date-picker
+    for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g))
+      for (const n of m[1]!.split(',').map((x) => x.trim()))
+        if (/^[A-Z]\w*$/.test(n)) vant(n.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()))
+    for (const m of code.matchAll(/'vant\/es\/([a-z-]+)/g)) vant(m[1]!)
+  }
+  const seen = new Set<string>()
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    let code: string
+    try {
+      code = readFileSync(file, 'utf8')
+    } catch {
+      continue
+    }
+    for (const m of code.matchAll(/from\s*"(\.{1,2}\/[^"]+\.mjs)"/g)) queue.push(resolve(dirname(file), m[1]!))
+    for (const m of code.matchAll(/"([a-z0-9-]+)"/g)) take(m[1]!)
+  }
+  return used
+}
+
+/** the CSS without the icon rules of names not in `keep` */
+export function keepIconRules(css: string, keep: ReadonlySet<string>): string {
+  return css.replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
 }
 
 /** a CSS unicode-range of the code points, runs joined */
@@ -43,10 +92,17 @@ export function unicodeRange(points: Iterable<number>): string {
   return parts.join(',')
 }
 
-export function iconFontFile(): Plugin {
+/** `srcDir`: the sources that name the icons */
+export function iconFontFile(srcDir: string): Plugin {
   return {
     name: 'quarlex-icon-font-file',
     apply: 'build',
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return null
+      const glyphs = iconGlyphs(code)
+      if (!glyphs.size) this.error('icon font: no icon rules in the icon CSS')
+      return { code: keepIconRules(code, iconNamesInSources(srcDir, resolve(dirname(id), '..'), glyphs.keys())), map: null }
+    },
     async generateBundle(_options, bundle) {
       const sheets = Object.values(bundle).filter(
         (a): a is Rolldown.OutputAsset & { source: string } =>
@@ -57,36 +113,16 @@ export function iconFontFile(): Plugin {
       const glyphs = new Map<string, number>()
       for (const s of sheets) for (const [n, c] of iconGlyphs(s.source)) glyphs.set(n, c)
       if (!glyphs.size) this.error('icon font: no icon rules found beside the font')
-      const code = Object.values(bundle)
-        .map((c) => (c.type === 'chunk' ? c.code : ''))
-        .join('\n')
-      const named = namedIn(code, glyphs.keys())
-      const font = Buffer.from(data, 'base64')
-      const faces: { points: number[]; file: string }[] = []
-      for (const [part, points] of [
-        ['named', [...named].map((n) => glyphs.get(n)!)],
-        ['rest', [...glyphs].filter(([n]) => !named.has(n)).map(([, c]) => c)],
-      ] as const) {
-        if (!points.length) continue
-        const source = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' })
-        const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
-        const fileName = `assets/vant-icon-${part}-${hash}.woff2`
-        this.emitFile({ type: 'asset', fileName, source })
-        faces.push({ points, file: fileName.slice('assets/'.length) })
-      }
-      for (const s of sheets) {
-        s.source = s.source.replace(FONT_FACE, (face) => {
-          if (!FONT_DATA.test(face)) return face
-          return faces
-            .map((f) =>
-              face.replace(
-                /src:\s*url\(data:[^)]*\)[^;}]*/,
-                `src:url(./${f.file}) format("woff2");unicode-range:${unicodeRange(f.points)}`,
-              ),
-            )
-            .join('')
-        })
-      }
+      const points = [...glyphs.values()]
+      const source = await subsetFont(Buffer.from(data, 'base64'), String.fromCodePoint(...points), { targetFormat: 'woff2' })
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
+      const fileName = `assets/vant-icon-named-${hash}.woff2`
+      this.emitFile({ type: 'asset', fileName, source })
+      const face = `src:url(./${fileName.slice('assets/'.length)}) format("woff2");unicode-range:${unicodeRange(points)}`
+      for (const s of sheets)
+        s.source = s.source.replace(FONT_FACE, (rule) =>
+          FONT_DATA.test(rule) ? rule.replace(/src:\s*url\(data:[^)]*\)[^;}]*/, face) : rule,
+        )
     },
   }
 }

@@ -1,7 +1,7 @@
 // The launch steps, run once per app process; none waits for the one before.
 import { platform, type PushMessage } from '@/platform'
 import { useStore, TOKEN_KEY } from '@/store'
-import { navTo } from './mixin/mixin'
+import { navTo, whenHoldsEnd } from './mixin/mixin'
 import type { NavOptions } from './mixin/types'
 import { publishSystemInfo } from './system-info'
 import { isRecord } from '@/utils/guards'
@@ -56,7 +56,7 @@ function checkNotifications(): void {
     .catch((e: unknown) => device.error('notification check', e))
 }
 
-/** `firstPage` settles once the first screen has opened (and sent its own calls) */
+/** `firstPage` settles once the first screen has opened (and sent its own calls, its hold begun) */
 export function launch(firstPage: Promise<unknown> = Promise.resolve()): void {
   const p = platform()
   const store = useStore()
@@ -70,9 +70,13 @@ export function launch(firstPage: Promise<unknown> = Promise.resolve()): void {
   if (typeof token === 'string' && token) store.setToken({ token })
   // 3. the backend configuration
   void store.getAppConfig()
-  // 4. notification permission, Android only, at every launch; after the first screen, so that
-  // its data calls never wait behind the dialog's code
-  if (p.runtime.os() === 'android') void firstPage.then(checkNotifications, checkNotifications)
+  // 4. notification permission, Android only, at every launch; once the first screen has ended its
+  // loading hold and painted its content, so that neither its data nor its largest paint waits
+  // behind the dialog's code, styles and pictures
+  if (p.runtime.os() === 'android') {
+    const shown = (): void => void whenHoldsEnd().then(() => p.ui.afterPaint(checkNotifications))
+    void firstPage.then(shown, shown)
+  }
   // 5, 6. push handlers
   p.push.onTap((m) => handlePushTap(m))
   p.push.onReceive(handlePushReceive)

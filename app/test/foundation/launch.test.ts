@@ -6,6 +6,7 @@ import { push, resetPushClient, userAlias } from '@/common/js/push'
 import { systemInfo } from '@/common/system-info'
 import { clearAppEvents, on } from '@/common/events'
 import { useStore } from '@/store'
+import { LOADING_HOLD_MS, usePage } from '@/common/mixin/mixin'
 import { resetGate } from '@/utils'
 import { localFake, flush, type LocalFake } from './fake'
 
@@ -26,6 +27,13 @@ beforeEach(() => {
   resetPushClient()
 })
 afterEach(() => vi.useRealTimers())
+
+// the fake's paint is the next task
+const painted = async (): Promise<void> => {
+  await flush()
+  await new Promise((r) => setTimeout(r, 0))
+  await flush()
+}
 
 const CHAT = '/pages/chat/detail?store_id=5'
 
@@ -136,7 +144,7 @@ describe('launch', () => {
     fake.os = 'android'
     vi.mocked(fake.platform.device.notificationsAllowed).mockResolvedValue(allowed)
     launch()
-    await flush()
+    await painted()
     if (dialog) {
       expect(fake.platform.ui.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
       expect(fake.platform.device.openNotificationSettings).toHaveBeenCalled()
@@ -159,6 +167,31 @@ describe('launch', () => {
     expect(fake.platform.device.notificationsAllowed).not.toHaveBeenCalled()
     expect(vi.mocked(fake.platform.network.request).mock.calls.map((c) => c[0].url)).toEqual(['/api/config'])
     opened()
+    await painted()
+    expect(fake.platform.ui.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
+  })
+
+  it.each([
+    ['its data', { statusCode: 200, data: { code: 200, message: 'ok', data: {} } }],
+    ['its failure view', { statusCode: 500, data: '' }],
+  ])('the android dialog waits until the first screen has ended its loading hold on %s and painted', async (_n, res) => {
+    vi.useFakeTimers()
+    fake.os = 'android'
+    vi.mocked(fake.platform.device.notificationsAllowed).mockResolvedValue(false)
+    const page = usePage()
+    fake.answer(res)
+    void page.$request('POST', '/api/index', {}, { showLoading: true, isPageMode: true }).catch(() => undefined)
+    const paint = vi.mocked(fake.platform.ui.afterPaint)
+    launch(Promise.resolve())
+    await vi.advanceTimersByTimeAsync(LOADING_HOLD_MS - 1)
+    expect(page.isLoading.value).toBe(true)
+    expect(paint).not.toHaveBeenCalled()
+    expect(fake.platform.device.notificationsAllowed).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.isLoading.value).toBe(false)
+    expect(paint).toHaveBeenCalledTimes(1)
+    expect(fake.platform.device.notificationsAllowed).not.toHaveBeenCalled()
+    await vi.runOnlyPendingTimersAsync()
     await flush()
     expect(fake.platform.ui.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
   })

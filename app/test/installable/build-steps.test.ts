@@ -1,8 +1,11 @@
 // The build's own steps for the first screen: which files a route preloads, and how the icon
-// font is cut in two.
+// styles and font keep what the sources name.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { preloadScript, routeFiles } from '../../build/route-preload'
-import { iconGlyphs, namedIn, unicodeRange } from '../../build/icon-font'
+import { iconGlyphs, iconNamesInSources, keepIconRules, unicodeRange } from '../../build/icon-font'
 
 type Bundle = Parameters<typeof routeFiles>[0]
 
@@ -134,14 +137,46 @@ describe('icon font', () => {
     ])
   })
 
-  it('counts a name as used only when the code holds it as a whole string', () => {
-    const code = `h(Icon,{name:"arrow-left"});const t=c?'star':'star-o';x=\`cross\`;y="arrowx";z=" search"`
-    expect([...namedIn(code, ['arrow', 'arrow-left', 'star', 'star-o', 'cross', 'search'])].sort()).toEqual([
-      'arrow-left',
+  it('finds the icon names of the sources: attributes, bound expressions, tables and the Vant modules they import', () => {
+    const root = mkdtempSync(join(tmpdir(), 'icons-'))
+    const write = (rel: string, text: string) => {
+      mkdirSync(dirname(join(root, rel)), { recursive: true })
+      writeFileSync(join(root, rel), text)
+    }
+    write('src/a.vue', `<Icon name="search" /><Field left-icon="phone-o" name="mobile" /><Icon :name="open ? 'arrow-up' : 'arrow-down'" />`)
+    write(
+      'src/b/menu.ts',
+      `import { Icon, DatePicker, type PickerOption } from 'vant'\nexport const M = [{ icon: 'chat-o' }, { text: 'cart' }]`,
+    )
+    write('src/c.ts', `import 'vant/es/list/style'\nconst n = 'star' + '-o'`)
+    write('vant/date-picker/index.mjs', `import { Picker } from "../picker/index.mjs";`)
+    write('vant/picker/index.mjs', `const a = "cross"; const b = "success";`)
+    write('vant/list/index.mjs', `const a = "replay";`)
+    write('vant/tabs/index.mjs', `const a = "close";`)
+    const glyphs = [
+      'search',
+      'phone-o',
+      'arrow-up',
+      'arrow-down',
+      'chat-o',
+      'cart',
       'cross',
-      'star',
+      'success',
+      'replay',
+      'close',
       'star-o',
-    ])
+      'mobile',
+    ]
+    expect([...iconNamesInSources(join(root, 'src'), join(root, 'vant'), glyphs)].sort()).toEqual(
+      ['arrow-down', 'arrow-up', 'chat-o', 'cross', 'mobile', 'phone-o', 'replay', 'search', 'success'].sort(),
+    )
+  })
+
+  it('keeps the icon rules of the kept names only, and every other rule as it was', () => {
+    const css = `.van-icon{display:inline-block}.van-icon-arrow:before{content:"\\e660"}.van-icon-star-o::before { content: "${String.fromCodePoint(0xe6a8)}" }.van-icon-arrow-left:before{content:"\\e668";}.van-icon-arrow-x{color:red}`
+    expect(keepIconRules(css, new Set(['arrow-left']))).toBe(
+      '.van-icon{display:inline-block}.van-icon-arrow-left:before{content:"\\e668";}.van-icon-arrow-x{color:red}',
+    )
   })
 
   it.each([

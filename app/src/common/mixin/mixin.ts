@@ -128,6 +128,23 @@ export function imageOnLoad(item: { loaded?: boolean }): void {
 /** how long a form's success message shows before the form goes back */
 export const BACK_LATER_MS = 1000
 
+// The loading holds under way app-wide: what waits for the first screen to show its content
+// (the launch's permission dialog) waits for none to be left.
+let holds = 0
+let holdsOver: Array<() => void> = []
+
+function holdEnded(): void {
+  if (--holds > 0) return
+  const waiting = holdsOver
+  holdsOver = []
+  waiting.forEach((w) => w())
+}
+
+/** Settles once no page is in its loading hold (at once when none is). */
+export function whenHoldsEnd(): Promise<void> {
+  return holds === 0 ? Promise.resolve() : new Promise((r) => holdsOver.push(r))
+}
+
 type Registered = PopupHandle | ButtonHandle | Readonly<Ref<PopupHandle | ButtonHandle | null | undefined>>
 
 export function usePage(): PageFramework {
@@ -240,11 +257,12 @@ export function usePage(): PageFramework {
     if (h && 'stop' in h) h.stop()
   }
 
-  function outLoding(hideToast: boolean): void {
+  function outLoding(hideToast: boolean, held = false): void {
     setTimeout(() => {
       isLoading.value = false
       loaded.value = true
       if (hideToast) platform().ui.hideLoading()
+      if (held) holdEnded()
     }, LOADING_HOLD_MS)
   }
 
@@ -254,10 +272,12 @@ export function usePage(): PageFramework {
     ...[data, options = {}]: RequestArgs<P, [options: RequestOptions]>
   ): Promise<Envelope<ApiRes<P>>> {
     if (options.login && !isLogin()) return never()
-    if (options.showLoading) {
+    const held = !!options.showLoading
+    if (held) {
       stopButton()
       popup('mixModal')?.close()
       isLoading.value = true
+      holds++
     }
     const toast = !!options.isPageLoading
     if (toast) platform().ui.showLoading('加载中')
@@ -266,14 +286,14 @@ export function usePage(): PageFramework {
     return request(method, path, ...([data] as RequestArgs<P>)).then(
       (res) => {
         if (pageMode()) pageType.value = PageType.shown
-        outLoding(toast)
+        outLoding(toast, held)
         if (!options.keepBusy) stopButton()
         if (options.isSucPrompt && typeof res?.message === 'string' && res.message) msg(res.message)
         return res
       },
       (e: unknown) => {
         const rej: Rejection = isRejection(e) ? { ...e, data: {} } : { code: 500, msg: $const.SERVER_ERR_TXT, data: {} }
-        outLoding(toast)
+        outLoding(toast, held)
         if (pageMode()) pageType.value = rej.code === 401 ? PageType.login : PageType.failed
         stopButton()
         if (options.isErrPrompt && rej.msg) msg(rej.msg)
