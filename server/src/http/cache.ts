@@ -23,6 +23,11 @@ export class AnswerCache {
     return this.map.get(key) as T | undefined
   }
 
+  /** Puts `value` in the place of what `key` holds (a value made by get, once it is settled). */
+  set(key: string, value: unknown): void {
+    if (this.map.has(key)) this.map.set(key, value)
+  }
+
   drop(key: string): void {
     this.map.delete(key)
   }
