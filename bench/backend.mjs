@@ -16,6 +16,7 @@
 //     100,000 and under 1 s) and the write-ahead log on disk after it (goal: ≤ 1 MiB).
 // --shares runs part 1 and 2 alone; --reuse keeps the seeded catalogues in bench/results/db-* between runs (their seeding is then
 // not timed). Answers how many budgets failed.
+import { fork } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,6 +24,7 @@ import { performance } from 'node:perf_hooks'
 import zlib from 'node:zlib'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
 import { tsImport } from 'tsx/esm/api'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -51,26 +53,64 @@ async function drive(url, { body = '', encoding, duration, connections = 50 }) {
 const urlOf = (a, path) => `http://127.0.0.1:${a.server.address().port}${path}`
 
 // ---- 1. shares of a bare route --------------------------------------------------------------
-async function shares(buildApp, seconds) {
-  const bare = Fastify({ logger: false })
-  bare.post('/bare', async () => ({ code: 200, message: 'success', data: {} }))
-  await bare.listen({ host: '127.0.0.1', port: 0 })
-  const app = await buildApp({ dbPath: ':memory:' })
+// Each server runs in a process of its own and autocannon in this one: a load generator on the
+// server's thread would spend its time there too, parsing more bytes for a longer answer, and the
+// share would measure both at once.
+const SERVE = '--serve'
+
+/** Started by shares(): the bare route or the app on ':memory:', listening on a free port. */
+async function serve(kind) {
+  let app
+  if (kind === 'bare') {
+    app = Fastify({ logger: false })
+    // the bench's request is a form, as the app's requests are: the bare route reads it as ours do
+    await app.register(formbody)
+    app.post('/bare', async () => ({ code: 200, message: 'success', data: {} }))
+  } else {
+    const { buildApp } = await tsImport('../server/src/app.ts', import.meta.url)
+    app = await buildApp({ dbPath: ':memory:' })
+  }
   await app.listen({ host: '127.0.0.1', port: 0 })
+  process.send({ port: app.server.address().port })
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)))
+}
+
+/** A server process of serve(): answers its address and a stop. */
+async function server(kind) {
+  const child = fork(fileURLToPath(import.meta.url), [SERVE, kind], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const port = await new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m.port))
+    child.once('exit', (code) => reject(new Error(`the ${kind} server stopped (${code}) before it listened`)))
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  return {
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    stop: async () => {
+      child.disconnect()
+      await exited
+    },
+  }
+}
+
+async function shares(buildApp, seconds) {
+  const bare = await server('bare')
+  const app = await server('app')
   let failed = 0
   try {
-    await drive(urlOf(bare, '/bare'), { duration: 1 })
-    await drive(urlOf(app, '/api/goods_list'), { body: 'page=1', encoding: BROWSER, duration: 1 })
-    console.log(`\nShares of a bare Fastify route (50 connections, ${seconds} s each, loopback):`)
+    await drive(bare.url('/bare'), { body: 'page=1', duration: 1 })
+    await drive(app.url('/api/goods_list'), { body: 'page=1', encoding: BROWSER, duration: 1 })
+    console.log(`\nShares of a bare Fastify route (50 connections, ${seconds} s each, loopback, each server in a process of its own):`)
     console.log(`  ${pad('path', 18)} ${pad('accept-encoding', 20)} ${lpad('req/s', 9)} ${lpad('p99 ms', 7)} ${lpad('share', 8)}  goal`)
     for (const encoding of [undefined, BROWSER]) {
       // the bare route again each time: the machine is shared, so each share is of its own run
-      const base = await drive(urlOf(bare, '/bare'), { duration: seconds, encoding })
+      const base = await drive(bare.url('/bare'), { body: 'page=1', duration: seconds, encoding })
+      // a bare route that refused the request would be no measure of anything
+      if (base.bad) failed++
       console.log(
-        `  ${pad('bare route', 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(base.rps), 9)} ${lpad(base.p99, 7)} ${lpad('100 %', 8)}`,
+        `  ${pad('bare route', 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(base.rps), 9)} ${lpad(base.p99, 7)} ${lpad('100 %', 8)}${base.bad ? `  (${base.bad} failed)` : ''}`,
       )
       for (const [path, goal] of Object.entries(encoding ? SHARE_GOALS : PLAIN_GOALS)) {
-        const r = await drive(urlOf(app, path), { body: 'page=1', encoding, duration: seconds })
+        const r = await drive(app.url(path), { body: 'page=1', encoding, duration: seconds })
         const share = r.rps / base.rps
         const ok = share >= goal && r.bad === 0
         if (!ok) failed++
@@ -79,12 +119,17 @@ async function shares(buildApp, seconds) {
         )
       }
     }
-    // ---- 2. compression of an answer worked out per request ---------------------------------
-    const detail = await app.inject({ method: 'POST', url: '/api/goods_info', payload: { id: 1 } })
+  } finally {
+    await app.stop()
+    await bare.stop()
+  }
+  // ---- 2. compression of an answer worked out per request -----------------------------------
+  const detailApp = await buildApp({ dbPath: ':memory:' })
+  try {
+    const detail = await detailApp.inject({ method: 'POST', url: '/api/goods_info', payload: { id: 1 } })
     compressionTable(Buffer.from(detail.body))
   } finally {
-    await app.close()
-    await bare.close()
+    await detailApp.close()
   }
   return failed
 }
@@ -293,7 +338,9 @@ export async function backendBench({ seconds = 8, reuse = false, sharesOnly = fa
   return failed
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === SERVE) {
+  await serve(process.argv[3])
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   const failed = await backendBench({ reuse: process.argv.includes('--reuse'), sharesOnly: process.argv.includes('--shares') })
   if (failed) {
     console.error(`[bench] ${failed} backend budget(s) failed`)
