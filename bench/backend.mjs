@@ -2,7 +2,11 @@
 //  1. shares of a bare Fastify route: /api/goods_list and /api/index driven at 50 connections on
 //     loopback, asked as a benchmark asks (no accept-encoding) and as a browser asks
 //     (accept-encoding: gzip, deflate, br); goals ≥ 50 % and ≥ 45 % (30 % for /api/index asked
-//     with no accept-encoding, as before);
+//     with no accept-encoding, as before). The bare route and the app each run in a process of
+//     their own, autocannon in this one (on one thread with the server, the load generator's own
+//     work, which grows with the answer's bytes, was counted as the server's); the bare route
+//     reads the same form body as ours do (without a form parser it answered 415, and the bench
+//     measured Fastify's refusal instead of a route); a bare route that fails a request fails;
 //  2. compression of an answer worked out per request: the cost of each level against the time
 //     its saved bytes take on a phone's network (the level the server uses is marked);
 //  3. growth: fresh catalogues of 100,000 and 1,000,000 goods (SEED_GOODS), each timed seeding
@@ -160,13 +164,26 @@ function compressionTable(body) {
       `br ${q}`,
       (b) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: q } }),
     ]),
+    // as kept answers are compressed: the window sized to the answer (cache.ts)
+    ...[9, 11].map((q) => [
+      `br ${q} sized`,
+      (b) =>
+        zlib.brotliCompressSync(b, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: q,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+            [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(10, Math.ceil(Math.log2(b.length + 16)))),
+          },
+        }),
+    ]),
   ]
   for (const [name, fn] of levels) {
     const size = fn(body).length
     const cost = time(() => fn(body))
     const saves = (body.length - size) / PHONE_BYTES_PER_MS
     console.log(
-      `  ${pad(name, 12)} ${lpad(size, 7)} ${lpad(cost.toFixed(3), 8)} ${lpad(saves.toFixed(1), 9)} ${lpad((saves - cost).toFixed(1), 7)}${name === 'br 6' ? '  <- answers worked out per request and kept answers (app.ts, cache.ts)' : ''}`,
+      `  ${pad(name, 12)} ${lpad(size, 7)} ${lpad(cost.toFixed(3), 8)} ${lpad(saves.toFixed(1), 9)} ${lpad((saves - cost).toFixed(1), 7)}${name === 'br 6' ? '  <- answers worked out per request (app.ts)' : name === 'br 9 sized' ? '  <- kept answers, once each (cache.ts)' : ''}`,
     )
   }
 }

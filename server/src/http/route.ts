@@ -258,7 +258,7 @@ export function apiPostShared<P extends keyof ApiPaths>(
         if (kept === undefined) return done()
         // replying from a plain hook ends the request there: done() is not called
         if (kept instanceof EncodedAnswer) send(req, reply, kept)
-        else kept.then((answer) => send(req, reply, answer), done)
+        else kept.then((answer) => void send(req, reply, answer)).catch(done)
       },
     },
     async (req, reply) => {
