@@ -230,7 +230,7 @@ export function rebuildGoodsDerived(db: Db): void {
       UNION ALL SELECT country_id, 'is_promotion', 0 FROM goods WHERE status = 1 AND is_promotion = 1
     ) GROUP BY country_id, kind, key;
     -- a larger buffer of pending entries while both are built, so fewer segments are written and
-    -- merged; then the default (1 MiB) for the rows and rows written one at a time
+    -- merged; then the default (1 MiB) again for the titles written one at a time afterwards
     INSERT INTO goods_fts (goods_fts, rank) VALUES ('hashsize', ${FTS_BUILD_HASH});
     INSERT INTO goods_grams (goods_grams, rank) VALUES ('hashsize', ${FTS_BUILD_HASH});
     INSERT INTO goods_fts (goods_fts) VALUES ('rebuild');

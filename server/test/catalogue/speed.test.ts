@@ -368,6 +368,11 @@ describe('start-up', () => {
 })
 
 describe('loading in bulk', () => {
+  it('the keyword indexes built by the seed hold their default buffer again for the writes after it', () => {
+    for (const table of ['goods_fts_config', 'goods_grams_config'])
+      expect(db.prepare(`SELECT v FROM ${table} WHERE k = 'hashsize'`).pluck().get(), table).toBe(1048576)
+  })
+
   it('a row naming a missing goods rolls the whole load back, with every index and trigger in place', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quarlex-bulk-'))
     try {
