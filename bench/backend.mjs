@@ -35,6 +35,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BROWSER = 'gzip, deflate, br'
 // as a browser asks; asked with no accept-encoding, /api/index sends its whole text (the goal of
 // before, 30 %, holds there)
+/** autocannon's threads: enough that the server, not the load, sets the rate. */
+const LOAD_THREADS = 2
+/** Turns the bare route and our paths take within each share's seconds. */
+const SHARE_ROUNDS = 4
 const SHARE_GOALS = { '/api/goods_list': 0.5, '/api/index': 0.45 }
 const PLAIN_GOALS = { '/api/goods_list': 0.5, '/api/index': 0.3 }
 const LIST_GOAL_MS = 5
@@ -50,7 +54,9 @@ const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`
 async function drive(url, { body = '', encoding, duration, connections = 50 }) {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   if (encoding) headers['accept-encoding'] = encoding
-  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration })
+  // two threads of load: on one, reading "/api/index" whole (13 KB) capped the rate at the
+  // reader's, not the server's
+  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration, workers: LOAD_THREADS })
   return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors }
 }
 
@@ -103,25 +109,44 @@ async function shares(buildApp, seconds) {
   try {
     await drive(bare.url('/bare'), { body: 'page=1', duration: 1 })
     await drive(app.url('/api/goods_list'), { body: 'page=1', encoding: BROWSER, duration: 1 })
-    console.log(`\nShares of a bare Fastify route (50 connections, ${seconds} s each, loopback, each server in a process of its own):`)
+    console.log(
+      `\nShares of a bare Fastify route (50 connections, ${seconds} s each in ${SHARE_ROUNDS} turns, loopback, each server in a process of its own):`,
+    )
     console.log(`  ${pad('path', 18)} ${pad('accept-encoding', 20)} ${lpad('req/s', 9)} ${lpad('p99 ms', 7)} ${lpad('share', 8)}  goal`)
     for (const encoding of [undefined, BROWSER]) {
-      // the bare route again each time: the machine is shared, so each share is of its own run
-      const base = await drive(bare.url('/bare'), { body: 'page=1', duration: seconds, encoding })
+      // The machine is shared and its load drifts: the bare route and our paths take turns in
+      // short rounds, so that each is driven through the same stretch of time, and each share
+      // is of the requests all rounds answered.
+      const paths = Object.entries(encoding ? SHARE_GOALS : PLAIN_GOALS)
+      const runs = [['bare route', bare.url('/bare')], ...paths.map(([path]) => [path, app.url(path)])].map(([name, url]) => ({
+        name,
+        url,
+        rps: 0,
+        p99: 0,
+        bad: 0,
+      }))
+      for (let round = 0; round < SHARE_ROUNDS; round++)
+        for (const run of runs) {
+          const r = await drive(run.url, { body: 'page=1', duration: seconds / SHARE_ROUNDS, encoding })
+          run.rps += r.rps / SHARE_ROUNDS
+          run.p99 = Math.max(run.p99, r.p99)
+          run.bad += r.bad
+        }
+      const [base, ...ours] = runs
       // a bare route that refused the request would be no measure of anything
       if (base.bad) failed++
       console.log(
         `  ${pad('bare route', 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(base.rps), 9)} ${lpad(base.p99, 7)} ${lpad('100 %', 8)}${base.bad ? `  (${base.bad} failed)` : ''}`,
       )
-      for (const [path, goal] of Object.entries(encoding ? SHARE_GOALS : PLAIN_GOALS)) {
-        const r = await drive(app.url(path), { body: 'page=1', encoding, duration: seconds })
+      ours.forEach((r, k) => {
+        const goal = paths[k][1]
         const share = r.rps / base.rps
         const ok = share >= goal && r.bad === 0
         if (!ok) failed++
         console.log(
-          `  ${pad(path, 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(r.rps), 9)} ${lpad(r.p99, 7)} ${lpad(`${(share * 100).toFixed(1)} %`, 8)}  ≥ ${goal * 100} %${ok ? '' : '  <- SHORT'}${r.bad ? ` (${r.bad} failed)` : ''}`,
+          `  ${pad(r.name, 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(r.rps), 9)} ${lpad(r.p99, 7)} ${lpad(`${(share * 100).toFixed(1)} %`, 8)}  ≥ ${goal * 100} %${ok ? '' : '  <- SHORT'}${r.bad ? ` (${r.bad} failed)` : ''}`,
         )
-      }
+      })
     }
   } finally {
     await app.stop()
