@@ -6,7 +6,10 @@
 //     their own, autocannon in this one (on one thread with the server, the load generator's own
 //     work, which grows with the answer's bytes, was counted as the server's); the bare route
 //     reads the same form body as ours do (without a form parser it answered 415, and the bench
-//     measured Fastify's refusal instead of a route); a bare route that fails a request fails;
+//     measured Fastify's refusal instead of a route); autocannon drives with two threads (one
+//     could not read "/api/index" whole as fast as it came); the bare route and our paths take
+//     turns in four rounds of the same seconds, as the machine's load drifts; a bare route that
+//     fails a request fails;
 //  2. compression of an answer worked out per request: the cost of each level against the time
 //     its saved bytes take on a phone's network (the level the server uses is marked);
 //  3. growth: fresh catalogues of 100,000 and 1,000,000 goods (SEED_GOODS), each timed seeding
