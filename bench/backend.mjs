@@ -2,7 +2,14 @@
 //  1. shares of a bare Fastify route: /api/goods_list and /api/index driven at 50 connections on
 //     loopback, asked as a benchmark asks (no accept-encoding) and as a browser asks
 //     (accept-encoding: gzip, deflate, br); goals ≥ 50 % and ≥ 45 % (30 % for /api/index asked
-//     with no accept-encoding, as before);
+//     with no accept-encoding, as before). The bare route and the app each run in a process of
+//     their own, autocannon in this one (on one thread with the server, the load generator's own
+//     work, which grows with the answer's bytes, was counted as the server's); the bare route
+//     reads the same form body as ours do (without a form parser it answered 415, and the bench
+//     measured Fastify's refusal instead of a route); autocannon drives with two threads (one
+//     could not read "/api/index" whole as fast as it came); the bare route and our paths take
+//     turns in four rounds of the same seconds, as the machine's load drifts; a bare route that
+//     fails a request fails;
 //  2. compression of an answer worked out per request: the cost of each level against the time
 //     its saved bytes take on a phone's network (the level the server uses is marked);
 //  3. growth: fresh catalogues of 100,000 and 1,000,000 goods (SEED_GOODS), each timed seeding
@@ -16,6 +23,7 @@
 //     100,000 and under 1 s) and the write-ahead log on disk after it (goal: ≤ 1 MiB).
 // --shares runs part 1 and 2 alone; --reuse keeps the seeded catalogues in bench/results/db-* between runs (their seeding is then
 // not timed). Answers how many budgets failed.
+import { fork } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,12 +31,17 @@ import { performance } from 'node:perf_hooks'
 import zlib from 'node:zlib'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
 import { tsImport } from 'tsx/esm/api'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BROWSER = 'gzip, deflate, br'
 // as a browser asks; asked with no accept-encoding, /api/index sends its whole text (the goal of
 // before, 30 %, holds there)
+/** autocannon's threads: enough that the server, not the load, sets the rate. */
+const LOAD_THREADS = 2
+/** Turns the bare route and our paths take within each share's seconds. */
+const SHARE_ROUNDS = 4
 const SHARE_GOALS = { '/api/goods_list': 0.5, '/api/index': 0.45 }
 const PLAIN_GOALS = { '/api/goods_list': 0.5, '/api/index': 0.3 }
 const LIST_GOAL_MS = 5
@@ -44,47 +57,111 @@ const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`
 async function drive(url, { body = '', encoding, duration, connections = 50 }) {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   if (encoding) headers['accept-encoding'] = encoding
-  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration })
+  // two threads of load: on one, reading "/api/index" whole (13 KB) capped the rate at the
+  // reader's, not the server's
+  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration, workers: LOAD_THREADS })
   return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors }
 }
 
 const urlOf = (a, path) => `http://127.0.0.1:${a.server.address().port}${path}`
 
 // ---- 1. shares of a bare route --------------------------------------------------------------
-async function shares(buildApp, seconds) {
-  const bare = Fastify({ logger: false })
-  bare.post('/bare', async () => ({ code: 200, message: 'success', data: {} }))
-  await bare.listen({ host: '127.0.0.1', port: 0 })
-  const app = await buildApp({ dbPath: ':memory:' })
+// Each server runs in a process of its own and autocannon in this one: a load generator on the
+// server's thread would spend its time there too, parsing more bytes for a longer answer, and the
+// share would measure both at once.
+const SERVE = '--serve'
+
+/** Started by shares(): the bare route or the app on ':memory:', listening on a free port. */
+async function serve(kind) {
+  let app
+  if (kind === 'bare') {
+    app = Fastify({ logger: false })
+    // the bench's request is a form, as the app's requests are: the bare route reads it as ours do
+    await app.register(formbody)
+    app.post('/bare', async () => ({ code: 200, message: 'success', data: {} }))
+  } else {
+    const { buildApp } = await tsImport('../server/src/app.ts', import.meta.url)
+    app = await buildApp({ dbPath: ':memory:' })
+  }
   await app.listen({ host: '127.0.0.1', port: 0 })
+  process.send({ port: app.server.address().port })
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)))
+}
+
+/** A server process of serve(): answers its address and a stop. */
+async function server(kind) {
+  const child = fork(fileURLToPath(import.meta.url), [SERVE, kind], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const port = await new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m.port))
+    child.once('exit', (code) => reject(new Error(`the ${kind} server stopped (${code}) before it listened`)))
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  return {
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    stop: async () => {
+      child.disconnect()
+      await exited
+    },
+  }
+}
+
+async function shares(buildApp, seconds) {
+  const bare = await server('bare')
+  const app = await server('app')
   let failed = 0
   try {
-    await drive(urlOf(bare, '/bare'), { duration: 1 })
-    await drive(urlOf(app, '/api/goods_list'), { body: 'page=1', encoding: BROWSER, duration: 1 })
-    console.log(`\nShares of a bare Fastify route (50 connections, ${seconds} s each, loopback):`)
+    await drive(bare.url('/bare'), { body: 'page=1', duration: 1 })
+    await drive(app.url('/api/goods_list'), { body: 'page=1', encoding: BROWSER, duration: 1 })
+    console.log(
+      `\nShares of a bare Fastify route (50 connections, ${seconds} s each in ${SHARE_ROUNDS} turns, loopback, each server in a process of its own):`,
+    )
     console.log(`  ${pad('path', 18)} ${pad('accept-encoding', 20)} ${lpad('req/s', 9)} ${lpad('p99 ms', 7)} ${lpad('share', 8)}  goal`)
     for (const encoding of [undefined, BROWSER]) {
-      // the bare route again each time: the machine is shared, so each share is of its own run
-      const base = await drive(urlOf(bare, '/bare'), { duration: seconds, encoding })
+      // The machine is shared and its load drifts: the bare route and our paths take turns in
+      // short rounds, so that each is driven through the same stretch of time, and each share
+      // is of the requests all rounds answered.
+      const paths = Object.entries(encoding ? SHARE_GOALS : PLAIN_GOALS)
+      const runs = [['bare route', bare.url('/bare')], ...paths.map(([path]) => [path, app.url(path)])].map(([name, url]) => ({
+        name,
+        url,
+        rps: 0,
+        p99: 0,
+        bad: 0,
+      }))
+      for (let round = 0; round < SHARE_ROUNDS; round++)
+        for (const run of runs) {
+          const r = await drive(run.url, { body: 'page=1', duration: seconds / SHARE_ROUNDS, encoding })
+          run.rps += r.rps / SHARE_ROUNDS
+          run.p99 = Math.max(run.p99, r.p99)
+          run.bad += r.bad
+        }
+      const [base, ...ours] = runs
+      // a bare route that refused the request would be no measure of anything
+      if (base.bad) failed++
       console.log(
-        `  ${pad('bare route', 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(base.rps), 9)} ${lpad(base.p99, 7)} ${lpad('100 %', 8)}`,
+        `  ${pad('bare route', 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(base.rps), 9)} ${lpad(base.p99, 7)} ${lpad('100 %', 8)}${base.bad ? `  (${base.bad} failed)` : ''}`,
       )
-      for (const [path, goal] of Object.entries(encoding ? SHARE_GOALS : PLAIN_GOALS)) {
-        const r = await drive(urlOf(app, path), { body: 'page=1', encoding, duration: seconds })
+      ours.forEach((r, k) => {
+        const goal = paths[k][1]
         const share = r.rps / base.rps
         const ok = share >= goal && r.bad === 0
         if (!ok) failed++
         console.log(
-          `  ${pad(path, 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(r.rps), 9)} ${lpad(r.p99, 7)} ${lpad(`${(share * 100).toFixed(1)} %`, 8)}  ≥ ${goal * 100} %${ok ? '' : '  <- SHORT'}${r.bad ? ` (${r.bad} failed)` : ''}`,
+          `  ${pad(r.name, 18)} ${pad(encoding ?? '(none)', 20)} ${lpad(Math.round(r.rps), 9)} ${lpad(r.p99, 7)} ${lpad(`${(share * 100).toFixed(1)} %`, 8)}  ≥ ${goal * 100} %${ok ? '' : '  <- SHORT'}${r.bad ? ` (${r.bad} failed)` : ''}`,
         )
-      }
+      })
     }
-    // ---- 2. compression of an answer worked out per request ---------------------------------
-    const detail = await app.inject({ method: 'POST', url: '/api/goods_info', payload: { id: 1 } })
+  } finally {
+    await app.stop()
+    await bare.stop()
+  }
+  // ---- 2. compression of an answer worked out per request -----------------------------------
+  const detailApp = await buildApp({ dbPath: ':memory:' })
+  try {
+    const detail = await detailApp.inject({ method: 'POST', url: '/api/goods_info', payload: { id: 1 } })
     compressionTable(Buffer.from(detail.body))
   } finally {
-    await app.close()
-    await bare.close()
+    await detailApp.close()
   }
   return failed
 }
@@ -115,13 +192,26 @@ function compressionTable(body) {
       `br ${q}`,
       (b) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: q } }),
     ]),
+    // as kept answers are compressed: the window sized to the answer (cache.ts)
+    ...[9, 11].map((q) => [
+      `br ${q} sized`,
+      (b) =>
+        zlib.brotliCompressSync(b, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: q,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+            [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(10, Math.ceil(Math.log2(b.length + 16)))),
+          },
+        }),
+    ]),
   ]
   for (const [name, fn] of levels) {
     const size = fn(body).length
     const cost = time(() => fn(body))
     const saves = (body.length - size) / PHONE_BYTES_PER_MS
     console.log(
-      `  ${pad(name, 12)} ${lpad(size, 7)} ${lpad(cost.toFixed(3), 8)} ${lpad(saves.toFixed(1), 9)} ${lpad((saves - cost).toFixed(1), 7)}${name === 'br 6' ? '  <- answers worked out per request and kept answers (app.ts, cache.ts)' : ''}`,
+      `  ${pad(name, 12)} ${lpad(size, 7)} ${lpad(cost.toFixed(3), 8)} ${lpad(saves.toFixed(1), 9)} ${lpad((saves - cost).toFixed(1), 7)}${name === 'br 6' ? '  <- answers worked out per request (app.ts)' : name === 'br 9 sized' ? '  <- kept answers, once each (cache.ts)' : ''}`,
     )
   }
 }
@@ -293,7 +383,9 @@ export async function backendBench({ seconds = 8, reuse = false, sharesOnly = fa
   return failed
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === SERVE) {
+  await serve(process.argv[3])
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   const failed = await backendBench({ reuse: process.argv.includes('--reuse'), sharesOnly: process.argv.includes('--shares') })
   if (failed) {
     console.error(`[bench] ${failed} backend budget(s) failed`)

@@ -3,11 +3,11 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
@@ -317,10 +317,6 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
     lock?.release()
   })
 
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header('X-Request-Id', req.id)
-    done()
-  })
   if (opts.logger) {
     app.addHook('onResponse', (req, reply, done) => {
       // the path only: a query may carry a token
@@ -333,13 +329,9 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
   }
   if (opts.metrics) ops.metrics = registerMetrics(app, () => svc.chat.size)
 
-  // helmet sets the other headers; the policy is written here, once per host, since helmet's
-  // own would be parsed again on every answer for its one per-host part
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    // the login providers' pages open in a window of their own
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  })
+  // Every answer's own headers, set in one hook: helmet's (worked out once, as they name nothing
+  // of the request), the policy (once per host) and the request id.
+  const fixedHeaders = securityHeaders()
   const policies = new Map<string, string>()
   app.addHook('onRequest', (req, reply, done) => {
     const host = req.headers.host ?? ''
@@ -350,7 +342,9 @@ export async function buildApp(opts: BuildOptions): Promise<QuarlexApp> {
       // a foreign Host gets the policy without socket addresses: no need to keep one per name
       if (policies.size < 64 && sources) policies.set(host, csp)
     }
-    reply.header('Content-Security-Policy', csp)
+    reply.headers(fixedHeaders)
+    reply.header('content-security-policy', csp)
+    reply.header('x-request-id', req.id)
     done()
   })
   // answers over the threshold, in the best encoding the client accepts; the built app's files
@@ -503,6 +497,24 @@ export const TIDY_INTERVAL_MS = 10 * 60_000
 export function tidyDb(db: Db, dbPath: string, opening: boolean): void {
   db.pragma(opening ? 'optimize = 0x10002' : 'optimize')
   if (dbPath !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
+/**
+ * helmet's headers for this backend, as helmet itself writes them (its middleware run once on a
+ * response that only records them). The policy is left out: it names the chat socket of each host.
+ */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet({
+    contentSecurityPolicy: false,
+    // the login providers' pages open in a window of their own
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined)
+  return headers
 }
 
 /** The page's policy: everything from this origin, plus the chat socket's addresses. */

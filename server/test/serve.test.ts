@@ -210,6 +210,43 @@ describe('headers, compression and caching', () => {
     expect(String(foreign.headers['content-security-policy'])).not.toContain('evil.example')
   })
 
+  it('every kind of answer carries the same protection headers and an id of its own', async () => {
+    const protection = {
+      'cross-origin-opener-policy': 'same-origin-allow-popups',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    }
+    const host = { host: 'localhost:8080', 'accept-encoding': 'gzip, deflate, br' }
+    const answers = [
+      await site.inject({ method: 'GET', url: '/', headers: host }),
+      // a kept answer: made, then sent from what was kept
+      await site.inject({ method: 'POST', url: '/api/goods_list', headers: host, payload: { page: 1 } }),
+      await site.inject({ method: 'POST', url: '/api/goods_list', headers: host, payload: { page: 1 } }),
+      await site.inject({ method: 'POST', url: '/api/goods_info', headers: host, payload: { id: 1 } }),
+      await site.inject({ method: 'POST', url: '/api/goods_info', headers: host, payload: { id: 'x' } }),
+      await site.inject({ method: 'POST', url: '/api/nothing_here', headers: host }),
+    ]
+    for (const res of answers) {
+      expect(res.headers, res.raw.req.url).toMatchObject({
+        ...protection,
+        'content-security-policy': expect.stringContaining('ws://localhost:9911'),
+      })
+      expect(res.headers['x-powered-by']).toBeUndefined()
+    }
+    expect(new Set(answers.map((r) => r.headers['x-request-id'])).size).toBe(answers.length)
+    // pictures are drawn on the share poster's canvas from other origins
+    const picture = await site.inject({ method: 'GET', url: '/media/qr/goods/1.png', headers: host })
+    expect([picture.headers['cross-origin-resource-policy'], picture.headers['x-frame-options']]).toEqual(['cross-origin', 'SAMEORIGIN'])
+  })
+
   it('sends the best pre-compressed copy the client accepts, with the cache rule of its name', async () => {
     const url = '/assets/index-AbC12345.js'
     const br = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } })

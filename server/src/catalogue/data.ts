@@ -209,6 +209,9 @@ export function listCount(db: Db, countryId: number, kind: 'all' | 'is_chosen' |
   return keptGoodsCount(db, { countryId, chosen: kind === 'is_chosen', isNew: kind === 'is_new', order: 'sort_order', sort: 'DESC' }) ?? 0
 }
 
+/** Bytes of pending keyword entries held while the keyword indexes are built in one go. */
+const FTS_BUILD_HASH = 64 * 1024 * 1024
+
 /**
  * Fills in what the goods triggers keep (migration 050) for goods written while the triggers
  * were set aside (bulkLoad): the counts per list, both keyword indexes, and new versions.
@@ -226,11 +229,17 @@ export function rebuildGoodsDerived(db: Db): void {
       UNION ALL SELECT country_id, 'is_new', 0 FROM goods WHERE status = 1 AND is_new = 1
       UNION ALL SELECT country_id, 'is_promotion', 0 FROM goods WHERE status = 1 AND is_promotion = 1
     ) GROUP BY country_id, kind, key;
+    -- a larger buffer of pending entries while both are built, so fewer segments are written and
+    -- merged; then the default (1 MiB) again for the titles written one at a time afterwards
+    INSERT INTO goods_fts (goods_fts, rank) VALUES ('hashsize', ${FTS_BUILD_HASH});
+    INSERT INTO goods_grams (goods_grams, rank) VALUES ('hashsize', ${FTS_BUILD_HASH});
     INSERT INTO goods_fts (goods_fts) VALUES ('rebuild');
     DELETE FROM goods_grams;
     INSERT INTO goods_grams (rowid, grams)
     SELECT g.id, (SELECT group_concat(substr(g.title, p.n, 1) || ' ' || substr(g.title, p.n, 2), ' ') FROM gram_pos p WHERE p.n <= length(g.title))
     FROM goods g;
+    INSERT INTO goods_fts (goods_fts, rank) VALUES ('hashsize', 1048576);
+    INSERT INTO goods_grams (goods_grams, rank) VALUES ('hashsize', 1048576);
     UPDATE data_version SET v = v + 1;`)
 }
 

@@ -235,8 +235,8 @@ export function apiPostShared<P extends keyof ApiPaths>(
   const keys = new WeakMap<FastifyRequest, string | null>()
   const send = (req: FastifyRequest, reply: FastifyReply, kept: EncodedAnswer) => {
     const { encoding, body } = kept.bytes(answerEncoding(req.headers['accept-encoding']))
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
-    if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding')
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply.send(body)
   }
   app.post(
@@ -245,7 +245,8 @@ export function apiPostShared<P extends keyof ApiPaths>(
       ...declare(svc, path, 'none'),
       // compressed here, once per kept answer, not by the plugin on every request
       compress: false,
-      preValidation: async (req, reply) => {
+      // a plain hook: a kept answer is sent with no promise in between (most requests are one)
+      preValidation: (req, reply, done) => {
         const nowSec = Math.floor(svc.now() / 1000)
         svc.rollSpikes(nowSec)
         const fields = readBody(req.body)
@@ -253,8 +254,11 @@ export function apiPostShared<P extends keyof ApiPaths>(
         const key = text.length > SHARED_KEY_MAX ? null : `answer:${path}:${nowSec}:${versions()}:${text}`
         keys.set(req, key)
         // an answer kept for these very fields passed the field checks when it was made
-        const kept = key === null ? undefined : svc.cache.peek<Promise<EncodedAnswer>>(key)
-        if (kept) return send(req, reply, await kept)
+        const kept = key === null ? undefined : svc.cache.peek<EncodedAnswer | Promise<EncodedAnswer>>(key)
+        if (kept === undefined) return done()
+        // replying from a plain hook ends the request there: done() is not called
+        if (kept instanceof EncodedAnswer) send(req, reply, kept)
+        else kept.then((answer) => void send(req, reply, answer)).catch(done)
       },
     },
     async (req, reply) => {
@@ -264,14 +268,18 @@ export function apiPostShared<P extends keyof ApiPaths>(
         const data = await handler(c)
         return new EncodedAnswer(Buffer.from(JSON.stringify({ code: 200, message: c.message, data })))
       }
-      const kept =
-        key === null
-          ? await answer()
-          : await svc.cache.get(key, answer).catch((err: unknown) => {
-              // a refusal is not kept
-              svc.cache.drop(key)
-              throw err
-            })
+      if (key === null) return send(req, reply, await answer())
+      const made = svc.cache.get(key, answer)
+      let kept: EncodedAnswer
+      try {
+        kept = await made
+      } catch (err) {
+        // a refusal is not kept
+        if (svc.cache.peek(key) === made) svc.cache.drop(key)
+        throw err
+      }
+      // later requests take the bytes themselves, with no promise to wait on
+      if (svc.cache.peek(key) === made) svc.cache.set(key, kept)
       return send(req, reply, kept)
     },
   )

@@ -11,6 +11,7 @@ import { buildApp } from '../../src/app'
 import { keptGoodsCount, takeStock, type GoodsFilter } from '../../src/catalogue/data'
 import { listingName, placeRelativeTimes } from '../../src/catalogue/seed'
 import { CATEGORIES } from '../../src/catalogue/seed-data'
+import { EncodedAnswer } from '../../src/http/cache'
 import { makeApp, T0, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -219,6 +220,42 @@ describe('kept answers', () => {
     }
   })
 
+  it.each([
+    ['a list page', 4_000],
+    ['just past a window of 64 KiB', 65_530],
+    ['a large answer', 300_000],
+  ])('Brotli with a window sized to %s loses nothing against its default window', (_name, size) => {
+    const cards = JSON.stringify(
+      Array.from({ length: 4000 }, (_, i) => ({ id: i, title: `商品 ${(i * 7919) % 1000}`, price: (i * 31) % 997 })),
+    )
+    const json = Buffer.from(cards.slice(0, size))
+    const { encoding, body } = new EncodedAnswer(json).bytes('br')
+    expect(encoding).toBe('br')
+    expect(zlib.brotliDecompressSync(body)).toEqual(json)
+    const usual = zlib.brotliCompressSync(json, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+    })
+    expect(body.length).toBeLessThanOrEqual(Math.ceil(usual.length * 1.01))
+  })
+
+  it('callers asking at once get the one answer made; a refusal reaches each of them and is not kept', async () => {
+    t.clock.ms += 5000
+    const asked = await Promise.all([1, 2, 3, 4].map(() => ask('/api/goods_list', { page: 3 }, 'br')))
+    const answers = asked.map(decode)
+    for (const a of answers) expect(a).toEqual(answers[0])
+    expect(answers[0].data.goods_list.data.length).toBeGreaterThan(0)
+    // asked again within the second: sent from what was kept, byte for byte
+    expect((await ask('/api/goods_list', { page: 3 }, 'br')).rawPayload).toEqual(asked[0].rawPayload)
+
+    const kept = t.app.services.cache.size
+    const refusals = await Promise.all([1, 2, 3].map(() => ask('/api/goods_list', { order: 'nope' }, 'br')))
+    for (const r of refusals) expect([r.statusCode, decode(r).code, decode(r).message]).toEqual([200, 500, expect.any(String)])
+    // not kept: asked again, the fields are read again (and refused again)
+    const again = await ask('/api/goods_list', { order: 'nope' }, 'br')
+    expect(decode(again)).toEqual(decode(refusals[0]))
+    expect(t.app.services.cache.size).toBe(kept)
+  })
+
   it('a goods view keeps the kept list; a write by any other writer drops it at once', async () => {
     t.clock.ms += 5000
     const first = async () => decode(await ask('/api/goods_list', { page: 1 }, 'br')).data.goods_list.data[0]
@@ -331,6 +368,11 @@ describe('start-up', () => {
 })
 
 describe('loading in bulk', () => {
+  it('the keyword indexes built by the seed hold their default buffer again for the writes after it', () => {
+    for (const table of ['goods_fts_config', 'goods_grams_config'])
+      expect(db.prepare(`SELECT v FROM ${table} WHERE k = 'hashsize'`).pluck().get(), table).toBe(1048576)
+  })
+
   it('a row naming a missing goods rolls the whole load back, with every index and trigger in place', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quarlex-bulk-'))
     try {
