@@ -71,6 +71,7 @@ async function bytesOf(browser, url, s, token) {
   })
   try {
     if (s.login) await context.addInitScript(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, JSON.stringify(token)])
+    await context.addInitScript(watchLargestPaint)
     const page = await context.newPage()
     const origin = new URL(url).origin
     const pending = []
@@ -90,11 +91,27 @@ async function bytesOf(browser, url, s, token) {
     await page.waitForLoadState('networkidle')
     const settledMs = Date.now() - t0
     const files = (await Promise.all(pending)).filter(Boolean)
-    return { settledMs, files: files.length, gzip: files.reduce((n, f) => n + f.gzip, 0), list: files }
+    return { settledMs, files: files.length, gzip: files.reduce((n, f) => n + f.gzip, 0), list: files, largest: await largestPaint(page) }
   } finally {
     await context.close()
   }
 }
+
+/**
+ * Notes each largest paint's element as it happens (the loading view's picture is gone once the
+ * screen shows, so it is described when painted); largestPaint() reads the last one.
+ */
+function watchLargestPaint() {
+  window.__largest = ''
+  new PerformanceObserver((list) => {
+    const el = list.getEntries().at(-1)?.element
+    if (!el) return
+    const cls = typeof el.className === 'string' && el.className ? ` class="${el.className}"` : ''
+    const src = el.currentSrc ? ` src="${new URL(el.currentSrc).pathname}"` : ''
+    window.__largest = `<${el.tagName.toLowerCase()}${cls}${src}>`
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+const largestPaint = (page) => page.evaluate(() => window.__largest ?? '')
 
 const sec = (ms) => (ms / 1000).toFixed(2)
 const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
@@ -183,6 +200,8 @@ export async function screensBench({ browser, backend, lighthouse = true, only =
     const r = lh[s.name]
     if (r?.failed.length) console.log(`  ${s.name}: ${r.failed.length} Lighthouse run(s) broke (${r.failed.join(', ')}), not counted`)
     if (r?.median?.lcpEl) console.log(`  ${s.name}: LCP element ${r.median.lcpEl.slice(0, 100)}`)
+    // Lighthouse's own reading of the element can fail with some Chromium builds: the bench's phone's
+    else if (bytes[s.name].largest) console.log(`  ${s.name}: largest paint (the bench's phone) ${bytes[s.name].largest.slice(0, 100)}`)
   }
   return missed
 }
