@@ -127,3 +127,32 @@ describe('page stack shell', () => {
     w.unmount()
   })
 })
+
+describe('before the first screen draws', () => {
+  it("shows the shell's starting view while a deep-linked screen's code is on the way, and not once it draws", async () => {
+    seen.splice(0)
+    let arrive: () => void = () => undefined
+    const held = new Promise<void>((r) => (arrive = r))
+    const routes = ROUTES.map((r) => (r.path === 'pages/a' ? { ...r, load: () => held.then(screen('a')) } : r))
+    const fake = createFakePlatform()
+    fake.navigation.configure(routes, TABS, 'pages/tabbar/home')
+    setPlatform(fake)
+    const w = mount(PageStack, {
+      props: { animationMs: 0 },
+      slots: { starting: () => h('div', { class: 'starting' }, '加载中') },
+      attachTo: document.body,
+    })
+    expect(w.find('.starting').exists()).toBe(true)
+    // the first screen opened is an inner page whose code has not arrived
+    const opened = fake.navigation.navigateTo('/pages/a?id=5')
+    await nextTick()
+    expect(w.find('.starting').exists()).toBe(true)
+    expect(w.find('.qx-page').exists()).toBe(false)
+    arrive()
+    await opened
+    await nextTick()
+    expect(visible(w)).toEqual(['pages/a'])
+    expect(w.find('.starting').exists()).toBe(false)
+    w.unmount()
+  })
+})
